@@ -1,0 +1,10 @@
+// Calendar arithmetic is tested in a zone with daylight-saving changes; workers inherit this.
+process.env.TZ = process.env.TZ || 'Europe/Lisbon';
+
+module.exports = {
+  preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/test-support/jest-env.js',
+  setupFiles: ['<rootDir>/test-support/jest-setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
+};
