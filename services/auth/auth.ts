@@ -1,0 +1,43 @@
+import { isSuccess, resolveErrorCode, unwrap } from '../errors';
+import type { ApiResponse } from '../http/http-client';
+import { authService } from './auth-service';
+import type { AuthResult, AuthTokens, SignInBody, SignUpBody, User } from './types';
+
+function toResult(response: ApiResponse<AuthTokens>): AuthResult {
+  if (isSuccess(response)) return { status: 'success', session: response.body ?? null };
+  return { status: 'error', session: null, code: resolveErrorCode(response) };
+}
+
+export async function signIn(credentials: SignInBody): Promise<AuthResult> {
+  return toResult(await authService.signIn(credentials));
+}
+
+export async function signUp(fields: SignUpBody): Promise<AuthResult> {
+  return toResult(await authService.signUp(fields));
+}
+
+export async function changePassword(body: unknown): Promise<AuthResult> {
+  const response = await authService.changePassword(body);
+  if (isSuccess(response)) return { status: 'success', session: null };
+  return { status: 'error', session: null, code: resolveErrorCode(response) };
+}
+
+export async function fetchInvite(code: string): Promise<unknown> {
+  const response = await authService.invite(code);
+  if (isSuccess(response)) return response.body;
+  if (response.statusCode === 404) return undefined;
+  throw new Error(resolveErrorCode(response));
+}
+
+export async function signOut(refreshToken: string | null | undefined): Promise<void> {
+  if (!refreshToken) return;
+  try {
+    await authService.signOut(refreshToken);
+  } catch {
+    // The local sign-out goes ahead whatever the backend says.
+  }
+}
+
+export async function fetchMe(): Promise<User> {
+  return unwrap(await authService.me());
+}

@@ -1,0 +1,47 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { unwrap } from '../errors';
+import { uploadMedia } from '../media/media';
+import { authService } from './auth-service';
+import { fetchMe } from './auth';
+import { useSession } from './session';
+import type { Gender, ProfileChangeBody, User } from './types';
+
+export const meQueryKey = ['auth', 'me'] as const;
+
+export interface ProfileUpdate {
+  name?: string;
+  jobTitle?: string;
+  department?: string;
+  gender?: Gender;
+  /** Local address of a newly picked photo. */
+  avatarUri?: string;
+}
+
+export function useMe() {
+  const { token } = useSession();
+  return useQuery({ queryKey: meQueryKey, queryFn: fetchMe, enabled: !!token });
+}
+
+async function updateProfile({ avatarUri, ...fields }: ProfileUpdate): Promise<User> {
+  const body: ProfileChangeBody = {};
+  for (const [name, value] of Object.entries(fields) as [keyof typeof fields, unknown][]) {
+    if (value !== undefined) (body as Record<string, unknown>)[name] = value;
+  }
+  if (avatarUri) body.avatarMediaId = (await uploadMedia(avatarUri)).id;
+  return unwrap(await authService.updateMe(body));
+}
+
+export function useUpdateMe() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: updateProfile,
+    onSuccess: (user) => {
+      queryClient.setQueryData(meQueryKey, user);
+      // Names, photos and genders of people show up in these families.
+      for (const queryKey of [['activities'], ['groups'], ['feed']]) {
+        void queryClient.invalidateQueries({ queryKey });
+      }
+    },
+  });
+}

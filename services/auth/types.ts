@@ -1,0 +1,45 @@
+export type Gender = 'female' | 'male' | 'undisclosed';
+
+export interface User {
+  id: string;
+  name: string;
+  email: string;
+  jobTitle: string;
+  department: string;
+  gender: Gender | null;
+  avatarUrl?: string;
+  companyId: string;
+}
+
+export interface AuthTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface AuthResult {
+  status: 'success' | 'error';
+  session: AuthTokens | null;
+  code?: string;
+}
+
+export interface SignInBody {
+  email: string;
+  password: string;
+}
+
+export interface SignUpBody {
+  name: string;
+  email: string;
+  jobTitle: string;
+  department: string;
+  gender: Gender;
+  password: string;
+}
+
+export interface ProfileChangeBody {
+  name?: string;
+  jobTitle?: string;
+  department?: string;
+  gender?: Gender;
+  avatarMediaId?: string;
+}

@@ -1,0 +1,146 @@
+import { COMPANY_EMAIL_DOMAIN } from './config';
+import type { ApiResponse } from './http/http-client';
+
+const CODES = [
+  'VALIDATION_ERROR',
+  'NOT_FOUND',
+  'INTERNAL_ERROR',
+  'UNAUTHORIZED',
+  'FORBIDDEN',
+  'INVALID_TOKEN',
+  'INVALID_CREDENTIALS',
+  'EMAIL_ALREADY_EXISTS',
+  'PASSWORD_NOT_SET',
+  'INVALID_PASSWORD',
+  'REFRESH_TOKEN_INVALID',
+  'REFRESH_TOKEN_EXPIRED',
+  'USER_NOT_FOUND',
+  'COMPANY_NOT_FOUND',
+  'ACTIVITY_NOT_FOUND',
+  'GROUP_NOT_FOUND',
+  'GROUP_ACTIVITY_MISMATCH',
+  'GROUP_FULL',
+  'INVALID_DATE_RANGE',
+  'INVALID_GOAL_RANGE',
+  'COMPANIES_REQUIRED',
+  'NOT_A_COMPANY_MEMBER',
+  'INVALID_INVITE',
+  'EMAIL_DOMAIN_NOT_ALLOWED',
+  'GROUP_GENDER_MISMATCH',
+  'GENDER_REQUIRED',
+  'MEDIA_INVALID',
+  'MEDIA_TOO_LARGE',
+  'UNSUPPORTED_MEDIA_TYPE',
+  'MEDIA_NOT_FOUND',
+  'POST_NOT_FOUND',
+  'POST_EMPTY',
+  'COMMENT_NOT_FOUND',
+  'BACKEND_URL_MISSING',
+  'NETWORK_ERROR',
+  'UNKNOWN_ERROR',
+] as const;
+
+export type ErrorCode = (typeof CODES)[number];
+
+export const ErrorCodes = Object.freeze(
+  Object.fromEntries(CODES.map((code) => [code, code])) as { [K in ErrorCode]: K },
+);
+
+const SESSION_ENDED = 'A tua sessão terminou. Entra outra vez.';
+
+const MESSAGES: Partial<Record<ErrorCode, string>> = {
+  VALIDATION_ERROR: 'Há campos por preencher ou com valores inválidos.',
+  NOT_FOUND: 'Não encontrámos o que procuravas.',
+  INTERNAL_ERROR: 'Algo correu mal do nosso lado. Tenta novamente.',
+  UNAUTHORIZED: SESSION_ENDED,
+  FORBIDDEN: 'Não tens acesso a isto.',
+  INVALID_TOKEN: SESSION_ENDED,
+  INVALID_CREDENTIALS: 'E-mail ou palavra-passe incorretos.',
+  EMAIL_ALREADY_EXISTS: 'Já existe uma conta com este e-mail.',
+  INVALID_PASSWORD: 'A palavra-passe atual não está correta.',
+  REFRESH_TOKEN_INVALID: SESSION_ENDED,
+  REFRESH_TOKEN_EXPIRED: 'A tua sessão expirou. Entra outra vez.',
+  USER_NOT_FOUND: 'Utilizador não encontrado.',
+  COMPANY_NOT_FOUND: 'Empresa não encontrada.',
+  ACTIVITY_NOT_FOUND: 'Atividade não encontrada.',
+  GROUP_NOT_FOUND: 'Equipa não encontrada.',
+  GROUP_FULL: 'Esta equipa já está completa. Escolhe outra ou cria a tua.',
+  INVALID_DATE_RANGE: 'O intervalo de datas é inválido.',
+  INVALID_GOAL_RANGE: 'A data de fim tem de ser depois da data de início.',
+  COMPANIES_REQUIRED: 'Escolhe pelo menos uma empresa.',
+  NOT_A_COMPANY_MEMBER: 'O teu e-mail não pertence a nenhuma empresa registada.',
+  INVALID_INVITE: 'Este código de convite não é válido. Pede um link novo a quem te convidou.',
+  EMAIL_DOMAIN_NOT_ALLOWED: `O registo é só para e-mails @${COMPANY_EMAIL_DOMAIN}.`,
+  GROUP_GENDER_MISMATCH:
+    'Esta equipa é de outro género. Escolhe uma equipa do teu género ou cria a tua.',
+  GENDER_REQUIRED: 'Indica o teu género (feminino ou masculino) no Perfil para criares uma equipa.',
+  MEDIA_INVALID: 'Não foi possível usar este ficheiro. Tenta outro.',
+  MEDIA_TOO_LARGE:
+    'Este ficheiro é demasiado grande: até 40 MB num vídeo e 8 MB numa foto. Escolhe um vídeo mais curto.',
+  UNSUPPORTED_MEDIA_TYPE: 'Este tipo de ficheiro não é suportado. Usa uma foto ou um vídeo.',
+  MEDIA_NOT_FOUND: 'Este ficheiro já não existe.',
+  POST_NOT_FOUND: 'Esta publicação já não existe.',
+  POST_EMPTY: 'Escreve algo ou junta uma foto ou vídeo.',
+  COMMENT_NOT_FOUND: 'Este comentário já não existe.',
+  BACKEND_URL_MISSING: 'A app não está configurada para falar com o servidor.',
+  NETWORK_ERROR: 'Sem ligação ao servidor. Verifica a tua internet.',
+  UNKNOWN_ERROR: 'Algo correu mal. Tenta novamente.',
+};
+
+export function getErrorMessage(code: string | null | undefined): string {
+  const message = code ? MESSAGES[code as ErrorCode] : undefined;
+  return message ?? (MESSAGES.UNKNOWN_ERROR as string);
+}
+
+export function getProfileErrorMessage(code: string | null | undefined): string {
+  if (code === ErrorCodes.GROUP_GENDER_MISMATCH) {
+    return 'Não podes mudar de género enquanto estiveres numa equipa de outro género.';
+  }
+  return getErrorMessage(code);
+}
+
+export class ApiError extends Error {
+  readonly code: string;
+  readonly statusCode: number;
+  readonly detail?: string;
+
+  constructor(code: string, statusCode: number, detail?: string) {
+    super(code);
+    this.name = 'ApiError';
+    this.code = code;
+    this.statusCode = statusCode;
+    this.detail = detail;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+export function resolveErrorCode(response: ApiResponse): string {
+  const { body } = response;
+  if (isObject(body) && body.code !== undefined && body.code !== null) return String(body.code);
+  if (response.statusCode === 0) return ErrorCodes.NETWORK_ERROR;
+  return ErrorCodes.UNKNOWN_ERROR;
+}
+
+export function isSuccess(response: ApiResponse): boolean {
+  return response.statusCode >= 200 && response.statusCode <= 299;
+}
+
+export function unwrap<T>(response: ApiResponse<T>): T {
+  if (isSuccess(response)) return response.body as T;
+  const body = response.body as unknown;
+  const detail = isObject(body) && typeof body.message === 'string' ? body.message : undefined;
+  throw new ApiError(resolveErrorCode(response), response.statusCode, detail);
+}
+
+export function unwrapResults<T>(response: ApiResponse<{ results?: T[] } | unknown>): T[] {
+  const body = unwrap(response);
+  return (isObject(body) ? body.results : undefined) as T[];
+}
+
+/** What a screen passes to getErrorMessage for a failed mutation. */
+export function errorCodeOf(error: unknown): string {
+  return error instanceof ApiError ? error.code : '';
+}

@@ -1,0 +1,238 @@
+import type { ServerResponse } from 'node:http';
+
+import {
+  json,
+  startLoopbackServer,
+  useBackendUrl,
+  type LoopbackServer,
+} from '../../test-support/loopback-server';
+
+type ClientModule = typeof import('./http-client');
+type TokensModule = typeof import('../storage/tokens');
+type DebugModule = typeof import('./network-debug');
+
+let server: LoopbackServer;
+let client: ClientModule;
+let tokens: TokensModule;
+let debug: DebugModule;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  useBackendUrl(server.url);
+  client = require('./http-client');
+  tokens = require('../storage/tokens');
+  debug = require('./network-debug');
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await tokens.clearSession();
+  client.setOnSessionLost(null);
+  debug.useNetworkDebugStore.setState({ lastError: null });
+});
+
+const http = () => client.ApiFactory();
+const breakConnection = (response: ServerResponse) => response.socket?.destroy();
+
+describe('URL building', () => {
+  test.each([
+    ['http://h//', 'api/v1/x', undefined, 'http://h/api/v1/x'],
+    ['http://h', '/api/v1/x', { search: '' }, 'http://h/api/v1/x'],
+    ['http://h', '/api/v1/x', { a: null, b: undefined }, 'http://h/api/v1/x'],
+    ['http://h', '/x', { page: 2, limit: 20 }, 'http://h/x?page=2&limit=20'],
+    ['http://h', '/x', { id: ['b', 'a'], on: true }, 'http://h/x?id=b&id=a&on=true'],
+    ['http://h', '/x?level=public', { q: 'a b&c' }, 'http://h/x?level=public&q=a+b%26c'],
+    ['http://h', undefined, { n: 0.5 }, 'http://h/?n=0.5'],
+    [undefined, '/x', undefined, '/x'],
+  ])('buildUrl(%p, %p, %p) is %p', (base, path, params, expected) => {
+    expect(client.buildUrl(base, path, params)).toBe(expected);
+  });
+
+  test('list elements are kept as they are, empty ones included', () => {
+    expect(client.serializeParams({ tag: ['x', '', 'é'] })).toBe('tag=x&tag=&tag=%C3%A9');
+  });
+});
+
+describe('headers', () => {
+  test('the caller replaces a default header of the same name, whatever its case', () => {
+    expect(client.createHeaders('t', { 'content-type': 'text/plain' }, false)).toEqual({
+      Authorization: 'Bearer t',
+      'content-type': 'text/plain',
+    });
+  });
+
+  test('a GET without a body still says it speaks JSON and carries the bearer token', async () => {
+    await tokens.setTokens('access-1', 'refresh-1');
+    server.handle((_req, res) => json(res, 200, { ok: true }));
+    await http().request({ url: '/api/v1/groups', method: 'get' });
+    expect(server.requests[0].method).toBe('GET');
+    expect(server.requests[0].headers['content-type']).toBe('application/json');
+    expect(server.requests[0].headers.authorization).toBe('Bearer access-1');
+  });
+
+  test('a multipart upload leaves the Content-Type to the transport', async () => {
+    server.handle((_req, res) => json(res, 201, { id: 'm1' }));
+    const form = new FormData();
+    form.append('file', new Blob(['abc'], { type: 'image/png' }), 'a.png');
+    const response = await http().request({ url: '/api/v1/media', method: 'post', body: form });
+    expect(response).toEqual({ statusCode: 201, body: { id: 'm1' } });
+    expect(server.requests[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(server.requests[0].body).toContain('name="file"; filename="a.png"');
+  });
+});
+
+describe('answers', () => {
+  test.each([
+    ['a 204', 204, '', 'json', undefined],
+    ['a 204 read as text', 204, '', 'text', undefined],
+    ['an empty 200', 200, '', 'json', undefined],
+    ['a 200 that is not JSON', 200, '<html>', 'json', undefined],
+    ['a 200 read as text', 200, 'plain', 'text', 'plain'],
+  ])(
+    '%s gives its status and the parsed body',
+    async (_label, status, text, responseType, body) => {
+      server.handle((_req, res) => {
+        res.writeHead(status);
+        res.end(text);
+      });
+      const response = await http().request({ url: 'x', method: 'get', responseType });
+      expect(response.statusCode).toBe(status);
+      expect(response.body).toEqual(body);
+    },
+  );
+
+  test('without a base URL nothing is sent and the answer names the missing setting', async () => {
+    server.handle((_req, res) => json(res, 200, {}));
+    const response = await new client.HttpClient('').request({ url: '/x', method: 'get' });
+    expect(response.statusCode).toBe(0);
+    expect((response.body as { code: string }).code).toBe('BACKEND_URL_MISSING');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('one retry shared by server and transport failures', () => {
+  test('503 then 200 gives the 200 after about half a second', async () => {
+    let calls = 0;
+    server.handle((_req, res) => json(res, ++calls === 1 ? 503 : 200, { calls }));
+    const started = Date.now();
+    const response = await http().request({ url: '/x', method: 'post', body: { a: 1 } });
+    expect(response).toEqual({ statusCode: 200, body: { calls: 2 } });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(480);
+    expect(server.requests.map((r) => r.body)).toEqual(['{"a":1}', '{"a":1}']);
+  });
+
+  test('a transport failure then 503 gives the 503 and reports nothing', async () => {
+    let calls = 0;
+    server.handle((_req, res) => (++calls === 1 ? breakConnection(res) : json(res, 503, {})));
+    const response = await http().request({ url: '/x', method: 'get' });
+    expect(response.statusCode).toBe(503);
+    expect(calls).toBe(2);
+    expect(debug.useNetworkDebugStore.getState().lastError).toBeNull();
+  });
+
+  test('503 then a transport failure gives statusCode 0 and records the failure', async () => {
+    let calls = 0;
+    server.handle((_req, res) => (++calls === 1 ? json(res, 503, {}) : breakConnection(res)));
+    const seen: unknown[] = [];
+    debug.setOnNetworkError((report) => seen.push(report));
+    const response = await http().request({ url: '/x', method: 'get', params: { q: 1 } });
+    debug.setOnNetworkError(null);
+    expect(response.statusCode).toBe(0);
+    expect(response.body).toMatchObject({ code: 'NETWORK_ERROR', message: expect.any(String) });
+    const lastError = debug.useNetworkDebugStore.getState().lastError;
+    expect(lastError).toMatchObject({ url: `${server.url}/x?q=1`, method: 'GET' });
+    expect(lastError?.at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(seen).toEqual([lastError]);
+    expect(calls).toBe(2);
+  });
+
+  test('two server failures give the second answer unchanged', async () => {
+    server.handle((_req, res) => json(res, 500, { code: 'INTERNAL_ERROR' }));
+    const response = await http().request({ url: '/x', method: 'get' });
+    expect(response).toEqual({ statusCode: 500, body: { code: 'INTERNAL_ERROR' } });
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('token refresh', () => {
+  test('a 401 under /api/v1/auth/ is returned without refreshing and the tokens stay', async () => {
+    await tokens.setTokens('old', 'r-old');
+    server.handle((_req, res) => json(res, 401, { code: 'INVALID_TOKEN' }));
+    const response = await http().request({ url: '/api/v1/auth/me', method: 'get' });
+    expect(response.statusCode).toBe(401);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/auth/me']);
+    expect(await tokens.getAuthToken()).toBe('old');
+  });
+
+  test('twenty requests meeting 401 at once share one refresh and are all re-sent', async () => {
+    await tokens.setTokens('old', 'r-old');
+    const held: (() => void)[] = [];
+    let refreshCalls = 0;
+    server.handle((req, res) => {
+      if (req.url === '/api/v1/auth/refresh') {
+        refreshCalls += 1;
+        expect(req.headers.authorization).toBeUndefined();
+        expect(JSON.parse(req.body)).toEqual({ refreshToken: 'r-old' });
+        return json(res, 200, { accessToken: 'new', refreshToken: 'r-new' });
+      }
+      if (req.headers.authorization === 'Bearer new') return json(res, 200, { url: req.url });
+      // Hold the 401s until all twenty have arrived, so they all meet the same refresh.
+      held.push(() => json(res, 401, { code: 'INVALID_TOKEN' }));
+      if (held.length === 20) held.forEach((answer) => answer());
+    });
+    const responses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        http().request({ url: `/api/v1/groups/${i}`, method: 'get' }),
+      ),
+    );
+    expect(refreshCalls).toBe(1);
+    expect(responses.map((r) => r.statusCode)).toEqual(Array(20).fill(200));
+    expect(responses.map((r) => (r.body as { url: string }).url)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `/api/v1/groups/${i}`),
+    );
+    expect(await tokens.getAuthToken()).toBe('new');
+    expect(await tokens.getRefreshToken()).toBe('r-new');
+  });
+
+  test('a second 401 after a refresh is returned unchanged', async () => {
+    await tokens.setTokens('old', 'r-old');
+    server.handle((req, res) =>
+      req.url === '/api/v1/auth/refresh'
+        ? json(res, 200, { accessToken: 'new', refreshToken: 'r-new' })
+        : json(res, 401, { code: 'INVALID_TOKEN' }),
+    );
+    const response = await http().request({ url: '/api/v1/feed', method: 'get' });
+    expect(response.statusCode).toBe(401);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/v1/feed',
+      '/api/v1/auth/refresh',
+      '/api/v1/feed',
+    ]);
+  });
+
+  test('a failed refresh removes both tokens and the last upload time and ends the session', async () => {
+    await tokens.setTokens('old', 'r-old');
+    await tokens.setLastHealthSyncAt('2026-12-01T10:00:00.000Z');
+    const lost = jest.fn();
+    client.setOnSessionLost(lost);
+    server.handle((req, res) =>
+      req.url === '/api/v1/auth/refresh'
+        ? json(res, 401, { code: 'REFRESH_TOKEN_INVALID' })
+        : json(res, 401, { code: 'INVALID_TOKEN' }),
+    );
+    const response = await http().request({ url: '/api/v1/activities', method: 'get' });
+    expect(response).toEqual({ statusCode: 401, body: { code: 'INVALID_TOKEN' } });
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(await tokens.getAuthToken()).toBeNull();
+    expect(await tokens.getRefreshToken()).toBeNull();
+    expect(await tokens.getLastHealthSyncAt()).toBeNull();
+  });
+
+  test('a 401 without a stored token is returned without refreshing', async () => {
+    server.handle((_req, res) => json(res, 401, { code: 'UNAUTHORIZED' }));
+    const response = await http().request({ url: '/api/v1/feed', method: 'get' });
+    expect(response.statusCode).toBe(401);
+    expect(server.requests).toHaveLength(1);
+  });
+});

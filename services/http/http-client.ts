@@ -1,0 +1,166 @@
+import { BACKEND_URL } from '../config';
+import { clearSession, getAuthToken } from '../storage/tokens';
+import { reportNetworkError } from './network-debug';
+import { notifySessionLost, refreshAccessToken } from './refresh';
+import { buildUrl, type Params } from './url';
+
+export { buildUrl, serializeParams, type ParamValue, type Params } from './url';
+export { refreshAccessToken, setOnSessionLost } from './refresh';
+
+export interface ApiResponse<T = unknown> {
+  /** The HTTP status of the last answer; 0 when no HTTP answer was obtained. */
+  statusCode: number;
+  body?: T;
+}
+
+export type ResponseType = 'text' | 'blob' | 'arraybuffer' | 'json';
+
+export interface RequestOptions {
+  url: string;
+  method: string;
+  params?: Params;
+  body?: unknown;
+  headers?: Record<string, string>;
+  responseType?: ResponseType | string;
+  baseURL?: string;
+}
+
+const RETRY_DELAY_MS = 500;
+const MAX_RETRIES = 1;
+const AUTH_PATH_PREFIX = '/api/v1/auth/';
+
+function isFormData(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function createHeaders(
+  token: string | null | undefined,
+  headers: Record<string, string> | undefined,
+  isFormDataBody: boolean,
+): Record<string, string> {
+  const result: Record<string, string> = {};
+  const set = (name: string, value: string) => {
+    for (const existing of Object.keys(result)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete result[existing];
+    }
+    result[name] = value;
+  };
+  if (!isFormDataBody) set('Content-Type', 'application/json');
+  if (token) set('Authorization', `Bearer ${token}`);
+  for (const [name, value] of Object.entries(headers ?? {})) set(name, value);
+  return result;
+}
+
+export async function parseBody(answer: Response, responseType?: string): Promise<unknown> {
+  if (answer.status === 204) return undefined;
+  try {
+    switch (responseType) {
+      case 'text':
+        return await answer.text();
+      case 'blob':
+        return await answer.blob();
+      case 'arraybuffer':
+        return await answer.arrayBuffer();
+      default: {
+        const text = await answer.text();
+        return text ? JSON.parse(text) : undefined;
+      }
+    }
+  } catch {
+    return undefined;
+  }
+}
+
+function failureOf(error: unknown): { name?: string; message: string } {
+  if (error instanceof Error) return { name: error.name, message: error.message || String(error) };
+  return { message: String(error) };
+}
+
+export class HttpClient {
+  readonly baseURL: string;
+
+  constructor(baseURL: string = BACKEND_URL ?? '') {
+    this.baseURL = baseURL;
+  }
+
+  async request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
+    const base = options.baseURL ? options.baseURL : this.baseURL;
+    if (!base) {
+      return {
+        statusCode: 0,
+        body: {
+          code: 'BACKEND_URL_MISSING',
+          message: 'EXPO_PUBLIC_BACKEND_URL was not set when this build was made.',
+        } as T,
+      };
+    }
+
+    const url = buildUrl(base, options.url, options.params);
+    const method = options.method.toUpperCase();
+    const formBody = isFormData(options.body);
+    const payload: BodyInit | undefined =
+      options.body === undefined || options.body === null
+        ? undefined
+        : formBody
+          ? (options.body as FormData)
+          : JSON.stringify(options.body);
+    const path = options.url.startsWith('/') ? options.url : `/${options.url}`;
+    const mayRefresh = !path.startsWith(AUTH_PATH_PREFIX);
+
+    let token: string | null = null;
+    try {
+      token = await getAuthToken();
+    } catch {
+      token = null;
+    }
+    let retries = 0;
+    let refreshed = false;
+
+    for (;;) {
+      let answer: Response;
+      try {
+        answer = await fetch(url, {
+          method,
+          headers: createHeaders(token, options.headers, formBody),
+          body: payload,
+        });
+        if (answer.status === 401 && !refreshed && token && mayRefresh) {
+          refreshed = true;
+          const fresh = await refreshAccessToken();
+          if (fresh) {
+            token = fresh;
+            continue;
+          }
+          await clearSession();
+          notifySessionLost();
+        }
+      } catch (error) {
+        if (retries < MAX_RETRIES) {
+          retries += 1;
+          await wait(RETRY_DELAY_MS);
+          continue;
+        }
+        const failure = failureOf(error);
+        reportNetworkError({ url, method, ...failure });
+        return { statusCode: 0, body: { code: 'NETWORK_ERROR', message: failure.message } as T };
+      }
+
+      if (answer.status >= 500 && retries < MAX_RETRIES) {
+        retries += 1;
+        await wait(RETRY_DELAY_MS);
+        continue;
+      }
+      return {
+        statusCode: answer.status,
+        body: (await parseBody(answer, options.responseType)) as T | undefined,
+      };
+    }
+  }
+}
+
+/** Every service owns its own client. */
+export function ApiFactory(): HttpClient {
+  return new HttpClient();
+}
