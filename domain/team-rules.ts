@@ -1,0 +1,16 @@
+export type TeamGender = 'female' | 'male';
+
+export const TEAM_GENDERS: readonly TeamGender[] = ['female', 'male'];
+
+/** The capacity of a team whose record carries no `maxMembers`. */
+export const GROUP_MAX_MEMBERS = 10;
+
+/** The team fields the capacity rule reads; a full `Group` record fits it. */
+export interface GroupCapacityFields {
+  memberIds: readonly string[];
+  maxMembers?: number | null;
+}
+
+export function isGroupFull(group: GroupCapacityFields): boolean {
+  return group.memberIds.length >= (group.maxMembers ?? GROUP_MAX_MEMBERS);
+}
