@@ -61,8 +61,8 @@ export function formatGoalTarget(goal: Pick<GoalFields, 'totalTarget' | 'unit'>)
 /** The progress that counts for the signed-in user under the challenge's goal mode. */
 export function computeGoalProgress(
   activity: ActivityWithGoal,
-  participants: readonly ParticipantFields[] | null | undefined,
-  userId: string | null | undefined,
+  participants?: readonly ParticipantFields[] | null,
+  userId?: string | null,
 ): number {
   const rows = participants ?? [];
   const sum = (of: readonly ParticipantFields[]) =>
