@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 const g = globalThis as Record<string, unknown>;
 g.fetch = g.__nodeFetch;
 g.Headers = g.__nodeHeaders;

@@ -33,7 +33,9 @@ beforeEach(async () => {
 });
 
 const http = () => client.ApiFactory();
-const breakConnection = (response: ServerResponse) => response.socket?.destroy();
+const breakConnection = (response: ServerResponse): void => {
+  response.socket?.destroy();
+};
 
 describe('URL building', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { contentTypeOf, fileNameOf } from './form-file-names';
+import { fileNameOf } from './form-file-names';
 
 /** In the browser a picked file is a blob: or data: address; the part carries its bytes. */
 export async function buildUploadForm(uri: string): Promise<FormData> {

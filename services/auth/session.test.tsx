@@ -1,0 +1,152 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+
+import {
+  json,
+  startLoopbackServer,
+  useBackendUrl,
+  type LoopbackServer,
+} from '../../test-support/loopback-server';
+import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+
+type SessionModule = typeof import('./session');
+type MeModule = typeof import('./me');
+type TokensModule = typeof import('../storage/tokens');
+type ClientModule = typeof import('../http/http-client');
+
+let server: LoopbackServer;
+let session: SessionModule;
+let me: MeModule;
+let tokens: TokensModule;
+let client: ClientModule;
+let queryClient: QueryClient;
+
+const people: Record<string, { id: string; name: string }> = {
+  'token-ana': { id: 'u-ana', name: 'Ana Sousa' },
+  'token-rui': { id: 'u-rui', name: 'Rui Lopes' },
+};
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  useBackendUrl(server.url);
+  session = require('./session');
+  me = require('./me');
+  tokens = require('../storage/tokens');
+  client = require('../http/http-client');
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await tokens.clearSession();
+  queryClient = createTestQueryClient();
+  server.handle((req, res) => {
+    if (req.url === '/api/v1/auth/me') {
+      const person = people[(req.headers.authorization ?? '').replace('Bearer ', '')];
+      return person ? json(res, 200, person) : json(res, 401, { code: 'INVALID_TOKEN' });
+    }
+    if (req.url === '/api/v1/auth/sign-out') return json(res, 204);
+    json(res, 404, { code: 'NOT_FOUND' });
+  });
+});
+
+afterEach(() => queryClient.clear());
+
+function renderSession() {
+  return renderHook(() => ({ session: session.useSession(), me: me.useMe() }), {
+    wrapper: queryWrapper(queryClient, session.SessionProvider),
+  });
+}
+
+describe('restoring the session', () => {
+  test('without a stored token it ends signed out without any request', async () => {
+    const { result } = renderSession();
+    expect(result.current.session).toMatchObject({ isLoading: true, token: null });
+    await waitFor(() => expect(result.current.session.isLoading).toBe(false));
+    expect(result.current.session.token).toBeNull();
+    expect(result.current.me.fetchStatus).toBe('idle');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('with a stored token it is signed in at once and the user is fetched', async () => {
+    await tokens.setTokens('token-ana', 'r');
+    const { result } = renderSession();
+    await waitFor(() => expect(result.current.session.token).toBe('token-ana'));
+    await waitFor(() => expect(result.current.me.data?.name).toBe('Ana Sousa'));
+  });
+
+  test('useSession outside its provider says so', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(() => session.useSession())).toThrow(
+      'useSession must be used within a SessionProvider',
+    );
+  });
+});
+
+describe('leaving the signed-in state', () => {
+  test('sign-out without a network still removes the tokens and empties the cache', async () => {
+    await tokens.setTokens('token-ana', 'refresh-ana');
+    await tokens.setLastHealthSyncAt('2026-12-22T08:00:00.000Z');
+    server.handle((_req, res) => {
+      res.socket?.destroy();
+    });
+    const { result } = renderSession();
+    await waitFor(() => expect(result.current.session.token).toBe('token-ana'));
+    queryClient.setQueryData(['groups', 'detail', '7'], { id: '7' });
+
+    await act(() => result.current.session.signOut());
+
+    expect(result.current.session.token).toBeNull();
+    // The mounted user query may re-create its (empty, disabled) entry; nothing else is left.
+    expect(queryClient.getQueryData(['groups', 'detail', '7'])).toBeUndefined();
+    expect(
+      queryClient
+        .getQueryCache()
+        .getAll()
+        .filter((q) => q.state.data !== undefined),
+    ).toEqual([]);
+    expect(await tokens.getAuthToken()).toBeNull();
+    expect(await tokens.getRefreshToken()).toBeNull();
+    expect(await tokens.getLastHealthSyncAt()).toBeNull();
+    const signOutCalls = server.requests.filter((r) => r.url === '/api/v1/auth/sign-out');
+    expect(signOutCalls.length).toBeGreaterThan(0);
+    expect(JSON.parse(signOutCalls[0].body)).toEqual({ refreshToken: 'refresh-ana' });
+    expect(signOutCalls[0].headers.authorization).toBe('Bearer token-ana');
+  });
+
+  test('after signing out and in as someone else, the first person is never shown', async () => {
+    const { result } = renderSession();
+    await waitFor(() => expect(result.current.session.isLoading).toBe(false));
+    await act(() => result.current.session.signIn('token-ana', 'r-ana'));
+    await waitFor(() => expect(result.current.me.data?.id).toBe('u-ana'));
+
+    await act(() => result.current.session.signOut());
+    expect(result.current.me.data).toBeUndefined();
+
+    const seen: (string | undefined)[] = [];
+    await act(() => result.current.session.signIn('token-rui', 'r-rui'));
+    seen.push(result.current.me.data?.id);
+    await waitFor(() => expect(result.current.me.data?.id).toBe('u-rui'));
+    expect(seen).not.toContain('u-ana');
+  });
+
+  test('a refresh that fails on any request ends the session and empties the cache', async () => {
+    await tokens.setTokens('expired', 'r-bad');
+    server.handle((req, res) =>
+      json(res, 401, {
+        code: req.url.includes('refresh') ? 'REFRESH_TOKEN_INVALID' : 'INVALID_TOKEN',
+      }),
+    );
+    const { result } = renderSession();
+    await waitFor(() => expect(result.current.session.token).toBe('expired'));
+    queryClient.setQueryData(['feed', 'posts'], { pages: [] });
+
+    await act(async () => {
+      await client.ApiFactory().request({ url: '/api/v1/feed', method: 'get' });
+    });
+
+    expect(result.current.session.token).toBeNull();
+    expect(queryClient.getQueryData(['feed', 'posts'])).toBeUndefined();
+    expect(await tokens.getAuthToken()).toBeNull();
+  });
+});
