@@ -1,0 +1,66 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+export const ACCESS_TOKEN_TTL_SECONDS = 15 * 60;
+export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+export interface AccessClaims {
+  sub: string;
+  cid: string;
+  iat: number;
+  exp: number;
+  jti: string;
+}
+
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+function sign(secret: string, data: string): Buffer {
+  return createHmac('sha256', secret).update(data).digest();
+}
+
+/** A compact HS256 JWT carrying the user and company ids. */
+export function issueAccessToken(
+  secret: string,
+  userId: number,
+  companyId: number,
+  nowMs = Date.now(),
+): string {
+  const iat = Math.floor(nowMs / 1000);
+  const claims: AccessClaims = {
+    sub: String(userId),
+    cid: String(companyId),
+    iat,
+    exp: iat + ACCESS_TOKEN_TTL_SECONDS,
+    jti: randomBytes(9).toString('base64url'),
+  };
+  const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
+  return `${HEADER}.${payload}.${sign(secret, `${HEADER}.${payload}`).toString('base64url')}`;
+}
+
+export type AccessCheck = { ok: true; claims: AccessClaims } | { ok: false; reason: 'bad' | 'expired' };
+
+export function verifyAccessToken(secret: string, token: string, nowMs = Date.now()): AccessCheck {
+  const parts = token.split('.');
+  if (parts.length !== 3 || parts[0] !== HEADER) return { ok: false, reason: 'bad' };
+  const expected = sign(secret, `${parts[0]}.${parts[1]}`);
+  const given = Buffer.from(parts[2], 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    return { ok: false, reason: 'bad' };
+  }
+  let claims: AccessClaims;
+  try {
+    claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as AccessClaims;
+  } catch {
+    return { ok: false, reason: 'bad' };
+  }
+  if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return { ok: false, reason: 'bad' };
+  if (claims.exp * 1000 <= nowMs) return { ok: false, reason: 'expired' };
+  return { ok: true, claims };
+}
+
+export function newRefreshToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashRefreshToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}

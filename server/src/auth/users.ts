@@ -1,0 +1,77 @@
+import type { Db } from '../db/database.ts';
+import type { UserRow } from '../db/schema.ts';
+import { mediaUrl } from '../media/media-store.ts';
+
+export interface UserRecord {
+  id: string;
+  name: string;
+  email: string;
+  jobTitle: string;
+  department: string;
+  gender: 'female' | 'male' | 'undisclosed' | null;
+  avatarUrl?: string;
+  companyId: string;
+}
+
+export const userSchema = {
+  $id: 'User',
+  type: 'object',
+  required: ['id', 'name', 'email', 'jobTitle', 'department', 'gender', 'companyId'],
+  properties: {
+    id: { type: 'string' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    jobTitle: { type: 'string' },
+    department: { type: 'string' },
+    gender: { anyOf: [{ type: 'string', enum: ['female', 'male', 'undisclosed'] }, { type: 'null' }] },
+    avatarUrl: { type: 'string' },
+    companyId: { type: 'string' },
+  },
+} as const;
+
+export type UserWithAvatar = UserRow & { avatar_file_name: string | null };
+
+export function toUserRecord(row: UserWithAvatar): UserRecord {
+  const record: UserRecord = {
+    id: String(row.id),
+    name: row.name,
+    email: row.email,
+    jobTitle: row.job_title,
+    department: row.department,
+    gender: row.gender,
+    companyId: String(row.company_id),
+  };
+  if (row.avatar_file_name) record.avatarUrl = mediaUrl(row.avatar_file_name);
+  return record;
+}
+
+/** Users joined with their avatar's file name; callers add the company scope. */
+export function selectUsers(db: Db) {
+  return db
+    .selectFrom('users')
+    .leftJoin('media', 'media.id', 'users.avatar_media_id')
+    .selectAll('users')
+    .select('media.file_name as avatar_file_name');
+}
+
+export async function findUserInCompany(
+  db: Db,
+  companyId: number,
+  userId: number,
+): Promise<UserWithAvatar | undefined> {
+  return selectUsers(db)
+    .where('users.id', '=', userId)
+    .where('users.company_id', '=', companyId)
+    .executeTakeFirst();
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Positive integer ids only; anything else can name no record. */
+export function parseId(value: string): number | undefined {
+  if (!/^[1-9][0-9]{0,9}$/.test(value)) return undefined;
+  const id = Number(value);
+  return id <= 2147483647 ? id : undefined;
+}

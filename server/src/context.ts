@@ -1,0 +1,10 @@
+import type { Db } from './db/database.ts';
+import type { Settings } from './settings.ts';
+
+/** What every route module receives: the database, the settings and the derived secrets. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  authSecret: string;
+  mediaDir: string;
+}

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely/migration';
+import * as m001 from './001-accounts.ts';
+
+// Append new migrations here; the key orders them and must never change once released.
+export const migrations: Record<string, Migration> = {
+  '001-accounts': m001,
+};

@@ -1,0 +1,108 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export type ErrorCode =
+  | 'VALIDATION_ERROR'
+  | 'NOT_FOUND'
+  | 'INTERNAL_ERROR'
+  | 'UNAUTHORIZED'
+  | 'FORBIDDEN'
+  | 'INVALID_TOKEN'
+  | 'INVALID_CREDENTIALS'
+  | 'EMAIL_ALREADY_EXISTS'
+  | 'PASSWORD_NOT_SET'
+  | 'INVALID_PASSWORD'
+  | 'REFRESH_TOKEN_INVALID'
+  | 'REFRESH_TOKEN_EXPIRED'
+  | 'USER_NOT_FOUND'
+  | 'COMPANY_NOT_FOUND'
+  | 'ACTIVITY_NOT_FOUND'
+  | 'GROUP_NOT_FOUND'
+  | 'GROUP_ACTIVITY_MISMATCH'
+  | 'GROUP_FULL'
+  | 'INVALID_DATE_RANGE'
+  | 'INVALID_GOAL_RANGE'
+  | 'COMPANIES_REQUIRED'
+  | 'NOT_A_COMPANY_MEMBER'
+  | 'INVALID_INVITE'
+  | 'EMAIL_DOMAIN_NOT_ALLOWED'
+  | 'GROUP_GENDER_MISMATCH'
+  | 'GENDER_REQUIRED'
+  | 'MEDIA_INVALID'
+  | 'MEDIA_TOO_LARGE'
+  | 'UNSUPPORTED_MEDIA_TYPE'
+  | 'MEDIA_NOT_FOUND'
+  | 'POST_NOT_FOUND'
+  | 'POST_EMPTY'
+  | 'COMMENT_NOT_FOUND'
+  | 'RATE_LIMITED';
+
+/** A refusal that reaches the client as `{code, message}` with its status. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiFailure';
+  }
+}
+
+export const fail = {
+  validation: (message: string) => new ApiFailure(400, 'VALIDATION_ERROR', message),
+  notFound: (code: ErrorCode, message: string) => new ApiFailure(404, code, message),
+  conflict: (code: ErrorCode, message: string) => new ApiFailure(409, code, message),
+  forbidden: (message = 'Not allowed') => new ApiFailure(403, 'FORBIDDEN', message),
+};
+
+export const errorBodySchema = {
+  $id: 'ErrorBody',
+  type: 'object',
+  required: ['code', 'message'],
+  properties: { code: { type: 'string' }, message: { type: 'string' } },
+} as const;
+
+/** Response entries every route adds beside its success schema. */
+export const errorResponses = {
+  '4xx': { $ref: 'ErrorBody#' },
+  '5xx': { $ref: 'ErrorBody#' },
+} as const;
+
+function codeForStatus(status: number): ErrorCode {
+  if (status === 401) return 'UNAUTHORIZED';
+  if (status === 403) return 'FORBIDDEN';
+  if (status === 404) return 'NOT_FOUND';
+  if (status === 413) return 'MEDIA_TOO_LARGE';
+  if (status === 415) return 'UNSUPPORTED_MEDIA_TYPE';
+  if (status === 429) return 'RATE_LIMITED';
+  return 'VALIDATION_ERROR';
+}
+
+/** Answers a request that matched no route, or declines by returning false. */
+export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | false;
+
+export function installErrorHandling(app: FastifyInstance, fallback?: NotFoundFallback): void {
+  app.addSchema(errorBodySchema);
+
+  app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+    if (error instanceof ApiFailure) {
+      return reply.status(error.statusCode).send({ code: error.code, message: error.message });
+    }
+    if ((error as FastifyError).validation) {
+      return reply.status(400).send({ code: 'VALIDATION_ERROR', message: error.message });
+    }
+    const status = (error as FastifyError).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      // Framework refusals (bad JSON, wrong content type, body too large): their messages
+      // describe the request, never the server.
+      return reply.status(status).send({ code: codeForStatus(status), message: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ code: 'INTERNAL_ERROR', message: 'Internal server error' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (fallback && fallback(request, reply) !== false) return reply;
+    return reply.status(404).send({ code: 'NOT_FOUND', message: `No route for ${request.method}` });
+  });
+}

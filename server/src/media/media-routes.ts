@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../auth/authenticate.ts';
+import type { AppContext } from '../context.ts';
+import { nowIso } from '../db/database.ts';
+import { ApiFailure, errorResponses } from '../http/errors.ts';
+import { detectMediaType, SNIFF_BYTES, type DetectedType } from './sniff.ts';
+import { MEDIA_FILE_NAME, MEDIA_MAX_BYTES, MEDIA_URL_PREFIX, mediaUrl, newMediaFileName } from './media-store.ts';
+
+export const mediaSchema = {
+  $id: 'Media',
+  type: 'object',
+  required: ['id', 'url', 'kind'],
+  properties: {
+    id: { type: 'string' },
+    url: { type: 'string' },
+    kind: { type: 'string', enum: ['image', 'video'] },
+  },
+} as const;
+
+const invalid = (message: string) => new ApiFailure(400, 'MEDIA_INVALID', message);
+
+/**
+ * Counts and sniffs the bytes as they pass: refuses content of an unknown type as soon as its head
+ * is seen, and stops once the size passes the limit of the detected kind.
+ */
+class UploadCheck extends Transform {
+  size = 0;
+  detected: DetectedType | undefined;
+  private head = Buffer.alloc(0);
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: (error?: Error | null, data?: Buffer) => void) {
+    this.size += chunk.length;
+    if (!this.detected) {
+      this.head = Buffer.concat([this.head, chunk.subarray(0, SNIFF_BYTES)]).subarray(0, SNIFF_BYTES);
+      if (this.head.length >= SNIFF_BYTES) {
+        this.detected = detectMediaType(this.head);
+        if (!this.detected) return done(unsupported());
+      }
+    }
+    if (this.size > MEDIA_MAX_BYTES[this.detected?.kind ?? 'video']) return done(tooLarge());
+    done(null, chunk);
+  }
+
+  override _flush(done: (error?: Error | null) => void) {
+    if (this.size === 0) return done(invalid('The file part is empty'));
+    this.detected ??= detectMediaType(this.head);
+    if (!this.detected) return done(unsupported());
+    if (this.size > MEDIA_MAX_BYTES[this.detected.kind]) return done(tooLarge());
+    done();
+  }
+}
+
+function unsupported() {
+  return new ApiFailure(415, 'UNSUPPORTED_MEDIA_TYPE', 'Only JPEG, PNG, WebP, HEIC, MP4 and QuickTime files are accepted');
+}
+
+function tooLarge() {
+  return new ApiFailure(413, 'MEDIA_TOO_LARGE', 'Photos may have up to 8 MiB and videos up to 40 MiB');
+}
+
+export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const incomingDir = path.join(ctx.mediaDir, '.incoming');
+  fs.mkdirSync(incomingDir, { recursive: true });
+
+  app.post(
+    '/api/v1/media',
+    {
+      onRequest: authenticate(ctx),
+      schema: { response: { 201: { $ref: 'Media#' }, ...errorResponses } },
+    },
+    async (request, reply) => {
+      if (!request.isMultipart()) throw invalid('Expected a multipart form with a part named "file"');
+      let part;
+      try {
+        part = await request.file({
+          // One byte over the largest limit is enough to know a file is too large.
+          limits: { fileSize: MEDIA_MAX_BYTES.video + 1, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+          throwFileSizeLimit: false,
+        });
+      } catch {
+        throw invalid('The multipart form could not be read');
+      }
+      if (!part) throw invalid('The form has no file part');
+      if (part.fieldname !== 'file') {
+        part.file.resume();
+        throw invalid('The file part must be named "file"');
+      }
+
+      const check = new UploadCheck();
+      const incoming = path.join(incomingDir, newMediaFileName('part'));
+      try {
+        await pipeline(part.file, check, fs.createWriteStream(incoming, { mode: 0o600 }));
+        if (part.file.truncated) throw tooLarge();
+      } catch (error) {
+        await fs.promises.rm(incoming, { force: true });
+        if (error instanceof ApiFailure) throw error;
+        throw invalid('The file could not be read');
+      }
+
+      const detected = check.detected!;
+      const fileName = newMediaFileName(detected.extension);
+      await fs.promises.rename(incoming, path.join(ctx.mediaDir, fileName));
+      const row = await ctx.db
+        .insertInto('media')
+        .values({
+          company_id: request.user.company_id,
+          owner_id: request.user.id,
+          kind: detected.kind,
+          content_type: detected.contentType,
+          byte_size: check.size,
+          file_name: fileName,
+          created_at: nowIso(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return reply.status(201).send({ id: String(row.id), url: mediaUrl(fileName), kind: detected.kind });
+    },
+  );
+
+  // Media addresses are unguessable capability URLs (128 random bits), so that images and videos
+  // load in plain <img>/<video> elements that cannot send a bearer token.
+  await app.register(fastifyStatic, {
+    root: ctx.mediaDir,
+    prefix: MEDIA_URL_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    acceptRanges: true,
+    immutable: true,
+    maxAge: '365d',
+    allowedPath: (pathName) => MEDIA_FILE_NAME.test(pathName.replace(/^\//, '')),
+    setHeaders: (res) => {
+      res.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+}

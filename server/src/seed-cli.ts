@@ -1,0 +1,22 @@
+import { loadAuthSecret } from './auth/secret.ts';
+import { migrateToLatest, openDatabase } from './db/database.ts';
+import { demoEmail, seedIfEmpty } from './seed/seed.ts';
+import { loadSettings } from './settings.ts';
+import path from 'node:path';
+
+const settings = loadSettings();
+const db = openDatabase(settings);
+try {
+  await migrateToLatest(db);
+  const summary = await seedIfEmpty({
+    db,
+    settings,
+    authSecret: loadAuthSecret(settings.authSecret, settings.dataDir),
+    mediaDir: path.join(settings.dataDir, 'media'),
+  });
+  if (summary) console.log(`Seeded the demo company with ${summary.people} colleagues.`);
+  else console.log('The database already holds a company; nothing was seeded.');
+  console.log(`Demo sign-in: ${demoEmail(settings.companyEmailDomain)} / ${settings.demoPassword}`);
+} finally {
+  await db.destroy();
+}

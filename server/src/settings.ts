@@ -1,0 +1,68 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Holds the SQLite file (when no DATABASE_URL), uploaded media and the generated token secret. */
+  dataDir: string;
+  databaseUrl?: string;
+  companyEmailDomain: string;
+  webOrigins: string[];
+  authSecret?: string;
+  demoPassword: string;
+  webDir?: string;
+  rateLimit: boolean;
+  /** Seed the demo company when the database has no company yet. */
+  seedOnStart: boolean;
+  logLevel: string;
+}
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 4000,
+  dataDir: path.join(SERVER_ROOT, '.data'),
+  companyEmailDomain: 'empresa.pt',
+  webOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'],
+  demoPassword: 'movimento-demo',
+  logLevel: 'info',
+} as const;
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  const v = text(value)?.toLowerCase();
+  if (v === undefined) return fallback;
+  return !['0', 'off', 'false', 'no'].includes(v);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(text(env.PORT) ?? DEFAULTS.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  const dataDir = text(env.DATA_DIR);
+  const webDir = text(env.WEB_DIR);
+  return {
+    host: text(env.HOST) ?? DEFAULTS.host,
+    port,
+    dataDir: dataDir ? path.resolve(SERVER_ROOT, dataDir) : DEFAULTS.dataDir,
+    databaseUrl: text(env.DATABASE_URL),
+    companyEmailDomain: (text(env.COMPANY_EMAIL_DOMAIN) ?? DEFAULTS.companyEmailDomain).toLowerCase(),
+    webOrigins: text(env.WEB_ORIGINS)
+      ?.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean) ?? [...DEFAULTS.webOrigins],
+    authSecret: text(env.AUTH_SECRET),
+    demoPassword: env.DEMO_PASSWORD || DEFAULTS.demoPassword,
+    webDir: webDir ? path.resolve(SERVER_ROOT, webDir) : undefined,
+    rateLimit: flag(env.RATE_LIMIT, true),
+    seedOnStart: flag(env.SEED, true),
+    logLevel: text(env.LOG_LEVEL) ?? DEFAULTS.logLevel,
+  };
+}

@@ -1,0 +1,24 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Serves an exported single-page app at "/". Any other GET outside /api/ that matches no file
+ * gets index.html, so the app's own router can open deep links.
+ */
+export async function webAppRoutes(app: FastifyInstance, webDir: string): Promise<void> {
+  const indexFile = path.join(webDir, 'index.html');
+  if (!fs.existsSync(indexFile)) throw new Error(`WEB_DIR has no index.html: ${webDir}`);
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    allowedPath: (pathName) => !pathName.startsWith('/api/'),
+  });
+}
+
+export function isAppRoute(method: string, url: string): boolean {
+  return (method === 'GET' || method === 'HEAD') && !url.startsWith('/api/') && url !== '/api';
+}
