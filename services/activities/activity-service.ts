@@ -1,0 +1,36 @@
+import type { TeamGender } from '../../domain/team-rules';
+import type { ApiResponse, Params } from '../http/http-client';
+import { ViewSet } from '../view-set';
+import type { Activity, CreateActivityBody, Participant } from './types';
+
+export class ActivityService extends ViewSet {
+  constructor() {
+    super('/api/v1/activities');
+  }
+
+  participants(
+    activityId: string,
+    gender?: TeamGender,
+  ): Promise<ApiResponse<{ results: Participant[] }>> {
+    const params: Params | undefined = gender ? { gender } : undefined;
+    return this.httpClient.request({
+      url: `${this.itemPath(activityId)}/participants`,
+      method: 'get',
+      params,
+    });
+  }
+
+  createActivity(body: CreateActivityBody): Promise<ApiResponse<Activity>> {
+    return this.httpClient.request({ url: this.basePath, method: 'post', body });
+  }
+
+  join(activityId: string, groupId: string): Promise<ApiResponse> {
+    return this.httpClient.request({
+      url: `${this.itemPath(activityId)}/participants`,
+      method: 'post',
+      body: { groupId },
+    });
+  }
+}
+
+export const activityService = new ActivityService();

@@ -1,0 +1,85 @@
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import type { TeamGender } from '../../domain/team-rules';
+import { useSession } from '../auth/session';
+import { unwrap, unwrapResults } from '../errors';
+import { groupKeys } from '../groups/keys';
+import { activityKeys, normalizeFilter } from './keys';
+import { activityService } from './activity-service';
+import type { Activity, ActivityFilter, CreateActivityBody, Participant } from './types';
+
+export { activityKeys } from './keys';
+
+export const activityQueries = {
+  list: (filter?: ActivityFilter) =>
+    queryOptions({
+      queryKey: activityKeys.list(filter),
+      queryFn: async (): Promise<Activity[]> =>
+        unwrapResults<Activity>(
+          await activityService.list({
+            ...normalizeFilter(filter),
+            level: 'organizational',
+            limit: 100,
+          }),
+        ),
+    }),
+  detail: (id: string) =>
+    queryOptions({
+      queryKey: activityKeys.detail(id),
+      queryFn: async (): Promise<Activity> => unwrap(await activityService.get<Activity>(id)),
+      enabled: !!id,
+    }),
+  participants: (id: string, gender?: TeamGender) =>
+    queryOptions({
+      queryKey: activityKeys.participants(id, gender),
+      queryFn: async (): Promise<Participant[]> =>
+        unwrapResults<Participant>(await activityService.participants(id, gender)),
+      enabled: !!id,
+    }),
+};
+
+export function useActivities(filter?: ActivityFilter) {
+  const { token } = useSession();
+  return useQuery({ ...activityQueries.list(filter), enabled: !!token });
+}
+
+/** The first organizational challenge is the company's own. */
+export function useCompanyChallenge() {
+  const { token } = useSession();
+  return useQuery({
+    ...activityQueries.list(),
+    enabled: !!token,
+    select: (activities: Activity[]) => activities?.[0],
+  });
+}
+
+export function useActivity(id: string | null | undefined) {
+  return useQuery(activityQueries.detail(id ?? ''));
+}
+
+export function useActivityParticipants(id: string | null | undefined, gender?: TeamGender) {
+  return useQuery(activityQueries.participants(id ?? '', gender));
+}
+
+export function useCreateActivity() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (body: CreateActivityBody): Promise<Activity> =>
+      unwrap(await activityService.createActivity(body)),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: activityKeys.all });
+    },
+  });
+}
+
+export function useJoinActivity() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ activityId, groupId }: { activityId: string; groupId: string }) =>
+      unwrap(await activityService.join(activityId, groupId)),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: activityKeys.all });
+      void queryClient.invalidateQueries({ queryKey: groupKeys.all });
+    },
+  });
+}
