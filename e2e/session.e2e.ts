@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test';
+
+import { expectHomeTab, freshEmail, signIn } from './support/app';
+
+test.describe('signing in and up', () => {
+  test('a new colleague who signs up lands on the home tab', async ({ page }) => {
+    await page.goto('/sign-up');
+    await page.getByLabel('Nome').fill('Leonor Brito');
+    await page.getByLabel('E-mail').fill(`  ${freshEmail()}  `);
+    await page.getByLabel('Cargo').fill('Enfermeira do Trabalho');
+    await page.getByLabel('Departamento').fill('Saúde');
+    await page.getByRole('radio', { name: 'Feminino' }).click();
+    await page.getByLabel('Palavra-passe').fill('uma-palavra-longa');
+    await page.getByRole('button', { name: 'Criar conta' }).click();
+    await expectHomeTab(page);
+  });
+
+  test('a wrong password says so and keeps the form', async ({ page }) => {
+    await signIn(page, undefined, 'nao-e-esta-de-certeza');
+    await expect(page.getByText('E-mail ou palavra-passe incorretos.')).toBeVisible();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(page.getByLabel('E-mail')).not.toHaveValue('');
+  });
+
+  test('the session is restored after a reload', async ({ page }) => {
+    await signIn(page);
+    await expectHomeTab(page);
+    await page.reload();
+    await expectHomeTab(page);
+  });
+});
+
+test.describe('the gate', () => {
+  test('a signed-out visit to the feed ends on sign-in', async ({ page }) => {
+    await page.goto('/feed');
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  });
+
+  test('an invitation link opens sign-up when signed out and the home tab when signed in', async ({
+    page,
+  }) => {
+    await page.goto('/invite/abc');
+    await expect(page).toHaveURL(/\/sign-up/);
+    await expect(page.getByRole('button', { name: 'Criar conta' })).toBeVisible();
+
+    await signIn(page);
+    await expectHomeTab(page);
+    await page.goto('/invite/abc');
+    await expectHomeTab(page);
+  });
+
+  test('an unknown path says so and its button leads home', async ({ page }) => {
+    await signIn(page);
+    await expectHomeTab(page);
+    await page.goto('/nada/por/aqui');
+    await expect(page.getByText('Este ecrã não existe')).toBeVisible();
+    await page.getByText('Voltar ao início').click();
+    await expectHomeTab(page);
+  });
+});
+
+test.describe('the tab bar', () => {
+  test('switches tabs, and pressing the active tab changes nothing', async ({ page }) => {
+    await signIn(page);
+    await expectHomeTab(page);
+    for (const [label, path] of [
+      ['Progresso', '/progress'],
+      ['Equipas', '/groups'],
+      ['Feed', '/feed'],
+      ['Perfil', '/profile'],
+    ] as const) {
+      await page.getByRole('tab', { name: label }).click();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    }
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.getByRole('tab', { name: 'Início' }).click();
+    await expectHomeTab(page);
+  });
+});

@@ -1,0 +1,44 @@
+// Builds the web app for the e2e port and serves it from the reference backend on a fresh data folder.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const port = process.env.E2E_PORT || '4870';
+const baseUrl = `http://127.0.0.1:${port}`;
+const work = mkdtempSync(path.join(os.tmpdir(), 'movimento-e2e-'));
+const webDir = process.env.E2E_WEB_DIR || path.join(work, 'web');
+
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_BACKEND_URL: baseUrl,
+    EXPO_PUBLIC_COMPANY_EMAIL_DOMAIN: 'empresa.pt',
+    EXPO_PUBLIC_DEMO_HEALTH: '1',
+  },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn('npm', ['run', 'start', '-w', 'server'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: port,
+    DATA_DIR: path.join(work, 'data'),
+    WEB_DIR: webDir,
+    WEB_ORIGINS: baseUrl,
+    COMPANY_EMAIL_DOMAIN: 'empresa.pt',
+    RATE_LIMIT: 'off',
+    LOG_LEVEL: 'warn',
+  },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

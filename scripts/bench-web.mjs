@@ -1,0 +1,127 @@
+#!/usr/bin/env node
+// Web start-up time (cold loads in headless Chromium) and bundle sizes.
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.BENCH_PORT || '4871';
+const baseUrl = `http://127.0.0.1:${port}`;
+const loads = Math.max(5, Number(process.env.BENCH_LOADS || 7));
+const work = mkdtempSync(path.join(os.tmpdir(), 'movimento-bench-'));
+const webDir = path.join(work, 'web');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+function filesUnder(dir, pattern) {
+  return readdirSync(dir, { recursive: true })
+    .map((name) => path.join(dir, String(name)))
+    .filter((file) => pattern.test(file) && statSync(file).isFile());
+}
+
+async function waitForServer(url, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error(`server at ${url} did not start`);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const server = spawn('node', ['e2e/support/serve.mjs'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, E2E_PORT: port, E2E_WEB_DIR: webDir },
+  detached: true,
+});
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+
+try {
+  await waitForServer(`${baseUrl}/sign-in`, 240_000);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const timings = [];
+  for (let i = 0; i < loads; i += 1) {
+    // A new context has an empty cache: every load is cold.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const started = performance.now();
+    await page.goto(`${baseUrl}/sign-in`);
+    const button = page.getByRole('button', { name: 'Entrar' });
+    await button.waitFor({ state: 'visible' });
+    // The button is enabled once the form holds an address and a password.
+    await page.getByLabel('E-mail').fill('ana.silva@empresa.pt');
+    await page.getByLabel('Palavra-passe').fill('x');
+    while (!(await button.isEnabled())) await page.waitForTimeout(5);
+    timings.push(performance.now() - started);
+    await context.close();
+  }
+  await browser.close();
+
+  const entry = filesUnder(webDir, /_expo\/static\/js\/web\/entry-.*\.js$/)[0];
+  const entryGzip = gzipSync(readFileSync(entry)).length;
+
+  const androidDir = path.join(work, 'android');
+  const exported = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', androidDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_BACKEND_URL: baseUrl,
+        EXPO_PUBLIC_COMPANY_EMAIL_DOMAIN: 'empresa.pt',
+      },
+    },
+  );
+  if (exported.status !== 0) throw new Error('android export failed');
+  const hbc = filesUnder(androidDir, /\.hbc$/)[0];
+
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+  console.log(`cold loads: ${timings.map((t) => t.toFixed(0)).join(', ')} ms`);
+  console.log(
+    `median time to a visible, enabled "Entrar" (credentials typed): ${median(timings).toFixed(0)} ms (target < 1000 ms)`,
+  );
+  console.log(`web entry bundle gzipped: ${kb(entryGzip)} (target < 700 KB)`);
+  console.log(
+    `Android Hermes bundle: ${(statSync(hbc).size / 1024 / 1024).toFixed(2)} MB (target < 5 MB)`,
+  );
+} finally {
+  stopServer();
+}
