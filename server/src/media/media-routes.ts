@@ -98,6 +98,9 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         if (part.file.truncated) throw tooLarge();
       } catch (error) {
         await fs.promises.rm(incoming, { force: true });
+        // The rest of the upload is never read; closing the connection after the answer keeps
+        // the client from waiting on a body nobody consumes.
+        if (!request.raw.readableEnded) reply.header('connection', 'close');
         if (error instanceof ApiFailure) throw error;
         throw invalid('The file could not be read');
       }

@@ -1,0 +1,164 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SECRET_FILE_NAME } from '../src/auth/secret.ts';
+import { hashRefreshToken } from '../src/auth/tokens.ts';
+import { addCompany, bearer, createTestApp, errorCode, signUp, TEST_DOMAIN, type TestApp } from './support/test-app.ts';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+  await addCompany(t.app, { name: 'Empresa Teste', domain: TEST_DOMAIN });
+});
+afterAll(() => t.close());
+
+const refresh = (refreshToken: unknown) =>
+  t.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refreshToken } });
+const me = (accessToken: string) => t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(accessToken) });
+
+describe('refresh', () => {
+  it('rotates: the new pair works and the old refresh token stops working', async () => {
+    const session = await signUp(t.app);
+    const res = await refresh(session.refreshToken);
+    expect(res.statusCode).toBe(200);
+    const next = res.json();
+    expect(Object.keys(next).sort()).toEqual(['accessToken', 'refreshToken']);
+    expect(next.refreshToken).not.toBe(session.refreshToken);
+    expect(next.accessToken).not.toBe(session.accessToken);
+    expect((await me(next.accessToken)).statusCode).toBe(200);
+    expect((await refresh(next.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('treats a rotated token presented again as theft and ends the whole chain', async () => {
+    const session = await signUp(t.app);
+    const second = (await refresh(session.refreshToken)).json();
+    const third = (await refresh(second.refreshToken)).json();
+
+    const replay = await refresh(session.refreshToken);
+    expect([replay.statusCode, errorCode(replay)]).toEqual([401, 'REFRESH_TOKEN_INVALID']);
+    // The newest token of the chain, never used, is revoked too.
+    expect(errorCode(await refresh(third.refreshToken))).toBe('REFRESH_TOKEN_INVALID');
+  });
+
+  it('leaves the user\'s other sessions alone when one chain is revoked', async () => {
+    const session = await signUp(t.app);
+    const other = (
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/sign-in',
+        payload: { email: session.user.email, password: 'palavra-passe-segura' },
+      })
+    ).json();
+    await refresh(session.refreshToken);
+    await refresh(session.refreshToken);
+    expect((await refresh(other.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('lets exactly one of two simultaneous exchanges of one token win', async () => {
+    const session = await signUp(t.app);
+    const answers = await Promise.all([refresh(session.refreshToken), refresh(session.refreshToken)]);
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 401]);
+  });
+
+  it('answers REFRESH_TOKEN_EXPIRED for a token past its 30 days', async () => {
+    const session = await signUp(t.app);
+    const row = await t.app.ctx.db
+      .selectFrom('refresh_tokens')
+      .select('expires_at')
+      .where('token_hash', '=', hashRefreshToken(session.refreshToken))
+      .executeTakeFirstOrThrow();
+    const days = (Date.parse(row.expires_at) - Date.now()) / 86_400_000;
+    expect(days).toBeGreaterThan(29.9);
+    expect(days).toBeLessThanOrEqual(30);
+    await t.app.ctx.db
+      .updateTable('refresh_tokens')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('token_hash', '=', hashRefreshToken(session.refreshToken))
+      .execute();
+    const res = await refresh(session.refreshToken);
+    expect([res.statusCode, errorCode(res)]).toEqual([401, 'REFRESH_TOKEN_EXPIRED']);
+  });
+
+  it.each([
+    ['an unknown token', 'no-such-token', 401, 'REFRESH_TOKEN_INVALID'],
+    ['an empty token', '', 400, 'VALIDATION_ERROR'],
+    ['a missing token', undefined, 400, 'VALIDATION_ERROR'],
+  ])('refuses %s', async (_case, token, status, code) => {
+    const res = await refresh(token);
+    expect([res.statusCode, errorCode(res)]).toEqual([status, code]);
+  });
+
+  it('keeps only a hash of each refresh token', async () => {
+    const session = await signUp(t.app);
+    const rows = await t.app.ctx.db.selectFrom('refresh_tokens').select('token_hash').execute();
+    expect(rows.map((r) => r.token_hash)).not.toContain(session.refreshToken);
+    expect(rows.map((r) => r.token_hash)).toContain(hashRefreshToken(session.refreshToken));
+  });
+});
+
+describe('sign-out', () => {
+  it('revokes the given refresh token', async () => {
+    const session = await signUp(t.app);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-out',
+      payload: { refreshToken: session.refreshToken },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(errorCode(await refresh(session.refreshToken))).toBe('REFRESH_TOKEN_INVALID');
+  });
+
+  it.each([
+    ['an unknown token', { refreshToken: 'nope' }],
+    ['no token', {}],
+    ['a token of the wrong type', { refreshToken: 42 }],
+    ['no body at all', undefined],
+  ])('answers success for %s', async (_case, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-out',
+      headers: { 'content-type': 'application/json' },
+      payload: payload === undefined ? '' : JSON.stringify(payload),
+    });
+    expect(res.statusCode).toBe(204);
+  });
+});
+
+describe('the token secret', () => {
+  it('is generated per data folder, kept readable by its owner only, and survives a restart', async () => {
+    const a = await createTestApp();
+    const b = await createTestApp();
+    try {
+      expect(a.app.ctx.authSecret).not.toBe(b.app.ctx.authSecret);
+      expect(a.app.ctx.authSecret.length).toBeGreaterThanOrEqual(32);
+      const file = path.join(a.settings.dataDir, SECRET_FILE_NAME);
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      expect(fs.readFileSync(file, 'utf8').trim()).toBe(a.app.ctx.authSecret);
+
+      // Same data folder again (the database is fresh, the secret is not).
+      const again = await createTestApp({ dataDir: a.settings.dataDir });
+      expect(again.app.ctx.authSecret).toBe(a.app.ctx.authSecret);
+      await again.close();
+    } finally {
+      await a.close();
+      await b.close();
+    }
+  });
+
+  it('comes from AUTH_SECRET when set, and tokens of one secret fail under another', async () => {
+    const a = await createTestApp({ authSecret: 'first-configured-secret-of-enough-length' });
+    const b = await createTestApp({ authSecret: 'second-configured-secret-of-enough-length' });
+    try {
+      expect(a.app.ctx.authSecret).toBe('first-configured-secret-of-enough-length');
+      expect(fs.existsSync(path.join(a.settings.dataDir, SECRET_FILE_NAME))).toBe(false);
+      for (const x of [a, b]) await addCompany(x.app, { name: 'E', domain: TEST_DOMAIN });
+      const session = await signUp(a.app, { email: `mesmo@${TEST_DOMAIN}` });
+      await signUp(b.app, { email: `mesmo@${TEST_DOMAIN}` });
+      const res = await b.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(session.accessToken) });
+      expect([res.statusCode, errorCode(res)]).toEqual([401, 'INVALID_TOKEN']);
+    } finally {
+      await a.close();
+      await b.close();
+    }
+  });
+});
