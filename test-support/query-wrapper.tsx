@@ -4,7 +4,11 @@ import type { ReactNode } from 'react';
 import { createQueryClient } from '../services/query-client';
 
 export function createTestQueryClient(): QueryClient {
-  return createQueryClient({ queries: { retry: false } });
+  // No garbage-collection timers, so test files exit promptly.
+  return createQueryClient({
+    queries: { retry: false, gcTime: Infinity },
+    mutations: { gcTime: Infinity },
+  });
 }
 
 /** Wraps hooks in the query cache and, when given, the session holder. */
