@@ -76,24 +76,35 @@ function isWithinDomain(domain: string, allowed: string): boolean {
   return domain === allowed || domain.endsWith(`.${allowed}`);
 }
 
-export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const requireUser = authenticate(ctx);
-  let limitAttempts: preHandlerHookHandler[] = [];
-  if (ctx.settings.rateLimit) {
-    await app.register(rateLimit, {
+async function limiter(
+  app: FastifyInstance,
+  limit: { max: number; timeWindow: number },
+  keyGenerator?: (request: FastifyRequest) => string,
+): Promise<preHandlerHookHandler> {
+  // Each limiter needs a registration of its own: one registration runs once per request.
+  let handler: preHandlerHookHandler | undefined;
+  await app.register(async (scope) => {
+    await scope.register(rateLimit, {
       global: false,
       errorResponseBuilder: (_request, context) =>
         new ApiFailure(429, 'RATE_LIMITED', `Too many attempts; retry in ${context.after}`),
     });
-    const emailKey = (request: FastifyRequest) => {
-      const email = (request.body as { email?: unknown } | undefined)?.email;
-      return `email:${typeof email === 'string' ? normalizeEmail(email) : ''}`;
-    };
-    limitAttempts = [
-      app.rateLimit({ ...AUTH_RATE_LIMITS.perClient, groupId: 'auth-client' }),
-      app.rateLimit({ ...AUTH_RATE_LIMITS.perEmail, groupId: 'auth-email', keyGenerator: emailKey }),
-    ];
-  }
+    handler = scope.rateLimit({ ...limit, ...(keyGenerator ? { keyGenerator } : {}) });
+  });
+  return handler!;
+}
+
+async function attemptLimiters(app: FastifyInstance): Promise<preHandlerHookHandler[]> {
+  const emailKey = (request: FastifyRequest) => {
+    const email = (request.body as { email?: unknown } | undefined)?.email;
+    return `email:${typeof email === 'string' ? normalizeEmail(email) : ''}`;
+  };
+  return [await limiter(app, AUTH_RATE_LIMITS.perClient), await limiter(app, AUTH_RATE_LIMITS.perEmail, emailKey)];
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const requireUser = authenticate(ctx);
+  const limitAttempts = ctx.settings.rateLimit ? await attemptLimiters(app) : [];
 
   app.post<{ Body: SignUpBody }>(
     '/api/v1/auth/sign-up',

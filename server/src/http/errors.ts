@@ -102,7 +102,7 @@ export function installErrorHandling(app: FastifyInstance, fallback?: NotFoundFa
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (fallback && fallback(request, reply) !== false) return reply;
-    return reply.status(404).send({ code: 'NOT_FOUND', message: `No route for ${request.method}` });
+    if (fallback && fallback(request, reply) !== false) return;
+    reply.status(404).send({ code: 'NOT_FOUND', message: `No route for ${request.method}` });
   });
 }

@@ -1,0 +1,185 @@
+import { Writable } from 'node:stream';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startServer } from '../src/app.ts';
+import { seedDemo } from '../src/seed/seed.ts';
+import { DEMO_PEOPLE } from '../src/seed/demo-people.ts';
+import { loadSettings, DEFAULTS, SERVER_ROOT } from '../src/settings.ts';
+import { addCompany, createTestApp, errorCode, makeTestSettings, signUp, signUpBody, TEST_DOMAIN, TEST_PASSWORD } from './support/test-app.ts';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+});
+
+describe('settings', () => {
+  it('defaults to the documented values', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 4000,
+      dataDir: `${SERVER_ROOT}/.data`,
+      companyEmailDomain: 'empresa.pt',
+      demoPassword: DEFAULTS.demoPassword,
+      rateLimit: true,
+      seedOnStart: true,
+    });
+    expect(s.databaseUrl).toBeUndefined();
+    expect(s.authSecret).toBeUndefined();
+    expect(s.webDir).toBeUndefined();
+  });
+
+  it('reads every setting from the environment', () => {
+    const s = loadSettings({
+      HOST: '0.0.0.0',
+      PORT: '8080',
+      DATA_DIR: 'var/data',
+      DATABASE_URL: 'postgres://u@localhost/db',
+      COMPANY_EMAIL_DOMAIN: 'Exemplo.PT',
+      WEB_ORIGINS: 'http://a.test, http://b.test',
+      AUTH_SECRET: 's3cret',
+      DEMO_PASSWORD: 'demo-demo-demo',
+      WEB_DIR: '/srv/web',
+      RATE_LIMIT: 'off',
+      SEED: '0',
+    });
+    expect(s).toMatchObject({
+      host: '0.0.0.0',
+      port: 8080,
+      dataDir: `${SERVER_ROOT}/var/data`,
+      databaseUrl: 'postgres://u@localhost/db',
+      companyEmailDomain: 'exemplo.pt',
+      webOrigins: ['http://a.test', 'http://b.test'],
+      authSecret: 's3cret',
+      demoPassword: 'demo-demo-demo',
+      webDir: '/srv/web',
+      rateLimit: false,
+      seedOnStart: false,
+    });
+  });
+
+  it('refuses a port that is not a number', () => {
+    expect(() => loadSettings({ PORT: 'quatro mil' })).toThrow(/PORT/);
+  });
+});
+
+describe('demo data', () => {
+  it('seeds an empty database once, with colleagues of both genders who sign in with DEMO_PASSWORD', async () => {
+    const { settings, cleanup } = await makeTestSettings({ seedOnStart: true, demoPassword: 'senha-de-demonstracao' });
+    cleanups.push(cleanup);
+    const first = await startServer(settings);
+    const users = await first.app.ctx.db.selectFrom('users').select(['email', 'gender']).execute();
+    expect(users).toHaveLength(DEMO_PEOPLE.length);
+    expect(users.length).toBeGreaterThanOrEqual(20);
+    expect(new Set(users.map((u) => u.gender))).toEqual(new Set(['female', 'male']));
+    for (const u of users) expect(u.email.endsWith(`@${TEST_DOMAIN}`)).toBe(true);
+
+    // Over a real socket, as a client would.
+    const res = await fetch(`${first.address}/api/v1/auth/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: `ana.silva@${TEST_DOMAIN}`, password: 'senha-de-demonstracao' }),
+    });
+    expect(res.status).toBe(200);
+    const { accessToken } = (await res.json()) as { accessToken: string };
+    const company = await fetch(`${first.address}/api/v1/companies/current`, {
+      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+    });
+    expect(await company.json()).toMatchObject({ name: 'Empresa Demo', employeeCount: DEMO_PEOPLE.length });
+    await first.app.close();
+
+    const second = await startServer(settings);
+    const count = await second.app.ctx.db.selectFrom('companies').select('id').execute();
+    expect(count).toHaveLength(1);
+    await second.app.close();
+  });
+
+  it('leaves the database empty when the seed is off', async () => {
+    const t = await createTestApp({ seedOnStart: false });
+    cleanups.push(() => t.close());
+    expect(await t.app.ctx.db.selectFrom('companies').select('id').execute()).toEqual([]);
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-up', payload: signUpBody() });
+    expect(errorCode(res)).toBe('NOT_A_COMPANY_MEMBER');
+    // The seed function itself still works on demand.
+    await seedDemo(t.app.ctx);
+    expect(await t.app.ctx.db.selectFrom('users').select('id').execute()).toHaveLength(DEMO_PEOPLE.length);
+  });
+});
+
+describe('rate limits', () => {
+  it('answer 429 with a code after too many attempts for one address, then for one client', async () => {
+    const t = await createTestApp({ rateLimit: true });
+    cleanups.push(() => t.close());
+    await addCompany(t.app, { name: 'E', domain: TEST_DOMAIN });
+    const signIn = (email: string) =>
+      t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', payload: { email, password: 'errada-errada' } });
+
+    const perAddress = [];
+    for (let i = 0; i < 10; i++) perAddress.push((await signIn(` Alvo@${TEST_DOMAIN}`)).statusCode);
+    expect(perAddress).toEqual(Array(10).fill(401));
+    const limited = await signIn(`alvo@${TEST_DOMAIN}`);
+    expect([limited.statusCode, errorCode(limited)]).toEqual([429, 'RATE_LIMITED']);
+    expect(limited.headers['retry-after']).toBeDefined();
+
+    // Other addresses from the same client still pass until the client's own budget runs out.
+    const others = [];
+    for (let i = 0; i < 25; i++) others.push((await signIn(`outro${i}@${TEST_DOMAIN}`)).statusCode);
+    // 11 attempts so far, 30 allowed per client: the 20th other address is the first refused.
+    expect(others.slice(0, 19)).toEqual(Array(19).fill(401));
+    expect(others.slice(19)).toEqual(Array(6).fill(429));
+    // Sign-up shares the budget of the client.
+    expect((await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-up', payload: signUpBody() })).statusCode).toBe(429);
+  });
+
+  it('are off when RATE_LIMIT is off', async () => {
+    const t = await createTestApp({ rateLimit: false });
+    cleanups.push(() => t.close());
+    await addCompany(t.app, { name: 'E', domain: TEST_DOMAIN });
+    for (let i = 0; i < 40; i++) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/sign-in',
+        payload: { email: `alvo@${TEST_DOMAIN}`, password: 'errada-errada' },
+      });
+      expect(res.statusCode).toBe(401);
+    }
+  });
+});
+
+describe('request log', () => {
+  it('holds no token, password or Authorization header, even at the most detailed level', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const t = await createTestApp({ logLevel: 'trace' }, { logStream });
+    cleanups.push(() => t.close());
+    await addCompany(t.app, { name: 'E', domain: TEST_DOMAIN });
+    const session = await signUp(t.app);
+    const signedIn = (
+      await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', payload: { email: session.user.email, password: TEST_PASSWORD } })
+    ).json();
+    const refreshed = (
+      await t.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refreshToken: signedIn.refreshToken } })
+    ).json();
+    await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { authorization: `Bearer ${refreshed.accessToken}` } });
+    await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-out', payload: { refreshToken: refreshed.refreshToken } });
+
+    const log = lines.join('');
+    expect(log).toContain('/api/v1/auth/me');
+    for (const secret of [
+      TEST_PASSWORD,
+      session.accessToken,
+      session.refreshToken,
+      signedIn.refreshToken,
+      refreshed.accessToken,
+      refreshed.refreshToken,
+      t.app.ctx.authSecret,
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log.toLowerCase()).not.toContain('authorization');
+  });
+});

@@ -1,0 +1,71 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, errorCode, type TestApp } from './support/test-app.ts';
+
+let t: TestApp;
+let webDir: string;
+const INDEX = '<!doctype html><html><body><div id="root"></div></body></html>';
+
+beforeAll(async () => {
+  webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'movimento-web-'));
+  await fs.writeFile(path.join(webDir, 'index.html'), INDEX);
+  await fs.mkdir(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+  await fs.writeFile(path.join(webDir, '_expo/static/js/web/entry-abc.js'), 'console.log("app")');
+  await fs.writeFile(path.join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  t = await createTestApp({ webDir });
+});
+afterAll(async () => {
+  await t.close();
+  await fs.rm(webDir, { recursive: true, force: true });
+});
+
+describe('serving the web build', () => {
+  it.each([
+    ['/', 'text/html'],
+    ['/_expo/static/js/web/entry-abc.js', 'javascript'],
+    ['/favicon.ico', 'image/'],
+  ])('serves the file at %s', async (url, type) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+  });
+
+  it.each(['/activity/42', '/group-chat/7?tab=chat', '/sign-in', '/_expo/static/js/web/missing.js'])(
+    'answers the deep link %s with index.html',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).toBe(INDEX);
+    },
+  );
+
+  it.each([
+    ['GET', '/api/v1/nothing-here'],
+    ['GET', '/api/'],
+    ['POST', '/activity/42'],
+    ['DELETE', '/'],
+  ])('keeps %s %s a JSON 404', async (method, url) => {
+    const res = await t.app.inject({ method: method as 'GET', url });
+    expect([res.statusCode, errorCode(res)]).toEqual([404, 'NOT_FOUND']);
+  });
+
+  it('still answers the API', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/auth/me' });
+    expect(errorCode(res)).toBe('UNAUTHORIZED');
+  });
+});
+
+describe('without WEB_DIR', () => {
+  it('answers "/" with a JSON 404', async () => {
+    const bare = await createTestApp();
+    try {
+      const res = await bare.app.inject({ method: 'GET', url: '/activity/42' });
+      expect([res.statusCode, errorCode(res)]).toEqual([404, 'NOT_FOUND']);
+    } finally {
+      await bare.close();
+    }
+  });
+});
