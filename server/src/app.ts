@@ -9,6 +9,7 @@ import { companyRoutes, companySchema } from './companies/company-routes.ts';
 import type { AppContext } from './context.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { refuseNulCharacters } from './http/no-nul.ts';
 import { inviteRoutes } from './invites/invite-routes.ts';
 import { mediaRoutes, mediaSchema } from './media/media-routes.ts';
 import { seedIfEmpty } from './seed/seed.ts';
@@ -83,6 +84,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           isAppRoute(request.method, request.url) && reply.type('text/html; charset=utf-8').sendFile('index.html', webDir)
       : undefined,
   );
+  refuseNulCharacters(app);
   app.addSchema(userSchema);
   app.addSchema(companySchema);
   app.addSchema(mediaSchema);

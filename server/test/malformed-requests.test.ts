@@ -113,3 +113,18 @@ describe('malformed requests', () => {
     expect([...seen]).toEqual(expect.arrayContaining([200, 400, 401, 404]));
   });
 });
+
+describe('the character U+0000', () => {
+  it.each([
+    ['in a path segment', { method: 'GET' as const, url: '/api/v1/invites/%00' }],
+    ['in a query value', { method: 'GET' as const, url: '/api/v1/invites/BEMVINDO?x=%00' }],
+    [
+      'in a body text',
+      { method: 'POST' as const, url: '/api/v1/auth/sign-in', payload: { email: 'a\u0000@empresa.pt', password: 'x' } },
+    ],
+  ])('is refused %s as VALIDATION_ERROR on either database', async (_case, request) => {
+    const res = await t.app.inject(request);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().code).toBe('VALIDATION_ERROR');
+  });
+});
