@@ -217,6 +217,15 @@ describe('change password', () => {
     expect([res.statusCode, errorCode(res)]).toEqual([status, code]);
   });
 
+  it('answers PASSWORD_NOT_SET for an account without a password, which cannot sign in either', async () => {
+    const { accessToken, user } = await signUp(t.app);
+    await t.app.ctx.db.updateTable('users').set({ password_hash: null }).where('id', '=', Number(user.id)).execute();
+    const res = await change(accessToken, { currentPassword: TEST_PASSWORD, newPassword: 'nova-palavra-passe' });
+    expect([res.statusCode, errorCode(res)]).toEqual([400, 'PASSWORD_NOT_SET']);
+    const signIn = await post('/api/v1/auth/sign-in', { email: user.email, password: TEST_PASSWORD });
+    expect(errorCode(signIn)).toBe('INVALID_CREDENTIALS');
+  });
+
   it('needs a signed-in user', async () => {
     const res = await t.app.inject({ method: 'PATCH', url: '/api/v1/auth/change-password', payload: {} });
     expect([res.statusCode, errorCode(res)]).toEqual([401, 'UNAUTHORIZED']);
