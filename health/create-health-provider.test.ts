@@ -1,6 +1,11 @@
 import { createHealthProvider } from './create-health-provider';
 import { createDemoHealthStore, demoFiguresOf } from './demo-health-store';
-import type { AggregateBucket, HealthRecordType, HealthStoreApi } from './health-store-api';
+import type {
+  AggregateBucket,
+  AggregateByPeriodRequest,
+  HealthRecordType,
+  HealthStoreApi,
+} from './health-store-api';
 
 function fakeStore(
   overrides: Partial<HealthStoreApi> = {},
@@ -19,6 +24,9 @@ function fakeStore(
   return { store, provider: createHealthProvider(store as HealthStoreApi) };
 }
 
+const calls = (store: Pick<HealthStoreApi, 'aggregateGroupByPeriod'>) =>
+  (store.aggregateGroupByPeriod as jest.Mock).mock.calls as [AggregateByPeriodRequest][];
+
 const start = new Date(2026, 11, 14, 0, 0, 0, 0);
 const end = new Date(2026, 11, 20, 23, 59, 59, 999);
 
@@ -27,13 +35,13 @@ describe('daily figures', () => {
     const { store, provider } = fakeStore();
     await provider.getDailyMetrics(start, end);
     expect(store.aggregateGroupByPeriod).toHaveBeenCalledTimes(4);
-    expect(store.aggregateGroupByPeriod.mock.calls.map(([r]) => r.recordType)).toEqual([
+    expect(calls(store).map(([r]) => r.recordType)).toEqual([
       'Steps',
       'Distance',
       'ActiveCaloriesBurned',
       'ExerciseSession',
     ]);
-    for (const [request] of store.aggregateGroupByPeriod.mock.calls) {
+    for (const [request] of calls(store)) {
       expect(request).toMatchObject({
         timeRangeFilter: {
           operator: 'between',

@@ -1,0 +1,62 @@
+import { roundHalfUp } from '../../domain/number-format';
+import { healthProvider } from '../../health/health-provider';
+import { isSuccess } from '../errors';
+import { setLastHealthSyncAt } from '../storage/tokens';
+import { progressService } from './progress-service';
+import type { DailyMetrics, DateRange, ProgressSummary, UploadedDay } from './types';
+
+/** A day's steps as a share of the 10 000-step reference. */
+export const DAILY_STEP_REFERENCE = 10_000;
+
+export function activityPercentOf(steps: number): number {
+  return Math.min(100, roundHalfUp((steps / DAILY_STEP_REFERENCE) * 100));
+}
+
+function localDayBounds(range: DateRange): [Date, Date] {
+  const [sy, sm, sd] = range.start.split('-').map(Number);
+  const [ey, em, ed] = range.end.split('-').map(Number);
+  return [new Date(sy, sm - 1, sd, 0, 0, 0, 0), new Date(ey, em - 1, ed, 23, 59, 59, 999)];
+}
+
+function upload(days: UploadedDay[]): void {
+  // The screen already shows the device's figures; a failed upload is simply not recorded.
+  progressService
+    .sync(days)
+    .then((response) =>
+      isSuccess(response) ? setLastHealthSyncAt(new Date().toISOString()) : undefined,
+    )
+    .catch(() => undefined);
+}
+
+export async function getRealDailyMetrics(range: DateRange): Promise<DailyMetrics[]> {
+  const [start, end] = localDayBounds(range);
+  const rows = (await healthProvider.getDailyMetrics(start, end)).map((row) => ({
+    date: row.date,
+    steps: row.steps,
+    distanceKm: row.distanceKm,
+    calories: row.calories,
+    activeMinutes: row.activeMinutes,
+    activityPercent: activityPercentOf(row.steps),
+  }));
+  if (rows.length > 0) upload(rows);
+  return rows.map((row) => ({ ...row, userId: 'me' }));
+}
+
+export function summarize(days: DailyMetrics[]): ProgressSummary {
+  const sum = (pick: (row: DailyMetrics) => number) =>
+    days.reduce((total, row) => total + pick(row), 0);
+  return {
+    totalSteps: sum((r) => r.steps),
+    totalDistanceKm: roundHalfUp(sum((r) => r.distanceKm) * 10) / 10,
+    totalCalories: sum((r) => r.calories),
+    totalActiveMinutes: sum((r) => r.activeMinutes),
+    avgActivityPercent: days.length
+      ? roundHalfUp(sum((r) => r.activityPercent ?? 0) / days.length)
+      : 0,
+    days,
+  };
+}
+
+export async function getRealProgressSummary(range: DateRange): Promise<ProgressSummary> {
+  return summarize(await getRealDailyMetrics(range));
+}

@@ -1,0 +1,33 @@
+import { ApiFactory, type ApiResponse, type HttpClient } from '../http/http-client';
+import type { DailyMetrics, DateRange, ProgressSummary, UploadedDay } from './types';
+
+export class ProgressService {
+  readonly basePath = '/api/v1/progress';
+  private readonly httpClient: HttpClient = ApiFactory();
+
+  metrics(range: DateRange): Promise<ApiResponse<{ results: DailyMetrics[] }>> {
+    return this.httpClient.request({
+      url: `${this.basePath}/metrics`,
+      method: 'get',
+      params: { start: range.start, end: range.end },
+    });
+  }
+
+  summary(range: DateRange): Promise<ApiResponse<ProgressSummary>> {
+    return this.httpClient.request({
+      url: `${this.basePath}/summary`,
+      method: 'get',
+      params: { start: range.start, end: range.end },
+    });
+  }
+
+  sync(days: UploadedDay[]): Promise<ApiResponse> {
+    return this.httpClient.request({
+      url: `${this.basePath}/metrics`,
+      method: 'put',
+      body: { days },
+    });
+  }
+}
+
+export const progressService = new ProgressService();
