@@ -33,7 +33,9 @@ export function Avatar({ uri, name, size = 48, tint = 'orange', ring = false }: 
     );
     if (!ring) return photo;
     return (
-      <View style={[styles.centred, circle, { borderWidth: RING_WIDTH, borderColor: palette.border }]}>
+      <View
+        style={[styles.centred, circle, { borderWidth: RING_WIDTH, borderColor: palette.border }]}
+      >
         {photo}
       </View>
     );

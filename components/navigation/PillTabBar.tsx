@@ -1,0 +1,131 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { CommonActions } from 'expo-router/react-navigation';
+import type { BottomTabBarProps } from 'expo-router/tabs';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../Text';
+import { colors, radius, shadow } from '../tokens';
+import {
+  ACTIVE_TAB_WIDTH_RATIO,
+  TAB_BAR_HEIGHT,
+  TAB_BAR_SIDE_MARGIN,
+  tabBarBottomOffset,
+} from './tab-bar-metrics';
+import { tabIconFor } from './tab-icons';
+
+type Descriptor = BottomTabBarProps['descriptors'][string];
+
+function labelOf(descriptor: Descriptor, routeName: string): string {
+  const { tabBarLabel, title } = descriptor.options;
+  return typeof tabBarLabel === 'string' ? tabBarLabel : (title ?? routeName);
+}
+
+interface PillTabProps {
+  routeName: string;
+  label: string;
+  accessibilityLabel: string;
+  focused: boolean;
+  onPress: () => void;
+  onLongPress: () => void;
+}
+
+function PillTab({
+  routeName,
+  label,
+  accessibilityLabel,
+  focused,
+  onPress,
+  onLongPress,
+}: PillTabProps) {
+  const icon = tabIconFor(routeName);
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: focused }}
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={[styles.tab, { flex: focused ? ACTIVE_TAB_WIDTH_RATIO : 1 }]}
+    >
+      {focused ? (
+        <View style={styles.activePill}>
+          <Ionicons name={icon.active} size={20} color={colors.surface} />
+          <Text weight="semibold" numberOfLines={1} style={styles.activeLabel}>
+            {label}
+          </Text>
+        </View>
+      ) : (
+        <Ionicons name={icon.inactive} size={22} color={colors.ink3} />
+      )}
+    </Pressable>
+  );
+}
+
+export function PillTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
+  return (
+    <View
+      accessibilityRole="tablist"
+      testID="pill-tab-bar"
+      style={[styles.bar, { bottom: tabBarBottomOffset(insets.bottom) }]}
+    >
+      {state.routes.map((route, index) => {
+        const descriptor = descriptors[route.key];
+        const focused = state.index === index;
+        const label = labelOf(descriptor, route.name);
+        const onPress = () => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!focused && !event.defaultPrevented) {
+            navigation.dispatch({ ...CommonActions.navigate(route), target: state.key });
+          }
+        };
+        const onLongPress = () => {
+          navigation.emit({ type: 'tabLongPress', target: route.key });
+        };
+        return (
+          <PillTab
+            key={route.key}
+            routeName={route.name}
+            label={label}
+            accessibilityLabel={descriptor.options.tabBarAccessibilityLabel ?? label}
+            focused={focused}
+            onPress={onPress}
+            onLongPress={onLongPress}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: TAB_BAR_SIDE_MARGIN,
+    right: TAB_BAR_SIDE_MARGIN,
+    height: TAB_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 8,
+    gap: 4,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surface,
+    ...shadow.tabBar,
+  },
+  tab: { height: '100%', alignItems: 'center', justifyContent: 'center', minWidth: 0 },
+  activePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    alignSelf: 'stretch',
+    flex: 1,
+    paddingHorizontal: 12,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
+  },
+  activeLabel: { color: colors.surface, fontSize: 13, flexShrink: 1 },
+});

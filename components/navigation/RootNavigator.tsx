@@ -1,0 +1,35 @@
+import { Stack } from 'expo-router';
+
+import { useSession } from '../../services/auth/session';
+import { LoadingScreen } from '../LoadingScreen';
+import { modal, pushed, stackScreenOptions } from './stack-options';
+import { useAuthGate } from './use-auth-gate';
+
+export function RootNavigator() {
+  const { token, isLoading } = useSession();
+  useAuthGate(token, isLoading);
+
+  if (isLoading) return <LoadingScreen />;
+  return (
+    <Stack screenOptions={stackScreenOptions}>
+      <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="activities" options={pushed('Desafio', { headerShadowVisible: false })} />
+      <Stack.Screen name="activity/[id]" options={pushed('', { headerShown: false })} />
+      <Stack.Screen name="group/[id]" options={pushed('Equipa')} />
+      <Stack.Screen name="create-activity" options={modal('Novo desafio')} />
+      <Stack.Screen name="create-group" options={modal('Nova equipa')} />
+      <Stack.Screen
+        name="join-activity/[id]"
+        options={modal('Aderir ao desafio', { headerShown: false })}
+      />
+      <Stack.Screen name="group-chat/[id]" options={pushed('Conversa')} />
+      <Stack.Screen name="post/new" options={modal('Nova publicação')} />
+      <Stack.Screen name="post/[id]" options={pushed('Comentários')} />
+      <Stack.Screen name="edit-profile" options={pushed('O meu perfil')} />
+      <Stack.Screen name="company/index" options={pushed('Estatísticas da empresa')} />
+      <Stack.Screen name="leaderboard/top-groups" options={pushed('Classificação das equipas')} />
+      <Stack.Screen name="+not-found" options={pushed('Página não encontrada')} />
+    </Stack>
+  );
+}

@@ -1,0 +1,118 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { clearSession, setTokens } from '../../services/storage/tokens';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: jest.fn(() => [true, null]),
+}));
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+}));
+
+const mockedUseFonts = jest.mocked(useFonts);
+
+beforeEach(async () => {
+  await clearSession();
+  mockedUseFonts.mockReturnValue([true, null]);
+  jest.mocked(SplashScreen.hideAsync).mockClear();
+});
+
+async function settled(pathname: string) {
+  await act(async () => {
+    jest.runAllTimers();
+  });
+  await waitFor(() => expect(screen).toHavePathname(pathname));
+}
+
+async function tabBarShown() {
+  await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(5));
+}
+
+describe('the gate', () => {
+  test.each(['/', '/feed', '/activity/42', '/company', '/post/new'])(
+    'signed out, %s ends on /sign-in',
+    async (initialUrl) => {
+      renderRouter('./screens', { initialUrl });
+      await settled('/sign-in');
+    },
+  );
+
+  test.each(['/sign-in', '/sign-up', '/invite/abc'])(
+    'signed in, %s ends on the home tab',
+    async (initialUrl) => {
+      await setTokens('access', 'refresh');
+      renderRouter('./screens', { initialUrl });
+      await settled('/');
+      expect(screen.getByRole('tab', { name: 'Início', selected: true })).toBeTruthy();
+    },
+  );
+
+  test('signed in, a stacked screen stays where it is', async () => {
+    await setTokens('access', 'refresh');
+    renderRouter('./screens', { initialUrl: '/leaderboard/top-groups' });
+    await settled('/leaderboard/top-groups');
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+});
+
+test('an invitation link signed out opens sign-up with the code', async () => {
+  const view = renderRouter('./screens', { initialUrl: '/invite/abc' });
+  await settled('/sign-up');
+  expect(view.getSearchParams()).toMatchObject({ invite: 'abc' });
+});
+
+test('an unknown path shows the not-found screen, whose button leads home', async () => {
+  await setTokens('access', 'refresh');
+  renderRouter('./screens', { initialUrl: '/nada/aqui' });
+  await waitFor(() => expect(screen.getByText('Este ecrã não existe')).toBeTruthy());
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar ao início' }));
+  await settled('/');
+  await tabBarShown();
+});
+
+describe('the tab bar', () => {
+  beforeEach(() => setTokens('access', 'refresh'));
+
+  test('pressing another tab switches to it', async () => {
+    renderRouter('./screens', { initialUrl: '/' });
+    await tabBarShown();
+    fireEvent.press(screen.getByRole('tab', { name: 'Feed' }));
+    await settled('/feed');
+    expect(screen.getByRole('tab', { name: 'Feed', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Início', selected: false })).toBeTruthy();
+  });
+
+  test('pressing the active tab changes nothing', async () => {
+    const view = renderRouter('./screens', { initialUrl: '/progress' });
+    await tabBarShown();
+    const before = JSON.stringify(view.getRouterState());
+    fireEvent.press(screen.getByRole('tab', { name: 'Progresso' }));
+    await settled('/progress');
+    expect(JSON.stringify(view.getRouterState())).toBe(before);
+    expect(screen.getByRole('tab', { name: 'Progresso', selected: true })).toBeTruthy();
+  });
+});
+
+describe('start-up', () => {
+  test('the splash stays and nothing renders while the fonts load', async () => {
+    mockedUseFonts.mockReturnValue([false, null]);
+    renderRouter('./screens', { initialUrl: '/sign-in' });
+    await act(async () => {
+      jest.runAllTimers();
+    });
+    expect(screen.toJSON()).toMatchObject({ children: null });
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+  });
+
+  test('a font failure still hides the splash and starts the app', async () => {
+    mockedUseFonts.mockReturnValue([false, new Error('font file missing')]);
+    renderRouter('./screens', { initialUrl: '/' });
+    await settled('/sign-in');
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+});

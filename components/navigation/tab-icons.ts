@@ -1,0 +1,23 @@
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+
+export type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+interface TabIcon {
+  active: IoniconName;
+  inactive: IoniconName;
+}
+
+export const TAB_ICONS: Readonly<Record<string, TabIcon>> = {
+  index: { active: 'home', inactive: 'home-outline' },
+  progress: { active: 'bar-chart', inactive: 'bar-chart-outline' },
+  groups: { active: 'people', inactive: 'people-outline' },
+  feed: { active: 'images', inactive: 'images-outline' },
+  profile: { active: 'person', inactive: 'person-outline' },
+};
+
+const FALLBACK_ICON: TabIcon = { active: 'ellipse', inactive: 'ellipse-outline' };
+
+export function tabIconFor(routeName: string): TabIcon {
+  return TAB_ICONS[routeName] ?? FALLBACK_ICON;
+}

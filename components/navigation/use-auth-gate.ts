@@ -1,0 +1,17 @@
+import { useRouter, useSegments } from 'expo-router';
+import { useEffect } from 'react';
+
+/** Keeps signed-out people in the (auth) group and signed-in people out of it. */
+export function useAuthGate(token: string | null, isLoading: boolean): void {
+  const segments = useSegments();
+  const router = useRouter();
+  const inAuthGroup = segments[0] === '(auth)';
+  // Re-checked on every route change: a redirect inside the group can race the gate's own.
+  const path = segments.join('/');
+
+  useEffect(() => {
+    if (isLoading) return;
+    if (!token && !inAuthGroup) router.replace('/sign-in');
+    else if (token && inAuthGroup) router.replace('/');
+  }, [token, isLoading, inAuthGroup, path, router]);
+}

@@ -1,0 +1,6 @@
+import { LoadingScreen } from '../../components/LoadingScreen';
+
+// Its screen arrives with its own feature; until then the route shows the loading state.
+export default function GroupRoute() {
+  return <LoadingScreen />;
+}
