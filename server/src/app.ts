@@ -5,7 +5,11 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { authRoutes } from './auth/auth-routes.ts';
 import { loadAuthSecret } from './auth/secret.ts';
 import { userSchema } from './auth/users.ts';
+import { activityRoutes } from './challenges/activity-routes.ts';
+import { groupRoutes } from './challenges/group-routes.ts';
+import { activitySchema, groupSchema } from './challenges/records.ts';
 import { companyRoutes, companySchema } from './companies/company-routes.ts';
+import { progressRoutes } from './progress/progress-routes.ts';
 import type { AppContext } from './context.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
 import { installErrorHandling } from './http/errors.ts';
@@ -25,6 +29,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Where log lines go (tests capture them); by default standard output. */
   logStream?: NodeJS.WritableStream;
+  /** The current time, by default the system clock. */
+  clock?: () => Date;
 }
 
 const REDACTED_LOG_PATHS = [
@@ -55,6 +61,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     settings,
     authSecret: loadAuthSecret(settings.authSecret, settings.dataDir),
     mediaDir: path.join(settings.dataDir, 'media'),
+    clock: options.clock ?? (() => new Date()),
   };
 
   const app = Fastify({
@@ -88,6 +95,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addSchema(userSchema);
   app.addSchema(companySchema);
   app.addSchema(mediaSchema);
+  app.addSchema(activitySchema);
+  app.addSchema(groupSchema);
 
   // The app sends Content-Type: application/json on every request, bodiless ones included.
   app.removeContentTypeParser('application/json');
@@ -108,6 +117,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(async (scope) => mediaRoutes(scope, ctx));
   await app.register(async (scope) => companyRoutes(scope, ctx));
   await app.register(async (scope) => inviteRoutes(scope, ctx));
+  await app.register(async (scope) => activityRoutes(scope, ctx));
+  await app.register(async (scope) => groupRoutes(scope, ctx));
+  await app.register(async (scope) => progressRoutes(scope, ctx));
 
   // Registered on the root (not in a scope) so the not-found fallback can use reply.sendFile.
   if (webDir) await webAppRoutes(app, webDir);

@@ -7,4 +7,6 @@ export interface AppContext {
   settings: Settings;
   authSecret: string;
   mediaDir: string;
+  /** The current time; tests move it across day boundaries. */
+  clock: () => Date;
 }

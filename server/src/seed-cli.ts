@@ -13,6 +13,7 @@ try {
     settings,
     authSecret: loadAuthSecret(settings.authSecret, settings.dataDir),
     mediaDir: path.join(settings.dataDir, 'media'),
+    clock: () => new Date(),
   });
   if (summary) console.log(`Seeded the demo company with ${summary.people} colleagues.`);
   else console.log('The database already holds a company; nothing was seeded.');

@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import { inTeamOfOtherGender } from '../challenges/membership.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation, nowIso } from '../db/database.ts';
 import type { UserUpdate } from '../db/schema.ts';
@@ -263,7 +264,12 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (body.name !== undefined) changes.name = cleanText(body.name, 'name', 2, 120);
       if (body.jobTitle !== undefined) changes.job_title = cleanText(body.jobTitle, 'jobTitle', 1, 120);
       if (body.department !== undefined) changes.department = cleanText(body.department, 'department', 1, 120);
-      if (body.gender !== undefined) changes.gender = body.gender;
+      if (body.gender !== undefined && body.gender !== user.gender) {
+        if (await inTeamOfOtherGender(ctx.db, user.id, body.gender)) {
+          throw fail.conflict('GROUP_GENDER_MISMATCH', 'You are in a team of another gender');
+        }
+        changes.gender = body.gender;
+      }
       if (body.avatarMediaId === null) changes.avatar_media_id = null;
       else if (body.avatarMediaId !== undefined) {
         const mediaId = parseId(body.avatarMediaId);

@@ -60,7 +60,88 @@ export interface InvitesTable {
   created_at: string;
 }
 
+export type MetricType = 'steps' | 'distance' | 'calories' | 'active_minutes' | 'streak_days';
+export type GoalMode = 'individual' | 'collective' | 'team';
+export type ActivityLevel = 'private' | 'organizational' | 'public';
+export type TeamGender = 'female' | 'male';
+
+export interface ActivitiesTable {
+  id: Generated<number>;
+  company_id: number;
+  title: string;
+  description: string;
+  /** Title and description lower-cased without accents, for search. */
+  search_text: string;
+  category: string;
+  level: ActivityLevel;
+  metric_type: MetricType;
+  unit: string;
+  mode: GoalMode;
+  total_target: number;
+  daily_target: number | null;
+  start_date: string;
+  end_date: string;
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface GroupsTable {
+  id: Generated<number>;
+  company_id: number;
+  activity_id: number;
+  name: string;
+  gender: TeamGender | null;
+  max_members: number;
+  member_count: Generated<number>;
+  total_progress: Generated<number>;
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface ParticipantsTable {
+  id: Generated<number>;
+  company_id: number;
+  activity_id: number;
+  user_id: number;
+  group_id: number | null;
+  total_progress: Generated<number>;
+  joined_at: string;
+}
+
+export interface GroupMembersTable {
+  company_id: number;
+  group_id: number;
+  activity_id: number;
+  user_id: number;
+  joined_at: string;
+}
+
+export interface DailyMetricsTable {
+  company_id: number;
+  user_id: number;
+  date: string;
+  steps: number;
+  distance_km: number;
+  calories: number;
+  active_minutes: number;
+  updated_at: string;
+}
+
+export interface GroupDayTotalsTable {
+  company_id: number;
+  group_id: number;
+  activity_id: number;
+  date: string;
+  total: number;
+}
+
 export interface Database {
+  activities: ActivitiesTable;
+  groups: GroupsTable;
+  participants: ParticipantsTable;
+  group_members: GroupMembersTable;
+  daily_metrics: DailyMetricsTable;
+  group_day_totals: GroupDayTotalsTable;
   companies: CompaniesTable;
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -73,3 +154,5 @@ export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type MediaRow = Selectable<MediaTable>;
+export type ActivityRow = Selectable<ActivitiesTable>;
+export type GroupRow = Selectable<GroupsTable>;

@@ -1,0 +1,255 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { authenticate } from '../auth/authenticate.ts';
+import { parseId } from '../auth/users.ts';
+import type { AppContext } from '../context.ts';
+import { nowIso } from '../db/database.ts';
+import type { ActivityLevel, ActivityRow, GoalMode, MetricType } from '../db/schema.ts';
+import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
+import { dayOf, isRealDay } from './days.ts';
+import { joinGroup, participantSchema } from './membership.ts';
+import { activityCounts, foldForSearch, loadActivityRecord, METRIC_UNITS, toActivityRecord } from './records.ts';
+
+const LEVELS = ['private', 'organizational', 'public'] as const;
+const MODES = ['individual', 'collective', 'team'] as const;
+const METRICS = Object.keys(METRIC_UNITS) as MetricType[];
+
+interface CreateActivityBody {
+  title: string;
+  description?: string;
+  category: string;
+  level: ActivityLevel;
+  companyIds?: string[];
+  goal: {
+    metricType: MetricType;
+    unit: string;
+    mode: GoalMode;
+    totalTarget: number;
+    dailyTarget?: number;
+    startDate: string;
+    endDate: string;
+  };
+}
+
+const resultsOf = (items: object) => ({ type: 'object', required: ['results'], properties: { results: { type: 'array', items } } });
+
+/** Running first (earliest start first), then upcoming (soonest first), then ended (latest end first). */
+export function challengeOrder(today: string) {
+  const phase = (a: ActivityRow) => (a.start_date > today ? 1 : a.end_date < today ? 2 : 0);
+  return (a: ActivityRow, b: ActivityRow): number => {
+    const pa = phase(a);
+    const pb = phase(b);
+    if (pa !== pb) return pa - pb;
+    if (pa === 2 && a.end_date !== b.end_date) return a.end_date < b.end_date ? 1 : -1;
+    if (a.start_date !== b.start_date) return a.start_date < b.start_date ? -1 : 1;
+    return a.id - b.id;
+  };
+}
+
+export function activityIdOrFail(value: string): number {
+  const id = parseId(value);
+  if (id === undefined) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
+  return id;
+}
+
+export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const requireUser = authenticate(ctx);
+
+  app.get<{ Querystring: { level?: ActivityLevel; limit: number; search?: string } }>(
+    '/api/v1/activities',
+    {
+      onRequest: requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            level: { type: 'string', enum: LEVELS },
+            limit: { type: 'integer', minimum: 1, maximum: 100, default: 100 },
+            search: { type: 'string', maxLength: 200 },
+          },
+        },
+        response: { 200: resultsOf({ $ref: 'Activity#' }), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { level, limit, search } = request.query;
+      let query = ctx.db.selectFrom('activities').selectAll().where('company_id', '=', request.user.company_id);
+      if (level) query = query.where('level', '=', level);
+      const needle = search === undefined ? '' : foldForSearch(search.trim());
+      if (needle) {
+        const pattern = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        query = query.where(sql<boolean>`search_text like ${pattern} escape '\\'`);
+      }
+      const rows = (await query.execute()).sort(challengeOrder(dayOf(ctx.clock()))).slice(0, limit);
+      const counts = await activityCounts(
+        ctx.db,
+        rows.map((r) => r.id),
+      );
+      return { results: rows.map((row) => toActivityRecord(row, counts.get(row.id)!)) };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/v1/activities/:id',
+    { onRequest: requireUser, schema: { response: { 200: { $ref: 'Activity#' }, ...errorResponses } } },
+    async (request) => {
+      const record = await loadActivityRecord(ctx.db, request.user.company_id, activityIdOrFail(request.params.id));
+      if (!record) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
+      return record;
+    },
+  );
+
+  app.post<{ Body: CreateActivityBody }>(
+    '/api/v1/activities',
+    {
+      onRequest: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['title', 'category', 'level', 'goal'],
+          properties: {
+            title: { type: 'string', maxLength: 200 },
+            description: { type: 'string', maxLength: 2000 },
+            category: { type: 'string', maxLength: 40 },
+            level: { type: 'string', enum: LEVELS },
+            companyIds: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 32 } },
+            goal: {
+              type: 'object',
+              required: ['metricType', 'unit', 'mode', 'totalTarget', 'startDate', 'endDate'],
+              properties: {
+                metricType: { type: 'string', enum: METRICS },
+                unit: { type: 'string', maxLength: 10 },
+                mode: { type: 'string', enum: MODES },
+                totalTarget: { type: 'number', exclusiveMinimum: 0, maximum: 1e12 },
+                dailyTarget: { type: 'number', minimum: 0, maximum: 1e12 },
+                startDate: { type: 'string', maxLength: 10 },
+                endDate: { type: 'string', maxLength: 10 },
+              },
+            },
+          },
+        },
+        response: { 201: { $ref: 'Activity#' }, ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const user = request.user;
+      const title = body.title.trim();
+      if (title.length < 1 || title.length > 120) throw fail.validation('title must have 1 to 120 characters');
+      const category = body.category.trim();
+      if (!category || category !== category.toUpperCase()) throw fail.validation('category must be upper-case text');
+      const goal = body.goal;
+      if (goal.unit !== METRIC_UNITS[goal.metricType]) {
+        throw fail.validation(`the unit of ${goal.metricType} is ${METRIC_UNITS[goal.metricType]}`);
+      }
+      if (!isRealDay(goal.startDate) || !isRealDay(goal.endDate)) {
+        throw fail.validation('startDate and endDate must be days as YYYY-MM-DD');
+      }
+      if (goal.endDate < goal.startDate) {
+        throw new ApiFailure(400, 'INVALID_GOAL_RANGE', 'The end day is before the start day');
+      }
+      const companyIds = body.companyIds ?? [];
+      if (body.level === 'organizational') {
+        if (companyIds.length === 0) throw new ApiFailure(400, 'COMPANIES_REQUIRED', 'Name the company of the challenge');
+        // A challenge lives in the creator's company only; naming another is not allowed.
+        if (companyIds.some((id) => parseId(id) !== user.company_id)) {
+          throw fail.forbidden('Challenges can be created for your own company only');
+        }
+      }
+      const row = await ctx.db
+        .insertInto('activities')
+        .values({
+          company_id: user.company_id,
+          title,
+          description: body.description?.trim() ?? '',
+          search_text: foldForSearch(`${title} ${body.description ?? ''}`),
+          category,
+          level: body.level,
+          metric_type: goal.metricType,
+          unit: goal.unit,
+          mode: goal.mode,
+          total_target: goal.totalTarget,
+          daily_target: goal.dailyTarget ?? null,
+          start_date: goal.startDate,
+          end_date: goal.endDate,
+          created_by: user.id,
+          created_at: nowIso(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return reply.status(201).send(await loadActivityRecord(ctx.db, user.company_id, row.id));
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { gender?: 'female' | 'male' | 'undisclosed' } }>(
+    '/api/v1/activities/:id/participants',
+    {
+      onRequest: requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { gender: { type: 'string', enum: ['female', 'male', 'undisclosed'] } },
+        },
+        response: { 200: resultsOf(participantSchema), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const companyId = request.user.company_id;
+      const activityId = activityIdOrFail(request.params.id);
+      const activity = await ctx.db
+        .selectFrom('activities')
+        .select('id')
+        .where('id', '=', activityId)
+        .where('company_id', '=', companyId)
+        .executeTakeFirst();
+      if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
+      let query = ctx.db
+        .selectFrom('participants')
+        .innerJoin('users', 'users.id', 'participants.user_id')
+        .select(['participants.user_id', 'participants.group_id', 'participants.total_progress'])
+        .where('participants.activity_id', '=', activityId)
+        .where('participants.company_id', '=', companyId);
+      if (request.query.gender) query = query.where('users.gender', '=', request.query.gender);
+      const rows = await query
+        .orderBy('participants.total_progress', 'desc')
+        .orderBy('participants.user_id')
+        .execute();
+      return {
+        results: rows.map((row) => ({
+          userId: String(row.user_id),
+          groupId: row.group_id === null ? '' : String(row.group_id),
+          totalProgress: Number(row.total_progress),
+        })),
+      };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { groupId: string } }>(
+    '/api/v1/activities/:id/participants',
+    {
+      onRequest: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['groupId'],
+          properties: { groupId: { type: 'string', maxLength: 32 } },
+        },
+        response: { 201: participantSchema, ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const activityId = activityIdOrFail(request.params.id);
+      const exists = await ctx.db
+        .selectFrom('activities')
+        .select('id')
+        .where('id', '=', activityId)
+        .where('company_id', '=', request.user.company_id)
+        .executeTakeFirst();
+      if (!exists) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
+      const groupId = parseId(request.body.groupId);
+      if (groupId === undefined) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
+      const participant = await joinGroup(ctx, request.user, groupId, activityId);
+      return reply.status(201).send(participant);
+    },
+  );
+}

@@ -1,0 +1,390 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { authenticate } from '../auth/authenticate.ts';
+import { parseId, selectUsers, toUserRecord } from '../auth/users.ts';
+import type { AppContext } from '../context.ts';
+import type { ActivityRow, TeamGender } from '../db/schema.ts';
+import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
+import { activityIdOrFail } from './activity-routes.ts';
+import { dayOf } from './days.ts';
+import { joinInTransaction } from './membership.ts';
+import { GROUP_MAX_MEMBERS, loadActivityRecord, memberIdsOf, toGroupRecord, toGroupRecords } from './records.ts';
+
+const resultsOf = (items: object) => ({ type: 'object', required: ['results'], properties: { results: { type: 'array', items } } });
+const idText = { type: 'string', maxLength: 32 } as const;
+
+const topGroupSchema = {
+  type: 'object',
+  required: ['id', 'name', 'activityId', 'activityTitle', 'memberCount', 'totalProgress', 'previousRank'],
+  properties: {
+    id: { type: 'string' },
+    name: { type: 'string' },
+    activityId: { type: 'string' },
+    activityTitle: { type: 'string' },
+    memberCount: { type: 'integer' },
+    totalProgress: { type: 'number' },
+    previousRank: { anyOf: [{ type: 'integer' }, { type: 'null' }] },
+  },
+} as const;
+
+const bestDaySchema = {
+  type: 'object',
+  required: ['groupId', 'name', 'total', 'date'],
+  properties: { groupId: { type: 'string' }, name: { type: 'string' }, total: { type: 'number' }, date: { type: 'string' } },
+} as const;
+
+const memberStatsSchema = {
+  type: 'object',
+  required: ['role', 'percentComplete', 'totalProgress'],
+  properties: { role: { type: 'string' }, percentComplete: { type: 'number' }, totalProgress: { type: 'number' } },
+} as const;
+
+const groupStatsSchema = {
+  type: 'object',
+  required: ['group', 'activity', 'totalProgress', 'percentOfActivityGoal', 'members'],
+  properties: {
+    group: { $ref: 'Group#' },
+    activity: { $ref: 'Activity#' },
+    totalProgress: { type: 'number' },
+    percentOfActivityGoal: { type: 'number' },
+    members: {
+      type: 'array',
+      items: { type: 'object', required: ['user'], properties: { user: { $ref: 'User#' }, stats: memberStatsSchema } },
+    },
+  },
+} as const;
+
+/** Absent filter: undefined; a text that can name no record: null (the list is then empty). */
+function optionalId(value: string | undefined): number | undefined | null {
+  if (value === undefined || value === '') return undefined;
+  return parseId(value) ?? null;
+}
+
+// Totals are sums of decimals; compare them at a fixed precision so equal sums tie.
+const comparable = (value: number) => Math.round(value * 1e6);
+
+interface RankedTeam {
+  id: number;
+  total: number;
+  previous: number;
+  existedYesterday: boolean;
+}
+
+/** Best first; equal totals keep the older team first. */
+export function rankTeams<T extends RankedTeam>(teams: T[]): (T & { previousRank: number | null })[] {
+  const byTotal = (key: 'total' | 'previous') => (a: T, b: T) => comparable(b[key]) - comparable(a[key]) || a.id - b.id;
+  const previousRank = new Map<number, number>();
+  teams
+    .filter((t) => t.existedYesterday)
+    .sort(byTotal('previous'))
+    .forEach((t, i) => previousRank.set(t.id, i + 1));
+  return [...teams].sort(byTotal('total')).map((t) => ({ ...t, previousRank: previousRank.get(t.id) ?? null }));
+}
+
+function personalTarget(activity: Pick<ActivityRow, 'mode' | 'total_target'>, participantCount: number, teamSize: number) {
+  const target = Number(activity.total_target);
+  if (activity.mode === 'collective') return target / Math.max(1, participantCount);
+  if (activity.mode === 'team') return target / Math.max(1, teamSize);
+  return target;
+}
+
+export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const requireUser = authenticate(ctx);
+
+  app.get<{ Querystring: { activityId?: string; userId?: string; limit: number } }>(
+    '/api/v1/groups',
+    {
+      onRequest: requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { activityId: idText, userId: idText, limit: { type: 'integer', minimum: 1, maximum: 100, default: 100 } },
+        },
+        response: { 200: resultsOf({ $ref: 'Group#' }), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const activityId = optionalId(request.query.activityId);
+      const userId = optionalId(request.query.userId);
+      if (activityId === null || userId === null) return { results: [] };
+      let query = ctx.db
+        .selectFrom('groups')
+        .select(['groups.id', 'groups.name', 'groups.activity_id', 'groups.max_members', 'groups.gender'])
+        .where('groups.company_id', '=', request.user.company_id);
+      if (activityId !== undefined) query = query.where('groups.activity_id', '=', activityId);
+      if (userId !== undefined) {
+        query = query.where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('group_members')
+              .select('group_members.user_id')
+              .whereRef('group_members.group_id', '=', 'groups.id')
+              .where('group_members.user_id', '=', userId),
+          ),
+        );
+      }
+      const rows = await query.orderBy('groups.id').limit(request.query.limit).execute();
+      return { results: await toGroupRecords(ctx.db, rows) };
+    },
+  );
+
+  app.get<{ Querystring: { limit: number; activityId?: string; gender?: TeamGender } }>(
+    '/api/v1/groups/top',
+    {
+      onRequest: requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            limit: { type: 'integer', minimum: 1, maximum: 100, default: 100 },
+            activityId: idText,
+            gender: { type: 'string', enum: ['female', 'male'] },
+          },
+        },
+        response: { 200: resultsOf(topGroupSchema), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { limit, gender } = request.query;
+      const activityId = optionalId(request.query.activityId);
+      if (activityId === null) return { results: [] };
+      const today = dayOf(ctx.clock());
+      let query = ctx.db
+        .selectFrom('groups')
+        .innerJoin('activities', 'activities.id', 'groups.activity_id')
+        .leftJoin('group_day_totals as t', (join) => join.onRef('t.group_id', '=', 'groups.id').on('t.date', '=', today))
+        .select([
+          'groups.id',
+          'groups.name',
+          'groups.activity_id',
+          'groups.member_count',
+          'groups.total_progress',
+          'groups.created_at',
+          'activities.title',
+          't.total as today_total',
+        ])
+        .where('groups.company_id', '=', request.user.company_id);
+      if (activityId !== undefined) query = query.where('groups.activity_id', '=', activityId);
+      if (gender) query = query.where('groups.gender', '=', gender);
+      const rows = await query.execute();
+      const ranked = rankTeams(
+        rows.map((row) => {
+          const total = Number(row.total_progress);
+          return {
+            row,
+            id: row.id,
+            total,
+            previous: total - Number(row.today_total ?? 0),
+            existedYesterday: dayOf(new Date(row.created_at)) < today,
+          };
+        }),
+      );
+      return {
+        results: ranked.slice(0, limit).map((t) => ({
+          id: String(t.id),
+          name: t.row.name,
+          activityId: String(t.row.activity_id),
+          activityTitle: t.row.title,
+          memberCount: Number(t.row.member_count),
+          totalProgress: t.total,
+          previousRank: t.previousRank,
+        })),
+      };
+    },
+  );
+
+  app.get<{ Querystring: { activityId: string; limit: number } }>(
+    '/api/v1/groups/best-days',
+    {
+      onRequest: requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['activityId'],
+          properties: { activityId: idText, limit: { type: 'integer', minimum: 1, maximum: 100, default: 10 } },
+        },
+        response: { 200: resultsOf(bestDaySchema), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const activityId = parseId(request.query.activityId);
+      if (activityId === undefined) return { results: [] };
+      const perTeam = ctx.db
+        .selectFrom('group_day_totals as t')
+        .innerJoin('groups', 'groups.id', 't.group_id')
+        .select([
+          't.group_id',
+          'groups.name',
+          't.total',
+          't.date',
+          sql<number>`row_number() over (partition by t.group_id order by t.total desc, t.date asc)`.as('place'),
+        ])
+        .where('t.activity_id', '=', activityId)
+        .where('t.company_id', '=', request.user.company_id)
+        .where('t.total', '>', 0);
+      const rows = await ctx.db
+        .selectFrom(perTeam.as('best'))
+        .selectAll()
+        .where('best.place', '=', 1)
+        .orderBy('best.total', 'desc')
+        .orderBy('best.date')
+        .orderBy('best.group_id')
+        .limit(request.query.limit)
+        .execute();
+      return {
+        results: rows.map((row) => ({ groupId: String(row.group_id), name: row.name, total: Number(row.total), date: row.date })),
+      };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/v1/groups/:id',
+    { onRequest: requireUser, schema: { response: { 200: { $ref: 'Group#' }, ...errorResponses } } },
+    async (request) => {
+      const group = await findGroup(ctx, request.user.company_id, request.params.id);
+      const members = await memberIdsOf(ctx.db, [group.id]);
+      return toGroupRecord(group, members.get(group.id)!);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/v1/groups/:id/stats',
+    { onRequest: requireUser, schema: { response: { 200: groupStatsSchema, ...errorResponses } } },
+    async (request) => {
+      const companyId = request.user.company_id;
+      const group = await findGroup(ctx, companyId, request.params.id);
+      const activity = await ctx.db.selectFrom('activities').selectAll().where('id', '=', group.activity_id).executeTakeFirstOrThrow();
+      const activityRecord = (await loadActivityRecord(ctx.db, companyId, activity.id))!;
+      const members = await selectUsers(ctx.db)
+        .innerJoin('group_members as gm', 'gm.user_id', 'users.id')
+        .innerJoin('participants as p', (join) => join.onRef('p.user_id', '=', 'users.id').onRef('p.activity_id', '=', 'gm.activity_id'))
+        .select(['p.total_progress', 'gm.joined_at'])
+        .where('gm.group_id', '=', group.id)
+        .orderBy('p.total_progress', 'desc')
+        .orderBy('gm.joined_at')
+        .orderBy('users.id')
+        .execute();
+      const withFigures = new Set(
+        members.length === 0
+          ? []
+          : (
+              await ctx.db
+                .selectFrom('daily_metrics')
+                .select('user_id')
+                .distinct()
+                .where(
+                  'user_id',
+                  'in',
+                  members.map((m) => m.id),
+                )
+                .where('date', '>=', activity.start_date)
+                .where('date', '<=', activity.end_date)
+                .execute()
+            ).map((r) => r.user_id),
+      );
+      const total = Number(group.total_progress);
+      const memberCount = members.length;
+      const reference = activity.mode === 'individual' ? Number(activity.total_target) * Math.max(1, memberCount) : Number(activity.total_target);
+      const captain = group.gender === 'female' ? 'Capitã' : 'Capitão';
+      return {
+        group: toGroupRecord(
+          group,
+          [...members].sort((a, b) => (a.joined_at < b.joined_at ? -1 : a.joined_at > b.joined_at ? 1 : a.id - b.id)).map((m) => m.id),
+        ),
+        activity: activityRecord,
+        totalProgress: total,
+        percentOfActivityGoal: reference > 0 ? Math.round((total / reference) * 1000) / 10 : 0,
+        members: members.map((member) => {
+          const progress = Number(member.total_progress);
+          const target = personalTarget(activity, activityRecord.participantCount, memberCount);
+          return {
+            user: toUserRecord(member),
+            ...(withFigures.has(member.id)
+              ? {
+                  stats: {
+                    role: member.id === group.created_by ? captain : 'Membro',
+                    percentComplete: target > 0 ? Math.round((progress / target) * 100) : 0,
+                    totalProgress: progress,
+                  },
+                }
+              : {}),
+          };
+        }),
+      };
+    },
+  );
+
+  app.post<{ Body: { activityId: string; name: string } }>(
+    '/api/v1/groups',
+    {
+      onRequest: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['activityId', 'name'],
+          properties: { activityId: idText, name: { type: 'string', maxLength: 200 } },
+        },
+        response: { 201: { $ref: 'Group#' }, ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const user = request.user;
+      const name = request.body.name.trim();
+      if (name.length < 1 || name.length > 60) throw fail.validation('name must have 1 to 60 characters');
+      if (user.gender !== 'female' && user.gender !== 'male') {
+        throw new ApiFailure(400, 'GENDER_REQUIRED', 'Only a person of female or male gender can create a team');
+      }
+      const activityId = activityIdOrFail(request.body.activityId);
+      const gender = user.gender;
+      const groupId = await ctx.db.transaction().execute(async (trx) => {
+        const activity = await trx
+          .selectFrom('activities')
+          .select('id')
+          .where('id', '=', activityId)
+          .where('company_id', '=', user.company_id)
+          .executeTakeFirst();
+        if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
+        const created = await trx
+          .insertInto('groups')
+          .values({
+            company_id: user.company_id,
+            activity_id: activityId,
+            name,
+            gender,
+            max_members: GROUP_MAX_MEMBERS,
+            created_by: user.id,
+            created_at: ctx.clock().toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await joinInTransaction(trx, user, created.id);
+        return created.id;
+      });
+      const group = await findGroup(ctx, user.company_id, String(groupId));
+      const members = await memberIdsOf(ctx.db, [groupId]);
+      return reply.status(201).send(toGroupRecord(group, members.get(groupId)!));
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/v1/groups/:id/members',
+    { onRequest: requireUser, schema: { response: { 200: { $ref: 'Group#' }, ...errorResponses } } },
+    async (request) => {
+      const user = request.user;
+      const group = await findGroup(ctx, user.company_id, request.params.id);
+      await ctx.db.transaction().execute((trx) => joinInTransaction(trx, user, group.id));
+      const members = await memberIdsOf(ctx.db, [group.id]);
+      return toGroupRecord(group, members.get(group.id)!);
+    },
+  );
+}
+
+async function findGroup(ctx: AppContext, companyId: number, idText: string) {
+  const id = parseId(idText);
+  const group =
+    id === undefined
+      ? undefined
+      : await ctx.db.selectFrom('groups').selectAll().where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst();
+  if (!group) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
+  return group;
+}

@@ -1,0 +1,116 @@
+import type { Transaction } from 'kysely';
+import type { UserWithAvatar } from '../auth/users.ts';
+import type { AppContext } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+import { ApiFailure, fail } from '../http/errors.ts';
+import { refreshGroup, refreshParticipant } from './totals.ts';
+
+export const participantSchema = {
+  type: 'object',
+  required: ['userId', 'groupId', 'totalProgress'],
+  properties: {
+    userId: { type: 'string' },
+    groupId: { type: 'string' },
+    totalProgress: { type: 'number' },
+  },
+} as const;
+
+type Trx = Transaction<Database>;
+
+/**
+ * Puts the user into the team inside `trx`. A person is in at most one team per challenge:
+ * joining another team of the same challenge moves them there.
+ */
+export async function joinInTransaction(
+  trx: Trx,
+  user: Pick<UserWithAvatar, 'id' | 'company_id'>,
+  groupId: number,
+  expectedActivityId?: number,
+) {
+  const group = await trx
+    .selectFrom('groups')
+    .select(['id', 'activity_id', 'gender'])
+    .where('id', '=', groupId)
+    .where('company_id', '=', user.company_id)
+    .executeTakeFirst();
+  if (!group) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
+  if (expectedActivityId !== undefined && group.activity_id !== expectedActivityId) {
+    throw new ApiFailure(409, 'GROUP_ACTIVITY_MISMATCH', 'The team belongs to another challenge');
+  }
+  const person = await trx.selectFrom('users').select('gender').where('id', '=', user.id).executeTakeFirstOrThrow();
+  if (group.gender !== null && group.gender !== person.gender) {
+    throw new ApiFailure(409, 'GROUP_GENDER_MISMATCH', 'The team is of another gender');
+  }
+  const current = await trx
+    .selectFrom('group_members')
+    .select('group_id')
+    .where('activity_id', '=', group.activity_id)
+    .where('user_id', '=', user.id)
+    .executeTakeFirst();
+  if (current?.group_id !== group.id) {
+    // The capacity test and the increment are one statement, so concurrent joins cannot both
+    // take the last place (PostgreSQL re-checks the condition after the row lock is released).
+    const taken = await trx
+      .updateTable('groups')
+      .set((eb) => ({ member_count: eb('member_count', '+', 1) }))
+      .where('id', '=', group.id)
+      .whereRef('member_count', '<', 'max_members')
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) === 0) throw fail.conflict('GROUP_FULL', 'The team is full');
+    if (current) {
+      await trx.deleteFrom('group_members').where('group_id', '=', current.group_id).where('user_id', '=', user.id).execute();
+      await trx
+        .updateTable('groups')
+        .set((eb) => ({ member_count: eb('member_count', '-', 1) }))
+        .where('id', '=', current.group_id)
+        .execute();
+    }
+    const now = new Date().toISOString();
+    await trx
+      .insertInto('group_members')
+      .values({ company_id: user.company_id, group_id: group.id, activity_id: group.activity_id, user_id: user.id, joined_at: now })
+      .execute();
+    await trx
+      .insertInto('participants')
+      .values({ company_id: user.company_id, activity_id: group.activity_id, user_id: user.id, group_id: group.id, joined_at: now })
+      .onConflict((oc) => oc.columns(['activity_id', 'user_id']).doUpdateSet({ group_id: group.id }))
+      .execute();
+    await refreshParticipant(trx, group.activity_id, user.id);
+    await refreshGroup(trx, group.id);
+    if (current) await refreshGroup(trx, current.group_id);
+  }
+  const participant = await trx
+    .selectFrom('participants')
+    .select(['user_id', 'group_id', 'total_progress'])
+    .where('activity_id', '=', group.activity_id)
+    .where('user_id', '=', user.id)
+    .executeTakeFirstOrThrow();
+  return {
+    userId: String(participant.user_id),
+    groupId: String(participant.group_id),
+    totalProgress: Number(participant.total_progress),
+  };
+}
+
+export async function joinGroup(
+  ctx: AppContext,
+  user: Pick<UserWithAvatar, 'id' | 'company_id'>,
+  groupId: number,
+  expectedActivityId?: number,
+) {
+  return ctx.db.transaction().execute((trx) => joinInTransaction(trx, user, groupId, expectedActivityId));
+}
+
+/** True when the person is in a team whose gender differs from `gender`. */
+export async function inTeamOfOtherGender(db: Db, userId: number, gender: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('group_members')
+    .innerJoin('groups', 'groups.id', 'group_members.group_id')
+    .select('groups.id')
+    .where('group_members.user_id', '=', userId)
+    .where('groups.gender', 'is not', null)
+    .where('groups.gender', '!=', gender as 'female')
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -1,0 +1,207 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../auth/authenticate.ts';
+import { dayDifference, DAY_PATTERN, isRealDay } from '../challenges/days.ts';
+import { refreshPerson } from '../challenges/totals.ts';
+import type { AppContext } from '../context.ts';
+import { nowIso } from '../db/database.ts';
+import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
+
+/** The daily step reference: a day at this many steps is 100 %. */
+export const DAILY_STEP_REFERENCE = 10_000;
+/** At most a year of days per upload and per read (a leap year has 366). */
+export const MAX_RANGE_DAYS = 366;
+
+interface DayUpload {
+  date: string;
+  steps: number;
+  distanceKm: number;
+  calories: number;
+  activeMinutes: number;
+  activityPercent?: number;
+}
+
+const dailyMetricsSchema = {
+  type: 'object',
+  required: ['date', 'steps', 'distanceKm', 'calories', 'activeMinutes', 'activityPercent', 'userId'],
+  properties: {
+    date: { type: 'string' },
+    steps: { type: 'integer' },
+    distanceKm: { type: 'number' },
+    calories: { type: 'integer' },
+    activeMinutes: { type: 'integer' },
+    activityPercent: { type: 'integer' },
+    userId: { type: 'string' },
+  },
+} as const;
+
+const rangeQuery = {
+  type: 'object',
+  required: ['start', 'end'],
+  properties: { start: { type: 'string', pattern: DAY_PATTERN }, end: { type: 'string', pattern: DAY_PATTERN } },
+} as const;
+
+export function activityPercent(steps: number): number {
+  return Math.min(100, Math.round((steps / DAILY_STEP_REFERENCE) * 100));
+}
+
+function checkRange(start: string, end: string): void {
+  if (!isRealDay(start) || !isRealDay(end)) throw fail.validation('start and end must be days as YYYY-MM-DD');
+  const span = dayDifference(start, end) + 1;
+  if (span < 1 || span > MAX_RANGE_DAYS) {
+    throw new ApiFailure(400, 'INVALID_DATE_RANGE', `A range runs forwards over at most ${MAX_RANGE_DAYS} days`);
+  }
+}
+
+export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const requireUser = authenticate(ctx);
+
+  async function rowsOf(userId: number, start: string, end: string) {
+    const rows = await ctx.db
+      .selectFrom('daily_metrics')
+      .select(['date', 'steps', 'distance_km', 'calories', 'active_minutes'])
+      .where('user_id', '=', userId)
+      .where('date', '>=', start)
+      .where('date', '<=', end)
+      .orderBy('date')
+      .execute();
+    return rows.map((row) => ({
+      date: row.date,
+      steps: Number(row.steps),
+      distanceKm: Number(row.distance_km),
+      calories: Number(row.calories),
+      activeMinutes: Number(row.active_minutes),
+      activityPercent: activityPercent(Number(row.steps)),
+      userId: String(userId),
+    }));
+  }
+
+  app.put<{ Body: { days: DayUpload[] } }>(
+    '/api/v1/progress/metrics',
+    {
+      onRequest: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['days'],
+          properties: {
+            days: {
+              type: 'array',
+              maxItems: MAX_RANGE_DAYS,
+              items: {
+                type: 'object',
+                required: ['date', 'steps', 'distanceKm', 'calories', 'activeMinutes'],
+                properties: {
+                  date: { type: 'string', pattern: DAY_PATTERN },
+                  steps: { type: 'integer', minimum: 0, maximum: 200_000 },
+                  distanceKm: { type: 'number', minimum: 0, maximum: 500 },
+                  calories: { type: 'integer', minimum: 0, maximum: 50_000 },
+                  activeMinutes: { type: 'integer', minimum: 0, maximum: 1440 },
+                  activityPercent: { type: 'number', minimum: 0, maximum: 100 },
+                },
+              },
+            },
+          },
+        },
+        response: { 204: { type: 'null' }, ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const user = request.user;
+      // The same day twice in one upload: the later row wins, as a later upload would.
+      const byDay = new Map<string, DayUpload>();
+      for (const day of request.body.days) {
+        if (!isRealDay(day.date)) throw fail.validation(`${day.date} is not a calendar day`);
+        byDay.set(day.date, day);
+      }
+      const days = [...byDay.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
+      if (days.length > 0 && dayDifference(days[0].date, days[days.length - 1].date) >= MAX_RANGE_DAYS) {
+        throw new ApiFailure(400, 'INVALID_DATE_RANGE', `An upload spans at most ${MAX_RANGE_DAYS} days`);
+      }
+      if (days.length === 0) return reply.status(204).send();
+      const now = nowIso();
+      await ctx.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('daily_metrics')
+          .values(
+            days.map((day) => ({
+              company_id: user.company_id,
+              user_id: user.id,
+              date: day.date,
+              steps: day.steps,
+              distance_km: Math.round(day.distanceKm * 100) / 100,
+              calories: day.calories,
+              active_minutes: day.activeMinutes,
+              updated_at: now,
+            })),
+          )
+          .onConflict((oc) =>
+            oc.columns(['user_id', 'date']).doUpdateSet((eb) => ({
+              steps: eb.ref('excluded.steps'),
+              distance_km: eb.ref('excluded.distance_km'),
+              calories: eb.ref('excluded.calories'),
+              active_minutes: eb.ref('excluded.active_minutes'),
+              updated_at: eb.ref('excluded.updated_at'),
+            })),
+          )
+          .execute();
+        await refreshPerson(trx, user.id);
+      });
+      return reply.status(204).send();
+    },
+  );
+
+  app.get<{ Querystring: { start: string; end: string } }>(
+    '/api/v1/progress/metrics',
+    {
+      onRequest: requireUser,
+      schema: {
+        querystring: rangeQuery,
+        response: { 200: { type: 'object', required: ['results'], properties: { results: { type: 'array', items: dailyMetricsSchema } } }, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { start, end } = request.query;
+      checkRange(start, end);
+      return { results: await rowsOf(request.user.id, start, end) };
+    },
+  );
+
+  app.get<{ Querystring: { start: string; end: string } }>(
+    '/api/v1/progress/summary',
+    {
+      onRequest: requireUser,
+      schema: {
+        querystring: rangeQuery,
+        response: {
+          200: {
+            type: 'object',
+            required: ['totalSteps', 'totalDistanceKm', 'totalCalories', 'totalActiveMinutes', 'avgActivityPercent', 'days'],
+            properties: {
+              totalSteps: { type: 'integer' },
+              totalDistanceKm: { type: 'number' },
+              totalCalories: { type: 'integer' },
+              totalActiveMinutes: { type: 'integer' },
+              avgActivityPercent: { type: 'integer' },
+              days: { type: 'array', items: dailyMetricsSchema },
+            },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const { start, end } = request.query;
+      checkRange(start, end);
+      const days = await rowsOf(request.user.id, start, end);
+      const sum = (pick: (d: (typeof days)[number]) => number) => days.reduce((acc, d) => acc + pick(d), 0);
+      return {
+        totalSteps: sum((d) => d.steps),
+        totalDistanceKm: Math.round(sum((d) => d.distanceKm) * 10) / 10,
+        totalCalories: sum((d) => d.calories),
+        totalActiveMinutes: sum((d) => d.activeMinutes),
+        avgActivityPercent: days.length === 0 ? 0 : Math.round(sum((d) => d.activityPercent) / days.length),
+        days,
+      };
+    },
+  );
+}
