@@ -46,3 +46,6 @@ export function formatShortDatePt(text: string): string {
   const noon = new Date(year, month - 1, day, 12);
   return `${noon.getDate()} ${MONTH_ABBREVIATIONS_PT[noon.getMonth()]}`;
 }
+
+/** Index 0 is Sunday; calendars and charts use these one-letter heads. */
+export const WEEKDAY_INITIALS_PT: readonly string[] = ['D', 'S', 'T', 'Q', 'Q', 'S', 'S'];

@@ -1,4 +1,4 @@
-import { formatNumberPt } from './number-format';
+import { formatFixedPt, formatNumberPt } from './number-format';
 
 describe('formatNumberPt', () => {
   test.each([
@@ -16,5 +16,18 @@ describe('formatNumberPt', () => {
     [-0.4, '0'],
   ])('writes %p as %p', (value, expected) => {
     expect(formatNumberPt(value)).toBe(expected);
+  });
+});
+
+describe('formatFixedPt', () => {
+  test.each([
+    [12345, 0, '12.345'],
+    [1234.5, 1, '1.234,5'],
+    [0, 1, '0,0'],
+    [1000000, 0, '1.000.000'],
+    [52.45, 1, '52,5'],
+    [999.96, 1, '1.000,0'],
+  ])('%p with %p decimals reads %p', (value, decimals, text) => {
+    expect(formatFixedPt(value, decimals)).toBe(text);
   });
 });

@@ -11,3 +11,13 @@ export function formatNumberPt(value: number): string {
     .replace(/\B(?=(\d{3})+$)/g, '.');
   return rounded < 0 ? `-${digits}` : digits;
 }
+
+/** A number with a fixed count of decimals: "." between groups of three, "," before decimals. */
+export function formatFixedPt(value: number, decimals: number): string {
+  const factor = 10 ** decimals;
+  const rounded = roundHalfUp((Number.isFinite(value) ? value : 0) * factor) / factor;
+  const [whole, fraction] = Math.abs(rounded).toFixed(decimals).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, '.');
+  const sign = rounded < 0 ? '-' : '';
+  return fraction ? `${sign}${grouped},${fraction}` : `${sign}${grouped}`;
+}

@@ -1,0 +1,103 @@
+import { StyleSheet, View } from 'react-native';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
+
+import { Text } from '../Text';
+import { colors } from '../tokens';
+import { CALLOUT_WIDTH, lineChartGeometry } from './chart-geometry';
+
+export interface MiniLineChartProps {
+  values: readonly number[];
+  width?: number;
+  height?: number;
+  xLabels?: readonly string[];
+  emptyLabel?: string;
+}
+
+export function MiniLineChart({
+  values,
+  width = 300,
+  height = 96,
+  xLabels,
+  emptyLabel = 'Ainda sem registos neste período.',
+}: MiniLineChartProps) {
+  const geometry = lineChartGeometry(values, width, height);
+  if (!geometry) {
+    return (
+      <View style={[styles.empty, { width, height }]}>
+        <Text weight="light" style={styles.emptyText}>
+          {emptyLabel}
+        </Text>
+      </View>
+    );
+  }
+  const last = geometry.points[geometry.points.length - 1];
+  return (
+    <View style={{ width }}>
+      <View style={{ width, height }}>
+        <Svg width={width} height={height}>
+          <Line
+            x1={10}
+            x2={width - 16}
+            y1={geometry.baselineY}
+            y2={geometry.baselineY}
+            stroke="rgba(51,51,51,0.08)"
+            strokeWidth={1}
+          />
+          <Path d={geometry.areaPath} fill="rgba(255,102,0,0.10)" />
+          <Path
+            d={geometry.linePath}
+            stroke={colors.primary}
+            strokeWidth={2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            fill="none"
+          />
+          <Circle
+            cx={last.x}
+            cy={last.y}
+            r={4.5}
+            fill={colors.primary}
+            stroke="#ffffff"
+            strokeWidth={2}
+          />
+        </Svg>
+        <Text
+          weight="semibold"
+          style={[styles.callout, { left: geometry.callout.left, top: geometry.callout.top }]}
+        >
+          {geometry.callout.text}
+        </Text>
+      </View>
+      {xLabels && xLabels.length > 0 ? (
+        <View style={[styles.labels, xLabels.length === 1 && styles.singleLabel]}>
+          {xLabels.map((label, i) => (
+            <Text key={`${label}-${i}`} style={styles.label}>
+              {label}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  emptyText: { fontSize: 12, color: colors.ink3, textAlign: 'center' },
+  callout: {
+    position: 'absolute',
+    width: CALLOUT_WIDTH,
+    textAlign: 'right',
+    fontSize: 11,
+    color: colors.primaryDark,
+  },
+  labels: {
+    marginTop: 2,
+    paddingLeft: 6,
+    paddingRight: 12,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  singleLabel: { justifyContent: 'flex-start' },
+  label: { fontSize: 10, color: colors.ink3 },
+});

@@ -1,0 +1,105 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import type { DayRange } from '../../domain/date-range';
+import { lineChartGeometry, ringGeometry } from './chart-geometry';
+import { DateRangePicker } from './DateRangePicker';
+import { MiniLineChart } from './MiniLineChart';
+import { ProgressRing } from './ProgressRing';
+
+describe('line chart geometry', () => {
+  test('one value sits in the horizontal middle at the top, called out', () => {
+    const g = lineChartGeometry([4200], 300, 96)!;
+    expect(g.points).toEqual([{ x: 10 + 274 / 2, y: 24 }]);
+    expect(g.callout).toEqual({ left: 87, top: 0, text: '4.200' });
+  });
+
+  test('all zeros lie on the baseline and the call-out reads 0', () => {
+    const g = lineChartGeometry([0, 0, 0], 300, 96)!;
+    expect(g.points.map((p) => p.y)).toEqual([86, 86, 86]);
+    expect(g.points.map((p) => p.x)).toEqual([10, 147, 284]);
+    expect(g.callout.text).toBe('0');
+  });
+
+  test('0 then 12 500: the second point at the top, the call-out clamped to the right edge', () => {
+    const g = lineChartGeometry([0, 12500], 300, 96)!;
+    expect(g.points).toEqual([
+      { x: 10, y: 86 },
+      { x: 284, y: 24 },
+    ]);
+    expect(g.callout).toEqual({ left: 224, top: 0, text: '12.500' });
+    expect(g.areaPath).toBe('M10 86 L284 24 L284 86 L10 86 Z');
+  });
+
+  test('no values draw only the empty box with its text', () => {
+    expect(lineChartGeometry([], 300, 96)).toBeNull();
+    render(<MiniLineChart values={[]} emptyLabel="Nada ainda." />);
+    expect(screen.getByText('Nada ainda.')).toBeTruthy();
+  });
+});
+
+describe('progress ring', () => {
+  test.each([
+    [130, 100, '100%', 0],
+    [-5, 0, '0%', 1],
+    [49.5, 49.5, '50%', 0.505],
+  ])('percent %p is clamped to %p and reads %p', (percent, clamped, text, offsetShare) => {
+    const g = ringGeometry(percent, 96, 10);
+    expect(g.percent).toBe(clamped);
+    expect(g.text).toBe(text);
+    expect(g.dashOffset).toBeCloseTo(g.circumference * offsetShare);
+  });
+
+  test('size 104 with stroke 10 has radius 47 and a 21-point figure', () => {
+    expect(ringGeometry(50, 104, 10)).toMatchObject({ radius: 47, center: 52, fontSize: 21 });
+    render(<ProgressRing percent={75} size={104} label="da meta diária" />);
+    expect(screen.getByText('75%')).toBeTruthy();
+    expect(screen.getByText('da meta diária')).toBeTruthy();
+  });
+});
+
+describe('date range picker', () => {
+  function Harness({ initial, seen }: { initial: DayRange; seen: DayRange[] }) {
+    const [range, setRange] = useState(initial);
+    return (
+      <DateRangePicker
+        range={range}
+        onChange={(next) => {
+          seen.push(next);
+          setRange(next);
+        }}
+      />
+    );
+  }
+
+  test('two taps close a span, a third starts again, and the arrows move across years', async () => {
+    const user = userEvent.setup();
+    const seen: DayRange[] = [];
+    render(<Harness initial={{ start: '2025-03-10', end: '2025-03-10' }} seen={seen} />);
+    expect(screen.getByText('março 2025')).toBeTruthy();
+
+    await user.press(screen.getByLabelText('14 de março'));
+    await user.press(screen.getByLabelText('12 de março'));
+    await user.press(screen.getByLabelText('2 de março'));
+    expect(seen).toEqual([
+      { start: '2025-03-10', end: '2025-03-14' },
+      { start: '2025-03-12', end: '2025-03-12' },
+      { start: '2025-03-02', end: '2025-03-02' },
+    ]);
+
+    for (let i = 0; i < 3; i += 1) await user.press(screen.getByLabelText('Mês anterior'));
+    expect(screen.getByText('dezembro 2024')).toBeTruthy();
+    await user.press(screen.getByLabelText('Mês seguinte'));
+    expect(screen.getByText('janeiro 2025')).toBeTruthy();
+  });
+
+  test('the chosen days report themselves selected', () => {
+    render(
+      <DateRangePicker range={{ start: '2025-03-10', end: '2025-03-12' }} onChange={() => {}} />,
+    );
+    const selected = ['9', '10', '11', '12', '13'].map(
+      (d) => screen.getByLabelText(`${d} de março`).props.accessibilityState?.selected,
+    );
+    expect(selected).toEqual([false, true, true, true, false]);
+  });
+});
