@@ -10,6 +10,8 @@ import { groupRoutes } from './challenges/group-routes.ts';
 import { activitySchema, groupSchema } from './challenges/records.ts';
 import { companyRoutes, companySchema } from './companies/company-routes.ts';
 import { progressRoutes } from './progress/progress-routes.ts';
+import { chatRoutes } from './social/chat-routes.ts';
+import { feedRoutes } from './social/feed-routes.ts';
 import type { AppContext } from './context.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
 import { installErrorHandling } from './http/errors.ts';
@@ -120,6 +122,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(async (scope) => activityRoutes(scope, ctx));
   await app.register(async (scope) => groupRoutes(scope, ctx));
   await app.register(async (scope) => progressRoutes(scope, ctx));
+  await app.register(async (scope) => feedRoutes(scope, ctx));
+  await app.register(async (scope) => chatRoutes(scope, ctx));
 
   // Registered on the root (not in a scope) so the not-found fallback can use reply.sendFile.
   if (webDir) await webAppRoutes(app, webDir);

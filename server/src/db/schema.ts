@@ -135,7 +135,39 @@ export interface GroupDayTotalsTable {
   total: number;
 }
 
+export interface PostsTable {
+  id: Generated<number>;
+  company_id: number;
+  author_id: number;
+  body: string;
+  media_id: number | null;
+  created_at: string;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  company_id: number;
+  post_id: number;
+  /** A top-level comment of the same post, for a reply; replies have no replies. */
+  parent_id: number | null;
+  author_id: number;
+  body: string;
+  created_at: string;
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  company_id: number;
+  group_id: number;
+  author_id: number;
+  body: string;
+  created_at: string;
+}
+
 export interface Database {
+  posts: PostsTable;
+  comments: CommentsTable;
+  chat_messages: ChatMessagesTable;
   activities: ActivitiesTable;
   groups: GroupsTable;
   participants: ParticipantsTable;
