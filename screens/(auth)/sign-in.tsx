@@ -1,5 +1,1 @@
-import { LoadingScreen } from '../../components/LoadingScreen';
-
-export default function SignInRoute() {
-  return <LoadingScreen message="sign-in" />;
-}
+export { SignInScreen as default } from '../../components/auth/SignInScreen';

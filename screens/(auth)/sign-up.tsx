@@ -1,5 +1,1 @@
-import { LoadingScreen } from '../../components/LoadingScreen';
-
-export default function SignUpRoute() {
-  return <LoadingScreen message="sign-up" />;
-}
+export { SignUpScreen as default } from '../../components/auth/SignUpScreen';

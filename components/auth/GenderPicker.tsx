@@ -1,0 +1,79 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Gender } from '../../services/auth/types';
+import { Text } from '../Text';
+import { colors, radius, shadow } from '../tokens';
+import { GENDER_OPTIONS } from './gender-options';
+
+export interface GenderPickerProps {
+  value: Gender | null | undefined;
+  onChange: (value: Gender) => void;
+  disabled?: boolean;
+}
+
+interface SegmentProps {
+  label: string;
+  selected: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}
+
+function Segment({ label, selected, disabled, onPress }: SegmentProps) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.segment, selected && styles.selectedSegment]}
+    >
+      <Text
+        weight={selected ? 'semibold' : 'medium'}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.7}
+        style={[styles.label, { color: selected ? colors.surface : colors.ink2 }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function GenderPicker({ value, onChange, disabled = false }: GenderPickerProps) {
+  return (
+    <View accessibilityRole="radiogroup" style={[styles.bar, disabled && styles.disabled]}>
+      {GENDER_OPTIONS.map((option) => (
+        <Segment
+          key={option.value}
+          label={option.label}
+          selected={value === option.value}
+          disabled={disabled}
+          onPress={() => onChange(option.value)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    padding: 4,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surface,
+    ...shadow.card,
+  },
+  disabled: { opacity: 0.6 },
+  segment: {
+    flex: 1,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    borderRadius: radius.pill,
+  },
+  selectedSegment: { backgroundColor: colors.primary },
+  label: { fontSize: 12.5 },
+});

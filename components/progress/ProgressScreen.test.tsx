@@ -1,0 +1,122 @@
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { HealthProvider } from '../../health/types';
+import { json, startLoopbackServer, useBackendUrl, type LoopbackServer } from '../../test-support/loopback-server';
+import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+
+const mockProvider: HealthProvider = {
+  isAvailable: async () => false,
+  requestAuthorization: async () => false,
+  getAuthorizationStatus: async () => false,
+  getDailyMetrics: async () => [],
+};
+jest.mock('../../health/health-provider', () => ({ healthProvider: mockProvider }));
+
+let server: LoopbackServer;
+let ProgressScreen: typeof import('./ProgressScreen').ProgressScreen;
+let session: typeof import('../../services/auth/session');
+let queryClient: QueryClient;
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function day(date: string, steps: number) {
+  return { date, steps, distanceKm: steps * 0.0007, calories: 100, activeMinutes: 10, activityPercent: 50, userId: 'u1' };
+}
+
+beforeAll(async () => {
+  jest.useFakeTimers({ now: new Date(2025, 2, 10, 9, 0), doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'queueMicrotask'] });
+  server = await startLoopbackServer();
+  useBackendUrl(server.url);
+  ProgressScreen = require('./ProgressScreen').ProgressScreen;
+  session = require('../../services/auth/session');
+  await require('../../services/storage/tokens').setTokens('token', 'refresh');
+});
+
+afterAll(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+beforeEach(() => {
+  queryClient = createTestQueryClient();
+  server.handle((req, res) => {
+    const url = new URL(req.url, 'http://x');
+    const start = url.searchParams.get('start');
+    const end = url.searchParams.get('end');
+    if (start === '2025-03-04' && end === '2025-03-10') {
+      return json(res, 200, {
+        totalSteps: 1234567, totalDistanceKm: 1234.5, totalCalories: 800, totalActiveMinutes: 95, avgActivityPercent: 80,
+        days: ['2025-03-04', '2025-03-05', '2025-03-06', '2025-03-07', '2025-03-08', '2025-03-09', '2025-03-10'].map((d, i) => day(d, 1000 * (i + 1))),
+      });
+    }
+    if (start === '2025-02-09') {
+      return json(res, 200, {
+        totalSteps: 0, totalDistanceKm: 0, totalCalories: 0, totalActiveMinutes: 0, avgActivityPercent: 29,
+        days: Array.from({ length: 12 }, (_, i) => day(`2025-02-${String(10 + i)}`, 500)),
+      });
+    }
+    return json(res, 200, { totalSteps: 42, totalDistanceKm: 0, totalCalories: 0, totalActiveMinutes: 0, avgActivityPercent: 55, days: [day(start ?? '', 42)] });
+  });
+});
+
+function renderScreen() {
+  const Query = queryWrapper(queryClient, session.SessionProvider);
+  const Wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Query>{children}</Query>
+    </SafeAreaProvider>
+  );
+  const view = render(<ProgressScreen />, { wrapper: Wrapper });
+  act(() => {
+    screen.getByTestId('steps-chart-area').props.onLayout({ nativeEvent: { layout: { width: 300, height: 96, x: 0, y: 0 } } });
+  });
+  return view;
+}
+
+describe('the progress tab', () => {
+  test('the week shows its caption, formatted totals, verdict and one initial per day', async () => {
+    renderScreen();
+    expect(screen.getByText('4 – 10 de março')).toBeTruthy();
+    expect(screen.getByText('Cada passo conta — sem pressa.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('Passos: 1.234.567')).toBeTruthy());
+    expect(screen.getByLabelText('Distância: 1.234,5 km')).toBeTruthy();
+    expect(screen.getByLabelText('Minutos ativos: 95 min')).toBeTruthy();
+    expect(screen.getByText('Excelente ritmo esta semana.')).toBeTruthy();
+    expect(screen.getByText('80%')).toBeTruthy();
+    expect(screen.getByText('7.000')).toBeTruthy();
+    const initials = ['T', 'Q', 'Q', 'S', 'S', 'D', 'S'];
+    for (const initial of new Set(initials)) {
+      expect(screen.getAllByText(initial)).toHaveLength(initials.filter((i) => i === initial).length);
+    }
+  });
+
+  test('the month asks for thirty days and labels only its first and last day with data', async () => {
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    renderScreen();
+    await user.press(screen.getByRole('button', { name: 'Mês' }));
+    expect(screen.getByText('9 de fevereiro – 10 de março')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('10 fev')).toBeTruthy());
+    expect(screen.getByText('21 fev')).toBeTruthy();
+    expect(screen.getByText('Cada passo conta — sem pressa.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mês' }).props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('chosen dates survive a switch to the week and back', async () => {
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    renderScreen();
+    await user.press(screen.getByRole('button', { name: 'Escolher datas' }));
+    await user.press(screen.getByLabelText('2 de março'));
+    expect(screen.getByText('2 de março')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Bom ritmo neste período.')).toBeTruthy());
+    expect(server.requests.map((r) => r.url)).toContain('/api/v1/progress/summary?start=2025-03-02&end=2025-03-02');
+
+    await user.press(screen.getByRole('button', { name: 'Semana' }));
+    expect(screen.queryByLabelText('Mês anterior')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Escolher datas' }));
+    expect(screen.getByText('2 de março')).toBeTruthy();
+    expect(within(screen.getByTestId('steps-chart-area')).getByText('D')).toBeTruthy();
+  });
+});
