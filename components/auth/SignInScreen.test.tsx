@@ -92,7 +92,9 @@ describe('a refused sign-in', () => {
   });
 
   test('a dropped connection shows the network message', async () => {
-    server.handle((_req, res) => res.destroy());
+    server.handle((_req, res) => {
+      res.destroy();
+    });
     const user = await renderScreen();
     await user.type(screen.getByLabelText('E-mail'), 'ana@empresa.pt');
     await user.type(screen.getByLabelText('Palavra-passe'), 'x');
