@@ -4,7 +4,12 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HealthProvider } from '../../health/types';
-import { json, startLoopbackServer, useBackendUrl, type LoopbackServer } from '../../test-support/loopback-server';
+import {
+  json,
+  startLoopbackServer,
+  useBackendUrl,
+  type LoopbackServer,
+} from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 
 const mockProvider: HealthProvider = {
@@ -20,14 +25,36 @@ let ProgressScreen: typeof import('./ProgressScreen').ProgressScreen;
 let session: typeof import('../../services/auth/session');
 let queryClient: QueryClient;
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function day(date: string, steps: number) {
-  return { date, steps, distanceKm: steps * 0.0007, calories: 100, activeMinutes: 10, activityPercent: 50, userId: 'u1' };
+  return {
+    date,
+    steps,
+    distanceKm: steps * 0.0007,
+    calories: 100,
+    activeMinutes: 10,
+    activityPercent: 50,
+    userId: 'u1',
+  };
 }
 
 beforeAll(async () => {
-  jest.useFakeTimers({ now: new Date(2025, 2, 10, 9, 0), doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'queueMicrotask'] });
+  jest.useFakeTimers({
+    now: new Date(2025, 2, 10, 9, 0),
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'setTimeout',
+      'setInterval',
+      'clearTimeout',
+      'clearInterval',
+      'queueMicrotask',
+    ],
+  });
   server = await startLoopbackServer();
   useBackendUrl(server.url);
   ProgressScreen = require('./ProgressScreen').ProgressScreen;
@@ -48,17 +75,40 @@ beforeEach(() => {
     const end = url.searchParams.get('end');
     if (start === '2025-03-04' && end === '2025-03-10') {
       return json(res, 200, {
-        totalSteps: 1234567, totalDistanceKm: 1234.5, totalCalories: 800, totalActiveMinutes: 95, avgActivityPercent: 80,
-        days: ['2025-03-04', '2025-03-05', '2025-03-06', '2025-03-07', '2025-03-08', '2025-03-09', '2025-03-10'].map((d, i) => day(d, 1000 * (i + 1))),
+        totalSteps: 1234567,
+        totalDistanceKm: 1234.5,
+        totalCalories: 800,
+        totalActiveMinutes: 95,
+        avgActivityPercent: 80,
+        days: [
+          '2025-03-04',
+          '2025-03-05',
+          '2025-03-06',
+          '2025-03-07',
+          '2025-03-08',
+          '2025-03-09',
+          '2025-03-10',
+        ].map((d, i) => day(d, 1000 * (i + 1))),
       });
     }
     if (start === '2025-02-09') {
       return json(res, 200, {
-        totalSteps: 0, totalDistanceKm: 0, totalCalories: 0, totalActiveMinutes: 0, avgActivityPercent: 29,
+        totalSteps: 0,
+        totalDistanceKm: 0,
+        totalCalories: 0,
+        totalActiveMinutes: 0,
+        avgActivityPercent: 29,
         days: Array.from({ length: 12 }, (_, i) => day(`2025-02-${String(10 + i)}`, 500)),
       });
     }
-    return json(res, 200, { totalSteps: 42, totalDistanceKm: 0, totalCalories: 0, totalActiveMinutes: 0, avgActivityPercent: 55, days: [day(start ?? '', 42)] });
+    return json(res, 200, {
+      totalSteps: 42,
+      totalDistanceKm: 0,
+      totalCalories: 0,
+      totalActiveMinutes: 0,
+      avgActivityPercent: 55,
+      days: [day(start ?? '', 42)],
+    });
   });
 });
 
@@ -71,7 +121,9 @@ function renderScreen() {
   );
   const view = render(<ProgressScreen />, { wrapper: Wrapper });
   act(() => {
-    screen.getByTestId('steps-chart-area').props.onLayout({ nativeEvent: { layout: { width: 300, height: 96, x: 0, y: 0 } } });
+    screen
+      .getByTestId('steps-chart-area')
+      .props.onLayout({ nativeEvent: { layout: { width: 300, height: 96, x: 0, y: 0 } } });
   });
   return view;
 }
@@ -89,7 +141,9 @@ describe('the progress tab', () => {
     expect(screen.getByText('7.000')).toBeTruthy();
     const initials = ['T', 'Q', 'Q', 'S', 'S', 'D', 'S'];
     for (const initial of new Set(initials)) {
-      expect(screen.getAllByText(initial)).toHaveLength(initials.filter((i) => i === initial).length);
+      expect(screen.getAllByText(initial)).toHaveLength(
+        initials.filter((i) => i === initial).length,
+      );
     }
   });
 
@@ -101,7 +155,9 @@ describe('the progress tab', () => {
     await waitFor(() => expect(screen.getByText('10 fev')).toBeTruthy());
     expect(screen.getByText('21 fev')).toBeTruthy();
     expect(screen.getByText('Cada passo conta — sem pressa.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Mês' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: 'Mês' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
   });
 
   test('chosen dates survive a switch to the week and back', async () => {
@@ -111,7 +167,9 @@ describe('the progress tab', () => {
     await user.press(screen.getByLabelText('2 de março'));
     expect(screen.getByText('2 de março')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Bom ritmo neste período.')).toBeTruthy());
-    expect(server.requests.map((r) => r.url)).toContain('/api/v1/progress/summary?start=2025-03-02&end=2025-03-02');
+    expect(server.requests.map((r) => r.url)).toContain(
+      '/api/v1/progress/summary?start=2025-03-02&end=2025-03-02',
+    );
 
     await user.press(screen.getByRole('button', { name: 'Semana' }));
     expect(screen.queryByLabelText('Mês anterior')).toBeNull();

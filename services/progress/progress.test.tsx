@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 
-import type { HealthProvider } from '../../health/types';
+import type { DailyMetrics, HealthProvider } from '../../health/types';
 import {
   json,
   startLoopbackServer,
@@ -14,7 +14,7 @@ const mockProvider: jest.Mocked<HealthProvider> = {
   isAvailable: jest.fn(async () => true),
   requestAuthorization: jest.fn(async () => true),
   getAuthorizationStatus: jest.fn(async () => true),
-  getDailyMetrics: jest.fn(async () => []),
+  getDailyMetrics: jest.fn(async (_start: Date, _end: Date) => [] as DailyMetrics[]),
 };
 jest.mock('../../health/health-provider', () => ({ healthProvider: mockProvider }));
 
