@@ -43,7 +43,11 @@ function Segment({ label, selected, disabled, onPress }: SegmentProps) {
 
 export function GenderPicker({ value, onChange, disabled = false }: GenderPickerProps) {
   return (
-    <View accessibilityRole="radiogroup" style={[styles.bar, disabled && styles.disabled]}>
+    <View
+      accessibilityRole="radiogroup"
+      testID="gender-picker"
+      style={[styles.bar, disabled && styles.disabled]}
+    >
       {GENDER_OPTIONS.map((option) => (
         <Segment
           key={option.value}

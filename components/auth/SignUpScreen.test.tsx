@@ -1,0 +1,207 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import {
+  json,
+  startLoopbackServer,
+  useBackendUrl,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../../test-support/loopback-server';
+import { renderSignedOut } from '../../test-support/render-signed-out';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+const launchLibrary = jest.mocked(ImagePicker.launchImageLibraryAsync);
+
+let server: LoopbackServer;
+let SignUpScreen: typeof import('./SignUpScreen').SignUpScreen;
+let tokens: typeof import('../../services/storage/tokens');
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  useBackendUrl(server.url);
+  ({ SignUpScreen } = require('./SignUpScreen'));
+  tokens = require('../../services/storage/tokens');
+});
+
+afterAll(() => server.close());
+
+const TOKENS = { accessToken: 'acc-new', refreshToken: 'ref-new' };
+
+function backend({ media = 201 }: { media?: number } = {}) {
+  server.handle((req, res) => {
+    if (req.url === '/api/v1/auth/sign-up') return json(res, 201, TOKENS);
+    if (req.url === '/api/v1/media') {
+      return media < 300
+        ? json(res, media, { id: 'm-1', url: '/media/m-1.jpg', kind: 'image' })
+        : json(res, media, { code: 'MEDIA_INVALID' });
+    }
+    if (req.url === '/api/v1/auth/me' && req.method === 'PATCH') return json(res, 200, {});
+    json(res, 404, { code: 'NOT_FOUND' });
+  });
+}
+
+beforeEach(async () => {
+  await tokens.clearSession();
+  launchLibrary.mockReset();
+  backend();
+});
+
+interface FormInput {
+  name: string;
+  email: string;
+  jobTitle: string;
+  department: string;
+  gender: string | null;
+  password: string;
+}
+
+const VALID: FormInput = {
+  name: 'Ana Sousa',
+  email: 'ana@empresa.pt',
+  jobTitle: 'Designer',
+  department: 'Produto',
+  gender: 'Feminino',
+  password: '0123456789',
+};
+
+async function renderScreen() {
+  renderSignedOut(SignUpScreen);
+  await screen.findByText('sessão: sem sessão');
+  return userEvent.setup();
+}
+
+async function fill(user: ReturnType<typeof userEvent.setup>, input: FormInput) {
+  const fields: [string, string][] = [
+    ['Nome', input.name],
+    ['E-mail', input.email],
+    ['Cargo', input.jobTitle],
+    ['Departamento', input.department],
+    ['Palavra-passe', input.password],
+  ];
+  for (const [label, value] of fields) {
+    if (value) await user.type(screen.getByLabelText(label), value);
+  }
+  if (input.gender) await user.press(screen.getByRole('radio', { name: input.gender }));
+}
+
+const submitButton = () => screen.getByRole('button', { name: 'Criar conta' });
+const bodyOf = (request: RecordedRequest) => JSON.parse(request.body);
+
+test('the texts name the company domain', async () => {
+  await renderScreen();
+  expect(screen.getByRole('header', { name: 'Criar conta' })).toBeTruthy();
+  expect(
+    screen.getByText('Usa o teu e-mail @empresa.pt para criares a conta e entrares no desafio.'),
+  ).toBeTruthy();
+  expect(screen.getByText('Só são aceites e-mails @empresa.pt.')).toBeTruthy();
+  expect(screen.getByText('Pelo menos 10 caracteres.')).toBeTruthy();
+});
+
+describe('the submit button', () => {
+  test.each<[string, boolean, Partial<FormInput>]>([
+    ['a complete form', true, {}],
+    ['a one-letter name', false, { name: 'A' }],
+    ['a two-letter name', true, { name: 'Al' }],
+    ['a one-letter name padded with blanks', false, { name: ' A ' }],
+    ['a password of 9 characters', false, { password: '012345678' }],
+    ['a password of 10 characters', true, { password: '0123456789' }],
+    ['an e-mail without "@"', false, { email: 'ana.empresa.pt' }],
+    ['a blank job title', false, { jobTitle: '   ' }],
+    ['a blank department', false, { department: '  ' }],
+    ['no gender chosen', false, { gender: null }],
+    ['"Prefiro não dizer" chosen', true, { gender: 'Prefiro não dizer' }],
+  ])('with %s the button is enabled: %p', async (_case, enabled, change) => {
+    const user = await renderScreen();
+    await fill(user, { ...VALID, ...change });
+    if (enabled) expect(submitButton()).toBeEnabled();
+    else expect(submitButton()).toBeDisabled();
+  });
+});
+
+test('signing up sends the texts trimmed, the password as typed, and starts the session', async () => {
+  const user = await renderScreen();
+  await fill(user, {
+    name: '  Ana Sousa ',
+    email: ' ana@empresa.pt  ',
+    jobTitle: ' Designer ',
+    department: ' Produto ',
+    gender: 'Prefiro não dizer',
+    password: ' 0123456789 ',
+  });
+  await user.press(submitButton());
+  await screen.findByText('sessão: acc-new');
+  expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/v1/auth/sign-up']);
+  expect(bodyOf(server.requests[0])).toEqual({
+    name: 'Ana Sousa',
+    email: 'ana@empresa.pt',
+    jobTitle: 'Designer',
+    department: 'Produto',
+    gender: 'undisclosed',
+    password: ' 0123456789 ',
+  });
+  expect(bodyOf(server.requests[0])).not.toHaveProperty('invite');
+});
+
+describe('the photo', () => {
+  const pick = (uri: string) =>
+    launchLibrary.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri, width: 1, height: 1, type: 'image' }],
+    } as ImagePicker.ImagePickerResult);
+
+  test('a picked photo is shown, offered square, and attached to the new account', async () => {
+    pick('file:///cache/ana.jpg');
+    const user = await renderScreen();
+    await user.press(screen.getByRole('button', { name: 'Escolher fotografia' }));
+    expect(await screen.findByText('Mudar fotografia')).toBeTruthy();
+    expect(launchLibrary).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1] }),
+    );
+    await fill(user, VALID);
+    await user.press(submitButton());
+    await screen.findByText('sessão: acc-new');
+
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /api/v1/auth/sign-up',
+      'POST /api/v1/media',
+      'PATCH /api/v1/auth/me',
+    ]);
+    expect(server.requests[1].headers.authorization).toBe('Bearer acc-new');
+    expect(bodyOf(server.requests[2])).toEqual({ avatarMediaId: 'm-1' });
+  });
+
+  test('a failed upload still signs the new account in, without a message', async () => {
+    backend({ media: 500 });
+    pick('file:///cache/ana.jpg');
+    const user = await renderScreen();
+    await user.press(screen.getByText('Adicionar fotografia'));
+    await screen.findByText('Mudar fotografia');
+    await fill(user, VALID);
+    await user.press(submitButton());
+    await screen.findByText('sessão: acc-new');
+    expect(server.requests.map((r) => r.url)).toContain('/api/v1/media');
+    expect(server.requests.map((r) => r.url)).not.toContain('/api/v1/auth/me');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('cancelling the library changes nothing', async () => {
+    launchLibrary.mockResolvedValue({ canceled: true, assets: null });
+    const user = await renderScreen();
+    await user.press(screen.getByRole('button', { name: 'Escolher fotografia' }));
+    await waitFor(() => expect(launchLibrary).toHaveBeenCalled());
+    expect(screen.getByText('Adicionar fotografia')).toBeTruthy();
+  });
+});
+
+test('a refusal is shown and the form can be sent again', async () => {
+  server.handle((_req, res) => json(res, 409, { code: 'EMAIL_ALREADY_EXISTS' }));
+  const user = await renderScreen();
+  await fill(user, VALID);
+  await user.press(submitButton());
+  expect(await screen.findByText('Já existe uma conta com este e-mail.')).toBeTruthy();
+  expect(submitButton()).toBeEnabled();
+  expect(screen.getByLabelText('Nome').props.value).toBe('Ana Sousa');
+  expect(screen.getByText('sessão: sem sessão')).toBeTruthy();
+  expect(await tokens.getAuthToken()).toBeNull();
+});
