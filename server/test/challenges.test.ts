@@ -69,10 +69,12 @@ describe('listing challenges', () => {
     running = await createChallenge(t.app, ana, { startDate: '2026-12-10', endDate: '2026-12-20' }, { ...org, title: 'Maçã Diária', description: 'Subir ESCADAS' });
   });
 
-  it('puts running challenges first, then upcoming, then ended', async () => {
-    const ids = (await list(ana, '?level=organizational&limit=100')).json().results.map((a: { id: string }) => a.id);
-    // The one running since 2026-12-01 (first test) leads, then the one running since 12-10.
-    expect(ids.slice(1)).toEqual([running, upcoming, ended]);
+  it('puts running challenges first (team ones, then the newest), then upcoming, then ended', async () => {
+    const collective = await createChallenge(t.app, ana, { mode: 'collective', startDate: '2026-12-12', endDate: '2026-12-31' }, { level: 'organizational', companyIds: [String(companyId)], title: 'Coletivo' });
+    const results = (await list(ana, '?level=organizational&limit=100')).json().results;
+    // "Passos de Inverno" is the collective distance challenge of the first test, running since 12-01.
+    const sinceFirst = results.find((a: { title: string }) => a.title === 'Passos de Inverno').id;
+    expect(results.map((a: { id: string }) => a.id)).toEqual([running, collective, sinceFirst, upcoming, ended]);
   });
 
   it.each([

@@ -33,15 +33,23 @@ interface CreateActivityBody {
 
 const resultsOf = (items: object) => ({ type: 'object', required: ['results'], properties: { results: { type: 'array', items } } });
 
-/** Running first (earliest start first), then upcoming (soonest first), then ended (latest end first). */
+/**
+ * Running first, and among them team challenges (the company challenge drives the team screens),
+ * then the most recently started; then upcoming (soonest first); then ended (latest end first).
+ */
 export function challengeOrder(today: string) {
   const phase = (a: ActivityRow) => (a.start_date > today ? 1 : a.end_date < today ? 2 : 0);
   return (a: ActivityRow, b: ActivityRow): number => {
     const pa = phase(a);
     const pb = phase(b);
     if (pa !== pb) return pa - pb;
+    if (pa === 0) {
+      const teamFirst = Number(b.mode === 'team') - Number(a.mode === 'team');
+      if (teamFirst !== 0) return teamFirst;
+      if (a.start_date !== b.start_date) return a.start_date < b.start_date ? 1 : -1;
+    }
+    if (pa === 1 && a.start_date !== b.start_date) return a.start_date < b.start_date ? -1 : 1;
     if (pa === 2 && a.end_date !== b.end_date) return a.end_date < b.end_date ? 1 : -1;
-    if (a.start_date !== b.start_date) return a.start_date < b.start_date ? -1 : 1;
     return a.id - b.id;
   };
 }

@@ -6,7 +6,7 @@ export interface DemoPerson {
 }
 
 // The first person is the demo sign-in the server prints at start.
-export const DEMO_PEOPLE: readonly DemoPerson[] = [
+const NAMED_PEOPLE: readonly DemoPerson[] = [
   { name: 'Ana Silva', gender: 'female', jobTitle: 'Product Engineer', department: 'Engenharia' },
   { name: 'João Santos', gender: 'male', jobTitle: 'Engenheiro de Software', department: 'Engenharia' },
   { name: 'Maria Ferreira', gender: 'female', jobTitle: 'Designer de Produto', department: 'Design' },
@@ -32,6 +32,28 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
   { name: 'Teresa Vieira', gender: 'female', jobTitle: 'Diretora de Pessoas', department: 'Pessoas' },
   { name: 'Francisco Rocha', gender: 'male', jobTitle: 'Diretor Executivo', department: 'Direção' },
 ];
+
+const MORE_WOMEN = ['Marta', 'Helena', 'Clara', 'Luísa', 'Patrícia', 'Raquel', 'Sara', 'Vera', 'Daniela', 'Filipa', 'Cláudia', 'Susana', 'Mónica', 'Lara', 'Bruna', 'Alice', 'Matilde', 'Diana'];
+const MORE_MEN = ['Carlos', 'Luís', 'Hugo', 'Paulo', 'Jorge', 'Vasco', 'Filipe', 'Rafael', 'Henrique', 'Marco', 'Sérgio', 'Tomás', 'Duarte', 'Martim', 'Fábio', 'Vítor', 'Alexandre', 'Gabriel'];
+const SURNAMES = ['Cardoso', 'Fonseca', 'Barbosa', 'Antunes', 'Matos', 'Reis', 'Tavares', 'Azevedo', 'Simões', 'Neves', 'Cunha', 'Castro', 'Machado', 'Freitas', 'Baptista', 'Leite', 'Monteiro', 'Brito'];
+const MORE_ROLES: [string, string, string][] = [
+  ['Engenheira de Software', 'Engenheiro de Software', 'Engenharia'],
+  ['Analista Financeira', 'Analista Financeiro', 'Finanças'],
+  ['Gestora de Projeto', 'Gestor de Projeto', 'Operações'],
+  ['Designer Gráfica', 'Designer Gráfico', 'Design'],
+  ['Consultora Comercial', 'Consultor Comercial', 'Comercial'],
+  ['Especialista de Apoio', 'Especialista de Apoio', 'Apoio ao Cliente'],
+];
+
+function morePeople(firstNames: string[], gender: 'female' | 'male', offset: number): DemoPerson[] {
+  return firstNames.map((first, i) => {
+    const [female, male, department] = MORE_ROLES[i % MORE_ROLES.length];
+    return { name: `${first} ${SURNAMES[(i + offset) % SURNAMES.length]}`, gender, jobTitle: gender === 'female' ? female : male, department };
+  });
+}
+
+/** Thirty women and thirty men, enough for a dozen teams in the company challenge. */
+export const DEMO_PEOPLE: readonly DemoPerson[] = [...NAMED_PEOPLE, ...morePeople(MORE_WOMEN, 'female', 0), ...morePeople(MORE_MEN, 'male', 7)];
 
 /** "João Santos" → "joao.santos": ASCII, lower case, dot between names. */
 export function demoEmailLocalPart(name: string): string {

@@ -1,6 +1,8 @@
 import { hashPassword } from '../auth/passwords.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
+import { dayOf } from '../challenges/days.ts';
+import { seedActivity } from './demo-activity.ts';
 import { DEMO_PEOPLE, demoEmailLocalPart } from './demo-people.ts';
 
 export const DEMO_COMPANY_NAME = 'Empresa Demo';
@@ -26,8 +28,8 @@ export async function seedIfEmpty(ctx: AppContext): Promise<SeedSummary | undefi
 export async function seedDemo(ctx: AppContext): Promise<SeedSummary> {
   const domain = ctx.settings.companyEmailDomain;
   const now = nowIso();
-  // Hashing is the slow part; do it before the transaction so the transaction stays short.
-  const hashes = await Promise.all(DEMO_PEOPLE.map(() => hashPassword(ctx.settings.demoPassword)));
+  // Hashing is the slow part: one hash of the shared demo password, before the transaction.
+  const hash = await hashPassword(ctx.settings.demoPassword);
   return ctx.db.transaction().execute(async (trx) => {
     const company = await trx
       .insertInto('companies')
@@ -37,7 +39,7 @@ export async function seedDemo(ctx: AppContext): Promise<SeedSummary> {
     await trx
       .insertInto('users')
       .values(
-        DEMO_PEOPLE.map((person, i) => ({
+        DEMO_PEOPLE.map((person) => ({
           company_id: company.id,
           email: `${demoEmailLocalPart(person.name)}@${domain}`,
           name: person.name,
@@ -45,12 +47,26 @@ export async function seedDemo(ctx: AppContext): Promise<SeedSummary> {
           department: person.department,
           gender: person.gender,
           avatar_media_id: null,
-          password_hash: hashes[i],
+          password_hash: hash,
           created_at: now,
           updated_at: now,
         })),
       )
       .execute();
+    const people = await trx
+      .selectFrom('users')
+      .select(['id', 'name', 'gender'])
+      .where('company_id', '=', company.id)
+      .orderBy('id')
+      .execute();
+    const clockNow = ctx.clock();
+    await seedActivity(trx, {
+      companyId: company.id,
+      people: people.map((p) => ({ id: p.id, name: p.name, gender: p.gender === 'male' ? 'male' : 'female' })),
+      today: dayOf(clockNow),
+      now: clockNow,
+      mediaDir: ctx.mediaDir,
+    });
     await trx
       .insertInto('invites')
       .values({ code: DEMO_INVITE_CODE, company_id: company.id, created_by: null, expires_at: null, created_at: now })
