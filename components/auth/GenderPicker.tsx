@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Gender } from '../../services/auth/types';
-import { Text } from '../Text';
+import { FitText } from '../FitText';
 import { colors, radius, shadow } from '../tokens';
 import { GENDER_OPTIONS } from './gender-options';
 
@@ -28,15 +28,12 @@ function Segment({ label, selected, disabled, onPress }: SegmentProps) {
       onPress={onPress}
       style={[styles.segment, selected && styles.selectedSegment]}
     >
-      <Text
+      <FitText
         weight={selected ? 'semibold' : 'medium'}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.7}
         style={[styles.label, { color: selected ? colors.surface : colors.ink2 }]}
       >
         {label}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }

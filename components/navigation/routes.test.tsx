@@ -39,6 +39,7 @@ describe('the gate', () => {
     async (initialUrl) => {
       renderRouter('./screens', { initialUrl });
       await settled('/sign-in');
+      expect(screen.getByRole('header', { name: 'Bem-vindo de volta' })).toBeTruthy();
     },
   );
 
@@ -64,6 +65,7 @@ test('an invitation link signed out opens sign-up with the code', async () => {
   const view = renderRouter('./screens', { initialUrl: '/invite/abc' });
   await settled('/sign-up');
   expect(view.getSearchParams()).toMatchObject({ invite: 'abc' });
+  expect(screen.getByRole('header', { name: 'Criar conta' })).toBeTruthy();
 });
 
 test('an unknown path shows the not-found screen, whose button leads home', async () => {
