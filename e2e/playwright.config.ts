@@ -31,7 +31,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node e2e/support/serve.mjs',
+    command: 'node support/serve.mjs',
     url: `${E2E_BASE_URL}/sign-in`,
     timeout: 240_000,
     reuseExistingServer: false,

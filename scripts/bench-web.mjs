@@ -97,7 +97,7 @@ try {
   const androidDir = path.join(work, 'android');
   const exported = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', androidDir],
+    ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', androidDir],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],

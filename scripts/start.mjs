@@ -30,7 +30,8 @@ const backendUrl = env.BACKEND_URL?.trim() || `http://${reachableHost}:${port}`;
 const webDir = path.resolve(root, env.WEB_BUILD_DIR?.trim() || 'dist/web');
 
 console.log(`Building the web app for ${backendUrl} (e-mails @${domain})…`);
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+// --clear: Metro's cache would otherwise keep the settings inlined by an earlier build.
+run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_PUBLIC_BACKEND_URL: backendUrl,

@@ -27,7 +27,7 @@ export function AvatarPicker({ uri, name, onPick, disabled = false }: AvatarPick
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Escolher fotografia"
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={choose}
       >

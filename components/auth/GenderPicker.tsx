@@ -23,7 +23,8 @@ function Segment({ label, selected, disabled, onPress }: SegmentProps) {
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.segment, selected && styles.selectedSegment]}

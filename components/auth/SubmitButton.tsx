@@ -16,7 +16,8 @@ export function SubmitButton({ label, isSubmitting, canSubmit, onPress }: Submit
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !ready, busy: isSubmitting }}
+      aria-disabled={!ready}
+      aria-busy={isSubmitting}
       disabled={!ready}
       onPress={onPress}
       style={[styles.button, { backgroundColor: ready ? colors.primary : colors.tintPrimary }]}

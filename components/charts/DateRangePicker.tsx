@@ -71,7 +71,7 @@ export function DateRangePicker({ range, onChange }: DateRangePickerProps) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`${cell.day} de ${MONTH_NAMES_PT[monthIndex]}`}
-                accessibilityState={{ selected: mark !== 'none' }}
+                aria-selected={mark !== 'none'}
                 onPress={() => onChange(rangeAfterTap(range, cell.date))}
                 style={[
                   styles.day,

@@ -97,9 +97,8 @@ describe('date range picker', () => {
     render(
       <DateRangePicker range={{ start: '2025-03-10', end: '2025-03-12' }} onChange={() => {}} />,
     );
-    const selected = ['9', '10', '11', '12', '13'].map(
-      (d) => screen.getByLabelText(`${d} de março`).props.accessibilityState?.selected,
-    );
-    expect(selected).toEqual([false, true, true, true, false]);
+    for (const d of ['10', '11', '12'])
+      expect(screen.getByLabelText(`${d} de março`)).toBeSelected();
+    for (const d of ['9', '13']) expect(screen.getByLabelText(`${d} de março`)).not.toBeSelected();
   });
 });

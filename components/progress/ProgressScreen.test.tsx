@@ -155,9 +155,7 @@ describe('the progress tab', () => {
     await waitFor(() => expect(screen.getByText('10 fev')).toBeTruthy());
     expect(screen.getByText('21 fev')).toBeTruthy();
     expect(screen.getByText('Cada passo conta — sem pressa.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Mês' }).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('button', { name: 'Mês' })).toBeSelected();
   });
 
   test('chosen dates survive a switch to the week and back', async () => {

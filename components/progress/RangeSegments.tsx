@@ -18,7 +18,7 @@ export function RangeSegments({ value, onChange }: RangeSegmentsProps) {
           <Pressable
             key={kind}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(kind)}
             style={[styles.segment, selected && styles.selected]}
           >

@@ -11,7 +11,8 @@ const baseUrl = `http://127.0.0.1:${port}`;
 const work = mkdtempSync(path.join(os.tmpdir(), 'movimento-e2e-'));
 const webDir = process.env.E2E_WEB_DIR || path.join(work, 'web');
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+// --clear: Metro's cache would otherwise keep the settings inlined by an earlier build.
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {
