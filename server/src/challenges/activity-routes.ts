@@ -213,11 +213,17 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
       if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       let query = ctx.db
         .selectFrom('participants')
-        .innerJoin('users', 'users.id', 'participants.user_id')
         .select(['participants.user_id', 'participants.group_id', 'participants.total_progress'])
         .where('participants.activity_id', '=', activityId)
         .where('participants.company_id', '=', companyId);
-      if (request.query.gender) query = query.where('users.gender', '=', request.query.gender);
+      const gender = request.query.gender;
+      if (gender) {
+        query = query.where((eb) =>
+          eb.exists(
+            eb.selectFrom('users').select('users.id').whereRef('users.id', '=', 'participants.user_id').where('users.gender', '=', gender),
+          ),
+        );
+      }
       const rows = await query
         .orderBy('participants.total_progress', 'desc')
         .orderBy('participants.user_id')

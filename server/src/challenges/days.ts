@@ -31,3 +31,8 @@ export function addDays(day: string, count: number): string {
   const date = new Date(Date.UTC(y, m - 1, d + count));
   return date.toISOString().slice(0, 10);
 }
+
+/** Local midnight at the start of the moment's day. */
+export function startOfDay(moment: Date): Date {
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+}

@@ -6,7 +6,7 @@ import type { AppContext } from '../context.ts';
 import type { ActivityRow, TeamGender } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
 import { activityIdOrFail } from './activity-routes.ts';
-import { dayOf } from './days.ts';
+import { dayOf, startOfDay } from './days.ts';
 import { joinInTransaction } from './membership.ts';
 import { GROUP_MAX_MEMBERS, loadActivityRecord, memberIdsOf, toGroupRecord, toGroupRecords } from './records.ts';
 
@@ -26,6 +26,16 @@ const topGroupSchema = {
     previousRank: { anyOf: [{ type: 'integer' }, { type: 'null' }] },
   },
 } as const;
+
+interface TopGroup {
+  id: string;
+  name: string;
+  activityId: string;
+  activityTitle: string;
+  memberCount: number;
+  totalProgress: number;
+  previousRank: number | null;
+}
 
 const bestDaySchema = {
   type: 'object',
@@ -60,27 +70,6 @@ function optionalId(value: string | undefined): number | undefined | null {
   return parseId(value) ?? null;
 }
 
-// Totals are sums of decimals; compare them at a fixed precision so equal sums tie.
-const comparable = (value: number) => Math.round(value * 1e6);
-
-interface RankedTeam {
-  id: number;
-  total: number;
-  previous: number;
-  existedYesterday: boolean;
-}
-
-/** Best first; equal totals keep the older team first. */
-export function rankTeams<T extends RankedTeam>(teams: T[]): (T & { previousRank: number | null })[] {
-  const byTotal = (key: 'total' | 'previous') => (a: T, b: T) => comparable(b[key]) - comparable(a[key]) || a.id - b.id;
-  const previousRank = new Map<number, number>();
-  teams
-    .filter((t) => t.existedYesterday)
-    .sort(byTotal('previous'))
-    .forEach((t, i) => previousRank.set(t.id, i + 1));
-  return [...teams].sort(byTotal('total')).map((t) => ({ ...t, previousRank: previousRank.get(t.id) ?? null }));
-}
-
 function personalTarget(activity: Pick<ActivityRow, 'mode' | 'total_target'>, participantCount: number, teamSize: number) {
   const target = Number(activity.total_target);
   if (activity.mode === 'collective') return target / Math.max(1, participantCount);
@@ -88,8 +77,48 @@ function personalTarget(activity: Pick<ActivityRow, 'mode' | 'total_target'>, pa
   return target;
 }
 
+const RANKING_CACHE_SIZE = 500;
+
 export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const requireUser = authenticate(ctx);
+  const rankingCache = new Map<string, TopGroup[]>();
+
+  async function ranking(companyId: number, activityId: number | undefined, gender: TeamGender | undefined, today: string, limit?: number): Promise<TopGroup[]> {
+    const todayStarts = startOfDay(ctx.clock()).toISOString();
+    // Teams made today had no place yesterday; the others rank by their total without today's.
+    const existedYesterday = sql`groups.created_at < ${todayStarts}`;
+    const previousTotal = sql`round((groups.total_progress - coalesce(t.total, 0)) * 1000000)`;
+    let ranked = ctx.db
+      .selectFrom('groups')
+      .innerJoin('activities', 'activities.id', 'groups.activity_id')
+      .leftJoin('group_day_totals as t', (join) => join.onRef('t.group_id', '=', 'groups.id').on('t.date', '=', today))
+      .select([
+        'groups.id',
+        'groups.name',
+        'groups.activity_id',
+        'groups.member_count',
+        'groups.total_progress',
+        'activities.title',
+        sql<number | string | null>`case when ${existedYesterday} then row_number() over (
+          partition by case when ${existedYesterday} then 1 else 0 end
+          order by ${previousTotal} desc, groups.id) end`.as('previous_rank'),
+      ])
+      .where('groups.company_id', '=', companyId);
+    if (activityId !== undefined) ranked = ranked.where('groups.activity_id', '=', activityId);
+    if (gender) ranked = ranked.where('groups.gender', '=', gender);
+    let query = ctx.db.selectFrom(ranked.as('r')).selectAll().orderBy(sql`round(r.total_progress * 1000000)`, 'desc').orderBy('r.id');
+    if (limit !== undefined) query = query.limit(limit);
+    const rows = await query.execute();
+    return rows.map((row) => ({
+      id: String(row.id),
+      name: row.name,
+      activityId: String(row.activity_id),
+      activityTitle: row.title,
+      memberCount: Number(row.member_count),
+      totalProgress: Number(row.total_progress),
+      previousRank: row.previous_rank === null ? null : Number(row.previous_rank),
+    }));
+  }
 
   app.get<{ Querystring: { activityId?: string; userId?: string; limit: number } }>(
     '/api/v1/groups',
@@ -148,48 +177,26 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const { limit, gender } = request.query;
       const activityId = optionalId(request.query.activityId);
       if (activityId === null) return { results: [] };
+      const companyId = request.user.company_id;
       const today = dayOf(ctx.clock());
-      let query = ctx.db
-        .selectFrom('groups')
-        .innerJoin('activities', 'activities.id', 'groups.activity_id')
-        .leftJoin('group_day_totals as t', (join) => join.onRef('t.group_id', '=', 'groups.id').on('t.date', '=', today))
-        .select([
-          'groups.id',
-          'groups.name',
-          'groups.activity_id',
-          'groups.member_count',
-          'groups.total_progress',
-          'groups.created_at',
-          'activities.title',
-          't.total as today_total',
-        ])
-        .where('groups.company_id', '=', request.user.company_id);
-      if (activityId !== undefined) query = query.where('groups.activity_id', '=', activityId);
-      if (gender) query = query.where('groups.gender', '=', gender);
-      const rows = await query.execute();
-      const ranked = rankTeams(
-        rows.map((row) => {
-          const total = Number(row.total_progress);
-          return {
-            row,
-            id: row.id,
-            total,
-            previous: total - Number(row.today_total ?? 0),
-            existedYesterday: dayOf(new Date(row.created_at)) < today,
-          };
-        }),
-      );
-      return {
-        results: ranked.slice(0, limit).map((t) => ({
-          id: String(t.id),
-          name: t.row.name,
-          activityId: String(t.row.activity_id),
-          activityTitle: t.row.title,
-          memberCount: Number(t.row.member_count),
-          totalProgress: t.total,
-          previousRank: t.previousRank,
-        })),
-      };
+      if (activityId === undefined) return { results: await ranking(companyId, undefined, gender, today, limit) };
+      const activity = await ctx.db
+        .selectFrom('activities')
+        .select('ranking_version')
+        .where('id', '=', activityId)
+        .where('company_id', '=', companyId)
+        .executeTakeFirst();
+      if (!activity) return { results: [] };
+      // A challenge's ranking changes only with its version (bumped by every change of a team
+      // total) or with the day (previousRank), so one computation serves every reader until then.
+      const key = `${activityId}:${gender ?? 'any'}:${today}:${activity.ranking_version}`;
+      let teams = rankingCache.get(key);
+      if (!teams) {
+        teams = await ranking(companyId, activityId, gender, today);
+        rankingCache.set(key, teams);
+        if (rankingCache.size > RANKING_CACHE_SIZE) rankingCache.delete(rankingCache.keys().next().value!);
+      }
+      return { results: teams.slice(0, limit) };
     },
   );
 

@@ -92,6 +92,11 @@ export async function refreshGroup(db: Executor, groupId: number): Promise<void>
     .set({ total_progress: Number(sum?.total ?? 0) })
     .where('id', '=', groupId)
     .execute();
+  await db
+    .updateTable('activities')
+    .set((eb) => ({ ranking_version: eb('ranking_version', '+', 1) }))
+    .where('id', '=', group.activity_id)
+    .execute();
 }
 
 /** After a person's figures changed: every challenge they take part in, and its team. */

@@ -83,6 +83,7 @@ export interface ActivitiesTable {
   end_date: string;
   created_by: number | null;
   created_at: string;
+  ranking_version: Generated<number>;
 }
 
 export interface GroupsTable {

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely/migration';
 import * as m001 from './001-accounts.ts';
 import * as m002 from './002-challenges.ts';
 import * as m003 from './003-social.ts';
+import * as m004 from './004-ranking-version.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
 export const migrations: Record<string, Migration> = {
   '001-accounts': m001,
   '002-challenges': m002,
   '003-social': m003,
+  '004-ranking-version': m004,
 };
