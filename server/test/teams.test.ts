@@ -89,6 +89,20 @@ describe('joining a team', () => {
   });
 });
 
+describe('joining twice at once', () => {
+  it('answers both joins of one person and takes one place', async () => {
+    const challenge = await createChallenge(t.app, ana);
+    const team = await createTeam(t.app, ana, challenge, 'Duplo');
+    const [person] = await addPeople(t.app, companyId, ['female']);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => join(t.app, person, team)));
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    const group = (await get(ana, `/api/v1/groups/${team}`)).json();
+    expect(group.memberIds).toEqual([String(ana.id), String(person.id)]);
+    const count = await t.app.ctx.db.selectFrom('groups').select('member_count').where('id', '=', Number(team)).executeTakeFirstOrThrow();
+    expect(Number(count.member_count)).toBe(2);
+  });
+});
+
 describe('changing gender while in a team', () => {
   it('is refused while in a team of the other gender and allowed otherwise', async () => {
     const [person] = await addPeople(t.app, companyId, ['female']);

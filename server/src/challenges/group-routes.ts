@@ -7,7 +7,7 @@ import type { ActivityRow, TeamGender } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
 import { activityIdOrFail } from './activity-routes.ts';
 import { dayOf, startOfDay } from './days.ts';
-import { joinInTransaction } from './membership.ts';
+import { joinGroup, joinInTransaction } from './membership.ts';
 import { GROUP_MAX_MEMBERS, loadActivityRecord, memberIdsOf, toGroupRecord, toGroupRecords } from './records.ts';
 
 const resultsOf = (items: object) => ({ type: 'object', required: ['results'], properties: { results: { type: 'array', items } } });
@@ -379,7 +379,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request) => {
       const user = request.user;
       const group = await findGroup(ctx, user.company_id, request.params.id);
-      await ctx.db.transaction().execute((trx) => joinInTransaction(trx, user, group.id));
+      await joinGroup(ctx, user, group.id);
       const members = await memberIdsOf(ctx.db, [group.id]);
       return toGroupRecord(group, members.get(group.id)!);
     },

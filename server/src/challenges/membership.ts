@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { UserWithAvatar } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db/database.ts';
+import { isUniqueViolation, type Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiFailure, fail } from '../http/errors.ts';
 import { refreshGroup, refreshParticipant } from './totals.ts';
@@ -99,7 +99,15 @@ export async function joinGroup(
   groupId: number,
   expectedActivityId?: number,
 ) {
-  return ctx.db.transaction().execute((trx) => joinInTransaction(trx, user, groupId, expectedActivityId));
+  const attempt = () => ctx.db.transaction().execute((trx) => joinInTransaction(trx, user, groupId, expectedActivityId));
+  try {
+    return await attempt();
+  } catch (error) {
+    // Two joins of one person at once (a double tap): the loser's insert breaks the one-team
+    // rule and rolls back; once more, it finds the person in the team and answers as a join.
+    if (isUniqueViolation(error)) return attempt();
+    throw error;
+  }
 }
 
 /** True when the person is in a team whose gender differs from `gender`. */
