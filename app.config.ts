@@ -19,6 +19,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: {
+    lang: 'pt-PT',
+    name: 'Movimento',
     output: 'single',
     bundler: 'metro',
   },

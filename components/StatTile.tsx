@@ -80,7 +80,7 @@ export function StatTile({
         <View style={[styles.iconBox, { backgroundColor: family.box }]}>
           <Ionicons name={icon} size={16} color={family.accent} />
         </View>
-        <Text weight="medium" style={styles.boxedLabel} numberOfLines={1}>
+        <Text weight="medium" style={styles.boxedLabel} numberOfLines={2}>
           {label.toUpperCase()}
         </Text>
       </View>

@@ -1,12 +1,5 @@
 import { useState } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lastNDays } from '../../domain/calendar';
@@ -25,6 +18,7 @@ import { DateRangePicker } from '../charts/DateRangePicker';
 import { MiniLineChart } from '../charts/MiniLineChart';
 import { ProgressRing } from '../charts/ProgressRing';
 import { useTabBarSpace } from '../navigation/tab-bar-metrics';
+import { RefreshableScrollView } from '../RefreshableScrollView';
 import { StatTile } from '../StatTile';
 import { Text } from '../Text';
 import { colors } from '../tokens';
@@ -60,19 +54,13 @@ export function ProgressScreen() {
   return (
     <View style={styles.page}>
       <BlobBackdrop variant="header" width={windowWidth} />
-      <ScrollView
+      <RefreshableScrollView
         contentContainerStyle={[
           styles.content,
           { paddingTop: insets.top + 20, paddingBottom: bottomSpace },
         ]}
-        refreshControl={
-          <RefreshControl
-            refreshing={summary.isFetching}
-            onRefresh={() => void summary.refetch()}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
+        refreshing={summary.isFetching}
+        onRefresh={() => void summary.refetch()}
       >
         <View>
           <Text weight="bold" style={styles.title} accessibilityRole="header">
@@ -161,7 +149,7 @@ export function ProgressScreen() {
             ) : null}
           </View>
         </Card>
-      </ScrollView>
+      </RefreshableScrollView>
     </View>
   );
 }

@@ -1,0 +1,63 @@
+import { startReferenceBackend, type ReferenceBackend } from '../test-support/reference-backend';
+import { useBackendUrl } from '../test-support/loopback-server';
+
+jest.mock('./health-provider', () => {
+  const { createHealthProvider } = jest.requireActual('./create-health-provider');
+  const { createDemoHealthStore } = jest.requireActual('./demo-health-store');
+  return { healthProvider: createHealthProvider(createDemoHealthStore({ confirm: () => true })) };
+});
+
+jest.setTimeout(60_000);
+
+let backend: ReferenceBackend;
+
+beforeAll(async () => {
+  backend = await startReferenceBackend();
+  useBackendUrl(backend.url);
+});
+
+afterAll(() => backend?.stop());
+
+test('connecting the demo source and reading a week uploads that week to the backend', async () => {
+  const tokens: typeof import('../services/storage/tokens') = require('../services/storage/tokens');
+  const { useHealthStore }: typeof import('./health-store') = require('./health-store');
+  const {
+    getRealDailyMetrics,
+  }: typeof import('../services/progress/device-progress') = require('../services/progress/device-progress');
+  const { lastNDays }: typeof import('../domain/calendar') = require('../domain/calendar');
+
+  const signIn = await fetch(`${backend.url}/api/v1/auth/sign-in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: 'ana.silva@empresa.pt',
+      password: process.env.DEMO_PASSWORD || 'movimento-demo',
+    }),
+  });
+  const pair = (await signIn.json()) as { accessToken: string; refreshToken: string };
+  await tokens.setTokens(pair.accessToken, pair.refreshToken);
+
+  await useHealthStore.getState().connect();
+  expect(useHealthStore.getState()).toMatchObject({ isConnected: true, error: null });
+
+  const days = lastNDays(7);
+  const range = { start: days[0], end: days[6] };
+  const rows = await getRealDailyMetrics(range);
+  expect(rows.map((row) => row.date)).toEqual(days);
+
+  let stored: { results: { date: string; steps: number }[] } = { results: [] };
+  for (let attempt = 0; attempt < 50 && stored.results.length < 7; attempt += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const answer = await fetch(
+      `${backend.url}/api/v1/progress/metrics?start=${range.start}&end=${range.end}`,
+      {
+        headers: { Authorization: `Bearer ${pair.accessToken}` },
+      },
+    );
+    stored = await answer.json();
+  }
+  expect(stored.results.map((row) => [row.date, row.steps])).toEqual(
+    rows.map((row) => [row.date, row.steps]),
+  );
+  expect(await tokens.getLastHealthSyncAt()).toMatch(/Z$/);
+});
