@@ -146,6 +146,7 @@ const targets: [string, string][] = [
   ['ranking (top, limit=100, one challenge, female)', `/api/v1/groups/top?limit=100&activityId=${activityId}&gender=female`],
   ['participants of the challenge (10 000 rows)', `/api/v1/activities/${activityId}/participants`],
   ['team stats', `/api/v1/groups/${teamIds[0]}/stats`],
+  ['best days (limit=10, one challenge)', `/api/v1/groups/best-days?activityId=${activityId}&limit=10`],
   ['feed page (10 posts)', '/api/v1/feed/posts?page=1&limit=10'],
 ];
 console.log(`\n${CONNECTIONS} connections, ${DURATION_SECONDS} s each, one process, SQLite\n`);

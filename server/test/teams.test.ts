@@ -183,6 +183,9 @@ describe('lists and rankings', () => {
       { groupId: expect.any(String), name: 'Nova', total: 7000, date: '2026-12-15' },
       { groupId: teams.C, name: 'C', total: 4000, date: '2026-12-15' },
     ]);
+    await upload(t.app, people.f2, [{ date: '2026-12-10', steps: 12000 }]);
+    const after = (await get(ana, `/api/v1/groups/best-days?activityId=${challenge}&limit=1`)).json().results;
+    expect(after).toEqual([{ groupId: teams.B, name: 'B', total: 12000, date: '2026-12-10' }]);
   });
 
   it('answers a team\'s stats with each member\'s share of the personal target', async () => {

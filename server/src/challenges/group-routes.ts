@@ -82,6 +82,7 @@ const RANKING_CACHE_SIZE = 500;
 export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const requireUser = authenticate(ctx);
   const rankingCache = new Map<string, TopGroup[]>();
+  const bestDaysCache = new Map<string, { groupId: string; name: string; total: number; date: string }[]>();
 
   async function ranking(companyId: number, activityId: number | undefined, gender: TeamGender | undefined, today: string, limit?: number): Promise<TopGroup[]> {
     const todayStarts = startOfDay(ctx.clock()).toISOString();
@@ -216,31 +217,43 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request) => {
       const activityId = parseId(request.query.activityId);
       if (activityId === undefined) return { results: [] };
-      const perTeam = ctx.db
-        .selectFrom('group_day_totals as t')
-        .innerJoin('groups', 'groups.id', 't.group_id')
-        .select([
-          't.group_id',
-          'groups.name',
-          't.total',
-          't.date',
-          sql<number>`row_number() over (partition by t.group_id order by t.total desc, t.date asc)`.as('place'),
-        ])
-        .where('t.activity_id', '=', activityId)
-        .where('t.company_id', '=', request.user.company_id)
-        .where('t.total', '>', 0);
-      const rows = await ctx.db
-        .selectFrom(perTeam.as('best'))
-        .selectAll()
-        .where('best.place', '=', 1)
-        .orderBy('best.total', 'desc')
-        .orderBy('best.date')
-        .orderBy('best.group_id')
-        .limit(request.query.limit)
-        .execute();
-      return {
-        results: rows.map((row) => ({ groupId: String(row.group_id), name: row.name, total: Number(row.total), date: row.date })),
-      };
+      const activity = await ctx.db
+        .selectFrom('activities')
+        .select('ranking_version')
+        .where('id', '=', activityId)
+        .where('company_id', '=', request.user.company_id)
+        .executeTakeFirst();
+      if (!activity) return { results: [] };
+      // Day totals change only with the ranking version; the records are reused until then.
+      const key = `best:${activityId}:${activity.ranking_version}`;
+      let records = bestDaysCache.get(key);
+      if (!records) {
+        const perTeam = ctx.db
+          .selectFrom('group_day_totals as t')
+          .innerJoin('groups', 'groups.id', 't.group_id')
+          .select([
+            't.group_id',
+            'groups.name',
+            't.total',
+            't.date',
+            sql<number>`row_number() over (partition by t.group_id order by t.total desc, t.date asc)`.as('place'),
+          ])
+          .where('t.activity_id', '=', activityId)
+          .where('t.total', '>', 0);
+        const rows = await ctx.db
+          .selectFrom(perTeam.as('best'))
+          .selectAll()
+          .where('best.place', '=', 1)
+          .orderBy('best.total', 'desc')
+          .orderBy('best.date')
+          .orderBy('best.group_id')
+          .limit(100)
+          .execute();
+        records = rows.map((row) => ({ groupId: String(row.group_id), name: row.name, total: Number(row.total), date: row.date }));
+        bestDaysCache.set(key, records);
+        if (bestDaysCache.size > RANKING_CACHE_SIZE) bestDaysCache.delete(bestDaysCache.keys().next().value!);
+      }
+      return { results: records.slice(0, request.query.limit) };
     },
   );
 
