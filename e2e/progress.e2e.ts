@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { MONTH_NAMES_PT } from '../domain/date-format';
 import { expectHomeTab, signIn } from './support/app';
 
 interface Summary {
@@ -60,20 +61,7 @@ test.describe('the progress tab without a health connection', () => {
     await page.getByRole('button', { name: 'Escolher datas' }).click();
     const { end } = await lastDays(page, 1);
     const [year, month] = end.split('-').map(Number);
-    const monthName = [
-      'janeiro',
-      'fevereiro',
-      'março',
-      'abril',
-      'maio',
-      'junho',
-      'julho',
-      'agosto',
-      'setembro',
-      'outubro',
-      'novembro',
-      'dezembro',
-    ][month - 1];
+    const monthName = MONTH_NAMES_PT[month - 1];
     const pad = (n: number) => String(n).padStart(2, '0');
     await page.getByRole('button', { name: `1 de ${monthName}`, exact: true }).click();
     await page.getByRole('button', { name: `3 de ${monthName}`, exact: true }).click();

@@ -19,13 +19,48 @@ import { MiniLineChart } from '../charts/MiniLineChart';
 import { ProgressRing } from '../charts/ProgressRing';
 import { useTabBarSpace } from '../navigation/tab-bar-metrics';
 import { RefreshableScrollView } from '../RefreshableScrollView';
-import { StatTile } from '../StatTile';
+import { StatTile, type IconName, type StatTileTint } from '../StatTile';
 import { Text } from '../Text';
 import { colors } from '../tokens';
 import { RangeSegments } from './RangeSegments';
 
 const EMPTY_CHART =
   'Ainda não há passos registados neste período. Os teus dados aparecem aqui após a sincronização.';
+
+const TILES: readonly {
+  label: string;
+  icon: IconName;
+  tint: StatTileTint;
+  field: 'totalSteps' | 'totalDistanceKm' | 'totalCalories' | 'totalActiveMinutes';
+  decimals: number;
+  unit?: string;
+}[] = [
+  { label: 'Passos', icon: 'pulse', tint: 'orange', field: 'totalSteps', decimals: 0 },
+  {
+    label: 'Distância',
+    icon: 'location-outline',
+    tint: 'green',
+    field: 'totalDistanceKm',
+    decimals: 1,
+    unit: 'km',
+  },
+  {
+    label: 'Calorias estimadas',
+    icon: 'flame-outline',
+    tint: 'navy',
+    field: 'totalCalories',
+    decimals: 0,
+    unit: 'kcal',
+  },
+  {
+    label: 'Minutos ativos',
+    icon: 'time-outline',
+    tint: 'orangeSoft',
+    field: 'totalActiveMinutes',
+    decimals: 0,
+    unit: 'min',
+  },
+];
 
 function spanOf(days: number): DayRange {
   const list = lastNDays(days);
@@ -81,41 +116,21 @@ export function ProgressScreen() {
         ) : null}
 
         <View style={styles.tiles}>
-          <View style={styles.tileRow}>
-            <StatTile
-              style={styles.tile}
-              icon="pulse"
-              label="Passos"
-              tint="orange"
-              value={formatFixedPt(data?.totalSteps ?? 0, 0)}
-            />
-            <StatTile
-              style={styles.tile}
-              icon="location-outline"
-              label="Distância"
-              tint="green"
-              value={formatFixedPt(data?.totalDistanceKm ?? 0, 1)}
-              unit="km"
-            />
-          </View>
-          <View style={styles.tileRow}>
-            <StatTile
-              style={styles.tile}
-              icon="flame-outline"
-              label="Calorias estimadas"
-              tint="navy"
-              value={formatFixedPt(data?.totalCalories ?? 0, 0)}
-              unit="kcal"
-            />
-            <StatTile
-              style={styles.tile}
-              icon="time-outline"
-              label="Minutos ativos"
-              tint="orangeSoft"
-              value={formatFixedPt(data?.totalActiveMinutes ?? 0, 0)}
-              unit="min"
-            />
-          </View>
+          {[TILES.slice(0, 2), TILES.slice(2)].map((row, i) => (
+            <View key={i} style={styles.tileRow}>
+              {row.map((tile) => (
+                <StatTile
+                  key={tile.label}
+                  style={styles.tile}
+                  icon={tile.icon}
+                  label={tile.label}
+                  tint={tile.tint}
+                  value={formatFixedPt(data?.[tile.field] ?? 0, tile.decimals)}
+                  unit={tile.unit}
+                />
+              ))}
+            </View>
+          ))}
         </View>
 
         <Card style={styles.verdictCard}>
