@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 import * as m001 from './001-accounts.ts';
 import * as m002 from './002-challenges.ts';
 import * as m003 from './003-social.ts';
