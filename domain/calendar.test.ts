@@ -6,7 +6,7 @@ import {
   toDayString,
   today,
 } from './calendar';
-import { withTimeZone } from './testing/time-zone';
+import { withTimeZone } from '../test-support/time-zone';
 
 // The suite runs in Europe/Lisbon: summer time began on 2025-03-30 and ended on 2025-10-26.
 

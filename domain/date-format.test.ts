@@ -1,5 +1,5 @@
 import { MONTH_ABBREVIATIONS_PT, formatShortDatePt } from './date-format';
-import { withTimeZone } from './testing/time-zone';
+import { withTimeZone } from '../test-support/time-zone';
 
 const firstsOf2025 = MONTH_ABBREVIATIONS_PT.map((abbreviation, index) => [
   `2025-${String(index + 1).padStart(2, '0')}-01`,
