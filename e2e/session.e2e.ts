@@ -2,6 +2,11 @@ import { expect, test } from '@playwright/test';
 
 import { expectHomeTab, freshEmail, signIn } from './support/app';
 
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 test.describe('signing in and up', () => {
   test('a new colleague who signs up lands on the home tab', async ({ page }) => {
     await page.goto('/sign-up');
@@ -13,6 +18,42 @@ test.describe('signing in and up', () => {
     await page.getByLabel('Palavra-passe').fill('uma-palavra-longa');
     await page.getByRole('button', { name: 'Criar conta' }).click();
     await expectHomeTab(page);
+  });
+
+  test('a photo picked through the browser file chooser becomes the new account photo', async ({
+    page,
+  }) => {
+    await page.goto('/sign-up');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Escolher fotografia' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'eu.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+    await expect(page.getByText('Mudar fotografia')).toBeVisible();
+
+    await page.getByLabel('Nome').fill('Vasco Lemos');
+    await page.getByLabel('E-mail').fill(freshEmail());
+    await page.getByLabel('Cargo').fill('Técnico de Manutenção');
+    await page.getByLabel('Departamento').fill('Operações');
+    await page.getByRole('radio', { name: 'Masculino' }).click();
+    await page.getByLabel('Palavra-passe').fill('outra-palavra-longa');
+    await page.getByRole('button', { name: 'Criar conta' }).click();
+    await expectHomeTab(page);
+
+    const photo = await page.evaluate(async () => {
+      const token = localStorage.getItem('auth_token');
+      const me = await (
+        await fetch('/api/v1/auth/me', { headers: { Authorization: `Bearer ${token}` } })
+      ).json();
+      const image = await fetch(me.avatarUrl);
+      return {
+        url: me.avatarUrl as string,
+        status: image.status,
+        type: image.headers.get('content-type'),
+      };
+    });
+    expect(photo.url).toMatch(/^\//);
+    expect(photo).toMatchObject({ status: 200, type: 'image/png' });
   });
 
   test('a wrong password says so and keeps the form', async ({ page }) => {
