@@ -5,6 +5,11 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test-support/jest-env.js',
   setupFiles: ['<rootDir>/test-support/jest-setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/server/',
+    '<rootDir>/e2e/',
+    '<rootDir>/dist/',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
 };

@@ -42,7 +42,12 @@ async function inBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Pro
 
 const { id: companyId } = await db
   .insertInto('companies')
-  .values({ name: 'Empresa Grande', email_domain: 'bench.pt', employee_count: PEOPLE, created_at: new Date().toISOString() })
+  .values({
+    name: 'Empresa Grande',
+    email_domain: 'bench.pt',
+    employee_count: PEOPLE,
+    created_at: new Date().toISOString(),
+  })
   .returning('id')
   .executeTakeFirstOrThrow();
 const now = new Date().toISOString();
@@ -109,20 +114,50 @@ await db.transaction().execute(async (trx) => {
       .returning('id')
       .executeTakeFirstOrThrow();
     teamIds.push(id);
-    const rows = members.map((m) => ({ company_id: companyId, activity_id: activityId, user_id: m.id, joined_at: now }));
-    await trx.insertInto('group_members').values(rows.map((r) => ({ ...r, group_id: id }))).execute();
-    await trx.insertInto('participants').values(rows.map((r) => ({ ...r, group_id: id }))).execute();
+    const rows = members.map((m) => ({
+      company_id: companyId,
+      activity_id: activityId,
+      user_id: m.id,
+      joined_at: now,
+    }));
+    await trx
+      .insertInto('group_members')
+      .values(rows.map((r) => ({ ...r, group_id: id })))
+      .execute();
+    await trx
+      .insertInto('participants')
+      .values(rows.map((r) => ({ ...r, group_id: id })))
+      .execute();
   }
 });
 console.log(`people and teams: ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
 await db.transaction().execute(async (trx) => {
-  const batch: { company_id: number; user_id: number; date: string; steps: number; distance_km: number; calories: number; active_minutes: number; updated_at: string }[] = [];
+  const batch: {
+    company_id: number;
+    user_id: number;
+    date: string;
+    steps: number;
+    distance_km: number;
+    calories: number;
+    active_minutes: number;
+    updated_at: string;
+  }[] = [];
   for (const user of users) {
     for (let d = 0; d < DAYS; d += 1) {
       const steps = Math.round(3000 + random() * 10_000);
-      batch.push({ company_id: companyId, user_id: user.id, date: addDays(start, d), steps, distance_km: Math.round(steps * 0.075) / 100, calories: Math.round(steps * 0.04), active_minutes: Math.round(steps / 110), updated_at: now });
-      if (batch.length === 2000) await trx.insertInto('daily_metrics').values(batch.splice(0)).execute();
+      batch.push({
+        company_id: companyId,
+        user_id: user.id,
+        date: addDays(start, d),
+        steps,
+        distance_km: Math.round(steps * 0.075) / 100,
+        calories: Math.round(steps * 0.04),
+        active_minutes: Math.round(steps / 110),
+        updated_at: now,
+      });
+      if (batch.length === 2000)
+        await trx.insertInto('daily_metrics').values(batch.splice(0)).execute();
     }
   }
   if (batch.length > 0) await trx.insertInto('daily_metrics').values(batch).execute();
@@ -134,25 +169,50 @@ await db.transaction().execute(async (trx) => {
   for (const id of teamIds) await refreshGroup(trx, id);
 });
 await inBatches(
-  Array.from({ length: 500 }, (_, i) => ({ company_id: companyId, author_id: users[i % users.length].id, body: `Publicação ${i}`, media_id: null, created_at: now })),
+  Array.from({ length: 500 }, (_, i) => ({
+    company_id: companyId,
+    author_id: users[i % users.length].id,
+    body: `Publicação ${i}`,
+    media_id: null,
+    created_at: now,
+  })),
   250,
   (batch) => db.insertInto('posts').values(batch).execute(),
 );
 console.log(`totals and feed: ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
-const headers = { authorization: `Bearer ${issueAccessToken(app.ctx.authSecret, users[0].id, companyId, Date.now())}` };
+const headers = {
+  authorization: `Bearer ${issueAccessToken(app.ctx.authSecret, users[0].id, companyId, Date.now())}`,
+};
 const targets: [string, string][] = [
-  ['ranking (top, limit=100, one challenge, female)', `/api/v1/groups/top?limit=100&activityId=${activityId}&gender=female`],
+  [
+    'ranking (top, limit=100, one challenge, female)',
+    `/api/v1/groups/top?limit=100&activityId=${activityId}&gender=female`,
+  ],
   ['participants of the challenge (10 000 rows)', `/api/v1/activities/${activityId}/participants`],
   ['team stats', `/api/v1/groups/${teamIds[0]}/stats`],
-  ['best days (limit=10, one challenge)', `/api/v1/groups/best-days?activityId=${activityId}&limit=10`],
+  [
+    'best days (limit=10, one challenge)',
+    `/api/v1/groups/best-days?activityId=${activityId}&limit=10`,
+  ],
   ['feed page (10 posts)', '/api/v1/feed/posts?page=1&limit=10'],
 ];
 console.log(`\n${CONNECTIONS} connections, ${DURATION_SECONDS} s each, one process, SQLite\n`);
-console.log('endpoint'.padEnd(50), 'median ms'.padStart(10), 'p99 ms'.padStart(8), 'req/s'.padStart(8), 'non-2xx'.padStart(8));
+console.log(
+  'endpoint'.padEnd(50),
+  'median ms'.padStart(10),
+  'p99 ms'.padStart(8),
+  'req/s'.padStart(8),
+  'non-2xx'.padStart(8),
+);
 for (const [label, url] of targets) {
-  const result = await autocannon({ url: `${address}${url}`, connections: CONNECTIONS, duration: DURATION_SECONDS, headers });
+  const result = await autocannon({
+    url: `${address}${url}`,
+    connections: CONNECTIONS,
+    duration: DURATION_SECONDS,
+    headers,
+  });
   console.log(
     label.padEnd(50),
     String(result.latency.p50).padStart(10),

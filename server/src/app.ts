@@ -56,7 +56,10 @@ function loggerOptions(settings: Settings, options: BuildOptions): FastifyServer
 }
 
 /** The whole service, migrated (and seeded when asked), ready for `inject` or `listen`. */
-export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const db: Db = openDatabase(settings);
   const ctx: AppContext = {
     db,
@@ -90,7 +93,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app,
     webDir
       ? (request, reply) =>
-          isAppRoute(request.method, request.url) && reply.type('text/html; charset=utf-8').sendFile('index.html', webDir)
+          isAppRoute(request.method, request.url) &&
+          reply.type('text/html; charset=utf-8').sendFile('index.html', webDir)
       : undefined,
   );
   refuseNulCharacters(app);
@@ -112,7 +116,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }
   });
 
-  await app.register(cors, { origin: settings.webOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] });
+  await app.register(cors, {
+    origin: settings.webOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+  });
   await app.register(multipart);
 
   await app.register(async (scope) => authRoutes(scope, ctx));

@@ -53,7 +53,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     dataDir: dataDir ? path.resolve(SERVER_ROOT, dataDir) : DEFAULTS.dataDir,
     databaseUrl: text(env.DATABASE_URL),
-    companyEmailDomain: (text(env.COMPANY_EMAIL_DOMAIN) ?? DEFAULTS.companyEmailDomain).toLowerCase(),
+    companyEmailDomain: (
+      text(env.COMPANY_EMAIL_DOMAIN) ?? DEFAULTS.companyEmailDomain
+    ).toLowerCase(),
     webOrigins: text(env.WEB_ORIGINS)
       ?.split(',')
       .map((o) => o.trim())

@@ -21,11 +21,15 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const post = (url: string, payload: unknown, headers = {}) => t.app.inject({ method: 'POST', url, payload: payload as object, headers });
+const post = (url: string, payload: unknown, headers = {}) =>
+  t.app.inject({ method: 'POST', url, payload: payload as object, headers });
 
 describe('sign-up', () => {
   it('creates the account in the company of its domain and answers a working token pair', async () => {
-    const res = await post('/api/v1/auth/sign-up', signUpBody({ name: '  Marta Duarte ', email: ' Marta.D@Empresa.PT ' }));
+    const res = await post(
+      '/api/v1/auth/sign-up',
+      signUpBody({ name: '  Marta Duarte ', email: ' Marta.D@Empresa.PT ' }),
+    );
     expect(res.statusCode).toBe(201);
     const body = res.json();
     expect(body).toEqual({
@@ -41,29 +45,53 @@ describe('sign-up', () => {
         companyId: String(companyId),
       },
     });
-    const me = await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(body.accessToken) });
+    const me = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: bearer(body.accessToken),
+    });
     expect(me.json()).toEqual(body.user);
-    const stored = await t.app.ctx.db.selectFrom('users').select('password_hash').where('email', '=', 'marta.d@empresa.pt').executeTakeFirstOrThrow();
+    const stored = await t.app.ctx.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email', '=', 'marta.d@empresa.pt')
+      .executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain(TEST_PASSWORD);
   });
 
   it('refuses an address already in use, compared trimmed and case-insensitively', async () => {
     await signUp(t.app, { email: `rui@${TEST_DOMAIN}` });
-    const res = await post('/api/v1/auth/sign-up', signUpBody({ email: `  RUI@${TEST_DOMAIN.toUpperCase()}` }));
+    const res = await post(
+      '/api/v1/auth/sign-up',
+      signUpBody({ email: `  RUI@${TEST_DOMAIN.toUpperCase()}` }),
+    );
     expect([res.statusCode, errorCode(res)]).toEqual([409, 'EMAIL_ALREADY_EXISTS']);
   });
 
   it('lets exactly one of two simultaneous sign-ups with one address through', async () => {
     const body = signUpBody({ email: `gemeos@${TEST_DOMAIN}` });
-    const answers = await Promise.all([post('/api/v1/auth/sign-up', body), post('/api/v1/auth/sign-up', body)]);
+    const answers = await Promise.all([
+      post('/api/v1/auth/sign-up', body),
+      post('/api/v1/auth/sign-up', body),
+    ]);
     expect(answers.map((r) => r.statusCode).sort()).toEqual([201, 409]);
   });
 
   it.each([
-    ['an address outside the allowed domain', { email: 'ana@gmail.com' }, 400, 'EMAIL_DOMAIN_NOT_ALLOWED'],
+    [
+      'an address outside the allowed domain',
+      { email: 'ana@gmail.com' },
+      400,
+      'EMAIL_DOMAIN_NOT_ALLOWED',
+    ],
     ['a look-alike domain', { email: `ana@x${TEST_DOMAIN}` }, 400, 'EMAIL_DOMAIN_NOT_ALLOWED'],
-    ['a subdomain no company registered', { email: `ana@norte.${TEST_DOMAIN}` }, 403, 'NOT_A_COMPANY_MEMBER'],
+    [
+      'a subdomain no company registered',
+      { email: `ana@norte.${TEST_DOMAIN}` },
+      403,
+      'NOT_A_COMPANY_MEMBER',
+    ],
     ['a password of 9 characters', { password: '123456789' }, 400, 'VALIDATION_ERROR'],
     ['a one-letter name', { name: ' A ' }, 400, 'VALIDATION_ERROR'],
     ['a blank job title', { jobTitle: '   ' }, 400, 'VALIDATION_ERROR'],
@@ -76,7 +104,10 @@ describe('sign-up', () => {
   });
 
   it('accepts "undisclosed" as a gender and a password of exactly 10 characters', async () => {
-    const res = await post('/api/v1/auth/sign-up', signUpBody({ gender: 'undisclosed', password: '1234567890' }));
+    const res = await post(
+      '/api/v1/auth/sign-up',
+      signUpBody({ gender: 'undisclosed', password: '1234567890' }),
+    );
     expect(res.statusCode).toBe(201);
     expect(res.json().user.gender).toBe('undisclosed');
   });
@@ -85,9 +116,16 @@ describe('sign-up', () => {
 describe('sign-in', () => {
   it('accepts the address with surrounding blanks and other letter case', async () => {
     await signUp(t.app, { email: `joana@${TEST_DOMAIN}` });
-    const res = await post('/api/v1/auth/sign-in', { email: `  Joana@${TEST_DOMAIN} `, password: TEST_PASSWORD });
+    const res = await post('/api/v1/auth/sign-in', {
+      email: `  Joana@${TEST_DOMAIN} `,
+      password: TEST_PASSWORD,
+    });
     expect(res.statusCode).toBe(200);
-    const me = await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(res.json().accessToken) });
+    const me = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: bearer(res.json().accessToken),
+    });
     expect(me.json().email).toBe(`joana@${TEST_DOMAIN}`);
   });
 
@@ -112,26 +150,43 @@ describe('access tokens', () => {
     ['a scheme other than Bearer', 'Basic YWJjOmRlZg==', 'UNAUTHORIZED'],
     ['a token that is not a JWT', 'Bearer abc.def', 'INVALID_TOKEN'],
   ])('refuses /me with %s', async (_case, authorization, code) => {
-    const res = await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: authorization ? { authorization } : {} });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: authorization ? { authorization } : {},
+    });
     expect([res.statusCode, errorCode(res)]).toEqual([401, code]);
   });
 
   it('refuses an expired token and one signed with another secret', async () => {
     const { user } = await signUp(t.app);
     const id = Number(user.id);
-    const expired = issueAccessToken(t.app.ctx.authSecret, id, companyId, Date.now() - 16 * 60 * 1000);
+    const expired = issueAccessToken(
+      t.app.ctx.authSecret,
+      id,
+      companyId,
+      Date.now() - 16 * 60 * 1000,
+    );
     const forged = issueAccessToken('another-secret-another-secret-another', id, companyId);
     for (const token of [expired, forged]) {
-      const res = await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/auth/me',
+        headers: bearer(token),
+      });
       expect([res.statusCode, errorCode(res)]).toEqual([401, 'INVALID_TOKEN']);
     }
   });
 
-  it('refuses a token whose company is not the user\'s', async () => {
+  it("refuses a token whose company is not the user's", async () => {
     const { user } = await signUp(t.app);
     const otherCompany = await addCompany(t.app, { name: 'Outra', domain: 'outra.pt' });
     const token = issueAccessToken(t.app.ctx.authSecret, Number(user.id), otherCompany);
-    const res = await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: bearer(token),
+    });
     expect([res.statusCode, errorCode(res)]).toEqual([401, 'INVALID_TOKEN']);
   });
 });
@@ -145,7 +200,11 @@ describe('profile change', () => {
     const res = await patch(accessToken, { jobTitle: '  Designer ', gender: 'male' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ ...user, jobTitle: 'Designer', gender: 'male' });
-    expect((await patch(accessToken, {})).json()).toEqual({ ...user, jobTitle: 'Designer', gender: 'male' });
+    expect((await patch(accessToken, {})).json()).toEqual({
+      ...user,
+      jobTitle: 'Designer',
+      gender: 'male',
+    });
   });
 
   it.each([
@@ -158,7 +217,7 @@ describe('profile change', () => {
     expect([res.statusCode, errorCode(res)]).toEqual([400, 'VALIDATION_ERROR']);
   });
 
-  it('answers MEDIA_NOT_FOUND for an upload that is not the user\'s or does not exist', async () => {
+  it("answers MEDIA_NOT_FOUND for an upload that is not the user's or does not exist", async () => {
     const owner = await signUp(t.app);
     const other = await signUp(t.app);
     const media = await t.app.ctx.db
@@ -187,7 +246,12 @@ describe('profile change', () => {
 
 describe('change password', () => {
   const change = (token: string, payload: object) =>
-    t.app.inject({ method: 'PATCH', url: '/api/v1/auth/change-password', headers: bearer(token), payload });
+    t.app.inject({
+      method: 'PATCH',
+      url: '/api/v1/auth/change-password',
+      headers: bearer(token),
+      payload,
+    });
 
   it('replaces the password and ends the other sessions but keeps the one named', async () => {
     const email = `troca@${TEST_DOMAIN}`;
@@ -202,14 +266,30 @@ describe('change password', () => {
 
     const oldPassword = await post('/api/v1/auth/sign-in', { email, password: TEST_PASSWORD });
     expect(errorCode(oldPassword)).toBe('INVALID_CREDENTIALS');
-    expect((await post('/api/v1/auth/sign-in', { email, password: 'nova-palavra-passe' })).statusCode).toBe(200);
-    expect((await post('/api/v1/auth/refresh', { refreshToken: first.refreshToken })).statusCode).toBe(200);
-    expect(errorCode(await post('/api/v1/auth/refresh', { refreshToken: second.refreshToken }))).toBe('REFRESH_TOKEN_INVALID');
+    expect(
+      (await post('/api/v1/auth/sign-in', { email, password: 'nova-palavra-passe' })).statusCode,
+    ).toBe(200);
+    expect(
+      (await post('/api/v1/auth/refresh', { refreshToken: first.refreshToken })).statusCode,
+    ).toBe(200);
+    expect(
+      errorCode(await post('/api/v1/auth/refresh', { refreshToken: second.refreshToken })),
+    ).toBe('REFRESH_TOKEN_INVALID');
   });
 
   it.each([
-    ['a wrong current password', { currentPassword: 'nao-e-esta', newPassword: 'nova-palavra-passe' }, 400, 'INVALID_PASSWORD'],
-    ['a new password under 10 characters', { currentPassword: TEST_PASSWORD, newPassword: 'curta' }, 400, 'VALIDATION_ERROR'],
+    [
+      'a wrong current password',
+      { currentPassword: 'nao-e-esta', newPassword: 'nova-palavra-passe' },
+      400,
+      'INVALID_PASSWORD',
+    ],
+    [
+      'a new password under 10 characters',
+      { currentPassword: TEST_PASSWORD, newPassword: 'curta' },
+      400,
+      'VALIDATION_ERROR',
+    ],
     ['a missing new password', { currentPassword: TEST_PASSWORD }, 400, 'VALIDATION_ERROR'],
   ])('refuses %s', async (_case, payload, status, code) => {
     const { accessToken } = await signUp(t.app);
@@ -219,15 +299,29 @@ describe('change password', () => {
 
   it('answers PASSWORD_NOT_SET for an account without a password, which cannot sign in either', async () => {
     const { accessToken, user } = await signUp(t.app);
-    await t.app.ctx.db.updateTable('users').set({ password_hash: null }).where('id', '=', Number(user.id)).execute();
-    const res = await change(accessToken, { currentPassword: TEST_PASSWORD, newPassword: 'nova-palavra-passe' });
+    await t.app.ctx.db
+      .updateTable('users')
+      .set({ password_hash: null })
+      .where('id', '=', Number(user.id))
+      .execute();
+    const res = await change(accessToken, {
+      currentPassword: TEST_PASSWORD,
+      newPassword: 'nova-palavra-passe',
+    });
     expect([res.statusCode, errorCode(res)]).toEqual([400, 'PASSWORD_NOT_SET']);
-    const signIn = await post('/api/v1/auth/sign-in', { email: user.email, password: TEST_PASSWORD });
+    const signIn = await post('/api/v1/auth/sign-in', {
+      email: user.email,
+      password: TEST_PASSWORD,
+    });
     expect(errorCode(signIn)).toBe('INVALID_CREDENTIALS');
   });
 
   it('needs a signed-in user', async () => {
-    const res = await t.app.inject({ method: 'PATCH', url: '/api/v1/auth/change-password', payload: {} });
+    const res = await t.app.inject({
+      method: 'PATCH',
+      url: '/api/v1/auth/change-password',
+      payload: {},
+    });
     expect([res.statusCode, errorCode(res)]).toEqual([401, 'UNAUTHORIZED']);
   });
 });

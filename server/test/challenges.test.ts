@@ -1,6 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addPeople, challengeBody, createChallenge, createTeam, upload, type Person } from './support/people.ts';
-import { addCompany, createTestApp, errorCode, TEST_DOMAIN, type TestApp } from './support/test-app.ts';
+import {
+  addPeople,
+  challengeBody,
+  createChallenge,
+  createTeam,
+  upload,
+  type Person,
+} from './support/people.ts';
+import {
+  addCompany,
+  createTestApp,
+  errorCode,
+  TEST_DOMAIN,
+  type TestApp,
+} from './support/test-app.ts';
 
 let t: TestApp;
 let companyId: number;
@@ -21,7 +34,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const list = (who: Person, query = '') => t.app.inject({ method: 'GET', url: `/api/v1/activities${query}`, headers: who.headers });
+const list = (who: Person, query = '') =>
+  t.app.inject({ method: 'GET', url: `/api/v1/activities${query}`, headers: who.headers });
 
 describe('creating a challenge', () => {
   it('answers the created challenge with its goal and no participants', async () => {
@@ -29,7 +43,10 @@ describe('creating a challenge', () => {
       method: 'POST',
       url: '/api/v1/activities',
       headers: ana.headers,
-      payload: challengeBody({ metricType: 'distance', unit: 'km', mode: 'collective', totalTarget: 500.5 }, { level: 'organizational', companyIds: [String(companyId)] }),
+      payload: challengeBody(
+        { metricType: 'distance', unit: 'km', mode: 'collective', totalTarget: 500.5 },
+        { level: 'organizational', companyIds: [String(companyId)] },
+      ),
     });
     expect(res.statusCode).toBe(201);
     expect(res.json()).toMatchObject({
@@ -37,25 +54,65 @@ describe('creating a challenge', () => {
       level: 'organizational',
       participantCount: 0,
       groupCount: 0,
-      goal: { metricType: 'distance', unit: 'km', mode: 'collective', totalTarget: 500.5, startDate: '2026-12-01', endDate: '2026-12-31' },
+      goal: {
+        metricType: 'distance',
+        unit: 'km',
+        mode: 'collective',
+        totalTarget: 500.5,
+        startDate: '2026-12-01',
+        endDate: '2026-12-31',
+      },
     });
   });
 
   it.each([
     ['a zero target', { goal: { totalTarget: 0 } }, 400, 'VALIDATION_ERROR'],
     ['an unknown metric', { goal: { metricType: 'swims' } }, 400, 'VALIDATION_ERROR'],
-    ['a unit of another metric', { goal: { metricType: 'steps', unit: 'km' } }, 400, 'VALIDATION_ERROR'],
+    [
+      'a unit of another metric',
+      { goal: { metricType: 'steps', unit: 'km' } },
+      400,
+      'VALIDATION_ERROR',
+    ],
     ['an unknown mode', { goal: { mode: 'solo' } }, 400, 'VALIDATION_ERROR'],
     ['an impossible day', { goal: { endDate: '2026-02-30' } }, 400, 'VALIDATION_ERROR'],
     ['a lower-case category', { category: 'walk' }, 400, 'VALIDATION_ERROR'],
-    ['an end before the start', { goal: { startDate: '2026-12-10', endDate: '2026-12-09' } }, 400, 'INVALID_GOAL_RANGE'],
-    ['an organizational challenge without a company', { level: 'organizational', companyIds: [] }, 400, 'COMPANIES_REQUIRED'],
-    ['an organizational challenge for another company', { level: 'organizational', companyIds: ['999'] }, 403, 'FORBIDDEN'],
-  ])('refuses %s', async (_case, change: { goal?: Record<string, unknown>; [k: string]: unknown }, status, code) => {
-    const { goal, ...fields } = change;
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/activities', headers: ana.headers, payload: challengeBody(goal, fields) });
-    expect([res.statusCode, errorCode(res)]).toEqual([status, code]);
-  });
+    [
+      'an end before the start',
+      { goal: { startDate: '2026-12-10', endDate: '2026-12-09' } },
+      400,
+      'INVALID_GOAL_RANGE',
+    ],
+    [
+      'an organizational challenge without a company',
+      { level: 'organizational', companyIds: [] },
+      400,
+      'COMPANIES_REQUIRED',
+    ],
+    [
+      'an organizational challenge for another company',
+      { level: 'organizational', companyIds: ['999'] },
+      403,
+      'FORBIDDEN',
+    ],
+  ])(
+    'refuses %s',
+    async (
+      _case,
+      change: { goal?: Record<string, unknown>; [k: string]: unknown },
+      status,
+      code,
+    ) => {
+      const { goal, ...fields } = change;
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/activities',
+        headers: ana.headers,
+        payload: challengeBody(goal, fields),
+      });
+      expect([res.statusCode, errorCode(res)]).toEqual([status, code]);
+    },
+  );
 });
 
 describe('listing challenges', () => {
@@ -64,17 +121,43 @@ describe('listing challenges', () => {
   let ended: string;
   beforeAll(async () => {
     const org = { level: 'organizational', companyIds: [String(companyId)] };
-    ended = await createChallenge(t.app, ana, { startDate: '2026-10-01', endDate: '2026-10-31' }, { ...org, title: 'Outono Ativo' });
-    upcoming = await createChallenge(t.app, ana, { startDate: '2026-12-20', endDate: '2027-01-20' }, { ...org, title: 'Ano Novo', description: 'Correr na praia' });
-    running = await createChallenge(t.app, ana, { startDate: '2026-12-10', endDate: '2026-12-20' }, { ...org, title: 'Maçã Diária', description: 'Subir ESCADAS' });
+    ended = await createChallenge(
+      t.app,
+      ana,
+      { startDate: '2026-10-01', endDate: '2026-10-31' },
+      { ...org, title: 'Outono Ativo' },
+    );
+    upcoming = await createChallenge(
+      t.app,
+      ana,
+      { startDate: '2026-12-20', endDate: '2027-01-20' },
+      { ...org, title: 'Ano Novo', description: 'Correr na praia' },
+    );
+    running = await createChallenge(
+      t.app,
+      ana,
+      { startDate: '2026-12-10', endDate: '2026-12-20' },
+      { ...org, title: 'Maçã Diária', description: 'Subir ESCADAS' },
+    );
   });
 
   it('puts running challenges first (team ones, then the newest), then upcoming, then ended', async () => {
-    const collective = await createChallenge(t.app, ana, { mode: 'collective', startDate: '2026-12-12', endDate: '2026-12-31' }, { level: 'organizational', companyIds: [String(companyId)], title: 'Coletivo' });
+    const collective = await createChallenge(
+      t.app,
+      ana,
+      { mode: 'collective', startDate: '2026-12-12', endDate: '2026-12-31' },
+      { level: 'organizational', companyIds: [String(companyId)], title: 'Coletivo' },
+    );
     const results = (await list(ana, '?level=organizational&limit=100')).json().results;
     // "Passos de Inverno" is the collective distance challenge of the first test, running since 12-01.
     const sinceFirst = results.find((a: { title: string }) => a.title === 'Passos de Inverno').id;
-    expect(results.map((a: { id: string }) => a.id)).toEqual([running, collective, sinceFirst, upcoming, ended]);
+    expect(results.map((a: { id: string }) => a.id)).toEqual([
+      running,
+      collective,
+      sinceFirst,
+      upcoming,
+      ended,
+    ]);
   });
 
   it.each([
@@ -98,7 +181,11 @@ describe('listing challenges', () => {
 
   it('shows nothing of another company', async () => {
     expect((await list(outsider)).json().results).toEqual([]);
-    const res = await t.app.inject({ method: 'GET', url: `/api/v1/activities/${running}`, headers: outsider.headers });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/activities/${running}`,
+      headers: outsider.headers,
+    });
     expect([res.statusCode, errorCode(res)]).toEqual([404, 'ACTIVITY_NOT_FOUND']);
   });
 });
@@ -107,7 +194,12 @@ describe('participants', () => {
   let activityId: string;
   let team: string;
   beforeAll(async () => {
-    activityId = await createChallenge(t.app, ana, { metricType: 'steps', startDate: '2026-12-01', endDate: '2026-12-31' }, { title: 'Participantes' });
+    activityId = await createChallenge(
+      t.app,
+      ana,
+      { metricType: 'steps', startDate: '2026-12-01', endDate: '2026-12-31' },
+      { title: 'Participantes' },
+    );
     team = await createTeam(t.app, ana, activityId, 'Leoas');
     await upload(t.app, ana, [
       { date: '2026-11-30', steps: 99999 },
@@ -117,29 +209,57 @@ describe('participants', () => {
   });
 
   it('lists each person who joined with their team and progress over the challenge days only', async () => {
-    const res = await t.app.inject({ method: 'POST', url: `/api/v1/activities/${activityId}/participants`, headers: sara.headers, payload: { groupId: team } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/activities/${activityId}/participants`,
+      headers: sara.headers,
+      payload: { groupId: team },
+    });
     expect(res.statusCode).toBe(201);
     expect(res.json()).toEqual({ userId: String(sara.id), groupId: team, totalProgress: 0 });
-    const rows = (await t.app.inject({ method: 'GET', url: `/api/v1/activities/${activityId}/participants`, headers: rui.headers })).json().results;
+    const rows = (
+      await t.app.inject({
+        method: 'GET',
+        url: `/api/v1/activities/${activityId}/participants`,
+        headers: rui.headers,
+      })
+    ).json().results;
     expect(rows).toEqual([
       { userId: String(ana.id), groupId: team, totalProgress: 10000 },
       { userId: String(sara.id), groupId: team, totalProgress: 0 },
     ]);
-    const detail = (await t.app.inject({ method: 'GET', url: `/api/v1/activities/${activityId}`, headers: rui.headers })).json();
+    const detail = (
+      await t.app.inject({
+        method: 'GET',
+        url: `/api/v1/activities/${activityId}`,
+        headers: rui.headers,
+      })
+    ).json();
     expect([detail.participantCount, detail.groupCount]).toEqual([2, 1]);
   });
 
   it('filters by gender', async () => {
     const url = (g: string) => `/api/v1/activities/${activityId}/participants?gender=${g}`;
-    expect((await t.app.inject({ method: 'GET', url: url('male'), headers: ana.headers })).json().results).toEqual([]);
-    expect((await t.app.inject({ method: 'GET', url: url('female'), headers: ana.headers })).json().results).toHaveLength(2);
+    expect(
+      (await t.app.inject({ method: 'GET', url: url('male'), headers: ana.headers })).json()
+        .results,
+    ).toEqual([]);
+    expect(
+      (await t.app.inject({ method: 'GET', url: url('female'), headers: ana.headers })).json()
+        .results,
+    ).toHaveLength(2);
   });
 
   it('refuses a team of another challenge, an unknown team and another company', async () => {
     const other = await createChallenge(t.app, ana, {}, { title: 'Outro' });
     const otherTeam = await createTeam(t.app, ana, other, 'Outra');
     const post = (who: Person, id: string, groupId: string) =>
-      t.app.inject({ method: 'POST', url: `/api/v1/activities/${id}/participants`, headers: who.headers, payload: { groupId } });
+      t.app.inject({
+        method: 'POST',
+        url: `/api/v1/activities/${id}/participants`,
+        headers: who.headers,
+        payload: { groupId },
+      });
     const mismatch = await post(sara, activityId, otherTeam);
     expect([mismatch.statusCode, errorCode(mismatch)]).toEqual([409, 'GROUP_ACTIVITY_MISMATCH']);
     const unknown = await post(sara, activityId, '987654');
@@ -152,14 +272,25 @@ describe('participants', () => {
 describe('streak days', () => {
   it('counts the challenge days that reached 10000 steps', async () => {
     const [runner] = await addPeople(t.app, companyId, ['male']);
-    const id = await createChallenge(t.app, runner, { metricType: 'streak_days', unit: 'days', totalTarget: 20 }, { title: 'Série' });
+    const id = await createChallenge(
+      t.app,
+      runner,
+      { metricType: 'streak_days', unit: 'days', totalTarget: 20 },
+      { title: 'Série' },
+    );
     await createTeam(t.app, runner, id, 'Série');
     await upload(t.app, runner, [
       { date: '2026-12-01', steps: 10000 },
       { date: '2026-12-02', steps: 9999 },
       { date: '2026-12-03', steps: 15000 },
     ]);
-    const rows = (await t.app.inject({ method: 'GET', url: `/api/v1/activities/${id}/participants`, headers: runner.headers })).json().results;
+    const rows = (
+      await t.app.inject({
+        method: 'GET',
+        url: `/api/v1/activities/${id}/participants`,
+        headers: runner.headers,
+      })
+    ).json().results;
     expect(rows[0].totalProgress).toBe(2);
   });
 });

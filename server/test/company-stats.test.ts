@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addPeople, createChallenge, upload, type Person } from './support/people.ts';
-import { addCompany, createTestApp, errorCode, TEST_DOMAIN, type TestApp } from './support/test-app.ts';
+import {
+  addCompany,
+  createTestApp,
+  errorCode,
+  TEST_DOMAIN,
+  type TestApp,
+} from './support/test-app.ts';
 
 let t: TestApp;
 let companyId: number;
@@ -10,7 +16,11 @@ let outsider: Person;
 
 beforeAll(async () => {
   t = await createTestApp({}, { clock: () => new Date('2026-12-15T12:00:00') });
-  companyId = await addCompany(t.app, { name: 'Empresa Teste', domain: TEST_DOMAIN, employeeCount: 8 });
+  companyId = await addCompany(t.app, {
+    name: 'Empresa Teste',
+    domain: TEST_DOMAIN,
+    employeeCount: 8,
+  });
   otherId = await addCompany(t.app, { name: 'Outra', domain: 'outra.pt' });
   const [a, b, c] = await addPeople(t.app, companyId, ['female', 'male', 'female']);
   ana = a;
@@ -29,8 +39,12 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('company statistics', () => {
-  it('sums the seven days up to today over the colleagues, with today\'s share of movers', async () => {
-    const res = await t.app.inject({ method: 'GET', url: `/api/v1/companies/${companyId}/stats`, headers: ana.headers });
+  it("sums the seven days up to today over the colleagues, with today's share of movers", async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/companies/${companyId}/stats`,
+      headers: ana.headers,
+    });
     expect(res.json()).toEqual({
       company: { id: String(companyId), name: 'Empresa Teste', employeeCount: 8 },
       activeActivitiesCount: 1,
@@ -43,8 +57,12 @@ describe('company statistics', () => {
     });
   });
 
-  it('answers another company\'s statistics as not found', async () => {
-    const res = await t.app.inject({ method: 'GET', url: `/api/v1/companies/${companyId}/stats`, headers: outsider.headers });
+  it("answers another company's statistics as not found", async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/companies/${companyId}/stats`,
+      headers: outsider.headers,
+    });
     expect([res.statusCode, errorCode(res)]).toEqual([404, 'COMPANY_NOT_FOUND']);
   });
 });

@@ -1,7 +1,13 @@
 import * as fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCompany, createTestApp, signUp, TEST_DOMAIN, type TestApp } from './support/test-app.ts';
+import {
+  addCompany,
+  createTestApp,
+  signUp,
+  TEST_DOMAIN,
+  type TestApp,
+} from './support/test-app.ts';
 
 let t: TestApp;
 let validToken: string;
@@ -13,14 +19,30 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const ROUTES: { method: InjectOptions['method']; path: (segment: string) => string; fields: string[] }[] = [
-  { method: 'POST', path: () => '/api/v1/auth/sign-up', fields: ['name', 'email', 'jobTitle', 'department', 'gender', 'password'] },
+const ROUTES: {
+  method: InjectOptions['method'];
+  path: (segment: string) => string;
+  fields: string[];
+}[] = [
+  {
+    method: 'POST',
+    path: () => '/api/v1/auth/sign-up',
+    fields: ['name', 'email', 'jobTitle', 'department', 'gender', 'password'],
+  },
   { method: 'POST', path: () => '/api/v1/auth/sign-in', fields: ['email', 'password'] },
   { method: 'POST', path: () => '/api/v1/auth/refresh', fields: ['refreshToken'] },
   { method: 'POST', path: () => '/api/v1/auth/sign-out', fields: ['refreshToken'] },
   { method: 'GET', path: () => '/api/v1/auth/me', fields: [] },
-  { method: 'PATCH', path: () => '/api/v1/auth/me', fields: ['name', 'jobTitle', 'department', 'gender', 'avatarMediaId'] },
-  { method: 'PATCH', path: () => '/api/v1/auth/change-password', fields: ['currentPassword', 'newPassword', 'refreshToken'] },
+  {
+    method: 'PATCH',
+    path: () => '/api/v1/auth/me',
+    fields: ['name', 'jobTitle', 'department', 'gender', 'avatarMediaId'],
+  },
+  {
+    method: 'PATCH',
+    path: () => '/api/v1/auth/change-password',
+    fields: ['currentPassword', 'newPassword', 'refreshToken'],
+  },
   { method: 'GET', path: (s) => `/api/v1/invites/${s}`, fields: [] },
   { method: 'GET', path: () => '/api/v1/companies/current', fields: [] },
   { method: 'POST', path: () => '/api/v1/media', fields: ['file'] },
@@ -37,7 +59,10 @@ const fieldValue = fc.oneof(
 );
 
 function bodyFor(fields: string[]) {
-  const known = fields.length > 0 ? fc.dictionary(fc.constantFrom(...fields), fieldValue, { maxKeys: fields.length }) : fc.constant({});
+  const known =
+    fields.length > 0
+      ? fc.dictionary(fc.constantFrom(...fields), fieldValue, { maxKeys: fields.length })
+      : fc.constant({});
   return fc.oneof(
     known.map((o) => JSON.stringify(o)),
     fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v)),
@@ -74,22 +99,37 @@ const headers = fc.record(
 );
 
 const query = fc.dictionary(fc.stringMatching(/^[a-zA-Z]{1,8}$/), anyText, { maxKeys: 3 });
-const segment = fc.oneof(anyText.map(encodeURIComponent), fc.constantFrom('..', '%2e%2e', 'BEMVINDO', '%00', 'a'.repeat(300)));
+const segment = fc.oneof(
+  anyText.map(encodeURIComponent),
+  fc.constantFrom('..', '%2e%2e', 'BEMVINDO', '%00', 'a'.repeat(300)),
+);
 
-const LEAKS = [/\bat .*\(.*:\d+:\d+\)/, /node_modules/, /\/work\//, /\.ts\b/, /\bstack\b/i, /\bSELECT\b/, /\bsqlite\b/i, /\brelation\b/];
+const LEAKS = [
+  /\bat .*\(.*:\d+:\d+\)/,
+  /node_modules/,
+  /\/work\//,
+  /\.ts\b/,
+  /\bstack\b/i,
+  /\bSELECT\b/,
+  /\bsqlite\b/i,
+  /\brelation\b/,
+];
 
 describe('malformed requests', () => {
   const seen = new Set<number>();
   it('never make a route fail with a 500 or leak internals, and every refusal is an error body', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom(...ROUTES).chain((route) => fc.tuple(fc.constant(route), bodyFor(route.fields))),
+        fc
+          .constantFrom(...ROUTES)
+          .chain((route) => fc.tuple(fc.constant(route), bodyFor(route.fields))),
         segment,
         query,
         headers,
         async ([route, body], seg, params, rawHeaders) => {
           const requestHeaders: Record<string, string> = { ...rawHeaders };
-          if (requestHeaders.authorization === 'VALID') requestHeaders.authorization = `Bearer ${validToken}`;
+          if (requestHeaders.authorization === 'VALID')
+            requestHeaders.authorization = `Bearer ${validToken}`;
           const res = await t.app.inject({
             method: route.method,
             url: route.path(seg),
@@ -120,7 +160,11 @@ describe('the character U+0000', () => {
     ['in a query value', { method: 'GET' as const, url: '/api/v1/invites/BEMVINDO?x=%00' }],
     [
       'in a body text',
-      { method: 'POST' as const, url: '/api/v1/auth/sign-in', payload: { email: 'a\u0000@empresa.pt', password: 'x' } },
+      {
+        method: 'POST' as const,
+        url: '/api/v1/auth/sign-in',
+        payload: { email: 'a\u0000@empresa.pt', password: 'x' },
+      },
     ],
   ])('is refused %s as VALIDATION_ERROR on either database', async (_case, request) => {
     const res = await t.app.inject(request);

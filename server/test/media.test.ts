@@ -3,8 +3,24 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_MAX_BYTES } from '../src/media/media-store.ts';
-import { addCompany, bearer, createTestApp, errorCode, signUp, TEST_DOMAIN, type TestApp } from './support/test-app.ts';
-import { isoMedia, multipart, ofSize, tinyJpeg, tinyPng, tinyWebp, type FilePart } from './support/media-fixtures.ts';
+import {
+  addCompany,
+  bearer,
+  createTestApp,
+  errorCode,
+  signUp,
+  TEST_DOMAIN,
+  type TestApp,
+} from './support/test-app.ts';
+import {
+  isoMedia,
+  multipart,
+  ofSize,
+  tinyJpeg,
+  tinyPng,
+  tinyWebp,
+  type FilePart,
+} from './support/media-fixtures.ts';
 
 let t: TestApp;
 let token: string;
@@ -37,19 +53,28 @@ describe('upload', () => {
     ['a HEIC', isoMedia('heic'), 'image', 'image/heic'],
     ['an MP4', isoMedia('isom'), 'video', 'video/mp4'],
     ['a QuickTime movie', isoMedia('qt  '), 'video', 'video/quicktime'],
-  ])('recognises %s by its content and serves it with its type', async (_case, content, kind, contentType) => {
-    // Name and declared type lie on purpose: neither may decide anything.
-    const res = await upload([{ content, fileName: '../../../etc/passwd.txt', contentType: 'text/plain' }]);
-    expect(res.statusCode).toBe(201);
-    const media = res.json();
-    expect(media).toEqual({ id: expect.stringMatching(/^\d+$/), kind, url: expect.stringMatching(/^\/api\/v1\/media\/files\/[0-9a-f]{32}\.\w+$/) });
+  ])(
+    'recognises %s by its content and serves it with its type',
+    async (_case, content, kind, contentType) => {
+      // Name and declared type lie on purpose: neither may decide anything.
+      const res = await upload([
+        { content, fileName: '../../../etc/passwd.txt', contentType: 'text/plain' },
+      ]);
+      expect(res.statusCode).toBe(201);
+      const media = res.json();
+      expect(media).toEqual({
+        id: expect.stringMatching(/^\d+$/),
+        kind,
+        url: expect.stringMatching(/^\/api\/v1\/media\/files\/[0-9a-f]{32}\.\w+$/),
+      });
 
-    const served = await t.app.inject({ method: 'GET', url: media.url });
-    expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe(contentType);
-    expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload.equals(content)).toBe(true);
-  });
+      const served = await t.app.inject({ method: 'GET', url: media.url });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe(contentType);
+      expect(served.headers['x-content-type-options']).toBe('nosniff');
+      expect(served.rawPayload.equals(content)).toBe(true);
+    },
+  );
 
   it('serves byte ranges so videos can seek', async () => {
     const content = ofSize(isoMedia('mp42'), 5000);
@@ -73,7 +98,14 @@ describe('upload', () => {
   });
 
   it.each([
-    ['a text file named .jpg', { content: Buffer.from('isto não é uma fotografia\n'), fileName: 'foto.jpg', contentType: 'image/jpeg' }],
+    [
+      'a text file named .jpg',
+      {
+        content: Buffer.from('isto não é uma fotografia\n'),
+        fileName: 'foto.jpg',
+        contentType: 'image/jpeg',
+      },
+    ],
     ['a GIF', { content: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1') }],
     ['a PDF', { content: Buffer.from('%PDF-1.7\n%âãÏÓ\n1 0 obj\n') }],
     ['an AVIF (ISO media of another brand)', { content: isoMedia('avif') }],
@@ -95,7 +127,12 @@ describe('upload', () => {
     [
       'a JSON body',
       () =>
-        t.app.inject({ method: 'POST', url: '/api/v1/media', headers: bearer(token), payload: { file: 'x' } }),
+        t.app.inject({
+          method: 'POST',
+          url: '/api/v1/media',
+          headers: bearer(token),
+          payload: { file: 'x' },
+        }),
     ],
     [
       'a broken multipart body',
@@ -104,7 +141,8 @@ describe('upload', () => {
           method: 'POST',
           url: '/api/v1/media',
           headers: { ...bearer(token), 'content-type': 'multipart/form-data; boundary=abc' },
-          payload: '--abc\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
+          payload:
+            '--abc\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
         }),
     ],
   ])('refuses %s as MEDIA_INVALID', async (_case, send) => {
@@ -119,7 +157,8 @@ describe('upload', () => {
 
   it('stores files only under names it made, and serves nothing else from the data folder', async () => {
     await upload([{ content: tinyPng(), fileName: 'x/../../auth-secret' }]);
-    for (const name of storedFiles()) expect(name).toMatch(/^[0-9a-f]{32}\.(jpg|png|webp|heic|mp4|mov)$/);
+    for (const name of storedFiles())
+      expect(name).toMatch(/^[0-9a-f]{32}\.(jpg|png|webp|heic|mp4|mov)$/);
     for (const url of [
       '/api/v1/media/files/../../auth-secret',
       '/api/v1/media/files/%2e%2e%2fauth-secret',
@@ -159,7 +198,9 @@ describe('upload over a real socket', () => {
         res.on('end', () => (answered = { status: res.statusCode ?? 0, body }));
       });
       // The server closes the connection after refusing, so the upload ends instead of stalling.
-      req.on('close', () => (answered ? resolve(answered) : reject(new Error('closed without an answer'))));
+      req.on('close', () =>
+        answered ? resolve(answered) : reject(new Error('closed without an answer')),
+      );
       req.on('error', () => undefined);
       req.write(head);
       req.write(tinyJpeg().subarray(0, 4));

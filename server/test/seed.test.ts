@@ -11,7 +11,11 @@ let demoUserId: number;
 beforeAll(async () => {
   t = await createTestApp({}, { clock: () => NOW });
   const summary = await seedDemo(t.app.ctx);
-  const ana = await t.app.ctx.db.selectFrom('users').select('id').where('email', '=', summary.demoEmail).executeTakeFirstOrThrow();
+  const ana = await t.app.ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', summary.demoEmail)
+    .executeTakeFirstOrThrow();
   demoUserId = ana.id;
   headers = bearer(issueAccessToken(t.app.ctx.authSecret, ana.id, summary.companyId));
 });
@@ -22,7 +26,13 @@ const get = async (url: string) => (await t.app.inject({ method: 'GET', url, hea
 describe('demo company', () => {
   it('runs the team steps challenge first, the collective distance one next, and one from next week', async () => {
     const challenges = (await get('/api/v1/activities?level=organizational&limit=100')).results;
-    expect(challenges.map((a: { goal: { mode: string; metricType: string; startDate: string } }) => [a.goal.mode, a.goal.metricType, a.goal.startDate <= '2026-12-15'])).toEqual([
+    expect(
+      challenges.map((a: { goal: { mode: string; metricType: string; startDate: string } }) => [
+        a.goal.mode,
+        a.goal.metricType,
+        a.goal.startDate <= '2026-12-15',
+      ]),
+    ).toEqual([
       ['team', 'steps', true],
       ['collective', 'distance', true],
       ['team', 'steps', false],
@@ -33,41 +43,64 @@ describe('demo company', () => {
 
   it('has full and open teams of both genders, and ranks that moved since yesterday', async () => {
     const [teamChallenge] = (await get('/api/v1/activities?level=organizational')).results;
-    const teams = (await get(`/api/v1/groups?activityId=${teamChallenge.id}`)).results as { gender: string; memberIds: string[] }[];
+    const teams = (await get(`/api/v1/groups?activityId=${teamChallenge.id}`)).results as {
+      gender: string;
+      memberIds: string[];
+    }[];
     for (const gender of ['female', 'male']) {
       const sizes = teams.filter((g) => g.gender === gender).map((g) => g.memberIds.length);
       expect(sizes).toContain(10);
       expect(sizes.some((n) => n < 10)).toBe(true);
     }
-    const women = (await get(`/api/v1/groups/top?limit=100&activityId=${teamChallenge.id}&gender=female`)).results;
-    expect(women.some((g: { previousRank: number }, i: number) => g.previousRank !== i + 1)).toBe(true);
+    const women = (
+      await get(`/api/v1/groups/top?limit=100&activityId=${teamChallenge.id}&gender=female`)
+    ).results;
+    expect(women.some((g: { previousRank: number }, i: number) => g.previousRank !== i + 1)).toBe(
+      true,
+    );
   });
 
   it('holds thirty days of figures for every colleague, today included', async () => {
     const summary = await get('/api/v1/progress/summary?start=2026-11-16&end=2026-12-15');
     expect(summary.days).toHaveLength(30);
     expect(summary.totalSteps).toBeGreaterThan(0);
-    const counts = await t.app.ctx.db.selectFrom('daily_metrics').select(['user_id', t.app.ctx.db.fn.countAll().as('n')]).groupBy('user_id').execute();
+    const counts = await t.app.ctx.db
+      .selectFrom('daily_metrics')
+      .select(['user_id', t.app.ctx.db.fn.countAll().as('n')])
+      .groupBy('user_id')
+      .execute();
     expect(new Set(counts.map((c) => Number(c.n)))).toEqual(new Set([30]));
   });
 
   it('has a feed with photos, comment threads with replies and team chats', async () => {
     const feed = await get('/api/v1/feed/posts?limit=50');
     expect(feed.results.length).toBeGreaterThanOrEqual(20);
-    expect(feed.results.filter((p: { media?: object }) => p.media).length).toBeGreaterThanOrEqual(3);
-    expect(new Set(feed.results.map((p: { author: { name: string } }) => p.author.name)).size).toBeGreaterThan(5);
+    expect(feed.results.filter((p: { media?: object }) => p.media).length).toBeGreaterThanOrEqual(
+      3,
+    );
+    expect(
+      new Set(feed.results.map((p: { author: { name: string } }) => p.author.name)).size,
+    ).toBeGreaterThan(5);
     const commented = feed.results.find((p: { commentCount: number }) => p.commentCount >= 2);
     const comments = (await get(`/api/v1/feed/posts/${commented.id}/comments`)).results;
     expect(comments.some((c: { replies: unknown[] }) => c.replies.length > 0)).toBe(true);
     const [mine] = (await get(`/api/v1/groups?userId=${demoUserId}`)).results;
-    expect((await get(`/api/v1/chat/groups/${mine.id}/messages`)).results.length).toBeGreaterThan(5);
+    expect((await get(`/api/v1/chat/groups/${mine.id}/messages`)).results.length).toBeGreaterThan(
+      5,
+    );
   });
 
   it('is the same on every run', async () => {
     const again = await createTestApp({}, { clock: () => NOW });
     try {
       await seedDemo(again.app.ctx);
-      const figures = (db: typeof t.app.ctx.db) => db.selectFrom('daily_metrics').select(['user_id', 'date', 'steps']).orderBy('user_id').orderBy('date').execute();
+      const figures = (db: typeof t.app.ctx.db) =>
+        db
+          .selectFrom('daily_metrics')
+          .select(['user_id', 'date', 'steps'])
+          .orderBy('user_id')
+          .orderBy('date')
+          .execute();
       expect(await figures(again.app.ctx.db)).toEqual(await figures(t.app.ctx.db));
     } finally {
       await again.close();

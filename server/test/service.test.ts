@@ -4,7 +4,16 @@ import { startServer } from '../src/app.ts';
 import { seedDemo } from '../src/seed/seed.ts';
 import { DEMO_PEOPLE } from '../src/seed/demo-people.ts';
 import { loadSettings, DEFAULTS, SERVER_ROOT } from '../src/settings.ts';
-import { addCompany, createTestApp, errorCode, makeTestSettings, signUp, signUpBody, TEST_DOMAIN, TEST_PASSWORD } from './support/test-app.ts';
+import {
+  addCompany,
+  createTestApp,
+  errorCode,
+  makeTestSettings,
+  signUp,
+  signUpBody,
+  TEST_DOMAIN,
+  TEST_PASSWORD,
+} from './support/test-app.ts';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterAll(async () => {
@@ -64,7 +73,10 @@ describe('settings', () => {
 
 describe('demo data', () => {
   it('seeds an empty database once, with colleagues of both genders who sign in with DEMO_PASSWORD', async () => {
-    const { settings, cleanup } = await makeTestSettings({ seedOnStart: true, demoPassword: 'senha-de-demonstracao' });
+    const { settings, cleanup } = await makeTestSettings({
+      seedOnStart: true,
+      demoPassword: 'senha-de-demonstracao',
+    });
     cleanups.push(cleanup);
     const first = await startServer(settings);
     const users = await first.app.ctx.db.selectFrom('users').select(['email', 'gender']).execute();
@@ -77,14 +89,20 @@ describe('demo data', () => {
     const res = await fetch(`${first.address}/api/v1/auth/sign-in`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: `ana.silva@${TEST_DOMAIN}`, password: 'senha-de-demonstracao' }),
+      body: JSON.stringify({
+        email: `ana.silva@${TEST_DOMAIN}`,
+        password: 'senha-de-demonstracao',
+      }),
     });
     expect(res.status).toBe(200);
     const { accessToken } = (await res.json()) as { accessToken: string };
     const company = await fetch(`${first.address}/api/v1/companies/current`, {
       headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
     });
-    expect(await company.json()).toMatchObject({ name: 'Empresa Demo', employeeCount: DEMO_PEOPLE.length });
+    expect(await company.json()).toMatchObject({
+      name: 'Empresa Demo',
+      employeeCount: DEMO_PEOPLE.length,
+    });
     await first.app.close();
 
     const second = await startServer(settings);
@@ -97,11 +115,17 @@ describe('demo data', () => {
     const t = await createTestApp({ seedOnStart: false });
     cleanups.push(() => t.close());
     expect(await t.app.ctx.db.selectFrom('companies').select('id').execute()).toEqual([]);
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-up', payload: signUpBody() });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-up',
+      payload: signUpBody(),
+    });
     expect(errorCode(res)).toBe('NOT_A_COMPANY_MEMBER');
     // The seed function itself still works on demand.
     await seedDemo(t.app.ctx);
-    expect(await t.app.ctx.db.selectFrom('users').select('id').execute()).toHaveLength(DEMO_PEOPLE.length);
+    expect(await t.app.ctx.db.selectFrom('users').select('id').execute()).toHaveLength(
+      DEMO_PEOPLE.length,
+    );
   });
 });
 
@@ -111,7 +135,11 @@ describe('rate limits', () => {
     cleanups.push(() => t.close());
     await addCompany(t.app, { name: 'E', domain: TEST_DOMAIN });
     const signIn = (email: string) =>
-      t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', payload: { email, password: 'errada-errada' } });
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/sign-in',
+        payload: { email, password: 'errada-errada' },
+      });
 
     const perAddress = [];
     for (let i = 0; i < 10; i++) perAddress.push((await signIn(` Alvo@${TEST_DOMAIN}`)).statusCode);
@@ -127,7 +155,10 @@ describe('rate limits', () => {
     expect(others.slice(0, 19)).toEqual(Array(19).fill(401));
     expect(others.slice(19)).toEqual(Array(6).fill(429));
     // Sign-up shares the budget of the client.
-    expect((await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-up', payload: signUpBody() })).statusCode).toBe(429);
+    expect(
+      (await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-up', payload: signUpBody() }))
+        .statusCode,
+    ).toBe(429);
   });
 
   it('are off when RATE_LIMIT is off', async () => {
@@ -159,13 +190,29 @@ describe('request log', () => {
     await addCompany(t.app, { name: 'E', domain: TEST_DOMAIN });
     const session = await signUp(t.app);
     const signedIn = (
-      await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-in', payload: { email: session.user.email, password: TEST_PASSWORD } })
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/sign-in',
+        payload: { email: session.user.email, password: TEST_PASSWORD },
+      })
     ).json();
     const refreshed = (
-      await t.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refreshToken: signedIn.refreshToken } })
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/refresh',
+        payload: { refreshToken: signedIn.refreshToken },
+      })
     ).json();
-    await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { authorization: `Bearer ${refreshed.accessToken}` } });
-    await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-out', payload: { refreshToken: refreshed.refreshToken } });
+    await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: { authorization: `Bearer ${refreshed.accessToken}` },
+    });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-out',
+      payload: { refreshToken: refreshed.refreshToken },
+    });
 
     const log = lines.join('');
     expect(log).toContain('/api/v1/auth/me');

@@ -3,7 +3,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECRET_FILE_NAME } from '../src/auth/secret.ts';
 import { hashRefreshToken } from '../src/auth/tokens.ts';
-import { addCompany, bearer, createTestApp, errorCode, signUp, TEST_DOMAIN, type TestApp } from './support/test-app.ts';
+import {
+  addCompany,
+  bearer,
+  createTestApp,
+  errorCode,
+  signUp,
+  TEST_DOMAIN,
+  type TestApp,
+} from './support/test-app.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -14,7 +22,8 @@ afterAll(() => t.close());
 
 const refresh = (refreshToken: unknown) =>
   t.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refreshToken } });
-const me = (accessToken: string) => t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(accessToken) });
+const me = (accessToken: string) =>
+  t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(accessToken) });
 
 describe('refresh', () => {
   it('rotates: the new pair works and the old refresh token stops working', async () => {
@@ -40,7 +49,7 @@ describe('refresh', () => {
     expect(errorCode(await refresh(third.refreshToken))).toBe('REFRESH_TOKEN_INVALID');
   });
 
-  it('leaves the user\'s other sessions alone when one chain is revoked', async () => {
+  it("leaves the user's other sessions alone when one chain is revoked", async () => {
     const session = await signUp(t.app);
     const other = (
       await t.app.inject({
@@ -56,7 +65,10 @@ describe('refresh', () => {
 
   it('lets exactly one of two simultaneous exchanges of one token win', async () => {
     const session = await signUp(t.app);
-    const answers = await Promise.all([refresh(session.refreshToken), refresh(session.refreshToken)]);
+    const answers = await Promise.all([
+      refresh(session.refreshToken),
+      refresh(session.refreshToken),
+    ]);
     expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 401]);
   });
 
@@ -154,7 +166,11 @@ describe('the token secret', () => {
       for (const x of [a, b]) await addCompany(x.app, { name: 'E', domain: TEST_DOMAIN });
       const session = await signUp(a.app, { email: `mesmo@${TEST_DOMAIN}` });
       await signUp(b.app, { email: `mesmo@${TEST_DOMAIN}` });
-      const res = await b.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(session.accessToken) });
+      const res = await b.app.inject({
+        method: 'GET',
+        url: '/api/v1/auth/me',
+        headers: bearer(session.accessToken),
+      });
       expect([res.statusCode, errorCode(res)]).toEqual([401, 'INVALID_TOKEN']);
     } finally {
       await a.close();

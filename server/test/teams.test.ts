@@ -1,6 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addPeople, createChallenge, createTeam, join, upload, type Person } from './support/people.ts';
-import { addCompany, createTestApp, errorCode, TEST_DOMAIN, type TestApp } from './support/test-app.ts';
+import {
+  addPeople,
+  createChallenge,
+  createTeam,
+  join,
+  upload,
+  type Person,
+} from './support/people.ts';
+import {
+  addCompany,
+  createTestApp,
+  errorCode,
+  TEST_DOMAIN,
+  type TestApp,
+} from './support/test-app.ts';
 
 let t: TestApp;
 let companyId: number;
@@ -16,21 +29,46 @@ beforeAll(async () => {
   t = await createTestApp({}, { clock: () => now });
   companyId = await addCompany(t.app, { name: 'Empresa Teste', domain: TEST_DOMAIN });
   const other = await addCompany(t.app, { name: 'Outra', domain: 'outra.pt' });
-  [ana, bia, rui, neutral] = await addPeople(t.app, companyId, ['female', 'female', 'male', 'undisclosed']);
+  [ana, bia, rui, neutral] = await addPeople(t.app, companyId, [
+    'female',
+    'female',
+    'male',
+    'undisclosed',
+  ]);
   [outsider] = await addPeople(t.app, other, ['female']);
-  activityId = await createChallenge(t.app, ana, { startDate: '2026-12-01', endDate: '2026-12-31' });
+  activityId = await createChallenge(t.app, ana, {
+    startDate: '2026-12-01',
+    endDate: '2026-12-31',
+  });
 });
 afterAll(() => t.close());
 
-const get = (who: Person, url: string) => t.app.inject({ method: 'GET', url, headers: who.headers });
+const get = (who: Person, url: string) =>
+  t.app.inject({ method: 'GET', url, headers: who.headers });
 
 describe('creating a team', () => {
-  it('gives the team its creator\'s gender and makes the creator its first member and a participant', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/groups', headers: rui.headers, payload: { activityId, name: ' Lobos ' } });
+  it("gives the team its creator's gender and makes the creator its first member and a participant", async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/groups',
+      headers: rui.headers,
+      payload: { activityId, name: ' Lobos ' },
+    });
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ name: 'Lobos', activityId, memberIds: [String(rui.id)], maxMembers: 10, gender: 'male' });
-    const participants = (await get(rui, `/api/v1/activities/${activityId}/participants`)).json().results;
-    expect(participants).toContainEqual({ userId: String(rui.id), groupId: res.json().id, totalProgress: 0 });
+    expect(res.json()).toMatchObject({
+      name: 'Lobos',
+      activityId,
+      memberIds: [String(rui.id)],
+      maxMembers: 10,
+      gender: 'male',
+    });
+    const participants = (await get(rui, `/api/v1/activities/${activityId}/participants`)).json()
+      .results;
+    expect(participants).toContainEqual({
+      userId: String(rui.id),
+      groupId: res.json().id,
+      totalProgress: 0,
+    });
   });
 
   it.each([
@@ -38,7 +76,12 @@ describe('creating a team', () => {
     ['an unknown challenge', () => ana, () => '424242', 404, 'ACTIVITY_NOT_FOUND'],
     ['a challenge of another company', () => outsider, () => activityId, 404, 'ACTIVITY_NOT_FOUND'],
   ])('refuses %s', async (_case, who, activity, status, code) => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/groups', headers: who().headers, payload: { activityId: activity(), name: 'X' } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/groups',
+      headers: who().headers,
+      payload: { activityId: activity(), name: 'X' },
+    });
     expect([res.statusCode, errorCode(res)]).toEqual([status, code]);
   });
 });
@@ -59,14 +102,20 @@ describe('joining a team', () => {
     const first = await createTeam(t.app, ana, challenge, 'Primeira');
     const second = await createTeam(t.app, bia, challenge, 'Segunda');
     await upload(t.app, ana, [{ date: '2026-12-02', steps: 5000 }]);
-    expect((await join(t.app, ana, second)).json().memberIds).toEqual([String(bia.id), String(ana.id)]);
+    expect((await join(t.app, ana, second)).json().memberIds).toEqual([
+      String(bia.id),
+      String(ana.id),
+    ]);
     expect((await get(ana, `/api/v1/groups/${first}`)).json().memberIds).toEqual([]);
-    const participants = (await get(ana, `/api/v1/activities/${challenge}/participants`)).json().results;
+    const participants = (await get(ana, `/api/v1/activities/${challenge}/participants`)).json()
+      .results;
     expect(participants.filter((p: { userId: string }) => p.userId === String(ana.id))).toEqual([
       { userId: String(ana.id), groupId: second, totalProgress: 5000 },
     ]);
     const top = (await get(ana, `/api/v1/groups/top?activityId=${challenge}`)).json().results;
-    expect(top.map((g: { name: string; totalProgress: number }) => [g.name, g.totalProgress])).toEqual([
+    expect(
+      top.map((g: { name: string; totalProgress: number }) => [g.name, g.totalProgress]),
+    ).toEqual([
       ['Segunda', 5000],
       ['Primeira', 0],
     ]);
@@ -98,7 +147,11 @@ describe('joining twice at once', () => {
     expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
     const group = (await get(ana, `/api/v1/groups/${team}`)).json();
     expect(group.memberIds).toEqual([String(ana.id), String(person.id)]);
-    const count = await t.app.ctx.db.selectFrom('groups').select('member_count').where('id', '=', Number(team)).executeTakeFirstOrThrow();
+    const count = await t.app.ctx.db
+      .selectFrom('groups')
+      .select('member_count')
+      .where('id', '=', Number(team))
+      .executeTakeFirstOrThrow();
     expect(Number(count.member_count)).toBe(2);
   });
 });
@@ -106,7 +159,13 @@ describe('joining twice at once', () => {
 describe('changing gender while in a team', () => {
   it('is refused while in a team of the other gender and allowed otherwise', async () => {
     const [person] = await addPeople(t.app, companyId, ['female']);
-    const patch = (gender: string) => t.app.inject({ method: 'PATCH', url: '/api/v1/auth/me', headers: person.headers, payload: { gender } });
+    const patch = (gender: string) =>
+      t.app.inject({
+        method: 'PATCH',
+        url: '/api/v1/auth/me',
+        headers: person.headers,
+        payload: { gender },
+      });
     expect((await patch('undisclosed')).statusCode).toBe(200);
     expect((await patch('female')).statusCode).toBe(200);
     await createTeam(t.app, person, await createChallenge(t.app, person), 'Delas');
@@ -123,8 +182,18 @@ describe('lists and rankings', () => {
 
   beforeAll(async () => {
     now = new Date('2026-12-14T12:00:00');
-    challenge = await createChallenge(t.app, ana, { mode: 'team', totalTarget: 40000 }, { title: 'Ranking' });
-    const [f1, f2, f3, m1] = await addPeople(t.app, companyId, ['female', 'female', 'female', 'male']);
+    challenge = await createChallenge(
+      t.app,
+      ana,
+      { mode: 'team', totalTarget: 40000 },
+      { title: 'Ranking' },
+    );
+    const [f1, f2, f3, m1] = await addPeople(t.app, companyId, [
+      'female',
+      'female',
+      'female',
+      'male',
+    ]);
     Object.assign(people, { f1, f2, f3, m1 });
     teams.A = await createTeam(t.app, f1, challenge, 'A');
     teams.B = await createTeam(t.app, f2, challenge, 'B');
@@ -140,15 +209,28 @@ describe('lists and rankings', () => {
     await upload(t.app, f3, [{ date: '2026-12-15', steps: 4000 }]);
   });
 
-  it('ranks a gender\'s teams best first with today\'s rank change, ties to the older team', async () => {
-    const top = (await get(ana, `/api/v1/groups/top?limit=100&activityId=${challenge}&gender=female`)).json().results;
-    expect(top.map((g: { name: string; totalProgress: number; previousRank: number | null }) => [g.name, g.totalProgress, g.previousRank])).toEqual([
+  it("ranks a gender's teams best first with today's rank change, ties to the older team", async () => {
+    const top = (
+      await get(ana, `/api/v1/groups/top?limit=100&activityId=${challenge}&gender=female`)
+    ).json().results;
+    expect(
+      top.map((g: { name: string; totalProgress: number; previousRank: number | null }) => [
+        g.name,
+        g.totalProgress,
+        g.previousRank,
+      ]),
+    ).toEqual([
       ['C', 6000, 3],
       ['A', 3000, 1],
       ['B', 2000, 2],
     ]);
-    expect(top[0]).toMatchObject({ activityId: challenge, activityTitle: 'Ranking', memberCount: 1 });
-    const men = (await get(ana, `/api/v1/groups/top?activityId=${challenge}&gender=male`)).json().results;
+    expect(top[0]).toMatchObject({
+      activityId: challenge,
+      activityTitle: 'Ranking',
+      memberCount: 1,
+    });
+    const men = (await get(ana, `/api/v1/groups/top?activityId=${challenge}&gender=male`)).json()
+      .results;
     expect(men.map((g: { name: string }) => g.name)).toEqual(['M']);
   });
 
@@ -156,8 +238,12 @@ describe('lists and rankings', () => {
     const [f4] = await addPeople(t.app, companyId, ['female']);
     const late = await createTeam(t.app, f4, challenge, 'Nova');
     await upload(t.app, f4, [{ date: '2026-12-15', steps: 7000 }]);
-    const top = (await get(ana, `/api/v1/groups/top?activityId=${challenge}&gender=female&limit=2`)).json().results;
-    expect(top.map((g: { id: string; previousRank: number | null }) => [g.id, g.previousRank])).toEqual([
+    const top = (
+      await get(ana, `/api/v1/groups/top?activityId=${challenge}&gender=female&limit=2`)
+    ).json().results;
+    expect(
+      top.map((g: { id: string; previousRank: number | null }) => [g.id, g.previousRank]),
+    ).toEqual([
       [late, null],
       [teams.C, 3],
     ]);
@@ -165,8 +251,11 @@ describe('lists and rankings', () => {
 
   it('moves previousRank on at the day boundary', async () => {
     now = new Date('2026-12-16T00:30:00');
-    const top = (await get(ana, `/api/v1/groups/top?activityId=${challenge}&gender=female`)).json().results;
-    expect(top.map((g: { name: string; previousRank: number | null }) => [g.name, g.previousRank])).toEqual([
+    const top = (await get(ana, `/api/v1/groups/top?activityId=${challenge}&gender=female`)).json()
+      .results;
+    expect(
+      top.map((g: { name: string; previousRank: number | null }) => [g.name, g.previousRank]),
+    ).toEqual([
       ['Nova', 1],
       ['C', 2],
       ['A', 3],
@@ -175,20 +264,23 @@ describe('lists and rankings', () => {
     now = new Date('2026-12-15T12:00:00');
   });
 
-  it('lists each team\'s single best day, best first', async () => {
+  it("lists each team's single best day, best first", async () => {
     await upload(t.app, people.f1, [{ date: '2026-12-14', steps: 1000 }]);
-    const best = (await get(ana, `/api/v1/groups/best-days?activityId=${challenge}&limit=3`)).json().results;
+    const best = (await get(ana, `/api/v1/groups/best-days?activityId=${challenge}&limit=3`)).json()
+      .results;
     expect(best).toEqual([
       { groupId: teams.M, name: 'M', total: 9000, date: '2026-12-12' },
       { groupId: expect.any(String), name: 'Nova', total: 7000, date: '2026-12-15' },
       { groupId: teams.C, name: 'C', total: 4000, date: '2026-12-15' },
     ]);
     await upload(t.app, people.f2, [{ date: '2026-12-10', steps: 12000 }]);
-    const after = (await get(ana, `/api/v1/groups/best-days?activityId=${challenge}&limit=1`)).json().results;
+    const after = (
+      await get(ana, `/api/v1/groups/best-days?activityId=${challenge}&limit=1`)
+    ).json().results;
     expect(after).toEqual([{ groupId: teams.B, name: 'B', total: 12000, date: '2026-12-10' }]);
   });
 
-  it('answers a team\'s stats with each member\'s share of the personal target', async () => {
+  it("answers a team's stats with each member's share of the personal target", async () => {
     const [newcomer] = await addPeople(t.app, companyId, ['female']);
     await join(t.app, newcomer, teams.A);
     const stats = (await get(ana, `/api/v1/groups/${teams.A}/stats`)).json();
@@ -196,7 +288,9 @@ describe('lists and rankings', () => {
     expect(stats.totalProgress).toBe(4000);
     expect(stats.percentOfActivityGoal).toBe(10);
     expect(stats.activity).toMatchObject({ id: challenge, title: 'Ranking' });
-    expect(stats.members.map((m: { user: { id: string }; stats?: object }) => [m.user.id, m.stats])).toEqual([
+    expect(
+      stats.members.map((m: { user: { id: string }; stats?: object }) => [m.user.id, m.stats]),
+    ).toEqual([
       [String(people.f1.id), { role: 'Capitã', percentComplete: 20, totalProgress: 4000 }],
       [String(newcomer.id), undefined],
     ]);
@@ -207,9 +301,15 @@ describe('lists and rankings', () => {
     expect(byActivity.map((g: { name: string }) => g.name)).toEqual(['A', 'B', 'C', 'M', 'Nova']);
     const byUser = (await get(ana, `/api/v1/groups?userId=${people.m1.id}`)).json().results;
     expect(byUser.map((g: { id: string }) => g.id)).toEqual([teams.M]);
-    expect((await get(outsider, `/api/v1/groups?activityId=${challenge}`)).json().results).toEqual([]);
-    expect((await get(outsider, `/api/v1/groups/top?activityId=${challenge}`)).json().results).toEqual([]);
-    expect((await get(outsider, `/api/v1/groups/best-days?activityId=${challenge}`)).json().results).toEqual([]);
+    expect((await get(outsider, `/api/v1/groups?activityId=${challenge}`)).json().results).toEqual(
+      [],
+    );
+    expect(
+      (await get(outsider, `/api/v1/groups/top?activityId=${challenge}`)).json().results,
+    ).toEqual([]);
+    expect(
+      (await get(outsider, `/api/v1/groups/best-days?activityId=${challenge}`)).json().results,
+    ).toEqual([]);
     const stats = await get(outsider, `/api/v1/groups/${teams.A}/stats`);
     expect([stats.statusCode, errorCode(stats)]).toEqual([404, 'GROUP_NOT_FOUND']);
   });

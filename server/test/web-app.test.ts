@@ -32,15 +32,17 @@ describe('serving the web build', () => {
     expect(res.headers['content-type']).toContain(type);
   });
 
-  it.each(['/activity/42', '/group-chat/7?tab=chat', '/sign-in', '/_expo/static/js/web/missing.js'])(
-    'answers the deep link %s with index.html',
-    async (url) => {
-      const res = await t.app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toContain('text/html');
-      expect(res.body).toBe(INDEX);
-    },
-  );
+  it.each([
+    '/activity/42',
+    '/group-chat/7?tab=chat',
+    '/sign-in',
+    '/_expo/static/js/web/missing.js',
+  ])('answers the deep link %s with index.html', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toBe(INDEX);
+  });
 
   it.each([
     ['GET', '/api/v1/nothing-here'],

@@ -23,7 +23,11 @@ export const AUTH_RATE_LIMITS = {
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const password = { type: 'string', minLength: 1, maxLength: PASSWORD_MAX_LENGTH } as const;
-const newPassword = { type: 'string', minLength: PASSWORD_MIN_LENGTH, maxLength: PASSWORD_MAX_LENGTH } as const;
+const newPassword = {
+  type: 'string',
+  minLength: PASSWORD_MIN_LENGTH,
+  maxLength: PASSWORD_MAX_LENGTH,
+} as const;
 const opaqueToken = { type: 'string', minLength: 1, maxLength: 512 } as const;
 
 const tokenPairSchema = {
@@ -100,7 +104,10 @@ async function attemptLimiters(app: FastifyInstance): Promise<preHandlerHookHand
     const email = (request.body as { email?: unknown } | undefined)?.email;
     return `email:${typeof email === 'string' ? normalizeEmail(email) : ''}`;
   };
-  return [await limiter(app, AUTH_RATE_LIMITS.perClient), await limiter(app, AUTH_RATE_LIMITS.perEmail, emailKey)];
+  return [
+    await limiter(app, AUTH_RATE_LIMITS.perClient),
+    await limiter(app, AUTH_RATE_LIMITS.perEmail, emailKey),
+  ];
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -136,7 +143,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const domain = emailDomainOf(email);
       if (!domain) throw fail.validation('email is not an e-mail address');
       if (!isWithinDomain(domain, ctx.settings.companyEmailDomain)) {
-        throw new ApiFailure(400, 'EMAIL_DOMAIN_NOT_ALLOWED', `Only @${ctx.settings.companyEmailDomain} addresses may sign up`);
+        throw new ApiFailure(
+          400,
+          'EMAIL_DOMAIN_NOT_ALLOWED',
+          `Only @${ctx.settings.companyEmailDomain} addresses may sign up`,
+        );
       }
       const company = await ctx.db
         .selectFrom('companies')
@@ -144,9 +155,17 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         .where('email_domain', '=', domain)
         .executeTakeFirst();
       if (!company) {
-        throw new ApiFailure(403, 'NOT_A_COMPANY_MEMBER', 'No registered company uses this e-mail domain');
+        throw new ApiFailure(
+          403,
+          'NOT_A_COMPANY_MEMBER',
+          'No registered company uses this e-mail domain',
+        );
       }
-      const taken = await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+      const taken = await ctx.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirst();
       if (taken) throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
 
       const now = nowIso();
@@ -170,7 +189,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
           .executeTakeFirstOrThrow();
         id = row.id;
       } catch (error) {
-        if (isUniqueViolation(error)) throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
+        if (isUniqueViolation(error))
+          throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
         throw error;
       }
       const user = (await findUserInCompany(ctx.db, company.id, id))!;
@@ -215,7 +235,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/api/v1/auth/refresh',
     {
       schema: {
-        body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: opaqueToken } },
+        body: {
+          type: 'object',
+          required: ['refreshToken'],
+          properties: { refreshToken: opaqueToken },
+        },
         response: { 200: refreshAnswerSchema, ...errorResponses },
       },
     },
@@ -228,7 +252,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { schema: { response: { 204: { type: 'null' }, ...errorResponses } } },
     async (request, reply) => {
       const token = request.body?.refreshToken;
-      if (typeof token === 'string' && token.length > 0 && token.length <= 512) await endSession(ctx, token);
+      if (typeof token === 'string' && token.length > 0 && token.length <= 512)
+        await endSession(ctx, token);
       return reply.status(204).send();
     },
   );
@@ -262,8 +287,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const user = request.user;
       const changes: UserUpdate = {};
       if (body.name !== undefined) changes.name = cleanText(body.name, 'name', 2, 120);
-      if (body.jobTitle !== undefined) changes.job_title = cleanText(body.jobTitle, 'jobTitle', 1, 120);
-      if (body.department !== undefined) changes.department = cleanText(body.department, 'department', 1, 120);
+      if (body.jobTitle !== undefined)
+        changes.job_title = cleanText(body.jobTitle, 'jobTitle', 1, 120);
+      if (body.department !== undefined)
+        changes.department = cleanText(body.department, 'department', 1, 120);
       if (body.gender !== undefined && body.gender !== user.gender) {
         if (await inTeamOfOtherGender(ctx.db, user.id, body.gender)) {
           throw fail.conflict('GROUP_GENDER_MISMATCH', 'You are in a team of another gender');
@@ -285,7 +312,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
                 .executeTakeFirst();
         if (!media) throw fail.notFound('MEDIA_NOT_FOUND', 'No upload of yours has this id');
         // A video would leave every avatar of this person blank.
-        if (media.kind !== 'image') throw new ApiFailure(400, 'MEDIA_INVALID', 'A profile photo must be an image');
+        if (media.kind !== 'image')
+          throw new ApiFailure(400, 'MEDIA_INVALID', 'A profile photo must be an image');
         changes.avatar_media_id = media.id;
       }
       if (Object.keys(changes).length > 0) {
@@ -317,7 +345,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
     async (request, reply) => {
       const user = request.user;
-      if (!user.password_hash) throw new ApiFailure(400, 'PASSWORD_NOT_SET', 'This account has no password');
+      if (!user.password_hash)
+        throw new ApiFailure(400, 'PASSWORD_NOT_SET', 'This account has no password');
       if (!(await verifyPassword(request.body.currentPassword, user.password_hash))) {
         throw new ApiFailure(400, 'INVALID_PASSWORD', 'The current password is wrong');
       }

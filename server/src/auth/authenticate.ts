@@ -19,7 +19,10 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** Resolves the bearer token to a current user, or nothing when the token is absent or bad. */
-export async function userFromToken(ctx: AppContext, token: string): Promise<UserWithAvatar | 'expired' | undefined> {
+export async function userFromToken(
+  ctx: AppContext,
+  token: string,
+): Promise<UserWithAvatar | 'expired' | undefined> {
   const check = verifyAccessToken(ctx.authSecret, token);
   if (!check.ok) return check.reason === 'expired' ? 'expired' : undefined;
   const userId = parseId(check.claims.sub);

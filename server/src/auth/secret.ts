@@ -23,7 +23,8 @@ export function loadAuthSecret(configured: string | undefined, dataDir: string):
   try {
     fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim();
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      return fs.readFileSync(file, 'utf8').trim();
     throw error;
   }
   return secret;

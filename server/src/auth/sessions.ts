@@ -36,7 +36,10 @@ async function storeRefreshToken(
 }
 
 /** A new session: a fresh refresh-token family and an access token. */
-export async function startSession(ctx: AppContext, user: { id: number; company_id: number }): Promise<TokenPair> {
+export async function startSession(
+  ctx: AppContext,
+  user: { id: number; company_id: number },
+): Promise<TokenPair> {
   const refreshToken = await storeRefreshToken(ctx, user, randomUUID());
   return { accessToken: issueAccessToken(ctx.authSecret, user.id, user.company_id), refreshToken };
 }
@@ -50,7 +53,8 @@ async function revokeFamily(ctx: AppContext, family: string): Promise<void> {
     .execute();
 }
 
-const invalidRefresh = () => new ApiFailure(401, 'REFRESH_TOKEN_INVALID', 'Refresh token is not valid');
+const invalidRefresh = () =>
+  new ApiFailure(401, 'REFRESH_TOKEN_INVALID', 'Refresh token is not valid');
 
 /**
  * Exchanges a refresh token for a new pair. Each token works once: presenting one that was already
@@ -98,7 +102,11 @@ export async function endSession(ctx: AppContext, presented: string): Promise<vo
 }
 
 /** Ends every session of a user except the one the given refresh token belongs to. */
-export async function endOtherSessions(ctx: AppContext, userId: number, keep: string | undefined): Promise<void> {
+export async function endOtherSessions(
+  ctx: AppContext,
+  userId: number,
+  keep: string | undefined,
+): Promise<void> {
   const kept = keep
     ? await ctx.db
         .selectFrom('refresh_tokens')

@@ -36,7 +36,8 @@ export function issueAccessToken(
   return `${HEADER}.${payload}.${sign(secret, `${HEADER}.${payload}`).toString('base64url')}`;
 }
 
-export type AccessCheck = { ok: true; claims: AccessClaims } | { ok: false; reason: 'bad' | 'expired' };
+export type AccessCheck =
+  { ok: true; claims: AccessClaims } | { ok: false; reason: 'bad' | 'expired' };
 
 export function verifyAccessToken(secret: string, token: string, nowMs = Date.now()): AccessCheck {
   const parts = token.split('.');
@@ -52,7 +53,8 @@ export function verifyAccessToken(secret: string, token: string, nowMs = Date.no
   } catch {
     return { ok: false, reason: 'bad' };
   }
-  if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return { ok: false, reason: 'bad' };
+  if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number')
+    return { ok: false, reason: 'bad' };
   if (claims.exp * 1000 <= nowMs) return { ok: false, reason: 'expired' };
   return { ok: true, claims };
 }

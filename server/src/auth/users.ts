@@ -23,7 +23,9 @@ export const userSchema = {
     email: { type: 'string' },
     jobTitle: { type: 'string' },
     department: { type: 'string' },
-    gender: { anyOf: [{ type: 'string', enum: ['female', 'male', 'undisclosed'] }, { type: 'null' }] },
+    gender: {
+      anyOf: [{ type: 'string', enum: ['female', 'male', 'undisclosed'] }, { type: 'null' }],
+    },
     avatarUrl: { type: 'string' },
     companyId: { type: 'string' },
   },

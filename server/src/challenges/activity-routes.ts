@@ -8,7 +8,13 @@ import type { ActivityLevel, ActivityRow, GoalMode, MetricType } from '../db/sch
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
 import { dayOf, isRealDay } from './days.ts';
 import { joinGroup, participantSchema } from './membership.ts';
-import { activityCounts, foldForSearch, loadActivityRecord, METRIC_UNITS, toActivityRecord } from './records.ts';
+import {
+  activityCounts,
+  foldForSearch,
+  loadActivityRecord,
+  METRIC_UNITS,
+  toActivityRecord,
+} from './records.ts';
 
 const LEVELS = ['private', 'organizational', 'public'] as const;
 const MODES = ['individual', 'collective', 'team'] as const;
@@ -31,7 +37,11 @@ interface CreateActivityBody {
   };
 }
 
-const resultsOf = (items: object) => ({ type: 'object', required: ['results'], properties: { results: { type: 'array', items } } });
+const resultsOf = (items: object) => ({
+  type: 'object',
+  required: ['results'],
+  properties: { results: { type: 'array', items } },
+});
 
 /**
  * Running first, and among them team challenges (the company challenge drives the team screens),
@@ -81,7 +91,10 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
     },
     async (request) => {
       const { level, limit, search } = request.query;
-      let query = ctx.db.selectFrom('activities').selectAll().where('company_id', '=', request.user.company_id);
+      let query = ctx.db
+        .selectFrom('activities')
+        .selectAll()
+        .where('company_id', '=', request.user.company_id);
       if (level) query = query.where('level', '=', level);
       const needle = search === undefined ? '' : foldForSearch(search.trim());
       if (needle) {
@@ -99,9 +112,16 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.get<{ Params: { id: string } }>(
     '/api/v1/activities/:id',
-    { onRequest: requireUser, schema: { response: { 200: { $ref: 'Activity#' }, ...errorResponses } } },
+    {
+      onRequest: requireUser,
+      schema: { response: { 200: { $ref: 'Activity#' }, ...errorResponses } },
+    },
     async (request) => {
-      const record = await loadActivityRecord(ctx.db, request.user.company_id, activityIdOrFail(request.params.id));
+      const record = await loadActivityRecord(
+        ctx.db,
+        request.user.company_id,
+        activityIdOrFail(request.params.id),
+      );
       if (!record) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       return record;
     },
@@ -143,9 +163,11 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
       const body = request.body;
       const user = request.user;
       const title = body.title.trim();
-      if (title.length < 1 || title.length > 120) throw fail.validation('title must have 1 to 120 characters');
+      if (title.length < 1 || title.length > 120)
+        throw fail.validation('title must have 1 to 120 characters');
       const category = body.category.trim();
-      if (!category || category !== category.toUpperCase()) throw fail.validation('category must be upper-case text');
+      if (!category || category !== category.toUpperCase())
+        throw fail.validation('category must be upper-case text');
       const goal = body.goal;
       if (goal.unit !== METRIC_UNITS[goal.metricType]) {
         throw fail.validation(`the unit of ${goal.metricType} is ${METRIC_UNITS[goal.metricType]}`);
@@ -158,7 +180,8 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
       }
       const companyIds = body.companyIds ?? [];
       if (body.level === 'organizational') {
-        if (companyIds.length === 0) throw new ApiFailure(400, 'COMPANIES_REQUIRED', 'Name the company of the challenge');
+        if (companyIds.length === 0)
+          throw new ApiFailure(400, 'COMPANIES_REQUIRED', 'Name the company of the challenge');
         // A challenge lives in the creator's company only; naming another is not allowed.
         if (companyIds.some((id) => parseId(id) !== user.company_id)) {
           throw fail.forbidden('Challenges can be created for your own company only');
@@ -220,7 +243,11 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
       if (gender) {
         query = query.where((eb) =>
           eb.exists(
-            eb.selectFrom('users').select('users.id').whereRef('users.id', '=', 'participants.user_id').where('users.gender', '=', gender),
+            eb
+              .selectFrom('users')
+              .select('users.id')
+              .whereRef('users.id', '=', 'participants.user_id')
+              .where('users.gender', '=', gender),
           ),
         );
       }

@@ -8,14 +8,32 @@ import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
 import { activityIdOrFail } from './activity-routes.ts';
 import { dayOf, startOfDay } from './days.ts';
 import { joinGroup, joinInTransaction } from './membership.ts';
-import { GROUP_MAX_MEMBERS, loadActivityRecord, memberIdsOf, toGroupRecord, toGroupRecords } from './records.ts';
+import {
+  GROUP_MAX_MEMBERS,
+  loadActivityRecord,
+  memberIdsOf,
+  toGroupRecord,
+  toGroupRecords,
+} from './records.ts';
 
-const resultsOf = (items: object) => ({ type: 'object', required: ['results'], properties: { results: { type: 'array', items } } });
+const resultsOf = (items: object) => ({
+  type: 'object',
+  required: ['results'],
+  properties: { results: { type: 'array', items } },
+});
 const idText = { type: 'string', maxLength: 32 } as const;
 
 const topGroupSchema = {
   type: 'object',
-  required: ['id', 'name', 'activityId', 'activityTitle', 'memberCount', 'totalProgress', 'previousRank'],
+  required: [
+    'id',
+    'name',
+    'activityId',
+    'activityTitle',
+    'memberCount',
+    'totalProgress',
+    'previousRank',
+  ],
   properties: {
     id: { type: 'string' },
     name: { type: 'string' },
@@ -40,13 +58,22 @@ interface TopGroup {
 const bestDaySchema = {
   type: 'object',
   required: ['groupId', 'name', 'total', 'date'],
-  properties: { groupId: { type: 'string' }, name: { type: 'string' }, total: { type: 'number' }, date: { type: 'string' } },
+  properties: {
+    groupId: { type: 'string' },
+    name: { type: 'string' },
+    total: { type: 'number' },
+    date: { type: 'string' },
+  },
 } as const;
 
 const memberStatsSchema = {
   type: 'object',
   required: ['role', 'percentComplete', 'totalProgress'],
-  properties: { role: { type: 'string' }, percentComplete: { type: 'number' }, totalProgress: { type: 'number' } },
+  properties: {
+    role: { type: 'string' },
+    percentComplete: { type: 'number' },
+    totalProgress: { type: 'number' },
+  },
 } as const;
 
 const groupStatsSchema = {
@@ -59,7 +86,11 @@ const groupStatsSchema = {
     percentOfActivityGoal: { type: 'number' },
     members: {
       type: 'array',
-      items: { type: 'object', required: ['user'], properties: { user: { $ref: 'User#' }, stats: memberStatsSchema } },
+      items: {
+        type: 'object',
+        required: ['user'],
+        properties: { user: { $ref: 'User#' }, stats: memberStatsSchema },
+      },
     },
   },
 } as const;
@@ -70,7 +101,11 @@ function optionalId(value: string | undefined): number | undefined | null {
   return parseId(value) ?? null;
 }
 
-function personalTarget(activity: Pick<ActivityRow, 'mode' | 'total_target'>, participantCount: number, teamSize: number) {
+function personalTarget(
+  activity: Pick<ActivityRow, 'mode' | 'total_target'>,
+  participantCount: number,
+  teamSize: number,
+) {
   const target = Number(activity.total_target);
   if (activity.mode === 'collective') return target / Math.max(1, participantCount);
   if (activity.mode === 'team') return target / Math.max(1, teamSize);
@@ -82,9 +117,18 @@ const RANKING_CACHE_SIZE = 500;
 export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const requireUser = authenticate(ctx);
   const rankingCache = new Map<string, TopGroup[]>();
-  const bestDaysCache = new Map<string, { groupId: string; name: string; total: number; date: string }[]>();
+  const bestDaysCache = new Map<
+    string,
+    { groupId: string; name: string; total: number; date: string }[]
+  >();
 
-  async function ranking(companyId: number, activityId: number | undefined, gender: TeamGender | undefined, today: string, limit?: number): Promise<TopGroup[]> {
+  async function ranking(
+    companyId: number,
+    activityId: number | undefined,
+    gender: TeamGender | undefined,
+    today: string,
+    limit?: number,
+  ): Promise<TopGroup[]> {
     const todayStarts = startOfDay(ctx.clock()).toISOString();
     // Teams made today had no place yesterday; the others rank by their total without today's.
     const existedYesterday = sql`groups.created_at < ${todayStarts}`;
@@ -92,7 +136,9 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
     let ranked = ctx.db
       .selectFrom('groups')
       .innerJoin('activities', 'activities.id', 'groups.activity_id')
-      .leftJoin('group_day_totals as t', (join) => join.onRef('t.group_id', '=', 'groups.id').on('t.date', '=', today))
+      .leftJoin('group_day_totals as t', (join) =>
+        join.onRef('t.group_id', '=', 'groups.id').on('t.date', '=', today),
+      )
       .select([
         'groups.id',
         'groups.name',
@@ -107,7 +153,11 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       .where('groups.company_id', '=', companyId);
     if (activityId !== undefined) ranked = ranked.where('groups.activity_id', '=', activityId);
     if (gender) ranked = ranked.where('groups.gender', '=', gender);
-    let query = ctx.db.selectFrom(ranked.as('r')).selectAll().orderBy(sql`round(r.total_progress * 1000000)`, 'desc').orderBy('r.id');
+    let query = ctx.db
+      .selectFrom(ranked.as('r'))
+      .selectAll()
+      .orderBy(sql`round(r.total_progress * 1000000)`, 'desc')
+      .orderBy('r.id');
     if (limit !== undefined) query = query.limit(limit);
     const rows = await query.execute();
     return rows.map((row) => ({
@@ -128,7 +178,11 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       schema: {
         querystring: {
           type: 'object',
-          properties: { activityId: idText, userId: idText, limit: { type: 'integer', minimum: 1, maximum: 100, default: 100 } },
+          properties: {
+            activityId: idText,
+            userId: idText,
+            limit: { type: 'integer', minimum: 1, maximum: 100, default: 100 },
+          },
         },
         response: { 200: resultsOf({ $ref: 'Group#' }), ...errorResponses },
       },
@@ -139,7 +193,13 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (activityId === null || userId === null) return { results: [] };
       let query = ctx.db
         .selectFrom('groups')
-        .select(['groups.id', 'groups.name', 'groups.activity_id', 'groups.max_members', 'groups.gender'])
+        .select([
+          'groups.id',
+          'groups.name',
+          'groups.activity_id',
+          'groups.max_members',
+          'groups.gender',
+        ])
         .where('groups.company_id', '=', request.user.company_id);
       if (activityId !== undefined) query = query.where('groups.activity_id', '=', activityId);
       if (userId !== undefined) {
@@ -180,7 +240,8 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (activityId === null) return { results: [] };
       const companyId = request.user.company_id;
       const today = dayOf(ctx.clock());
-      if (activityId === undefined) return { results: await ranking(companyId, undefined, gender, today, limit) };
+      if (activityId === undefined)
+        return { results: await ranking(companyId, undefined, gender, today, limit) };
       const activity = await ctx.db
         .selectFrom('activities')
         .select('ranking_version')
@@ -195,7 +256,8 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (!teams) {
         teams = await ranking(companyId, activityId, gender, today);
         rankingCache.set(key, teams);
-        if (rankingCache.size > RANKING_CACHE_SIZE) rankingCache.delete(rankingCache.keys().next().value!);
+        if (rankingCache.size > RANKING_CACHE_SIZE)
+          rankingCache.delete(rankingCache.keys().next().value!);
       }
       return { results: teams.slice(0, limit) };
     },
@@ -209,7 +271,10 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
         querystring: {
           type: 'object',
           required: ['activityId'],
-          properties: { activityId: idText, limit: { type: 'integer', minimum: 1, maximum: 100, default: 10 } },
+          properties: {
+            activityId: idText,
+            limit: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+          },
         },
         response: { 200: resultsOf(bestDaySchema), ...errorResponses },
       },
@@ -236,7 +301,9 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
             'groups.name',
             't.total',
             't.date',
-            sql<number>`row_number() over (partition by t.group_id order by t.total desc, t.date asc)`.as('place'),
+            sql<number>`row_number() over (partition by t.group_id order by t.total desc, t.date asc)`.as(
+              'place',
+            ),
           ])
           .where('t.activity_id', '=', activityId)
           .where('t.total', '>', 0);
@@ -249,9 +316,15 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
           .orderBy('best.group_id')
           .limit(100)
           .execute();
-        records = rows.map((row) => ({ groupId: String(row.group_id), name: row.name, total: Number(row.total), date: row.date }));
+        records = rows.map((row) => ({
+          groupId: String(row.group_id),
+          name: row.name,
+          total: Number(row.total),
+          date: row.date,
+        }));
         bestDaysCache.set(key, records);
-        if (bestDaysCache.size > RANKING_CACHE_SIZE) bestDaysCache.delete(bestDaysCache.keys().next().value!);
+        if (bestDaysCache.size > RANKING_CACHE_SIZE)
+          bestDaysCache.delete(bestDaysCache.keys().next().value!);
       }
       return { results: records.slice(0, request.query.limit) };
     },
@@ -259,7 +332,10 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.get<{ Params: { id: string } }>(
     '/api/v1/groups/:id',
-    { onRequest: requireUser, schema: { response: { 200: { $ref: 'Group#' }, ...errorResponses } } },
+    {
+      onRequest: requireUser,
+      schema: { response: { 200: { $ref: 'Group#' }, ...errorResponses } },
+    },
     async (request) => {
       const group = await findGroup(ctx, request.user.company_id, request.params.id);
       const members = await memberIdsOf(ctx.db, [group.id]);
@@ -273,11 +349,17 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request) => {
       const companyId = request.user.company_id;
       const group = await findGroup(ctx, companyId, request.params.id);
-      const activity = await ctx.db.selectFrom('activities').selectAll().where('id', '=', group.activity_id).executeTakeFirstOrThrow();
+      const activity = await ctx.db
+        .selectFrom('activities')
+        .selectAll()
+        .where('id', '=', group.activity_id)
+        .executeTakeFirstOrThrow();
       const activityRecord = (await loadActivityRecord(ctx.db, companyId, activity.id))!;
       const members = await selectUsers(ctx.db)
         .innerJoin('group_members as gm', 'gm.user_id', 'users.id')
-        .innerJoin('participants as p', (join) => join.onRef('p.user_id', '=', 'users.id').onRef('p.activity_id', '=', 'gm.activity_id'))
+        .innerJoin('participants as p', (join) =>
+          join.onRef('p.user_id', '=', 'users.id').onRef('p.activity_id', '=', 'gm.activity_id'),
+        )
         .select(['p.total_progress', 'gm.joined_at'])
         .where('gm.group_id', '=', group.id)
         .orderBy('p.total_progress', 'desc')
@@ -304,12 +386,19 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       );
       const total = Number(group.total_progress);
       const memberCount = members.length;
-      const reference = activity.mode === 'individual' ? Number(activity.total_target) * Math.max(1, memberCount) : Number(activity.total_target);
+      const reference =
+        activity.mode === 'individual'
+          ? Number(activity.total_target) * Math.max(1, memberCount)
+          : Number(activity.total_target);
       const captain = group.gender === 'female' ? 'Capitã' : 'Capitão';
       return {
         group: toGroupRecord(
           group,
-          [...members].sort((a, b) => (a.joined_at < b.joined_at ? -1 : a.joined_at > b.joined_at ? 1 : a.id - b.id)).map((m) => m.id),
+          [...members]
+            .sort((a, b) =>
+              a.joined_at < b.joined_at ? -1 : a.joined_at > b.joined_at ? 1 : a.id - b.id,
+            )
+            .map((m) => m.id),
         ),
         activity: activityRecord,
         totalProgress: total,
@@ -350,9 +439,14 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request, reply) => {
       const user = request.user;
       const name = request.body.name.trim();
-      if (name.length < 1 || name.length > 60) throw fail.validation('name must have 1 to 60 characters');
+      if (name.length < 1 || name.length > 60)
+        throw fail.validation('name must have 1 to 60 characters');
       if (user.gender !== 'female' && user.gender !== 'male') {
-        throw new ApiFailure(400, 'GENDER_REQUIRED', 'Only a person of female or male gender can create a team');
+        throw new ApiFailure(
+          400,
+          'GENDER_REQUIRED',
+          'Only a person of female or male gender can create a team',
+        );
       }
       const activityId = activityIdOrFail(request.body.activityId);
       const gender = user.gender;
@@ -388,7 +482,10 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.post<{ Params: { id: string } }>(
     '/api/v1/groups/:id/members',
-    { onRequest: requireUser, schema: { response: { 200: { $ref: 'Group#' }, ...errorResponses } } },
+    {
+      onRequest: requireUser,
+      schema: { response: { 200: { $ref: 'Group#' }, ...errorResponses } },
+    },
     async (request) => {
       const user = request.user;
       const group = await findGroup(ctx, user.company_id, request.params.id);
@@ -404,7 +501,12 @@ async function findGroup(ctx: AppContext, companyId: number, idText: string) {
   const group =
     id === undefined
       ? undefined
-      : await ctx.db.selectFrom('groups').selectAll().where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst();
+      : await ctx.db
+          .selectFrom('groups')
+          .selectAll()
+          .where('id', '=', id)
+          .where('company_id', '=', companyId)
+          .executeTakeFirst();
   if (!group) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
   return group;
 }

@@ -38,7 +38,11 @@ export async function joinInTransaction(
   if (expectedActivityId !== undefined && group.activity_id !== expectedActivityId) {
     throw new ApiFailure(409, 'GROUP_ACTIVITY_MISMATCH', 'The team belongs to another challenge');
   }
-  const person = await trx.selectFrom('users').select('gender').where('id', '=', user.id).executeTakeFirstOrThrow();
+  const person = await trx
+    .selectFrom('users')
+    .select('gender')
+    .where('id', '=', user.id)
+    .executeTakeFirstOrThrow();
   if (group.gender !== null && group.gender !== person.gender) {
     throw new ApiFailure(409, 'GROUP_GENDER_MISMATCH', 'The team is of another gender');
   }
@@ -59,7 +63,11 @@ export async function joinInTransaction(
       .executeTakeFirst();
     if (Number(taken.numUpdatedRows) === 0) throw fail.conflict('GROUP_FULL', 'The team is full');
     if (current) {
-      await trx.deleteFrom('group_members').where('group_id', '=', current.group_id).where('user_id', '=', user.id).execute();
+      await trx
+        .deleteFrom('group_members')
+        .where('group_id', '=', current.group_id)
+        .where('user_id', '=', user.id)
+        .execute();
       await trx
         .updateTable('groups')
         .set((eb) => ({ member_count: eb('member_count', '-', 1) }))
@@ -69,12 +77,26 @@ export async function joinInTransaction(
     const now = new Date().toISOString();
     await trx
       .insertInto('group_members')
-      .values({ company_id: user.company_id, group_id: group.id, activity_id: group.activity_id, user_id: user.id, joined_at: now })
+      .values({
+        company_id: user.company_id,
+        group_id: group.id,
+        activity_id: group.activity_id,
+        user_id: user.id,
+        joined_at: now,
+      })
       .execute();
     await trx
       .insertInto('participants')
-      .values({ company_id: user.company_id, activity_id: group.activity_id, user_id: user.id, group_id: group.id, joined_at: now })
-      .onConflict((oc) => oc.columns(['activity_id', 'user_id']).doUpdateSet({ group_id: group.id }))
+      .values({
+        company_id: user.company_id,
+        activity_id: group.activity_id,
+        user_id: user.id,
+        group_id: group.id,
+        joined_at: now,
+      })
+      .onConflict((oc) =>
+        oc.columns(['activity_id', 'user_id']).doUpdateSet({ group_id: group.id }),
+      )
       .execute();
     await refreshParticipant(trx, group.activity_id, user.id);
     await refreshGroup(trx, group.id);
@@ -99,7 +121,10 @@ export async function joinGroup(
   groupId: number,
   expectedActivityId?: number,
 ) {
-  const attempt = () => ctx.db.transaction().execute((trx) => joinInTransaction(trx, user, groupId, expectedActivityId));
+  const attempt = () =>
+    ctx.db
+      .transaction()
+      .execute((trx) => joinInTransaction(trx, user, groupId, expectedActivityId));
   try {
     return await attempt();
   } catch (error) {
@@ -111,7 +136,11 @@ export async function joinGroup(
 }
 
 /** True when the person is in a team whose gender differs from `gender`. */
-export async function inTeamOfOtherGender(db: Db, userId: number, gender: string): Promise<boolean> {
+export async function inTeamOfOtherGender(
+  db: Db,
+  userId: number,
+  gender: string,
+): Promise<boolean> {
   const row = await db
     .selectFrom('group_members')
     .innerJoin('groups', 'groups.id', 'group_members.group_id')

@@ -28,7 +28,16 @@ export const goalSchema = {
 export const activitySchema = {
   $id: 'Activity',
   type: 'object',
-  required: ['id', 'title', 'description', 'category', 'level', 'participantCount', 'groupCount', 'goal'],
+  required: [
+    'id',
+    'title',
+    'description',
+    'category',
+    'level',
+    'participantCount',
+    'groupCount',
+    'goal',
+  ],
   properties: {
     id: { type: 'string' },
     title: { type: 'string' },
@@ -82,8 +91,13 @@ export function toActivityRecord(row: ActivityRow, counts: ActivityCounts) {
 }
 
 /** Live participant and team counts of the given challenges. */
-export async function activityCounts(db: Db, activityIds: number[]): Promise<Map<number, ActivityCounts>> {
-  const counts = new Map<number, ActivityCounts>(activityIds.map((id) => [id, { participants: 0, groups: 0 }]));
+export async function activityCounts(
+  db: Db,
+  activityIds: number[],
+): Promise<Map<number, ActivityCounts>> {
+  const counts = new Map<number, ActivityCounts>(
+    activityIds.map((id) => [id, { participants: 0, groups: 0 }]),
+  );
   if (activityIds.length === 0) return counts;
   const [participants, groups] = await Promise.all([
     db
@@ -116,7 +130,10 @@ export async function loadActivityRecord(db: Db, companyId: number, activityId: 
   return toActivityRecord(row, counts.get(row.id)!);
 }
 
-export type GroupRecordRow = Pick<GroupRow, 'id' | 'name' | 'activity_id' | 'max_members' | 'gender'>;
+export type GroupRecordRow = Pick<
+  GroupRow,
+  'id' | 'name' | 'activity_id' | 'max_members' | 'gender'
+>;
 
 export function toGroupRecord(row: GroupRecordRow, memberIds: number[]) {
   return {

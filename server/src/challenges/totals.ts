@@ -39,7 +39,11 @@ async function activityRange(db: Executor, activityId: number): Promise<Activity
 }
 
 /** Recomputes one person's precomputed progress in one challenge. */
-export async function refreshParticipant(db: Executor, activityId: number, userId: number): Promise<void> {
+export async function refreshParticipant(
+  db: Executor,
+  activityId: number,
+  userId: number,
+): Promise<void> {
   const activity = await activityRange(db, activityId);
   const row = await db
     .selectFrom('daily_metrics as dm')
@@ -58,7 +62,11 @@ export async function refreshParticipant(db: Executor, activityId: number, userI
 
 /** Recomputes a team's day totals and its total from its current members' figures. */
 export async function refreshGroup(db: Executor, groupId: number): Promise<void> {
-  const group = await db.selectFrom('groups').select(['activity_id']).where('id', '=', groupId).executeTakeFirst();
+  const group = await db
+    .selectFrom('groups')
+    .select(['activity_id'])
+    .where('id', '=', groupId)
+    .executeTakeFirst();
   if (!group) return;
   const activity = await activityRange(db, group.activity_id);
   await db.deleteFrom('group_day_totals').where('group_id', '=', groupId).execute();

@@ -25,7 +25,10 @@ export function toCompanyRecord(row: Pick<CompanyRow, 'id' | 'name' | 'employee_
 export async function companyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get(
     '/api/v1/companies/current',
-    { onRequest: authenticate(ctx), schema: { response: { 200: { $ref: 'Company#' }, ...errorResponses } } },
+    {
+      onRequest: authenticate(ctx),
+      schema: { response: { 200: { $ref: 'Company#' }, ...errorResponses } },
+    },
     async (request) => {
       const company = await ctx.db
         .selectFrom('companies')
@@ -45,7 +48,15 @@ export async function companyRoutes(app: FastifyInstance, ctx: AppContext): Prom
         response: {
           200: {
             type: 'object',
-            required: ['company', 'activeActivitiesCount', 'totalSteps', 'totalDistanceKm', 'totalCalories', 'totalActiveMinutes', 'participationRate'],
+            required: [
+              'company',
+              'activeActivitiesCount',
+              'totalSteps',
+              'totalDistanceKm',
+              'totalCalories',
+              'totalActiveMinutes',
+              'participationRate',
+            ],
             properties: {
               company: { $ref: 'Company#' },
               activeActivitiesCount: { type: 'integer' },
@@ -63,7 +74,8 @@ export async function companyRoutes(app: FastifyInstance, ctx: AppContext): Prom
     async (request) => {
       const companyId = request.user.company_id;
       // Another company's figures answer as not found, like every record of another company.
-      if (parseId(request.params.id) !== companyId) throw fail.notFound('COMPANY_NOT_FOUND', 'Company not found');
+      if (parseId(request.params.id) !== companyId)
+        throw fail.notFound('COMPANY_NOT_FOUND', 'Company not found');
       const company = await ctx.db
         .selectFrom('companies')
         .select(['id', 'name', 'employee_count'])
@@ -97,7 +109,11 @@ export async function companyRoutes(app: FastifyInstance, ctx: AppContext): Prom
           .where('start_date', '<=', today)
           .where('end_date', '>=', today)
           .executeTakeFirst(),
-        ctx.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).where('company_id', '=', companyId).executeTakeFirst(),
+        ctx.db
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('company_id', '=', companyId)
+          .executeTakeFirst(),
       ]);
       // The stored head count, or the accounts when none is stored; never below who moved.
       const moved = Number(movedToday?.n ?? 0);

@@ -79,7 +79,10 @@ function codeForStatus(status: number): ErrorCode {
 }
 
 /** Answers a request that matched no route, or declines by returning false. */
-export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | false;
+export type NotFoundFallback = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => FastifyReply | false;
 
 export function installErrorHandling(app: FastifyInstance, fallback?: NotFoundFallback): void {
   app.addSchema(errorBodySchema);

@@ -17,7 +17,8 @@ const inviteSchema = {
   },
 } as const;
 
-const unknownInvite = () => new ApiFailure(404, 'INVALID_INVITE', 'No valid invitation has this code');
+const unknownInvite = () =>
+  new ApiFailure(404, 'INVALID_INVITE', 'No valid invitation has this code');
 
 export async function inviteRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Readable without an account (that is who invitations are for); a signed-in reader sees only
@@ -38,7 +39,12 @@ export async function inviteRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const invite = await ctx.db
         .selectFrom('invites')
         .innerJoin('companies', 'companies.id', 'invites.company_id')
-        .select(['invites.code', 'invites.expires_at', 'companies.id as company_id', 'companies.name as company_name'])
+        .select([
+          'invites.code',
+          'invites.expires_at',
+          'companies.id as company_id',
+          'companies.name as company_name',
+        ])
         .where('invites.code', '=', request.params.code.trim().toUpperCase())
         .executeTakeFirst();
       if (!invite) throw unknownInvite();
@@ -46,7 +52,8 @@ export async function inviteRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const token = bearerToken(request);
       if (token) {
         const reader = await userFromToken(ctx, token);
-        if (typeof reader === 'object' && reader.company_id !== invite.company_id) throw unknownInvite();
+        if (typeof reader === 'object' && reader.company_id !== invite.company_id)
+          throw unknownInvite();
       }
       return {
         code: invite.code,

@@ -9,7 +9,13 @@ import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { ApiFailure, errorResponses } from '../http/errors.ts';
 import { detectMediaType, SNIFF_BYTES, type DetectedType } from './sniff.ts';
-import { MEDIA_FILE_NAME, MEDIA_MAX_BYTES, MEDIA_URL_PREFIX, mediaUrl, newMediaFileName } from './media-store.ts';
+import {
+  MEDIA_FILE_NAME,
+  MEDIA_MAX_BYTES,
+  MEDIA_URL_PREFIX,
+  mediaUrl,
+  newMediaFileName,
+} from './media-store.ts';
 
 export const mediaSchema = {
   $id: 'Media',
@@ -33,10 +39,17 @@ class UploadCheck extends Transform {
   detected: DetectedType | undefined;
   private head = Buffer.alloc(0);
 
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: (error?: Error | null, data?: Buffer) => void) {
+  override _transform(
+    chunk: Buffer,
+    _encoding: BufferEncoding,
+    done: (error?: Error | null, data?: Buffer) => void,
+  ) {
     this.size += chunk.length;
     if (!this.detected) {
-      this.head = Buffer.concat([this.head, chunk.subarray(0, SNIFF_BYTES)]).subarray(0, SNIFF_BYTES);
+      this.head = Buffer.concat([this.head, chunk.subarray(0, SNIFF_BYTES)]).subarray(
+        0,
+        SNIFF_BYTES,
+      );
       if (this.head.length >= SNIFF_BYTES) {
         this.detected = detectMediaType(this.head);
         if (!this.detected) return done(unsupported());
@@ -56,11 +69,19 @@ class UploadCheck extends Transform {
 }
 
 function unsupported() {
-  return new ApiFailure(415, 'UNSUPPORTED_MEDIA_TYPE', 'Only JPEG, PNG, WebP, HEIC, MP4 and QuickTime files are accepted');
+  return new ApiFailure(
+    415,
+    'UNSUPPORTED_MEDIA_TYPE',
+    'Only JPEG, PNG, WebP, HEIC, MP4 and QuickTime files are accepted',
+  );
 }
 
 function tooLarge() {
-  return new ApiFailure(413, 'MEDIA_TOO_LARGE', 'Photos may have up to 8 MiB and videos up to 40 MiB');
+  return new ApiFailure(
+    413,
+    'MEDIA_TOO_LARGE',
+    'Photos may have up to 8 MiB and videos up to 40 MiB',
+  );
 }
 
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -74,12 +95,19 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
       schema: { response: { 201: { $ref: 'Media#' }, ...errorResponses } },
     },
     async (request, reply) => {
-      if (!request.isMultipart()) throw invalid('Expected a multipart form with a part named "file"');
+      if (!request.isMultipart())
+        throw invalid('Expected a multipart form with a part named "file"');
       let part;
       try {
         part = await request.file({
           // One byte over the largest limit is enough to know a file is too large.
-          limits: { fileSize: MEDIA_MAX_BYTES.video + 1, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+          limits: {
+            fileSize: MEDIA_MAX_BYTES.video + 1,
+            files: 1,
+            fields: 10,
+            parts: 11,
+            fieldSize: 1024,
+          },
           throwFileSizeLimit: false,
         });
       } catch {
@@ -121,7 +149,9 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return reply.status(201).send({ id: String(row.id), url: mediaUrl(fileName), kind: detected.kind });
+      return reply
+        .status(201)
+        .send({ id: String(row.id), url: mediaUrl(fileName), kind: detected.kind });
     },
   );
 

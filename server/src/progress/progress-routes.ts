@@ -22,7 +22,15 @@ interface DayUpload {
 
 const dailyMetricsSchema = {
   type: 'object',
-  required: ['date', 'steps', 'distanceKm', 'calories', 'activeMinutes', 'activityPercent', 'userId'],
+  required: [
+    'date',
+    'steps',
+    'distanceKm',
+    'calories',
+    'activeMinutes',
+    'activityPercent',
+    'userId',
+  ],
   properties: {
     date: { type: 'string' },
     steps: { type: 'integer' },
@@ -37,7 +45,10 @@ const dailyMetricsSchema = {
 const rangeQuery = {
   type: 'object',
   required: ['start', 'end'],
-  properties: { start: { type: 'string', pattern: DAY_PATTERN }, end: { type: 'string', pattern: DAY_PATTERN } },
+  properties: {
+    start: { type: 'string', pattern: DAY_PATTERN },
+    end: { type: 'string', pattern: DAY_PATTERN },
+  },
 } as const;
 
 export function activityPercent(steps: number): number {
@@ -45,10 +56,15 @@ export function activityPercent(steps: number): number {
 }
 
 function checkRange(start: string, end: string): void {
-  if (!isRealDay(start) || !isRealDay(end)) throw fail.validation('start and end must be days as YYYY-MM-DD');
+  if (!isRealDay(start) || !isRealDay(end))
+    throw fail.validation('start and end must be days as YYYY-MM-DD');
   const span = dayDifference(start, end) + 1;
   if (span < 1 || span > MAX_RANGE_DAYS) {
-    throw new ApiFailure(400, 'INVALID_DATE_RANGE', `A range runs forwards over at most ${MAX_RANGE_DAYS} days`);
+    throw new ApiFailure(
+      400,
+      'INVALID_DATE_RANGE',
+      `A range runs forwards over at most ${MAX_RANGE_DAYS} days`,
+    );
   }
 }
 
@@ -114,8 +130,15 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
         byDay.set(day.date, day);
       }
       const days = [...byDay.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
-      if (days.length > 0 && dayDifference(days[0].date, days[days.length - 1].date) >= MAX_RANGE_DAYS) {
-        throw new ApiFailure(400, 'INVALID_DATE_RANGE', `An upload spans at most ${MAX_RANGE_DAYS} days`);
+      if (
+        days.length > 0 &&
+        dayDifference(days[0].date, days[days.length - 1].date) >= MAX_RANGE_DAYS
+      ) {
+        throw new ApiFailure(
+          400,
+          'INVALID_DATE_RANGE',
+          `An upload spans at most ${MAX_RANGE_DAYS} days`,
+        );
       }
       if (days.length === 0) return reply.status(204).send();
       const now = nowIso();
@@ -156,7 +179,14 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
       onRequest: requireUser,
       schema: {
         querystring: rangeQuery,
-        response: { 200: { type: 'object', required: ['results'], properties: { results: { type: 'array', items: dailyMetricsSchema } } }, ...errorResponses },
+        response: {
+          200: {
+            type: 'object',
+            required: ['results'],
+            properties: { results: { type: 'array', items: dailyMetricsSchema } },
+          },
+          ...errorResponses,
+        },
       },
     },
     async (request) => {
@@ -175,7 +205,14 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
         response: {
           200: {
             type: 'object',
-            required: ['totalSteps', 'totalDistanceKm', 'totalCalories', 'totalActiveMinutes', 'avgActivityPercent', 'days'],
+            required: [
+              'totalSteps',
+              'totalDistanceKm',
+              'totalCalories',
+              'totalActiveMinutes',
+              'avgActivityPercent',
+              'days',
+            ],
             properties: {
               totalSteps: { type: 'integer' },
               totalDistanceKm: { type: 'number' },
@@ -193,13 +230,15 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
       const { start, end } = request.query;
       checkRange(start, end);
       const days = await rowsOf(request.user.id, start, end);
-      const sum = (pick: (d: (typeof days)[number]) => number) => days.reduce((acc, d) => acc + pick(d), 0);
+      const sum = (pick: (d: (typeof days)[number]) => number) =>
+        days.reduce((acc, d) => acc + pick(d), 0);
       return {
         totalSteps: sum((d) => d.steps),
         totalDistanceKm: Math.round(sum((d) => d.distanceKm) * 10) / 10,
         totalCalories: sum((d) => d.calories),
         totalActiveMinutes: sum((d) => d.activeMinutes),
-        avgActivityPercent: days.length === 0 ? 0 : Math.round(sum((d) => d.activityPercent) / days.length),
+        avgActivityPercent:
+          days.length === 0 ? 0 : Math.round(sum((d) => d.activityPercent) / days.length),
         days,
       };
     },

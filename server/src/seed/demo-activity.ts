@@ -110,9 +110,23 @@ const POSTS = [
   'Fotos do percurso de sábado, que vista!',
   'A nossa equipa mudou de lugar no ranking, boa!',
 ];
-const COMMENTS = ['Conta comigo!', 'Grande esforço!', 'Às 13h na receção?', 'Que inveja, boa!', 'Também quero ir.', 'Parabéns!'];
+const COMMENTS = [
+  'Conta comigo!',
+  'Grande esforço!',
+  'Às 13h na receção?',
+  'Que inveja, boa!',
+  'Também quero ir.',
+  'Parabéns!',
+];
 const REPLIES = ['Combinado.', 'Obrigada!', 'Até já!', 'Vamos a isso.'];
-const CHAT = ['Bom dia, equipa!', 'Hoje caminhamos ao almoço?', 'Estou a 2 mil passos da meta de hoje.', 'Vamos recuperar o lugar!', 'Boa, continuem assim.', 'Amanhã há treino às 8h.'];
+const CHAT = [
+  'Bom dia, equipa!',
+  'Hoje caminhamos ao almoço?',
+  'Estou a 2 mil passos da meta de hoje.',
+  'Vamos recuperar o lugar!',
+  'Boa, continuem assim.',
+  'Amanhã há treino às 8h.',
+];
 
 /** Challenges, teams, figures, feed and chat for the demo company. */
 export async function seedActivity(
@@ -121,10 +135,21 @@ export async function seedActivity(
 ): Promise<void> {
   const { companyId, people, today, now, mediaDir } = options;
   const random = seededRandom(20260101);
-  const iso = (day: string, hour: number, minute = 0) => `${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00.000Z`;
+  const iso = (day: string, hour: number, minute = 0) =>
+    `${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00.000Z`;
   const creator = people[0].id;
 
-  const challenge = async (fields: { title: string; description: string; category: string; metric: 'steps' | 'distance'; unit: string; mode: 'team' | 'collective'; target: number; start: string; end: string }) =>
+  const challenge = async (fields: {
+    title: string;
+    description: string;
+    category: string;
+    metric: 'steps' | 'distance';
+    unit: string;
+    mode: 'team' | 'collective';
+    target: number;
+    start: string;
+    end: string;
+  }) =>
     (
       await trx
         .insertInto('activities')
@@ -188,7 +213,10 @@ export async function seedActivity(
   // Teams: fill each gender's teams in the order of the people list.
   const teamOf = new Map<number, string>();
   const teamIds: number[] = [];
-  for (const [gender, plan] of [['female', WOMEN_TEAMS], ['male', MEN_TEAMS]] as const) {
+  for (const [gender, plan] of [
+    ['female', WOMEN_TEAMS],
+    ['male', MEN_TEAMS],
+  ] as const) {
     const pool = people.filter((p) => p.gender === gender);
     let next = 0;
     for (const [name, size] of plan) {
@@ -215,18 +243,38 @@ export async function seedActivity(
         const joinedAt = iso(teamStart, 8, i);
         await trx
           .insertInto('group_members')
-          .values({ company_id: companyId, group_id: group.id, activity_id: teamChallenge, user_id: member.id, joined_at: joinedAt })
+          .values({
+            company_id: companyId,
+            group_id: group.id,
+            activity_id: teamChallenge,
+            user_id: member.id,
+            joined_at: joinedAt,
+          })
           .execute();
         await trx
           .insertInto('participants')
-          .values({ company_id: companyId, activity_id: teamChallenge, user_id: member.id, group_id: group.id, joined_at: joinedAt })
+          .values({
+            company_id: companyId,
+            activity_id: teamChallenge,
+            user_id: member.id,
+            group_id: group.id,
+            joined_at: joinedAt,
+          })
           .execute();
       }
     }
   }
   await trx
     .insertInto('participants')
-    .values(people.map((p) => ({ company_id: companyId, activity_id: distanceChallenge, user_id: p.id, group_id: null, joined_at: iso(distanceStart, 9) })))
+    .values(
+      people.map((p) => ({
+        company_id: companyId,
+        activity_id: distanceChallenge,
+        user_id: p.id,
+        group_id: null,
+        joined_at: iso(distanceStart, 9),
+      })),
+    )
     .execute();
 
   // Thirty days of figures per colleague, today included.
@@ -251,7 +299,11 @@ export async function seedActivity(
       });
     }
   }
-  for (let i = 0; i < rows.length; i += 200) await trx.insertInto('daily_metrics').values(rows.slice(i, i + 200)).execute();
+  for (let i = 0; i < rows.length; i += 200)
+    await trx
+      .insertInto('daily_metrics')
+      .values(rows.slice(i, i + 200))
+      .execute();
   for (const person of people) await refreshPerson(trx, person.id);
 
   // Photos for a few posts.
@@ -270,7 +322,15 @@ export async function seedActivity(
     const owner = people[(i * 5) % people.length];
     const media = await trx
       .insertInto('media')
-      .values({ company_id: companyId, owner_id: owner.id, kind: 'image', content_type: 'image/png', byte_size: png.length, file_name: fileName, created_at: iso(addDays(today, -10 + i), 7) })
+      .values({
+        company_id: companyId,
+        owner_id: owner.id,
+        kind: 'image',
+        content_type: 'image/png',
+        byte_size: png.length,
+        file_name: fileName,
+        created_at: iso(addDays(today, -10 + i), 7),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     photoIds.push(media.id);
@@ -279,12 +339,21 @@ export async function seedActivity(
   // Posts oldest first, so ids follow time as the feed's pages expect.
   for (const [i, body] of POSTS.entries()) {
     const photo = i % 6 === 2 ? photoIds[(i / 6) | 0] : undefined;
-    const author = photo === undefined ? people[(i * 7) % people.length] : people[((((i / 6) | 0) * 5) % people.length)];
+    const author =
+      photo === undefined
+        ? people[(i * 7) % people.length]
+        : people[(((i / 6) | 0) * 5) % people.length];
     const day = addDays(today, -Math.floor((POSTS.length - 1 - i) / 2));
     const created = iso(day, 8 + (i % 10), (i * 13) % 60);
     const postRow = await trx
       .insertInto('posts')
-      .values({ company_id: companyId, author_id: author.id, body, media_id: photo ?? null, created_at: created })
+      .values({
+        company_id: companyId,
+        author_id: author.id,
+        body,
+        media_id: photo ?? null,
+        created_at: created,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const commentCount = i % 3;
@@ -292,21 +361,45 @@ export async function seedActivity(
       const commenter = people[(i * 3 + c * 11 + 1) % people.length];
       const comment = await trx
         .insertInto('comments')
-        .values({ company_id: companyId, post_id: postRow.id, parent_id: null, author_id: commenter.id, body: COMMENTS[(i + c) % COMMENTS.length], created_at: iso(day, 19, c * 5) })
+        .values({
+          company_id: companyId,
+          post_id: postRow.id,
+          parent_id: null,
+          author_id: commenter.id,
+          body: COMMENTS[(i + c) % COMMENTS.length],
+          created_at: iso(day, 19, c * 5),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       if ((i + c) % 2 === 0) {
         await trx
           .insertInto('comments')
-          .values({ company_id: companyId, post_id: postRow.id, parent_id: comment.id, author_id: author.id, body: REPLIES[(i + c) % REPLIES.length], created_at: iso(day, 20, c * 5) })
+          .values({
+            company_id: companyId,
+            post_id: postRow.id,
+            parent_id: comment.id,
+            author_id: author.id,
+            body: REPLIES[(i + c) % REPLIES.length],
+            created_at: iso(day, 20, c * 5),
+          })
           .execute();
       }
     }
   }
 
   // A few days of chat in the first teams of each gender.
-  for (const groupId of [teamIds[0], teamIds[1], teamIds[WOMEN_TEAMS.length], teamIds[WOMEN_TEAMS.length + 1]]) {
-    const members = await trx.selectFrom('group_members').select('user_id').where('group_id', '=', groupId).orderBy('joined_at').execute();
+  for (const groupId of [
+    teamIds[0],
+    teamIds[1],
+    teamIds[WOMEN_TEAMS.length],
+    teamIds[WOMEN_TEAMS.length + 1],
+  ]) {
+    const members = await trx
+      .selectFrom('group_members')
+      .select('user_id')
+      .where('group_id', '=', groupId)
+      .orderBy('joined_at')
+      .execute();
     let n = 0;
     for (let back = 3; back >= 0; back -= 1) {
       for (let k = 0; k < 3; k += 1) {

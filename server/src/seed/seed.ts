@@ -33,7 +33,12 @@ export async function seedDemo(ctx: AppContext): Promise<SeedSummary> {
   return ctx.db.transaction().execute(async (trx) => {
     const company = await trx
       .insertInto('companies')
-      .values({ name: DEMO_COMPANY_NAME, email_domain: domain, employee_count: DEMO_PEOPLE.length, created_at: now })
+      .values({
+        name: DEMO_COMPANY_NAME,
+        email_domain: domain,
+        employee_count: DEMO_PEOPLE.length,
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx
@@ -62,14 +67,24 @@ export async function seedDemo(ctx: AppContext): Promise<SeedSummary> {
     const clockNow = ctx.clock();
     await seedActivity(trx, {
       companyId: company.id,
-      people: people.map((p) => ({ id: p.id, name: p.name, gender: p.gender === 'male' ? 'male' : 'female' })),
+      people: people.map((p) => ({
+        id: p.id,
+        name: p.name,
+        gender: p.gender === 'male' ? 'male' : 'female',
+      })),
       today: dayOf(clockNow),
       now: clockNow,
       mediaDir: ctx.mediaDir,
     });
     await trx
       .insertInto('invites')
-      .values({ code: DEMO_INVITE_CODE, company_id: company.id, created_by: null, expires_at: null, created_at: now })
+      .values({
+        code: DEMO_INVITE_CODE,
+        company_id: company.id,
+        created_by: null,
+        expires_at: null,
+        created_at: now,
+      })
       .execute();
     return { companyId: company.id, demoEmail: demoEmail(domain), people: DEMO_PEOPLE.length };
   });

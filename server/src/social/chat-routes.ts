@@ -16,7 +16,11 @@ const messageSchema = {
     author: {
       type: 'object',
       required: ['id', 'name'],
-      properties: { id: { type: 'string' }, name: { type: 'string' }, avatarUrl: { type: 'string' } },
+      properties: {
+        id: { type: 'string' },
+        name: { type: 'string' },
+        avatarUrl: { type: 'string' },
+      },
     },
     body: { type: 'string' },
     createdAt: { type: 'string' },
@@ -32,7 +36,12 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const group =
       id === undefined
         ? undefined
-        : await ctx.db.selectFrom('groups').select('id').where('id', '=', id).where('company_id', '=', user.company_id).executeTakeFirst();
+        : await ctx.db
+            .selectFrom('groups')
+            .select('id')
+            .where('id', '=', id)
+            .where('company_id', '=', user.company_id)
+            .executeTakeFirst();
     if (!group) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
     const member = await ctx.db
       .selectFrom('group_members')
@@ -40,7 +49,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       .where('group_id', '=', group.id)
       .where('user_id', '=', user.id)
       .executeTakeFirst();
-    if (!member) throw fail.forbidden('Only the team\'s members take part in its chat');
+    if (!member) throw fail.forbidden("Only the team's members take part in its chat");
     return group.id;
   }
 
@@ -49,11 +58,24 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       .selectFrom('chat_messages')
       .innerJoin('users', 'users.id', 'chat_messages.author_id')
       .leftJoin('media as avatar', 'avatar.id', 'users.avatar_media_id')
-      .select(['chat_messages.id', 'chat_messages.body', 'chat_messages.created_at', 'chat_messages.author_id', 'users.name', 'avatar.file_name']);
-  type MessageRow = Awaited<ReturnType<ReturnType<typeof selectMessages>['executeTakeFirstOrThrow']>>;
+      .select([
+        'chat_messages.id',
+        'chat_messages.body',
+        'chat_messages.created_at',
+        'chat_messages.author_id',
+        'users.name',
+        'avatar.file_name',
+      ]);
+  type MessageRow = Awaited<
+    ReturnType<ReturnType<typeof selectMessages>['executeTakeFirstOrThrow']>
+  >;
   const toMessage = (row: MessageRow) => ({
     id: String(row.id),
-    author: { id: String(row.author_id), name: row.name, ...(row.file_name ? { avatarUrl: mediaUrl(row.file_name) } : {}) },
+    author: {
+      id: String(row.author_id),
+      name: row.name,
+      ...(row.file_name ? { avatarUrl: mediaUrl(row.file_name) } : {}),
+    },
     body: row.body,
     createdAt: row.created_at,
   });
@@ -70,7 +92,14 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
             before: { type: 'string', maxLength: 32 },
           },
         },
-        response: { 200: { type: 'object', required: ['results'], properties: { results: { type: 'array', items: messageSchema } } }, ...errorResponses },
+        response: {
+          200: {
+            type: 'object',
+            required: ['results'],
+            properties: { results: { type: 'array', items: messageSchema } },
+          },
+          ...errorResponses,
+        },
       },
     },
     async (request) => {
@@ -81,7 +110,10 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
         if (before === undefined) throw fail.validation('before must be a message id');
         query = query.where('chat_messages.id', '<', before);
       }
-      const latest = await query.orderBy('chat_messages.id', 'desc').limit(request.query.limit).execute();
+      const latest = await query
+        .orderBy('chat_messages.id', 'desc')
+        .limit(request.query.limit)
+        .execute();
       return { results: latest.reverse().map(toMessage) };
     },
   );
@@ -91,7 +123,11 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
     {
       onRequest: requireUser,
       schema: {
-        body: { type: 'object', required: ['body'], properties: { body: { type: 'string', maxLength: MESSAGE_MAX_LENGTH * 2 } } },
+        body: {
+          type: 'object',
+          required: ['body'],
+          properties: { body: { type: 'string', maxLength: MESSAGE_MAX_LENGTH * 2 } },
+        },
         response: { 201: messageSchema, ...errorResponses },
       },
     },
@@ -99,13 +135,26 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const user = request.user;
       const groupId = await roomOf(user, request.params.id);
       const text = request.body.body.trim();
-      if (text.length < 1 || text.length > MESSAGE_MAX_LENGTH) throw fail.validation(`body must have 1 to ${MESSAGE_MAX_LENGTH} characters`);
+      if (text.length < 1 || text.length > MESSAGE_MAX_LENGTH)
+        throw fail.validation(`body must have 1 to ${MESSAGE_MAX_LENGTH} characters`);
       const row = await ctx.db
         .insertInto('chat_messages')
-        .values({ company_id: user.company_id, group_id: groupId, author_id: user.id, body: text, created_at: ctx.clock().toISOString() })
+        .values({
+          company_id: user.company_id,
+          group_id: groupId,
+          author_id: user.id,
+          body: text,
+          created_at: ctx.clock().toISOString(),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return reply.status(201).send(toMessage(await selectMessages().where('chat_messages.id', '=', row.id).executeTakeFirstOrThrow()));
+      return reply
+        .status(201)
+        .send(
+          toMessage(
+            await selectMessages().where('chat_messages.id', '=', row.id).executeTakeFirstOrThrow(),
+          ),
+        );
     },
   );
 }

@@ -11,7 +11,12 @@ export const COMMENT_MAX_LENGTH = 1000;
 const authorSchema = {
   type: 'object',
   required: ['id', 'name'],
-  properties: { id: { type: 'string' }, name: { type: 'string' }, avatarUrl: { type: 'string' }, jobTitle: { type: 'string' } },
+  properties: {
+    id: { type: 'string' },
+    name: { type: 'string' },
+    avatarUrl: { type: 'string' },
+    jobTitle: { type: 'string' },
+  },
 } as const;
 
 const postSchema = {
@@ -21,7 +26,11 @@ const postSchema = {
     id: { type: 'string' },
     author: authorSchema,
     body: { type: 'string' },
-    media: { type: 'object', required: ['kind', 'url'], properties: { kind: { type: 'string' }, url: { type: 'string' } } },
+    media: {
+      type: 'object',
+      required: ['kind', 'url'],
+      properties: { kind: { type: 'string' }, url: { type: 'string' } },
+    },
     commentCount: { type: 'integer' },
     canDelete: { type: 'boolean' },
     createdAt: { type: 'string' },
@@ -94,7 +103,9 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
     id: String(row.id),
     author: toAuthor(row),
     body: row.body,
-    ...(row.media_kind && row.media_file ? { media: { kind: row.media_kind, url: mediaUrl(row.media_file) } } : {}),
+    ...(row.media_kind && row.media_file
+      ? { media: { kind: row.media_kind, url: mediaUrl(row.media_file) } }
+      : {}),
     commentCount: Number(row.comment_count ?? 0),
     canDelete: row.author_id === readerId,
     createdAt: row.created_at,
@@ -116,7 +127,10 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
           200: {
             type: 'object',
             required: ['results', 'next'],
-            properties: { results: { type: 'array', items: postSchema }, next: { anyOf: [{ type: 'integer' }, { type: 'null' }] } },
+            properties: {
+              results: { type: 'array', items: postSchema },
+              next: { anyOf: [{ type: 'integer' }, { type: 'null' }] },
+            },
           },
           ...errorResponses,
         },
@@ -129,7 +143,10 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
       // so posts added between two reads neither repeat nor push others off a page.
       let query = selectPosts(user.company_id);
       if (page > 1) query = query.where('posts.id', '<', page);
-      const rows = await query.orderBy('posts.id', 'desc').limit(limit + 1).execute();
+      const rows = await query
+        .orderBy('posts.id', 'desc')
+        .limit(limit + 1)
+        .execute();
       const shown = rows.slice(0, limit);
       return {
         results: shown.map((row) => toPost(row, user.id)),
@@ -145,7 +162,10 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
       schema: {
         body: {
           type: 'object',
-          properties: { body: { type: 'string', maxLength: POST_MAX_LENGTH * 2 }, mediaId: { type: 'string', maxLength: 32 } },
+          properties: {
+            body: { type: 'string', maxLength: POST_MAX_LENGTH * 2 },
+            mediaId: { type: 'string', maxLength: 32 },
+          },
         },
         response: { 201: postSchema, ...errorResponses },
       },
@@ -153,7 +173,8 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request, reply) => {
       const user = request.user;
       const text = (request.body?.body ?? '').trim();
-      if (text.length > POST_MAX_LENGTH) throw fail.validation(`body has at most ${POST_MAX_LENGTH} characters`);
+      if (text.length > POST_MAX_LENGTH)
+        throw fail.validation(`body has at most ${POST_MAX_LENGTH} characters`);
       let mediaId: number | null = null;
       if (request.body?.mediaId !== undefined && request.body.mediaId !== '') {
         const id = parseId(request.body.mediaId);
@@ -170,13 +191,22 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
         if (!media) throw fail.notFound('MEDIA_NOT_FOUND', 'No upload of yours has this id');
         mediaId = media.id;
       }
-      if (!text && mediaId === null) throw new ApiFailure(400, 'POST_EMPTY', 'A post needs text or media');
+      if (!text && mediaId === null)
+        throw new ApiFailure(400, 'POST_EMPTY', 'A post needs text or media');
       const row = await ctx.db
         .insertInto('posts')
-        .values({ company_id: user.company_id, author_id: user.id, body: text, media_id: mediaId, created_at: ctx.clock().toISOString() })
+        .values({
+          company_id: user.company_id,
+          author_id: user.id,
+          body: text,
+          media_id: mediaId,
+          created_at: ctx.clock().toISOString(),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const post = await selectPosts(user.company_id).where('posts.id', '=', row.id).executeTakeFirstOrThrow();
+      const post = await selectPosts(user.company_id)
+        .where('posts.id', '=', row.id)
+        .executeTakeFirstOrThrow();
       return reply.status(201).send(toPost(post, user.id));
     },
   );
@@ -186,7 +216,12 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const post =
       id === undefined
         ? undefined
-        : await ctx.db.selectFrom('posts').select(['id', 'author_id']).where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst();
+        : await ctx.db
+            .selectFrom('posts')
+            .select(['id', 'author_id'])
+            .where('id', '=', id)
+            .where('company_id', '=', companyId)
+            .executeTakeFirst();
     if (!post) throw fail.notFound('POST_NOT_FOUND', 'Post not found');
     return post;
   }
@@ -196,7 +231,8 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { onRequest: requireUser, schema: { response: { 204: { type: 'null' }, ...errorResponses } } },
     async (request, reply) => {
       const post = await findPost(request.user.company_id, request.params.id);
-      if (post.author_id !== request.user.id) throw fail.forbidden('Only the author can delete a post');
+      if (post.author_id !== request.user.id)
+        throw fail.forbidden('Only the author can delete a post');
       await ctx.db.deleteFrom('posts').where('id', '=', post.id).execute();
       return reply.status(204).send();
     },
@@ -217,7 +253,9 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
         'users.job_title as author_job_title',
         'avatar.file_name as author_avatar',
       ]);
-  type CommentRow = Awaited<ReturnType<ReturnType<typeof selectComments>['executeTakeFirstOrThrow']>>;
+  type CommentRow = Awaited<
+    ReturnType<ReturnType<typeof selectComments>['executeTakeFirstOrThrow']>
+  >;
   const toReply = (row: CommentRow, readerId: number) => ({
     id: String(row.id),
     author: toAuthor(row),
@@ -230,14 +268,27 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/api/v1/feed/posts/:id/comments',
     {
       onRequest: requireUser,
-      schema: { response: { 200: { type: 'object', required: ['results'], properties: { results: { type: 'array', items: commentSchema } } }, ...errorResponses } },
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['results'],
+            properties: { results: { type: 'array', items: commentSchema } },
+          },
+          ...errorResponses,
+        },
+      },
     },
     async (request) => {
       const post = await findPost(request.user.company_id, request.params.id);
-      const rows = await selectComments().where('comments.post_id', '=', post.id).orderBy('comments.id').execute();
+      const rows = await selectComments()
+        .where('comments.post_id', '=', post.id)
+        .orderBy('comments.id')
+        .execute();
       const replies = new Map<number, CommentRow[]>();
       for (const row of rows) {
-        if (row.parent_id !== null) replies.set(row.parent_id, [...(replies.get(row.parent_id) ?? []), row]);
+        if (row.parent_id !== null)
+          replies.set(row.parent_id, [...(replies.get(row.parent_id) ?? []), row]);
       }
       return {
         results: rows
@@ -258,7 +309,10 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
         body: {
           type: 'object',
           required: ['body'],
-          properties: { body: { type: 'string', maxLength: COMMENT_MAX_LENGTH * 2 }, parentId: { type: 'string', maxLength: 32 } },
+          properties: {
+            body: { type: 'string', maxLength: COMMENT_MAX_LENGTH * 2 },
+            parentId: { type: 'string', maxLength: 32 },
+          },
         },
         response: { 201: replySchema, ...errorResponses },
       },
@@ -267,7 +321,8 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const user = request.user;
       const post = await findPost(user.company_id, request.params.id);
       const text = request.body.body.trim();
-      if (text.length < 1 || text.length > COMMENT_MAX_LENGTH) throw fail.validation(`body must have 1 to ${COMMENT_MAX_LENGTH} characters`);
+      if (text.length < 1 || text.length > COMMENT_MAX_LENGTH)
+        throw fail.validation(`body must have 1 to ${COMMENT_MAX_LENGTH} characters`);
       let parentId: number | null = null;
       if (request.body.parentId !== undefined) {
         const id = parseId(request.body.parentId);
@@ -280,15 +335,25 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
                 .where('id', '=', id)
                 .where('post_id', '=', post.id)
                 .executeTakeFirst();
-        if (!parent || parent.parent_id !== null) throw fail.validation('parentId must name a top-level comment of this post');
+        if (!parent || parent.parent_id !== null)
+          throw fail.validation('parentId must name a top-level comment of this post');
         parentId = parent.id;
       }
       const row = await ctx.db
         .insertInto('comments')
-        .values({ company_id: user.company_id, post_id: post.id, parent_id: parentId, author_id: user.id, body: text, created_at: ctx.clock().toISOString() })
+        .values({
+          company_id: user.company_id,
+          post_id: post.id,
+          parent_id: parentId,
+          author_id: user.id,
+          body: text,
+          created_at: ctx.clock().toISOString(),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const comment = await selectComments().where('comments.id', '=', row.id).executeTakeFirstOrThrow();
+      const comment = await selectComments()
+        .where('comments.id', '=', row.id)
+        .executeTakeFirstOrThrow();
       return reply.status(201).send(toReply(comment, user.id));
     },
   );
@@ -308,7 +373,8 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
               .where('company_id', '=', request.user.company_id)
               .executeTakeFirst();
       if (!comment) throw fail.notFound('COMMENT_NOT_FOUND', 'Comment not found');
-      if (comment.author_id !== request.user.id) throw fail.forbidden('Only the author can delete a comment');
+      if (comment.author_id !== request.user.id)
+        throw fail.forbidden('Only the author can delete a comment');
       // Replies go with their comment (ON DELETE CASCADE on parent_id).
       await ctx.db.deleteFrom('comments').where('id', '=', comment.id).execute();
       return reply.status(204).send();

@@ -41,7 +41,8 @@ export const tinyJpeg = (): Buffer =>
   );
 
 /** A decodable 1×1 lossless WebP. */
-export const tinyWebp = (): Buffer => Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
+export const tinyWebp = (): Buffer =>
+  Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
 
 /** The opening "ftyp" box of an ISO media file with the given major brand, then an empty "mdat". */
 export function isoMedia(brand: string): Buffer {
@@ -74,7 +75,11 @@ export function multipart(parts: FilePart[], fields: Record<string, string> = {}
   const boundary = `----movimento${Math.random().toString(16).slice(2)}`;
   const chunks: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
   }
   for (const part of parts) {
     chunks.push(
@@ -87,5 +92,8 @@ export function multipart(parts: FilePart[], fields: Record<string, string> = {}
     );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }

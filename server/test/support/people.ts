@@ -12,8 +12,16 @@ export interface Person {
 type Gender = 'female' | 'male' | 'undisclosed' | null;
 
 /** Colleagues straight in the database (no password hashing), each with an access token. */
-export async function addPeople(app: FastifyInstance, companyId: number, genders: Gender[]): Promise<Person[]> {
-  const domain = await app.ctx.db.selectFrom('companies').select('email_domain').where('id', '=', companyId).executeTakeFirstOrThrow();
+export async function addPeople(
+  app: FastifyInstance,
+  companyId: number,
+  genders: Gender[],
+): Promise<Person[]> {
+  const domain = await app.ctx.db
+    .selectFrom('companies')
+    .select('email_domain')
+    .where('id', '=', companyId)
+    .executeTakeFirstOrThrow();
   const now = new Date().toISOString();
   const people: Person[] = [];
   for (const gender of genders) {
@@ -33,19 +41,34 @@ export async function addPeople(app: FastifyInstance, companyId: number, genders
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    people.push({ id: row.id, companyId, headers: bearer(issueAccessToken(app.ctx.authSecret, row.id, companyId)) });
+    people.push({
+      id: row.id,
+      companyId,
+      headers: bearer(issueAccessToken(app.ctx.authSecret, row.id, companyId)),
+    });
   }
   return people;
 }
 
-export function challengeBody(goal: Record<string, unknown> = {}, fields: Record<string, unknown> = {}) {
+export function challengeBody(
+  goal: Record<string, unknown> = {},
+  fields: Record<string, unknown> = {},
+) {
   return {
     title: 'Passos de Inverno',
     description: 'Caminhar juntos',
     category: 'WALK',
     level: 'public',
     companyIds: [],
-    goal: { metricType: 'steps', unit: 'steps', mode: 'team', totalTarget: 100000, startDate: '2026-12-01', endDate: '2026-12-31', ...goal },
+    goal: {
+      metricType: 'steps',
+      unit: 'steps',
+      mode: 'team',
+      totalTarget: 100000,
+      startDate: '2026-12-01',
+      endDate: '2026-12-31',
+      ...goal,
+    },
     ...fields,
   };
 }
@@ -56,27 +79,58 @@ export async function createChallenge(
   goal: Record<string, unknown> = {},
   fields: Record<string, unknown> = {},
 ): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/v1/activities', headers: who.headers, payload: challengeBody(goal, fields) });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/activities',
+    headers: who.headers,
+    payload: challengeBody(goal, fields),
+  });
   if (res.statusCode !== 201) throw new Error(`challenge not created: ${res.body}`);
   return res.json().id as string;
 }
 
-export async function createTeam(app: FastifyInstance, who: Person, activityId: string, name = 'Equipa'): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/v1/groups', headers: who.headers, payload: { activityId, name } });
+export async function createTeam(
+  app: FastifyInstance,
+  who: Person,
+  activityId: string,
+  name = 'Equipa',
+): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/groups',
+    headers: who.headers,
+    payload: { activityId, name },
+  });
   if (res.statusCode !== 201) throw new Error(`team not created: ${res.body}`);
   return res.json().id as string;
 }
 
 export async function join(app: FastifyInstance, who: Person, groupId: string) {
-  return app.inject({ method: 'POST', url: `/api/v1/groups/${groupId}/members`, headers: who.headers });
+  return app.inject({
+    method: 'POST',
+    url: `/api/v1/groups/${groupId}/members`,
+    headers: who.headers,
+  });
 }
 
-export async function upload(app: FastifyInstance, who: Person, days: { date: string; steps?: number; distanceKm?: number; calories?: number; activeMinutes?: number }[]) {
+export async function upload(
+  app: FastifyInstance,
+  who: Person,
+  days: {
+    date: string;
+    steps?: number;
+    distanceKm?: number;
+    calories?: number;
+    activeMinutes?: number;
+  }[],
+) {
   const res = await app.inject({
     method: 'PUT',
     url: '/api/v1/progress/metrics',
     headers: who.headers,
-    payload: { days: days.map((d) => ({ steps: 0, distanceKm: 0, calories: 0, activeMinutes: 0, ...d })) },
+    payload: {
+      days: days.map((d) => ({ steps: 0, distanceKm: 0, calories: 0, activeMinutes: 0, ...d })),
+    },
   });
   if (res.statusCode !== 204) throw new Error(`upload refused: ${res.body}`);
 }

@@ -17,7 +17,9 @@ export const TEST_DOMAIN = 'empresa.pt';
 export const TEST_PASSWORD = 'palavra-passe-segura';
 
 /** A new, empty PostgreSQL database beside the one DATABASE_URL names; answers its URL and a drop. */
-async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+async function freshPostgresDatabase(
+  adminUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `movimento_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
@@ -47,7 +49,9 @@ export async function makeTestSettings(overrides: Partial<Settings> = {}): Promi
   cleanup(): Promise<void>;
 }> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'movimento-test-'));
-  const postgres = process.env.DATABASE_URL ? await freshPostgresDatabase(process.env.DATABASE_URL) : undefined;
+  const postgres = process.env.DATABASE_URL
+    ? await freshPostgresDatabase(process.env.DATABASE_URL)
+    : undefined;
   const settings: Settings = {
     host: '127.0.0.1',
     port: 0,
@@ -71,7 +75,10 @@ export async function makeTestSettings(overrides: Partial<Settings> = {}): Promi
 }
 
 /** The service on its own empty database and data folder, with rate limits and seed off. */
-export async function createTestApp(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestApp> {
+export async function createTestApp(
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestApp> {
   const { settings, cleanup } = await makeTestSettings(overrides);
   const app = await buildApp(settings, options);
   return {
@@ -119,8 +126,15 @@ export function signUpBody(overrides: Record<string, unknown> = {}) {
   };
 }
 
-export async function signUp(app: FastifyInstance, overrides: Record<string, unknown> = {}): Promise<SignedUp> {
-  const res = await app.inject({ method: 'POST', url: '/api/v1/auth/sign-up', payload: signUpBody(overrides) });
+export async function signUp(
+  app: FastifyInstance,
+  overrides: Record<string, unknown> = {},
+): Promise<SignedUp> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/sign-up',
+    payload: signUpBody(overrides),
+  });
   if (res.statusCode !== 201) throw new Error(`sign-up failed: ${res.statusCode} ${res.body}`);
   return res.json() as SignedUp;
 }

@@ -37,8 +37,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('revoked_at', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('refresh_tokens_family').on('refresh_tokens').column('family').execute();
-  await db.schema.createIndex('refresh_tokens_user').on('refresh_tokens').column('user_id').execute();
+  await db.schema
+    .createIndex('refresh_tokens_family')
+    .on('refresh_tokens')
+    .column('family')
+    .execute();
+  await db.schema
+    .createIndex('refresh_tokens_user')
+    .on('refresh_tokens')
+    .column('user_id')
+    .execute();
 
   await withId(db, db.schema.createTable('media'))
     .addColumn('company_id', 'integer', (c) =>
