@@ -4,6 +4,7 @@ import { parseId, type UserWithAvatar } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { errorResponses, fail } from '../http/errors.ts';
 import { mediaUrl } from '../media/media-store.ts';
+import { authorSchema } from './author-schema.ts';
 
 export const CHAT_PAGE_MAX = 50;
 export const MESSAGE_MAX_LENGTH = 1000;
@@ -13,15 +14,7 @@ const messageSchema = {
   required: ['id', 'author', 'body', 'createdAt'],
   properties: {
     id: { type: 'string' },
-    author: {
-      type: 'object',
-      required: ['id', 'name'],
-      properties: {
-        id: { type: 'string' },
-        name: { type: 'string' },
-        avatarUrl: { type: 'string' },
-      },
-    },
+    author: authorSchema,
     body: { type: 'string' },
     createdAt: { type: 'string' },
   },

@@ -4,20 +4,10 @@ import { parseId } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
 import { mediaUrl } from '../media/media-store.ts';
+import { authorSchema } from './author-schema.ts';
 
 export const POST_MAX_LENGTH = 2000;
 export const COMMENT_MAX_LENGTH = 1000;
-
-const authorSchema = {
-  type: 'object',
-  required: ['id', 'name'],
-  properties: {
-    id: { type: 'string' },
-    name: { type: 'string' },
-    avatarUrl: { type: 'string' },
-    jobTitle: { type: 'string' },
-  },
-} as const;
 
 const postSchema = {
   type: 'object',
