@@ -55,6 +55,12 @@ function loggerOptions(settings: Settings, options: BuildOptions): FastifyServer
   };
 }
 
+function trustProxyOption(setting: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  // A hop count: trust that many proxies nearest to this server.
+  if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
+  return setting ?? false;
+}
+
 /** The whole service, migrated (and seeded when asked), ready for `inject` or `listen`. */
 export async function buildApp(
   settings: Settings,
@@ -72,7 +78,7 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(settings, options),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: trustProxyOption(settings.trustProxy),
     ajv: { customOptions: { removeAdditional: 'all' } },
   });
   app.decorate('ctx', ctx);
