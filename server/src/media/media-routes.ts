@@ -170,6 +170,8 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     allowedPath: (pathName) => MEDIA_FILE_NAME.test(pathName.replace(/^\//, '')),
     setHeaders: (res) => {
       res.header('X-Content-Type-Options', 'nosniff');
+      // Photos are shown by web builds served from other origins (the Expo dev server).
+      res.header('Cross-Origin-Resource-Policy', 'cross-origin');
     },
   });
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { precompressWebDir } from './precompress.ts';
 
 /**
  * Serves an exported single-page app at "/". Any other GET outside /api/ that matches no file
@@ -15,7 +16,16 @@ export async function webAppRoutes(app: FastifyInstance, webDir: string): Promis
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // The .br and .gz files written by precompressWebDir, when the client accepts them.
+    preCompressed: true,
     allowedPath: (pathName) => !pathName.startsWith('/api/'),
+  });
+  // Compressed in the background: until it is done, answers are compressed as they are sent.
+  const compressing = precompressWebDir(webDir).catch((error: unknown) => {
+    app.log.warn({ err: error }, 'could not write compressed copies of the web build');
+  });
+  app.addHook('onClose', async () => {
+    await compressing;
   });
 }
 
