@@ -24,6 +24,8 @@ import { codeForStatus, installErrorHandling, messageForStatus } from './http/er
 import { refuseNulCharacters } from './http/no-nul.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { inviteRoutes } from './invites/invite-routes.ts';
+import { sweepUnusedMedia } from './media/media-cleanup.ts';
+import { UPLOAD_QUOTA, type UploadQuota } from './media/media-quota.ts';
 import { mediaRoutes, mediaSchema } from './media/media-routes.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
@@ -40,6 +42,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The current time, by default the system clock. */
   clock?: () => Date;
+  /** Tests lower the upload quota. */
+  uploadQuota?: UploadQuota;
   /** Tests shorten the connection timeouts. */
   timeouts?: Partial<Timeouts>;
 }
@@ -99,6 +103,7 @@ export async function buildApp(
     settings,
     authSecret: loadAuthSecret(settings.authSecret, settings.dataDir),
     mediaDir: path.join(settings.dataDir, 'media'),
+    uploadQuota: options.uploadQuota ?? UPLOAD_QUOTA,
     clock: options.clock ?? (() => new Date()),
   };
 
@@ -190,6 +195,19 @@ export async function buildApp(
   await app.register(async (scope) => progressRoutes(scope, ctx));
   await app.register(async (scope) => feedRoutes(scope, ctx));
   await app.register(async (scope) => chatRoutes(scope, ctx));
+
+  // Hourly, and once shortly after start: uploads that no post or profile took within a day.
+  const sweep = () => {
+    sweepUnusedMedia(ctx).catch((error: unknown) =>
+      app.log.error({ err: error }, 'media sweep failed'),
+    );
+  };
+  const firstSweep = setTimeout(sweep, 60_000).unref();
+  const hourly = setInterval(sweep, 60 * 60 * 1000).unref();
+  app.addHook('onClose', async () => {
+    clearTimeout(firstSweep);
+    clearInterval(hourly);
+  });
 
   // Registered on the root (not in a scope) so the not-found fallback can use reply.sendFile.
   if (webDir) await webAppRoutes(app, webDir);
