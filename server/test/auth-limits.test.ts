@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ATTEMPT_LIMITS } from '../src/auth/attempt-limits.ts';
+import { loadSettings } from '../src/settings.ts';
 import {
   addCompany,
   bearer,
@@ -125,5 +126,37 @@ describe('sign-up limits', () => {
       );
     }
     expect(statuses(answers)).toEqual([...Array(max).fill(201), 429]);
+  });
+});
+
+describe('the TRUST_PROXY setting', () => {
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['on', true],
+    ['2', 2],
+    ['10.0.0.1, 10.0.0.2', ['10.0.0.1', '10.0.0.2']],
+  ])('reads %j as %j', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it('with a hop count, takes the address that many proxies in', async () => {
+    const behind = await createTestApp({ rateLimit: true, trustProxy: 1 });
+    try {
+      await addCompany(behind.app, { name: 'E', domain: TEST_DOMAIN });
+      const attempt = (forwarded: string) =>
+        behind.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/sign-in',
+          headers: { 'x-forwarded-for': forwarded },
+          payload: { email: `alvo@${TEST_DOMAIN}`, password: 'errada-errada' },
+        });
+      // The client may prepend anything; only the address the trusted proxy added counts.
+      for (let i = 0; i < accountMax; i++) await attempt(`10.9.0.${i}, 10.0.0.5`);
+      expect((await attempt('10.9.9.9, 10.0.0.5')).statusCode).toBe(429);
+      expect((await attempt('10.0.0.6')).statusCode).toBe(401);
+    } finally {
+      await behind.close();
+    }
   });
 });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { SQLITE_FILE_NAME } from '../src/db/database.ts';
 import { precompressWebDir } from '../src/web/precompress.ts';
+import { multipart, tinyJpeg } from './support/media-fixtures.ts';
 import {
   addCompany,
   bearer,
@@ -173,6 +174,21 @@ describe('security headers', () => {
     expect(res.headers['strict-transport-security']).toBeUndefined();
   });
 
+  it('let web builds of other origins show uploaded photos', async () => {
+    const body = multipart([{ content: tinyJpeg(), contentType: 'image/jpeg' }]);
+    const uploaded = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/media',
+      headers: { ...body.headers, ...bearer(token) },
+      payload: body.payload,
+    });
+    const res = await t.app.inject({ method: 'GET', url: uploaded.json().url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
   it('add HSTS over HTTPS, as the trusted proxy reports it', async () => {
     const res = await t.app.inject({
       method: 'GET',
@@ -187,7 +203,7 @@ describe('security headers', () => {
       (await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
     );
     expect(csp).toMatch(/script-src 'self'(;|$)/);
-    expect(csp).toMatch(/connect-src 'self'/);
+    expect(csp).toMatch(/connect-src 'self' blob: data:(;|$)/);
     expect(csp).toMatch(/object-src 'none'/);
   });
 });
