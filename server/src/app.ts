@@ -19,6 +19,7 @@ import { chatRoutes } from './social/chat-routes.ts';
 import { feedRoutes } from './social/feed-routes.ts';
 import type { AppContext } from './context.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
+import { ensurePrivateDir } from './db/files.ts';
 import { answerClientError, BASELINE_SECURITY_HEADERS } from './http/client-errors.ts';
 import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
 import { refuseNulCharacters } from './http/no-nul.ts';
@@ -97,6 +98,8 @@ export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  // Before anything writes into it, whichever database is used.
+  ensurePrivateDir(settings.dataDir);
   const db: Db = openDatabase(settings);
   const ctx: AppContext = {
     db,

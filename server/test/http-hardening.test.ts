@@ -278,7 +278,8 @@ describe('compression', () => {
 
 describe('files in the data folder', () => {
   it('are the owner’s only, including a folder an earlier version made open', async () => {
-    const { settings, cleanup } = await makeTestSettings();
+    // With AUTH_SECRET set, nothing else has a reason to make the folder.
+    const { settings, cleanup } = await makeTestSettings({ authSecret: 'z'.repeat(40) });
     fs.chmodSync(settings.dataDir, 0o755);
     const app = await buildApp(settings);
     try {
