@@ -274,6 +274,33 @@ describe('compression', () => {
     // A second pass finds every copy fresh.
     expect(await precompressWebDir(webDir)).toBe(0);
   });
+
+  it('never serves a compressed copy older than its file, as after a new build', async () => {
+    const file = path.join(webDir, 'entry.js');
+    await precompressWebDir(webDir);
+    const rebuilt = `${BUNDLE}\nconsole.log('nova versão');`;
+    fs.writeFileSync(file, rebuilt);
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(file, later, later);
+    fs.writeFileSync(path.join(webDir, 'gone.js.br'), 'x');
+    const restarted = await createTestApp({ webDir });
+    try {
+      expect(fs.existsSync(path.join(webDir, 'gone.js.br'))).toBe(false);
+      const res = await restarted.app.inject({
+        method: 'GET',
+        url: '/entry.js',
+        headers: { 'accept-encoding': 'br' },
+      });
+      const body =
+        res.headers['content-encoding'] === 'br'
+          ? zlib.brotliDecompressSync(res.rawPayload).toString()
+          : res.body;
+      expect(body).toBe(rebuilt);
+    } finally {
+      await restarted.close();
+      fs.writeFileSync(file, BUNDLE);
+    }
+  });
 });
 
 describe('files in the data folder', () => {

@@ -20,11 +20,27 @@ const COMPRESSIBLE = new Set([
 ]);
 const MIN_BYTES = 1024;
 
-async function* filesIn(dir: string): AsyncGenerator<string> {
+async function* filesIn(dir: string, accept: (name: string) => boolean): AsyncGenerator<string> {
   for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) yield* filesIn(full);
-    else if (entry.isFile() && COMPRESSIBLE.has(path.extname(entry.name))) yield full;
+    if (entry.isDirectory()) yield* filesIn(full, accept);
+    else if (entry.isFile() && accept(entry.name)) yield full;
+  }
+}
+
+const isCompressible = (name: string) => COMPRESSIBLE.has(path.extname(name));
+const isCompressedCopy = (name: string) => /\.(br|gz)$/.test(name);
+
+/**
+ * Deletes compressed copies older than their file (a new build in the same folder) or without
+ * one, so that none is served in place of the file it no longer matches.
+ */
+export async function removeStaleCompressedCopies(dir: string): Promise<void> {
+  for await (const copy of filesIn(dir, isCompressedCopy)) {
+    const source = copy.slice(0, -3);
+    const sourceStat = await fs.stat(source).catch(() => undefined);
+    if (!sourceStat || !(await isFresh(copy, sourceStat.mtimeMs)))
+      await fs.rm(copy, { force: true });
   }
 }
 
@@ -49,7 +65,7 @@ async function writeAtomically(file: string, data: Buffer): Promise<void> {
  */
 export async function precompressWebDir(dir: string): Promise<number> {
   let written = 0;
-  for await (const file of filesIn(dir)) {
+  for await (const file of filesIn(dir, isCompressible)) {
     const stat = await fs.stat(file);
     if (stat.size < MIN_BYTES) continue;
     const variants = [[`${file}.br`, brotli] as const, [`${file}.gz`, gzip] as const];

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { precompressWebDir } from './precompress.ts';
+import { precompressWebDir, removeStaleCompressedCopies } from './precompress.ts';
 
 /**
  * Serves an exported single-page app at "/". Any other GET outside /api/ that matches no file
@@ -11,6 +11,9 @@ import { precompressWebDir } from './precompress.ts';
 export async function webAppRoutes(app: FastifyInstance, webDir: string): Promise<void> {
   const indexFile = path.join(webDir, 'index.html');
   if (!fs.existsSync(indexFile)) throw new Error(`WEB_DIR has no index.html: ${webDir}`);
+  await removeStaleCompressedCopies(webDir).catch((error: unknown) => {
+    app.log.warn({ err: error }, 'could not check the compressed copies of the web build');
+  });
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
