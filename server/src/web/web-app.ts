@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { precompressWebDir, removeStaleCompressedCopies } from './precompress.ts';
 
 /**
  * Serves an exported single-page app at "/". Any other GET outside /api/ that matches no file
@@ -10,12 +11,24 @@ import type { FastifyInstance } from 'fastify';
 export async function webAppRoutes(app: FastifyInstance, webDir: string): Promise<void> {
   const indexFile = path.join(webDir, 'index.html');
   if (!fs.existsSync(indexFile)) throw new Error(`WEB_DIR has no index.html: ${webDir}`);
+  await removeStaleCompressedCopies(webDir).catch((error: unknown) => {
+    app.log.warn({ err: error }, 'could not check the compressed copies of the web build');
+  });
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // The .br and .gz files written by precompressWebDir, when the client accepts them.
+    preCompressed: true,
     allowedPath: (pathName) => !pathName.startsWith('/api/'),
+  });
+  // Compressed in the background: until it is done, answers are compressed as they are sent.
+  const compressing = precompressWebDir(webDir).catch((error: unknown) => {
+    app.log.warn({ err: error }, 'could not write compressed copies of the web build');
+  });
+  app.addHook('onClose', async () => {
+    await compressing;
   });
 }
 
