@@ -91,6 +91,20 @@ describe('a refused sign-in', () => {
     expect(screen.getByText('sessão: sem sessão')).toBeTruthy();
   });
 
+  test('too many attempts says when to try again, from Retry-After', async () => {
+    server.handle((_req, res) => {
+      res.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '240' });
+      res.end(JSON.stringify({ code: 'RATE_LIMITED', message: 'Too many attempts' }));
+    });
+    const user = await renderScreen();
+    await user.type(screen.getByLabelText('E-mail'), 'ana@empresa.pt');
+    await user.type(screen.getByLabelText('Palavra-passe'), 'errada');
+    await user.press(submitButton());
+    expect(
+      await screen.findByText('Demasiadas tentativas. Tenta novamente daqui a 4 minutos.'),
+    ).toBeTruthy();
+  });
+
   test('a dropped connection shows the network message', async () => {
     server.handle((_req, res) => {
       res.destroy();

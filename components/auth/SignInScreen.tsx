@@ -26,7 +26,8 @@ export function SignInScreen() {
     void submit(async () => {
       // Sent as typed: the backend decides how blanks around an address are treated.
       const result = await signIn({ email, password });
-      if (result.status !== 'success' || !result.session) return getErrorMessage(result.code);
+      if (result.status !== 'success' || !result.session)
+        return getErrorMessage(result.code, result);
       await session.signIn(result.session.accessToken, result.session.refreshToken);
       return null;
     });

@@ -30,7 +30,9 @@ export async function createAccount(
     gender: form.gender,
     password: form.password,
   });
-  if (result.status !== 'success' || !result.session) return getErrorMessage(result.code);
+  if (result.status !== 'success' || !result.session) {
+    return getErrorMessage(result.code, result);
+  }
   const { accessToken, refreshToken }: AuthTokens = result.session;
   // Stored first so that the photo requests already carry the new account's token.
   await setTokens(accessToken, refreshToken);
