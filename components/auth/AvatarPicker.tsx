@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { pickFromLibrary } from '../../services/media/media';
+import { pickFromLibrary, type PickedMedia } from '../../services/media/media';
 import { Avatar } from '../Avatar';
 import { Text } from '../Text';
 import { colors, radius } from '../tokens';
@@ -11,7 +11,8 @@ const SIZE = 96;
 export interface AvatarPickerProps {
   uri?: string | null;
   name?: string | null;
-  onPick: (uri: string) => void;
+  /** Gets the picked file's address, and the file with the name and type the picker gave. */
+  onPick: (uri: string, picked: PickedMedia) => void;
   disabled?: boolean;
 }
 
@@ -19,7 +20,7 @@ export function AvatarPicker({ uri, name, onPick, disabled = false }: AvatarPick
   const choose = async () => {
     if (disabled) return;
     const picked = await pickFromLibrary(false, true).catch(() => undefined);
-    if (picked) onPick(picked.uri);
+    if (picked) onPick(picked.uri, picked);
   };
 
   return (
