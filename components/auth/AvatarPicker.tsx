@@ -25,18 +25,23 @@ export function AvatarPicker({ uri, name, onPick, disabled = false }: AvatarPick
 
   return (
     <View style={styles.column}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Escolher fotografia"
-        aria-disabled={disabled}
-        disabled={disabled}
-        onPress={choose}
-      >
-        <Avatar uri={uri} name={name} size={SIZE} tint="orange" ring />
-        <View style={styles.badge}>
-          <Ionicons name="camera" size={16} color={colors.surface} />
+      <View>
+        {/* Drawn beside the button, not in it: the initials are no part of its name. */}
+        <View aria-hidden>
+          <Avatar uri={uri} name={name} size={SIZE} tint="orange" ring />
+          <View style={styles.badge}>
+            <Ionicons name="camera" size={16} color={colors.surface} />
+          </View>
         </View>
-      </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Escolher fotografia"
+          aria-disabled={disabled}
+          disabled={disabled}
+          onPress={choose}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
       <Pressable accessibilityRole="button" disabled={disabled} onPress={choose} hitSlop={8}>
         <Text weight="medium" style={styles.link}>
           {uri ? 'Mudar fotografia' : 'Adicionar fotografia'}

@@ -161,8 +161,9 @@ test('a second press while busy sends nothing', async () => {
   });
   await user.press(submitButton());
   await waitFor(() => expect(server.requests).toHaveLength(1));
-  expect(submitButton()).toBeDisabled();
+  // Busy, yet not disabled, so that the keyboard focus stays on it.
   expect(submitButton()).toBeBusy();
+  expect(submitButton()).toBeEnabled();
   release();
   await screen.findByText('sessão: acc-1');
   expect(server.requests).toHaveLength(1);

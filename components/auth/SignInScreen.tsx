@@ -75,6 +75,9 @@ export function SignInScreen() {
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="send"
+        // The focus stays in the field, to mend the password after a refusal.
+        submitBehavior="submit"
+        blurOnSubmit={false}
         onSubmitEditing={onSubmit}
       />
     </AuthScreen>

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
@@ -32,7 +32,10 @@ async function settled(pathname: string) {
 }
 
 async function tabBarShown() {
-  await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(5));
+  // The progress tab's range segments are tabs too; only the tab bar's are counted.
+  await waitFor(() =>
+    expect(within(screen.getByTestId('pill-tab-bar')).getAllByRole('tab')).toHaveLength(5),
+  );
 }
 
 describe('the gate', () => {
