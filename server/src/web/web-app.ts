@@ -3,6 +3,15 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+const ONE_YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';
+// Expo writes a content hash of 16 or more hex digits into the names of the bundle and assets.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** A hashed file never changes under its name; anything else may, index.html above all. */
+export function cacheControlFor(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath)) ? ONE_YEAR_IMMUTABLE : 'no-cache';
+}
+
 /**
  * Serves an exported single-page app at "/". Any other GET outside /api/ that matches no file
  * gets index.html, so the app's own router can open deep links.
@@ -15,6 +24,10 @@ export async function webAppRoutes(app: FastifyInstance, webDir: string): Promis
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (reply, filePath) => {
+      reply.header('cache-control', cacheControlFor(filePath));
+    },
     allowedPath: (pathName) => !pathName.startsWith('/api/'),
   });
 }
