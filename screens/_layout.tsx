@@ -4,11 +4,11 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../components/app-fonts';
 import { AnalyticsProvider } from '../components/navigation/AnalyticsProvider';
+import { GestureRoot } from '../components/navigation/GestureRoot';
 import { navigationTheme } from '../components/navigation/navigation-theme';
 import { RootNavigator } from '../components/navigation/RootNavigator';
 import { SessionProvider } from '../services/auth/session';
@@ -29,7 +29,7 @@ export default function RootLayout() {
 
   if (!fontsSettled) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <SessionProvider>
@@ -42,7 +42,7 @@ export default function RootLayout() {
           </SessionProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
