@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 import { APP_FONTS } from './app-font-files';
 import { fontFamily } from './tokens';
 
@@ -11,39 +9,26 @@ const FIRST_SCREEN_FACES: readonly string[] = [
   fontFamily.bold,
 ];
 
-let registered: Promise<void> | null = null;
-
 /**
  * The faces go straight into document.fonts. Through a style sheet, as expo-font does it, every
- * later font (the icons') rewrites the sheet, and the browser fetches each face again.
+ * later font (the icons') rewrites the sheet, and the browser fetches each face again. Nothing
+ * waits for them: the first screen is drawn at once and its text takes the face when it lands.
  */
-function registerFaces(): Promise<void> {
-  if (!registered) {
-    const first: Promise<unknown>[] = [];
-    for (const [family, source] of Object.entries(APP_FONTS)) {
-      const uri = typeof source === 'string' ? source : (source as { uri?: string }).uri;
-      if (!uri) continue;
-      const face = new FontFace(family, `url(${JSON.stringify(uri)})`, { display: 'swap' });
-      document.fonts.add(face);
-      if (FIRST_SCREEN_FACES.includes(family)) first.push(face.load());
-    }
-    registered = Promise.all(first).then(() => undefined);
+function registerFaces(): void {
+  for (const [family, source] of Object.entries(APP_FONTS)) {
+    const uri = typeof source === 'string' ? source : (source as { uri?: string }).uri;
+    if (!uri) continue;
+    const face = new FontFace(family, `url(${JSON.stringify(uri)})`, { display: 'swap' });
+    document.fonts.add(face);
+    // A face that fails to load leaves the system face in its place.
+    if (FIRST_SCREEN_FACES.includes(family)) face.load().catch(() => {});
   }
-  return registered;
 }
 
+if (typeof document !== 'undefined') registerFaces();
+
+const SETTLED: [boolean, Error | null] = [true, null];
+
 export function useAppFonts(): [boolean, Error | null] {
-  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
-  useEffect(() => {
-    let alive = true;
-    registerFaces().then(
-      () => alive && setState([true, null]),
-      (error: unknown) =>
-        alive && setState([false, error instanceof Error ? error : new Error(String(error))]),
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return state;
+  return SETTLED;
 }
