@@ -11,9 +11,9 @@ import {
 const UNKNOWN = 'Algo correu mal. Tenta novamente.';
 
 describe('error codes and their messages', () => {
-  test('there are 37 codes, each the text of its own name', () => {
+  test('there are 38 codes, each the text of its own name', () => {
     const entries = Object.entries(ErrorCodes);
-    expect(entries).toHaveLength(37);
+    expect(entries).toHaveLength(38);
     for (const [name, value] of entries) expect(value).toBe(name);
   });
 
@@ -57,6 +57,10 @@ describe('error codes and their messages', () => {
     [
       'MEDIA_TOO_LARGE',
       'Este ficheiro é demasiado grande: até 40 MB num vídeo e 8 MB numa foto. Escolhe um vídeo mais curto.',
+    ],
+    [
+      'MEDIA_QUOTA_EXCEEDED',
+      'Já enviaste o máximo de fotos e vídeos. Apaga publicações antigas para enviares mais.',
     ],
     ['UNSUPPORTED_MEDIA_TYPE', 'Este tipo de ficheiro não é suportado. Usa uma foto ou um vídeo.'],
     ['MEDIA_NOT_FOUND', 'Este ficheiro já não existe.'],

@@ -30,6 +30,7 @@ const CODES = [
   'GENDER_REQUIRED',
   'MEDIA_INVALID',
   'MEDIA_TOO_LARGE',
+  'MEDIA_QUOTA_EXCEEDED',
   'UNSUPPORTED_MEDIA_TYPE',
   'MEDIA_NOT_FOUND',
   'POST_NOT_FOUND',
@@ -78,6 +79,8 @@ const MESSAGES: Partial<Record<ErrorCode, string>> = {
   MEDIA_INVALID: 'Não foi possível usar este ficheiro. Tenta outro.',
   MEDIA_TOO_LARGE:
     'Este ficheiro é demasiado grande: até 40 MB num vídeo e 8 MB numa foto. Escolhe um vídeo mais curto.',
+  MEDIA_QUOTA_EXCEEDED:
+    'Já enviaste o máximo de fotos e vídeos. Apaga publicações antigas para enviares mais.',
   UNSUPPORTED_MEDIA_TYPE: 'Este tipo de ficheiro não é suportado. Usa uma foto ou um vídeo.',
   MEDIA_NOT_FOUND: 'Este ficheiro já não existe.',
   POST_NOT_FOUND: 'Esta publicação já não existe.',
