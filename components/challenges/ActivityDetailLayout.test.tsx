@@ -1,16 +1,7 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import {
-  challengeHandler,
-  makeActivity,
-  makeUser,
-  type ChallengeWorld,
-} from '../../test-support/challenge-backend';
-import {
-  startLoopbackServer,
-  useBackendUrl,
-  type LoopbackServer,
-} from '../../test-support/loopback-server';
+import { makeActivity, makeUser } from '../../test-support/challenge-backend';
+import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -23,35 +14,19 @@ jest.mock('expo-splash-screen', () => ({
 
 jest.setTimeout(30_000);
 
-let server: LoopbackServer;
-let world: ChallengeWorld;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  useBackendUrl(server.url);
-  await require('../../services/storage/tokens').setTokens('token', 'refresh');
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  world = { me: makeUser(), activities: [makeActivity()], participants: {}, groups: [] };
-  server.handle(challengeHandler(world));
-});
-
-async function settled(pathname: string) {
-  await act(async () => {
-    jest.runAllTimers();
-  });
-  await waitFor(() => expect(screen).toHavePathname(pathname));
-}
+const app = setUpSignedInApp(() => ({
+  me: makeUser(),
+  activities: [makeActivity()],
+  participants: {},
+  groups: [],
+}));
 
 const tab = (name: string, selected: boolean) => screen.getByRole('tab', { name, selected });
 
 describe('the challenge frame', () => {
   test('shows the loaded head card and selects the tab named by the route', async () => {
     renderRouter('./screens', { initialUrl: '/activity/a1/ranking' });
-    await settled('/activity/a1/ranking');
+    await settledAt('/activity/a1/ranking');
     expect(await screen.findByRole('header', { name: 'Desafio dos Passos' })).toBeTruthy();
     expect(screen.getByText('Caminhada')).toBeTruthy();
     expect(screen.getByText('Empresa')).toBeTruthy();
@@ -64,11 +39,11 @@ describe('the challenge frame', () => {
   });
 
   test('keeps the spinner line while the challenge fails to load', async () => {
-    world.activities = [];
+    app.world.activities = [];
     renderRouter('./screens', { initialUrl: '/activity/a1' });
-    await settled('/activity/a1');
+    await settledAt('/activity/a1');
     await waitFor(() =>
-      expect(server.requests.some((r) => r.url === '/api/v1/activities/a1')).toBe(true),
+      expect(app.server.requests.some((r) => r.url === '/api/v1/activities/a1')).toBe(true),
     );
     expect(screen.getByText('A preparar o desafio…')).toBeTruthy();
     expect(screen.getByLabelText('A preparar o desafio…')).toBeTruthy();
@@ -76,16 +51,16 @@ describe('the challenge frame', () => {
 
   test('switching tabs moves between the three routes without stacking a second copy', async () => {
     const view = renderRouter('./screens', { initialUrl: '/activity/a1' });
-    await settled('/activity/a1');
+    await settledAt('/activity/a1');
     expect(tab('Sobre', true)).toBeTruthy();
     fireEvent.press(tab('Conversa', false));
-    await settled('/activity/a1/chat');
+    await settledAt('/activity/a1/chat');
     fireEvent.press(tab('Classificação', false));
-    await settled('/activity/a1/ranking');
+    await settledAt('/activity/a1/ranking');
     fireEvent.press(tab('Conversa', false));
-    await settled('/activity/a1/chat');
+    await settledAt('/activity/a1/chat');
     fireEvent.press(tab('Sobre', false));
-    await settled('/activity/a1');
+    await settledAt('/activity/a1');
     expect(tab('Sobre', true)).toBeTruthy();
     const json = JSON.stringify(view.getRouterState());
     expect(json.match(/"name":"activity\/\[id\]"/g)).toHaveLength(1);
@@ -94,8 +69,8 @@ describe('the challenge frame', () => {
 
   test('with nothing beneath, the back button leads to the home tab', async () => {
     renderRouter('./screens', { initialUrl: '/activity/a1' });
-    await settled('/activity/a1');
+    await settledAt('/activity/a1');
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-    await settled('/');
+    await settledAt('/');
   });
 });

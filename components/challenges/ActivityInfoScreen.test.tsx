@@ -1,17 +1,7 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import {
-  challengeHandler,
-  makeActivity,
-  makeGroup,
-  makeUser,
-  type ChallengeWorld,
-} from '../../test-support/challenge-backend';
-import {
-  startLoopbackServer,
-  useBackendUrl,
-  type LoopbackServer,
-} from '../../test-support/loopback-server';
+import { makeActivity, makeGroup, makeUser } from '../../test-support/challenge-backend';
+import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -24,45 +14,24 @@ jest.mock('expo-splash-screen', () => ({
 
 jest.setTimeout(30_000);
 
-let server: LoopbackServer;
-let world: ChallengeWorld;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  useBackendUrl(server.url);
-  await require('../../services/storage/tokens').setTokens('token', 'refresh');
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  world = {
-    me: makeUser(),
-    activities: [makeActivity()],
-    participants: {
-      a1: [
-        { userId: 'u2', groupId: 'g1', totalProgress: 1200.4 },
-        { userId: 'u3', groupId: 'g1', totalProgress: 3000 },
-        { userId: 'u4', groupId: null, totalProgress: 999 },
-      ],
-    },
-    groups: [makeGroup(), makeGroup({ id: 'g2', name: 'Flor de Sal', memberIds: ['u9'] })],
-  };
-  server.handle(challengeHandler(world));
-});
-
-async function settled(pathname: string) {
-  await act(async () => {
-    jest.runAllTimers();
-  });
-  await waitFor(() => expect(screen).toHavePathname(pathname));
-}
+const app = setUpSignedInApp(() => ({
+  me: makeUser(),
+  activities: [makeActivity()],
+  participants: {
+    a1: [
+      { userId: 'u2', groupId: 'g1', totalProgress: 1200.4 },
+      { userId: 'u3', groupId: 'g1', totalProgress: 3000 },
+      { userId: 'u4', groupId: null, totalProgress: 999 },
+    ],
+  },
+  groups: [makeGroup(), makeGroup({ id: 'g2', name: 'Flor de Sal', memberIds: ['u9'] })],
+}));
 
 const joinButton = () => screen.queryByRole('button', { name: 'Juntar-me ao desafio' });
 
 async function openAbout(heading = 'Equipas (2)') {
   renderRouter('./screens', { initialUrl: '/activity/a1' });
-  await settled('/activity/a1');
+  await settledAt('/activity/a1');
   await screen.findByText(heading);
 }
 
@@ -75,28 +44,28 @@ describe('the "Sobre" tab', () => {
     // A team whose members have no rows totals 0; a team of one reads "1 membro".
     expect(screen.getByRole('button', { name: 'Flor de Sal, 1 membro, 0 passos' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: /^Flor de Sal/ }));
-    await settled('/group/g2');
+    await settledAt('/group/g2');
   });
 
   test('offers the join button to a user without a row, and it opens the sheet', async () => {
     await openAbout();
     await waitFor(() => expect(joinButton()).toBeTruthy());
     fireEvent.press(joinButton()!);
-    await settled('/join-activity/a1');
+    await settledAt('/join-activity/a1');
   });
 
   test('hides the join button from a participant, also one without a team', async () => {
-    world.participants.a1.push({ userId: 'u1', groupId: null, totalProgress: 10 });
+    app.world.participants.a1.push({ userId: 'u1', groupId: null, totalProgress: 10 });
     await openAbout();
     await waitFor(() =>
-      expect(server.requests.some((r) => r.url === '/api/v1/auth/me')).toBe(true),
+      expect(app.server.requests.some((r) => r.url === '/api/v1/auth/me')).toBe(true),
     );
     await waitFor(() => expect(screen.getByText('A tua equipa: 10 / 100.000 passos')).toBeTruthy());
     expect(joinButton()).toBeNull();
   });
 
   test('without teams says so, with the heading at 0', async () => {
-    world.groups = [];
+    app.world.groups = [];
     await openAbout('Equipas (0)');
     expect(
       screen.getByText('Ainda não há equipas neste desafio — sê quem dá o primeiro passo.'),
