@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 // Imported first by whole-app route tests: fonts count as loaded and the splash never blocks.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -8,5 +10,6 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve(true)),
 }));
 
-// The first render of the whole route tree is slow on a cold cache.
+// The first render of the whole route tree is slow on a cold cache and a busy machine.
 jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 5_000 });

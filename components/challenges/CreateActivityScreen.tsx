@@ -1,0 +1,221 @@
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ACTIVITY_LEVELS, GOAL_MODES, METRIC_TYPES } from '../../domain/challenge-types';
+import {
+  CATEGORIES,
+  CATEGORY_CREATION_ORDER,
+  GOAL_MODE_CREATION_LABELS,
+  LEVELS,
+  METRIC_CREATION_LABELS,
+  METRIC_UNITS,
+  unitShortLabelPt,
+} from '../../domain/challenge-vocabulary';
+import { useCreateActivity } from '../../services/activities/queries';
+import { useMe } from '../../services/auth/me';
+import { DateRangePicker } from '../charts/DateRangePicker';
+import { Text } from '../Text';
+import { colors, fontFamily, radius, shadow } from '../tokens';
+import { Chip } from './Chip';
+import {
+  createActivityBody,
+  initialForm,
+  isFormValid,
+  type CreateActivityForm,
+} from './create-activity-form';
+import { FieldLabel } from './FieldLabel';
+import { navyShadow } from './PrimaryButton';
+
+function ChipRow({ children }: { children: ReactNode }) {
+  return <View style={styles.chips}>{children}</View>;
+}
+
+function GoalLabel({ children }: { children: ReactNode }) {
+  return (
+    <Text weight="medium" style={styles.goalLabel}>
+      {children}
+    </Text>
+  );
+}
+
+/** The form that launches a challenge; on success its detail takes the form's place. */
+export function CreateActivityScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const me = useMe();
+  const create = useCreateActivity();
+  const [form, setForm] = useState<CreateActivityForm>(initialForm);
+  const set = <K extends keyof CreateActivityForm>(field: K, value: CreateActivityForm[K]) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  const valid = isFormValid(form);
+  const ready = valid && !create.isPending;
+  const unit = unitShortLabelPt(METRIC_UNITS[form.metricType]);
+
+  const submit = () => {
+    if (!valid || !me.data || create.isPending) return;
+    create.mutate(createActivityBody(form, me.data.companyId), {
+      onSuccess: (activity) => router.replace(`/activity/${activity.id}`),
+    });
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
+    >
+      <FieldLabel>Nome do desafio</FieldLabel>
+      <TextInput
+        value={form.title}
+        onChangeText={(text) => set('title', text)}
+        placeholder="p. ex. Corrida matinal de 5 km"
+        placeholderTextColor={colors.chevron}
+        accessibilityLabel="Nome do desafio"
+        style={styles.input}
+      />
+
+      <FieldLabel>Descrição</FieldLabel>
+      <TextInput
+        value={form.description}
+        onChangeText={(text) => set('description', text)}
+        placeholder="O que torna este desafio especial?"
+        placeholderTextColor={colors.chevron}
+        accessibilityLabel="Descrição"
+        multiline
+        numberOfLines={3}
+        textAlignVertical="top"
+        style={[styles.input, styles.multiline]}
+      />
+
+      <FieldLabel>Categoria</FieldLabel>
+      <ChipRow>
+        {CATEGORY_CREATION_ORDER.map((code) => (
+          <Chip
+            key={code}
+            label={CATEGORIES[code].label}
+            selected={form.category === code}
+            onPress={() => set('category', code)}
+          />
+        ))}
+      </ChipRow>
+      <TextInput
+        value={form.category}
+        onChangeText={(text) => set('category', text)}
+        placeholder="Ou escreve uma categoria à tua medida"
+        placeholderTextColor={colors.chevron}
+        accessibilityLabel="Categoria"
+        style={styles.input}
+      />
+
+      <FieldLabel>Quem pode participar</FieldLabel>
+      <ChipRow>
+        {ACTIVITY_LEVELS.map((level) => (
+          <Chip
+            key={level}
+            label={LEVELS[level].label}
+            selected={form.level === level}
+            onPress={() => set('level', level)}
+          />
+        ))}
+      </ChipRow>
+
+      <View style={styles.goalBox}>
+        <Text weight="semibold" accessibilityRole="header" style={styles.overline}>
+          {'Objetivo'.toUpperCase()}
+        </Text>
+        <GoalLabel>Métrica</GoalLabel>
+        <ChipRow>
+          {METRIC_TYPES.map((metric) => (
+            <Chip
+              key={metric}
+              label={METRIC_CREATION_LABELS[metric]}
+              selected={form.metricType === metric}
+              onPress={() => set('metricType', metric)}
+            />
+          ))}
+        </ChipRow>
+        <GoalLabel>Modo</GoalLabel>
+        <ChipRow>
+          {GOAL_MODES.map((mode) => (
+            <Chip
+              key={mode}
+              label={GOAL_MODE_CREATION_LABELS[mode]}
+              selected={form.mode === mode}
+              onPress={() => set('mode', mode)}
+            />
+          ))}
+        </ChipRow>
+        <GoalLabel>{`Meta total (${unit})`}</GoalLabel>
+        <TextInput
+          value={form.target}
+          onChangeText={(text) => set('target', text)}
+          placeholder="p. ex. 100"
+          placeholderTextColor={colors.chevron}
+          accessibilityLabel={`Meta total (${unit})`}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          style={[styles.input, styles.targetInput]}
+        />
+        <GoalLabel>Datas</GoalLabel>
+        <DateRangePicker range={form.range} onChange={(range) => set('range', range)} />
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={create.isPending ? 'A criar o desafio…' : 'Criar desafio'}
+        aria-disabled={!ready}
+        aria-busy={create.isPending}
+        disabled={!ready}
+        onPress={submit}
+        style={[styles.submit, ready ? styles.submitReady : styles.submitIdle]}
+      >
+        <Text
+          weight="semibold"
+          style={[styles.submitLabel, { color: ready ? '#ffffff' : colors.ink3 }]}
+        >
+          {create.isPending ? 'A criar o desafio…' : 'Criar desafio'}
+        </Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, gap: 10 },
+  input: {
+    backgroundColor: colors.surface,
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+    color: colors.ink,
+  },
+  multiline: { minHeight: 80 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  goalBox: {
+    marginTop: 8,
+    padding: 18,
+    gap: 14,
+    borderRadius: radius.tile,
+    backgroundColor: colors.surface,
+    ...shadow.card,
+  },
+  overline: { fontSize: 11.5, letterSpacing: 0.8, color: colors.primaryDark },
+  goalLabel: { fontSize: 13.5, color: colors.ink, marginBottom: -6 },
+  targetInput: { backgroundColor: colors.background },
+  submit: {
+    marginTop: 14,
+    height: 54,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitReady: { backgroundColor: colors.primary, ...navyShadow },
+  submitIdle: { backgroundColor: colors.surface, ...shadow.card },
+  submitLabel: { fontSize: 15.5 },
+});
