@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACTIVITY_LEVELS, GOAL_MODES, METRIC_TYPES } from '../../domain/challenge-types';
@@ -17,7 +17,7 @@ import { useCreateActivity } from '../../services/activities/queries';
 import { useMe } from '../../services/auth/me';
 import { DateRangePicker } from '../charts/DateRangePicker';
 import { Text } from '../Text';
-import { colors, fontFamily, radius, shadow } from '../tokens';
+import { colors, radius, shadow } from '../tokens';
 import { Chip } from './Chip';
 import {
   createActivityBody,
@@ -26,6 +26,8 @@ import {
   type CreateActivityForm,
 } from './create-activity-form';
 import { FieldLabel } from './FieldLabel';
+import { FormInput } from './FormInput';
+import { FormSubmitButton } from './FormSubmitButton';
 import { navyShadow } from './PrimaryButton';
 
 function ChipRow({ children }: { children: ReactNode }) {
@@ -51,7 +53,6 @@ export function CreateActivityScreen() {
     setForm((current) => ({ ...current, [field]: value }));
 
   const valid = isFormValid(form);
-  const ready = valid && !create.isPending;
   const unit = unitShortLabelPt(METRIC_UNITS[form.metricType]);
 
   const submit = () => {
@@ -68,26 +69,23 @@ export function CreateActivityScreen() {
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
     >
       <FieldLabel>Nome do desafio</FieldLabel>
-      <TextInput
+      <FormInput
         value={form.title}
         onChangeText={(text) => set('title', text)}
         placeholder="p. ex. Corrida matinal de 5 km"
-        placeholderTextColor={colors.chevron}
         accessibilityLabel="Nome do desafio"
-        style={styles.input}
       />
 
       <FieldLabel>Descrição</FieldLabel>
-      <TextInput
+      <FormInput
         value={form.description}
         onChangeText={(text) => set('description', text)}
         placeholder="O que torna este desafio especial?"
-        placeholderTextColor={colors.chevron}
         accessibilityLabel="Descrição"
         multiline
         numberOfLines={3}
         textAlignVertical="top"
-        style={[styles.input, styles.multiline]}
+        style={styles.multiline}
       />
 
       <FieldLabel>Categoria</FieldLabel>
@@ -101,13 +99,11 @@ export function CreateActivityScreen() {
           />
         ))}
       </ChipRow>
-      <TextInput
+      <FormInput
         value={form.category}
         onChangeText={(text) => set('category', text)}
         placeholder="Ou escreve uma categoria à tua medida"
-        placeholderTextColor={colors.chevron}
         accessibilityLabel="Categoria"
-        style={styles.input}
       />
 
       <FieldLabel>Quem pode participar</FieldLabel>
@@ -149,36 +145,29 @@ export function CreateActivityScreen() {
           ))}
         </ChipRow>
         <GoalLabel>{`Meta total (${unit})`}</GoalLabel>
-        <TextInput
+        <FormInput
           value={form.target}
           onChangeText={(text) => set('target', text)}
           placeholder="p. ex. 100"
-          placeholderTextColor={colors.chevron}
           accessibilityLabel={`Meta total (${unit})`}
           keyboardType="decimal-pad"
           inputMode="decimal"
-          style={[styles.input, styles.targetInput]}
+          style={styles.targetInput}
         />
         <GoalLabel>Datas</GoalLabel>
         <DateRangePicker range={form.range} onChange={(range) => set('range', range)} />
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={create.isPending ? 'A criar o desafio…' : 'Criar desafio'}
-        aria-disabled={!ready}
-        aria-busy={create.isPending}
-        disabled={!ready}
+      <FormSubmitButton
+        label="Criar desafio"
+        busyLabel="A criar o desafio…"
+        busy={create.isPending}
+        valid={valid}
         onPress={submit}
-        style={[styles.submit, ready ? styles.submitReady : styles.submitIdle]}
-      >
-        <Text
-          weight="semibold"
-          style={[styles.submitLabel, { color: ready ? '#ffffff' : colors.ink3 }]}
-        >
-          {create.isPending ? 'A criar o desafio…' : 'Criar desafio'}
-        </Text>
-      </Pressable>
+        readyStyle={styles.submitReady}
+        idleStyle={styles.submitIdle}
+        idleLabelColor={colors.ink3}
+      />
     </ScrollView>
   );
 }
@@ -186,15 +175,6 @@ export function CreateActivityScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20, gap: 10 },
-  input: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    fontFamily: fontFamily.regular,
-    fontSize: 14,
-    color: colors.ink,
-  },
   multiline: { minHeight: 80 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   goalBox: {
@@ -208,14 +188,6 @@ const styles = StyleSheet.create({
   overline: { fontSize: 11.5, letterSpacing: 0.8, color: colors.primaryDark },
   goalLabel: { fontSize: 13.5, color: colors.ink, marginBottom: -6 },
   targetInput: { backgroundColor: colors.background },
-  submit: {
-    marginTop: 14,
-    height: 54,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   submitReady: { backgroundColor: colors.primary, ...navyShadow },
   submitIdle: { backgroundColor: colors.surface, ...shadow.card },
-  submitLabel: { fontSize: 15.5 },
 });

@@ -6,7 +6,7 @@ import type {
   Route,
 } from 'expo-router/react-navigation';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMe } from '../../services/auth/me';
@@ -15,7 +15,10 @@ import { useCreateGroup } from '../../services/groups/queries';
 import { GROUP_MAX_MEMBERS } from '../../services/groups/types';
 import { ErrorBox } from '../auth/ErrorBox';
 import { Text } from '../Text';
-import { colors, fontFamily, radius } from '../tokens';
+import { colors } from '../tokens';
+import { FieldLabel } from './FieldLabel';
+import { FormInput } from './FormInput';
+import { FormSubmitButton, readyFill } from './FormSubmitButton';
 
 const TEAM_GENDER_WORDS = { female: 'feminina', male: 'masculina' } as const;
 
@@ -43,7 +46,6 @@ export function CreateGroupScreen() {
   const gender = me.data?.gender;
   const teamGender = gender === 'female' || gender === 'male' ? gender : undefined;
   const valid = name.trim().length > 0 && !!teamGender;
-  const ready = valid && !create.isPending;
 
   const submit = () => {
     if (!me.data || !activityId || !valid || create.isPending) return;
@@ -59,18 +61,14 @@ export function CreateGroupScreen() {
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
     >
-      <Text weight="medium" style={styles.label}>
-        Nome da equipa
-      </Text>
-      <TextInput
+      <FieldLabel>Nome da equipa</FieldLabel>
+      <FormInput
         value={name}
         onChangeText={setName}
         placeholder="p. ex. Guerreiros do Fim de Semana"
-        placeholderTextColor={colors.chevron}
         accessibilityLabel="Nome da equipa"
         returnKeyType="done"
         onSubmitEditing={submit}
-        style={styles.input}
       />
       <Text style={styles.hint}>Escolhe um nome que a tua equipa reconheça à primeira.</Text>
       {teamGender ? (
@@ -85,22 +83,16 @@ export function CreateGroupScreen() {
       {create.isError && !create.isPending ? (
         <ErrorBox message={getErrorMessage(errorCodeOf(create.error))} />
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={create.isPending ? 'A criar…' : 'Criar e aderir'}
-        aria-disabled={!ready}
-        aria-busy={create.isPending}
-        disabled={!ready}
+      <FormSubmitButton
+        label="Criar e aderir"
+        busyLabel="A criar…"
+        busy={create.isPending}
+        valid={valid}
         onPress={submit}
-        style={[styles.button, ready ? styles.buttonReady : styles.buttonIdle]}
-      >
-        <Text
-          weight="semibold"
-          style={[styles.buttonLabel, ready ? styles.labelReady : styles.labelIdle]}
-        >
-          {create.isPending ? 'A criar…' : 'Criar e aderir'}
-        </Text>
-      </Pressable>
+        readyStyle={readyFill}
+        idleStyle={styles.buttonIdle}
+        idleLabelColor={colors.primaryDark}
+      />
     </ScrollView>
   );
 }
@@ -108,29 +100,8 @@ export function CreateGroupScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20, gap: 10 },
-  label: { fontSize: 14, color: colors.ink, marginLeft: 4 },
-  input: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    fontFamily: fontFamily.regular,
-    fontSize: 14,
-    color: colors.ink,
-  },
   hint: { fontSize: 12.5, color: colors.ink3, marginLeft: 4 },
   genderLine: { fontSize: 13, lineHeight: 19, color: colors.ink2, marginTop: 6, marginLeft: 4 },
   genderMissing: { color: colors.danger },
-  button: {
-    height: 54,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 12,
-  },
-  buttonReady: { backgroundColor: colors.primary },
   buttonIdle: { backgroundColor: colors.tintPrimary },
-  buttonLabel: { fontSize: 15.5 },
-  labelReady: { color: '#ffffff' },
-  labelIdle: { color: colors.primaryDark },
 });
