@@ -18,17 +18,9 @@ export function JoinTeamRow({ group, position, busy, onPress }: JoinTeamRowProps
   const full = isGroupFull(group);
   const limit = group.maxMembers ?? GROUP_MAX_MEMBERS;
   const disabled = full || busy;
+  // The button lies over the row and holds no text, so its name is exactly its label.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={
-        full ? `${group.name}, equipa completa` : `Juntar-me à equipa ${group.name}`
-      }
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.row, disabled && styles.dimmed]}
-    >
+    <View style={[styles.row, disabled && styles.dimmed]}>
       <TeamInitials name={group.name} position={position} size={42} />
       <View style={styles.names}>
         <Text weight="semibold" numberOfLines={1} style={styles.name}>
@@ -39,11 +31,22 @@ export function JoinTeamRow({ group, position, busy, onPress }: JoinTeamRowProps
         </Text>
       </View>
       <Ionicons
+        aria-hidden
         name={full ? 'lock-closed' : 'chevron-forward'}
         size={18}
         color={full ? colors.ink3 : colors.chevron}
       />
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={
+          full ? `${group.name}, equipa completa` : `Juntar-me à equipa ${group.name}`
+        }
+        aria-disabled={disabled}
+        disabled={disabled}
+        onPress={onPress}
+        style={styles.press}
+      />
+    </View>
   );
 }
 
@@ -58,6 +61,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   dimmed: { opacity: 0.6 },
+  press: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 20 },
   names: { flex: 1, gap: 2 },
   name: { fontSize: 14.5, color: colors.ink },
   count: { fontSize: 12, color: colors.ink2 },
