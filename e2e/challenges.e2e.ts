@@ -65,6 +65,8 @@ test.describe('challenges', () => {
       'aria-selected',
       'true',
     );
+    // The "Sobre" tab behind it is out of sight and out of the keyboard's way.
+    await expect(page.getByRole('button', { name: /^Passo Firme 7 membros/ })).toBeHidden();
   });
 
   test('a colleague creates a team from the join sheet and lands on it', async ({ page }) => {
@@ -108,6 +110,7 @@ test.describe('challenges', () => {
     const submit = page.getByRole('button', { name: 'Criar desafio' });
     await expect(submit).toBeDisabled();
     await expectAccessible(page, 'new challenge form');
+    await keepShot(page, 'create-activity-top');
 
     await tabTo(page, page.getByLabel('Nome do desafio'));
     await page.keyboard.type('Pilates ao fim da tarde');
