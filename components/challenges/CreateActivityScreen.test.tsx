@@ -1,6 +1,7 @@
 import '../../test-support/mock-app-start';
 
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { MONTH_NAMES_PT } from '../../domain/date-format';
 import { makeActivity, makeUser } from '../../test-support/challenge-backend';
@@ -173,8 +174,7 @@ describe('the new challenge form', () => {
   test("a created challenge takes the form's place", async () => {
     const view = renderRouter('./screens', { initialUrl: '/' });
     await settledAt('/');
-    const { router } = require('expo-router') as typeof import('expo-router');
-    router.push('/create-activity');
+    act(() => router.push('/create-activity'));
     await settledAt('/create-activity');
     await waitFor(() =>
       expect(app.server.requests.some((r) => r.url === '/api/v1/auth/me')).toBe(true),
