@@ -134,10 +134,6 @@ test.describe('challenges', () => {
     await page.getByRole('button', { name: `18 de ${monthName}`, exact: true }).click();
     await expect(submit).toBeEnabled();
     await keepShot(page, 'create-activity');
-    await page.screenshot({
-      path: '/work/notes/shots/challenges/create-activity-full.png',
-      fullPage: true,
-    });
 
     await submit.click();
     await expect(page).toHaveURL(/\/activity\/\d+$/);

@@ -1,8 +1,11 @@
+import path from 'node:path';
+
 import { expect, type Page } from '@playwright/test';
 
 import { freshEmail, signIn } from './app';
 
-const SHOTS_DIR = process.env.E2E_SHOTS_DIR || '/work/notes/shots/challenges';
+// Pictures to look at, beside the failure artifacts unless a folder is named.
+const SHOTS_DIR = process.env.E2E_SHOTS_DIR || path.join(__dirname, '..', 'artifacts', 'shots');
 const PASSWORD = 'uma-palavra-longa';
 
 /** Creates a new colleague through the backend and signs in as them on the sign-in screen. */
@@ -21,7 +24,7 @@ export async function signInAsNewColleague(
   return email;
 }
 
-/** Keeps a picture of the screen for looking at; not a test artifact. */
+/** Keeps a picture of the screen for looking at; nothing compares it. */
 export async function keepShot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS_DIR}/${name}.png` });
 }
