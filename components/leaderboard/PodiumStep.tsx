@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -14,6 +14,7 @@ import Animated, {
 import Svg, { Path } from 'react-native-svg';
 
 import { initialsFor } from '../initials';
+import { LabelledButton } from '../LabelledButton';
 import { Text } from '../Text';
 import { CountUpText } from './CountUpText';
 import { Gradient } from './Gradient';
@@ -120,12 +121,12 @@ export function PodiumStep({
   const glowSize = metrics.badge + GLOW_GROWTH;
 
   return (
-    <Pressable
+    <LabelledButton
       testID={`podium-step-${place}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${place}.º lugar, ${entry.name}, ${formatValue(entry.value)}`}
+      label={`${place}.º lugar, ${entry.name}, ${formatValue(entry.value)}`}
       onPress={() => onPressEntry?.(entry)}
-      style={[styles.column, { flex: metrics.widthShare }]}
+      style={{ flex: metrics.widthShare }}
+      contentStyle={styles.column}
     >
       <Animated.View testID={`podium-pop-${place}`} style={[styles.popGroup, popStyle]}>
         <View style={{ width: metrics.badge, height: metrics.badge }}>
@@ -205,7 +206,7 @@ export function PodiumStep({
           {place}
         </Text>
       </Animated.View>
-    </Pressable>
+    </LabelledButton>
   );
 }
 

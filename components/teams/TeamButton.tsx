@@ -41,7 +41,7 @@ export function TeamButton({
       onPress={onPress}
       style={[styles.button, { backgroundColor: palette.fill, borderColor: palette.border }]}
     >
-      {icon ? <Ionicons name={icon} size={18} color={palette.text} /> : null}
+      {icon ? <Ionicons aria-hidden name={icon} size={18} color={palette.text} /> : null}
       <Text weight="semibold" style={[styles.label, { color: palette.text }]}>
         {label}
       </Text>

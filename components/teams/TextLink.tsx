@@ -14,7 +14,7 @@ export interface TextLinkProps {
 export function TextLink({ label, onPress, icon }: TextLinkProps) {
   return (
     <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8} style={styles.link}>
-      {icon ? <Ionicons name={icon} size={16} color={colors.primaryDark} /> : null}
+      {icon ? <Ionicons aria-hidden name={icon} size={16} color={colors.primaryDark} /> : null}
       <Text weight="semibold" style={styles.label}>
         {label}
       </Text>

@@ -98,7 +98,7 @@ describe('the teams tab', () => {
     await findText('12.346 de 100.000 passos · 12%');
     expect(screen.getByText('Desafio do Teste · 1/10 membros')).toBeTruthy();
     // The company challenge's female ranking has this team first.
-    await findText('da meta da equipa');
+    await screen.findAllByText('da meta da equipa', { includeHiddenElements: true });
     fireEvent.press(screen.getByRole('button', { name: 'Abrir a equipa Doze Mil' }));
     await settledAt(`/group/${team.id}`);
   });
