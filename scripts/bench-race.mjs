@@ -2,7 +2,7 @@
 // Race-track entrance with 100 lanes in headless Chromium: the longest main-thread task and the
 // frame rate while the lanes run, for a challenge with 100 teams on the reference backend.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -121,7 +121,20 @@ function instrument() {
     });
 }
 
-async function measure(browser, email, cpuSlowdown) {
+/** The functions that took the most of the main thread's own time in a CPU profile. */
+function topSelfTime(profile, count = 15) {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  for (let i = 1; i < profile.samples.length; i += 1) {
+    const node = byNode.get(profile.samples[i]);
+    const { functionName, url, lineNumber } = node.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + profile.timeDeltas[i] / 1000);
+  }
+  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+async function measure(browser, email, cpuSlowdown, profilePath) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.addInitScript(instrument);
@@ -133,9 +146,18 @@ async function measure(browser, email, cpuSlowdown) {
   await page.getByRole('tab', { name: 'Equipas' }).click();
   await page.getByRole('link', { name: 'Classificação', exact: true }).waitFor();
   await page.waitForTimeout(1500);
-  if (cpuSlowdown > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const cdp = await context.newCDPSession(page);
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (process.env.BENCH_TRACE) {
+    await browser.startTracing(page, {
+      path: process.env.BENCH_TRACE,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+  }
+  if (profilePath) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
   }
 
   const clickedAt = await page.evaluate(() => performance.now());
@@ -148,6 +170,22 @@ async function measure(browser, email, cpuSlowdown) {
     tasks: window.__longTasks,
     frames: window.__frames,
   }));
+  if (process.env.BENCH_TRACE) {
+    await browser.stopTracing();
+    const { traceEvents } = JSON.parse(readFileSync(process.env.BENCH_TRACE, 'utf8'));
+    const byName = new Map();
+    for (const event of traceEvents) {
+      if (event.ph !== 'X' || !event.dur) continue;
+      byName.set(event.name, (byName.get(event.name) ?? 0) + event.dur / 1000);
+    }
+    const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15);
+    for (const [name, ms] of top) console.log(`  ${ms.toFixed(1)} ms  ${name}`);
+  }
+  if (profilePath) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(profilePath, JSON.stringify(profile));
+    for (const [name, ms] of topSelfTime(profile)) console.log(`  ${ms.toFixed(1)} ms  ${name}`);
+  }
   await context.close();
 
   const during = tasks.filter((task) => task.start + task.duration >= clickedAt);
@@ -189,6 +227,10 @@ try {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+  if (process.env.BENCH_PROFILE || process.env.BENCH_TRACE) {
+    console.log('Main-thread time during one entrance, by function or by trace event:');
+    await measure(browser, email, 1, process.env.BENCH_PROFILE);
+  }
   for (const slowdown of [1, 4]) {
     const results = [];
     for (let i = 0; i < runs; i += 1) results.push(await measure(browser, email, slowdown));

@@ -2,7 +2,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import { Text } from '../Text';
 import type { FontWeightName } from '../tokens';
-import { useCountUp, type CountUpOptions } from './use-count-up';
+import { useCountUpAs, type CountUpOptions } from './use-count-up';
 
 export interface CountUpTextProps extends CountUpOptions {
   target: number;
@@ -13,10 +13,11 @@ export interface CountUpTextProps extends CountUpOptions {
 
 /** The one piece that redraws each frame of an entrance: its figure is text, not a style. */
 export function CountUpText({ target, format, weight, style, ...options }: CountUpTextProps) {
-  const value = useCountUp(target, options);
+  // Only a frame that changes the text redraws it: a lane's whole percent changes far less often.
+  const text = useCountUpAs(target, format, options);
   return (
     <Text weight={weight} style={[{ fontVariant: ['tabular-nums'] }, style]}>
-      {format(value)}
+      {text}
     </Text>
   );
 }

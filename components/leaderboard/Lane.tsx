@@ -58,8 +58,12 @@ export function Lane({ lane, rank, delay, onPress }: LaneProps) {
     );
   }, [p, delay, reduce, progress]);
 
-  const barStyle = useAnimatedStyle(() => ({ width: `${progress.value}%` }));
-  const runnerStyle = useAnimatedStyle(() => ({ left: `${progress.value}%` }));
+  // Transforms, not width and left: the browser then moves layers instead of laying out and
+  // repainting every lane on every frame.
+  const barStyle = useAnimatedStyle(() => ({ transform: [{ scaleX: progress.value / 100 }] }));
+  const runnerStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: `${progress.value - 100}%` }],
+  }));
 
   return (
     <LabelledButton
@@ -95,13 +99,19 @@ export function Lane({ lane, rank, delay, onPress }: LaneProps) {
         <View style={styles.flag}>
           <FinishFlag height={LANE_FLAG} />
         </View>
-        <Animated.View testID="lane-runner" style={[styles.runner, runnerStyle]}>
-          <Ionicons
-            aria-hidden
-            name="footsteps"
-            size={13}
-            color={lane.isMine ? colors.navy : colors.primaryDark}
-          />
+        <Animated.View
+          testID="lane-runner"
+          pointerEvents="none"
+          style={[styles.runnerRail, runnerStyle]}
+        >
+          <View style={styles.runner}>
+            <Ionicons
+              aria-hidden
+              name="footsteps"
+              size={13}
+              color={lane.isMine ? colors.navy : colors.primaryDark}
+            />
+          </View>
         </Animated.View>
       </View>
     </LabelledButton>
@@ -120,21 +130,32 @@ const styles = StyleSheet.create({
     backgroundColor: '#efeeec',
     marginVertical: (RUNNER - TRACK_HEIGHT) / 2,
   },
+  // The bar spans the track and is scaled from its left end; the runner covers its rounded tip.
   bar: {
     position: 'absolute',
     left: 0,
+    right: 0,
     top: 0,
     bottom: 0,
     borderRadius: TRACK_HEIGHT / 2,
     overflow: 'hidden',
+    transformOrigin: 'left',
+  },
+  // A rail as wide as the track, shifted left so that its right end, where the runner sits, is at the progress.
+  runnerRail: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
   },
   flag: { position: 'absolute', right: -2, top: (TRACK_HEIGHT - LANE_FLAG) / 2 },
   runner: {
     position: 'absolute',
     top: (TRACK_HEIGHT - RUNNER) / 2,
+    right: -RUNNER / 2,
     width: RUNNER,
     height: RUNNER,
-    marginLeft: -RUNNER / 2,
     borderRadius: RUNNER / 2,
     backgroundColor: colors.surface,
     alignItems: 'center',

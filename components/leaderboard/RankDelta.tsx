@@ -26,10 +26,9 @@ export function RankDelta({
   compact = false,
   delay = RANK_DELTA_DELAY,
 }: RankDeltaProps) {
-  // The entrance runs even while there is nothing to show, so a badge that appears later is not hidden.
-  const pop = usePopIn(delay, POP_SPRING);
-
   const change = rankChange(rank, previousRank);
+  // The pop outlives what it shows, so a badge that appears after the entrance is not hidden.
+  const pop = usePopIn(delay, POP_SPRING, change !== null);
   return change ? <RankPill change={change} compact={compact} pop={pop} /> : null;
 }
 

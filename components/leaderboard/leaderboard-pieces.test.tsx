@@ -168,6 +168,17 @@ const lane = (id: string, percent: number, extra: Partial<RaceLane> = {}): RaceL
   ...extra,
 });
 
+/** Each bar's drawn share of its track, in percent. */
+const drawnPercents = () =>
+  screen.getAllByTestId('lane-bar').map((bar) => {
+    const [{ scaleX }] = getAnimatedStyle(bar).transform as [{ scaleX: number }];
+    return Math.round(scaleX * 1000) / 10;
+  });
+const runnerShift = (i: number) =>
+  (
+    getAnimatedStyle(screen.getAllByTestId('lane-runner')[i]).transform as [{ translateX: string }]
+  )[0].translateX;
+
 describe('RaceTrack', () => {
   test('an entrance of twenty lanes renders each lane once', () => {
     const lanes = Array.from({ length: 20 }, (_, i) => lane(String(i), 100 - i * 4));
@@ -176,7 +187,11 @@ describe('RaceTrack', () => {
     const countUps = renders.countUp();
     runFrames(3000);
     expect(renders.lane()).toBe(20);
-    expect(renders.countUp()).toBeGreaterThan(countUps + 20 * 50);
+    // A figure redraws only when its whole percent changes: at most once per value it passes.
+    const redraws = renders.countUp() - countUps;
+    const passed = lanes.reduce((sum, l) => sum + l.percent, 0);
+    expect(redraws).toBeGreaterThan(passed / 2);
+    expect(redraws).toBeLessThanOrEqual(passed + 2 * lanes.length);
   });
 
   test('bars run from their lane delays and stop at the clamped percent', () => {
@@ -186,12 +201,11 @@ describe('RaceTrack', () => {
         finishLabel="meta"
       />,
     );
-    const bars = () => screen.getAllByTestId('lane-bar').map((bar) => getAnimatedStyle(bar).width);
     runFrames(280);
-    expect(bars()).toEqual(['0%', '0%', '0%']);
+    expect(drawnPercents()).toEqual([0, 0, 0]);
     runFrames(2400);
-    expect(bars()).toEqual(['100%', '0%', '40%']);
-    expect(getAnimatedStyle(screen.getAllByTestId('lane-runner')[2]).left).toBe('40%');
+    expect(drawnPercents()).toEqual([100, 0, 40]);
+    expect(runnerShift(2)).toBe('-60%');
     expect(screen.getByText('100%')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Equipa under, 0% da meta' })).toBeTruthy();
   });
@@ -199,13 +213,11 @@ describe('RaceTrack', () => {
   test('lanes from the thirteenth on share the last delay', () => {
     const lanes = Array.from({ length: 16 }, (_, i) => lane(String(i), 50));
     render(<RaceTrack lanes={lanes} finishLabel="meta" />);
-    const widths = () =>
-      screen.getAllByTestId('lane-bar').map((bar) => String(getAnimatedStyle(bar).width));
     runFrames(1270);
-    const started = widths().map((width) => width !== '0%');
-    expect(started.slice(0, 12).every(Boolean)).toBe(true);
-    expect(started.slice(12)).toEqual([true, true, true, true]);
-    expect(widths()[12]).toBe(widths()[15]);
+    const drawn = drawnPercents();
+    expect(drawn.every((percent) => percent > 0)).toBe(true);
+    expect(drawn[12]).toBe(drawn[15]);
+    expect(drawn[11]).toBeGreaterThan(drawn[12]);
   });
 
   test('with reduced motion draws every bar, figure and badge at once', () => {
@@ -213,10 +225,8 @@ describe('RaceTrack', () => {
     render(
       <RaceTrack lanes={[lane('a', 80, { previousRank: 3 }), lane('b', 20)]} finishLabel="meta" />,
     );
-    expect(screen.getAllByTestId('lane-bar').map((bar) => getAnimatedStyle(bar).width)).toEqual([
-      '80%',
-      '20%',
-    ]);
+    expect(drawnPercents()).toEqual([80, 20]);
+    expect(runnerShift(0)).toBe('-20%');
     expect(screen.getByText('80%')).toBeTruthy();
     expect(getAnimatedStyle(screen.getByTestId('rank-delta')).opacity).toBe(1);
   });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import {
   useAnimatedStyle,
   useSharedValue,
@@ -10,12 +10,24 @@ import {
 
 import { useReduceMotion } from './use-reduce-motion';
 
-/** A 0-to-1 value that springs in after `delay`, or is 1 at once with reduced motion. */
-export function usePopIn(delay: number, spring: WithSpringConfig): SharedValue<number> {
+/**
+ * A 0-to-1 value that springs in after `delay`, or is 1 at once with reduced motion. When the
+ * entrance starts with nothing `shown`, there is nothing to spring, and whatever appears later
+ * is shown at once.
+ */
+export function usePopIn(
+  delay: number,
+  spring: WithSpringConfig,
+  shown = true,
+): SharedValue<number> {
   const reduce = useReduceMotion();
-  const pop = useSharedValue(reduce ? 1 : 0);
+  const pop = useSharedValue(reduce || !shown ? 1 : 0);
+  const shownRef = useRef(shown);
+  useLayoutEffect(() => {
+    shownRef.current = shown;
+  });
   useEffect(() => {
-    if (reduce) {
+    if (reduce || !shownRef.current) {
       pop.value = 1;
       return;
     }
