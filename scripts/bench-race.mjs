@@ -148,12 +148,6 @@ async function measure(browser, email, cpuSlowdown, profilePath) {
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  if (process.env.BENCH_TRACE) {
-    await browser.startTracing(page, {
-      path: process.env.BENCH_TRACE,
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-    });
-  }
   if (profilePath) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -165,6 +159,13 @@ async function measure(browser, email, cpuSlowdown, profilePath) {
   // The entrance starts when the lanes mount; frames are counted from then on.
   await page.getByRole('button', { name: /^Equipa 001, \d+% da meta$/ }).waitFor();
   const lanes = await page.getByRole('button', { name: /% da meta$/ }).count();
+  // The trace covers the running lanes only, after the mount.
+  if (process.env.BENCH_TRACE) {
+    await browser.startTracing(page, {
+      path: process.env.BENCH_TRACE,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+  }
   await page.evaluate((ms) => window.__recordFrames(ms), ENTRANCE_MS);
   const { tasks, frames } = await page.evaluate(() => ({
     tasks: window.__longTasks,
@@ -239,7 +240,7 @@ try {
       `CPU ${slowdown === 1 ? 'unthrottled' : `slowed ${slowdown}×`}, ${results[0].lanes} lanes, ${runs} entrances:`,
     );
     console.log(
-      `  longest main-thread task: ${col('longest')} ms (median ${median(results.map((r) => r.longest)).toFixed(0)} ms; target ≤ 50 ms)`,
+      `  longest main-thread task over 50 ms (0: none): ${col('longest')} ms (median ${median(results.map((r) => r.longest)).toFixed(0)} ms; target ≤ 50 ms)`,
     );
     console.log(`  long tasks (> 50 ms) per entrance: ${col('longTasks')}`);
     console.log(

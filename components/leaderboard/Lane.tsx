@@ -14,6 +14,7 @@ import { Text } from '../Text';
 import { colors } from '../tokens';
 import { CountUpText } from './CountUpText';
 import { FinishFlag } from './FinishFlag';
+import { OWN_LAYER, SKIP_WHILE_OFFSCREEN } from './web-paint';
 import { Gradient } from './Gradient';
 import { BAR_RUN_TIME, clampPercent } from './race-rules';
 import { RankDelta } from './RankDelta';
@@ -70,6 +71,7 @@ export function Lane({ lane, rank, delay, onPress }: LaneProps) {
       testID={`lane-${lane.id}`}
       label={`${lane.name}, ${Math.round(p)}% da meta`}
       onPress={() => onPress?.(lane)}
+      style={SKIP_WHILE_OFFSCREEN}
       contentStyle={styles.lane}
     >
       <View style={styles.header}>
@@ -93,7 +95,7 @@ export function Lane({ lane, rank, delay, onPress }: LaneProps) {
         />
       </View>
       <View style={styles.track}>
-        <Animated.View testID="lane-bar" style={[styles.bar, barStyle]}>
+        <Animated.View testID="lane-bar" style={[styles.bar, OWN_LAYER, barStyle]}>
           <Gradient colors={lane.isMine ? MY_BAR : OTHER_BAR} direction="horizontal" />
         </Animated.View>
         <View style={styles.flag}>
@@ -102,7 +104,7 @@ export function Lane({ lane, rank, delay, onPress }: LaneProps) {
         <Animated.View
           testID="lane-runner"
           pointerEvents="none"
-          style={[styles.runnerRail, runnerStyle]}
+          style={[styles.runnerRail, OWN_LAYER, runnerStyle]}
         >
           <View style={styles.runner}>
             <Ionicons

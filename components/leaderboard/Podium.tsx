@@ -41,6 +41,16 @@ export function Podium({
   );
 }
 
+// Tall enough for the first place's badge, name and figure over its step as it overshoots, so the
+// rising steps never resize the podium and move what is below it.
+const PODIUM_HEIGHT = 232;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    marginTop: 12,
+    height: PODIUM_HEIGHT,
+  },
 });

@@ -180,13 +180,14 @@ const runnerShift = (i: number) =>
   )[0].translateX;
 
 describe('RaceTrack', () => {
-  test('an entrance of twenty lanes renders each lane once', () => {
-    const lanes = Array.from({ length: 20 }, (_, i) => lane(String(i), 100 - i * 4));
+  test('an entrance of a hundred lanes renders each lane once', () => {
+    const lanes = Array.from({ length: 100 }, (_, i) => lane(String(i), 100 - i));
     render(<RaceTrack lanes={lanes} finishLabel="meta" />);
-    expect(renders.lane()).toBe(20);
+    // A screenful at once, the rest a few per frame.
+    expect(renders.lane()).toBe(8);
     const countUps = renders.countUp();
     runFrames(3000);
-    expect(renders.lane()).toBe(20);
+    expect(renders.lane()).toBe(100);
     // A figure redraws only when its whole percent changes: at most once per value it passes.
     const redraws = renders.countUp() - countUps;
     const passed = lanes.reduce((sum, l) => sum + l.percent, 0);
@@ -216,8 +217,9 @@ describe('RaceTrack', () => {
     runFrames(1270);
     const drawn = drawnPercents();
     expect(drawn.every((percent) => percent > 0)).toBe(true);
-    expect(drawn[12]).toBe(drawn[15]);
-    expect(drawn[11]).toBeGreaterThan(drawn[12]);
+    // Lanes drawn a frame late still start with the thirteenth, give or take that frame.
+    expect(Math.abs(drawn[15] - drawn[12])).toBeLessThanOrEqual(2.5);
+    expect(drawn[11] - drawn[12]).toBeGreaterThan(5);
   });
 
   test('with reduced motion draws every bar, figure and badge at once', () => {
