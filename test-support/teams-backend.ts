@@ -46,6 +46,13 @@ export function teamsBackend(url: string) {
         password: 'uma-palavra-passe-longa',
       });
     },
+    /** The demo company's administrator, whose running challenges lead the list. */
+    demoAdmin(): Promise<Person> {
+      return call<Person>(null, 'POST', '/api/v1/auth/sign-in', {
+        email: 'ana.silva@empresa.pt',
+        password: process.env.DEMO_PASSWORD || 'movimento-demo',
+      });
+    },
     createChallenge(
       person: Person,
       fields: { title: string; level?: string; mode: string; totalTarget: number },

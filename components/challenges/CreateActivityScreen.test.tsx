@@ -162,8 +162,8 @@ describe('the new challenge form', () => {
     const [year, month] = dayAfterToday(13).split('-');
     const name = MONTH_NAMES_PT[Number(month) - 1];
     expect(screen.getByText(`${name} ${year}`)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: `3 de ${name}` }));
-    fireEvent.press(screen.getByRole('button', { name: `9 de ${name}` }));
+    fireEvent.press(screen.getByRole('togglebutton', { name: `3 de ${name}` }));
+    fireEvent.press(screen.getByRole('togglebutton', { name: `9 de ${name}` }));
     const { goal } = await fillAndSend();
     expect(goal).toMatchObject({
       startDate: `${year}-${month}-03`,

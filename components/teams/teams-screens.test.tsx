@@ -86,7 +86,8 @@ describe('the teams tab', () => {
 
   test('a team card of the company challenge in team mode reads its total against the target', async () => {
     const woman = await api.signUp('Marta Lopes', 'female');
-    const challenge = await api.createChallenge(woman, {
+    // The company challenge is the newest running team challenge an administrator made.
+    const challenge = await api.createChallenge(await api.demoAdmin(), {
       title: 'Desafio do Teste',
       mode: 'team',
       totalTarget: 100000,

@@ -1,1 +1,6 @@
-export { GroupsScreen as default } from '../../components/teams/GroupsScreen';
+import { lazyScreen } from '../../components/lazy-screen';
+
+// The podium and race track bring reanimated: on the web it loads with this tab, not at sign-in.
+export default lazyScreen<object>(() =>
+  import('../../components/teams/GroupsScreen').then((m) => ({ default: m.GroupsScreen })),
+);

@@ -1,1 +1,8 @@
-export { TopGroupsScreen as default } from '../../components/leaderboard/TopGroupsScreen';
+import { lazyScreen } from '../../components/lazy-screen';
+
+// The podium and race track bring reanimated: on the web it loads with this screen, not at sign-in.
+export default lazyScreen<object>(() =>
+  import('../../components/leaderboard/TopGroupsScreen').then((m) => ({
+    default: m.TopGroupsScreen,
+  })),
+);

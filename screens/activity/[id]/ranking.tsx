@@ -1,1 +1,8 @@
-export { ActivityRankingScreen as default } from '../../../components/leaderboard/ActivityRankingScreen';
+import { lazyScreen } from '../../../components/lazy-screen';
+
+// The podium and race track bring reanimated: on the web it loads with this tab, not at sign-in.
+export default lazyScreen<object>(() =>
+  import('../../../components/leaderboard/ActivityRankingScreen').then((m) => ({
+    default: m.ActivityRankingScreen,
+  })),
+);
