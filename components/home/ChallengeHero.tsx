@@ -40,12 +40,7 @@ export function ChallengeHero({
   });
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${challenge.title}. ${lead} ${formatNumberPt(progress)} ${unit}. ${message} Ver desafio`}
-      onPress={onPress}
-      style={styles.card}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
       <View pointerEvents="none" style={styles.blob} />
       <View style={styles.topRow}>
         <View style={styles.kicker}>

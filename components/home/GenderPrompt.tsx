@@ -14,7 +14,6 @@ export function GenderPrompt({ onPress }: { onPress: () => void }) {
         <IconBox icon="podium-outline" background={colors.tintPrimary} color={colors.primaryDark} />
       }
       title={<Text style={styles.text}>{PROMPT}</Text>}
-      accessibilityLabel={PROMPT}
       onPress={onPress}
     />
   );

@@ -51,7 +51,7 @@ export function HomeScreen() {
         {challenge ? (
           <ChallengeHero
             challenge={challenge}
-            companyName={undefined}
+            companyName={home.companyName}
             inTeam={home.inTeam}
             progress={home.progress}
             percent={home.percent}

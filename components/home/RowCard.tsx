@@ -13,23 +13,14 @@ export interface RowCardProps {
   subtitle?: ReactNode;
   /** Drawn between the texts and the chevron. */
   trailing?: ReactNode;
-  accessibilityLabel: string;
   onPress: () => void;
 }
 
 /** One tappable card row of the home tab: lead, texts, an optional badge and a chevron. */
-export function RowCard({
-  lead,
-  title,
-  subtitle,
-  trailing,
-  accessibilityLabel,
-  onPress,
-}: RowCardProps) {
+export function RowCard({ lead, title, subtitle, trailing, onPress }: RowCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

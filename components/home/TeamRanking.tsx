@@ -89,7 +89,6 @@ export function TeamRanking({
             ownEntry.totalProgress,
             ownEntry.memberCount,
           )}% da meta`}
-          accessibilityLabel={`${rankPlacePt(ownRank)} lugar, ${ownEntry.name}, a tua equipa`}
           onPress={() => navigate(`/group/${ownEntry.id}`)}
         />
       ) : null}

@@ -59,7 +59,6 @@ export function TeamSection({
             }
             title={challenge.title}
             subtitle={subtitle}
-            accessibilityLabel={`${challenge.title}, ${subtitle}`}
             onPress={() => navigate(`/activity/${challenge.id}`)}
           />
         );
@@ -97,7 +96,6 @@ function OwnTeamCard({
       lead={<IconBox icon="people" background="rgba(255,102,0,0.12)" color={colors.primaryDark} />}
       title={title}
       subtitle={line}
-      accessibilityLabel={`${title}, ${line}`}
       onPress={() => navigate(`/group/${team.id}`)}
     />
   );

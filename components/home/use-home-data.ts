@@ -7,6 +7,7 @@ import { goalPercent } from '../../domain/home-texts';
 import type { TeamGender } from '../../domain/team-rules';
 import { useActivities, useActivityParticipants } from '../../services/activities/queries';
 import { useMe } from '../../services/auth/me';
+import { useCurrentCompany } from '../../services/companies/queries';
 import {
   useGroupBestDays,
   useGroupStats,
@@ -27,6 +28,7 @@ export function useHomeData(rankingGender: TeamGender) {
 
   const me = useMe();
   const user = me.data;
+  const company = useCurrentCompany();
   const isConnected = useHealthStore((state) => state.isConnected);
   const todayFigures = useProgressSummary(todayRange);
   const teams = useGroupsForUser(user?.id);
@@ -67,6 +69,7 @@ export function useHomeData(rankingGender: TeamGender) {
   return {
     now,
     user,
+    companyName: company.data?.name,
     isConnected,
     todayFigures: todayFigures.data,
     companyChallenge,
