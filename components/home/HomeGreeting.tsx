@@ -25,16 +25,18 @@ export function HomeGreeting({
             {`Olá, ${firstNamePt(name)}`}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Ver perfil"
-          onPress={onPressProfile}
-          style={styles.profile}
-        >
-          <Text weight="semibold" style={styles.initials}>
+        <View style={styles.profile}>
+          <Text weight="semibold" style={styles.initials} aria-hidden>
             {initialsFor(name ?? '')}
           </Text>
-        </Pressable>
+          {/* Laid over the initials rather than around them: the button's name is "Ver perfil". */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ver perfil"
+            onPress={onPressProfile}
+            style={styles.profileButton}
+          />
+        </View>
       </View>
       <Text style={styles.motto}>Cada passo conta — ao teu ritmo.</Text>
     </View>
@@ -57,6 +59,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadow.card,
   },
+  profileButton: { ...StyleSheet.absoluteFillObject, borderRadius: 22 },
   initials: { fontSize: 15, color: colors.primaryDark },
   motto: { fontSize: 14, color: colors.ink2, marginTop: 6 },
 });

@@ -69,3 +69,27 @@ export async function withoutCompanyChallenge(page: Page) {
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"results":[]}' }),
   );
 }
+
+/** Signs a new colleague up (female, so the female ranking applies) and waits for home. */
+export async function signUpColleague(page: Page, email: string) {
+  await page.goto('/sign-up');
+  await page.getByLabel('Nome').fill('Rita Matos');
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Cargo').fill('Técnica de Qualidade');
+  await page.getByLabel('Departamento').fill('Operações');
+  await page.getByRole('radio', { name: 'Feminino' }).click();
+  await page.getByLabel('Palavra-passe').fill('uma-palavra-longa');
+  await page.getByRole('button', { name: 'Criar conta' }).click();
+  await expectHomeTab(page);
+  await expect(page.getByRole('heading', { name: 'Olá, Rita' })).toBeVisible();
+}
+
+/** A full-length picture of the tab: the window is made tall enough for the whole column. */
+export async function shootHome(page: Page, name: string) {
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.setViewportSize({ width: size.width, height: 2200 });
+  // Let the entrance animations settle before the picture.
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: `${HOME_SHOTS}/${name}.png` });
+  await page.setViewportSize(size);
+}
