@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { demoFiguresOf } from '../health/demo-health-store';
+import { MONTH_NAMES_PT } from '../domain/date-format';
+import { formatCompactPt } from '../domain/leaderboard-format';
 import { expectAccessible } from './support/a11y';
 import { freshEmail } from './support/app';
 import {
@@ -22,7 +24,7 @@ const browserToday = (page: Page) =>
 test.describe('the home tab of a colleague in a team', () => {
   test('the hero, the rank row and the record card show the server figures', async ({ page }) => {
     await openHome(page);
-    const { me, challenge, ranking, teams, participants } = await homeFigures(page);
+    const { me, challenge, ranking, teams, participants, bestDay } = await homeFigures(page);
     const mine = participants.find((row) => row.userId === me.id);
     expect(mine?.groupId).toBeTruthy();
     const teamTotal = participants
@@ -43,6 +45,32 @@ test.describe('the home tab of a colleague in a team', () => {
     await expect(page.getByText(`${rank + 1}.º`, { exact: true })).toBeVisible();
     await expect(page.getByText(`${own.name} · a tua equipa`)).toBeVisible();
     await expect(page.getByText(`${grouped(own.totalProgress)} passos ·`)).toBeVisible();
+
+    if (own.previousRank && own.previousRank !== rank + 1) {
+      const n = Math.abs(own.previousRank - rank - 1);
+      const word = own.previousRank > rank + 1 ? 'Subiu' : 'Desceu';
+      await expect(
+        page.getByLabel(`${word} ${n} ${n === 1 ? 'lugar' : 'lugares'} desde ontem`),
+      ).toBeVisible();
+    }
+
+    await expect(page.getByText(/^Top 3 · meta /)).toHaveText(
+      `Top 3 · meta ${grouped(challenge.goal.totalTarget)}`,
+    );
+    for (const [i, entry] of ranking.slice(0, 3).entries()) {
+      await expect(
+        page.getByRole('button', {
+          name: `${i + 1}.º lugar, ${entry.name}, ${formatCompactPt(entry.totalProgress)}`,
+        }),
+      ).toBeVisible();
+    }
+
+    const [, month, day] = bestDay.date.split('-').map(Number);
+    await expect(page.getByText('RECORDE NUM SÓ DIA')).toBeVisible();
+    await expect(
+      page.getByText(`${bestDay.name} · ${day} de ${MONTH_NAMES_PT[month - 1]}`),
+    ).toBeVisible();
+    await expect(page.getByText(grouped(bestDay.total), { exact: true })).toBeVisible();
 
     await expect(page.getByText(`${own.name} em movimento`)).toBeVisible();
     await expectAccessible(page, 'home');
@@ -100,6 +128,13 @@ test.describe('the home tab of a colleague in a team', () => {
     await opens(
       () => page.getByRole('button', { name: /O teu desafio em curso/ }).click(),
       new RegExp(`/activity/${escaped(challenge.id)}$`),
+    );
+    await opens(
+      () =>
+        page
+          .getByRole('button', { name: new RegExp(`^1\\.º lugar, ${escaped(ranking[0].name)},`) })
+          .click(),
+      new RegExp(`/group/${escaped(ranking[0].id)}$`),
     );
     await opens(
       () => page.getByRole('link', { name: 'Ver todas' }).click(),

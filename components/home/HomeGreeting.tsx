@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadow.card,
   },
-  profileButton: { ...StyleSheet.absoluteFillObject, borderRadius: 22 },
+  profileButton: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 22 },
   initials: { fontSize: 15, color: colors.primaryDark },
   motto: { fontSize: 14, color: colors.ink2, marginTop: 6 },
 });

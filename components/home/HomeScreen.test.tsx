@@ -166,10 +166,14 @@ describe('the home tab', () => {
     await waitFor(() =>
       expect(screen.getByText('Ainda sem equipas femininas neste desafio.')).toBeTruthy(),
     );
-    const asked = server.requests
-      .map((r) => r.url)
-      .filter((u) => u.startsWith('/api/v1/groups/top'));
-    expect(asked).toEqual(['/api/v1/groups/top?limit=100&activityId=a1&gender=female']);
+    const asked = () =>
+      server.requests.map((r) => r.url).filter((u) => u.startsWith('/api/v1/groups/top'));
+    expect(asked()).toEqual(['/api/v1/groups/top?limit=100&activityId=a1&gender=female']);
+    expect(screen.getByRole('tab', { name: 'Equipas femininas' })).toBeSelected();
+
+    await user.press(screen.getByRole('tab', { name: 'Equipas masculinas' }));
+    expect(await screen.findByText('Ainda sem equipas masculinas neste desafio.')).toBeTruthy();
+    expect(asked()).toContain('/api/v1/groups/top?limit=100&activityId=a1&gender=male');
   });
 
   test('a user with a gender sees no prompt', async () => {
@@ -225,6 +229,13 @@ describe('the home tab', () => {
     expect(screen.getByText('Objetivo: 100.000 passos')).toBeTruthy();
     expect(screen.getByText('Já começaste! Tens mais 19 dias para continuar.')).toBeTruthy();
     expect(screen.getByText('Pés Ligeiros em movimento')).toBeTruthy();
+    expect(screen.getByLabelText('Subiu 2 lugares desde ontem')).toBeTruthy();
+    expect(screen.getByText('▲ 2 lugares')).toBeTruthy();
+    expect(screen.getByText('Top 3 · meta 100.000')).toBeTruthy();
+    expect(screen.getByText('Dia 10 de 30')).toBeTruthy();
+    expect(screen.getByLabelText('1.º lugar, Leoas do Norte, 40.000')).toBeTruthy();
+    await user.press(screen.getByLabelText('2.º lugar, Passo Firme, 30.000'));
+    expect(mockPush).toHaveBeenLastCalledWith('/group/g2');
     expect(screen.queryByText('Ainda sem equipa')).toBeNull();
     await user.press(screen.getByText('Pés Ligeiros · a tua equipa'));
     expect(mockPush).toHaveBeenLastCalledWith('/group/g4');

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TeamGender } from '../../domain/team-rules';
 import { BlobBackdrop } from '../BlobBackdrop';
+import { useDefaultTeamGender } from '../teams/use-default-team-gender';
 import { useTabBarSpace } from '../navigation/tab-bar-metrics';
 import { RefreshableScrollView } from '../RefreshableScrollView';
 import { colors } from '../tokens';
@@ -23,7 +24,7 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const bottomSpace = useTabBarSpace();
   const [chosenGender, setChosenGender] = useState<TeamGender>();
-  const defaultGender: TeamGender = 'female';
+  const defaultGender = useDefaultTeamGender();
   const gender = chosenGender ?? defaultGender;
   const home = useHomeData(gender);
   const navigate = (path: string) => router.push(path as Href);

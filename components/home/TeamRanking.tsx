@@ -3,10 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { unitShortLabelPt } from '../../domain/challenge-vocabulary';
 import { dayAndMonthPt, challengeWhenPt, noTeamsYetPt, rankPlacePt } from '../../domain/home-texts';
 import { groupGoalPercent } from '../../domain/goals';
+import { formatCompactPt } from '../../domain/leaderboard-format';
 import { formatNumberPt } from '../../domain/number-format';
 import type { TeamGender } from '../../domain/team-rules';
 import type { Activity } from '../../services/activities/types';
 import type { GroupBestDay, TopGroup } from '../../services/groups/types';
+import { Podium } from '../leaderboard/Podium';
+import { RankDelta } from '../leaderboard/RankDelta';
+import { RecordCard } from '../leaderboard/RecordCard';
+import { TeamGenderTabs } from '../teams/TeamGenderTabs';
 import { Text } from '../Text';
 import { colors, radius } from '../tokens';
 import { RowCard, rowTextStyles } from './RowCard';
@@ -27,6 +32,7 @@ export interface TeamRankingProps {
 export function TeamRanking({
   challenge,
   gender,
+  onChangeGender,
   ranking,
   ownRank,
   bestDay,
@@ -48,6 +54,8 @@ export function TeamRanking({
         }
       />
 
+      <TeamGenderTabs value={gender} onChange={onChangeGender} />
+
       {ranking && ranking.length === 0 ? (
         <View style={styles.emptyBox}>
           <Text style={styles.emptyText}>{noTeamsYetPt(gender)}</Text>
@@ -67,6 +75,16 @@ export function TeamRanking({
               </Text>
             </View>
           </View>
+          <Podium
+            entries={ranking.slice(0, 3).map((entry) => ({
+              id: entry.id,
+              name: entry.name,
+              value: entry.totalProgress,
+            }))}
+            formatValue={formatCompactPt}
+            replayKey={gender}
+            onPressEntry={(entry) => navigate(`/group/${entry.id}`)}
+          />
         </View>
       ) : null}
 
@@ -89,12 +107,18 @@ export function TeamRanking({
             ownEntry.totalProgress,
             ownEntry.memberCount,
           )}% da meta`}
+          trailing={<RankDelta rank={ownRank + 1} previousRank={ownEntry.previousRank} />}
           onPress={() => navigate(`/group/${ownEntry.id}`)}
         />
       ) : null}
 
       {bestDay ? (
-        <Text>{`${bestDay.name} ${bestDay.total} ${dayAndMonthPt(bestDay.date)}`}</Text>
+        <RecordCard
+          teamName={bestDay.name}
+          total={bestDay.total}
+          unitLabel={unit}
+          dateLabel={dayAndMonthPt(bestDay.date)}
+        />
       ) : null}
     </View>
   );
