@@ -73,8 +73,9 @@ test.describe('the home tab of a colleague in a team', () => {
     await expect(page.getByText(grouped(bestDay.total), { exact: true })).toBeVisible();
 
     await expect(page.getByText(`${own.name} em movimento`)).toBeVisible();
-    await expectAccessible(page, 'home');
+    // After the entrance animations, so that the figures have reached their final values.
     await shootHome(page, 'in-team');
+    await expectAccessible(page, 'home');
   });
 
   test('turning on the health switch shows today’s tiles and uploads today’s row', async ({

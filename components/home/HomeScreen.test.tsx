@@ -1,4 +1,5 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -33,6 +34,8 @@ interface Fixture {
   teams: object[];
   participants: object[];
   ranking: (gender: string | null) => object[];
+  /** How long each answer waits, so that a test can see the fetch in progress. */
+  delayMs: number;
 }
 
 const CHALLENGE = {
@@ -100,8 +103,10 @@ beforeEach(() => {
     teams: [],
     participants: [],
     ranking: () => [],
+    delayMs: 0,
   };
-  server.handle((req, res) => {
+  server.handle(async (req, res) => {
+    if (fixture.delayMs) await new Promise((resolve) => setTimeout(resolve, fixture.delayMs));
     const url = new URL(req.url, 'http://x');
     const path = url.pathname;
     if (path === '/api/v1/auth/me') {
@@ -239,5 +244,32 @@ describe('the home tab', () => {
     expect(screen.queryByText('Ainda sem equipa')).toBeNull();
     await user.press(screen.getByText('Pés Ligeiros · a tua equipa'));
     expect(mockPush).toHaveBeenLastCalledWith('/group/g4');
+  });
+
+  test('pulling refetches the figures, teams, challenges, participants, team, ranking and best day in order', async () => {
+    fixture.teams = [{ id: 'g4', name: 'Pés Ligeiros', activityId: 'a1', memberIds: ['u1'] }];
+    fixture.participants = [{ userId: 'u1', groupId: 'g4', totalProgress: 3000 }];
+    fixture.ranking = () => [team('g4', 'Pés Ligeiros', 3000)];
+    renderHome();
+    expect(await screen.findByText('1.º')).toBeTruthy();
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    await waitFor(() => expect(control().props.refreshing).toBe(false));
+    await waitFor(() => expect(server.requests.some((r) => r.url.includes('/stats'))).toBe(true));
+
+    const before = server.requests.length;
+    fixture.delayMs = 300;
+    act(() => control().props.onRefresh());
+    await waitFor(() => expect(control().props.refreshing).toBe(true));
+    await waitFor(() => expect(server.requests.length - before).toBe(7));
+    expect(server.requests.slice(before).map((r) => r.url.split('?')[0])).toEqual([
+      '/api/v1/progress/summary',
+      '/api/v1/groups',
+      '/api/v1/activities',
+      '/api/v1/activities/a1/participants',
+      '/api/v1/groups/g4/stats',
+      '/api/v1/groups/top',
+      '/api/v1/groups/best-days',
+    ]);
+    await waitFor(() => expect(control().props.refreshing).toBe(false));
   });
 });
