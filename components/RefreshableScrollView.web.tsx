@@ -63,6 +63,7 @@ export function RefreshableScrollView({
       {refreshing || pull > 0 ? (
         <View style={[styles.indicator, { height: refreshing ? 48 : pull }]}>
           <ActivityIndicator
+            accessibilityLabel="A atualizar…"
             color={colors.primary}
             animating={refreshing || pull >= PULL_TO_REFRESH}
           />

@@ -169,6 +169,38 @@ test.describe('the home tab of a colleague in a team', () => {
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/profile$/);
   });
+
+  test('pulling down refetches the tab’s data in order while the indicator shows', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect(page.getByText(/\.º$/).first()).toBeVisible();
+    await page.waitForTimeout(1000);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/v1/')) asked.push(url.pathname);
+    });
+    const greeting = await page.getByRole('heading', { name: /^Olá, / }).boundingBox();
+    const x = (greeting?.x ?? 40) + 10;
+    const y = (greeting?.y ?? 60) + 10;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 140, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByRole('progressbar', { name: 'A atualizar…' })).toBeVisible();
+    await expect.poll(() => asked.length).toBe(7);
+    expect(asked.map((path) => path.replace(/\/\d+/g, '/:id'))).toEqual([
+      '/api/v1/progress/summary',
+      '/api/v1/groups',
+      '/api/v1/activities',
+      '/api/v1/activities/:id/participants',
+      '/api/v1/groups/:id/stats',
+      '/api/v1/groups/top',
+      '/api/v1/groups/best-days',
+    ]);
+    await expect(page.getByRole('progressbar', { name: 'A atualizar…' })).toHaveCount(0);
+  });
 });
 
 test.describe('the home tab of a colleague without a team', () => {
@@ -206,6 +238,7 @@ test.describe('the home tab of a colleague without a team', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: new RegExp(later.title) })).toBeVisible();
     await expect(page.getByText('Amigas do Parque em movimento')).toBeVisible();
+    await shootHome(page, 'other-challenge');
     await page.getByRole('button', { name: new RegExp(later.title) }).click();
     await expect(page).toHaveURL(new RegExp(`/activity/${later.id}$`));
   });
