@@ -110,7 +110,7 @@ test.describe('the home tab of a colleague in a team', () => {
     await shootHome(page, 'connected');
   });
 
-  test('each link opens its route, and the profile button answers the keyboard', async ({
+  test('each link opens its route, and the gender tabs and profile button answer the keyboard', async ({
     page,
   }) => {
     await openHome(page);
@@ -163,6 +163,22 @@ test.describe('the home tab of a colleague in a team', () => {
     await expect(page).toHaveURL(/\/profile$/);
     await page.getByRole('tab', { name: 'Início' }).click();
     await expect(page.getByText('O teu desafio em curso')).toBeVisible();
+
+    const men = page.getByRole('tab', { name: 'Equipas masculinas' });
+    await tabTo(page, men);
+    await page.keyboard.press('Enter');
+    await expect(men).toHaveAttribute('aria-selected', 'true');
+    const menRanking = (
+      await api<{ results: { name: string }[] }>(
+        page,
+        `/api/v1/groups/top?limit=100&activityId=${challenge.id}&gender=male`,
+      )
+    ).body.results;
+    await expect(
+      page.getByRole('button', {
+        name: new RegExp(`^1\\.º lugar, ${escaped(menRanking[0].name)},`),
+      }),
+    ).toBeVisible();
 
     const profileButton = page.getByRole('button', { name: 'Ver perfil' });
     await tabTo(page, profileButton);
