@@ -120,13 +120,7 @@ export function PodiumStep({
   const glowSize = metrics.badge + GLOW_GROWTH;
 
   return (
-    <Pressable
-      testID={`podium-step-${place}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${place}.º lugar, ${entry.name}, ${formatValue(entry.value)}`}
-      onPress={() => onPressEntry?.(entry)}
-      style={[styles.column, { flex: metrics.widthShare }]}
-    >
+    <View style={[styles.column, { flex: metrics.widthShare }]}>
       <Animated.View testID={`podium-pop-${place}`} style={[styles.popGroup, popStyle]}>
         <View style={{ width: metrics.badge, height: metrics.badge }}>
           {place === 1 ? (
@@ -205,12 +199,21 @@ export function PodiumStep({
           {place}
         </Text>
       </Animated.View>
-    </Pressable>
+      {/* Laid over the step rather than around it, so that its name is the label alone. */}
+      <Pressable
+        testID={`podium-step-${place}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${place}.º lugar, ${entry.name}, ${formatValue(entry.value)}`}
+        onPress={() => onPressEntry?.(entry)}
+        style={styles.press}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 6 },
+  press: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   popGroup: { alignItems: 'center', gap: 4, width: '100%' },
   glow: { position: 'absolute', backgroundColor: 'rgba(255,102,0,0.45)' },
   badge: { alignItems: 'center', justifyContent: 'center', borderWidth: 3 },
