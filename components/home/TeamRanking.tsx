@@ -149,6 +149,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,102,0,0.16)',
   },
   panelHeader: {
+    // Room for the crown that stands above the first place's badge.
+    marginBottom: 16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
