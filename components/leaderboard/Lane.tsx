@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -9,6 +9,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { LabelledButton } from '../LabelledButton';
 import { Text } from '../Text';
 import { colors } from '../tokens';
 import { CountUpText } from './CountUpText';
@@ -61,12 +62,11 @@ export function Lane({ lane, rank, delay, onPress }: LaneProps) {
   const runnerStyle = useAnimatedStyle(() => ({ left: `${progress.value}%` }));
 
   return (
-    <Pressable
+    <LabelledButton
       testID={`lane-${lane.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${lane.name}, ${Math.round(p)}% da meta`}
+      label={`${lane.name}, ${Math.round(p)}% da meta`}
       onPress={() => onPress?.(lane)}
-      style={styles.lane}
+      contentStyle={styles.lane}
     >
       <View style={styles.header}>
         <Text weight="medium" numberOfLines={1} style={styles.name}>
@@ -97,13 +97,14 @@ export function Lane({ lane, rank, delay, onPress }: LaneProps) {
         </View>
         <Animated.View testID="lane-runner" style={[styles.runner, runnerStyle]}>
           <Ionicons
+            aria-hidden
             name="footsteps"
             size={13}
             color={lane.isMine ? colors.navy : colors.primaryDark}
           />
         </Animated.View>
       </View>
-    </Pressable>
+    </LabelledButton>
   );
 }
 

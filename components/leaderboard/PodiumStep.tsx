@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -14,6 +14,7 @@ import Animated, {
 import Svg, { Path } from 'react-native-svg';
 
 import { initialsFor } from '../initials';
+import { LabelledButton } from '../LabelledButton';
 import { Text } from '../Text';
 import { CountUpText } from './CountUpText';
 import { Gradient } from './Gradient';
@@ -120,7 +121,13 @@ export function PodiumStep({
   const glowSize = metrics.badge + GLOW_GROWTH;
 
   return (
-    <View style={[styles.column, { flex: metrics.widthShare }]}>
+    <LabelledButton
+      testID={`podium-step-${place}`}
+      label={`${place}.º lugar, ${entry.name}, ${formatValue(entry.value)}`}
+      onPress={() => onPressEntry?.(entry)}
+      style={{ flex: metrics.widthShare }}
+      contentStyle={styles.column}
+    >
       <Animated.View testID={`podium-pop-${place}`} style={[styles.popGroup, popStyle]}>
         <View style={{ width: metrics.badge, height: metrics.badge }}>
           {place === 1 ? (
@@ -199,21 +206,12 @@ export function PodiumStep({
           {place}
         </Text>
       </Animated.View>
-      {/* Laid over the step rather than around it, so that its name is the label alone. */}
-      <Pressable
-        testID={`podium-step-${place}`}
-        accessibilityRole="button"
-        accessibilityLabel={`${place}.º lugar, ${entry.name}, ${formatValue(entry.value)}`}
-        onPress={() => onPressEntry?.(entry)}
-        style={styles.press}
-      />
-    </View>
+    </LabelledButton>
   );
 }
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 6 },
-  press: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   popGroup: { alignItems: 'center', gap: 4, width: '100%' },
   glow: { position: 'absolute', backgroundColor: 'rgba(255,102,0,0.45)' },
   badge: { alignItems: 'center', justifyContent: 'center', borderWidth: 3 },

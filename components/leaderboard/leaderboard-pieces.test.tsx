@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, configure, render, screen, userEvent } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { formatCompactPt } from '../../domain/leaderboard-format';
@@ -8,6 +8,9 @@ import { RaceTrack, type RaceLane } from './RaceTrack';
 import { RankDelta } from './RankDelta';
 import { RecordCard } from './RecordCard';
 import { SPARK_COUNT, sparkAngle, sparkDistance } from './spark-geometry';
+
+// Ranked buttons speak a short label; the figures they draw are hidden from screen readers.
+configure({ defaultIncludeHiddenElements: true });
 
 let mockReduceMotion = false;
 jest.mock('./use-reduce-motion', () => ({ useReduceMotion: () => mockReduceMotion }));

@@ -21,7 +21,9 @@ export function GroupCard({ group, subtitle, percent, caption, tint, onPress }: 
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
       <View style={styles.row}>
-        <Avatar name={group.name} size={44} tint={tint} />
+        <View aria-hidden>
+          <Avatar name={group.name} size={44} tint={tint} />
+        </View>
         <View style={styles.texts}>
           <Text weight="semibold" numberOfLines={1} style={styles.name}>
             {group.name}
@@ -30,7 +32,7 @@ export function GroupCard({ group, subtitle, percent, caption, tint, onPress }: 
             {subtitle}
           </Text>
         </View>
-        <Ionicons name="chevron-forward" size={18} color={colors.chevron} />
+        <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.chevron} />
       </View>
       {percent != null ? (
         <ProgressBar percent={percent} label={`Progresso da equipa ${group.name}`} />

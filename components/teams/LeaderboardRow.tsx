@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatNumberPt } from '../../domain/number-format';
 import type { TopGroup } from '../../services/groups/types';
+import { LabelledButton } from '../LabelledButton';
 import { clampPercent } from '../leaderboard/race-rules';
 import { Text } from '../Text';
 import { colors } from '../tokens';
@@ -20,11 +21,10 @@ export function LeaderboardRow({ group, rank, percent, onPress }: LeaderboardRow
   const first = rank === 1;
   const withPercent = percent != null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Abrir a equipa ${group.name}`}
+    <LabelledButton
+      label={`Abrir a equipa ${group.name}`}
       onPress={onPress}
-      style={styles.row}
+      contentStyle={styles.row}
     >
       <View style={[styles.rank, first ? styles.rankFirst : styles.rankOther]}>
         <Text
@@ -50,8 +50,8 @@ export function LeaderboardRow({ group, rank, percent, onPress }: LeaderboardRow
         </Text>
         <Text style={styles.caption}>{withPercent ? 'da meta da equipa' : 'no total'}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={colors.chevron} />
-    </Pressable>
+      <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.chevron} />
+    </LabelledButton>
   );
 }
 

@@ -8,6 +8,7 @@ export function ProgressBar({ percent, label }: { percent: number; label: string
   const shown = Math.round(clampPercent(percent));
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       aria-valuemin={0}
