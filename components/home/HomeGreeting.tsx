@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { firstNamePt, greetingDateLinePt } from '../../domain/home-texts';
 import { initialsFor } from '../initials';
+import { LabelledButton } from '../LabelledButton';
 import { Text } from '../Text';
 import { colors, shadow } from '../tokens';
 
@@ -25,18 +26,16 @@ export function HomeGreeting({
             {`Olá, ${firstNamePt(name)}`}
           </Text>
         </View>
-        <View style={styles.profile}>
-          <Text weight="semibold" style={styles.initials} aria-hidden>
+        <LabelledButton
+          label="Ver perfil"
+          onPress={onPressProfile}
+          style={styles.profile}
+          contentStyle={styles.profileContent}
+        >
+          <Text weight="semibold" style={styles.initials}>
             {initialsFor(name ?? '')}
           </Text>
-          {/* Laid over the initials rather than around them: the button's name is "Ver perfil". */}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Ver perfil"
-            onPress={onPressProfile}
-            style={styles.profileButton}
-          />
-        </View>
+        </LabelledButton>
       </View>
       <Text style={styles.motto}>Cada passo conta — ao teu ritmo.</Text>
     </View>
@@ -59,7 +58,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadow.card,
   },
-  profileButton: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 22 },
+  profileContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   initials: { fontSize: 15, color: colors.primaryDark },
   motto: { fontSize: 14, color: colors.ink2, marginTop: 6 },
 });
