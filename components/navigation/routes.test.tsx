@@ -57,7 +57,8 @@ describe('the gate', () => {
     await setTokens('access', 'refresh');
     renderRouter('./screens', { initialUrl: '/leaderboard/top-groups' });
     await settled('/leaderboard/top-groups');
-    expect(screen.queryByRole('tab')).toBeNull();
+    // Screens may hold tabs of their own; the tab bar is what must be absent.
+    expect(screen.queryByTestId('pill-tab-bar')).toBeNull();
   });
 });
 
