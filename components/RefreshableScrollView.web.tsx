@@ -62,7 +62,11 @@ export function RefreshableScrollView({
     <View style={styles.frame} {...pointerHandlers}>
       {refreshing || pull > 0 ? (
         <View style={[styles.indicator, { height: refreshing ? 48 : pull }]}>
-          <Spinner color={colors.primary} animating={refreshing || pull >= PULL_TO_REFRESH} />
+          <Spinner
+            accessibilityLabel="A atualizar…"
+            color={colors.primary}
+            animating={refreshing || pull >= PULL_TO_REFRESH}
+          />
         </View>
       ) : null}
       <ScrollView {...rest} onScroll={handleScroll} scrollEventThrottle={16}>

@@ -133,9 +133,12 @@ test.describe('the tab bar', () => {
       ['Feed', '/feed'],
       ['Perfil', '/profile'],
     ] as const) {
-      await page.getByRole('tab', { name: label }).click();
+      await page.getByRole('tab', { name: label, exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
-      await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { name: label, exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
       await expectAccessible(page, `${label} tab`);
     }
     await page.getByRole('tab', { name: 'Perfil' }).click();

@@ -18,7 +18,7 @@ import {
 } from './support/teams';
 
 async function openTeamsTab(page: Page) {
-  await page.getByRole('tab', { name: 'Equipas' }).click();
+  await page.getByRole('tab', { name: 'Equipas', exact: true }).click();
   await expect(page).toHaveURL(/\/groups$/);
 }
 
@@ -52,7 +52,8 @@ test.describe('teams and leaderboards', () => {
     const discover = page.getByRole('tab', { name: 'Encontrar equipas' });
     await activateByKeyboard(page, discover);
     await expect(discover).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByText('Classificação das equipas')).toHaveCount(0);
+    // The home tab behind keeps a ranking heading of its own; the teams tab's link is its alone.
+    await expect(page.getByText('Ver classificação', { exact: true })).toHaveCount(0);
     await expectAccessible(page, 'Equipas, encontrar equipas');
 
     await page.getByRole('tab', { name: 'As minhas equipas' }).click();

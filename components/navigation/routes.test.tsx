@@ -77,8 +77,8 @@ describe('the gate', () => {
     await setTokens('access', 'refresh');
     renderRouter('./screens', { initialUrl: '/leaderboard/top-groups' });
     await settled('/leaderboard/top-groups');
-    // The screen has tabs of its own; the tab bar's are gone.
-    expect(screen.queryByRole('tab', { name: 'Início' })).toBeNull();
+    // Screens may hold tabs of their own; the tab bar is what must be absent.
+    expect(screen.queryByTestId('pill-tab-bar')).toBeNull();
   });
 });
 

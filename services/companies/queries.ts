@@ -1,0 +1,34 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { useSession } from '../auth/session';
+import { unwrap } from '../errors';
+import { companyService } from './company-service';
+import { companyKeys } from './keys';
+import type { Company, CompanyStats } from './types';
+
+export { companyKeys } from './keys';
+export type { Company, CompanyStats } from './types';
+
+export const companyQueries = {
+  current: () =>
+    queryOptions({
+      queryKey: companyKeys.current(),
+      queryFn: async (): Promise<Company> => unwrap(await companyService.current()),
+    }),
+  stats: (id: string) =>
+    queryOptions({
+      queryKey: companyKeys.stats(id),
+      queryFn: async (): Promise<CompanyStats> => unwrap(await companyService.stats(id)),
+      enabled: !!id,
+    }),
+};
+
+export function useCurrentCompany() {
+  const { token } = useSession();
+  return useQuery({ ...companyQueries.current(), enabled: !!token });
+}
+
+/** Waits for the company's id, so nothing is asked before the company is known. */
+export function useCompanyStats(id: string | null | undefined) {
+  return useQuery(companyQueries.stats(id ?? ''));
+}
