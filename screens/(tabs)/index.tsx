@@ -1,1 +1,6 @@
-export { HomeScreen as default } from '../../components/home/HomeScreen';
+import { lazyScreen } from '../../components/lazy-screen';
+
+// The podium brings reanimated: on the web it loads after sign-in, not with the sign-in screen.
+export default lazyScreen<object>(() =>
+  import('../../components/home/HomeScreen').then((m) => ({ default: m.HomeScreen })),
+);
