@@ -102,6 +102,8 @@ export function FeedScreen() {
           onEndReached={loadMore}
           onEndReachedThreshold={0.5}
           renderScrollComponent={FeedScrollView}
+          // A new post arrives at the top and should be seen there, not scrolled out of view.
+          maintainVisibleContentPosition={{ disabled: true }}
           contentContainerStyle={{
             paddingTop: insets.top + 20,
             paddingBottom: bottomSpace,

@@ -53,6 +53,9 @@ export function GroupChat({ groupId }: { groupId: string }) {
     <KeyboardAvoidingScreen style={styles.page}>
       <ScrollView
         ref={list}
+        role="log"
+        aria-label="Mensagens"
+        focusable
         style={styles.list}
         contentContainerStyle={[styles.content, rows.length === 0 && styles.contentEmpty]}
         keyboardShouldPersistTaps="handled"

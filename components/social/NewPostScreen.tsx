@@ -33,7 +33,6 @@ function PickedPreview({ media, onRemove }: { media: PickedMedia; onRemove: () =
           contentFit="cover"
           style={styles.fill}
           accessibilityLabel="Foto escolhida"
-          accessibilityRole="image"
         />
       )}
       <Pressable

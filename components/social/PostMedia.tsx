@@ -22,7 +22,6 @@ export function PostMedia({ media }: { media: PostMediaRef }) {
           transition={150}
           style={styles.image}
           accessibilityLabel="Foto da publicação"
-          accessibilityRole="image"
         />
       )}
     </View>
