@@ -65,6 +65,7 @@ export function RefreshableScrollView({
           <ActivityIndicator
             color={colors.primary}
             animating={refreshing || pull >= PULL_TO_REFRESH}
+            accessibilityLabel="A atualizar"
           />
         </View>
       ) : null}
