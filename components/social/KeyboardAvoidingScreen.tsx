@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   StyleSheet,
   View,
   type StyleProp,
@@ -30,7 +29,7 @@ export function KeyboardAvoidingScreen({ children, style }: KeyboardAvoidingScre
     <View ref={frame} style={styles.fill} onLayout={measure}>
       <KeyboardAvoidingView
         style={[styles.fill, style]}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        behavior="padding"
         keyboardVerticalOffset={offset}
       >
         {children}

@@ -270,6 +270,9 @@ describe('polling a room', () => {
     const view = render(tree());
     await settle();
     expect(polls()).toBe(1);
+    expect(sent('GET', '/api/v1/chat/groups/7/messages')[0].url).toBe(
+      '/api/v1/chat/groups/7/messages?limit=50',
+    );
 
     await wait(4_900);
     expect(polls()).toBe(1);
