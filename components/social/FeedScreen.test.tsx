@@ -1,6 +1,6 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
-import { Alert } from 'react-native';
+import { Alert, RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -122,4 +122,25 @@ test('the prompt and a card’s comments open their screens; "Apagar" deletes an
     '/api/v1/feed/posts/3',
   ]);
   alert.mockRestore();
+});
+
+test('the refresh indicator shows for a refetch of the loaded feed, not for the first load', async () => {
+  const waiting: (() => void)[] = [];
+  server.handle((_req, res) => {
+    waiting.push(() => json(res, 200, { results: [post('1')], next: null }));
+  });
+  show();
+  const indicator = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+  await waitFor(() => expect(waiting).toHaveLength(1));
+  expect(indicator()).toBe(false);
+  await act(async () => waiting.shift()!());
+  await screen.findByText('publicação 1');
+
+  await act(async () => {
+    void queryClient.invalidateQueries({ queryKey: ['feed', 'posts'] });
+  });
+  await waitFor(() => expect(waiting).toHaveLength(1));
+  expect(indicator()).toBe(true);
+  await act(async () => waiting.shift()!());
+  await waitFor(() => expect(indicator()).toBe(false));
 });
