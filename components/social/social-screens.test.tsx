@@ -238,6 +238,40 @@ describe('the team chat', () => {
   });
 });
 
+describe('the challenge chat tab', () => {
+  const team = (id: string, memberIds: string[]) => ({
+    id,
+    name: `Equipa ${id}`,
+    activityId: '9',
+    memberIds,
+    gender: null,
+  });
+
+  test.each([
+    [
+      'the first team that holds the user',
+      [team('a', ['u2']), team('b', ['u1']), team('c', ['u1'])],
+      'b',
+    ],
+    ['the notice without a team', [team('a', ['u2'])], undefined],
+  ])('opens %s', async (_case, teams, room) => {
+    mockRoute.params = { id: '9' };
+    routes['GET /api/v1/groups'] = () => [200, { results: teams }];
+    routes[`GET /api/v1/chat/groups/${room}/messages`] = () => [200, { results: [] }];
+    const { ActivityChatScreen } = require('./ActivityChatScreen');
+    show(ActivityChatScreen);
+    if (room) {
+      expect(await screen.findByText('Ainda sem mensagens. Diz olá à equipa!')).toBeTruthy();
+      const asked = server.requests.filter((r) => r.url.startsWith('/api/v1/chat/'));
+      expect(asked.map((r) => r.url)).toEqual([`/api/v1/chat/groups/${room}/messages?limit=50`]);
+    } else {
+      await waitFor(() => expect(sent('GET', '/api/v1/groups')).toHaveLength(1));
+      expect(screen.getByText('A conversa é da tua equipa')).toBeTruthy();
+      expect(server.requests.filter((r) => r.url.startsWith('/api/v1/chat/'))).toHaveLength(0);
+    }
+  });
+});
+
 describe('polling a room', () => {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
