@@ -65,7 +65,6 @@ export function RefreshableScrollView({
           <ActivityIndicator
             color={colors.primary}
             animating={refreshing || pull >= PULL_TO_REFRESH}
-            accessibilityLabel="A atualizar"
           />
         </View>
       ) : null}
