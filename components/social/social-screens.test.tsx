@@ -13,7 +13,7 @@ import {
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 
-const mockRoute = { params: {} as Record<string, string>, focused: true };
+const mockRoute = { params: {} as Record<string, string>, focused: true, titles: [] as string[] };
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useLocalSearchParams: () => mockRoute.params,
@@ -24,7 +24,12 @@ jest.mock('expo-router', () => ({
     canGoBack: () => true,
     replace: jest.fn(),
   }),
-  Stack: { Screen: () => null },
+  Stack: {
+    Screen: ({ options }: { options: { title: string } }) => {
+      mockRoute.titles.push(options.title);
+      return null;
+    },
+  },
 }));
 
 // The first test pays for loading the screens' modules.
@@ -236,6 +241,32 @@ describe('the team chat', () => {
     await waitFor(() => expect(screen.queryByText('Ana Silva')).toBeNull());
     expect(screen.getByText('Rui Pereira')).toBeTruthy();
   });
+});
+
+test('the team chat is titled "Conversa" until the team’s name has loaded', async () => {
+  mockRoute.params = { id: '7' };
+  mockRoute.titles = [];
+  let answerGroup!: () => void;
+  server.handle((req, res) => {
+    if (req.url === '/api/v1/groups/7') {
+      answerGroup = () =>
+        json(res, 200, {
+          id: '7',
+          name: 'Leoas do Norte',
+          activityId: '9',
+          memberIds: [],
+          gender: null,
+        });
+      return;
+    }
+    json(res, 200, req.url.startsWith('/api/v1/auth') ? ana : { results: [] });
+  });
+  const { GroupChatScreen } = require('./GroupChatScreen');
+  show(GroupChatScreen);
+  await waitFor(() => expect(sent('GET', '/api/v1/groups/7')).toHaveLength(1));
+  expect(mockRoute.titles.at(-1)).toBe('Conversa');
+  await act(async () => answerGroup());
+  await waitFor(() => expect(mockRoute.titles.at(-1)).toBe('Leoas do Norte'));
 });
 
 describe('the challenge chat tab', () => {
