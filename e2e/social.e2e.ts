@@ -9,6 +9,15 @@ const PHOTO = Buffer.from(
   'base64',
 );
 
+// The head of an MP4 file: enough for the backend to take it for a video.
+const MP4_HEAD = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypisom'),
+  Buffer.from([0, 0, 2, 0]),
+  Buffer.from('isomiso2'),
+  Buffer.alloc(64),
+]);
+
 async function openFeed(page: Page) {
   await signIn(page);
   await expectHomeTab(page);
@@ -95,6 +104,31 @@ test.describe('the company feed', () => {
       'Apagar publicação?\n\nEsta ação não pode ser desfeita.',
     ]);
   });
+});
+
+test('a video post: "Vídeo selecionado" before, the platform player after, never playing by itself', async ({
+  page,
+}) => {
+  await openFeed(page);
+  await page.getByRole('button', { name: 'Partilha uma foto, um vídeo ou uma palavra…' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Juntar foto ou vídeo' }).click();
+  await (await chooser).setFiles({ name: 'treino.mp4', mimeType: 'video/mp4', buffer: MP4_HEAD });
+  await expect(page.getByText('Vídeo selecionado')).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Publicar' }).click();
+  await expect(page).toHaveURL(/\/feed$/);
+
+  const video = page.locator('video').first();
+  await expect(video).toBeAttached();
+  const state = await video.evaluate((el: HTMLVideoElement) => ({
+    controls: el.controls,
+    autoplay: el.autoplay,
+    loop: el.loop,
+    paused: el.paused,
+  }));
+  expect(state).toEqual({ controls: true, autoplay: false, loop: false, paused: true });
+  await expectAccessible(page, 'feed with a video');
 });
 
 test('a thread: comment, reply from a reply, cancel a reply, delete', async ({ page }) => {
