@@ -49,7 +49,7 @@ export function PostCommentsScreen() {
   const createComment = useCreateComment(postId);
   const deleteComment = useDeleteComment(postId);
   const [text, setText] = useState('');
-  const [target, setTarget] = useState<Comment | null>(null);
+  const [chosenTarget, setTarget] = useState<Comment | null>(null);
   const input = useRef<TextInput>(null);
 
   const post = useMemo(
@@ -57,6 +57,11 @@ export function PostCommentsScreen() {
     [feed.data, postId],
   );
   const rows = useMemo(() => threadRows(comments.data), [comments.data]);
+  // A target deleted meanwhile (here or elsewhere) is no longer answered; the text stays.
+  const target =
+    chosenTarget && comments.data?.some((comment) => comment.id === chosenTarget.id)
+      ? chosenTarget
+      : null;
   const body = text.trim();
   const canSend = body !== '' && !createComment.isPending;
 

@@ -165,6 +165,21 @@ describe('the comments screen', () => {
     expect(screen.getByLabelText('Escreve uma resposta…').props.value).toBe('Olá');
   });
 
+  test('deleting the comment being answered drops the reply line and keeps the text', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const user = userEvent.setup();
+    await openThread();
+    await user.press(screen.getByRole('button', { name: 'Responder a Rui Pereira' }));
+    await user.type(screen.getByLabelText('Escreve uma resposta…'), 'Até já');
+    routes['GET /api/v1/feed/posts/5/comments'] = () => [200, { results: [] }];
+    await user.press(screen.getByRole('button', { name: 'Apagar comentário' }));
+    await act(async () => alert.mock.calls[0][2]?.[1].onPress?.());
+    expect(await screen.findByText('Ainda sem comentários. Começa a conversa!')).toBeTruthy();
+    expect(screen.queryByText(/A responder a/)).toBeNull();
+    expect(screen.getByLabelText('Escreve um comentário…').props.value).toBe('Até já');
+    alert.mockRestore();
+  });
+
   test.each([
     ['Apagar comentário', '41', 'As respostas também são apagadas.'],
     ['Apagar resposta', '42', undefined],
