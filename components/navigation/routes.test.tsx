@@ -60,7 +60,8 @@ describe('the gate', () => {
     await setTokens('access', 'refresh');
     renderRouter('./screens', { initialUrl: '/leaderboard/top-groups' });
     await settled('/leaderboard/top-groups');
-    expect(screen.queryByRole('tab')).toBeNull();
+    // The screen has tabs of its own; the tab bar's are gone.
+    expect(screen.queryByRole('tab', { name: 'Início' })).toBeNull();
   });
 });
 

@@ -1,0 +1,74 @@
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { makeActivity, makeGroup, makeUser } from '../../test-support/challenge-backend';
+import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: jest.fn(() => [true, null]),
+}));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+}));
+
+jest.setTimeout(30_000);
+
+const app = setUpSignedInApp(() => ({
+  me: makeUser(),
+  activities: [makeActivity()],
+  participants: {
+    a1: [
+      { userId: 'u2', groupId: 'g1', totalProgress: 1200.4 },
+      { userId: 'u3', groupId: 'g1', totalProgress: 3000 },
+      { userId: 'u4', groupId: null, totalProgress: 999 },
+    ],
+  },
+  groups: [makeGroup(), makeGroup({ id: 'g2', name: 'Flor de Sal', memberIds: ['u9'] })],
+}));
+
+const joinButton = () => screen.queryByRole('button', { name: 'Juntar-me ao desafio' });
+
+async function openAbout(heading = 'Equipas (2)') {
+  renderRouter('./screens', { initialUrl: '/activity/a1' });
+  await settledAt('/activity/a1');
+  await screen.findByText(heading);
+}
+
+describe('the "Sobre" tab', () => {
+  test('lists the teams with their totals from the participant rows', async () => {
+    await openAbout();
+    expect(
+      screen.getByRole('button', { name: 'Passo Firme, 2 membros, 4.200 passos' }),
+    ).toBeTruthy();
+    // A team whose members have no rows totals 0; a team of one reads "1 membro".
+    expect(screen.getByRole('button', { name: 'Flor de Sal, 1 membro, 0 passos' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Flor de Sal/ }));
+    await settledAt('/group/g2');
+  });
+
+  test('offers the join button to a user without a row, and it opens the sheet', async () => {
+    await openAbout();
+    await waitFor(() => expect(joinButton()).toBeTruthy());
+    fireEvent.press(joinButton()!);
+    await settledAt('/join-activity/a1');
+  });
+
+  test('hides the join button from a participant, also one without a team', async () => {
+    app.world.participants.a1.push({ userId: 'u1', groupId: null, totalProgress: 10 });
+    await openAbout();
+    await waitFor(() =>
+      expect(app.server.requests.some((r) => r.url === '/api/v1/auth/me')).toBe(true),
+    );
+    await waitFor(() => expect(screen.getByText('A tua equipa: 10 / 100.000 passos')).toBeTruthy());
+    expect(joinButton()).toBeNull();
+  });
+
+  test('without teams says so, with the heading at 0', async () => {
+    app.world.groups = [];
+    await openAbout('Equipas (0)');
+    expect(
+      screen.getByText('Ainda não há equipas neste desafio — sê quem dá o primeiro passo.'),
+    ).toBeTruthy();
+  });
+});
