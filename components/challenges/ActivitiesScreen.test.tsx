@@ -1,5 +1,5 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import {
   challengeHandler,
@@ -100,6 +100,23 @@ describe('the challenges list', () => {
     await user.clear(screen.getByLabelText('Procurar desafios'));
     expect(screen.getByText('Desafio dos Passos')).toBeTruthy();
     expect(listRequests()).toHaveLength(4);
+  });
+
+  test('the refresh indicator follows every fetch of the list, a new search included', async () => {
+    const user = userEvent.setup();
+    let release = () => {};
+    renderSignedIn(<ActivitiesScreen />);
+    await screen.findByText('Desafio dos Passos');
+    const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+    expect(refreshing()).toBe(false);
+    server.handle((request, response) => {
+      release = () => challengeHandler(world)(request, response);
+    });
+    await user.type(screen.getByLabelText('Procurar desafios'), 'P');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(refreshing()).toBe(true);
+    release();
+    await waitFor(() => expect(refreshing()).toBe(false));
   });
 
   test('shows the loading line during the first load of a search', async () => {

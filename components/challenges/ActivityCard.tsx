@@ -13,12 +13,24 @@ import { colleaguesPt, teamsPt } from './challenge-texts';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
+function goalLine(activity: Activity): string {
+  return `${formatGoalTargetPt(activity.goal)} · termina a ${formatShortDatePt(activity.goal.endDate)}`;
+}
+
+function countsLine(activity: Activity): string {
+  return `${colleaguesPt(activity.participantCount)} · ${teamsPt(activity.groupCount)}`;
+}
+
 /** One challenge of the list; the list makes it tappable. */
 export function ActivityCard({ activity }: { activity: Activity }) {
   const visual = getCategoryVisual(activity.category);
   return (
     <View style={styles.card}>
-      <View style={[styles.icon, { backgroundColor: resolveColor(visual.iconBackground) }]}>
+      {/* Hidden, so that a card's name is its text and nothing of the icon font. */}
+      <View
+        aria-hidden
+        style={[styles.icon, { backgroundColor: resolveColor(visual.iconBackground) }]}
+      >
         <Ionicons
           name={visual.icon as IoniconName}
           size={24}
@@ -30,10 +42,10 @@ export function ActivityCard({ activity }: { activity: Activity }) {
           {activity.title}
         </Text>
         <Text weight="light" numberOfLines={1} style={styles.goal}>
-          {`${formatGoalTargetPt(activity.goal)} · termina a ${formatShortDatePt(activity.goal.endDate)}`}
+          {goalLine(activity)}
         </Text>
         <Text weight="light" style={styles.counts}>
-          {`${colleaguesPt(activity.participantCount)} · ${teamsPt(activity.groupCount)}`}
+          {countsLine(activity)}
         </Text>
       </View>
       <LevelBadge level={activity.level} />

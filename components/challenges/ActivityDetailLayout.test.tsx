@@ -1,18 +1,9 @@
+import '../../test-support/mock-app-start';
+
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { makeActivity, makeUser } from '../../test-support/challenge-backend';
 import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
-
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: jest.fn(() => [true, null]),
-}));
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve(true)),
-}));
-
-jest.setTimeout(30_000);
 
 const app = setUpSignedInApp(() => ({
   me: makeUser(),

@@ -1,18 +1,9 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import '../../test-support/mock-app-start';
+
+import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { makeActivity, makeGroup, makeUser } from '../../test-support/challenge-backend';
 import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
-
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: jest.fn(() => [true, null]),
-}));
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve(true)),
-}));
-
-jest.setTimeout(30_000);
 
 const app = setUpSignedInApp(() => ({
   me: makeUser(),
@@ -38,12 +29,15 @@ async function openAbout(heading = 'Equipas (2)') {
 describe('the "Sobre" tab', () => {
   test('lists the teams with their totals from the participant rows', async () => {
     await openAbout();
-    expect(
-      screen.getByRole('button', { name: 'Passo Firme, 2 membros, 4.200 passos' }),
-    ).toBeTruthy();
+    const row = (name: string) => within(screen.getByRole('button', { name: new RegExp(name) }));
+    for (const text of ['Passo Firme', '2 membros', '4.200', 'passos']) {
+      expect(row('Passo Firme').getByText(text)).toBeTruthy();
+    }
     // A team whose members have no rows totals 0; a team of one reads "1 membro".
-    expect(screen.getByRole('button', { name: 'Flor de Sal, 1 membro, 0 passos' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /^Flor de Sal/ }));
+    for (const text of ['Flor de Sal', '1 membro', '0', 'passos']) {
+      expect(row('Flor de Sal').getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('button', { name: /Flor de Sal/ }));
     await settledAt('/group/g2');
   });
 

@@ -19,12 +19,7 @@ export function GroupRow({ group, index, total, unitLabel, onPress }: GroupRowPr
   const members = membersPt(group.memberIds.length);
   const figure = formatNumberPt(total);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${group.name}, ${members}, ${figure} ${unitLabel}`}
-      onPress={onPress}
-      style={styles.row}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       <TeamInitials name={group.name} position={index} size={40} />
       <View style={styles.names}>
         <Text weight="semibold" numberOfLines={1} style={styles.name}>

@@ -5,7 +5,7 @@ import { initialsFor } from '../initials';
 import { resolveColor } from '../resolve-color';
 import { Text } from '../Text';
 
-/** A team's initials in the palette entry of its place in a list. */
+/** A team's initials in the palette entry of its place in a list; the name beside it speaks. */
 export function TeamInitials({
   name,
   position,
@@ -18,6 +18,7 @@ export function TeamInitials({
   const palette = teamAvatarColors(position);
   return (
     <View
+      aria-hidden
       style={[
         styles.circle,
         {
