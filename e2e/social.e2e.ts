@@ -203,7 +203,7 @@ test('a thread: comment, reply from a reply, cancel a reply, delete', async ({ p
   await expect(page.getByRole('button', { name: 'Comentar' }).first()).toBeVisible();
 });
 
-test('team chat: send from the team room, a teammate sees it within one poll', async ({
+test('team chat: from the team detail and the challenge tab, a teammate sees a message within one poll', async ({
   page,
   browser,
 }) => {
@@ -212,8 +212,11 @@ test('team chat: send from the team room, a teammate sees it within one poll', a
   await expectHomeTab(page);
   const { team, mateEmail } = await ownTeam(page);
 
-  await page.goto(`/group-chat/${team.id}`);
-  await expect(page.getByText(team.name).first()).toBeVisible();
+  await page.goto(`/group/${team.id}`);
+  await expectAccessible(page, 'team detail');
+  await page.getByRole('button', { name: 'Conversa da equipa' }).click();
+  await expect(page).toHaveURL(new RegExp(`/group-chat/${team.id}$`));
+  await expect(page.getByRole('heading', { name: team.name })).toBeVisible();
   await expect(page.getByText('Bom dia, equipa!').first()).toBeVisible();
   await expectAccessible(page, 'team chat');
 
@@ -230,15 +233,25 @@ test('team chat: send from the team room, a teammate sees it within one poll', a
   const mate = await mateContext.newPage();
   await signIn(mate, mateEmail);
   await expectHomeTab(mate);
-  await mate.goto(`/activity/${team.activityId}/chat`);
+  await mate.goto(`/activity/${team.activityId}`);
+  await mate.getByRole('tab', { name: 'Conversa' }).click();
+  await expect(mate).toHaveURL(new RegExp(`/activity/${team.activityId}/chat$`));
   await expect(mate.getByText(hello)).toBeVisible();
   await expectAccessible(mate, 'challenge chat');
+  await mate.screenshot({ path: `${SHOTS}/challenge-chat.png` });
   const answer = `Combinado ${stamp()}`;
   await mate.getByLabel('Escreve uma mensagem…').fill(answer);
   await mate.getByRole('button', { name: 'Enviar' }).click();
   await expect(mate.getByText(answer)).toBeVisible();
   // One poll is 5 s; allow for the request itself.
   await expect(page.getByText(answer)).toBeVisible({ timeout: 6_500 });
+
+  // Behind the challenge's other tab the room stops asking.
+  await mate.getByRole('tab', { name: 'Sobre' }).click();
+  await expect(mate).toHaveURL(new RegExp(`/activity/${team.activityId}$`));
+  const polls = countRequests(mate, new RegExp(`/api/v1/chat/groups/${team.id}/messages$`));
+  await mate.waitForTimeout(11_000);
+  expect(polls).toHaveLength(0);
   await mateContext.close();
 });
 
