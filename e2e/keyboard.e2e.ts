@@ -133,3 +133,19 @@ test.describe('the document title', () => {
     await expect(page).toHaveTitle('Página não encontrada · Movimento');
   });
 });
+
+test.describe('a screen pushed over the tabs', () => {
+  test('has a back button named in Portuguese that returns to the tab', async ({ page }) => {
+    await signIn(page);
+    await expectHomeTab(page);
+    await page.getByRole('link', { name: 'Ver todas' }).click();
+    await expect(page).toHaveURL(/\/leaderboard\/top-groups/);
+    const back = page.getByRole('button', { name: 'Voltar', exact: true });
+    await expect(back).toBeVisible();
+    await expect(page.getByRole('button', { name: /back/i })).toHaveCount(0);
+    await expectAccessible(page, 'top teams');
+    await back.focus();
+    await page.keyboard.press('Enter');
+    await expectHomeTab(page);
+  });
+});

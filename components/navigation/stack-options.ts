@@ -2,6 +2,7 @@ import type { Stack } from 'expo-router';
 import type { ComponentProps } from 'react';
 
 import { colors, fontFamily } from '../tokens';
+import { headerBackOptions } from './header-back';
 
 export type StackOptions = Exclude<
   NonNullable<ComponentProps<typeof Stack>['screenOptions']>,
@@ -14,6 +15,7 @@ export const stackScreenOptions: StackOptions = {
   headerTitleStyle: { fontFamily: fontFamily.semibold, color: colors.ink },
   headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: colors.background },
+  ...headerBackOptions,
 };
 
 export function pushed(title: string, extra: StackOptions = {}): StackOptions {
