@@ -64,7 +64,12 @@ export function NewPostScreen() {
   const publish = () => {
     if (!canPublish) return;
     createPost.mutate(
-      { body, mediaUri: picked?.uri },
+      {
+        body,
+        mediaUri: picked?.uri,
+        mediaFileName: picked?.fileName,
+        mediaMimeType: picked?.mimeType,
+      },
       {
         onSuccess: () => {
           if (router.canGoBack()) router.back();

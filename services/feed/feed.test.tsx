@@ -87,7 +87,7 @@ describe('the feed pages', () => {
 });
 
 describe('publishing', () => {
-  async function publish(input: { body: string; mediaUri?: string }) {
+  async function publish(input: import('./types').NewPostInput) {
     const hook = renderHook(() => queries.useCreatePost(), { wrapper: wrapper() });
     await act(async () => {
       await hook.result.current.mutateAsync(input).catch(() => {});
@@ -115,6 +115,22 @@ describe('publishing', () => {
       'POST /api/v1/feed/posts',
     ]);
     expect(bodyOf(sent('POST', '/api/v1/feed/posts')[0])).toEqual({ body: '', mediaId: 'm7' });
+  });
+
+  test('the photo goes up under the name and type the picker reported', async () => {
+    const append = jest.spyOn(FormData.prototype, 'append');
+    server.handle((req, res) =>
+      req.url === '/api/v1/media' ? json(res, 201, { id: 'm8' }) : json(res, 201, post('9')),
+    );
+    const uri = 'content://media/external/images/42';
+    await publish({
+      body: '',
+      mediaUri: uri,
+      mediaFileName: 'praia.heic',
+      mediaMimeType: 'image/heic',
+    });
+    expect(append.mock.calls[0][1]).toEqual({ uri, name: 'praia.heic', type: 'image/heic' });
+    append.mockRestore();
   });
 
   test('a refused upload fails with its code and creates no post', async () => {

@@ -50,9 +50,11 @@ export function useComments(postId: string | null | undefined) {
   return useQuery(feedQueries.comments(postId ?? ''));
 }
 
-async function createPost({ body, mediaUri }: NewPostInput) {
+async function createPost({ body, mediaUri, mediaFileName, mediaMimeType }: NewPostInput) {
   // A failed upload throws here, before any post exists.
-  const mediaId = mediaUri ? (await uploadMedia(mediaUri)).id : undefined;
+  const mediaId = mediaUri
+    ? (await uploadMedia({ uri: mediaUri, fileName: mediaFileName, mimeType: mediaMimeType })).id
+    : undefined;
   return unwrap(await feedService.createPost(body, mediaId));
 }
 

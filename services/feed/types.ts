@@ -39,6 +39,9 @@ export interface FeedPage {
 export interface NewPostInput {
   body: string;
   mediaUri?: string;
+  /** As the picker reported them, so the upload is named and typed like the file. */
+  mediaFileName?: string;
+  mediaMimeType?: string;
 }
 
 export interface NewCommentInput {
