@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pickFromLibrary } from '../../services/media/media';
 import { Avatar } from '../Avatar';
+import { CoverPressable } from '../CoverPressable';
 import { Text } from '../Text';
 import { colors, radius } from '../tokens';
 
@@ -24,18 +25,13 @@ export function AvatarPicker({ uri, name, onPick, disabled = false }: AvatarPick
 
   return (
     <View style={styles.column}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Escolher fotografia"
-        aria-disabled={disabled}
-        disabled={disabled}
-        onPress={choose}
-      >
+      {/* The control lies over the initials, so its name need not repeat them. */}
+      <CoverPressable label="Escolher fotografia" disabled={disabled} onPress={choose}>
         <Avatar uri={uri} name={name} size={SIZE} tint="orange" ring />
         <View style={styles.badge}>
           <Ionicons name="camera" size={16} color={colors.surface} />
         </View>
-      </Pressable>
+      </CoverPressable>
       <Pressable accessibilityRole="button" disabled={disabled} onPress={choose} hitSlop={8}>
         <Text weight="medium" style={styles.link}>
           {uri ? 'Mudar fotografia' : 'Adicionar fotografia'}

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatPersonName, formatRoleText } from '../../domain/names';
 import type { User } from '../../services/auth/types';
 import { Avatar } from '../Avatar';
+import { CoverPressable } from '../CoverPressable';
 import { Text } from '../Text';
 import { colors, radius, shadow } from '../tokens';
 
@@ -27,43 +28,43 @@ export interface PersonCardProps {
 export function PersonCard({ user, companyName, onPress }: PersonCardProps) {
   const role = roleLinePt(user.jobTitle, user.department);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Ver e editar o meu perfil"
+    <CoverPressable
+      testID="person-card"
+      label="Ver e editar o meu perfil"
       onPress={onPress}
       style={styles.card}
     >
-      <Avatar uri={user.avatarUrl} name={user.name} size={56} tint="orange" ring />
-      <View style={styles.text}>
-        <Text weight="semibold" style={styles.name} numberOfLines={1}>
-          {formatPersonName(user.name)}
-        </Text>
-        {role ? (
-          <Text style={styles.role} numberOfLines={2}>
-            {role}
+      <View style={styles.row}>
+        <Avatar uri={user.avatarUrl} name={user.name} size={56} tint="orange" ring />
+        <View style={styles.text}>
+          <Text weight="semibold" style={styles.name} numberOfLines={1}>
+            {formatPersonName(user.name)}
           </Text>
-        ) : null}
-        {companyName ? (
-          <Text weight="light" style={styles.company} numberOfLines={1}>
-            {companyName}
-          </Text>
-        ) : null}
+          {role ? (
+            <Text style={styles.role} numberOfLines={2}>
+              {role}
+            </Text>
+          ) : null}
+          {companyName ? (
+            <Text weight="light" style={styles.company} numberOfLines={1}>
+              {companyName}
+            </Text>
+          ) : null}
+        </View>
+        <Ionicons name="chevron-forward" size={20} color={colors.chevron} />
       </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.chevron} />
-    </Pressable>
+    </CoverPressable>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
     padding: 16,
     backgroundColor: colors.surface,
     borderRadius: radius.tile,
     ...shadow.card,
   },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   text: { flex: 1, gap: 2 },
   name: { fontSize: 17, color: colors.ink },
   role: { fontSize: 13, color: colors.ink2 },

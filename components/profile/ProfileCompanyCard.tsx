@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { activeChallengesNounPt } from '../company/company-texts';
 import { CompanyCardSurface } from '../company/CompanyCardSurface';
+import { CoverPressable } from '../CoverPressable';
 import { Text } from '../Text';
 import { colors, radius } from '../tokens';
 
@@ -38,11 +39,7 @@ export function ProfileCompanyCard({
   const running = activeActivitiesCount == null ? NOT_LOADED : String(activeActivitiesCount);
   const noun = activeChallengesNounPt(activeActivitiesCount);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${title}: ${people} colegas, ${running} ${noun}. Ver as estatísticas da empresa`}
-      onPress={onPress}
-    >
+    <CoverPressable testID="company-card" label="Ver as estatísticas da empresa" onPress={onPress}>
       <CompanyCardSurface style={styles.card}>
         <View style={styles.head}>
           <Text weight="bold" style={styles.name} numberOfLines={2}>
@@ -58,7 +55,7 @@ export function ProfileCompanyCard({
         </View>
         <Text style={styles.note}>Acompanha a atividade da tua empresa nos últimos 7 dias.</Text>
       </CompanyCardSurface>
-    </Pressable>
+    </CoverPressable>
   );
 }
 

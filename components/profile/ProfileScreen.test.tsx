@@ -90,17 +90,18 @@ describe('the person card and the company card', () => {
     serve({ user: { ...ANA, name: 'ANA DOS SANTOS', jobTitle: '', department: 'rh' } });
     renderSignedIn(ProfileScreen, queryClient);
     const card = await screen.findByRole('button', { name: 'Ver e editar o meu perfil' });
-    expect(within(card).getByText('Ana dos Santos')).toBeTruthy();
+    const person = within(screen.getByTestId('person-card'));
+    expect(person.getByText('Ana dos Santos')).toBeTruthy();
     // Without a job title the role line is the department alone, with no separator.
-    expect(within(card).getByText('RH')).toBeTruthy();
-    await waitFor(() => expect(within(card).getByText('Empresa Demo')).toBeTruthy());
+    expect(person.getByText('RH')).toBeTruthy();
+    await waitFor(() => expect(person.getByText('Empresa Demo')).toBeTruthy());
     await waitFor(() => expect(screen.getByText('desafio ativo')).toBeTruthy());
     expect(screen.getByText('60')).toBeTruthy();
     expect(screen.getByText('colegas')).toBeTruthy();
 
     await userEvent.press(card);
     expect(mockPush).toHaveBeenCalledWith('/edit-profile');
-    await userEvent.press(screen.getByRole('button', { name: /Ver as estatísticas da empresa/ }));
+    await userEvent.press(screen.getByRole('button', { name: 'Ver as estatísticas da empresa' }));
     expect(mockPush).toHaveBeenLastCalledWith('/company');
   });
 
