@@ -93,6 +93,8 @@ describe('the edit-profile form', () => {
     await userEvent.type(screen.getByLabelText('Nome'), ' Maria');
     await act(async () => {
       queryClient.setQueryData(['auth', 'me'], { ...ANA, jobTitle: 'CTO' });
+      // The cache tells its observers on the next tick.
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(screen.getByDisplayValue('Ana Silva Maria')).toBeTruthy();
     expect(screen.getByDisplayValue('Product Engineer')).toBeTruthy();
