@@ -48,7 +48,7 @@ export function ProfileScreen() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="profile-screen">
       <BlobBackdrop variant="header" width={width} />
       <RefreshableScrollView
         contentContainerStyle={[
