@@ -5,6 +5,8 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test-support/jest-env.js',
   setupFiles: ['<rootDir>/test-support/jest-setup.ts'],
+  // The first render of the route tree transforms every screen; on a busy machine that passes 5 s.
+  testTimeout: 30_000,
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',

@@ -14,9 +14,18 @@ export interface AvatarProps {
   size?: number;
   tint?: AvatarTint;
   ring?: boolean;
+  /** What a screen reader says of the photo; none by default, as a name stands beside it. */
+  label?: string;
 }
 
-export function Avatar({ uri, name, size = 48, tint = 'orange', ring = false }: AvatarProps) {
+export function Avatar({
+  uri,
+  name,
+  size = 48,
+  tint = 'orange',
+  ring = false,
+  label = '',
+}: AvatarProps) {
   const palette = AVATAR_TINTS[tint];
   const source = resolveMediaUrl(uri);
   const circle = { width: size, height: size, borderRadius: size / 2 };
@@ -26,6 +35,7 @@ export function Avatar({ uri, name, size = 48, tint = 'orange', ring = false }: 
     const photo = (
       <Image
         testID="avatar-photo"
+        accessibilityLabel={label}
         source={{ uri: source }}
         contentFit="cover"
         style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2 }}

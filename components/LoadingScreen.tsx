@@ -1,12 +1,13 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Spinner } from './Spinner';
 import { Text } from './Text';
 import { colors } from './tokens';
 
 export function LoadingScreen({ message }: { message?: string }) {
   return (
     <View style={styles.screen}>
-      <ActivityIndicator color={colors.primary} size="large" />
+      <Spinner color={colors.primary} size="large" />
       {message ? <Text style={styles.message}>{message}</Text> : null}
     </View>
   );

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   ScrollView,
   StyleSheet,
   View,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import type { RefreshableScrollViewProps } from './RefreshableScrollView';
+import { Spinner } from './Spinner';
 import { colors } from './tokens';
 
 export type { RefreshableScrollViewProps } from './RefreshableScrollView';
@@ -62,7 +62,8 @@ export function RefreshableScrollView({
     <View style={styles.frame} {...pointerHandlers}>
       {refreshing || pull > 0 ? (
         <View style={[styles.indicator, { height: refreshing ? 48 : pull }]}>
-          <ActivityIndicator
+          <Spinner
+            accessibilityLabel="A atualizar…"
             color={colors.primary}
             animating={refreshing || pull >= PULL_TO_REFRESH}
           />

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { MONTH_NAMES_PT } from '../domain/date-format';
+import { expectAccessible } from './support/a11y';
 import { expectHomeTab, signIn } from './support/app';
 
 interface Summary {
@@ -54,11 +55,13 @@ test.describe('the progress tab without a health connection', () => {
     const week = await backendSummary(page, await lastDays(page, 7));
     expect(week.totalSteps).toBeGreaterThan(0);
     await expectFigures(page, week);
+    await expectAccessible(page, 'progress, week');
 
-    await page.getByRole('button', { name: 'Mês' }).click();
+    await page.getByRole('tab', { name: 'Mês' }).click();
     await expectFigures(page, await backendSummary(page, await lastDays(page, 30)));
+    await expectAccessible(page, 'progress, month');
 
-    await page.getByRole('button', { name: 'Escolher datas' }).click();
+    await page.getByRole('tab', { name: 'Escolher datas' }).click();
     const { end } = await lastDays(page, 1);
     const [year, month] = end.split('-').map(Number);
     const monthName = MONTH_NAMES_PT[month - 1];
@@ -73,6 +76,7 @@ test.describe('the progress tab without a health connection', () => {
         end: `${year}-${pad(month)}-03`,
       }),
     );
+    await expectAccessible(page, 'progress, chosen dates');
   });
 
   test('pulling the column down asks for the figures again', async ({ page }) => {

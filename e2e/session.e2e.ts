@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { expectHomeTab, freshEmail, signIn } from './support/app';
+import { expectAccessible } from './support/a11y';
+import { DEMO_EMAIL, expectHomeTab, freshEmail, signIn } from './support/app';
 
 const ONE_PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -10,6 +11,8 @@ const ONE_PIXEL_PNG = Buffer.from(
 test.describe('signing in and up', () => {
   test('a new colleague who signs up lands on the home tab', async ({ page }) => {
     await page.goto('/sign-up');
+    await expect(page.getByRole('button', { name: 'Criar conta' })).toBeVisible();
+    await expectAccessible(page, 'sign-up');
     await page.getByLabel('Nome').fill('Leonor Brito');
     await page.getByLabel('E-mail').fill(`  ${freshEmail()}  `);
     await page.getByLabel('Cargo').fill('Enfermeira do Trabalho');
@@ -18,6 +21,21 @@ test.describe('signing in and up', () => {
     await page.getByLabel('Palavra-passe').fill('uma-palavra-longa');
     await page.getByRole('button', { name: 'Criar conta' }).click();
     await expectHomeTab(page);
+    await expectAccessible(page, 'home tab');
+  });
+
+  test('signing up with an address already in use says so and keeps the form', async ({ page }) => {
+    await page.goto('/sign-up');
+    await page.getByLabel('Nome').fill('Ana Repetida');
+    await page.getByLabel('E-mail').fill(DEMO_EMAIL);
+    await page.getByLabel('Cargo').fill('Analista');
+    await page.getByLabel('Departamento').fill('Finanças');
+    await page.getByRole('radio', { name: 'Feminino' }).click();
+    await page.getByLabel('Palavra-passe').fill('uma-palavra-longa');
+    await page.getByRole('button', { name: 'Criar conta' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Já existe uma conta com este e-mail.');
+    await expect(page.getByLabel('Nome')).toHaveValue('Ana Repetida');
+    await expectAccessible(page, 'sign-up, address in use');
   });
 
   test('a photo picked through the browser file chooser becomes the new account photo', async ({
@@ -30,6 +48,7 @@ test.describe('signing in and up', () => {
       await chooser
     ).setFiles({ name: 'eu.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
     await expect(page.getByText('Mudar fotografia')).toBeVisible();
+    await expectAccessible(page, 'sign-up with a photo');
 
     await page.getByLabel('Nome').fill('Vasco Lemos');
     await page.getByLabel('E-mail').fill(freshEmail());
@@ -61,6 +80,7 @@ test.describe('signing in and up', () => {
     await expect(page.getByText('E-mail ou palavra-passe incorretos.')).toBeVisible();
     await expect(page).toHaveURL(/\/sign-in$/);
     await expect(page.getByLabel('E-mail')).not.toHaveValue('');
+    await expectAccessible(page, 'sign-in, wrong password');
   });
 
   test('the session is restored after a reload', async ({ page }) => {
@@ -76,6 +96,7 @@ test.describe('the gate', () => {
     await page.goto('/feed');
     await expect(page).toHaveURL(/\/sign-in$/);
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await expectAccessible(page, 'sign-in');
   });
 
   test('an invitation link opens sign-up when signed out and the home tab when signed in', async ({
@@ -96,6 +117,7 @@ test.describe('the gate', () => {
     await expectHomeTab(page);
     await page.goto('/nada/por/aqui');
     await expect(page.getByText('Este ecrã não existe')).toBeVisible();
+    await expectAccessible(page, 'not found');
     await page.getByText('Voltar ao início').click();
     await expectHomeTab(page);
   });
@@ -111,9 +133,13 @@ test.describe('the tab bar', () => {
       ['Feed', '/feed'],
       ['Perfil', '/profile'],
     ] as const) {
-      await page.getByRole('tab', { name: label }).click();
+      await page.getByRole('tab', { name: label, exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
-      await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { name: label, exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expectAccessible(page, `${label} tab`);
     }
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await expect(page).toHaveURL(/\/profile$/);

@@ -1,19 +1,14 @@
-import { Lexend_300Light } from '@expo-google-fonts/lexend/300Light';
-import { Lexend_400Regular } from '@expo-google-fonts/lexend/400Regular';
-import { Lexend_500Medium } from '@expo-google-fonts/lexend/500Medium';
-import { Lexend_600SemiBold } from '@expo-google-fonts/lexend/600SemiBold';
-import { Lexend_700Bold } from '@expo-google-fonts/lexend/700Bold';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAppFonts } from '../components/app-fonts';
 import { AnalyticsProvider } from '../components/navigation/AnalyticsProvider';
+import { GestureRoot } from '../components/navigation/GestureRoot';
 import { navigationTheme } from '../components/navigation/navigation-theme';
 import { RootNavigator } from '../components/navigation/RootNavigator';
 import { SessionProvider } from '../services/auth/session';
@@ -23,13 +18,7 @@ void SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export default function RootLayout() {
   const [queryClient] = useState(() => createQueryClient());
-  const [fontsLoaded, fontError] = useFonts({
-    Lexend_300Light,
-    Lexend_400Regular,
-    Lexend_500Medium,
-    Lexend_600SemiBold,
-    Lexend_700Bold,
-  });
+  const [fontsLoaded, fontError] = useAppFonts();
   // Text falls back to the system face when the fonts fail; the app starts anyway.
   const fontsSettled = fontsLoaded || fontError != null;
 
@@ -40,7 +29,7 @@ export default function RootLayout() {
 
   if (!fontsSettled) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <SessionProvider>
@@ -53,7 +42,7 @@ export default function RootLayout() {
           </SessionProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Web start-up time (cold loads in headless Chromium) and bundle sizes.
+// Web start-up time (cold loads in headless Chromium, plain and throttled) and bundle sizes.
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -13,6 +13,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.BENCH_PORT || '4871';
 const baseUrl = `http://127.0.0.1:${port}`;
 const loads = Math.max(5, Number(process.env.BENCH_LOADS || 7));
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'movimento-demo';
+const CPU_SLOWDOWN = 4;
+const LINK_LATENCY_MS = 40;
+const LINK_BYTES_PER_SECOND = (9 * 1000 * 1000) / 8;
 const work = mkdtempSync(path.join(os.tmpdir(), 'movimento-bench-'));
 const webDir = path.join(work, 'web');
 
@@ -38,6 +42,26 @@ async function waitForServer(url, timeoutMs) {
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
   throw new Error(`server at ${url} did not start`);
+}
+
+const HEAVY_PACKAGES = [
+  'react-native-reanimated',
+  'react-native-gesture-handler',
+  'react-native-worklets',
+  'hammerjs',
+];
+
+/** Which of the packages no first screen needs made it into the entry bundle. */
+function heavyInEntry(file) {
+  const text = readFileSync(file, 'utf8');
+  const markers = {
+    'react-native-reanimated': /ReanimatedError|useSharedValue/,
+    'react-native-gesture-handler': /GestureHandlerRootViewContext|PanGestureHandler/,
+    'react-native-worklets': /WorkletsError|__workletHash/,
+    hammerjs: /Hammer\.js|hammerjs/,
+  };
+  const found = HEAVY_PACKAGES.filter((name) => markers[name].test(text));
+  return found.length ? `in it: ${found.join(', ')}` : `none of ${HEAVY_PACKAGES.join(', ')} in it`;
 }
 
 const median = (values) => {
@@ -89,6 +113,38 @@ try {
     timings.push(performance.now() - started);
     await context.close();
   }
+
+  // A mid-range phone on a mobile link, through Chromium's own emulation.
+  const throttled = { entrar: [], home: [] };
+  for (let i = 0; i < loads; i += 1) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LINK_LATENCY_MS,
+      downloadThroughput: LINK_BYTES_PER_SECOND,
+      uploadThroughput: LINK_BYTES_PER_SECOND,
+    });
+    const started = performance.now();
+    await page.goto(`${baseUrl}/sign-in`);
+    const button = page.getByRole('button', { name: 'Entrar' });
+    await button.waitFor({ state: 'visible', timeout: 60_000 });
+    await page.getByLabel('E-mail').fill('ana.silva@empresa.pt');
+    await page.getByLabel('Palavra-passe').fill(DEMO_PASSWORD);
+    while (!(await button.isEnabled())) await page.waitForTimeout(5);
+    throttled.entrar.push(performance.now() - started);
+
+    const pressed = performance.now();
+    await button.click();
+    await page
+      .getByRole('tab', { name: 'Início', selected: true })
+      .waitFor({ state: 'visible', timeout: 60_000 });
+    throttled.home.push(performance.now() - pressed);
+    await context.close();
+  }
   await browser.close();
 
   const entry = filesUnder(webDir, /_expo\/static\/js\/web\/entry-.*\.js$/)[0];
@@ -118,7 +174,14 @@ try {
   console.log(
     `median time to a visible, enabled "Entrar" (credentials typed): ${median(timings).toFixed(0)} ms (target < 1000 ms)`,
   );
-  console.log(`web entry bundle gzipped: ${kb(entryGzip)} (target < 700 KB)`);
+  console.log(
+    `throttled (${CPU_SLOWDOWN}x CPU, 9 Mbit/s, ${LINK_LATENCY_MS} ms) to an enabled "Entrar": ${throttled.entrar.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(throttled.entrar).toFixed(0)} ms (target <= 2500 ms)`,
+  );
+  console.log(
+    `throttled from "Entrar" to the home tab drawn: ${throttled.home.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(throttled.home).toFixed(0)} ms`,
+  );
+  console.log(`web entry bundle gzipped: ${kb(entryGzip)} (target <= 400 KB)`);
+  console.log(`web entry bundle: ${kb(statSync(entry).size)}; ${heavyInEntry(entry)}`);
   console.log(
     `Android Hermes bundle: ${(statSync(hbc).size / 1024 / 1024).toFixed(2)} MB (target < 5 MB)`,
   );

@@ -11,9 +11,9 @@ import {
 const UNKNOWN = 'Algo correu mal. Tenta novamente.';
 
 describe('error codes and their messages', () => {
-  test('there are 36 codes, each the text of its own name', () => {
+  test('there are 38 codes, each the text of its own name', () => {
     const entries = Object.entries(ErrorCodes);
-    expect(entries).toHaveLength(36);
+    expect(entries).toHaveLength(38);
     for (const [name, value] of entries) expect(value).toBe(name);
   });
 
@@ -58,6 +58,10 @@ describe('error codes and their messages', () => {
       'MEDIA_TOO_LARGE',
       'Este ficheiro é demasiado grande: até 40 MB num vídeo e 8 MB numa foto. Escolhe um vídeo mais curto.',
     ],
+    [
+      'MEDIA_QUOTA_EXCEEDED',
+      'Já enviaste o máximo de fotos e vídeos. Apaga publicações antigas para enviares mais.',
+    ],
     ['UNSUPPORTED_MEDIA_TYPE', 'Este tipo de ficheiro não é suportado. Usa uma foto ou um vídeo.'],
     ['MEDIA_NOT_FOUND', 'Este ficheiro já não existe.'],
     ['POST_NOT_FOUND', 'Esta publicação já não existe.'],
@@ -69,8 +73,25 @@ describe('error codes and their messages', () => {
     ['', UNKNOWN],
     ['group_full', UNKNOWN],
     ['SOMETHING_NEW', UNKNOWN],
+    ['constructor', UNKNOWN],
+    ['toString', UNKNOWN],
+    ['__proto__', UNKNOWN],
+    ['hasOwnProperty', UNKNOWN],
   ])('%p shows %p', (code, message) => {
     expect(getErrorMessage(code)).toBe(message);
+    if (code !== 'GROUP_GENDER_MISMATCH') expect(getProfileErrorMessage(code)).toBe(message);
+  });
+
+  test.each([
+    [undefined, 'Demasiadas tentativas. Tenta novamente daqui a pouco.'],
+    [0, 'Demasiadas tentativas. Tenta novamente daqui a pouco.'],
+    [1, 'Demasiadas tentativas. Tenta novamente daqui a 1 segundo.'],
+    [45, 'Demasiadas tentativas. Tenta novamente daqui a 45 segundos.'],
+    [60, 'Demasiadas tentativas. Tenta novamente daqui a 1 minuto.'],
+    [61, 'Demasiadas tentativas. Tenta novamente daqui a 2 minutos.'],
+    [900, 'Demasiadas tentativas. Tenta novamente daqui a 15 minutos.'],
+  ])('too many attempts with Retry-After %p says %p', (retryAfterSeconds, message) => {
+    expect(getErrorMessage('RATE_LIMITED', { retryAfterSeconds })).toBe(message);
   });
 
   test('the domain message names the configured company domain', () => {

@@ -30,11 +30,13 @@ const CODES = [
   'GENDER_REQUIRED',
   'MEDIA_INVALID',
   'MEDIA_TOO_LARGE',
+  'MEDIA_QUOTA_EXCEEDED',
   'UNSUPPORTED_MEDIA_TYPE',
   'MEDIA_NOT_FOUND',
   'POST_NOT_FOUND',
   'POST_EMPTY',
   'COMMENT_NOT_FOUND',
+  'RATE_LIMITED',
   'BACKEND_URL_MISSING',
   'NETWORK_ERROR',
   'UNKNOWN_ERROR',
@@ -77,6 +79,8 @@ const MESSAGES: Partial<Record<ErrorCode, string>> = {
   MEDIA_INVALID: 'Não foi possível usar este ficheiro. Tenta outro.',
   MEDIA_TOO_LARGE:
     'Este ficheiro é demasiado grande: até 40 MB num vídeo e 8 MB numa foto. Escolhe um vídeo mais curto.',
+  MEDIA_QUOTA_EXCEEDED:
+    'Já enviaste o máximo de fotos e vídeos. Apaga publicações antigas para enviares mais.',
   UNSUPPORTED_MEDIA_TYPE: 'Este tipo de ficheiro não é suportado. Usa uma foto ou um vídeo.',
   MEDIA_NOT_FOUND: 'Este ficheiro já não existe.',
   POST_NOT_FOUND: 'Esta publicação já não existe.',
@@ -87,29 +91,60 @@ const MESSAGES: Partial<Record<ErrorCode, string>> = {
   UNKNOWN_ERROR: 'Algo correu mal. Tenta novamente.',
 };
 
-export function getErrorMessage(code: string | null | undefined): string {
-  const message = code ? MESSAGES[code as ErrorCode] : undefined;
-  return message ?? (MESSAGES.UNKNOWN_ERROR as string);
+/** What an answer said beyond its code, where a message needs it. */
+export interface ErrorContext {
+  /** From a 429's Retry-After header. */
+  retryAfterSeconds?: number;
 }
 
-export function getProfileErrorMessage(code: string | null | undefined): string {
+function rateLimitedMessage(seconds: number | undefined): string {
+  if (seconds === undefined || !Number.isFinite(seconds) || seconds <= 0) {
+    return 'Demasiadas tentativas. Tenta novamente daqui a pouco.';
+  }
+  if (seconds < 60) {
+    const whole = Math.ceil(seconds);
+    return `Demasiadas tentativas. Tenta novamente daqui a ${whole} ${whole === 1 ? 'segundo' : 'segundos'}.`;
+  }
+  const minutes = Math.ceil(seconds / 60);
+  return `Demasiadas tentativas. Tenta novamente daqui a ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`;
+}
+
+export function getErrorMessage(
+  code: string | null | undefined,
+  context: ErrorContext = {},
+): string {
+  if (code === ErrorCodes.RATE_LIMITED) return rateLimitedMessage(context.retryAfterSeconds);
+  // Own entries only: a code such as "constructor" must not reach Object.prototype.
+  const message =
+    code && Object.prototype.hasOwnProperty.call(MESSAGES, code)
+      ? MESSAGES[code as ErrorCode]
+      : undefined;
+  return typeof message === 'string' ? message : (MESSAGES.UNKNOWN_ERROR as string);
+}
+
+export function getProfileErrorMessage(
+  code: string | null | undefined,
+  context: ErrorContext = {},
+): string {
   if (code === ErrorCodes.GROUP_GENDER_MISMATCH) {
     return 'Não podes mudar de género enquanto estiveres numa equipa de outro género.';
   }
-  return getErrorMessage(code);
+  return getErrorMessage(code, context);
 }
 
 export class ApiError extends Error {
   readonly code: string;
   readonly statusCode: number;
   readonly detail?: string;
+  readonly retryAfterSeconds?: number;
 
-  constructor(code: string, statusCode: number, detail?: string) {
+  constructor(code: string, statusCode: number, detail?: string, retryAfterSeconds?: number) {
     super(code);
     this.name = 'ApiError';
     this.code = code;
     this.statusCode = statusCode;
     this.detail = detail;
+    if (retryAfterSeconds !== undefined) this.retryAfterSeconds = retryAfterSeconds;
   }
 }
 
@@ -132,7 +167,12 @@ export function unwrap<T>(response: ApiResponse<T>): T {
   if (isSuccess(response)) return response.body as T;
   const body = response.body as unknown;
   const detail = isObject(body) && typeof body.message === 'string' ? body.message : undefined;
-  throw new ApiError(resolveErrorCode(response), response.statusCode, detail);
+  throw new ApiError(
+    resolveErrorCode(response),
+    response.statusCode,
+    detail,
+    response.retryAfterSeconds,
+  );
 }
 
 export function unwrapResults<T>(response: ApiResponse<{ results?: T[] } | unknown>): T[] {

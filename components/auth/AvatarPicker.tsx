@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { pickFromLibrary } from '../../services/media/media';
+import { pickFromLibrary, type PickedMedia } from '../../services/media/media';
 import { Avatar } from '../Avatar';
-import { CoverPressable } from '../CoverPressable';
 import { Text } from '../Text';
 import { colors, radius } from '../tokens';
 
@@ -12,7 +11,8 @@ const SIZE = 96;
 export interface AvatarPickerProps {
   uri?: string | null;
   name?: string | null;
-  onPick: (uri: string) => void;
+  /** Gets the picked file's address, and the file with the name and type the picker gave. */
+  onPick: (uri: string, picked: PickedMedia) => void;
   disabled?: boolean;
 }
 
@@ -20,18 +20,28 @@ export function AvatarPicker({ uri, name, onPick, disabled = false }: AvatarPick
   const choose = async () => {
     if (disabled) return;
     const picked = await pickFromLibrary(false, true).catch(() => undefined);
-    if (picked) onPick(picked.uri);
+    if (picked) onPick(picked.uri, picked);
   };
 
   return (
     <View style={styles.column}>
-      {/* The control lies over the initials, so its name need not repeat them. */}
-      <CoverPressable label="Escolher fotografia" disabled={disabled} onPress={choose}>
-        <Avatar uri={uri} name={name} size={SIZE} tint="orange" ring />
-        <View style={styles.badge}>
-          <Ionicons name="camera" size={16} color={colors.surface} />
+      <View>
+        {/* Drawn beside the button, not in it: the initials are no part of its name. */}
+        <View aria-hidden>
+          <Avatar uri={uri} name={name} size={SIZE} tint="orange" ring />
+          <View style={styles.badge}>
+            <Ionicons name="camera" size={16} color={colors.surface} />
+          </View>
         </View>
-      </CoverPressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Escolher fotografia"
+          aria-disabled={disabled}
+          disabled={disabled}
+          onPress={choose}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
       <Pressable accessibilityRole="button" disabled={disabled} onPress={choose} hitSlop={8}>
         <Text weight="medium" style={styles.link}>
           {uri ? 'Mudar fotografia' : 'Adicionar fotografia'}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Gender } from '../../services/auth/types';
 import { FitText } from '../FitText';
+import { useRovingGroup } from '../roving-group';
 import { colors, radius, shadow } from '../tokens';
 import { GENDER_OPTIONS } from './gender-options';
 
@@ -16,11 +17,13 @@ interface SegmentProps {
   selected: boolean;
   disabled: boolean;
   onPress: () => void;
+  keys: object;
 }
 
-function Segment({ label, selected, disabled, onPress }: SegmentProps) {
+function Segment({ label, selected, disabled, onPress, keys }: SegmentProps) {
   return (
     <Pressable
+      {...keys}
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={selected}
@@ -39,16 +42,20 @@ function Segment({ label, selected, disabled, onPress }: SegmentProps) {
   );
 }
 
+const VALUES = GENDER_OPTIONS.map((option) => option.value);
+
 export function GenderPicker({ value, onChange, disabled = false }: GenderPickerProps) {
+  const keysFor = useRovingGroup(VALUES, value, onChange, disabled);
   return (
     <View
       accessibilityRole="radiogroup"
       testID="gender-picker"
       style={[styles.bar, disabled && styles.disabled]}
     >
-      {GENDER_OPTIONS.map((option) => (
+      {GENDER_OPTIONS.map((option, index) => (
         <Segment
           key={option.value}
+          keys={keysFor(index)}
           label={option.label}
           selected={value === option.value}
           disabled={disabled}

@@ -91,6 +91,20 @@ describe('a refused sign-in', () => {
     expect(screen.getByText('sessão: sem sessão')).toBeTruthy();
   });
 
+  test('too many attempts says when to try again, from Retry-After', async () => {
+    server.handle((_req, res) => {
+      res.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '240' });
+      res.end(JSON.stringify({ code: 'RATE_LIMITED', message: 'Too many attempts' }));
+    });
+    const user = await renderScreen();
+    await user.type(screen.getByLabelText('E-mail'), 'ana@empresa.pt');
+    await user.type(screen.getByLabelText('Palavra-passe'), 'errada');
+    await user.press(submitButton());
+    expect(
+      await screen.findByText('Demasiadas tentativas. Tenta novamente daqui a 4 minutos.'),
+    ).toBeTruthy();
+  });
+
   test('a dropped connection shows the network message', async () => {
     server.handle((_req, res) => {
       res.destroy();
@@ -147,8 +161,9 @@ test('a second press while busy sends nothing', async () => {
   });
   await user.press(submitButton());
   await waitFor(() => expect(server.requests).toHaveLength(1));
-  expect(submitButton()).toBeDisabled();
+  // Busy, yet not disabled, so that the keyboard focus stays on it.
   expect(submitButton()).toBeBusy();
+  expect(submitButton()).toBeEnabled();
   release();
   await screen.findByText('sessão: acc-1');
   expect(server.requests).toHaveLength(1);

@@ -26,7 +26,8 @@ export function SignInScreen() {
     void submit(async () => {
       // Sent as typed: the backend decides how blanks around an address are treated.
       const result = await signIn({ email, password });
-      if (result.status !== 'success' || !result.session) return getErrorMessage(result.code);
+      if (result.status !== 'success' || !result.session)
+        return getErrorMessage(result.code, result);
       await session.signIn(result.session.accessToken, result.session.refreshToken);
       return null;
     });
@@ -74,6 +75,9 @@ export function SignInScreen() {
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="send"
+        // The focus stays in the field, to mend the password after a refusal.
+        submitBehavior="submit"
+        blurOnSubmit={false}
         onSubmitEditing={onSubmit}
       />
     </AuthScreen>

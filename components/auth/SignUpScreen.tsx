@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useSession } from '../../services/auth/session';
 import type { Gender } from '../../services/auth/types';
 import { COMPANY_EMAIL_DOMAIN } from '../../services/config';
+import type { PickedMedia } from '../../services/media/media';
 import { AuthFooter } from './AuthFooter';
 import { AuthScreen } from './AuthScreen';
 import { AvatarPicker } from './AvatarPicker';
@@ -28,7 +29,7 @@ export function SignUpScreen() {
   const router = useRouter();
   const session = useSession();
   const [form, setForm] = useState<SignUpForm>(EMPTY_FORM);
-  const [photoUri, setPhotoUri] = useState<string | null>(null);
+  const [photo, setPhoto] = useState<PickedMedia | null>(null);
   const { isSubmitting, error, submit } = useAuthSubmit();
   const canSubmit = canSubmitSignUp(form);
 
@@ -39,7 +40,7 @@ export function SignUpScreen() {
 
   const onSubmit = () => {
     if (!canSubmit || !form.gender) return;
-    void submit(() => createAccount(form, photoUri, session.signIn));
+    void submit(() => createAccount(form, photo, session.signIn));
   };
 
   const goToSignIn = () => {
@@ -58,7 +59,12 @@ export function SignUpScreen() {
       onSubmit={onSubmit}
       footer={<AuthFooter question="Já tens conta?" linkLabel="Entrar" onPress={goToSignIn} />}
     >
-      <AvatarPicker uri={photoUri} name={form.name} onPick={setPhotoUri} disabled={isSubmitting} />
+      <AvatarPicker
+        uri={photo?.uri}
+        name={form.name}
+        onPick={(_uri, picked) => setPhoto(picked)}
+        disabled={isSubmitting}
+      />
       <Field
         label="Nome"
         value={form.name}

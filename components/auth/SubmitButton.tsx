@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { Spinner } from '../Spinner';
 import { Text } from '../Text';
 import { colors, radius } from '../tokens';
 
@@ -13,17 +14,20 @@ export interface SubmitButtonProps {
 export function SubmitButton({ label, isSubmitting, canSubmit, onPress }: SubmitButtonProps) {
   const ready = canSubmit && !isSubmitting;
   return (
+    // Busy is not disabled: a disabled button drops the keyboard focus to the page.
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={!ready}
+      aria-disabled={!canSubmit}
       aria-busy={isSubmitting}
-      disabled={!ready}
-      onPress={onPress}
+      disabled={!canSubmit}
+      onPress={() => {
+        if (ready) onPress();
+      }}
       style={[styles.button, { backgroundColor: ready ? colors.primary : colors.tintPrimary }]}
     >
       {isSubmitting ? (
-        <ActivityIndicator color={colors.surface} />
+        <Spinner color={colors.surface} />
       ) : (
         <Text
           weight="semibold"

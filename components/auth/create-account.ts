@@ -2,13 +2,13 @@ import { signUp } from '../../services/auth/auth';
 import { authService } from '../../services/auth/auth-service';
 import type { AuthTokens } from '../../services/auth/types';
 import { getErrorMessage } from '../../services/errors';
-import { uploadMedia } from '../../services/media/media';
+import { uploadMedia, type UploadSource } from '../../services/media/media';
 import { setTokens } from '../../services/storage/tokens';
 import type { SignUpForm } from './form-rules';
 
-async function attachPhoto(photoUri: string): Promise<void> {
+async function attachPhoto(photo: UploadSource): Promise<void> {
   try {
-    const media = await uploadMedia(photoUri);
+    const media = await uploadMedia(photo);
     await authService.updateMe({ avatarMediaId: media.id });
   } catch {
     // The account stands without its photo; it can be added from the profile.
@@ -18,7 +18,7 @@ async function attachPhoto(photoUri: string): Promise<void> {
 /** Creates the account, then its photo; resolves to the message to show, or null on success. */
 export async function createAccount(
   form: SignUpForm,
-  photoUri: string | null,
+  photo: UploadSource | null,
   startSession: (accessToken: string, refreshToken: string) => Promise<void>,
 ): Promise<string | null> {
   if (!form.gender) return getErrorMessage('VALIDATION_ERROR');
@@ -30,11 +30,13 @@ export async function createAccount(
     gender: form.gender,
     password: form.password,
   });
-  if (result.status !== 'success' || !result.session) return getErrorMessage(result.code);
+  if (result.status !== 'success' || !result.session) {
+    return getErrorMessage(result.code, result);
+  }
   const { accessToken, refreshToken }: AuthTokens = result.session;
   // Stored first so that the photo requests already carry the new account's token.
   await setTokens(accessToken, refreshToken);
-  if (photoUri) await attachPhoto(photoUri);
+  if (photo) await attachPhoto(photo);
   await startSession(accessToken, refreshToken);
   return null;
 }

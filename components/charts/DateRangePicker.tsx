@@ -12,6 +12,7 @@ import {
   type DayRange,
 } from '../../domain/date-range';
 import { Text } from '../Text';
+import { toggleButtonProps } from '../toggle-button-props';
 import { colors } from '../tokens';
 
 export interface DateRangePickerProps {
@@ -69,9 +70,8 @@ export function DateRangePicker({ range, onChange }: DateRangePickerProps) {
           return (
             <View key={cell.date} style={styles.cell}>
               <Pressable
-                accessibilityRole="button"
+                {...toggleButtonProps(mark !== 'none')}
                 accessibilityLabel={`${cell.day} de ${MONTH_NAMES_PT[monthIndex]}`}
-                aria-selected={mark !== 'none'}
                 onPress={() => onChange(rangeAfterTap(range, cell.date))}
                 style={[
                   styles.day,

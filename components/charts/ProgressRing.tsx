@@ -26,8 +26,13 @@ export function ProgressRing({
   return (
     <View
       style={{ width: size, height: size }}
+      accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(ring.percent) }}
+      aria-label={label ? `${ring.text} ${label}` : ring.text}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(ring.percent)}
+      aria-valuetext={ring.text}
     >
       <Svg width={size} height={size}>
         <Circle

@@ -53,6 +53,12 @@ describe('progress ring', () => {
   test('size 104 with stroke 10 has radius 47 and a 21-point figure', () => {
     expect(ringGeometry(50, 104, 10)).toMatchObject({ radius: 47, center: 52, fontSize: 21 });
     render(<ProgressRing percent={75} size={104} label="da meta diária" />);
+    expect(
+      screen.getByRole('progressbar', {
+        name: '75% da meta diária',
+        value: { min: 0, max: 100, now: 75, text: '75%' },
+      }),
+    ).toBeTruthy();
     expect(screen.getByText('75%')).toBeTruthy();
     expect(screen.getByText('da meta diária')).toBeTruthy();
   });
@@ -93,12 +99,21 @@ describe('date range picker', () => {
     expect(screen.getByText('janeiro 2025')).toBeTruthy();
   });
 
-  test('the chosen days report themselves selected', () => {
+  test('the days are toggle buttons, the chosen ones on', () => {
     render(
       <DateRangePicker range={{ start: '2025-03-10', end: '2025-03-12' }} onChange={() => {}} />,
     );
-    for (const d of ['10', '11', '12'])
-      expect(screen.getByLabelText(`${d} de março`)).toBeSelected();
-    for (const d of ['9', '13']) expect(screen.getByLabelText(`${d} de março`)).not.toBeSelected();
+    const day = (d: string) => screen.getByRole('togglebutton', { name: `${d} de março` });
+    for (const d of ['10', '11', '12']) {
+      expect(day(d)).toHaveProp('accessibilityState', { checked: true });
+    }
+    for (const d of ['9', '13'])
+      expect(day(d)).toHaveProp('accessibilityState', { checked: false });
+  });
+
+  test('on the web the days are buttons with aria-pressed, a state their role allows', () => {
+    const { toggleButtonProps } = jest.requireActual('../toggle-button-props.web');
+    expect(toggleButtonProps(true)).toEqual({ role: 'button', 'aria-pressed': true });
+    expect(toggleButtonProps(false)).toEqual({ role: 'button', 'aria-pressed': false });
   });
 });

@@ -4,10 +4,12 @@ import { useSession } from '../../services/auth/session';
 import { LoadingScreen } from '../LoadingScreen';
 import { modal, pushed, stackScreenOptions } from './stack-options';
 import { useAuthGate } from './use-auth-gate';
+import { useDocumentTitle } from './use-document-title';
 
 export function RootNavigator() {
   const { token, isLoading } = useSession();
   useAuthGate(token, isLoading);
+  useDocumentTitle();
 
   if (isLoading) return <LoadingScreen />;
   return (

@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router';
 
+import { HiddenScreenGuard } from './HiddenScreenGuard';
 import { PillTabBar } from './PillTabBar';
 
 const TABS = [
@@ -12,7 +13,11 @@ const TABS = [
 
 export function TabsLayout() {
   return (
-    <Tabs tabBar={(props) => <PillTabBar {...props} />} screenOptions={{ headerShown: false }}>
+    <Tabs
+      tabBar={(props) => <PillTabBar {...props} />}
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <HiddenScreenGuard>{children}</HiddenScreenGuard>}
+    >
       {TABS.map(({ name, title }) => (
         <Tabs.Screen key={name} name={name} options={{ title }} />
       ))}

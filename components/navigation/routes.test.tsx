@@ -1,7 +1,9 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { notifySessionLost } from '../../services/http/refresh';
 import { clearSession, setTokens } from '../../services/storage/tokens';
 
 jest.mock('expo-font', () => ({
@@ -30,7 +32,10 @@ async function settled(pathname: string) {
 }
 
 async function tabBarShown() {
-  await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(5));
+  // The progress tab's range segments are tabs too; only the tab bar's are counted.
+  await waitFor(() =>
+    expect(within(screen.getByTestId('pill-tab-bar')).getAllByRole('tab')).toHaveLength(5),
+  );
 }
 
 describe('the gate', () => {
@@ -53,11 +58,27 @@ describe('the gate', () => {
     },
   );
 
+  test('a session lost on a screen pushed over the tabs leaves only sign-in, with no way back', async () => {
+    await setTokens('access', 'refresh');
+    const view = renderRouter('./screens', { initialUrl: '/' });
+    await tabBarShown();
+    act(() => router.push('/leaderboard/top-groups'));
+    await settled('/leaderboard/top-groups');
+    await clearSession();
+    act(() => notifySessionLost());
+    await settled('/sign-in');
+    // The outer container holds one route, the root layout; its stack is the one that matters.
+    const stack = view.getRouterState()?.routes[0].state;
+    expect(stack?.routes.map((route) => route.name)).toEqual(['(auth)']);
+    expect(router.canGoBack()).toBe(false);
+  });
+
   test('signed in, a stacked screen stays where it is', async () => {
     await setTokens('access', 'refresh');
     renderRouter('./screens', { initialUrl: '/leaderboard/top-groups' });
     await settled('/leaderboard/top-groups');
-    expect(screen.queryByRole('tab')).toBeNull();
+    // Screens may hold tabs of their own; the tab bar is what must be absent.
+    expect(screen.queryByTestId('pill-tab-bar')).toBeNull();
   });
 });
 

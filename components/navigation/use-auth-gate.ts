@@ -1,7 +1,10 @@
 import { useRouter, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 
-/** Keeps signed-out people in the (auth) group and signed-in people out of it. */
+/**
+ * Keeps signed-out people in the (auth) group and signed-in people out of it. Crossing over
+ * first empties the stack, so "back" never returns to the other side.
+ */
 export function useAuthGate(token: string | null, isLoading: boolean): void {
   const segments = useSegments();
   const router = useRouter();
@@ -11,7 +14,9 @@ export function useAuthGate(token: string | null, isLoading: boolean): void {
 
   useEffect(() => {
     if (isLoading) return;
-    if (!token && !inAuthGroup) router.replace('/sign-in');
-    else if (token && inAuthGroup) router.replace('/');
+    const target = !token && !inAuthGroup ? '/sign-in' : token && inAuthGroup ? '/' : null;
+    if (!target) return;
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(target);
   }, [token, isLoading, inAuthGroup, path, router]);
 }

@@ -150,18 +150,18 @@ describe('the progress tab', () => {
   test('the month asks for thirty days and labels only its first and last day with data', async () => {
     const user = userEvent.setup({ advanceTimers: () => {} });
     renderScreen();
-    await user.press(screen.getByRole('button', { name: 'Mês' }));
+    await user.press(screen.getByRole('tab', { name: 'Mês' }));
     expect(screen.getByText('9 de fevereiro – 10 de março')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('10 fev')).toBeTruthy());
     expect(screen.getByText('21 fev')).toBeTruthy();
     expect(screen.getByText('Cada passo conta — sem pressa.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Mês' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Mês' })).toBeSelected();
   });
 
   test('chosen dates survive a switch to the week and back', async () => {
     const user = userEvent.setup({ advanceTimers: () => {} });
     renderScreen();
-    await user.press(screen.getByRole('button', { name: 'Escolher datas' }));
+    await user.press(screen.getByRole('tab', { name: 'Escolher datas' }));
     await user.press(screen.getByLabelText('2 de março'));
     expect(screen.getByText('2 de março')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Bom ritmo neste período.')).toBeTruthy());
@@ -169,9 +169,9 @@ describe('the progress tab', () => {
       '/api/v1/progress/summary?start=2025-03-02&end=2025-03-02',
     );
 
-    await user.press(screen.getByRole('button', { name: 'Semana' }));
+    await user.press(screen.getByRole('tab', { name: 'Semana' }));
     expect(screen.queryByLabelText('Mês anterior')).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'Escolher datas' }));
+    await user.press(screen.getByRole('tab', { name: 'Escolher datas' }));
     expect(screen.getByText('2 de março')).toBeTruthy();
     expect(within(screen.getByTestId('steps-chart-area')).getByText('D')).toBeTruthy();
   });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RANGE_KINDS, RANGE_SEGMENT_LABELS, type RangeKind } from '../../domain/progress-texts';
+import { useRovingGroup } from '../roving-group';
 import { Text } from '../Text';
 import { colors, radius, shadow } from '../tokens';
 
@@ -10,14 +11,16 @@ export interface RangeSegmentsProps {
 }
 
 export function RangeSegments({ value, onChange }: RangeSegmentsProps) {
+  const keysFor = useRovingGroup(RANGE_KINDS, value, onChange);
   return (
-    <View style={styles.bar}>
-      {RANGE_KINDS.map((kind) => {
+    <View accessibilityRole="tablist" style={styles.bar}>
+      {RANGE_KINDS.map((kind, index) => {
         const selected = kind === value;
         return (
           <Pressable
             key={kind}
-            accessibilityRole="button"
+            {...keysFor(index)}
+            accessibilityRole="tab"
             aria-selected={selected}
             onPress={() => onChange(kind)}
             style={[styles.segment, selected && styles.selected]}

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 // Text on `primary` and the `ink3` hints are below 4.5 : 1, but the palette is fixed by design.

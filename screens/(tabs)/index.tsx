@@ -1,6 +1,6 @@
-import { LoadingScreen } from '../../components/LoadingScreen';
+import { lazyScreen } from '../../components/lazy-screen';
 
-// Its screen arrives with its own feature; until then the route shows the loading state.
-export default function HomeRoute() {
-  return <LoadingScreen />;
-}
+// The podium brings reanimated: on the web it loads after sign-in, not with the sign-in screen.
+export default lazyScreen<object>(() =>
+  import('../../components/home/HomeScreen').then((m) => ({ default: m.HomeScreen })),
+);

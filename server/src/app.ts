@@ -1,7 +1,12 @@
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { authRoutes } from './auth/auth-routes.ts';
 import { loadAuthSecret } from './auth/secret.ts';
 import { userSchema } from './auth/users.ts';
@@ -14,9 +19,14 @@ import { chatRoutes } from './social/chat-routes.ts';
 import { feedRoutes } from './social/feed-routes.ts';
 import type { AppContext } from './context.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { ensurePrivateDir } from './db/files.ts';
+import { answerClientError, BASELINE_SECURITY_HEADERS } from './http/client-errors.ts';
+import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
 import { refuseNulCharacters } from './http/no-nul.ts';
+import { securityHeaders } from './http/security-headers.ts';
 import { inviteRoutes } from './invites/invite-routes.ts';
+import { sweepUnusedMedia } from './media/media-cleanup.ts';
+import { UPLOAD_QUOTA, type UploadQuota } from './media/media-quota.ts';
 import { mediaRoutes, mediaSchema } from './media/media-routes.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
@@ -33,7 +43,29 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The current time, by default the system clock. */
   clock?: () => Date;
+  /** Tests lower the upload quota. */
+  uploadQuota?: UploadQuota;
+  /** Tests shorten the connection timeouts. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** Time to receive the request line and headers. */
+  headersMs: number;
+  /** Time to receive a whole request, body included (a 40 MiB video at about 3 Mbit/s). */
+  requestMs: number;
+  /** A connection with no bytes either way for this long is closed. */
+  idleMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveMs: number;
+}
+
+export const TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 120_000,
+  idleMs: 15_000,
+  keepAliveMs: 10_000,
+};
 
 const REDACTED_LOG_PATHS = [
   'req.headers.authorization',
@@ -55,24 +87,51 @@ function loggerOptions(settings: Settings, options: BuildOptions): FastifyServer
   };
 }
 
+function trustProxyOption(setting: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  // A hop count: trust that many proxies nearest to this server.
+  if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
+  return setting ?? false;
+}
+
 /** The whole service, migrated (and seeded when asked), ready for `inject` or `listen`. */
 export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  // Before anything writes into it, whichever database is used.
+  ensurePrivateDir(settings.dataDir);
   const db: Db = openDatabase(settings);
   const ctx: AppContext = {
     db,
     settings,
     authSecret: loadAuthSecret(settings.authSecret, settings.dataDir),
     mediaDir: path.join(settings.dataDir, 'media'),
+    uploadQuota: options.uploadQuota ?? UPLOAD_QUOTA,
     clock: options.clock ?? (() => new Date()),
   };
 
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: loggerOptions(settings, options),
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // How often Node checks the two limits above; its default of 30 s would let them overrun.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, request, reply) => {
+      const status = error.statusCode ?? 400;
+      const raw = reply as unknown as FastifyReply;
+      raw
+        .headers(BASELINE_SECURITY_HEADERS)
+        .status(status)
+        .send({ code: codeForStatus(status, request.url), message: messageForStatus(status) });
+    },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: trustProxyOption(settings.trustProxy),
     ajv: { customOptions: { removeAdditional: 'all' } },
   });
   app.decorate('ctx', ctx);
@@ -87,6 +146,14 @@ export async function buildApp(
     await app.close();
     throw error;
   }
+
+  await securityHeaders(app);
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // Nothing sends compressed bodies; decompressing them would only invite zip bombs.
+    globalDecompression: false,
+  });
 
   const webDir = settings.webDir;
   installErrorHandling(
@@ -131,6 +198,19 @@ export async function buildApp(
   await app.register(async (scope) => progressRoutes(scope, ctx));
   await app.register(async (scope) => feedRoutes(scope, ctx));
   await app.register(async (scope) => chatRoutes(scope, ctx));
+
+  // Hourly, and once shortly after start: uploads that no post or profile took within a day.
+  const sweep = () => {
+    sweepUnusedMedia(ctx).catch((error: unknown) =>
+      app.log.error({ err: error }, 'media sweep failed'),
+    );
+  };
+  const firstSweep = setTimeout(sweep, 60_000).unref();
+  const hourly = setInterval(sweep, 60 * 60 * 1000).unref();
+  app.addHook('onClose', async () => {
+    clearTimeout(firstSweep);
+    clearInterval(hourly);
+  });
 
   // Registered on the root (not in a scope) so the not-found fallback can use reply.sendFile.
   if (webDir) await webAppRoutes(app, webDir);

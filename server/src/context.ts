@@ -1,4 +1,5 @@
 import type { Db } from './db/database.ts';
+import type { UploadQuota } from './media/media-quota.ts';
 import type { Settings } from './settings.ts';
 
 /** What every route module receives: the database, the settings and the derived secrets. */
@@ -7,6 +8,7 @@ export interface AppContext {
   settings: Settings;
   authSecret: string;
   mediaDir: string;
+  uploadQuota: UploadQuota;
   /** The current time; tests move it across day boundaries. */
   clock: () => Date;
 }

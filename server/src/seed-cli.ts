@@ -1,6 +1,7 @@
 import { loadAuthSecret } from './auth/secret.ts';
 import { migrateToLatest, openDatabase } from './db/database.ts';
 import { demoEmail, seedIfEmpty } from './seed/seed.ts';
+import { UPLOAD_QUOTA } from './media/media-quota.ts';
 import { loadSettings } from './settings.ts';
 import path from 'node:path';
 
@@ -13,6 +14,7 @@ try {
     settings,
     authSecret: loadAuthSecret(settings.authSecret, settings.dataDir),
     mediaDir: path.join(settings.dataDir, 'media'),
+    uploadQuota: UPLOAD_QUOTA,
     clock: () => new Date(),
   });
   if (summary) console.log(`Seeded the demo company with ${summary.people} colleagues.`);

@@ -16,6 +16,13 @@ export interface Settings {
   /** Seed the demo company when the database has no company yet. */
   seedOnStart: boolean;
   logLevel: string;
+  /**
+   * Fastify's trustProxy: false takes the socket's address as the client's; true, a hop count or
+   * a list of proxy addresses take it from X-Forwarded-For.
+   */
+  trustProxy?: boolean | number | string[];
+  /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
+  sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,6 +46,17 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   const v = text(value)?.toLowerCase();
   if (v === undefined) return fallback;
   return !['0', 'off', 'false', 'no'].includes(v);
+}
+
+function proxySetting(value: string | undefined): Settings['trustProxy'] {
+  const v = text(value)?.toLowerCase();
+  if (v === undefined || ['0', 'off', 'false', 'no'].includes(v)) return false;
+  if (['on', 'true', 'yes'].includes(v)) return true;
+  if (/^[1-9][0-9]?$/.test(v)) return Number(v);
+  return v
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -66,5 +84,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimit: flag(env.RATE_LIMIT, true),
     seedOnStart: flag(env.SEED, true),
     logLevel: text(env.LOG_LEVEL) ?? DEFAULTS.logLevel,
+    trustProxy: proxySetting(env.TRUST_PROXY),
   };
 }

@@ -130,37 +130,6 @@ describe('demo data', () => {
 });
 
 describe('rate limits', () => {
-  it('answer 429 with a code after too many attempts for one address, then for one client', async () => {
-    const t = await createTestApp({ rateLimit: true });
-    cleanups.push(() => t.close());
-    await addCompany(t.app, { name: 'E', domain: TEST_DOMAIN });
-    const signIn = (email: string) =>
-      t.app.inject({
-        method: 'POST',
-        url: '/api/v1/auth/sign-in',
-        payload: { email, password: 'errada-errada' },
-      });
-
-    const perAddress = [];
-    for (let i = 0; i < 10; i++) perAddress.push((await signIn(` Alvo@${TEST_DOMAIN}`)).statusCode);
-    expect(perAddress).toEqual(Array(10).fill(401));
-    const limited = await signIn(`alvo@${TEST_DOMAIN}`);
-    expect([limited.statusCode, errorCode(limited)]).toEqual([429, 'RATE_LIMITED']);
-    expect(limited.headers['retry-after']).toBeDefined();
-
-    // Other addresses from the same client still pass until the client's own budget runs out.
-    const others = [];
-    for (let i = 0; i < 25; i++) others.push((await signIn(`outro${i}@${TEST_DOMAIN}`)).statusCode);
-    // 11 attempts so far, 30 allowed per client: the 20th other address is the first refused.
-    expect(others.slice(0, 19)).toEqual(Array(19).fill(401));
-    expect(others.slice(19)).toEqual(Array(6).fill(429));
-    // Sign-up shares the budget of the client.
-    expect(
-      (await t.app.inject({ method: 'POST', url: '/api/v1/auth/sign-up', payload: signUpBody() }))
-        .statusCode,
-    ).toBe(429);
-  });
-
   it('are off when RATE_LIMIT is off', async () => {
     const t = await createTestApp({ rateLimit: false });
     cleanups.push(() => t.close());

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
 import { SECRET_FILE_NAME } from '../src/auth/secret.ts';
 import { hashRefreshToken } from '../src/auth/tokens.ts';
 import {
@@ -8,6 +9,7 @@ import {
   bearer,
   createTestApp,
   errorCode,
+  makeTestSettings,
   signUp,
   TEST_DOMAIN,
   type TestApp,
@@ -63,15 +65,6 @@ describe('refresh', () => {
     expect((await refresh(other.refreshToken)).statusCode).toBe(200);
   });
 
-  it('lets exactly one of two simultaneous exchanges of one token win', async () => {
-    const session = await signUp(t.app);
-    const answers = await Promise.all([
-      refresh(session.refreshToken),
-      refresh(session.refreshToken),
-    ]);
-    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 401]);
-  });
-
   it('answers REFRESH_TOKEN_EXPIRED for a token past its 30 days', async () => {
     const session = await signUp(t.app);
     const row = await t.app.ctx.db
@@ -105,6 +98,68 @@ describe('refresh', () => {
     const rows = await t.app.ctx.db.selectFrom('refresh_tokens').select('token_hash').execute();
     expect(rows.map((r) => r.token_hash)).not.toContain(session.refreshToken);
     expect(rows.map((r) => r.token_hash)).toContain(hashRefreshToken(session.refreshToken));
+  });
+});
+
+describe('refresh presented again soon after its exchange', () => {
+  let clocked: TestApp;
+  let nowMs = Date.now();
+  beforeAll(async () => {
+    clocked = await createTestApp({}, { clock: () => new Date(nowMs) });
+    await addCompany(clocked.app, { name: 'Empresa Teste', domain: TEST_DOMAIN });
+  });
+  afterAll(() => clocked.close());
+  const again = (refreshToken: string) =>
+    clocked.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refreshToken } });
+
+  it('answers the same new pair to simultaneous exchanges, and that pair works', async () => {
+    const session = await signUp(clocked.app);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => again(session.refreshToken)));
+    expect(answers.map((r) => r.statusCode)).toEqual(Array(5).fill(200));
+    const pairs = new Set(answers.map((r) => r.body));
+    expect(pairs.size).toBe(1);
+    const next = answers[0].json();
+    expect(
+      (
+        await clocked.app.inject({
+          method: 'GET',
+          url: '/api/v1/auth/me',
+          headers: bearer(next.accessToken),
+        })
+      ).statusCode,
+    ).toBe(200);
+    expect((await again(next.refreshToken)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['30 s', 30_000, 200],
+    ['31 s', 31_000, 401],
+  ])('after %s answers %i, and outside the interval ends the chain', async (_c, later, status) => {
+    const session = await signUp(clocked.app);
+    const first = await again(session.refreshToken);
+    expect(first.statusCode).toBe(200);
+    nowMs += later;
+    try {
+      const retry = await again(session.refreshToken);
+      expect(retry.statusCode).toBe(status);
+      if (status === 200) expect(retry.body).toBe(first.body);
+      else expect(errorCode(retry)).toBe('REFRESH_TOKEN_INVALID');
+      // The successor still works inside the interval and is revoked outside it.
+      expect((await again(first.json().refreshToken)).statusCode).toBe(status);
+    } finally {
+      nowMs -= later;
+    }
+  });
+
+  it('answers nothing once the chain was signed out, even inside the interval', async () => {
+    const session = await signUp(clocked.app);
+    const first = (await again(session.refreshToken)).json();
+    await clocked.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-out',
+      payload: { refreshToken: first.refreshToken },
+    });
+    expect(errorCode(await again(session.refreshToken))).toBe('REFRESH_TOKEN_INVALID');
   });
 });
 
@@ -157,6 +212,39 @@ describe('the token secret', () => {
     }
   });
 
+  it.each([
+    ['AUTH_SECRET under 32 bytes', async () => ({ authSecret: 'x'.repeat(31) })],
+    [
+      'an empty secret file left by an interrupted start',
+      async (dir: string) =>
+        fs.writeFileSync(path.join(dir, SECRET_FILE_NAME), '', { mode: 0o600 }),
+    ],
+    [
+      'a secret file other users can read',
+      async (dir: string) =>
+        fs.writeFileSync(path.join(dir, SECRET_FILE_NAME), 'y'.repeat(64), { mode: 0o644 }),
+    ],
+  ])('refuses to start on %s', async (_case, prepare) => {
+    const { settings, cleanup } = await makeTestSettings();
+    try {
+      const overrides = (await prepare(settings.dataDir)) ?? {};
+      await expect(buildApp({ ...settings, ...overrides })).rejects.toThrow(/secret|mode|chmod/i);
+    } finally {
+      await cleanup();
+    }
+  });
+
+  it('writes a generated secret whole, leaving no temporary file beside it', async () => {
+    const a = await createTestApp();
+    try {
+      expect(
+        fs.readdirSync(a.settings.dataDir).filter((f) => f.includes(SECRET_FILE_NAME)),
+      ).toEqual([SECRET_FILE_NAME]);
+    } finally {
+      await a.close();
+    }
+  });
+
   it('comes from AUTH_SECRET when set, and tokens of one secret fail under another', async () => {
     const a = await createTestApp({ authSecret: 'first-configured-secret-of-enough-length' });
     const b = await createTestApp({ authSecret: 'second-configured-secret-of-enough-length' });
@@ -176,5 +264,24 @@ describe('the token secret', () => {
       await a.close();
       await b.close();
     }
+  });
+});
+
+describe('access token signatures', () => {
+  it('are accepted in their one canonical spelling only', async () => {
+    const session = await signUp(t.app);
+    const [head, body, signature] = session.accessToken.split('.');
+    const last = signature.at(-1)!;
+    // 32 bytes in 43 characters: the last one carries 2 spare bits that decoding ignores.
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const spareFlipped = alphabet[alphabet.indexOf(last) ^ 1];
+    expect(Buffer.from(signature.slice(0, -1) + spareFlipped, 'base64url')).toEqual(
+      Buffer.from(signature, 'base64url'),
+    );
+    for (const variant of [`${signature}=`, signature.slice(0, -1) + spareFlipped]) {
+      const res = await me(`${head}.${body}.${variant}`);
+      expect([res.statusCode, errorCode(res)]).toEqual([401, 'INVALID_TOKEN']);
+    }
+    expect((await me(session.accessToken)).statusCode).toBe(200);
   });
 });

@@ -5,7 +5,14 @@ import type { AuthResult, AuthTokens, SignInBody, SignUpBody, User } from './typ
 
 function toResult(response: ApiResponse<AuthTokens>): AuthResult {
   if (isSuccess(response)) return { status: 'success', session: response.body ?? null };
-  return { status: 'error', session: null, code: resolveErrorCode(response) };
+  return {
+    status: 'error',
+    session: null,
+    code: resolveErrorCode(response),
+    ...(response.retryAfterSeconds === undefined
+      ? {}
+      : { retryAfterSeconds: response.retryAfterSeconds }),
+  };
 }
 
 export async function signIn(credentials: SignInBody): Promise<AuthResult> {

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { unwrap } from '../errors';
-import { uploadMedia } from '../media/media';
+import { uploadMedia, type UploadSource } from '../media/media';
 import { authService } from './auth-service';
 import { fetchMe } from './auth';
 import { useSession } from './session';
@@ -14,8 +14,8 @@ export interface ProfileUpdate {
   jobTitle?: string;
   department?: string;
   gender?: Gender;
-  /** Local address of a newly picked photo. */
-  avatarUri?: string;
+  /** A newly picked photo, or its local address. */
+  avatarUri?: UploadSource;
 }
 
 export function useMe() {

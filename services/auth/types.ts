@@ -20,6 +20,7 @@ export interface AuthResult {
   status: 'success' | 'error';
   session: AuthTokens | null;
   code?: string;
+  retryAfterSeconds?: number;
 }
 
 export interface SignInBody {

@@ -54,6 +54,24 @@ describe('URL building', () => {
   test('list elements are kept as they are, empty ones included', () => {
     expect(client.serializeParams({ tag: ['x', '', 'é'] })).toBe('tag=x&tag=&tag=%C3%A9');
   });
+
+  const awkward = ["a!b'c(d)e~f*g", 'x-y_z.w', 'ã ç/é?#&=+%', '\ud83c\udfc3 \ud800 \udc00'];
+
+  test.each(awkward)('%j is encoded as the browser encodes it', (value) => {
+    const expected = new URLSearchParams({ 'q!': value }).toString();
+    expect(client.serializeParams({ 'q!': value })).toBe(expected);
+  });
+
+  test("the phone's own URLSearchParams does not change what is sent", () => {
+    const phoneSearchParams = require('react-native/Libraries/Blob/URL').URLSearchParams;
+    const browserSearchParams = globalThis.URLSearchParams;
+    globalThis.URLSearchParams = phoneSearchParams;
+    try {
+      expect(client.serializeParams({ q: "(it's) ~fine!" })).toBe('q=%28it%27s%29+%7Efine%21');
+    } finally {
+      globalThis.URLSearchParams = browserSearchParams;
+    }
+  });
 });
 
 describe('headers', () => {
@@ -103,6 +121,22 @@ describe('answers', () => {
       expect(response.body).toEqual(body);
     },
   );
+
+  test.each([
+    ['seconds', '120', 120],
+    ['a date', new Date(Date.now() + 90_000).toUTCString(), 90],
+    ['nonsense', 'soon', undefined],
+  ])('a Retry-After in %s gives its seconds', async (_label, header, seconds) => {
+    server.handle((_req, res) => {
+      res.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': header });
+      res.end(JSON.stringify({ code: 'RATE_LIMITED' }));
+    });
+    const response = await http().request({ url: 'x', method: 'post' });
+    expect(response.statusCode).toBe(429);
+    if (seconds === undefined) expect(response.retryAfterSeconds).toBeUndefined();
+    else expect(response.retryAfterSeconds).toBeGreaterThanOrEqual(seconds - 2);
+    if (seconds !== undefined) expect(response.retryAfterSeconds).toBeLessThanOrEqual(seconds);
+  });
 
   test('without a base URL nothing is sent and the answer names the missing setting', async () => {
     server.handle((_req, res) => json(res, 200, {}));

@@ -11,6 +11,8 @@ export interface ApiResponse<T = unknown> {
   /** The HTTP status of the last answer; 0 when no HTTP answer was obtained. */
   statusCode: number;
   body?: T;
+  /** The seconds a Retry-After header asked for, when the answer carried one. */
+  retryAfterSeconds?: number;
 }
 
 export type ResponseType = 'text' | 'blob' | 'arraybuffer' | 'json';
@@ -71,6 +73,16 @@ export async function parseBody(answer: Response, responseType?: string): Promis
   } catch {
     return undefined;
   }
+}
+
+/** Retry-After holds either seconds or an HTTP date. */
+export function parseRetryAfter(value: string | null, now = Date.now()): number | undefined {
+  if (!value) return undefined;
+  const trimmed = value.trim();
+  if (/^\d+$/.test(trimmed)) return Number(trimmed);
+  const at = Date.parse(trimmed);
+  if (Number.isNaN(at)) return undefined;
+  return Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 function failureOf(error: unknown): { name?: string; message: string } {
@@ -152,9 +164,11 @@ export class HttpClient {
         await wait(RETRY_DELAY_MS);
         continue;
       }
+      const retryAfterSeconds = parseRetryAfter(answer.headers.get('retry-after'));
       return {
         statusCode: answer.status,
         body: (await parseBody(answer, options.responseType)) as T | undefined,
+        ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
       };
     }
   }

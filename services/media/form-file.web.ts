@@ -1,12 +1,13 @@
-import { fileNameOf } from './form-file-names';
+import { filePartOf } from './form-file-names';
+import type { UploadSource } from './types';
 
 /** In the browser a picked file is a blob: or data: address; the part carries its bytes. */
-export async function buildUploadForm(uri: string): Promise<FormData> {
-  const blob = await (await fetch(uri)).blob();
-  const name =
-    uri.startsWith('blob:') || uri.startsWith('data:') ? guessName(blob.type) : fileNameOf(uri);
+export async function buildUploadForm(source: UploadSource): Promise<FormData> {
+  const part = filePartOf(source);
+  const read = await (await fetch(part.uri)).blob();
+  const blob = part.type && part.type !== read.type ? new Blob([read], { type: part.type }) : read;
   const form = new FormData();
-  form.append('file', blob, name);
+  form.append('file', blob, part.name ?? guessName(blob.type));
   return form;
 }
 

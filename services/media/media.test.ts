@@ -1,5 +1,16 @@
+import type { ServerResponse } from 'node:http';
+
+import {
+  json,
+  startLoopbackServer,
+  useBackendUrl,
+  type LoopbackServer,
+} from '../../test-support/loopback-server';
 import { isTooLarge, MEDIA_MAX_BYTES } from './limits';
 import { contentTypeOf, fileNameOf } from './form-file-names';
+
+// The real picker module brings Expo's own fetch, which never reaches the loopback server.
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 describe('size limits', () => {
   test.each([
@@ -47,5 +58,70 @@ describe('upload file parts', () => {
   ])('%p is sent as %p of type %p', (uri, name, type) => {
     expect(fileNameOf(uri)).toBe(name);
     expect(contentTypeOf(name)).toBe(type);
+  });
+});
+
+describe('uploading', () => {
+  let server: LoopbackServer;
+  let media: typeof import('./media');
+  let ApiErrorClass: typeof import('../errors').ApiError;
+
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+    useBackendUrl(server.url);
+    jest.isolateModules(() => {
+      media = require('./media');
+      ApiErrorClass = require('../errors').ApiError;
+    });
+  });
+  afterAll(() => server.close());
+  afterEach(() => jest.restoreAllMocks());
+
+  const partSent = async (source: import('./types').UploadSource) => {
+    const append = jest.spyOn(FormData.prototype, 'append');
+    server.handle((_req, res) => json(res, 201, { id: 'm-1' }));
+    await expect(media.uploadMedia(source)).resolves.toEqual({ id: 'm-1' });
+    return append.mock.calls[0][1];
+  };
+
+  test.each([
+    [
+      'the picker name and type',
+      { uri: 'content://media/external/images/42', fileName: 'praia.heic', mimeType: 'image/heic' },
+      { name: 'praia.heic', type: 'image/heic' },
+    ],
+    [
+      'a name read from the address when the picker gives none',
+      { uri: 'file:///cache/IMG%201.JPG' },
+      { name: 'IMG 1.JPG', type: 'image/jpeg' },
+    ],
+    [
+      'a bare "%" in the address',
+      'file:///cache/50%off.png',
+      { name: '50%off.png', type: 'image/png' },
+    ],
+    [
+      'a picker type without a name',
+      { uri: 'file:///cache/clip', mimeType: 'video/mp4' },
+      { name: 'clip', type: 'video/mp4' },
+    ],
+  ])('the phone sends %s', async (_label, source, expected) => {
+    const uri = typeof source === 'string' ? source : source.uri;
+    expect(await partSent(source)).toEqual({ uri, ...expected });
+  });
+
+  test.each([
+    [
+      'a refusal',
+      (res: ServerResponse) => json(res, 413, { code: 'MEDIA_TOO_LARGE' }),
+      'MEDIA_TOO_LARGE',
+    ],
+    ['an answer without a code', (res: ServerResponse) => json(res, 400, 'no'), 'UNKNOWN_ERROR'],
+    ['a dropped connection', (res: ServerResponse) => void res.socket?.destroy(), 'NETWORK_ERROR'],
+  ])('%s reaches the caller as an ApiError with its code', async (_label, answer, code) => {
+    server.handle((_req, res) => answer(res));
+    const failure = await media.uploadMedia('file:///cache/a.jpg').catch((error) => error);
+    expect(failure).toBeInstanceOf(ApiErrorClass);
+    expect(failure.code).toBe(code);
   });
 });

@@ -2,14 +2,15 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { unwrap } from '../errors';
 import { mediaService } from './media-service';
-import type { Media, PickedMedia } from './types';
+import type { Media, PickedMedia, UploadSource } from './types';
 
 export { MEDIA_MAX_BYTES, isTooLarge } from './limits';
 export { resolveMediaUrl } from './media-url';
-export type { Media, MediaKind, PickedMedia } from './types';
+export type { Media, MediaKind, PickedMedia, UploadSource } from './types';
 
-export async function uploadMedia(uri: string): Promise<Media> {
-  return unwrap(await mediaService.upload(uri));
+/** Resolves to the stored media; every failure is an ApiError with a code. */
+export async function uploadMedia(source: UploadSource): Promise<Media> {
+  return unwrap(await mediaService.upload(source));
 }
 
 export async function pickFromLibrary(
@@ -29,5 +30,7 @@ export async function pickFromLibrary(
     uri: asset.uri,
     kind: asset.type === 'video' ? 'video' : 'image',
     size: typeof asset.fileSize === 'number' ? asset.fileSize : undefined,
+    ...(asset.fileName ? { fileName: asset.fileName } : {}),
+    ...(asset.mimeType ? { mimeType: asset.mimeType } : {}),
   };
 }

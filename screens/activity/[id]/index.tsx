@@ -1,6 +1,1 @@
-import { LoadingScreen } from '../../../components/LoadingScreen';
-
-// Its screen arrives with its own feature; until then the route shows the loading state.
-export default function ActivityAboutRoute() {
-  return <LoadingScreen />;
-}
+export { ActivityInfoScreen as default } from '../../../components/challenges/ActivityInfoScreen';

@@ -1,6 +1,8 @@
-import { LoadingScreen } from '../../../components/LoadingScreen';
+import { lazyScreen } from '../../../components/lazy-screen';
 
-// Its screen arrives with its own feature; until then the route shows the loading state.
-export default function ActivityRankingRoute() {
-  return <LoadingScreen />;
-}
+// The podium and race track bring reanimated: on the web it loads with this tab, not at sign-in.
+export default lazyScreen<object>(() =>
+  import('../../../components/leaderboard/ActivityRankingScreen').then((m) => ({
+    default: m.ActivityRankingScreen,
+  })),
+);

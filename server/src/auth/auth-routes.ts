@@ -1,25 +1,20 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { inTeamOfOtherGender } from '../challenges/membership.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation, nowIso } from '../db/database.ts';
 import type { UserUpdate } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
+import { ATTEMPT_LIMITS, AttemptCounter, limitedAttempt, type Budget } from './attempt-limits.ts';
 import { authenticate } from './authenticate.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
 import { endOtherSessions, endSession, rotateSession, startSession } from './sessions.ts';
-import { findUserInCompany, normalizeEmail, parseId, toUserRecord } from './users.ts';
+import { emailDomainOf, normalizeEmail, passwordProblem } from './credentials.ts';
+import { findUserInCompany, parseId, toUserRecord } from './users.ts';
 
 export const PASSWORD_MIN_LENGTH = 10;
 const PASSWORD_MAX_LENGTH = 256;
 const GENDERS = ['female', 'male', 'undisclosed'] as const;
 type Gender = (typeof GENDERS)[number];
-
-/** Attempts per window on sign-in and sign-up, counted per client address and per e-mail address. */
-export const AUTH_RATE_LIMITS = {
-  perClient: { max: 30, timeWindow: 15 * 60 * 1000 },
-  perEmail: { max: 10, timeWindow: 15 * 60 * 1000 },
-};
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const password = { type: 'string', minLength: 1, maxLength: PASSWORD_MAX_LENGTH } as const;
@@ -72,52 +67,43 @@ function cleanText(value: string, field: string, min: number, max: number): stri
   return trimmed;
 }
 
-function emailDomainOf(email: string): string | undefined {
-  const match = /^[^\s@]+@([^\s@]+\.[^\s@]+)$/.exec(email);
-  return match?.[1];
-}
-
 function isWithinDomain(domain: string, allowed: string): boolean {
   return domain === allowed || domain.endsWith(`.${allowed}`);
 }
 
-async function limiter(
-  app: FastifyInstance,
-  limit: { max: number; timeWindow: number },
-  keyGenerator?: (request: FastifyRequest) => string,
-): Promise<preHandlerHookHandler> {
-  // Each limiter needs a registration of its own: one registration runs once per request.
-  let handler: preHandlerHookHandler | undefined;
-  await app.register(async (scope) => {
-    await scope.register(rateLimit, {
-      global: false,
-      errorResponseBuilder: (_request, context) =>
-        new ApiFailure(429, 'RATE_LIMITED', `Too many attempts; retry in ${context.after}`),
-    });
-    handler = scope.rateLimit({ ...limit, ...(keyGenerator ? { keyGenerator } : {}) });
-  });
-  return handler!;
-}
-
-async function attemptLimiters(app: FastifyInstance): Promise<preHandlerHookHandler[]> {
-  const emailKey = (request: FastifyRequest) => {
-    const email = (request.body as { email?: unknown } | undefined)?.email;
-    return `email:${typeof email === 'string' ? normalizeEmail(email) : ''}`;
+/** The attempt budgets of the sign-in, sign-up and password-change routes. */
+function attemptBudgets(ctx: AppContext) {
+  const now = () => ctx.clock().getTime();
+  const perAccount = new AttemptCounter(ATTEMPT_LIMITS.perAccountAndAddress, now);
+  const perAddress = new AttemptCounter(ATTEMPT_LIMITS.perAddress, now);
+  const signUps = new AttemptCounter(ATTEMPT_LIMITS.signUpsPerAddress, now);
+  const off = !ctx.settings.rateLimit;
+  return {
+    signIn: (request: FastifyRequest, email: string): Budget =>
+      off
+        ? []
+        : [
+            [perAccount, `email:${email}|${request.ip}`],
+            [perAddress, request.ip],
+          ],
+    changePassword: (request: FastifyRequest, userId: number): Budget =>
+      off
+        ? []
+        : [
+            [perAccount, `user:${userId}|${request.ip}`],
+            [perAddress, request.ip],
+          ],
+    signUp: (request: FastifyRequest): Budget => (off ? [] : [[signUps, request.ip]]),
   };
-  return [
-    await limiter(app, AUTH_RATE_LIMITS.perClient),
-    await limiter(app, AUTH_RATE_LIMITS.perEmail, emailKey),
-  ];
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const requireUser = authenticate(ctx);
-  const limitAttempts = ctx.settings.rateLimit ? await attemptLimiters(app) : [];
+  const budgets = attemptBudgets(ctx);
 
   app.post<{ Body: SignUpBody }>(
     '/api/v1/auth/sign-up',
     {
-      preHandler: limitAttempts,
       schema: {
         body: {
           type: 'object',
@@ -134,75 +120,80 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         response: { 201: tokenPairSchema, ...errorResponses },
       },
     },
-    async (request, reply) => {
-      const body = request.body;
-      const name = cleanText(body.name, 'name', 2, 120);
-      const jobTitle = cleanText(body.jobTitle, 'jobTitle', 1, 120);
-      const department = cleanText(body.department, 'department', 1, 120);
-      const email = normalizeEmail(body.email);
-      const domain = emailDomainOf(email);
-      if (!domain) throw fail.validation('email is not an e-mail address');
-      if (!isWithinDomain(domain, ctx.settings.companyEmailDomain)) {
-        throw new ApiFailure(
-          400,
-          'EMAIL_DOMAIN_NOT_ALLOWED',
-          `Only @${ctx.settings.companyEmailDomain} addresses may sign up`,
-        );
-      }
-      const company = await ctx.db
-        .selectFrom('companies')
-        .select(['id'])
-        .where('email_domain', '=', domain)
-        .executeTakeFirst();
-      if (!company) {
-        throw new ApiFailure(
-          403,
-          'NOT_A_COMPANY_MEMBER',
-          'No registered company uses this e-mail domain',
-        );
-      }
-      const taken = await ctx.db
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', email)
-        .executeTakeFirst();
-      if (taken) throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
-
-      const now = nowIso();
-      let id: number;
-      try {
-        const row = await ctx.db
-          .insertInto('users')
-          .values({
-            company_id: company.id,
-            email,
-            name,
-            job_title: jobTitle,
-            department,
-            gender: body.gender,
-            avatar_media_id: null,
-            password_hash: await hashPassword(body.password),
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        id = row.id;
-      } catch (error) {
-        if (isUniqueViolation(error))
-          throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
-        throw error;
-      }
-      const user = (await findUserInCompany(ctx.db, company.id, id))!;
-      const tokens = await startSession(ctx, user);
-      return reply.status(201).send({ ...tokens, user: toUserRecord(user) });
-    },
+    async (request, reply) =>
+      limitedAttempt(reply, budgets.signUp(request), () => signUp(request.body, reply), {
+        countSuccess: true,
+      }),
   );
+
+  async function signUp(body: SignUpBody, reply: FastifyReply) {
+    const name = cleanText(body.name, 'name', 2, 120);
+    const jobTitle = cleanText(body.jobTitle, 'jobTitle', 1, 120);
+    const department = cleanText(body.department, 'department', 1, 120);
+    const email = normalizeEmail(body.email);
+    const domain = emailDomainOf(email);
+    if (!domain) throw fail.validation('email is not an e-mail address');
+    const weak = passwordProblem(body.password, email);
+    if (weak) throw fail.validation(weak);
+    if (!isWithinDomain(domain, ctx.settings.companyEmailDomain)) {
+      throw new ApiFailure(
+        400,
+        'EMAIL_DOMAIN_NOT_ALLOWED',
+        `Only @${ctx.settings.companyEmailDomain} addresses may sign up`,
+      );
+    }
+    const company = await ctx.db
+      .selectFrom('companies')
+      .select(['id'])
+      .where('email_domain', '=', domain)
+      .executeTakeFirst();
+    if (!company) {
+      throw new ApiFailure(
+        403,
+        'NOT_A_COMPANY_MEMBER',
+        'No registered company uses this e-mail domain',
+      );
+    }
+    const taken = await ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (taken) throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
+
+    const now = nowIso();
+    let id: number;
+    try {
+      const row = await ctx.db
+        .insertInto('users')
+        .values({
+          company_id: company.id,
+          email,
+          name,
+          job_title: jobTitle,
+          department,
+          gender: body.gender,
+          avatar_media_id: null,
+          password_hash: await hashPassword(body.password),
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      id = row.id;
+    } catch (error) {
+      if (isUniqueViolation(error))
+        throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
+      throw error;
+    }
+    const user = (await findUserInCompany(ctx.db, company.id, id))!;
+    const tokens = await startSession(ctx, user);
+    return reply.status(201).send({ ...tokens, user: toUserRecord(user) });
+  }
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/v1/auth/sign-in',
     {
-      preHandler: limitAttempts,
       schema: {
         body: {
           type: 'object',
@@ -212,24 +203,30 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         response: { 200: tokenPairSchema, ...errorResponses },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const email = normalizeEmail(request.body.email);
-      const found = await ctx.db
-        .selectFrom('users')
-        .select(['id', 'company_id', 'password_hash'])
-        .where('email', '=', email)
-        .executeTakeFirst();
-      // Unknown addresses are checked against a throwaway hash so both answers take as long.
-      const hash = found?.password_hash ?? (await dummyPasswordHash());
-      const matches = await verifyPassword(request.body.password, hash);
-      if (!found || !found.password_hash || !matches) {
-        throw new ApiFailure(401, 'INVALID_CREDENTIALS', 'E-mail or password is wrong');
-      }
-      const user = (await findUserInCompany(ctx.db, found.company_id, found.id))!;
-      const tokens = await startSession(ctx, user);
-      return { ...tokens, user: toUserRecord(user) };
+      return limitedAttempt(reply, budgets.signIn(request, email), () =>
+        signIn(email, request.body.password),
+      );
     },
   );
+
+  async function signIn(email: string, password: string) {
+    const found = await ctx.db
+      .selectFrom('users')
+      .select(['id', 'company_id', 'password_hash'])
+      .where('email', '=', email)
+      .executeTakeFirst();
+    // Unknown addresses are checked against a throwaway hash so both answers take as long.
+    const hash = found?.password_hash ?? (await dummyPasswordHash());
+    const matches = await verifyPassword(password, hash);
+    if (!found || !found.password_hash || !matches) {
+      throw new ApiFailure(401, 'INVALID_CREDENTIALS', 'E-mail or password is wrong');
+    }
+    const user = (await findUserInCompany(ctx.db, found.company_id, found.id))!;
+    const tokens = await startSession(ctx, user);
+    return { ...tokens, user: toUserRecord(user) };
+  }
 
   app.post<{ Body: { refreshToken: string } }>(
     '/api/v1/auth/refresh',
@@ -347,9 +344,14 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const user = request.user;
       if (!user.password_hash)
         throw new ApiFailure(400, 'PASSWORD_NOT_SET', 'This account has no password');
-      if (!(await verifyPassword(request.body.currentPassword, user.password_hash))) {
-        throw new ApiFailure(400, 'INVALID_PASSWORD', 'The current password is wrong');
-      }
+      const hash = user.password_hash;
+      await limitedAttempt(reply, budgets.changePassword(request, user.id), async () => {
+        if (!(await verifyPassword(request.body.currentPassword, hash))) {
+          throw new ApiFailure(400, 'INVALID_PASSWORD', 'The current password is wrong');
+        }
+      });
+      const weak = passwordProblem(request.body.newPassword, user.email);
+      if (weak) throw fail.validation(weak);
       await ctx.db
         .updateTable('users')
         .set({ password_hash: await hashPassword(request.body.newPassword), updated_at: nowIso() })

@@ -1,31 +1,61 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensurePrivateDir } from '../db/files.ts';
 
 export const SECRET_FILE_NAME = 'auth-secret';
+/** HS256 keys shorter than its 32-byte output make forging easier; an empty one makes it trivial. */
+export const MIN_SECRET_BYTES = 32;
+
+function refuseShort(secret: string, source: string): void {
+  if (Buffer.byteLength(secret, 'utf8') < MIN_SECRET_BYTES) {
+    throw new Error(`${source} must hold at least ${MIN_SECRET_BYTES} bytes; refusing to start`);
+  }
+}
+
+function readSecretFile(file: string): string {
+  const mode = fs.statSync(file).mode & 0o777;
+  if (mode & 0o077) {
+    throw new Error(
+      `${file} is readable by other users (mode ${mode.toString(8)}); run chmod 600 on it`,
+    );
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  refuseShort(secret, file);
+  return secret;
+}
 
 /**
  * The token signing secret: the AUTH_SECRET setting, else one generated at first start and kept
  * in the data folder, readable by its owner only.
  */
 export function loadAuthSecret(configured: string | undefined, dataDir: string): string {
-  if (configured) return configured;
-  fs.mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, SECRET_FILE_NAME);
-  try {
-    const existing = fs.readFileSync(file, 'utf8').trim();
-    if (existing.length >= 32) return existing;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  if (configured !== undefined) {
+    refuseShort(configured, 'AUTH_SECRET');
+    return configured;
   }
+  ensurePrivateDir(dataDir);
+  const file = path.join(dataDir, SECRET_FILE_NAME);
+  if (fs.existsSync(file)) return readSecretFile(file);
+
   const secret = randomBytes(48).toString('base64url');
-  // 'wx' fails when another process created the file meanwhile; its secret then wins.
+  // Written whole to a temporary file first, so an interrupted start never leaves a short secret;
+  // link() then publishes it atomically and fails if another process published one meanwhile.
+  const temporary = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  const fd = fs.openSync(temporary, 'wx', 0o600);
   try {
-    fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+    fs.writeSync(fd, secret + '\n');
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  try {
+    fs.linkSync(temporary, file);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
-      return fs.readFileSync(file, 'utf8').trim();
-    throw error;
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    return readSecretFile(file);
+  } finally {
+    fs.rmSync(temporary, { force: true });
   }
   return secret;
 }

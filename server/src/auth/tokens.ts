@@ -23,6 +23,7 @@ export function issueAccessToken(
   userId: number,
   companyId: number,
   nowMs = Date.now(),
+  jti = randomBytes(9).toString('base64url'),
 ): string {
   const iat = Math.floor(nowMs / 1000);
   const claims: AccessClaims = {
@@ -30,7 +31,7 @@ export function issueAccessToken(
     cid: String(companyId),
     iat,
     exp: iat + ACCESS_TOKEN_TTL_SECONDS,
-    jti: randomBytes(9).toString('base64url'),
+    jti,
   };
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
   return `${HEADER}.${payload}.${sign(secret, `${HEADER}.${payload}`).toString('base64url')}`;
@@ -42,8 +43,10 @@ export type AccessCheck =
 export function verifyAccessToken(secret: string, token: string, nowMs = Date.now()): AccessCheck {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return { ok: false, reason: 'bad' };
-  const expected = sign(secret, `${parts[0]}.${parts[1]}`);
-  const given = Buffer.from(parts[2], 'base64url');
+  // Compared as text in the one canonical encoding: decoding first would let padding and the
+  // spare bits of the last character make many strings of one token.
+  const expected = Buffer.from(sign(secret, `${parts[0]}.${parts[1]}`).toString('base64url'));
+  const given = Buffer.from(parts[2]);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     return { ok: false, reason: 'bad' };
   }

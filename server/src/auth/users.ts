@@ -67,10 +67,6 @@ export async function findUserInCompany(
     .executeTakeFirst();
 }
 
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
 /** Positive integer ids only; anything else can name no record. */
 export function parseId(value: string): number | undefined {
   if (!/^[1-9][0-9]{0,9}$/.test(value)) return undefined;

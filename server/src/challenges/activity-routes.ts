@@ -4,7 +4,7 @@ import { authenticate } from '../auth/authenticate.ts';
 import { parseId } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
-import type { ActivityLevel, ActivityRow, GoalMode, MetricType } from '../db/schema.ts';
+import type { ActivityLevel, ActivityRow, GoalMode, MetricType, UserRole } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
 import { dayOf, isRealDay } from './days.ts';
 import { joinGroup, participantSchema } from './membership.ts';
@@ -43,16 +43,22 @@ const resultsOf = (items: object) => ({
   properties: { results: { type: 'array', items } },
 });
 
+type ListedActivity = ActivityRow & { creator_role: UserRole | null };
+
 /**
- * Running first, and among them team challenges (the company challenge drives the team screens),
- * then the most recently started; then upcoming (soonest first); then ended (latest end first).
+ * Running first, then upcoming (soonest first), then ended (latest end first). Within each, those
+ * a company administrator created come first, so that no colleague's challenge can become the
+ * company challenge; among running ones, team challenges (the company challenge drives the team
+ * screens), then the most recently started.
  */
 export function challengeOrder(today: string) {
   const phase = (a: ActivityRow) => (a.start_date > today ? 1 : a.end_date < today ? 2 : 0);
-  return (a: ActivityRow, b: ActivityRow): number => {
+  return (a: ListedActivity, b: ListedActivity): number => {
     const pa = phase(a);
     const pb = phase(b);
     if (pa !== pb) return pa - pb;
+    const officialFirst = Number(b.creator_role === 'admin') - Number(a.creator_role === 'admin');
+    if (officialFirst !== 0) return officialFirst;
     if (pa === 0) {
       const teamFirst = Number(b.mode === 'team') - Number(a.mode === 'team');
       if (teamFirst !== 0) return teamFirst;
@@ -93,8 +99,10 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
       const { level, limit, search } = request.query;
       let query = ctx.db
         .selectFrom('activities')
-        .selectAll()
-        .where('company_id', '=', request.user.company_id);
+        .leftJoin('users as creator', 'creator.id', 'activities.created_by')
+        .selectAll('activities')
+        .select('creator.role as creator_role')
+        .where('activities.company_id', '=', request.user.company_id);
       if (level) query = query.where('level', '=', level);
       const needle = search === undefined ? '' : foldForSearch(search.trim());
       if (needle) {
@@ -209,6 +217,34 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
         .returning('id')
         .executeTakeFirstOrThrow();
       return reply.status(201).send(await loadActivityRecord(ctx.db, user.company_id, row.id));
+    },
+  );
+
+  // Its creator or a company administrator may delete a challenge; teams, memberships and
+  // totals go with it.
+  app.delete<{ Params: { id: string } }>(
+    '/api/v1/activities/:id',
+    {
+      onRequest: requireUser,
+      schema: { response: { 204: { type: 'null' }, ...errorResponses } },
+    },
+    async (request, reply) => {
+      const user = request.user;
+      const activity = await ctx.db
+        .selectFrom('activities')
+        .select(['id', 'created_by'])
+        .where('id', '=', activityIdOrFail(request.params.id))
+        .where('company_id', '=', user.company_id)
+        .executeTakeFirst();
+      if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
+      if (user.role !== 'admin' && activity.created_by !== user.id)
+        throw fail.forbidden('Only its creator or a company administrator can delete a challenge');
+      await ctx.db
+        .deleteFrom('activities')
+        .where('id', '=', activity.id)
+        .where('company_id', '=', user.company_id)
+        .execute();
+      return reply.status(204).send();
     },
   );
 

@@ -1,8 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { ensurePrivateDir, ensurePrivateFile } from './files.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
@@ -10,14 +10,23 @@ export type Db = Kysely<Database>;
 
 export const SQLITE_FILE_NAME = 'movimento.sqlite';
 
-export function openDatabase(options: { databaseUrl?: string; dataDir: string }): Db {
+export function openDatabase(options: {
+  databaseUrl?: string;
+  dataDir: string;
+  /** The benchmark compares FULL with NORMAL; the server always runs FULL. */
+  sqliteSynchronous?: 'FULL' | 'NORMAL';
+}): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  fs.mkdirSync(options.dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(options.dataDir, SQLITE_FILE_NAME));
+  ensurePrivateDir(options.dataDir);
+  const file = path.join(options.dataDir, SQLITE_FILE_NAME);
+  ensurePrivateFile(file);
+  const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  // NORMAL in WAL mode may lose the last acknowledged writes on a power loss; FULL syncs each commit.
+  sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Moments are ISO 8601 UTC texts and days "YYYY-MM-DD" texts on both databases, so that
 // ordering and comparison behave the same on SQLite and PostgreSQL.
@@ -23,9 +23,13 @@ export interface UsersTable {
   gender: 'female' | 'male' | 'undisclosed' | null;
   avatar_media_id: number | null;
   password_hash: string | null;
+  /** "admin" for a company administrator (set by the administration command). */
+  role: ColumnType<UserRole, UserRole | undefined, UserRole>;
   created_at: string;
   updated_at: string;
 }
+
+export type UserRole = 'member' | 'admin';
 
 export interface RefreshTokensTable {
   id: Generated<number>;
@@ -187,5 +191,6 @@ export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type MediaRow = Selectable<MediaTable>;
+export type RefreshTokenRow = Selectable<RefreshTokensTable>;
 export type ActivityRow = Selectable<ActivitiesTable>;
 export type GroupRow = Selectable<GroupsTable>;

@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type ErrorCode =
@@ -31,6 +32,7 @@ export type ErrorCode =
   | 'MEDIA_TOO_LARGE'
   | 'UNSUPPORTED_MEDIA_TYPE'
   | 'MEDIA_NOT_FOUND'
+  | 'MEDIA_QUOTA_EXCEEDED'
   | 'POST_NOT_FOUND'
   | 'POST_EMPTY'
   | 'COMMENT_NOT_FOUND'
@@ -68,14 +70,34 @@ export const errorResponses = {
   '5xx': { $ref: 'ErrorBody#' },
 } as const;
 
-function codeForStatus(status: number): ErrorCode {
+const MEDIA_UPLOAD_PATH = '/api/v1/media';
+
+/** The code of a refusal the framework made; the media codes only where a file is uploaded. */
+export function codeForStatus(status: number, url = ''): ErrorCode {
   if (status === 401) return 'UNAUTHORIZED';
   if (status === 403) return 'FORBIDDEN';
   if (status === 404) return 'NOT_FOUND';
-  if (status === 413) return 'MEDIA_TOO_LARGE';
-  if (status === 415) return 'UNSUPPORTED_MEDIA_TYPE';
   if (status === 429) return 'RATE_LIMITED';
+  if (status >= 500) return 'INTERNAL_ERROR';
+  const upload = url === MEDIA_UPLOAD_PATH || url.startsWith(`${MEDIA_UPLOAD_PATH}?`);
+  if (upload && status === 413) return 'MEDIA_TOO_LARGE';
+  if (upload && status === 415) return 'UNSUPPORTED_MEDIA_TYPE';
   return 'VALIDATION_ERROR';
+}
+
+/** A short text for a status, never anything taken from the request. */
+export function messageForStatus(status: number): string {
+  return STATUS_CODES[status] ?? 'Request refused';
+}
+
+function isErrorBody(payload: unknown): boolean {
+  if (typeof payload !== 'string') return false;
+  try {
+    const body = JSON.parse(payload) as { code?: unknown; message?: unknown };
+    return typeof body.code === 'string' && typeof body.message === 'string';
+  } catch {
+    return false;
+  }
 }
 
 /** Answers a request that matched no route, or declines by returning false. */
@@ -98,10 +120,25 @@ export function installErrorHandling(app: FastifyInstance, fallback?: NotFoundFa
     if (typeof status === 'number' && status >= 400 && status < 500) {
       // Framework refusals (bad JSON, wrong content type, body too large): their messages
       // describe the request, never the server.
-      return reply.status(status).send({ code: codeForStatus(status), message: error.message });
+      return reply
+        .status(status)
+        .send({ code: codeForStatus(status, request.url), message: error.message });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ code: 'INTERNAL_ERROR', message: 'Internal server error' });
+  });
+
+  // Refusals made outside the handlers above (plugins answering on their own, such as CORS
+  // preflights) still reach the client as {code, message}.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const status = reply.statusCode;
+    if (status < 400 || isErrorBody(payload)) return payload;
+    reply.header('content-type', 'application/json; charset=utf-8');
+    reply.removeHeader('content-length');
+    return JSON.stringify({
+      code: codeForStatus(status, request.url),
+      message: messageForStatus(status),
+    });
   });
 
   app.setNotFoundHandler((request, reply) => {

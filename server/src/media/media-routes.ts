@@ -3,10 +3,10 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { quotaFailure, uploadAllowance, UploadSlots, type UploadAllowance } from './media-quota.ts';
 import { authenticate } from '../auth/authenticate.ts';
 import type { AppContext } from '../context.ts';
-import { nowIso } from '../db/database.ts';
 import { ApiFailure, errorResponses } from '../http/errors.ts';
 import { detectMediaType, SNIFF_BYTES, type DetectedType } from './sniff.ts';
 import {
@@ -39,6 +39,10 @@ class UploadCheck extends Transform {
   detected: DetectedType | undefined;
   private head = Buffer.alloc(0);
 
+  constructor(private readonly allowance: UploadAllowance) {
+    super();
+  }
+
   override _transform(
     chunk: Buffer,
     _encoding: BufferEncoding,
@@ -56,6 +60,8 @@ class UploadCheck extends Transform {
       }
     }
     if (this.size > MEDIA_MAX_BYTES[this.detected?.kind ?? 'video']) return done(tooLarge());
+    const overQuota = quotaFailure(this.allowance, this.size);
+    if (overQuota) return done(overQuota);
     done(null, chunk);
   }
 
@@ -86,6 +92,7 @@ function tooLarge() {
 
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const incomingDir = path.join(ctx.mediaDir, '.incoming');
+  const slots = new UploadSlots();
   fs.mkdirSync(incomingDir, { recursive: true });
 
   app.post(
@@ -97,63 +104,82 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request, reply) => {
       if (!request.isMultipart())
         throw invalid('Expected a multipart form with a part named "file"');
-      let part;
+      const owner = request.user;
+      if (!slots.take(owner.id)) {
+        reply.header('retry-after', '5').header('connection', 'close');
+        throw new ApiFailure(429, 'RATE_LIMITED', 'Another upload of yours is under way');
+      }
       try {
-        part = await request.file({
-          // One byte over the largest limit is enough to know a file is too large.
-          limits: {
-            fileSize: MEDIA_MAX_BYTES.video + 1,
-            files: 1,
-            fields: 10,
-            parts: 11,
-            fieldSize: 1024,
-          },
-          throwFileSizeLimit: false,
-        });
-      } catch {
-        throw invalid('The multipart form could not be read');
+        return await receive(request, reply);
+      } finally {
+        slots.release(owner.id);
       }
-      if (!part) throw invalid('The form has no file part');
-      if (part.fieldname !== 'file') {
-        part.file.resume();
-        throw invalid('The file part must be named "file"');
-      }
-
-      const check = new UploadCheck();
-      const incoming = path.join(incomingDir, newMediaFileName('part'));
-      try {
-        await pipeline(part.file, check, fs.createWriteStream(incoming, { mode: 0o600 }));
-        if (part.file.truncated) throw tooLarge();
-      } catch (error) {
-        await fs.promises.rm(incoming, { force: true });
-        // The rest of the upload is never read; closing the connection after the answer keeps
-        // the client from waiting on a body nobody consumes.
-        if (!request.raw.readableEnded) reply.header('connection', 'close');
-        if (error instanceof ApiFailure) throw error;
-        throw invalid('The file could not be read');
-      }
-
-      const detected = check.detected!;
-      const fileName = newMediaFileName(detected.extension);
-      await fs.promises.rename(incoming, path.join(ctx.mediaDir, fileName));
-      const row = await ctx.db
-        .insertInto('media')
-        .values({
-          company_id: request.user.company_id,
-          owner_id: request.user.id,
-          kind: detected.kind,
-          content_type: detected.contentType,
-          byte_size: check.size,
-          file_name: fileName,
-          created_at: nowIso(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return reply
-        .status(201)
-        .send({ id: String(row.id), url: mediaUrl(fileName), kind: detected.kind });
     },
   );
+
+  async function receive(request: FastifyRequest, reply: FastifyReply) {
+    const allowance = await uploadAllowance(ctx.db, ctx.uploadQuota, request.user.id, ctx.clock());
+    const refused = quotaFailure(allowance, 1);
+    if (refused) {
+      reply.header('connection', 'close');
+      throw refused;
+    }
+    let part;
+    try {
+      part = await request.file({
+        // One byte over the largest limit is enough to know a file is too large.
+        limits: {
+          fileSize: MEDIA_MAX_BYTES.video + 1,
+          files: 1,
+          fields: 10,
+          parts: 11,
+          fieldSize: 1024,
+        },
+        throwFileSizeLimit: false,
+      });
+    } catch {
+      throw invalid('The multipart form could not be read');
+    }
+    if (!part) throw invalid('The form has no file part');
+    if (part.fieldname !== 'file') {
+      part.file.resume();
+      throw invalid('The file part must be named "file"');
+    }
+
+    const check = new UploadCheck(allowance);
+    const incoming = path.join(incomingDir, newMediaFileName('part'));
+    try {
+      await pipeline(part.file, check, fs.createWriteStream(incoming, { mode: 0o600 }));
+      if (part.file.truncated) throw tooLarge();
+    } catch (error) {
+      await fs.promises.rm(incoming, { force: true });
+      // The rest of the upload is never read; closing the connection after the answer keeps
+      // the client from waiting on a body nobody consumes.
+      if (!request.raw.readableEnded) reply.header('connection', 'close');
+      if (error instanceof ApiFailure) throw error;
+      throw invalid('The file could not be read');
+    }
+
+    const detected = check.detected!;
+    const fileName = newMediaFileName(detected.extension);
+    await fs.promises.rename(incoming, path.join(ctx.mediaDir, fileName));
+    const row = await ctx.db
+      .insertInto('media')
+      .values({
+        company_id: request.user.company_id,
+        owner_id: request.user.id,
+        kind: detected.kind,
+        content_type: detected.contentType,
+        byte_size: check.size,
+        file_name: fileName,
+        created_at: ctx.clock().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return reply
+      .status(201)
+      .send({ id: String(row.id), url: mediaUrl(fileName), kind: detected.kind });
+  }
 
   // Media addresses are unguessable capability URLs (128 random bits), so that images and videos
   // load in plain <img>/<video> elements that cannot send a bearer token.
@@ -170,6 +196,8 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     allowedPath: (pathName) => MEDIA_FILE_NAME.test(pathName.replace(/^\//, '')),
     setHeaders: (res) => {
       res.header('X-Content-Type-Options', 'nosniff');
+      // Photos are shown by web builds served from other origins (the Expo dev server).
+      res.header('Cross-Origin-Resource-Policy', 'cross-origin');
     },
   });
 }

@@ -44,7 +44,8 @@ export async function seedDemo(ctx: AppContext): Promise<SeedSummary> {
     await trx
       .insertInto('users')
       .values(
-        DEMO_PEOPLE.map((person) => ({
+        // The first colleague (the printed demo sign-in) created the challenges and runs them.
+        DEMO_PEOPLE.map((person, index) => ({
           company_id: company.id,
           email: `${demoEmailLocalPart(person.name)}@${domain}`,
           name: person.name,
@@ -53,6 +54,7 @@ export async function seedDemo(ctx: AppContext): Promise<SeedSummary> {
           gender: person.gender,
           avatar_media_id: null,
           password_hash: hash,
+          role: index === 0 ? ('admin' as const) : ('member' as const),
           created_at: now,
           updated_at: now,
         })),

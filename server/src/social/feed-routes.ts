@@ -3,6 +3,7 @@ import { authenticate } from '../auth/authenticate.ts';
 import { parseId } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
+import { deleteIfUnused } from '../media/media-cleanup.ts';
 import { mediaUrl } from '../media/media-store.ts';
 import { authorSchema } from './author-schema.ts';
 
@@ -208,7 +209,7 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
         ? undefined
         : await ctx.db
             .selectFrom('posts')
-            .select(['id', 'author_id'])
+            .select(['id', 'author_id', 'media_id'])
             .where('id', '=', id)
             .where('company_id', '=', companyId)
             .executeTakeFirst();
@@ -224,6 +225,8 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (post.author_id !== request.user.id)
         throw fail.forbidden('Only the author can delete a post');
       await ctx.db.deleteFrom('posts').where('id', '=', post.id).execute();
+      // Its photo or video goes too, unless the author also uses it elsewhere (their profile).
+      if (post.media_id !== null) await deleteIfUnused(ctx, [post.media_id]);
       return reply.status(204).send();
     },
   );

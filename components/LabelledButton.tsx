@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface LabelledButtonProps {
+  label: string;
+  onPress?: () => void;
+  /** Sizing of the whole button within its parent. */
+  style?: StyleProp<ViewStyle>;
+  /** Layout of what the button shows. */
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * A button whose spoken name is a short label rather than all the figures it shows. The figures
+ * are drawn beneath a transparent pressable that carries the label, so the name never contradicts
+ * the text in view, and they are hidden from screen readers, which hear the label alone.
+ */
+export function LabelledButton({
+  label,
+  onPress,
+  style,
+  contentStyle,
+  testID,
+  children,
+}: LabelledButtonProps) {
+  return (
+    <View style={style}>
+      <View aria-hidden style={contentStyle}>
+        {children}
+      </View>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,202 @@
+import '../../test-support/mock-app-start';
+
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { MONTH_NAMES_PT } from '../../domain/date-format';
+import { makeActivity, makeUser } from '../../test-support/challenge-backend';
+import { json } from '../../test-support/loopback-server';
+import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
+
+const app = setUpSignedInApp(() => ({
+  me: makeUser({ companyId: 'c7' }),
+  activities: [],
+  participants: {},
+  groups: [],
+}));
+
+beforeEach(() => {
+  app.extra = (request, response) => {
+    if (request.method !== 'POST') return false;
+    const body = JSON.parse(request.body);
+    const created = makeActivity({ id: 'a42', ...body });
+    app.world.activities.push(created);
+    json(response, 201, created);
+    return true;
+  };
+});
+
+const posted = () =>
+  app.server.requests
+    .filter((r) => r.method === 'POST' && r.url === '/api/v1/activities')
+    .map((r) => JSON.parse(r.body));
+const submit = () => screen.getByRole('button', { name: 'Criar desafio' });
+const chip = (name: string) => screen.getByRole('button', { name });
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+
+function dayAfterToday(days: number): string {
+  const now = new Date();
+  const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+async function openForm() {
+  renderRouter('./screens', { initialUrl: '/create-activity' });
+  await settledAt('/create-activity');
+  await screen.findByText('Nome do desafio');
+  await waitFor(() =>
+    expect(app.server.requests.some((r) => r.url === '/api/v1/auth/me')).toBe(true),
+  );
+}
+
+async function fillAndSend(target = '100') {
+  type('Nome do desafio', 'Caminhada ao almoço');
+  if (!screen.getByLabelText('Categoria').props.value) fireEvent.press(chip('Caminhada'));
+  type(screen.getByText(/^Meta total/).props.children, target);
+  fireEvent.press(submit());
+  await waitFor(() => expect(posted()).toHaveLength(1));
+  return posted()[0];
+}
+
+describe('the new challenge form', () => {
+  test('left untouched it runs today and 13 days on, individual and private', async () => {
+    await openForm();
+    expect(submit()).toBeDisabled();
+    expect(chip('Privado')).toBeSelected();
+    expect(chip('Passos')).toBeSelected();
+    expect(chip('Individual')).toBeSelected();
+    expect(screen.getByText('Meta total (passos)')).toBeTruthy();
+    const body = await fillAndSend();
+    expect(body).toEqual({
+      title: 'Caminhada ao almoço',
+      description: '',
+      category: 'WALK',
+      level: 'private',
+      companyIds: [],
+      goal: {
+        metricType: 'steps',
+        unit: 'steps',
+        mode: 'individual',
+        totalTarget: 100,
+        startDate: dayAfterToday(0),
+        endDate: dayAfterToday(13),
+      },
+    });
+  });
+
+  test.each([
+    ['a title of blanks', '   ', '100'],
+    ['a target of 0', 'Título', '0'],
+    ['a negative target', 'Título', '-5'],
+    ['an empty target', 'Título', ''],
+    ['a comma as decimal point', 'Título', '1,5'],
+  ])('%s keeps the button disabled', async (_case, title, target) => {
+    await openForm();
+    fireEvent.press(chip('Corrida'));
+    type('Nome do desafio', title);
+    type('Meta total (passos)', target);
+    expect(submit()).toBeDisabled();
+  });
+
+  test.each([
+    ['1.5', 1.5],
+    [' 100 ', 100],
+  ])('the target %j is sent as %p', async (target, sent) => {
+    await openForm();
+    expect((await fillAndSend(target)).goal.totalTarget).toBe(sent);
+  });
+
+  test('a typed category is sent upper-cased and selects no chip; a chip writes its code', async () => {
+    await openForm();
+    type('Categoria', ' walk ');
+    expect(chip('Caminhada')).not.toBeSelected();
+    type('Descrição', '  Ao sol.  ');
+    const body = await fillAndSend();
+    expect(body.category).toBe('WALK');
+    expect(body.description).toBe('Ao sol.');
+  });
+
+  test('choosing "Trilho" writes HIKE into the field and sends it', async () => {
+    await openForm();
+    fireEvent.press(chip('Trilho'));
+    expect(screen.getByLabelText('Categoria').props.value).toBe('HIKE');
+    expect(chip('Trilho')).toBeSelected();
+    expect((await fillAndSend()).category).toBe('HIKE');
+  });
+
+  test.each([
+    ['Privado', 'private', []],
+    ['Empresa', 'organizational', ['c7']],
+    ['Público', 'public', []],
+  ])('the level %s sends %s with companies %j', async (label, level, companyIds) => {
+    await openForm();
+    fireEvent.press(chip(label));
+    const body = await fillAndSend();
+    expect(body.level).toBe(level);
+    expect(body.companyIds).toEqual(companyIds);
+  });
+
+  test.each([
+    ['Passos', 'passos', 'steps', 'steps'],
+    ['Distância', 'km', 'distance', 'km'],
+    ['Calorias', 'kcal', 'calories', 'kcal'],
+    ['Minutos ativos', 'min', 'active_minutes', 'min'],
+    ['Sequência', 'dias', 'streak_days', 'days'],
+  ])(
+    'the metric %s labels the target in %s and sends %s in %s',
+    async (label, short, metric, unit) => {
+      await openForm();
+      fireEvent.press(chip(label));
+      expect(screen.getByText(`Meta total (${short})`)).toBeTruthy();
+      fireEvent.press(chip('Por equipa'));
+      const { goal } = await fillAndSend();
+      expect(goal).toMatchObject({ metricType: metric, unit, mode: 'team' });
+    },
+  );
+
+  test('picked dates are sent as the range', async () => {
+    await openForm();
+    // The calendar opens on the month of the default end.
+    const [year, month] = dayAfterToday(13).split('-');
+    const name = MONTH_NAMES_PT[Number(month) - 1];
+    expect(screen.getByText(`${name} ${year}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('togglebutton', { name: `3 de ${name}` }));
+    fireEvent.press(screen.getByRole('togglebutton', { name: `9 de ${name}` }));
+    const { goal } = await fillAndSend();
+    expect(goal).toMatchObject({
+      startDate: `${year}-${month}-03`,
+      endDate: `${year}-${month}-09`,
+    });
+  });
+
+  test("a created challenge takes the form's place", async () => {
+    const view = renderRouter('./screens', { initialUrl: '/' });
+    await settledAt('/');
+    act(() => router.push('/create-activity'));
+    await settledAt('/create-activity');
+    await waitFor(() =>
+      expect(app.server.requests.some((r) => r.url === '/api/v1/auth/me')).toBe(true),
+    );
+    await fillAndSend();
+    await settledAt('/activity/a42');
+    expect(await screen.findByRole('header', { name: 'Caminhada ao almoço' })).toBeTruthy();
+    type State = { routes: { name: string; state?: State }[] };
+    const stack = (view.getRouterState() as State).routes[0].state!;
+    expect(stack.routes.map((route) => route.name)).toEqual(['(tabs)', 'activity/[id]']);
+  });
+
+  test('a refused request leaves the form as it was, with the button enabled again', async () => {
+    app.extra = (request, response) => {
+      if (request.method !== 'POST') return false;
+      json(response, 400, { code: 'VALIDATION_ERROR', message: 'no' });
+      return true;
+    };
+    await openForm();
+    await fillAndSend();
+    await waitFor(() => expect(submit()).toBeEnabled());
+    expect(screen).toHavePathname('/create-activity');
+    expect(screen.getByLabelText('Nome do desafio').props.value).toBe('Caminhada ao almoço');
+  });
+});

@@ -1,0 +1,275 @@
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { HealthProvider } from '../../health/types';
+import {
+  json,
+  startLoopbackServer,
+  useBackendUrl,
+  type LoopbackServer,
+} from '../../test-support/loopback-server';
+import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+
+const mockProvider: HealthProvider = {
+  isAvailable: async () => false,
+  requestAuthorization: async () => false,
+  getAuthorizationStatus: async () => false,
+  getDailyMetrics: async () => [],
+};
+jest.mock('../../health/health-provider', () => ({ healthProvider: mockProvider }));
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+interface Fixture {
+  gender: 'female' | 'male' | null;
+  challenges: object[];
+  teams: object[];
+  participants: object[];
+  ranking: (gender: string | null) => object[];
+  /** How long each answer waits, so that a test can see the fetch in progress. */
+  delayMs: number;
+}
+
+const CHALLENGE = {
+  id: 'a1',
+  title: 'Desafio dos Passos',
+  description: '',
+  category: 'WALK',
+  level: 'organizational',
+  participantCount: 12,
+  groupCount: 5,
+  goal: {
+    metricType: 'steps',
+    unit: 'steps',
+    mode: 'team',
+    totalTarget: 100000,
+    startDate: '2025-03-01',
+    endDate: '2025-03-30',
+  },
+};
+const team = (id: string, name: string, totalProgress: number, previousRank?: number) => ({
+  id,
+  name,
+  activityId: 'a1',
+  activityTitle: 'Desafio dos Passos',
+  memberCount: 4,
+  totalProgress,
+  previousRank,
+});
+
+let server: LoopbackServer;
+let HomeScreen: typeof import('./HomeScreen').HomeScreen;
+let session: typeof import('../../services/auth/session');
+let fixture: Fixture;
+
+beforeAll(async () => {
+  jest.useFakeTimers({
+    now: new Date(2025, 2, 10, 9, 0),
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'setTimeout',
+      'setInterval',
+      'clearTimeout',
+      'clearInterval',
+      'queueMicrotask',
+    ],
+  });
+  server = await startLoopbackServer();
+  useBackendUrl(server.url);
+  HomeScreen = require('./HomeScreen').HomeScreen;
+  session = require('../../services/auth/session');
+  await require('../../services/storage/tokens').setTokens('token', 'refresh');
+});
+
+afterAll(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+beforeEach(() => {
+  mockPush.mockClear();
+  fixture = {
+    gender: 'female',
+    challenges: [CHALLENGE],
+    teams: [],
+    participants: [],
+    ranking: () => [],
+    delayMs: 0,
+  };
+  server.handle(async (req, res) => {
+    if (fixture.delayMs) await new Promise((resolve) => setTimeout(resolve, fixture.delayMs));
+    const url = new URL(req.url, 'http://x');
+    const path = url.pathname;
+    if (path === '/api/v1/auth/me') {
+      return json(res, 200, {
+        id: 'u1',
+        name: 'ana maria silva',
+        email: 'ana@empresa.pt',
+        jobTitle: '',
+        department: '',
+        gender: fixture.gender,
+        companyId: 'c1',
+      });
+    }
+    if (path === '/api/v1/companies/current') {
+      return json(res, 200, { id: 'c1', name: 'Empresa Demo', employeeCount: 30 });
+    }
+    if (path === '/api/v1/progress/summary') {
+      return json(res, 200, {
+        totalSteps: 0,
+        totalDistanceKm: 0,
+        totalCalories: 0,
+        totalActiveMinutes: 0,
+        avgActivityPercent: 0,
+        days: [],
+      });
+    }
+    if (path === '/api/v1/activities') return json(res, 200, { results: fixture.challenges });
+    if (path === '/api/v1/activities/a1/participants') {
+      return json(res, 200, { results: fixture.participants });
+    }
+    if (path === '/api/v1/groups/top') {
+      return json(res, 200, { results: fixture.ranking(url.searchParams.get('gender')) });
+    }
+    if (path === '/api/v1/groups/best-days') return json(res, 200, { results: [] });
+    if (path === '/api/v1/groups') return json(res, 200, { results: fixture.teams });
+    return json(res, 404, { code: 'NOT_FOUND' });
+  });
+});
+
+function renderHome() {
+  const Query = queryWrapper(createTestQueryClient(), session.SessionProvider);
+  const Wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Query>{children}</Query>
+    </SafeAreaProvider>
+  );
+  return render(<HomeScreen />, { wrapper: Wrapper });
+}
+
+const PROMPT =
+  'Indica o teu género no Perfil para entrares também nas classificações feminina e masculina.';
+
+describe('the home tab', () => {
+  test('greets by first name and sends a user without gender to the profile, ranking women first', async () => {
+    fixture.gender = null;
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    renderHome();
+    expect(screen.getByText('SEGUNDA, 10 DE MARÇO')).toBeTruthy();
+    expect(await screen.findByText('Olá, Ana')).toBeTruthy();
+    await user.press(await screen.findByText(PROMPT));
+    expect(mockPush).toHaveBeenLastCalledWith('/profile');
+    await waitFor(() =>
+      expect(screen.getByText('Ainda sem equipas femininas neste desafio.')).toBeTruthy(),
+    );
+    const asked = () =>
+      server.requests.map((r) => r.url).filter((u) => u.startsWith('/api/v1/groups/top'));
+    expect(asked()).toEqual(['/api/v1/groups/top?limit=100&activityId=a1&gender=female']);
+    expect(screen.getByRole('tab', { name: 'Equipas femininas' })).toBeSelected();
+
+    await user.press(screen.getByRole('tab', { name: 'Equipas masculinas' }));
+    expect(await screen.findByText('Ainda sem equipas masculinas neste desafio.')).toBeTruthy();
+    expect(asked()).toContain('/api/v1/groups/top?limit=100&activityId=a1&gender=male');
+  });
+
+  test('a user with a gender sees no prompt', async () => {
+    renderHome();
+    expect(await screen.findByText('Olá, Ana')).toBeTruthy();
+    await screen.findByText('Ainda sem equipas femininas neste desafio.');
+    expect(screen.queryByText(PROMPT)).toBeNull();
+  });
+
+  test('without a team, the empty card offers to create or join a team of the company challenge', async () => {
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    renderHome();
+    expect(await screen.findByText('Ainda sem equipa')).toBeTruthy();
+    expect(await screen.findByText('Já deste 0 passos!')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Criar equipa' }));
+    expect(mockPush).toHaveBeenLastCalledWith('/create-group?activityId=a1');
+    await user.press(screen.getByRole('button', { name: 'Entrar numa equipa' }));
+    expect(mockPush).toHaveBeenLastCalledWith('/join-activity/a1');
+  });
+
+  test('without a company challenge, the missing-challenge card and no team buttons', async () => {
+    fixture.challenges = [];
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    renderHome();
+    expect(await screen.findByText('Ainda sem desafio ativo')).toBeTruthy();
+    expect(await screen.findByText('Ainda sem equipa')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Criar equipa' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Entrar numa equipa' })).toBeNull();
+    expect(screen.queryByText('Classificação das equipas')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Ver desafio' }));
+    expect(mockPush).toHaveBeenLastCalledWith('/activities');
+  });
+
+  test('a team ranked fourth shows its place, its figures and its own card', async () => {
+    fixture.teams = [{ id: 'g4', name: 'Pés Ligeiros', activityId: 'a1', memberIds: ['u1', 'u2'] }];
+    fixture.participants = [
+      { userId: 'u1', groupId: 'g4', totalProgress: 3000 },
+      { userId: 'u2', groupId: 'g4', totalProgress: 9345 },
+      { userId: 'u3', groupId: 'g1', totalProgress: 40000 },
+    ];
+    fixture.ranking = () => [
+      team('g1', 'Leoas do Norte', 40000, 1),
+      team('g2', 'Passo Firme', 30000, 2),
+      team('g3', 'Rainhas', 20000, 3),
+      team('g4', 'Pés Ligeiros', 12345, 6),
+    ];
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    renderHome();
+    expect(await screen.findByText('4.º')).toBeTruthy();
+    expect(screen.getByText('Pés Ligeiros · a tua equipa')).toBeTruthy();
+    expect(screen.getByText('12.345 passos · 12% da meta')).toBeTruthy();
+    expect(await screen.findByText('A tua equipa já deu 12.345 passos!')).toBeTruthy();
+    expect(screen.getByText('Objetivo: 100.000 passos')).toBeTruthy();
+    expect(screen.getByText('Já começaste! Tens mais 19 dias para continuar.')).toBeTruthy();
+    expect(screen.getByText('Pés Ligeiros em movimento')).toBeTruthy();
+    expect(screen.getByLabelText('Subiu 2 lugares desde ontem')).toBeTruthy();
+    expect(screen.getByText('▲ 2 lugares')).toBeTruthy();
+    expect(screen.getByText('Top 3 · meta 100.000')).toBeTruthy();
+    expect(screen.getByText('Dia 10 de 30')).toBeTruthy();
+    expect(screen.getByLabelText('1.º lugar, Leoas do Norte, 40.000')).toBeTruthy();
+    await user.press(screen.getByLabelText('2.º lugar, Passo Firme, 30.000'));
+    expect(mockPush).toHaveBeenLastCalledWith('/group/g2');
+    expect(screen.queryByText('Ainda sem equipa')).toBeNull();
+    await user.press(screen.getByText('Pés Ligeiros · a tua equipa'));
+    expect(mockPush).toHaveBeenLastCalledWith('/group/g4');
+  });
+
+  test('pulling refetches the figures, teams, challenges, participants, team, ranking and best day in order', async () => {
+    fixture.teams = [{ id: 'g4', name: 'Pés Ligeiros', activityId: 'a1', memberIds: ['u1'] }];
+    fixture.participants = [{ userId: 'u1', groupId: 'g4', totalProgress: 3000 }];
+    fixture.ranking = () => [team('g4', 'Pés Ligeiros', 3000)];
+    renderHome();
+    expect(await screen.findByText('1.º')).toBeTruthy();
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    await waitFor(() => expect(control().props.refreshing).toBe(false));
+    await waitFor(() => expect(server.requests.some((r) => r.url.includes('/stats'))).toBe(true));
+
+    const before = server.requests.length;
+    fixture.delayMs = 300;
+    act(() => control().props.onRefresh());
+    await waitFor(() => expect(control().props.refreshing).toBe(true));
+    await waitFor(() => expect(server.requests.length - before).toBe(7));
+    expect(server.requests.slice(before).map((r) => r.url.split('?')[0])).toEqual([
+      '/api/v1/progress/summary',
+      '/api/v1/groups',
+      '/api/v1/activities',
+      '/api/v1/activities/a1/participants',
+      '/api/v1/groups/g4/stats',
+      '/api/v1/groups/top',
+      '/api/v1/groups/best-days',
+    ]);
+    await waitFor(() => expect(control().props.refreshing).toBe(false));
+  });
+});

@@ -1,0 +1,90 @@
+import { useState } from 'react';
+
+import { toDayString } from '../../domain/calendar';
+import { computeGoalProgress } from '../../domain/goals';
+import { isInTeam, otherChallengesOf, ownRankOf, ownTeamOf } from '../../domain/home-dashboard';
+import { goalPercent } from '../../domain/home-texts';
+import type { TeamGender } from '../../domain/team-rules';
+import { useActivities, useActivityParticipants } from '../../services/activities/queries';
+import { useMe } from '../../services/auth/me';
+import { useCurrentCompany } from '../../services/companies/queries';
+import {
+  useGroupBestDays,
+  useGroupStats,
+  useGroupsForUser,
+  useTopGroups,
+} from '../../services/groups/queries';
+import { useHealthStore } from '../../health/health-store';
+import { useProgressSummary } from '../../services/progress/queries';
+
+/** Everything the home tab reads, and what it derives from it. */
+export function useHomeData(rankingGender: TeamGender) {
+  // The date line and the day of today's figures stay as they were when the tab first showed.
+  const [now] = useState(() => new Date());
+  const [todayRange] = useState(() => {
+    const day = toDayString(now);
+    return { start: day, end: day };
+  });
+
+  const me = useMe();
+  const user = me.data;
+  const company = useCurrentCompany();
+  const isConnected = useHealthStore((state) => state.isConnected);
+  const todayFigures = useProgressSummary(todayRange);
+  const teams = useGroupsForUser(user?.id);
+  const challenges = useActivities();
+
+  const challengeList = challenges.data ?? [];
+  const companyChallenge = challengeList[0];
+  const teamList = teams.data ?? [];
+
+  const participants = useActivityParticipants(companyChallenge?.id);
+  const ownTeam = ownTeamOf(teamList, challengeList);
+  const ownTeamStats = useGroupStats(ownTeam?.id);
+  const ranking = useTopGroups(100, companyChallenge?.id, !!companyChallenge, rankingGender);
+  const bestDays = useGroupBestDays(companyChallenge?.id, 1);
+
+  // A failed participant list counts as none: progress 0, not in a team.
+  const participantRows = participants.isError ? undefined : participants.data;
+  const progress = companyChallenge
+    ? computeGoalProgress(companyChallenge, participantRows, user?.id)
+    : 0;
+  const percent = companyChallenge ? goalPercent(progress, companyChallenge.goal.totalTarget) : 0;
+  const rankingRows = ranking.isError ? undefined : ranking.data;
+  const ownRank = rankingRows ? ownRankOf(rankingRows, teamList) : undefined;
+
+  // Pulling refetches in this order; queries still waiting for their input are left alone.
+  const refresh = () => {
+    void todayFigures.refetch();
+    if (user?.id) void teams.refetch();
+    void challenges.refetch();
+    if (companyChallenge) void participants.refetch();
+    if (ownTeam) void ownTeamStats.refetch();
+    if (companyChallenge) {
+      void ranking.refetch();
+      void bestDays.refetch();
+    }
+  };
+
+  return {
+    now,
+    user,
+    companyName: company.data?.name,
+    isConnected,
+    todayFigures: todayFigures.data,
+    companyChallenge,
+    otherChallenges: otherChallengesOf(challengeList, teamList, companyChallenge?.id),
+    ownTeam,
+    ownTeamStats: ownTeamStats.isError ? undefined : ownTeamStats.data,
+    inTeam: isInTeam(participantRows, user?.id),
+    progress,
+    percent,
+    ranking: rankingRows,
+    ownRank,
+    bestDay: bestDays.isError ? undefined : bestDays.data?.[0],
+    refresh,
+    refreshing: todayFigures.isFetching || teams.isFetching || challenges.isFetching,
+  };
+}
+
+export type HomeData = ReturnType<typeof useHomeData>;

@@ -1,0 +1,69 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../Text';
+import { colors, radius, shadow } from '../tokens';
+
+export interface Segment<T extends string> {
+  value: T;
+  label: string;
+}
+
+export interface SegmentSwitchProps<T extends string> {
+  segments: readonly Segment<T>[];
+  value: T;
+  onChange: (value: T) => void;
+}
+
+/** A rounded switch of equal segments; it holds no state, and a press reports even the current one. */
+export function SegmentSwitch<T extends string>({
+  segments,
+  value,
+  onChange,
+}: SegmentSwitchProps<T>) {
+  return (
+    <View accessibilityRole="tablist" style={styles.bar}>
+      {segments.map((segment) => {
+        const selected = segment.value === value;
+        return (
+          <Pressable
+            key={segment.value}
+            accessibilityRole="tab"
+            aria-selected={selected}
+            accessibilityState={{ selected }}
+            onPress={() => onChange(segment.value)}
+            style={[styles.segment, selected && styles.selected]}
+          >
+            <Text
+              weight={selected ? 'semibold' : 'medium'}
+              numberOfLines={1}
+              style={[styles.label, selected && styles.selectedLabel]}
+            >
+              {segment.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderRadius: radius.pill,
+    padding: 4,
+    ...shadow.card,
+  },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 9,
+    paddingHorizontal: 6,
+    borderRadius: radius.pill,
+  },
+  selected: { backgroundColor: colors.primary },
+  label: { fontSize: 13, color: colors.ink2 },
+  selectedLabel: { color: '#ffffff' },
+});
