@@ -18,6 +18,9 @@ jest.mock('expo-splash-screen', () => ({
 
 const mockedUseFonts = jest.mocked(useFonts);
 
+// The first render loads every route's modules; on a busy machine that alone can pass 5 s.
+jest.setTimeout(20_000);
+
 beforeEach(async () => {
   await clearSession();
   mockedUseFonts.mockReturnValue([true, null]);

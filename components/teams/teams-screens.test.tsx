@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { formatPersonName } from '../../domain/names';
 import { startReferenceBackend, type ReferenceBackend } from '../../test-support/reference-backend';
@@ -158,7 +158,11 @@ describe('team detail', () => {
     await screen.findByRole('button', { name: 'Conversa da equipa' }, { timeout: 15_000 });
     expect(screen.queryByRole('button', { name: 'Equipa completa' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Conversa da equipa' }));
-    await settledAt(`/group-chat/${full.id}`);
+    // The open chat polls on an interval, so running every timer would never end.
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    await waitFor(() => expect(screen).toHavePathname(`/group-chat/${full.id}`));
     screen.unmount();
 
     const outsider = await api.signUp('Paula Neves', 'female');

@@ -1,6 +1,1 @@
-import { LoadingScreen } from '../../components/LoadingScreen';
-
-// Its screen arrives with its own feature; until then the route shows the loading state.
-export default function GroupChatRoute() {
-  return <LoadingScreen />;
-}
+export { GroupChatScreen as default } from '../../components/social/GroupChatScreen';

@@ -1,0 +1,146 @@
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { Alert, RefreshControl } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  json,
+  startLoopbackServer,
+  useBackendUrl,
+  type LoopbackServer,
+} from '../../test-support/loopback-server';
+import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import type { FeedPage, Post } from '../../services/feed/types';
+
+jest.setTimeout(20_000);
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => ({ push: mockPush }),
+}));
+
+let server: LoopbackServer;
+let queryClient: QueryClient;
+let FeedScreen: typeof import('./FeedScreen').FeedScreen;
+let session: typeof import('../../services/auth/session');
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const post = (id: string, extra: Partial<Post> = {}): Post => ({
+  id,
+  author: { name: 'Rui Pereira', jobTitle: 'Diretor Financeiro' },
+  body: `publicação ${id}`,
+  commentCount: 0,
+  canDelete: false,
+  createdAt: new Date().toISOString(),
+  ...extra,
+});
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  useBackendUrl(server.url);
+  await require('../../services/storage/tokens').setTokens('token', 'refresh');
+  session = require('../../services/auth/session');
+  FeedScreen = require('./FeedScreen').FeedScreen;
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  queryClient = createTestQueryClient();
+  mockPush.mockClear();
+});
+
+function show() {
+  const Wrapper = queryWrapper(queryClient, session.SessionProvider);
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Wrapper>
+        <FeedScreen />
+      </Wrapper>
+    </SafeAreaProvider>,
+  );
+}
+
+test('a post that two loaded pages both hold is listed once, at its first place', async () => {
+  const pages: FeedPage[] = [
+    { results: [post('30'), post('29')], next: 29 },
+    { results: [post('29'), post('28')], next: null },
+  ];
+  queryClient.setQueryData(['feed', 'posts'], { pages, pageParams: [1, 29] });
+  server.handle((_req, res) => json(res, 500, { code: 'INTERNAL_ERROR' }));
+  show();
+  await screen.findByText('publicação 28');
+  expect(screen.getAllByText(/^publicação \d+$/).map((node) => node.props.children)).toEqual([
+    'publicação 30',
+    'publicação 29',
+    'publicação 28',
+  ]);
+});
+
+test('a failed first load shows the empty feed card, not an error', async () => {
+  server.handle((_req, res) => json(res, 500, { code: 'INTERNAL_ERROR' }));
+  show();
+  // Before the stored session is read the query waits; the card counts once the fetch has failed.
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+  expect(await screen.findByText('Ainda sem publicações')).toBeTruthy();
+  expect(await screen.findByText('Sê o primeiro a partilhar algo com a tua empresa.')).toBeTruthy();
+});
+
+test('the prompt and a card’s comments open their screens; "Apagar" deletes and refetches', async () => {
+  let deleted = false;
+  server.handle((req, res) => {
+    if (req.method === 'DELETE') {
+      deleted = true;
+      return json(res, 204);
+    }
+    const results = deleted
+      ? [post('2')]
+      : [post('3', { canDelete: true, commentCount: 2 }), post('2')];
+    json(res, 200, { results, next: null });
+  });
+  const alert = jest.spyOn(Alert, 'alert');
+  const user = userEvent.setup();
+  show();
+  await screen.findByText('publicação 3');
+
+  await user.press(
+    screen.getByRole('button', { name: 'Partilha uma foto, um vídeo ou uma palavra…' }),
+  );
+  await user.press(screen.getByRole('button', { name: '2 comentários' }));
+  expect(mockPush.mock.calls).toEqual([['/post/new'], ['/post/3']]);
+
+  await user.press(screen.getByRole('button', { name: 'Apagar publicação' }));
+  await act(async () => alert.mock.calls[0][2]?.[1].onPress?.());
+  await waitFor(() =>
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'DELETE', 'GET']),
+  );
+  await waitFor(() => expect(screen.queryByText('publicação 3')).toBeNull());
+  expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
+    '/api/v1/feed/posts/3',
+  ]);
+  alert.mockRestore();
+});
+
+test('the refresh indicator shows for a refetch of the loaded feed, not for the first load', async () => {
+  const waiting: (() => void)[] = [];
+  server.handle((_req, res) => {
+    waiting.push(() => json(res, 200, { results: [post('1')], next: null }));
+  });
+  show();
+  const indicator = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+  await waitFor(() => expect(waiting).toHaveLength(1));
+  expect(indicator()).toBe(false);
+  await act(async () => waiting.shift()!());
+  await screen.findByText('publicação 1');
+
+  await act(async () => {
+    void queryClient.invalidateQueries({ queryKey: ['feed', 'posts'] });
+  });
+  await waitFor(() => expect(waiting).toHaveLength(1));
+  expect(indicator()).toBe(true);
+  await act(async () => waiting.shift()!());
+  await waitFor(() => expect(indicator()).toBe(false));
+});

@@ -1,0 +1,163 @@
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  json,
+  startLoopbackServer,
+  useBackendUrl,
+  type LoopbackServer,
+} from '../../test-support/loopback-server';
+import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import type { Post } from '../../services/feed/types';
+
+jest.setTimeout(20_000);
+
+const mockRouter = { back: jest.fn(), canGoBack: () => true, push: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => mockRouter,
+}));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+const pickerAnswers = jest.mocked(ImagePicker.launchImageLibraryAsync);
+
+let server: LoopbackServer;
+let queryClient: QueryClient;
+let tokens: typeof import('../../services/storage/tokens');
+let session: typeof import('../../services/auth/session');
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  useBackendUrl(server.url);
+  tokens = require('../../services/storage/tokens');
+  session = require('../../services/auth/session');
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await tokens.setTokens('token', 'refresh');
+  queryClient = createTestQueryClient();
+  mockRouter.back.mockClear();
+  server.handle((req, res) =>
+    req.url === '/api/v1/media' ? json(res, 201, { id: 'm1' }) : json(res, 201, {}),
+  );
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+function show(element: React.ReactElement) {
+  const Wrapper = queryWrapper(queryClient, session.SessionProvider);
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Wrapper>{element}</Wrapper>
+    </SafeAreaProvider>,
+  );
+}
+
+const post = (extra: Partial<Post> = {}): Post => ({
+  id: '5',
+  author: { name: 'Ana Silva', jobTitle: 'Product Engineer' },
+  body: 'Olá',
+  commentCount: 0,
+  canDelete: true,
+  createdAt: new Date().toISOString(),
+  ...extra,
+});
+
+describe('PostCard', () => {
+  let PostCard: typeof import('./PostCard').PostCard;
+  beforeAll(() => {
+    PostCard = require('./PostCard').PostCard;
+  });
+
+  test.each([
+    [0, 'Comentar'],
+    [1, '1 comentário'],
+    [7, '7 comentários'],
+  ])('%p comments read %p', (commentCount, text) => {
+    render(<PostCard post={post({ commentCount })} onPressComments={() => {}} />);
+    expect(screen.getByRole('button', { name: text })).toBeTruthy();
+  });
+
+  test('the bin shows only for a deletable post with a delete action, and asks first', async () => {
+    const onDelete = jest.fn();
+    const alert = jest.spyOn(Alert, 'alert');
+    const view = render(<PostCard post={post({ canDelete: false })} onDelete={onDelete} />);
+    expect(screen.queryByRole('button', { name: 'Apagar publicação' })).toBeNull();
+    view.rerender(<PostCard post={post()} />);
+    expect(screen.queryByRole('button', { name: 'Apagar publicação' })).toBeNull();
+    expect(screen.queryByText('Comentar')).toBeNull();
+
+    view.rerender(<PostCard post={post()} onDelete={onDelete} />);
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Apagar publicação' }));
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['Apagar publicação?', 'Esta ação não pode ser desfeita.']);
+    await act(async () => buttons?.[0].onPress?.());
+    expect(onDelete).not.toHaveBeenCalled();
+    await user.press(screen.getByRole('button', { name: 'Apagar publicação' }));
+    await act(async () => alert.mock.calls[1][2]?.[1].onPress?.());
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    alert.mockRestore();
+  });
+});
+
+describe('NewPostScreen', () => {
+  let NewPostScreen: typeof import('./NewPostScreen').NewPostScreen;
+  beforeAll(() => {
+    NewPostScreen = require('./NewPostScreen').NewPostScreen;
+  });
+  const publish = () => screen.getByRole('button', { name: 'Publicar' });
+  const pickNext = (asset: Partial<ImagePicker.ImagePickerAsset>) =>
+    pickerAnswers.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'data:image/png;base64,iVBORw0KGgo=', width: 1, height: 1, ...asset }],
+    });
+
+  test('blanks alone cannot be published; a video over 40 MiB is refused at once until removed', async () => {
+    const user = userEvent.setup();
+    show(<NewPostScreen />);
+    await user.type(screen.getByLabelText('Texto da publicação'), '   ');
+    expect(publish()).toBeDisabled();
+
+    pickNext({ type: 'video', fileSize: 41943041, uri: 'data:video/mp4;base64,AAAA' });
+    await user.press(screen.getByRole('button', { name: 'Juntar foto ou vídeo' }));
+    expect(await screen.findByText(/Este ficheiro é demasiado grande/)).toBeTruthy();
+    expect(screen.getByText('Vídeo selecionado')).toBeTruthy();
+    expect(publish()).toBeDisabled();
+
+    await user.press(screen.getByRole('button', { name: 'Remover' }));
+    expect(screen.queryByText(/demasiado grande/)).toBeNull();
+    await user.type(screen.getByLabelText('Texto da publicação'), 'olá');
+    expect(publish()).toBeEnabled();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a photo of exactly 8 MiB and no text is published with an empty body, then the screen closes', async () => {
+    const user = userEvent.setup();
+    show(<NewPostScreen />);
+    pickNext({ type: 'image', fileSize: 8388608 });
+    await user.press(screen.getByRole('button', { name: 'Juntar foto ou vídeo' }));
+    await waitFor(() => expect(publish()).toBeEnabled());
+    await user.press(publish());
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    const created = server.requests.find((r) => r.url === '/api/v1/feed/posts');
+    expect(JSON.parse(created!.body)).toEqual({ body: '', mediaId: 'm1' });
+  });
+
+  test('a refused publication stays with its text and shows the code’s message', async () => {
+    server.handle((_req, res) => json(res, 400, { code: 'POST_EMPTY', message: 'empty' }));
+    const user = userEvent.setup();
+    show(<NewPostScreen />);
+    await user.type(screen.getByLabelText('Texto da publicação'), '  Bom dia  ');
+    await user.press(publish());
+    expect(await screen.findByText('Escreve algo ou junta uma foto ou vídeo.')).toBeTruthy();
+    expect(JSON.parse(server.requests[0].body)).toEqual({ body: 'Bom dia' });
+    expect(screen.getByLabelText('Texto da publicação').props.value).toBe('  Bom dia  ');
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+});

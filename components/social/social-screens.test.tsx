@@ -1,0 +1,374 @@
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ComponentType } from 'react';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  json,
+  startLoopbackServer,
+  useBackendUrl,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../../test-support/loopback-server';
+import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+
+const mockRoute = { params: {} as Record<string, string>, focused: true, titles: [] as string[] };
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useLocalSearchParams: () => mockRoute.params,
+  useIsFocused: () => mockRoute.focused,
+  useRouter: () => ({
+    push: jest.fn(),
+    back: jest.fn(),
+    canGoBack: () => true,
+    replace: jest.fn(),
+  }),
+  Stack: {
+    Screen: ({ options }: { options: { title: string } }) => {
+      mockRoute.titles.push(options.title);
+      return null;
+    },
+  },
+}));
+
+// The first test pays for loading the screens' modules.
+jest.setTimeout(20_000);
+
+let server: LoopbackServer;
+let session: typeof import('../../services/auth/session');
+let tokens: typeof import('../../services/storage/tokens');
+let queryClient: QueryClient;
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const ana = { id: 'u1', name: 'Ana Silva', email: 'ana@empresa.pt', companyId: 'c1' };
+const author = (name: string) => ({ name });
+const thread = [
+  {
+    id: '41',
+    author: author('Rui Pereira'),
+    body: 'Conta comigo!',
+    createdAt: '2026-03-20T10:00:00Z',
+    canDelete: true,
+    replies: [
+      {
+        id: '42',
+        author: author('Inês Costa'),
+        body: 'Também vou.',
+        createdAt: '2026-03-20T10:05:00Z',
+        canDelete: true,
+      },
+    ],
+  },
+];
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  useBackendUrl(server.url);
+  session = require('../../services/auth/session');
+  tokens = require('../../services/storage/tokens');
+});
+
+afterAll(() => server.close());
+
+let routes: Record<string, (req: RecordedRequest) => [number, unknown?]>;
+
+beforeEach(async () => {
+  await tokens.setTokens('token', 'refresh');
+  queryClient = createTestQueryClient();
+  mockRoute.focused = true;
+  routes = {
+    'GET /api/v1/auth/me': () => [200, ana],
+    'GET /api/v1/feed/posts': () => [200, { results: [], next: null }],
+    'GET /api/v1/feed/posts/5/comments': () => [200, { results: thread }],
+    'POST /api/v1/feed/posts/5/comments': () => [201, {}],
+    'DELETE /api/v1/feed/comments/41': () => [204],
+    'DELETE /api/v1/feed/comments/42': () => [204],
+    'GET /api/v1/chat/groups/7/messages': () => [200, { results: [] }],
+  };
+  server.handle((req, res) => {
+    const route = routes[`${req.method} ${req.url.split('?')[0]}`];
+    if (!route) return json(res, 404, { code: 'NOT_FOUND' });
+    const [status, body] = route(req);
+    json(res, status, body);
+  });
+});
+
+function show(Screen: ComponentType) {
+  const Wrapper = queryWrapper(queryClient, session.SessionProvider);
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Wrapper>
+        <Screen />
+      </Wrapper>
+    </SafeAreaProvider>,
+  );
+}
+
+const sent = (method: string, path: string) =>
+  server.requests.filter((r) => r.method === method && r.url.split('?')[0] === path);
+
+describe('the comments screen', () => {
+  beforeEach(() => {
+    mockRoute.params = { id: '5' };
+  });
+
+  const openThread = async () => {
+    const { PostCommentsScreen } = require('./PostCommentsScreen');
+    show(PostCommentsScreen);
+    await screen.findByText('Também vou.');
+  };
+
+  test('"Responder" on a reply answers its top-level comment; success clears the text and the reply line', async () => {
+    const user = userEvent.setup();
+    await openThread();
+    await user.press(screen.getByRole('button', { name: 'Responder a Inês Costa' }));
+    expect(screen.getByText('A responder a Rui Pereira')).toBeTruthy();
+    const field = screen.getByLabelText('Escreve uma resposta…');
+    await user.type(field, '  Combinado  ');
+    await user.press(screen.getByRole('button', { name: 'Enviar' }));
+
+    await waitFor(() => expect(sent('POST', '/api/v1/feed/posts/5/comments')).toHaveLength(1));
+    expect(JSON.parse(sent('POST', '/api/v1/feed/posts/5/comments')[0].body)).toEqual({
+      body: 'Combinado',
+      parentId: '41',
+    });
+    await waitFor(() => expect(screen.queryByText('A responder a Rui Pereira')).toBeNull());
+    expect(screen.getByLabelText('Escreve um comentário…').props.value).toBe('');
+  });
+
+  test('"Cancelar" clears the target but keeps the typed text; blanks alone cannot be sent', async () => {
+    const user = userEvent.setup();
+    await openThread();
+    await user.press(screen.getByRole('button', { name: 'Responder a Rui Pereira' }));
+    await user.type(screen.getByLabelText('Escreve uma resposta…'), '   ');
+    expect(screen.getByRole('button', { name: 'Enviar' })).toBeDisabled();
+    await user.type(screen.getByLabelText('Escreve uma resposta…'), 'ok');
+    await user.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByText(/A responder a/)).toBeNull();
+    expect(screen.getByLabelText('Escreve um comentário…').props.value).toBe('   ok');
+  });
+
+  test('a failed send keeps the text and the target and shows the code’s message', async () => {
+    routes['POST /api/v1/feed/posts/5/comments'] = () => [404, { code: 'POST_NOT_FOUND' }];
+    const user = userEvent.setup();
+    await openThread();
+    await user.press(screen.getByRole('button', { name: 'Responder a Rui Pereira' }));
+    await user.type(screen.getByLabelText('Escreve uma resposta…'), 'Olá');
+    await user.press(screen.getByRole('button', { name: 'Enviar' }));
+    expect(await screen.findByText('Esta publicação já não existe.')).toBeTruthy();
+    expect(screen.getByText('A responder a Rui Pereira')).toBeTruthy();
+    expect(screen.getByLabelText('Escreve uma resposta…').props.value).toBe('Olá');
+  });
+
+  test('deleting the comment being answered drops the reply line and keeps the text', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const user = userEvent.setup();
+    await openThread();
+    await user.press(screen.getByRole('button', { name: 'Responder a Rui Pereira' }));
+    await user.type(screen.getByLabelText('Escreve uma resposta…'), 'Até já');
+    routes['GET /api/v1/feed/posts/5/comments'] = () => [200, { results: [] }];
+    await user.press(screen.getByRole('button', { name: 'Apagar comentário' }));
+    await act(async () => alert.mock.calls[0][2]?.[1].onPress?.());
+    expect(await screen.findByText('Ainda sem comentários. Começa a conversa!')).toBeTruthy();
+    expect(screen.queryByText(/A responder a/)).toBeNull();
+    expect(screen.getByLabelText('Escreve um comentário…').props.value).toBe('Até já');
+    alert.mockRestore();
+  });
+
+  test.each([
+    ['Apagar comentário', '41', 'As respostas também são apagadas.'],
+    ['Apagar resposta', '42', undefined],
+  ])('%s asks first (message %p) and deletes only after "Apagar"', async (label, id, message) => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const user = userEvent.setup();
+    await openThread();
+
+    await user.press(screen.getByRole('button', { name: label }));
+    const [title, text, buttons] = alert.mock.calls[0];
+    expect([title, text]).toEqual(['Apagar comentário?', message]);
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Apagar', 'destructive'],
+    ]);
+    await act(async () => buttons?.[0].onPress?.());
+    expect(sent('DELETE', `/api/v1/feed/comments/${id}`)).toHaveLength(0);
+
+    await user.press(screen.getByRole('button', { name: label }));
+    await act(async () => alert.mock.calls[1][2]?.[1].onPress?.());
+    await waitFor(() => expect(sent('DELETE', `/api/v1/feed/comments/${id}`)).toHaveLength(1));
+    alert.mockRestore();
+  });
+});
+
+describe('the team chat', () => {
+  beforeEach(() => {
+    mockRoute.params = { id: '7' };
+  });
+
+  test('sending trims and empties the field at once; a failure puts the text back with its message', async () => {
+    let answer!: (status: number, body: unknown) => void;
+    routes['POST /api/v1/chat/groups/7/messages'] = () => [0];
+    server.handle((req, res) => {
+      if (req.method === 'POST') {
+        answer = (status, body) => json(res, status, body);
+        return;
+      }
+      json(res, 200, req.url.startsWith('/api/v1/auth') ? ana : { results: [] });
+    });
+    const { GroupChat } = require('./GroupChat');
+    const user = userEvent.setup();
+    show(() => <GroupChat groupId="7" />);
+    expect(await screen.findByText('Ainda sem mensagens. Diz olá à equipa!')).toBeTruthy();
+
+    await user.type(screen.getByLabelText('Escreve uma mensagem…'), ' olá ');
+    await user.press(screen.getByRole('button', { name: 'Enviar' }));
+    await waitFor(() => expect(sent('POST', '/api/v1/chat/groups/7/messages')).toHaveLength(1));
+    expect(JSON.parse(sent('POST', '/api/v1/chat/groups/7/messages')[0].body)).toEqual({
+      body: 'olá',
+    });
+    expect(screen.getByLabelText('Escreve uma mensagem…').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Enviar' })).toBeDisabled();
+
+    await user.type(screen.getByLabelText('Escreve uma mensagem…'), 'outra');
+    await act(async () => answer(403, { code: 'FORBIDDEN', message: 'no' }));
+    expect(await screen.findByText('Não tens acesso a isto.')).toBeTruthy();
+    expect(screen.getByLabelText('Escreve uma mensagem…').props.value).toBe('olá');
+  });
+
+  test('own messages have no name; others show their author', async () => {
+    routes['GET /api/v1/chat/groups/7/messages'] = () => [
+      200,
+      {
+        results: [
+          { id: '1', author: { id: 'u2', name: 'Rui Pereira' }, body: 'Bom dia', createdAt: '' },
+          { id: '2', author: { id: 'u1', name: 'Ana Silva' }, body: 'Olá!', createdAt: '' },
+        ],
+      },
+    ];
+    const { GroupChat } = require('./GroupChat');
+    show(() => <GroupChat groupId="7" />);
+    expect(await screen.findByText('Olá!')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Ana Silva')).toBeNull());
+    expect(screen.getByText('Rui Pereira')).toBeTruthy();
+  });
+});
+
+test('the team chat is titled "Conversa" until the team’s name has loaded', async () => {
+  mockRoute.params = { id: '7' };
+  mockRoute.titles = [];
+  let answerGroup!: () => void;
+  server.handle((req, res) => {
+    if (req.url === '/api/v1/groups/7') {
+      answerGroup = () =>
+        json(res, 200, {
+          id: '7',
+          name: 'Leoas do Norte',
+          activityId: '9',
+          memberIds: [],
+          gender: null,
+        });
+      return;
+    }
+    json(res, 200, req.url.startsWith('/api/v1/auth') ? ana : { results: [] });
+  });
+  const { GroupChatScreen } = require('./GroupChatScreen');
+  show(GroupChatScreen);
+  await waitFor(() => expect(sent('GET', '/api/v1/groups/7')).toHaveLength(1));
+  expect(mockRoute.titles.at(-1)).toBe('Conversa');
+  await act(async () => answerGroup());
+  await waitFor(() => expect(mockRoute.titles.at(-1)).toBe('Leoas do Norte'));
+});
+
+describe('the challenge chat tab', () => {
+  const team = (id: string, memberIds: string[]) => ({
+    id,
+    name: `Equipa ${id}`,
+    activityId: '9',
+    memberIds,
+    gender: null,
+  });
+
+  test.each([
+    [
+      'the first team that holds the user',
+      [team('a', ['u2']), team('b', ['u1']), team('c', ['u1'])],
+      'b',
+    ],
+    ['the notice without a team', [team('a', ['u2'])], undefined],
+  ])('opens %s', async (_case, teams, room) => {
+    mockRoute.params = { id: '9' };
+    routes['GET /api/v1/groups'] = () => [200, { results: teams }];
+    routes[`GET /api/v1/chat/groups/${room}/messages`] = () => [200, { results: [] }];
+    const { ActivityChatScreen } = require('./ActivityChatScreen');
+    show(ActivityChatScreen);
+    if (room) {
+      expect(await screen.findByText('Ainda sem mensagens. Diz olá à equipa!')).toBeTruthy();
+      const asked = server.requests.filter((r) => r.url.startsWith('/api/v1/chat/'));
+      expect(asked.map((r) => r.url)).toEqual([`/api/v1/chat/groups/${room}/messages?limit=50`]);
+    } else {
+      await waitFor(() => expect(sent('GET', '/api/v1/groups')).toHaveLength(1));
+      expect(screen.getByText('A conversa é da tua equipa')).toBeTruthy();
+      expect(server.requests.filter((r) => r.url.startsWith('/api/v1/chat/'))).toHaveLength(0);
+    }
+  });
+});
+
+describe('polling a room', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const polls = () => sent('GET', '/api/v1/chat/groups/7/messages').length;
+  /** Lets the loopback answers (real I/O) and the cache's timers (fake) run their course. */
+  async function settle() {
+    for (let i = 0; i < 30; i += 1) {
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+  async function wait(ms: number) {
+    await act(() => jest.advanceTimersByTimeAsync(ms));
+    await settle();
+  }
+
+  test('asks every 5 s while the room is shown, never while it is hidden or after it is left', async () => {
+    const { GroupChat } = require('./GroupChat');
+    const Wrapper = queryWrapper(queryClient, session.SessionProvider);
+    const tree = () => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Wrapper>
+          <GroupChat groupId="7" />
+        </Wrapper>
+      </SafeAreaProvider>
+    );
+    const view = render(tree());
+    await settle();
+    expect(polls()).toBe(1);
+    expect(sent('GET', '/api/v1/chat/groups/7/messages')[0].url).toBe(
+      '/api/v1/chat/groups/7/messages?limit=50',
+    );
+
+    await wait(4_900);
+    expect(polls()).toBe(1);
+    await wait(100);
+    expect(polls()).toBe(2);
+    await wait(5_000);
+    expect(polls()).toBe(3);
+
+    // Another screen pushed over the room.
+    mockRoute.focused = false;
+    view.rerender(tree());
+    await wait(20_000);
+    expect(polls()).toBe(3);
+
+    view.unmount();
+    await wait(60_000);
+    expect(polls()).toBe(3);
+  });
+});

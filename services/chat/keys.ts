@@ -1,0 +1,4 @@
+export const chatKeys = {
+  all: ['chat'] as const,
+  room: (groupId: string) => [...chatKeys.all, groupId] as const,
+};

@@ -1,0 +1,37 @@
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { unwrap, unwrapResults } from '../errors';
+import { chatService } from './chat-service';
+import { chatKeys } from './keys';
+import { CHAT_POLL_INTERVAL_MS, type ChatMessage } from './types';
+
+export { chatKeys } from './keys';
+
+export const chatQueries = {
+  room: (groupId: string) =>
+    queryOptions({
+      queryKey: chatKeys.room(groupId),
+      queryFn: async () => unwrapResults<ChatMessage>(await chatService.messages(groupId)),
+      enabled: !!groupId,
+      // A room shown again asks at once.
+      staleTime: 0,
+    }),
+};
+
+/** The latest messages of a team's room, asked again every 5 s while `polling` (the room is shown). */
+export function useChatMessages(groupId: string | null | undefined, polling = true) {
+  return useQuery({
+    ...chatQueries.room(groupId ?? ''),
+    refetchInterval: polling ? CHAT_POLL_INTERVAL_MS : false,
+  });
+}
+
+export function useSendMessage(groupId: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (body: string) => unwrap(await chatService.send(groupId, body)),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: chatKeys.room(groupId) });
+    },
+  });
+}

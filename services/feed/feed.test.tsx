@@ -1,0 +1,174 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+
+import {
+  json,
+  startLoopbackServer,
+  useBackendUrl,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../../test-support/loopback-server';
+import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import type { FeedPage, Post } from './types';
+
+let server: LoopbackServer;
+let queries: typeof import('./queries');
+let session: typeof import('../auth/session');
+let tokens: typeof import('../storage/tokens');
+let queryClient: QueryClient;
+
+const post = (id: string, extra: Partial<Post> = {}): Post => ({
+  id,
+  author: { name: 'Ana Silva', jobTitle: 'Product Engineer' },
+  body: `publicação ${id}`,
+  commentCount: 0,
+  canDelete: false,
+  createdAt: '2026-03-20T10:00:00Z',
+  ...extra,
+});
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  useBackendUrl(server.url);
+  queries = require('./queries');
+  session = require('../auth/session');
+  tokens = require('../storage/tokens');
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await tokens.setTokens('token', 'refresh');
+  queryClient = createTestQueryClient();
+});
+
+const wrapper = () => queryWrapper(queryClient, session.SessionProvider);
+const sent = (method: string, path: string) =>
+  server.requests.filter((r) => r.method === method && r.url.split('?')[0] === path);
+const bodyOf = (request: RecordedRequest) => JSON.parse(request.body) as Record<string, unknown>;
+
+describe('the feed pages', () => {
+  const pages: Record<string, FeedPage> = {
+    '1': { results: [post('30'), post('29')], next: 29 },
+    // A post added between the two reads pushed 29 onto the second page as well.
+    '29': { results: [post('29'), post('28')], next: null },
+  };
+
+  beforeEach(() =>
+    server.handle((req, res) => {
+      const page = new URL(req.url, server.url).searchParams.get('page') ?? '1';
+      json(res, 200, pages[page]);
+    }),
+  );
+
+  test('the next page is asked with the last page’s `next` and limit 10, and a null `next` ends the feed', async () => {
+    const hook = renderHook(() => queries.useFeed(), { wrapper: wrapper() });
+    await waitFor(() => expect(hook.result.current.data?.pages).toHaveLength(1));
+    expect(hook.result.current.hasNextPage).toBe(true);
+
+    await act(() => hook.result.current.fetchNextPage());
+    await waitFor(() => expect(hook.result.current.data?.pages).toHaveLength(2));
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/v1/feed/posts?page=1&limit=10',
+      '/api/v1/feed/posts?page=29&limit=10',
+    ]);
+    expect(hook.result.current.hasNextPage).toBe(false);
+
+    const ids = queries.postsOfPages(hook.result.current.data?.pages).map((p) => p.id);
+    expect(ids).toEqual(['30', '29', '28']);
+  });
+
+  test('an absent `next` ends the feed too', async () => {
+    server.handle((_req, res) => json(res, 200, { results: [post('1')] }));
+    const hook = renderHook(() => queries.useFeed(), { wrapper: wrapper() });
+    await waitFor(() => expect(hook.result.current.isSuccess).toBe(true));
+    expect(hook.result.current.hasNextPage).toBe(false);
+  });
+});
+
+describe('publishing', () => {
+  async function publish(input: { body: string; mediaUri?: string }) {
+    const hook = renderHook(() => queries.useCreatePost(), { wrapper: wrapper() });
+    await act(async () => {
+      await hook.result.current.mutateAsync(input).catch(() => {});
+    });
+    return hook;
+  }
+
+  test('a post without media is sent with its body only, and the feed is marked stale', async () => {
+    server.handle((_req, res) => json(res, 201, post('9')));
+    queryClient.setQueryData(['feed', 'posts'], { pages: [], pageParams: [] });
+    const hook = await publish({ body: 'Olá a todos' });
+    await waitFor(() => expect(hook.result.current.isSuccess).toBe(true));
+    const [created] = sent('POST', '/api/v1/feed/posts');
+    expect(bodyOf(created)).toEqual({ body: 'Olá a todos' });
+    expect(queryClient.getQueryState(['feed', 'posts'])?.isInvalidated).toBe(true);
+  });
+
+  test('a photo is uploaded first and its id goes with the post', async () => {
+    server.handle((req, res) =>
+      req.url === '/api/v1/media' ? json(res, 201, { id: 'm7' }) : json(res, 201, post('9')),
+    );
+    await publish({ body: '', mediaUri: 'data:image/png;base64,iVBORw0KGgo=' });
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /api/v1/media',
+      'POST /api/v1/feed/posts',
+    ]);
+    expect(bodyOf(sent('POST', '/api/v1/feed/posts')[0])).toEqual({ body: '', mediaId: 'm7' });
+  });
+
+  test('a refused upload fails with its code and creates no post', async () => {
+    server.handle((_req, res) => json(res, 413, { code: 'MEDIA_TOO_LARGE', message: 'big' }));
+    queryClient.setQueryData(['feed', 'posts'], { pages: [], pageParams: [] });
+    const hook = await publish({ body: 'com vídeo', mediaUri: 'data:video/mp4;base64,AAAA' });
+    await waitFor(() =>
+      expect(hook.result.current.error).toMatchObject({ code: 'MEDIA_TOO_LARGE' }),
+    );
+    expect(sent('POST', '/api/v1/feed/posts')).toHaveLength(0);
+    expect(queryClient.getQueryState(['feed', 'posts'])?.isInvalidated).toBe(false);
+  });
+});
+
+describe('comments', () => {
+  test('a reply carries its parentId; a comment refreshes both its thread and the feed', async () => {
+    server.handle((_req, res) => json(res, 201, {}));
+    queryClient.setQueryData(['feed', 'posts'], { pages: [], pageParams: [] });
+    queryClient.setQueryData(['feed', 'comments', '5'], []);
+    queryClient.setQueryData(['feed', 'comments', '6'], []);
+    const hook = renderHook(() => queries.useCreateComment('5'), { wrapper: wrapper() });
+    await act(() => hook.result.current.mutateAsync({ body: 'Também', parentId: '41' }));
+    await act(() => hook.result.current.mutateAsync({ body: 'Boa' }));
+
+    const [reply, top] = sent('POST', '/api/v1/feed/posts/5/comments').map(bodyOf);
+    expect(reply).toEqual({ body: 'Também', parentId: '41' });
+    expect(top).toEqual({ body: 'Boa' });
+    const stale = (key: string[]) => queryClient.getQueryState(key)?.isInvalidated;
+    expect(stale(['feed', 'comments', '5'])).toBe(true);
+    expect(stale(['feed', 'posts'])).toBe(true);
+    expect(stale(['feed', 'comments', '6'])).toBe(false);
+  });
+
+  test('deleting a comment that is gone fails with COMMENT_NOT_FOUND and marks nothing stale', async () => {
+    server.handle((_req, res) => json(res, 404, { code: 'COMMENT_NOT_FOUND', message: 'gone' }));
+    queryClient.setQueryData(['feed', 'comments', '5'], []);
+    const hook = renderHook(() => queries.useDeleteComment('5'), { wrapper: wrapper() });
+    await act(async () => {
+      await hook.result.current.mutateAsync('77').catch(() => {});
+    });
+    expect(sent('DELETE', '/api/v1/feed/comments/77')).toHaveLength(1);
+    await waitFor(() =>
+      expect(hook.result.current.error).toMatchObject({ code: 'COMMENT_NOT_FOUND' }),
+    );
+    expect(queryClient.getQueryState(['feed', 'comments', '5'])?.isInvalidated).toBe(false);
+  });
+
+  test('the thread is the results of the comments answer', async () => {
+    const thread = [
+      { id: '1', author: { name: 'Rui' }, body: 'x', createdAt: '', canDelete: false, replies: [] },
+    ];
+    server.handle((_req, res) => json(res, 200, { results: thread }));
+    const hook = renderHook(() => queries.useComments('5'), { wrapper: wrapper() });
+    await waitFor(() => expect(hook.result.current.data).toEqual(thread));
+    expect(server.requests[0].url).toBe('/api/v1/feed/posts/5/comments');
+  });
+});

@@ -1,0 +1,5 @@
+export const feedKeys = {
+  all: ['feed'] as const,
+  posts: () => [...feedKeys.all, 'posts'] as const,
+  comments: (postId: string) => [...feedKeys.all, 'comments', postId] as const,
+};

@@ -1,0 +1,98 @@
+import {
+  infiniteQueryOptions,
+  queryOptions,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+
+import { useSession } from '../auth/session';
+import { unwrap, unwrapResults } from '../errors';
+import { uploadMedia } from '../media/media';
+import { feedService } from './feed-service';
+import { nextPageOf } from './feed-list';
+import { feedKeys } from './keys';
+import {
+  FEED_PAGE_SIZE,
+  type Comment,
+  type FeedPage,
+  type NewCommentInput,
+  type NewPostInput,
+} from './types';
+
+export { feedKeys } from './keys';
+export { postsOfPages } from './feed-list';
+
+export const feedQueries = {
+  posts: () =>
+    infiniteQueryOptions({
+      queryKey: feedKeys.posts(),
+      queryFn: async ({ pageParam }): Promise<FeedPage> =>
+        unwrap(await feedService.posts(pageParam, FEED_PAGE_SIZE)),
+      initialPageParam: 1,
+      getNextPageParam: (lastPage) => nextPageOf(lastPage),
+    }),
+  comments: (postId: string) =>
+    queryOptions({
+      queryKey: feedKeys.comments(postId),
+      queryFn: async () => unwrapResults<Comment>(await feedService.comments(postId)),
+      enabled: !!postId,
+    }),
+};
+
+export function useFeed() {
+  const { token } = useSession();
+  return useInfiniteQuery({ ...feedQueries.posts(), enabled: !!token });
+}
+
+export function useComments(postId: string | null | undefined) {
+  return useQuery(feedQueries.comments(postId ?? ''));
+}
+
+async function createPost({ body, mediaUri }: NewPostInput) {
+  // A failed upload throws here, before any post exists.
+  const mediaId = mediaUri ? (await uploadMedia(mediaUri)).id : undefined;
+  return unwrap(await feedService.createPost(body, mediaId));
+}
+
+function useInvalidate(...keys: (readonly unknown[])[]) {
+  const queryClient = useQueryClient();
+  return () => {
+    for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey });
+  };
+}
+
+export function useCreatePost() {
+  const onSuccess = useInvalidate(feedKeys.posts());
+  return useMutation({ mutationFn: createPost, onSuccess });
+}
+
+export function useDeletePost() {
+  const onSuccess = useInvalidate(feedKeys.posts());
+  return useMutation({
+    mutationFn: async (postId: string) => {
+      unwrap(await feedService.deletePost(postId));
+    },
+    onSuccess,
+  });
+}
+
+export function useCreateComment(postId: string) {
+  const onSuccess = useInvalidate(feedKeys.comments(postId), feedKeys.posts());
+  return useMutation({
+    mutationFn: async ({ body, parentId }: NewCommentInput) =>
+      unwrap(await feedService.createComment(postId, body, parentId)),
+    onSuccess,
+  });
+}
+
+export function useDeleteComment(postId: string) {
+  const onSuccess = useInvalidate(feedKeys.comments(postId), feedKeys.posts());
+  return useMutation({
+    mutationFn: async (commentId: string) => {
+      unwrap(await feedService.deleteComment(commentId));
+    },
+    onSuccess,
+  });
+}
