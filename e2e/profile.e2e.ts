@@ -36,6 +36,10 @@ async function signInAs(page: Page, person: NewColleague) {
   await openProfileTab(page);
 }
 
+/** Tabs stay mounted behind the one in view, so texts the home tab shares are looked up here. */
+const onProfile = (page: Page, ...args: Parameters<Page['getByText']>) =>
+  page.getByTestId('profile-screen').getByText(...args);
+
 const me = async (page: Page) => (await api<User>(page, '/api/v1/auth/me')).body;
 
 test.describe('the profile tab', () => {
@@ -67,7 +71,7 @@ test.describe('the profile tab', () => {
     const companyTiles = page.getByTestId('company-card');
     await expect(companyTiles).toContainText(`${company.employeeCount}colegas`);
     await expect(companyTiles).toContainText(`${stats.activeActivitiesCount}${noun}`);
-    await expect(page.getByText('Liga para acompanhares o teu progresso')).toBeVisible();
+    await expect(onProfile(page, 'Liga para acompanhares o teu progresso')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/profile.png`, fullPage: true });
     await expectAccessible(page, 'profile');
 
@@ -111,8 +115,10 @@ test.describe('the profile tab', () => {
     await signIn(page);
     await expectHomeTab(page);
     await openProfileTab(page);
-    await page.getByRole('radio', { name: 'Masculino' }).click();
-    await expect(page.getByText(MISMATCH)).toBeVisible();
+    // By keyboard: the chosen option is the group's Tab stop, an arrow chooses the next one.
+    await tabTo(page, page.getByRole('radio', { name: 'Feminino' }));
+    await page.keyboard.press('ArrowRight');
+    await expect(onProfile(page, MISMATCH)).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Feminino' })).toHaveAttribute(
       'aria-checked',
       'true',
@@ -128,7 +134,14 @@ test.describe('the profile tab', () => {
       'true',
     );
     await expect.poll(async () => (await me(page)).gender).toBe('male');
-    await expect(page.getByText(MISMATCH)).toHaveCount(0);
+    await expect(onProfile(page, MISMATCH)).toHaveCount(0);
+    // The home ranking opens on the new gender's teams.
+    await page.getByRole('tab', { name: 'Início' }).click();
+    await expect(page.getByRole('tab', { name: 'Equipas masculinas' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await openProfileTab(page);
 
     // The teams follow the new gender: a men's team takes the colleague, and from then on
     // the profile refuses a change back.
@@ -144,42 +157,55 @@ test.describe('the profile tab', () => {
       (await api(page, `/api/v1/groups/${mens!.id}/members`, { method: 'POST' })).status,
     ).toBeLessThan(300);
     await page.getByRole('radio', { name: 'Feminino' }).click();
-    await expect(page.getByText(MISMATCH)).toBeVisible();
+    await expect(onProfile(page, MISMATCH)).toBeVisible();
   });
 
-  test('an edited name, role and photo show on the profile and reach the people lists', async ({
+  test('an edited name, role and photo show on the profile, the home greeting and the feed', async ({
     page,
   }) => {
     const person = colleague();
     await signInAs(page, person);
+    const text = 'Primeira caminhada da semana.';
     const post = await api<{ id: string }>(page, '/api/v1/feed/posts', {
       method: 'POST',
-      body: { body: 'Primeira caminhada da semana.' },
+      body: { body: text },
     });
     expect(post.status).toBeLessThan(300);
+    // Home and feed are read before the change, so that they show it only by being refreshed.
+    await page.getByRole('tab', { name: 'Início' }).click();
+    await expect(page.getByRole('heading', { name: 'Olá, Leonor' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    await expect(page.getByText(text)).toBeVisible();
+    await openProfileTab(page);
 
     await page.getByRole('button', { name: 'Ver e editar o meu perfil' }).click();
     await expect(page).toHaveURL(/\/edit-profile$/);
     await pickPhoto(page);
-    await page.getByLabel('Nome').fill('  leonor DA silva brito ');
+    await page.getByLabel('Nome').fill('  marta DA silva brito ');
     await page.getByLabel('Cargo').fill('head of rh');
     await page.getByRole('button', { name: 'Guardar' }).click();
 
     await expect(page).toHaveURL(/\/profile$/);
     const card = page.getByTestId('person-card');
-    await expect(card).toContainText('Leonor da Silva Brito');
+    await expect(card).toContainText('Marta da Silva Brito');
     await expect(card).toContainText('Head of RH · Saúde');
     await expect(card.locator('img')).toHaveCount(1);
     const saved = await me(page);
-    expect(saved).toMatchObject({ name: 'leonor DA silva brito', jobTitle: 'head of rh' });
+    expect(saved).toMatchObject({ name: 'marta DA silva brito', jobTitle: 'head of rh' });
     expect(saved.avatarUrl).toMatch(/^\//);
 
-    // The home greeting and the feed read the same record: the feed's author is the new one.
+    await page.getByRole('tab', { name: 'Início' }).click();
+    await expect(page.getByRole('heading', { name: 'Olá, Marta' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    // The feed writes the name as stored; the profile card formats it.
+    await expect(page.getByText(saved.name, { exact: true })).toBeVisible();
+    await expect(page.getByText('Leonor Brito', { exact: true })).toHaveCount(0);
     const feed = await api<{
       results: { id: string; author: { name: string; avatarUrl?: string } }[];
     }>(page, '/api/v1/feed/posts?page=1&limit=20');
     const mine = feed.body.results.find((p) => p.id === post.body.id);
     expect(mine?.author).toMatchObject({ name: saved.name, avatarUrl: saved.avatarUrl });
+    await page.screenshot({ path: `${SHOTS}/feed-after-edit.png` });
   });
 
   test('health is connected and disconnected from the profile, with the last upload shown', async ({
@@ -191,12 +217,12 @@ test.describe('the profile tab', () => {
     page.once('dialog', (dialog) => void dialog.dismiss());
     await toggle.click();
     await expect(
-      page.getByText('Não foi possível ligar agora — tenta novamente daqui a pouco.'),
+      onProfile(page, 'Não foi possível ligar agora — tenta novamente daqui a pouco.'),
     ).toBeVisible();
     await expect(toggle).not.toBeChecked();
     page.once('dialog', (dialog) => void dialog.accept());
     await toggle.click();
-    await expect(page.getByText('Ligado · sincroniza passos, distância e calorias')).toBeVisible();
+    await expect(onProfile(page, 'Ligado · sincroniza passos, distância e calorias')).toBeVisible();
     await expect(toggle).toBeChecked();
     // The upload happens where progress is read; the line shows when the tab is next in view.
     await page.getByRole('tab', { name: 'Progresso' }).click();
@@ -204,15 +230,15 @@ test.describe('the profile tab', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('health_last_synced_at')))
       .not.toBeNull();
     await openProfileTab(page);
-    await expect(page.getByText(/^Última sincronização: hoje, às \d\d:\d\d$/)).toBeVisible();
+    await expect(onProfile(page, /^Última sincronização: hoje, às \d\d:\d\d$/)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/profile-connected.png`, fullPage: true });
     await expectAccessible(page, 'profile, connected');
 
     await toggle.focus();
     await page.keyboard.press('Space');
-    await expect(page.getByText('Liga para acompanhares o teu progresso')).toBeVisible();
+    await expect(onProfile(page, 'Liga para acompanhares o teu progresso')).toBeVisible();
     await expect(toggle).not.toBeChecked();
-    await expect(page.getByText(/Última sincronização/)).toHaveCount(0);
+    await expect(onProfile(page, /Última sincronização/)).toHaveCount(0);
   });
 
   test('signing out lands on sign-in, and the next colleague sees nothing of the previous one', async ({
@@ -224,7 +250,7 @@ test.describe('the profile tab', () => {
       department: 'Obras',
     });
     await signInAs(page, first);
-    await expect(page.getByText('Beatriz Quintela')).toBeVisible();
+    await expect(onProfile(page, 'Beatriz Quintela')).toBeVisible();
     await page.getByRole('button', { name: 'Terminar sessão' }).click();
     await expect(page).toHaveURL(/\/sign-in$/);
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
@@ -240,7 +266,7 @@ test.describe('the profile tab', () => {
     await signIn(page, second.email, second.password);
     await expectHomeTab(page);
     await openProfileTab(page);
-    await expect(page.getByText('Gonçalo Reis')).toBeVisible();
+    await expect(onProfile(page, 'Gonçalo Reis')).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Masculino' })).toHaveAttribute(
       'aria-checked',
       'true',

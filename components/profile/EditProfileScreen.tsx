@@ -1,23 +1,19 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMe, useUpdateMe } from '../../services/auth/me';
 import type { User } from '../../services/auth/types';
 import { useCurrentCompany } from '../../services/companies/queries';
 import { errorCodeOf, getProfileErrorMessage } from '../../services/errors';
+import type { PickedMedia } from '../../services/media/media';
 import { AvatarPicker } from '../auth/AvatarPicker';
 import { ErrorBox } from '../auth/ErrorBox';
 import { Field } from '../auth/Field';
 import { GenderPicker } from '../auth/GenderPicker';
 import { SubmitButton } from '../auth/SubmitButton';
+import { Spinner } from '../Spinner';
 import { Text } from '../Text';
 import { colors, radius, shadow } from '../tokens';
 import {
@@ -38,9 +34,9 @@ function EditProfileForm({ saved }: { saved: User }) {
   const update = useUpdateMe();
   // The form keeps its own copy from the moment it opens; later cache changes do not reset it.
   const [form, setForm] = useState<ProfileForm>(() => formFromUser(saved));
-  const [photoUri, setPhotoUri] = useState<string | null>(null);
+  const [photo, setPhoto] = useState<PickedMedia | null>(null);
   const sending = update.isPending;
-  const canSave = hasChanges(form, saved, photoUri) && isValid(form) && !sending;
+  const canSave = hasChanges(form, saved, photo) && isValid(form) && !sending;
 
   const setField =
     <K extends keyof ProfileForm>(key: K) =>
@@ -49,7 +45,7 @@ function EditProfileForm({ saved }: { saved: User }) {
 
   const save = () => {
     if (!canSave) return;
-    update.mutate(profileUpdateOf(form, saved, photoUri), {
+    update.mutate(profileUpdateOf(form, saved, photo), {
       onSuccess: () => {
         if (router.canGoBack()) router.back();
         else router.replace('/profile');
@@ -64,9 +60,9 @@ function EditProfileForm({ saved }: { saved: User }) {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
       >
         <AvatarPicker
-          uri={photoUri ?? saved.avatarUrl}
+          uri={photo?.uri ?? saved.avatarUrl}
           name={saved.name}
-          onPick={setPhotoUri}
+          onPick={(_uri, picked) => setPhoto(picked)}
           disabled={sending}
         />
         <Field
@@ -122,7 +118,7 @@ export function EditProfileScreen() {
   if (!me.data) {
     return (
       <View style={[styles.page, styles.centred]}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="A carregar" />
+        <Spinner color={colors.primary} size="large" />
       </View>
     );
   }

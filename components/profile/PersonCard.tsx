@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { formatPersonName, formatRoleText } from '../../domain/names';
 import type { User } from '../../services/auth/types';
 import { Avatar } from '../Avatar';
-import { CoverPressable } from '../CoverPressable';
+import { LabelledButton } from '../LabelledButton';
 import { Text } from '../Text';
 import { colors, radius, shadow } from '../tokens';
 
@@ -28,13 +28,13 @@ export interface PersonCardProps {
 export function PersonCard({ user, companyName, onPress }: PersonCardProps) {
   const role = roleLinePt(user.jobTitle, user.department);
   return (
-    <CoverPressable
-      testID="person-card"
+    <LabelledButton
       label="Ver e editar o meu perfil"
       onPress={onPress}
+      contentReadable
       style={styles.card}
     >
-      <View style={styles.row}>
+      <View style={styles.row} testID="person-card">
         <Avatar uri={user.avatarUrl} name={user.name} size={56} tint="orange" ring />
         <View style={styles.text}>
           <Text weight="semibold" style={styles.name} numberOfLines={1}>
@@ -53,7 +53,7 @@ export function PersonCard({ user, companyName, onPress }: PersonCardProps) {
         </View>
         <Ionicons name="chevron-forward" size={20} color={colors.chevron} />
       </View>
-    </CoverPressable>
+    </LabelledButton>
   );
 }
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { activeChallengesNounPt } from '../company/company-texts';
 import { CompanyCardSurface } from '../company/CompanyCardSurface';
-import { CoverPressable } from '../CoverPressable';
+import { LabelledButton } from '../LabelledButton';
 import { Text } from '../Text';
 import { colors, radius } from '../tokens';
 
@@ -39,8 +39,8 @@ export function ProfileCompanyCard({
   const running = activeActivitiesCount == null ? NOT_LOADED : String(activeActivitiesCount);
   const noun = activeChallengesNounPt(activeActivitiesCount);
   return (
-    <CoverPressable testID="company-card" label="Ver as estatísticas da empresa" onPress={onPress}>
-      <CompanyCardSurface style={styles.card}>
+    <LabelledButton label="Ver as estatísticas da empresa" onPress={onPress} contentReadable>
+      <CompanyCardSurface style={styles.card} testID="company-card">
         <View style={styles.head}>
           <Text weight="bold" style={styles.name} numberOfLines={2}>
             {title}
@@ -55,7 +55,7 @@ export function ProfileCompanyCard({
         </View>
         <Text style={styles.note}>Acompanha a atividade da tua empresa nos últimos 7 dias.</Text>
       </CompanyCardSurface>
-    </CoverPressable>
+    </LabelledButton>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { ProfileUpdate } from '../../services/auth/me';
 import type { Gender, User } from '../../services/auth/types';
+import type { PickedMedia } from '../../services/media/media';
 
 export interface ProfileForm {
   name: string;
@@ -23,13 +24,13 @@ function genderChanged(form: ProfileForm, saved: User): boolean {
   return form.gender !== null && form.gender !== (saved.gender ?? null);
 }
 
-export function hasChanges(form: ProfileForm, saved: User, photoUri: string | null): boolean {
+export function hasChanges(form: ProfileForm, saved: User, photo: PickedMedia | null): boolean {
   return (
     form.name.trim() !== (saved.name ?? '') ||
     form.jobTitle.trim() !== (saved.jobTitle ?? '') ||
     form.department.trim() !== (saved.department ?? '') ||
     genderChanged(form, saved) ||
-    photoUri !== null
+    photo !== null
   );
 }
 
@@ -45,7 +46,7 @@ export function isValid(form: ProfileForm): boolean {
 export function profileUpdateOf(
   form: ProfileForm,
   saved: User,
-  photoUri: string | null,
+  photo: PickedMedia | null,
 ): ProfileUpdate {
   const update: ProfileUpdate = {
     name: form.name.trim(),
@@ -53,6 +54,6 @@ export function profileUpdateOf(
     department: form.department.trim(),
   };
   if (form.gender !== null && genderChanged(form, saved)) update.gender = form.gender;
-  if (photoUri) update.avatarUri = photoUri;
+  if (photo) update.avatarUri = photo;
   return update;
 }
