@@ -9,6 +9,8 @@ export interface LabelledButtonProps {
   /** Layout of what the button shows. */
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Leaves what is drawn beneath readable on its own, for a label that names only the action. */
+  contentReadable?: boolean;
   children: ReactNode;
 }
 
@@ -23,11 +25,12 @@ export function LabelledButton({
   style,
   contentStyle,
   testID,
+  contentReadable = false,
   children,
 }: LabelledButtonProps) {
   return (
     <View style={style}>
-      <View aria-hidden style={contentStyle}>
+      <View aria-hidden={!contentReadable} style={contentStyle}>
         {children}
       </View>
       <Pressable

@@ -1,6 +1,1 @@
-import { LoadingScreen } from '../components/LoadingScreen';
-
-// Its screen arrives with its own feature; until then the route shows the loading state.
-export default function EditProfileRoute() {
-  return <LoadingScreen />;
-}
+export { EditProfileScreen as default } from '../components/profile/EditProfileScreen';

@@ -1,6 +1,1 @@
-import { LoadingScreen } from '../../components/LoadingScreen';
-
-// Its screen arrives with its own feature; until then the route shows the loading state.
-export default function ProfileRoute() {
-  return <LoadingScreen />;
-}
+export { ProfileScreen as default } from '../../components/profile/ProfileScreen';

@@ -1,0 +1,172 @@
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ServerResponse } from 'node:http';
+
+import type { User } from '../../services/auth/types';
+import {
+  json,
+  startLoopbackServer,
+  useBackendUrl,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../../test-support/loopback-server';
+import { ANA, DEMO_COMPANY, renderSignedIn } from '../../test-support/profile-fixtures';
+import { createTestQueryClient } from '../../test-support/query-wrapper';
+import { profileUpdateOf, type ProfileForm } from './edit-profile-form';
+
+const mockBack = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ back: mockBack, canGoBack: () => true, replace: jest.fn() }),
+}));
+jest.mock('../../services/media/media', () => ({
+  ...jest.requireActual('../../services/media/media'),
+  pickFromLibrary: jest.fn(async () => ({ uri: 'file:///tmp/nova.jpg', kind: 'image' })),
+}));
+
+let server: LoopbackServer;
+let EditProfileScreen: typeof import('./EditProfileScreen').EditProfileScreen;
+let queryClient: QueryClient;
+
+type Patch = (req: RecordedRequest, res: ServerResponse) => void;
+
+function serve(patch: Patch = (req, res) => json(res, 200, { ...ANA, ...JSON.parse(req.body) })) {
+  server.handle((req, res) => {
+    if (req.url === '/api/v1/auth/me' && req.method === 'PATCH') return patch(req, res);
+    if (req.url === '/api/v1/auth/me') return json(res, 200, ANA);
+    if (req.url === '/api/v1/companies/current') return json(res, 200, DEMO_COMPANY);
+    if (req.url === '/api/v1/media') return json(res, 201, { id: 'm42', kind: 'image' });
+    return json(res, 404, { code: 'NOT_FOUND' });
+  });
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  useBackendUrl(server.url);
+  EditProfileScreen = require('./EditProfileScreen').EditProfileScreen;
+  await require('../../services/storage/tokens').setTokens('token', 'refresh');
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  queryClient = createTestQueryClient();
+  mockBack.mockClear();
+});
+
+const patches = () =>
+  server.requests.filter((r) => r.url === '/api/v1/auth/me' && r.method === 'PATCH');
+const saveButton = () => screen.getByRole('button', { name: 'Guardar' });
+
+async function openForm() {
+  renderSignedIn(EditProfileScreen, queryClient);
+  await screen.findByDisplayValue('Ana Silva');
+  await screen.findByText('Empresa Demo');
+}
+
+describe('the edit-profile form', () => {
+  test('starts from the user, shows the e-mail and company, and cannot be saved untouched', async () => {
+    serve();
+    await openForm();
+    expect(screen.getByDisplayValue('Product Engineer')).toBeTruthy();
+    expect(screen.getByDisplayValue('Engenharia')).toBeTruthy();
+    expect(screen.getByText('ana.silva@empresa.pt')).toBeTruthy();
+    expect(saveButton()).toBeDisabled();
+  });
+
+  test.each([
+    { change: 'a blank after the name', name: 'Ana Silva ', enabled: false },
+    { change: 'a one-letter name', name: 'A', enabled: false },
+    { change: 'a new name', name: 'Ana Maria Silva', enabled: true },
+  ])('with $change, “Guardar” enabled: $enabled', async ({ name, enabled }) => {
+    serve();
+    await openForm();
+    const field = screen.getByLabelText('Nome');
+    await userEvent.clear(field);
+    await userEvent.type(field, name);
+    if (enabled) expect(saveButton()).not.toBeDisabled();
+    else expect(saveButton()).toBeDisabled();
+  });
+
+  test('a later change of the cached user does not reset what was typed', async () => {
+    serve();
+    await openForm();
+    await userEvent.type(screen.getByLabelText('Nome'), ' Maria');
+    await act(async () => {
+      queryClient.setQueryData(['auth', 'me'], { ...ANA, jobTitle: 'CTO' });
+      // The cache tells its observers on the next tick.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByDisplayValue('Ana Silva Maria')).toBeTruthy();
+    expect(screen.getByDisplayValue('Product Engineer')).toBeTruthy();
+  });
+
+  test('a new photo alone can be saved: the three texts go unchanged, with the photo and no gender', async () => {
+    serve();
+    await openForm();
+    await userEvent.press(screen.getByRole('button', { name: 'Escolher fotografia' }));
+    await waitFor(() => expect(saveButton()).not.toBeDisabled());
+    await userEvent.press(saveButton());
+    await waitFor(() => expect(mockBack).toHaveBeenCalledTimes(1));
+    expect(server.requests.map((r) => r.url)).toContain('/api/v1/media');
+    expect(JSON.parse(patches()[0].body)).toEqual({
+      name: 'Ana Silva',
+      jobTitle: 'Product Engineer',
+      department: 'Engenharia',
+      avatarMediaId: 'm42',
+    });
+  });
+
+  test('a refused gender change keeps the form open with its message; a later save closes it', async () => {
+    let refuse = true;
+    serve((req, res) =>
+      refuse
+        ? json(res, 409, { code: 'GROUP_GENDER_MISMATCH', message: 'other gender' })
+        : json(res, 200, { ...ANA, ...JSON.parse(req.body) }),
+    );
+    await openForm();
+    await userEvent.press(screen.getByRole('radio', { name: 'Masculino' }));
+    await userEvent.press(saveButton());
+    expect(
+      await screen.findByText(
+        'Não podes mudar de género enquanto estiveres numa equipa de outro género.',
+      ),
+    ).toBeTruthy();
+    expect(mockBack).not.toHaveBeenCalled();
+    expect(JSON.parse(patches()[0].body)).toMatchObject({ gender: 'male' });
+
+    refuse = false;
+    await userEvent.press(screen.getByRole('radio', { name: 'Feminino' }));
+    await userEvent.type(screen.getByLabelText('Cargo'), '  ');
+    await userEvent.clear(screen.getByLabelText('Departamento'));
+    await userEvent.type(screen.getByLabelText('Departamento'), ' Dados ');
+    await userEvent.press(saveButton());
+    await waitFor(() => expect(mockBack).toHaveBeenCalledTimes(1));
+    expect(JSON.parse(patches()[1].body)).toEqual({
+      name: 'Ana Silva',
+      jobTitle: 'Product Engineer',
+      department: 'Dados',
+    });
+  });
+});
+
+describe('the profile change that a save sends', () => {
+  const saved: User = { ...ANA, gender: null };
+  const form = (gender: ProfileForm['gender']): ProfileForm => ({
+    name: ' Ana Silva ',
+    jobTitle: 'Product Engineer',
+    department: 'Engenharia',
+    gender,
+  });
+  test.each([
+    ['no gender saved and none chosen', form(null), undefined],
+    ['a gender chosen for the first time', form('undisclosed'), 'undisclosed'],
+  ])('%s', (_case, values, gender) => {
+    const update = profileUpdateOf(values, saved, null);
+    expect(update).toEqual({
+      name: 'Ana Silva',
+      jobTitle: 'Product Engineer',
+      department: 'Engenharia',
+      ...(gender ? { gender } : {}),
+    });
+  });
+});

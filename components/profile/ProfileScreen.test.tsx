@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ServerResponse } from 'node:http';
+
+import type { HealthProvider } from '../../health/types';
+import type { User } from '../../services/auth/types';
+import {
+  json,
+  startLoopbackServer,
+  useBackendUrl,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../../test-support/loopback-server';
+import { ANA, DEMO_COMPANY, renderSignedIn } from '../../test-support/profile-fixtures';
+import { createTestQueryClient } from '../../test-support/query-wrapper';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => {
+  const { useEffect } = require('react');
+  return {
+    useRouter: () => ({ push: mockPush }),
+    // Coming into view is mounting here.
+    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
+  };
+});
+
+const mockProvider: HealthProvider = {
+  isAvailable: async () => true,
+  requestAuthorization: async () => true,
+  getAuthorizationStatus: async () => false,
+  getDailyMetrics: async () => [],
+};
+jest.mock('../../health/health-provider', () => ({ healthProvider: mockProvider }));
+
+let server: LoopbackServer;
+let ProfileScreen: typeof import('./ProfileScreen').ProfileScreen;
+let tokens: typeof import('../../services/storage/tokens');
+let health: typeof import('../../health/health-store');
+let queryClient: QueryClient;
+
+type Route = (req: RecordedRequest, res: ServerResponse) => boolean | void;
+
+function serve({
+  user = ANA,
+  statsStatus = 200,
+  active = 1,
+  patch,
+}: {
+  user?: User;
+  statsStatus?: number;
+  active?: number;
+  patch?: Route;
+} = {}) {
+  server.handle((req, res) => {
+    if (req.url === '/api/v1/auth/me' && req.method === 'PATCH' && patch)
+      return void patch(req, res);
+    if (req.url === '/api/v1/auth/me') return json(res, 200, user);
+    if (req.url === '/api/v1/companies/current') return json(res, 200, DEMO_COMPANY);
+    if (req.url === '/api/v1/companies/c7/stats')
+      return statsStatus === 200
+        ? json(res, 200, { company: DEMO_COMPANY, activeActivitiesCount: active })
+        : json(res, statsStatus, { code: 'INTERNAL_ERROR' });
+    if (req.url === '/api/v1/auth/sign-out') return json(res, 204);
+    return json(res, 404, { code: 'NOT_FOUND' });
+  });
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  useBackendUrl(server.url);
+  ProfileScreen = require('./ProfileScreen').ProfileScreen;
+  tokens = require('../../services/storage/tokens');
+  health = require('../../health/health-store');
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await tokens.setTokens('token', 'refresh');
+  queryClient = createTestQueryClient();
+  mockPush.mockClear();
+  await health.useHealthStore.setState({ isConnected: false, isConnecting: false, error: null });
+});
+
+const patches = () =>
+  server.requests.filter((r) => r.url === '/api/v1/auth/me' && r.method === 'PATCH');
+
+describe('the person card and the company card', () => {
+  test('show the formatted name, the role line, the company and its figures', async () => {
+    serve({ user: { ...ANA, name: 'ANA DOS SANTOS', jobTitle: '', department: 'rh' } });
+    renderSignedIn(ProfileScreen, queryClient);
+    const card = await screen.findByRole('button', { name: 'Ver e editar o meu perfil' });
+    const person = within(screen.getByTestId('person-card'));
+    expect(person.getByText('Ana dos Santos')).toBeTruthy();
+    // Without a job title the role line is the department alone, with no separator.
+    expect(person.getByText('RH')).toBeTruthy();
+    await waitFor(() => expect(person.getByText('Empresa Demo')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('desafio ativo')).toBeTruthy());
+    expect(screen.getByText('60')).toBeTruthy();
+    expect(screen.getByText('colegas')).toBeTruthy();
+
+    await userEvent.press(card);
+    expect(mockPush).toHaveBeenCalledWith('/edit-profile');
+    await userEvent.press(screen.getByRole('button', { name: 'Ver as estatísticas da empresa' }));
+    expect(mockPush).toHaveBeenLastCalledWith('/company');
+  });
+
+  test('statistics that cannot be read leave a dash under the plural caption', async () => {
+    serve({ statsStatus: 500 });
+    renderSignedIn(ProfileScreen, queryClient);
+    await waitFor(() =>
+      expect(queryClient.getQueryState(['companies', 'c7', 'stats'])?.status).toBe('error'),
+    );
+    expect(screen.getByText('60')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('desafios ativos')).toBeTruthy();
+  });
+});
+
+describe('the ranking gender', () => {
+  test('a refused change shows the profile wording and keeps the saved gender', async () => {
+    serve({
+      patch: (_req, res) =>
+        json(res, 409, { code: 'GROUP_GENDER_MISMATCH', message: 'other gender' }),
+    });
+    renderSignedIn(ProfileScreen, queryClient);
+    await userEvent.press(await screen.findByRole('radio', { name: 'Masculino' }));
+    expect(
+      await screen.findByText(
+        'Não podes mudar de género enquanto estiveres numa equipa de outro género.',
+      ),
+    ).toBeTruthy();
+    expect(JSON.parse(patches()[0].body)).toEqual({ gender: 'male' });
+    expect(screen.getByRole('radio', { name: 'Feminino', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Masculino', checked: false })).toBeTruthy();
+  });
+
+  test('the option already chosen is still sent, once, with only the gender', async () => {
+    serve({ patch: (_req, res) => json(res, 200, ANA) });
+    renderSignedIn(ProfileScreen, queryClient);
+    await userEvent.press(await screen.findByRole('radio', { name: 'Feminino' }));
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(JSON.parse(patches()[0].body)).toEqual({ gender: 'female' });
+  });
+
+  test('a user without a gender is told what it is for', async () => {
+    serve({ user: { ...ANA, gender: null } });
+    renderSignedIn(ProfileScreen, queryClient);
+    expect(
+      await screen.findByText(
+        'Indica o teu género para poderes entrar numa equipa feminina ou masculina.',
+      ),
+    ).toBeTruthy();
+  });
+});
+
+describe('the health card', () => {
+  test('connected, it shows the status and the stored upload time', async () => {
+    const at = new Date();
+    at.setHours(8, 3, 0, 0);
+    await tokens.setLastHealthSyncAt(at.toISOString());
+    await health.useHealthStore.setState({ isConnected: true });
+    serve();
+    renderSignedIn(ProfileScreen, queryClient);
+    expect(await screen.findByText('Última sincronização: hoje, às 08:03')).toBeTruthy();
+    expect(screen.getByText('Ligado · sincroniza passos, distância e calorias')).toBeTruthy();
+    expect(screen.getByLabelText('Ligar Health Connect').props.on).toBe(true);
+  });
+
+  test('turning the switch on connects; not connected, no upload line shows', async () => {
+    await tokens.setLastHealthSyncAt(new Date().toISOString());
+    serve();
+    renderSignedIn(ProfileScreen, queryClient);
+    expect(await screen.findByText('Liga para acompanhares o teu progresso')).toBeTruthy();
+    expect(screen.queryByText(/Última sincronização/)).toBeNull();
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Ligar Health Connect'), 'valueChange', true);
+    });
+    await waitFor(() => expect(health.useHealthStore.getState().isConnected).toBe(true));
+    expect(await screen.findByText(/Última sincronização: hoje/)).toBeTruthy();
+  });
+
+  test('a failed connection shows the one line, whatever the reason', async () => {
+    await health.useHealthStore.setState({ error: 'Permission was not granted.' });
+    serve();
+    renderSignedIn(ProfileScreen, queryClient);
+    expect(
+      await screen.findByText('Não foi possível ligar agora — tenta novamente daqui a pouco.'),
+    ).toBeTruthy();
+  });
+});
+
+test('“Terminar sessão” signs out at once and forgets the session', async () => {
+  serve();
+  renderSignedIn(ProfileScreen, queryClient);
+  await screen.findByRole('button', { name: 'Ver e editar o meu perfil' });
+  await userEvent.press(screen.getByRole('button', { name: 'Terminar sessão' }));
+  await waitFor(async () => expect(await tokens.getAuthToken()).toBeNull());
+  expect(server.requests.some((r) => r.url === '/api/v1/auth/sign-out')).toBe(true);
+  expect(queryClient.getQueryData(['auth', 'me'])).toBeUndefined();
+});
