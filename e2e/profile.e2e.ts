@@ -197,8 +197,8 @@ test.describe('the profile tab', () => {
     await page.getByRole('tab', { name: 'Início' }).click();
     await expect(page.getByRole('heading', { name: 'Olá, Marta' })).toBeVisible();
     await page.getByRole('tab', { name: 'Feed' }).click();
-    // The feed writes the name as stored; the profile card formats it.
-    await expect(page.getByText(saved.name, { exact: true })).toBeVisible();
+    // Stored as typed, shown tidy.
+    await expect(page.getByText('Marta da Silva Brito', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('Leonor Brito', { exact: true })).toHaveCount(0);
     const feed = await api<{
       results: { id: string; author: { name: string; avatarUrl?: string } }[];

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { formatPersonName } from '../../domain/names';
 import { timeAgoPt } from '../../domain/time-ago';
 import type { ChatMessage } from '../../services/chat/types';
 import { Avatar } from '../Avatar';
@@ -21,7 +22,7 @@ export const ChatBubble = memo(function ChatBubble({
       <View style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}>
         {own ? null : (
           <Text weight="semibold" style={styles.author}>
-            {message.author.name}
+            {formatPersonName(message.author.name)}
           </Text>
         )}
         <Text style={[styles.body, own && styles.ownBody]}>{message.body}</Text>

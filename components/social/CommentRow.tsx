@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { formatPersonName } from '../../domain/names';
 import { timeAgoPt } from '../../domain/time-ago';
 import type { Comment } from '../../services/feed/types';
 import { Avatar } from '../Avatar';
@@ -14,7 +15,7 @@ export interface CommentRowProps {
 }
 
 export function CommentRow({ comment, isReply = false, onReply, onDelete }: CommentRowProps) {
-  const who = comment.author.name;
+  const who = formatPersonName(comment.author.name);
   return (
     <View style={[styles.row, isReply && styles.reply]}>
       <Avatar uri={comment.author.avatarUrl} name={who} size={isReply ? 28 : 32} />

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { formatPersonName } from '../../domain/names';
 import { timeAgoPt } from '../../domain/time-ago';
 import type { Post } from '../../services/feed/types';
 import { Avatar } from '../Avatar';
@@ -30,7 +31,7 @@ export const PostCard = memo(function PostCard({ post, onPressComments, onDelete
         <Avatar uri={post.author.avatarUrl} name={post.author.name} size={40} />
         <View style={styles.who}>
           <Text weight="semibold" style={styles.name} numberOfLines={1}>
-            {post.author.name}
+            {formatPersonName(post.author.name)}
           </Text>
           <Text weight="light" style={styles.byline} numberOfLines={1}>
             {byline}

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { formatPersonName } from '../../domain/names';
 import { errorCodeOf, getErrorMessage } from '../../services/errors';
 import {
   postsOfPages,
@@ -136,7 +137,10 @@ export function PostCommentsScreen() {
         notice={
           <>
             {target ? (
-              <ReplyLine name={target.author.name} onCancel={() => setTarget(null)} />
+              <ReplyLine
+                name={formatPersonName(target.author.name)}
+                onCancel={() => setTarget(null)}
+              />
             ) : null}
             {createComment.isError ? (
               <FailureLine message={getErrorMessage(errorCodeOf(createComment.error))} />
