@@ -16,6 +16,7 @@ import type { AppContext } from './context.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { refuseNulCharacters } from './http/no-nul.ts';
+import { parseQueryNumbers } from './http/query-numbers.ts';
 import { inviteRoutes } from './invites/invite-routes.ts';
 import { mediaRoutes, mediaSchema } from './media/media-routes.ts';
 import { seedIfEmpty } from './seed/seed.ts';
@@ -73,7 +74,8 @@ export async function buildApp(
     logger: loggerOptions(settings, options),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { removeAdditional: 'all' } },
+    // Bodies are taken as sent: "steps": "Infinity" or true is a wrong type, not a number.
+    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: false } },
   });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
@@ -98,6 +100,7 @@ export async function buildApp(
       : undefined,
   );
   refuseNulCharacters(app);
+  parseQueryNumbers(app);
   app.addSchema(userSchema);
   app.addSchema(companySchema);
   app.addSchema(mediaSchema);

@@ -51,8 +51,9 @@ const rangeQuery = {
   },
 } as const;
 
+/** Steps against the reference, halves up, in integers (floating point makes 1 450 steps 14 %). */
 export function activityPercent(steps: number): number {
-  return Math.min(100, Math.round((steps / DAILY_STEP_REFERENCE) * 100));
+  return Math.min(100, Math.floor((steps * 100 + DAILY_STEP_REFERENCE / 2) / DAILY_STEP_REFERENCE));
 }
 
 function checkRange(start: string, end: string): void {
