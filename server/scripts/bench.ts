@@ -7,7 +7,7 @@ import autocannon from 'autocannon';
 import { buildApp } from '../src/app.ts';
 import { issueAccessToken } from '../src/auth/tokens.ts';
 import { addDays, dayOf } from '../src/challenges/days.ts';
-import { refreshGroup, refreshParticipant } from '../src/challenges/totals.ts';
+import { rebuildTotals } from '../src/challenges/totals.ts';
 import { seededRandom } from '../src/seed/demo-activity.ts';
 import { DEFAULTS, type Settings } from '../src/settings.ts';
 
@@ -164,10 +164,7 @@ await db.transaction().execute(async (trx) => {
 });
 console.log(`figures (${PEOPLE * DAYS} day rows): ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
-await db.transaction().execute(async (trx) => {
-  for (const user of users) await refreshParticipant(trx, activityId, user.id);
-  for (const id of teamIds) await refreshGroup(trx, id);
-});
+await db.transaction().execute((trx) => rebuildTotals(trx, today));
 await inBatches(
   Array.from({ length: 500 }, (_, i) => ({
     company_id: companyId,
