@@ -64,6 +64,15 @@ export function challengeOrder(today: string) {
   };
 }
 
+/** How far ahead a challenge may end: totals and rankings are kept per day up to its end. */
+export const MAX_CHALLENGE_YEARS = 3;
+
+/** The same calendar day MAX_CHALLENGE_YEARS on (29 February gives 28 February). */
+export function latestChallengeEnd(today: string): string {
+  const later = `${String(Number(today.slice(0, 4)) + MAX_CHALLENGE_YEARS).padStart(4, '0')}${today.slice(4)}`;
+  return isRealDay(later) ? later : later.replace(/-29$/, '-28');
+}
+
 export function activityIdOrFail(value: string): number {
   const id = parseId(value);
   if (id === undefined) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
@@ -177,6 +186,9 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
       }
       if (goal.endDate < goal.startDate) {
         throw new ApiFailure(400, 'INVALID_GOAL_RANGE', 'The end day is before the start day');
+      }
+      if (goal.endDate > latestChallengeEnd(dayOf(ctx.clock()))) {
+        throw fail.validation(`A challenge ends at most ${MAX_CHALLENGE_YEARS} years from today`);
       }
       const companyIds = body.companyIds ?? [];
       if (body.level === 'organizational') {
