@@ -11,8 +11,10 @@ import { joinGroup, joinInTransaction } from './membership.ts';
 import { ensureSettled, inTransaction } from './totals.ts';
 import { VersionedCache } from './versioned-cache.ts';
 import {
+  activityCounts,
   GROUP_MAX_MEMBERS,
-  loadActivityRecord,
+  toActivityRecord,
+  type ActivityCounts,
   memberIdsOf,
   toGroupRecord,
   toGroupRecords,
@@ -125,6 +127,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const requireUser = authenticate(ctx);
   const rankingCache = new VersionedCache<TopGroup[]>();
   const bestDaysCache = new VersionedCache<BestDay[]>();
+  const countsCache = new VersionedCache<ActivityCounts>();
 
   async function ranking(
     companyId: number,
@@ -342,7 +345,13 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
         .selectAll()
         .where('id', '=', group.activity_id)
         .executeTakeFirstOrThrow();
-      const activityRecord = (await loadActivityRecord(ctx.db, companyId, activity.id))!;
+      // Counts change only with joins and new teams, which bump the version.
+      const counts = await countsCache.get(
+        String(activity.id),
+        String(activity.ranking_version),
+        async () => (await activityCounts(ctx.db, [activity.id])).get(activity.id)!,
+      );
+      const activityRecord = toActivityRecord(activity, counts);
       const members = await selectUsers(ctx.db)
         .innerJoin('group_members as gm', 'gm.user_id', 'users.id')
         .innerJoin('participants as p', (join) =>
