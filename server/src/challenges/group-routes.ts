@@ -45,7 +45,7 @@ const topGroupSchema = {
     activityTitle: { type: 'string' },
     memberCount: { type: 'integer' },
     totalProgress: { type: 'number' },
-    previousRank: { anyOf: [{ type: 'integer' }, { type: 'null' }] },
+    previousRank: { type: ['integer', 'null'] },
   },
 } as const;
 

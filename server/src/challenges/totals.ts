@@ -267,20 +267,23 @@ export async function applyDayChanges(
       .where('id', '=', team.groupId)
       .execute();
     const days = [...team.dayDeltas].sort(([a], [b]) => (a < b ? -1 : 1));
-    for (const [date, delta] of days) {
+    if (days.length > 0) {
+      // One statement for all the days, in ascending day order.
       await trx
         .insertInto('group_day_totals')
-        .values({
-          company_id: team.companyId,
-          group_id: team.groupId,
-          activity_id: team.activityId,
-          date,
-          total: delta,
-        })
+        .values(
+          days.map(([date, delta]) => ({
+            company_id: team.companyId,
+            group_id: team.groupId,
+            activity_id: team.activityId,
+            date,
+            total: delta,
+          })),
+        )
         .onConflict((oc) =>
-          oc
-            .columns(['group_id', 'date'])
-            .doUpdateSet({ total: plus('group_day_totals.total', delta) }),
+          oc.columns(['group_id', 'date']).doUpdateSet({
+            total: sql<number>`round((group_day_totals.total + excluded.total) * 100) / 100`,
+          }),
         )
         .execute();
     }
@@ -319,8 +322,9 @@ export async function applyCompanyDays(
     d && (Number(d.steps) > 0 || Number(d.active_minutes) > 0) ? 1 : 0;
   const diff = (pick: (d: DayFigures) => number, c: (typeof changes)[number]) =>
     roundTotal((c.after ? pick(c.after) : 0) - (c.before ? pick(c.before) : 0));
-  for (const c of [...changes].sort((a, b) => (a.date < b.date ? -1 : 1))) {
-    const row = {
+  const rows = [...changes]
+    .sort((a, b) => (a.date < b.date ? -1 : 1))
+    .map((c) => ({
       company_id: companyId,
       date: c.date,
       steps: diff((d) => Number(d.steps), c),
@@ -328,24 +332,26 @@ export async function applyCompanyDays(
       calories: diff((d) => Number(d.calories), c),
       active_minutes: diff((d) => Number(d.active_minutes), c),
       active_people: active(c.after) - active(c.before),
-    };
-    const { steps, distance_km, calories, active_minutes, active_people } = row;
-    if ([steps, distance_km, calories, active_minutes, active_people].every((v) => v === 0))
-      continue;
-    await trx
-      .insertInto('company_day_totals')
-      .values(row)
-      .onConflict((oc) =>
-        oc.columns(['company_id', 'date']).doUpdateSet({
-          steps: plus('company_day_totals.steps', row.steps),
-          distance_km: plus('company_day_totals.distance_km', row.distance_km),
-          calories: plus('company_day_totals.calories', row.calories),
-          active_minutes: plus('company_day_totals.active_minutes', row.active_minutes),
-          active_people: sql<number>`company_day_totals.active_people + ${row.active_people}`,
-        }),
-      )
-      .execute();
-  }
+    }))
+    .filter((r) =>
+      [r.steps, r.distance_km, r.calories, r.active_minutes, r.active_people].some((v) => v !== 0),
+    );
+  if (rows.length === 0) return;
+  const add = (column: string) =>
+    sql<number>`round((${sql.ref(`company_day_totals.${column}`)} + ${sql.ref(`excluded.${column}`)}) * 100) / 100`;
+  await trx
+    .insertInto('company_day_totals')
+    .values(rows)
+    .onConflict((oc) =>
+      oc.columns(['company_id', 'date']).doUpdateSet({
+        steps: add('steps'),
+        distance_km: add('distance_km'),
+        calories: add('calories'),
+        active_minutes: add('active_minutes'),
+        active_people: sql<number>`company_day_totals.active_people + excluded.active_people`,
+      }),
+    )
+    .execute();
 }
 
 /** Recomputes one person's figure in one challenge from their days. */
@@ -495,7 +501,7 @@ export async function settleDueDays(db: Kysely<Database>, today: string): Promis
       .selectFrom('daily_metrics')
       .select('user_id')
       .distinct()
-      .where('counted', '=', 0)
+      .where('counted', '=', sql.lit(0))
       .where('date', '<=', today)
       .limit(500)
       .execute();
@@ -507,7 +513,7 @@ export async function settleDueDays(db: Kysely<Database>, today: string): Promis
           .selectFrom('daily_metrics')
           .select(['date', 'steps', 'distance_km', 'calories', 'active_minutes'])
           .where('user_id', '=', userId)
-          .where('counted', '=', 0)
+          .where('counted', '=', sql.lit(0))
           .where('date', '<=', today)
           .execute();
         if (due.length === 0) return;
@@ -515,7 +521,7 @@ export async function settleDueDays(db: Kysely<Database>, today: string): Promis
           .updateTable('daily_metrics')
           .set({ counted: 1 })
           .where('user_id', '=', userId)
-          .where('counted', '=', 0)
+          .where('counted', '=', sql.lit(0))
           .where('date', '<=', today)
           .execute();
         await applyDayChanges(
