@@ -82,7 +82,7 @@ export async function companyRoutes(app: FastifyInstance, ctx: AppContext): Prom
         .executeTakeFirstOrThrow();
       const today = dayOf(ctx.clock());
       // Precomputed per company and day by every upload; days ahead of today are not read.
-      const [week, running, people] = await Promise.all([
+      const [week, running] = await Promise.all([
         ctx.db
           .selectFrom('company_day_totals')
           .select(['date', 'steps', 'distance_km', 'calories', 'active_minutes', 'active_people'])
@@ -97,17 +97,20 @@ export async function companyRoutes(app: FastifyInstance, ctx: AppContext): Prom
           .where('start_date', '<=', today)
           .where('end_date', '>=', today)
           .executeTakeFirst(),
-        ctx.db
-          .selectFrom('users')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('company_id', '=', companyId)
-          .executeTakeFirst(),
       ]);
       const total = (pick: (row: (typeof week)[number]) => number) =>
         week.reduce((acc, row) => acc + Number(pick(row)), 0);
       const movedToday = { n: week.find((row) => row.date === today)?.active_people ?? 0 };
       // The stored head count, or the accounts when none is stored; never below who moved.
       const moved = Number(movedToday?.n ?? 0);
+      // Counting the accounts only when no head count is stored.
+      const people = Number(company.employee_count)
+        ? undefined
+        : await ctx.db
+            .selectFrom('users')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('company_id', '=', companyId)
+            .executeTakeFirst();
       const employees = Math.max(Number(company.employee_count) || Number(people?.n ?? 0), moved);
       return {
         company: toCompanyRecord(company),

@@ -12,7 +12,8 @@ export const SQLITE_FILE_NAME = 'movimento.sqlite';
 
 export function openDatabase(options: { databaseUrl?: string; dataDir: string }): Db {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // Room for readers while uploads hold connections for their transactions.
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
