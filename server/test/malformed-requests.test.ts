@@ -47,6 +47,29 @@ const ROUTES: {
   { method: 'GET', path: () => '/api/v1/companies/current', fields: [] },
   { method: 'POST', path: () => '/api/v1/media', fields: ['file'] },
   { method: 'GET', path: (s) => `/api/v1/media/files/${s}`, fields: [] },
+  { method: 'PUT', path: () => '/api/v1/progress/metrics', fields: ['days'] },
+  { method: 'GET', path: () => '/api/v1/progress/metrics', fields: [] },
+  { method: 'GET', path: () => '/api/v1/progress/summary', fields: [] },
+  { method: 'GET', path: () => '/api/v1/activities', fields: [] },
+  {
+    method: 'POST',
+    path: () => '/api/v1/activities',
+    fields: ['title', 'description', 'category', 'level', 'companyIds', 'goal'],
+  },
+  { method: 'GET', path: (s) => `/api/v1/activities/${s}`, fields: [] },
+  { method: 'GET', path: (s) => `/api/v1/activities/${s}/participants`, fields: [] },
+  { method: 'POST', path: (s) => `/api/v1/activities/${s}/participants`, fields: ['groupId'] },
+  { method: 'GET', path: () => '/api/v1/groups', fields: [] },
+  { method: 'POST', path: () => '/api/v1/groups', fields: ['activityId', 'name'] },
+  { method: 'GET', path: () => '/api/v1/groups/top', fields: [] },
+  { method: 'GET', path: () => '/api/v1/groups/best-days', fields: [] },
+  { method: 'GET', path: (s) => `/api/v1/groups/${s}/stats`, fields: [] },
+  { method: 'POST', path: (s) => `/api/v1/groups/${s}/members`, fields: [] },
+  { method: 'GET', path: (s) => `/api/v1/companies/${s}/stats`, fields: [] },
+  { method: 'GET', path: () => '/api/v1/feed/posts', fields: [] },
+  { method: 'POST', path: () => '/api/v1/feed/posts', fields: ['body', 'mediaId'] },
+  { method: 'POST', path: (s) => `/api/v1/feed/posts/${s}/comments`, fields: ['body', 'parentId'] },
+  { method: 'GET', path: (s) => `/api/v1/chat/groups/${s}/messages`, fields: [] },
 ];
 
 const printable = fc.stringMatching(/^[\x20-\x7e]{0,40}$/);
@@ -55,6 +78,8 @@ const anyText = fc.string({ maxLength: 60, unit: 'grapheme' });
 const fieldValue = fc.oneof(
   anyText,
   fc.constantFrom('', ' ', 'female', 'x@empresa.pt', '1', '0', '-1', '99999999999', 'null', '🏃‍♀️'),
+  // Non-finite and disguised numbers, as text, where numbers are expected.
+  fc.constantFrom('Infinity', '-Infinity', 'NaN', '0x10', '1e309', '2026-13-45', true, [7]),
   fc.jsonValue({ maxDepth: 2 }),
 );
 
@@ -98,7 +123,15 @@ const headers = fc.record(
   { requiredKeys: [] },
 );
 
-const query = fc.dictionary(fc.stringMatching(/^[a-zA-Z]{1,8}$/), anyText, { maxKeys: 3 });
+const queryKey = fc.oneof(
+  fc.stringMatching(/^[a-zA-Z]{1,8}$/),
+  fc.constantFrom('limit', 'page', 'activityId', 'gender', 'start', 'end', 'before', 'search'),
+);
+const queryValue = fc.oneof(
+  anyText,
+  fc.constantFrom('Infinity', 'NaN', '-1', '0x10', '1e3', ' 5', '5', '2026-03-01', '9999-12-31'),
+);
+const query = fc.dictionary(queryKey, queryValue, { maxKeys: 3 });
 const segment = fc.oneof(
   anyText.map(encodeURIComponent),
   fc.constantFrom('..', '%2e%2e', 'BEMVINDO', '%00', 'a'.repeat(300)),
@@ -147,7 +180,7 @@ describe('malformed requests', () => {
           }
         },
       ),
-      { numRuns: 600 },
+      { numRuns: 1500 },
     );
     // The generators reach past validation into the handlers, not only the schema refusals.
     expect([...seen]).toEqual(expect.arrayContaining([200, 400, 401, 404]));
