@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, dayOf } from '../src/challenges/days.ts';
+import { rebuildTotals } from '../src/challenges/totals.ts';
 import { seededRandom } from '../src/seed/demo-activity.ts';
 import { expectedFigures, storedFigures } from './support/recompute.ts';
 import { addPeople, createChallenge, createTeam, join, type Person } from './support/people.ts';
@@ -131,6 +132,21 @@ describe('precomputed totals', () => {
       expect(stats.totalSteps).toBe(week.reduce((acc, [, v]) => acc + v[0], 0));
       now = new Date(now.getTime() + 86_400_000);
     }
+  });
+});
+
+describe('rebuilding every total from the stored days', () => {
+  it('gives the figures a full recomputation gives, as the upgrade of an existing database does', async () => {
+    const today = dayOf(now);
+    await t.app.ctx.db
+      .updateTable('participants')
+      .set({ total_progress: 0, today_gain: 0 })
+      .execute();
+    await t.app.ctx.db.updateTable('groups').set({ total_progress: 0, best_total: 0 }).execute();
+    await t.app.ctx.db.deleteFrom('group_day_totals').execute();
+    await t.app.ctx.db.deleteFrom('company_day_totals').execute();
+    await t.app.ctx.db.transaction().execute((trx) => rebuildTotals(trx, today));
+    expect(await storedFigures(t.app, today)).toEqual(await expectedFigures(t.app, today));
   });
 });
 

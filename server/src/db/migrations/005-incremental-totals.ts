@@ -42,7 +42,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('active_people', 'integer', (c) => c.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('company_day_totals_pk', ['company_id', 'date'])
     .execute();
-  await rebuildTotals(db, dayOf(new Date()));
+  // One transaction for the rebuild (PostgreSQL runs migrations in one already).
+  const today = dayOf(new Date());
+  if (db.isTransaction) await rebuildTotals(db, today);
+  else await db.transaction().execute((trx) => rebuildTotals(trx, today));
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
