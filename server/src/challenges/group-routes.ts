@@ -26,6 +26,7 @@ const resultsOf = (items: object) => ({
   properties: { results: { type: 'array', items } },
 });
 const idText = { type: 'string', maxLength: 32 } as const;
+const TOP_LIMIT_MAX = 100;
 
 const topGroupSchema = {
   type: 'object',
@@ -231,7 +232,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
         querystring: {
           type: 'object',
           properties: {
-            limit: { type: 'integer', minimum: 1, maximum: 100, default: 100 },
+            limit: { type: 'integer', minimum: 1, maximum: TOP_LIMIT_MAX, default: TOP_LIMIT_MAX },
             activityId: idText,
             gender: { type: 'string', enum: ['female', 'male'] },
           },
@@ -260,7 +261,8 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const teams = await rankingCache.get(
         `${activityId}:${gender ?? 'any'}`,
         `${today}:${activity.ranking_version}`,
-        () => ranking(companyId, activityId, gender, today),
+        // The longest list a reader may ask for; previousRank still counts every team.
+        () => ranking(companyId, activityId, gender, today, TOP_LIMIT_MAX),
       );
       return { results: teams.slice(0, limit) };
     },
