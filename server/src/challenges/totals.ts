@@ -169,16 +169,19 @@ interface TeamChange {
 
 /**
  * Applies changed days of one person to the totals of every challenge they take part in: their
- * own figure, their team's total, gain of today, day totals and best day, and the challenge's
- * version when a figure changed. The person's row must be locked (lockPerson) by the caller.
+ * own figure, their team's total, gain of today, day totals and best day. Answers the challenges
+ * whose figures changed, for the caller to bump (bumpVersions) as the transaction's last write:
+ * every upload takes that row, so it is held for as short a time as possible. The person's row
+ * must be locked (lockPerson) by the caller.
  */
 export async function applyDayChanges(
   trx: Executor,
   userId: number,
   changes: DayChange[],
   today: string,
-): Promise<void> {
-  if (changes.length === 0) return;
+): Promise<Set<number>> {
+  const changed = new Set<number>();
+  if (changes.length === 0) return changed;
   const participations = await trx
     .selectFrom('participants as p')
     .innerJoin('activities as a', 'a.id', 'p.activity_id')
@@ -198,7 +201,6 @@ export async function applyDayChanges(
     .orderBy('a.id')
     .execute();
   const teams: TeamChange[] = [];
-  const changed = new Set<number>();
   for (const p of participations) {
     const challenge: Challenge = { ...p, id: p.activity_id };
     const last = lastCountedDay(challenge, today);
@@ -289,7 +291,7 @@ export async function applyDayChanges(
     }
     if (days.length > 0) await refreshBestDay(trx, team.groupId);
   }
-  await bumpVersions(trx, changed);
+  return changed;
 }
 
 /** Keeps a team's best day: the highest day total above 0, the earlier day on a tie. */
@@ -312,10 +314,14 @@ export async function refreshBestDay(trx: Executor, groupId: number): Promise<vo
     .execute();
 }
 
+/** Rows per company and day in company_day_totals; a person always adds to the same one. */
+export const COMPANY_DAY_SHARDS = 16;
+
 /** Changes of raw day figures (counted or not) to the company's day totals, ascending days. */
 export async function applyCompanyDays(
   trx: Executor,
   companyId: number,
+  userId: number,
   changes: { date: string; before: DayFigures | null; after: DayFigures | null }[],
 ): Promise<void> {
   const active = (d: DayFigures | null) =>
@@ -327,6 +333,7 @@ export async function applyCompanyDays(
     .map((c) => ({
       company_id: companyId,
       date: c.date,
+      shard: userId % COMPANY_DAY_SHARDS,
       steps: diff((d) => Number(d.steps), c),
       distance_km: diff((d) => Number(d.distance_km), c),
       calories: diff((d) => Number(d.calories), c),
@@ -343,7 +350,7 @@ export async function applyCompanyDays(
     .insertInto('company_day_totals')
     .values(rows)
     .onConflict((oc) =>
-      oc.columns(['company_id', 'date']).doUpdateSet({
+      oc.columns(['company_id', 'date', 'shard']).doUpdateSet({
         steps: add('steps'),
         distance_km: add('distance_km'),
         calories: add('calories'),
@@ -459,6 +466,7 @@ export async function rebuildTotals(db: Executor | Kysely<any>, today: string): 
       .columns([
         'company_id',
         'date',
+        'shard',
         'steps',
         'distance_km',
         'calories',
@@ -471,6 +479,7 @@ export async function rebuildTotals(db: Executor | Kysely<any>, today: string): 
           .select([
             'company_id',
             'date',
+            sql<number>`user_id % ${sql.lit(COMPANY_DAY_SHARDS)}`.as('shard'),
             sql<number>`sum(steps)`.as('steps'),
             sql<number>`round(sum(distance_km) * 100) / 100`.as('distance_km'),
             sql<number>`sum(calories)`.as('calories'),
@@ -479,7 +488,7 @@ export async function rebuildTotals(db: Executor | Kysely<any>, today: string): 
               'active_people',
             ),
           ])
-          .groupBy(['company_id', 'date']),
+          .groupBy(['company_id', 'date', sql`user_id % ${sql.lit(COMPANY_DAY_SHARDS)}`]),
       )
       .execute();
     const activities = await trx.selectFrom('activities').select('id').execute();
@@ -524,12 +533,13 @@ export async function settleDueDays(db: Kysely<Database>, today: string): Promis
           .where('counted', '=', sql.lit(0))
           .where('date', '<=', today)
           .execute();
-        await applyDayChanges(
+        const changed = await applyDayChanges(
           trx,
           userId,
           due.map((day) => ({ date: day.date, before: null, after: day })),
           today,
         );
+        await bumpVersions(trx, changed);
       });
     }
   }

@@ -100,7 +100,11 @@ export async function companyRoutes(app: FastifyInstance, ctx: AppContext): Prom
       ]);
       const total = (pick: (row: (typeof week)[number]) => number) =>
         week.reduce((acc, row) => acc + Number(pick(row)), 0);
-      const movedToday = { n: week.find((row) => row.date === today)?.active_people ?? 0 };
+      const movedToday = {
+        n: week
+          .filter((row) => row.date === today)
+          .reduce((n, row) => n + Number(row.active_people), 0),
+      };
       // The stored head count, or the accounts when none is stored; never below who moved.
       const moved = Number(movedToday?.n ?? 0);
       // Counting the accounts only when no head count is stored.

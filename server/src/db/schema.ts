@@ -149,6 +149,7 @@ export interface GroupDayTotalsTable {
 export interface CompanyDayTotalsTable {
   company_id: number;
   date: string;
+  shard: number;
   steps: number;
   distance_km: number;
   calories: number;

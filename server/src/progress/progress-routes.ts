@@ -4,6 +4,7 @@ import { addDays, dayDifference, dayOf, DAY_PATTERN, isRealDay } from '../challe
 import {
   applyCompanyDays,
   applyDayChanges,
+  bumpVersions,
   ensureSettled,
   inTransaction,
   lockPerson,
@@ -207,7 +208,7 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
             })),
           )
           .execute();
-        await applyDayChanges(
+        const changedChallenges = await applyDayChanges(
           trx,
           user.id,
           changed.map((row) => {
@@ -223,12 +224,14 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
         await applyCompanyDays(
           trx,
           user.company_id,
+          user.id,
           changed.map((row) => ({
             date: row.date,
             before: stored.get(row.date) ?? null,
             after: row,
           })),
         );
+        await bumpVersions(trx, changedChallenges);
       });
       return reply.status(204).send();
     },

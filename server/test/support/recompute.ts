@@ -134,11 +134,15 @@ export async function storedFigures(app: FastifyInstance, today: string): Promis
   for (const d of teamDays) {
     if (Number(d.total) !== 0) figures.teamDays[`${d.group_id}:${d.date}`] = Number(d.total);
   }
+  // A company's day is the sum of its rows of that day.
   for (const c of companyDays) {
-    const values = [c.steps, c.distance_km, c.calories, c.active_minutes, c.active_people].map(
-      Number,
-    );
-    if (values.some((v) => v !== 0)) figures.companyDays[`${c.company_id}:${c.date}`] = values;
+    const key = `${c.company_id}:${c.date}`;
+    const sum = figures.companyDays[key] ?? [0, 0, 0, 0, 0];
+    const values = [c.steps, c.distance_km, c.calories, c.active_minutes, c.active_people];
+    figures.companyDays[key] = values.map((v, i) => round2(sum[i] + Number(v)));
+  }
+  for (const [key, values] of Object.entries(figures.companyDays)) {
+    if (values.every((v) => v === 0)) delete figures.companyDays[key];
   }
   return figures;
 }

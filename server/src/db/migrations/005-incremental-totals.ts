@@ -34,13 +34,16 @@ export async function up(db: Kysely<any>): Promise<void> {
       c.notNull().references('companies.id').onDelete('cascade'),
     )
     .addColumn('date', 'text', (c) => c.notNull())
+    // Uploads of one company add to one of several rows per day (by person), so that they do
+    // not all wait for the same row; readers sum the rows of a day.
+    .addColumn('shard', 'integer', (c) => c.notNull())
     .addColumn('steps', 'double precision', (c) => c.notNull().defaultTo(0))
     .addColumn('distance_km', 'double precision', (c) => c.notNull().defaultTo(0))
     .addColumn('calories', 'double precision', (c) => c.notNull().defaultTo(0))
     .addColumn('active_minutes', 'double precision', (c) => c.notNull().defaultTo(0))
     // People with steps or active minutes that day.
     .addColumn('active_people', 'integer', (c) => c.notNull().defaultTo(0))
-    .addPrimaryKeyConstraint('company_day_totals_pk', ['company_id', 'date'])
+    .addPrimaryKeyConstraint('company_day_totals_pk', ['company_id', 'date', 'shard'])
     .execute();
   // One transaction for the rebuild (PostgreSQL runs migrations in one already).
   const today = dayOf(new Date());
