@@ -6,7 +6,8 @@
 // BENCH_SIZES (1000,10000,50000), BENCH_DATABASES (sqlite,postgres), BENCH_SECONDS (10 per
 // phase), BENCH_DAYS (90 days of figures per colleague); DATABASE_URL: an existing PostgreSQL
 // server to create the benchmark databases on instead of a throwaway cluster;
-// BENCH_SERVER_NODE_ARGS: options for the server's node ("--cpu-prof").
+// BENCH_SERVER_NODE_ARGS: options for the server's node ("--cpu-prof"); BENCH_PG_LOG: a file to
+// keep the throwaway cluster's log in (deadlocks, lock waits).
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';

@@ -73,6 +73,7 @@ export async function startCluster(): Promise<Cluster> {
   return {
     url: (database) => `postgres://postgres:${password}@127.0.0.1:${port}/${database}`,
     stop() {
+      if (process.env.BENCH_PG_LOG) fs.copyFileSync(`${work}/server.log`, process.env.BENCH_PG_LOG);
       try {
         run('pg_ctl', ['-D', `${work}/data`, '-m', 'immediate', 'stop']);
       } finally {

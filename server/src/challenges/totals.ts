@@ -84,10 +84,14 @@ interface Challenge {
 const lastCountedDay = (challenge: Challenge, today: string) =>
   challenge.end_date < today ? challenge.end_date : today;
 
-/** Locks the person's row until the end of the transaction (PostgreSQL; SQLite serialises). */
+/**
+ * Locks the person's row until the end of the transaction (PostgreSQL; SQLite serialises).
+ * FOR NO KEY UPDATE, not FOR UPDATE: the foreign key checks of other writers (a team's
+ * created_by) take FOR KEY SHARE on the same row, and FOR UPDATE would make them deadlock.
+ */
 export async function lockPerson(trx: Executor, userId: number): Promise<void> {
   if (!isPostgres(trx)) return;
-  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
 }
 
 /** Locks teams in ascending id order, the one order every writer takes them in. */
@@ -98,7 +102,7 @@ export async function lockTeams(trx: Executor, groupIds: number[]): Promise<void
     .select('id')
     .where('id', 'in', [...new Set(groupIds)])
     .orderBy('id')
-    .forUpdate()
+    .forNoKeyUpdate()
     .execute();
 }
 
