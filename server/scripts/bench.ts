@@ -1,225 +1,332 @@
-// Seeds a large company in a throwaway SQLite database, then drives the server over HTTP and
-// prints latency and throughput of the heaviest reads. Run: npm run bench -w server
-import fs from 'node:fs/promises';
+// The server under a real mixed load, in processes separate from it: 20 connections reading
+// the ranking, best days, team stats and feed while 10 upload the last seven days of random
+// colleagues, at several company sizes, on SQLite and PostgreSQL. Given two commits or folders
+// (`npm run bench:server -- cd55d8b .`), runs both and prints them side by side.
+//
+// BENCH_SIZES (1000,10000,50000), BENCH_DATABASES (sqlite,postgres), BENCH_SECONDS (10 per
+// phase), BENCH_DAYS (90 days of figures per colleague); DATABASE_URL: an existing PostgreSQL
+// server to create the benchmark databases on instead of a throwaway cluster;
+// BENCH_SERVER_NODE_ARGS: options for the server's node ("--cpu-prof"); BENCH_PG_LOG: a file to
+// keep the throwaway cluster's log in (deadlocks, lock waits).
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
-import { buildApp } from '../src/app.ts';
-import { issueAccessToken } from '../src/auth/tokens.ts';
-import { addDays, dayOf } from '../src/challenges/days.ts';
-import { refreshGroup, refreshParticipant } from '../src/challenges/totals.ts';
-import { seededRandom } from '../src/seed/demo-activity.ts';
-import { DEFAULTS, type Settings } from '../src/settings.ts';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { startCluster, type Cluster } from './bench/pg-cluster.ts';
 
-const PEOPLE = 10_000;
-const TEAMS = 1_000;
-const DAYS = 90;
-const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const here = path.dirname(fileURLToPath(import.meta.url));
+const serverDir = path.resolve(here, '..');
+const repoRoot = path.resolve(serverDir, '..');
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
+const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',') as (
+  'sqlite' | 'postgres'
+)[];
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const DAYS = Number(process.env.BENCH_DAYS ?? 90);
+const READ_CONNECTIONS = 20;
+const UPLOAD_CONNECTIONS = 10;
 
-const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'movimento-bench-'));
-const settings: Settings = {
-  host: '127.0.0.1',
-  port: 0,
-  dataDir,
-  databaseUrl: undefined,
-  companyEmailDomain: 'bench.pt',
-  webOrigins: [...DEFAULTS.webOrigins],
-  demoPassword: 'unused-in-bench',
-  rateLimit: false,
-  seedOnStart: false,
-  logLevel: 'silent',
-};
-const app = await buildApp(settings);
-const db = app.ctx.db;
-const today = dayOf(new Date());
-const started = Date.now();
-const random = seededRandom(7);
-
-async function inBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Promise<unknown>) {
-  for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
+interface Tree {
+  label: string;
+  dir: string;
+  cleanup?: () => void;
 }
 
-const { id: companyId } = await db
-  .insertInto('companies')
-  .values({
-    name: 'Empresa Grande',
-    email_domain: 'bench.pt',
-    employee_count: PEOPLE,
-    created_at: new Date().toISOString(),
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow();
-const now = new Date().toISOString();
-await inBatches(
-  Array.from({ length: PEOPLE }, (_, i) => ({
-    company_id: companyId,
-    email: `pessoa${i}@bench.pt`,
-    name: `Pessoa ${i}`,
-    job_title: 'Colaborador',
-    department: 'Operações',
-    gender: (i % 2 === 0 ? 'female' : 'male') as 'female' | 'male',
-    avatar_media_id: null,
-    password_hash: null,
-    created_at: now,
-    updated_at: now,
-  })),
-  1000,
-  (batch) => db.insertInto('users').values(batch).execute(),
-);
-const users = await db.selectFrom('users').select(['id', 'gender']).orderBy('id').execute();
-const start = addDays(today, -(DAYS - 1));
-const { id: activityId } = await db
-  .insertInto('activities')
-  .values({
-    company_id: companyId,
-    title: 'Desafio Grande',
-    description: '',
-    search_text: 'desafio grande',
-    category: 'WALK',
-    level: 'organizational',
-    metric_type: 'steps',
-    unit: 'steps',
-    mode: 'team',
-    total_target: 10_000_000,
-    daily_target: null,
-    start_date: start,
-    end_date: addDays(today, 30),
-    created_by: users[0].id,
-    created_at: now,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow();
-
-// Teams of ten of one gender: even teams women, odd teams men.
-const women = users.filter((u) => u.gender === 'female');
-const men = users.filter((u) => u.gender === 'male');
-const teamIds: number[] = [];
-await db.transaction().execute(async (trx) => {
-  for (let t = 0; t < TEAMS; t += 1) {
-    const pool = t % 2 === 0 ? women : men;
-    const members = pool.slice(Math.floor(t / 2) * 10, Math.floor(t / 2) * 10 + 10);
-    const { id } = await trx
-      .insertInto('groups')
-      .values({
-        company_id: companyId,
-        activity_id: activityId,
-        name: `Equipa ${t}`,
-        gender: t % 2 === 0 ? 'female' : 'male',
-        max_members: 10,
-        member_count: members.length,
-        created_by: members[0].id,
-        created_at: `${start}T08:00:00.000Z`,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    teamIds.push(id);
-    const rows = members.map((m) => ({
-      company_id: companyId,
-      activity_id: activityId,
-      user_id: m.id,
-      joined_at: now,
-    }));
-    await trx
-      .insertInto('group_members')
-      .values(rows.map((r) => ({ ...r, group_id: id })))
-      .execute();
-    await trx
-      .insertInto('participants')
-      .values(rows.map((r) => ({ ...r, group_id: id })))
-      .execute();
+/** A folder holding the server (or a repository with server/), or a commit checked out aside. */
+function resolveTree(spec: string): Tree {
+  const folder = path.resolve(spec);
+  if (fs.existsSync(folder)) {
+    const dir = fs.existsSync(path.join(folder, 'server', 'src', 'app.ts'))
+      ? path.join(folder, 'server')
+      : folder;
+    if (!fs.existsSync(path.join(dir, 'src', 'app.ts'))) throw new Error(`${spec} holds no server`);
+    return { label: spec, dir };
   }
-});
-console.log(`people and teams: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const checkout = fs.mkdtempSync(path.join(os.tmpdir(), 'movimento-bench-tree-'));
+  execFileSync('git', ['worktree', 'add', '--detach', checkout, spec], {
+    cwd: repoRoot,
+    stdio: 'pipe',
+  });
+  fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(checkout, 'node_modules'));
+  if (
+    fs.existsSync(path.join(serverDir, 'node_modules')) &&
+    !fs.existsSync(path.join(checkout, 'server', 'node_modules'))
+  )
+    fs.symlinkSync(
+      path.join(serverDir, 'node_modules'),
+      path.join(checkout, 'server', 'node_modules'),
+    );
+  return {
+    label: spec,
+    dir: path.join(checkout, 'server'),
+    cleanup: () =>
+      execFileSync('git', ['worktree', 'remove', '--force', checkout], {
+        cwd: repoRoot,
+        stdio: 'pipe',
+      }),
+  };
+}
 
-await db.transaction().execute(async (trx) => {
-  const batch: {
-    company_id: number;
-    user_id: number;
-    date: string;
-    steps: number;
-    distance_km: number;
-    calories: number;
-    active_minutes: number;
-    updated_at: string;
-  }[] = [];
-  for (const user of users) {
-    for (let d = 0; d < DAYS; d += 1) {
-      const steps = Math.round(3000 + random() * 10_000);
-      batch.push({
-        company_id: companyId,
-        user_id: user.id,
-        date: addDays(start, d),
-        steps,
-        distance_km: Math.round(steps * 0.075) / 100,
-        calories: Math.round(steps * 0.04),
-        active_minutes: Math.round(steps / 110),
-        updated_at: now,
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs a tsx child to its end and answers its standard output. */
+function runChild(script: string, env: NodeJS.ProcessEnv, cwd = serverDir): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', script], {
+      cwd,
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`${script} exited with ${code}`)),
+    );
+  });
+}
+
+function rssMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+}
+
+interface LoadResult {
+  summary: Record<string, { count: number; median: number; p99: number; bytes: number }>;
+  errors: number;
+  done: number;
+  seconds: number;
+}
+
+interface RunResult {
+  readOnly: LoadResult;
+  mixedReads: LoadResult;
+  mixedUploads: LoadResult;
+  single: LoadResult;
+  memoryMb: number;
+  seedSeconds: number;
+}
+
+async function runOne(
+  tree: Tree,
+  database: 'sqlite' | 'postgres',
+  people: number,
+  cluster?: () => Promise<string>,
+): Promise<RunResult> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'movimento-bench-'));
+  let drop = async () => {};
+  let databaseUrl: string | undefined;
+  if (database === 'postgres') {
+    const admin = await cluster!();
+    const name = `bench_${randomBytes(5).toString('hex')}`;
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    await client.query(`CREATE DATABASE ${name}`);
+    await client.end();
+    const url = new URL(admin);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+    drop = async () => {
+      const c = new pg.Client({ connectionString: admin });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    };
+  }
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl ?? '',
+    AUTH_SECRET: randomBytes(48).toString('base64url'),
+    SEED: 'off',
+    RATE_LIMIT: 'off',
+    LOG_LEVEL: 'silent',
+    COMPANY_EMAIL_DOMAIN: 'bench.pt',
+    HOST: '127.0.0.1',
+    PORT: String(port),
+  };
+  if (!databaseUrl) delete env.DATABASE_URL;
+  const planFile = path.join(dataDir, 'plan.json');
+  try {
+    await runChild(path.join(here, 'bench', 'seed.ts'), {
+      ...env,
+      BENCH_TREE: tree.dir,
+      BENCH_PEOPLE: String(people),
+      BENCH_DAYS: String(DAYS),
+      BENCH_PLAN: planFile,
+    });
+    const planJson = fs.readFileSync(planFile, 'utf8');
+    const server = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(tree.dir, 'src', 'main.ts')],
+      {
+        cwd: tree.dir,
+        env,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.stdout!.on('data', (chunk: Buffer) => {
+          if (chunk.toString().includes('listening')) resolve();
+        });
+        server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
       });
-      if (batch.length === 2000)
-        await trx.insertInto('daily_metrics').values(batch.splice(0)).execute();
+      server.stdout!.resume();
+      const load = (role: string, connections: number, seconds: number) =>
+        runChild(path.join(here, 'bench', 'load.ts'), {
+          ...env,
+          BENCH_PLAN: planFile,
+          BENCH_URL: `http://127.0.0.1:${port}`,
+          BENCH_ROLE: role,
+          BENCH_CONNECTIONS: String(connections),
+          BENCH_SECONDS: String(seconds),
+        }).then((out) => JSON.parse(out) as LoadResult);
+      await load('read', READ_CONNECTIONS, 2);
+      const readOnly = await load('read', READ_CONNECTIONS, SECONDS);
+      const [mixedReads, mixedUploads] = await Promise.all([
+        load('read', READ_CONNECTIONS, SECONDS),
+        load('upload', UPLOAD_CONNECTIONS, SECONDS),
+      ]);
+      const single = await load('single', 1, 0);
+      const memoryMb = rssMb(server.pid!);
+      const seedSeconds = (JSON.parse(planJson) as { seedSeconds: number }).seedSeconds;
+      return { readOnly, mixedReads, mixedUploads, single, memoryMb, seedSeconds };
+    } finally {
+      server.kill('SIGTERM');
+      await new Promise((resolve) => server.once('exit', resolve));
+    }
+  } finally {
+    await drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const trees = (process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['.']).map((spec) =>
+  spec === '.' ? { label: 'this tree', dir: serverDir } : resolveTree(spec),
+);
+let started: Cluster | undefined;
+const clusterUrl = async () => {
+  if (process.env.DATABASE_URL) return process.env.DATABASE_URL;
+  started ??= await startCluster();
+  return started.url('postgres');
+};
+
+const results = new Map<string, RunResult>();
+const keyOf = (tree: Tree, database: string, people: number) =>
+  `${tree.label}|${database}|${people}`;
+try {
+  for (const database of DATABASES) {
+    for (const people of SIZES) {
+      for (const tree of trees) {
+        console.error(`${tree.label}: ${database}, ${people} colleagues…`);
+        results.set(
+          keyOf(tree, database, people),
+          await runOne(tree, database, people, clusterUrl),
+        );
+      }
     }
   }
-  if (batch.length > 0) await trx.insertInto('daily_metrics').values(batch).execute();
-});
-console.log(`figures (${PEOPLE * DAYS} day rows): ${((Date.now() - started) / 1000).toFixed(1)} s`);
-
-await db.transaction().execute(async (trx) => {
-  for (const user of users) await refreshParticipant(trx, activityId, user.id);
-  for (const id of teamIds) await refreshGroup(trx, id);
-});
-await inBatches(
-  Array.from({ length: 500 }, (_, i) => ({
-    company_id: companyId,
-    author_id: users[i % users.length].id,
-    body: `Publicação ${i}`,
-    media_id: null,
-    created_at: now,
-  })),
-  250,
-  (batch) => db.insertInto('posts').values(batch).execute(),
-);
-console.log(`totals and feed: ${((Date.now() - started) / 1000).toFixed(1)} s`);
-
-const address = await app.listen({ host: '127.0.0.1', port: 0 });
-const headers = {
-  authorization: `Bearer ${issueAccessToken(app.ctx.authSecret, users[0].id, companyId, Date.now())}`,
-};
-const targets: [string, string][] = [
-  [
-    'ranking (top, limit=100, one challenge, female)',
-    `/api/v1/groups/top?limit=100&activityId=${activityId}&gender=female`,
-  ],
-  ['participants of the challenge (10 000 rows)', `/api/v1/activities/${activityId}/participants`],
-  ['team stats', `/api/v1/groups/${teamIds[0]}/stats`],
-  [
-    'best days (limit=10, one challenge)',
-    `/api/v1/groups/best-days?activityId=${activityId}&limit=10`,
-  ],
-  ['feed page (10 posts)', '/api/v1/feed/posts?page=1&limit=10'],
-];
-console.log(`\n${CONNECTIONS} connections, ${DURATION_SECONDS} s each, one process, SQLite\n`);
-console.log(
-  'endpoint'.padEnd(50),
-  'median ms'.padStart(10),
-  'p99 ms'.padStart(8),
-  'req/s'.padStart(8),
-  'non-2xx'.padStart(8),
-);
-for (const [label, url] of targets) {
-  const result = await autocannon({
-    url: `${address}${url}`,
-    connections: CONNECTIONS,
-    duration: DURATION_SECONDS,
-    headers,
-  });
-  console.log(
-    label.padEnd(50),
-    String(result.latency.p50).padStart(10),
-    String(result.latency.p99).padStart(8),
-    String(Math.round(result.requests.average)).padStart(8),
-    String(result.non2xx + result.errors).padStart(8),
-  );
+} finally {
+  started?.stop();
+  for (const tree of trees) tree.cleanup?.();
 }
-await app.close();
-await fs.rm(dataDir, { recursive: true, force: true });
+
+const ms = (value: number | undefined) =>
+  value === undefined || Number.isNaN(value)
+    ? '–'
+    : value < 10
+      ? value.toFixed(1)
+      : String(Math.round(value));
+const pair = (entry?: { median: number; p99: number }) =>
+  entry ? `${ms(entry.median)} / ${ms(entry.p99)}` : '–';
+const columns = [
+  ...trees.map((tree) => ({ title: `${tree.label}: mixed`, tree, mixed: true })),
+  ...trees.map((tree) => ({ title: `${tree.label}: reads only`, tree, mixed: false })),
+];
+const rows: string[][] = [];
+const endpoints = ['all reads', 'top', 'best days', 'team stats', 'feed'];
+for (const database of DATABASES) {
+  for (const people of SIZES) {
+    const group = `${database === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ${people.toLocaleString('en').replace(/,/g, ' ')}`;
+    const cell = (tree: Tree, mixed: boolean, pick: (r: RunResult, mixed: boolean) => string) => {
+      const result = results.get(keyOf(tree, database, people));
+      return result ? pick(result, mixed) : '–';
+    };
+    for (const name of endpoints) {
+      rows.push([
+        `${group}: ${name} median / p99 ms`,
+        ...columns.map((c) =>
+          cell(c.tree, c.mixed, (r, mixed) =>
+            pair((mixed ? r.mixedReads : r.readOnly).summary[name]),
+          ),
+        ),
+      ]);
+    }
+    rows.push([
+      `${group}: uploads per second`,
+      ...columns.map((c) =>
+        c.mixed
+          ? cell(c.tree, true, (r) =>
+              String(Math.round(r.mixedUploads.done / r.mixedUploads.seconds)),
+            )
+          : '',
+      ),
+    ]);
+    rows.push([
+      `${group}: upload median / p99 ms`,
+      ...columns.map((c) =>
+        c.mixed ? cell(c.tree, true, (r) => pair(r.mixedUploads.summary.upload)) : '',
+      ),
+    ]);
+    rows.push([
+      `${group}: errors (non-2xx, timeouts)`,
+      ...columns.map((c) =>
+        cell(c.tree, c.mixed, (r, mixed) =>
+          String(mixed ? r.mixedReads.errors + r.mixedUploads.errors : r.readOnly.errors),
+        ),
+      ),
+    ]);
+    rows.push([
+      `${group}: participants alone, median ms / KB sent`,
+      ...columns.map((c) =>
+        c.mixed
+          ? cell(c.tree, true, (r) => {
+              const p = r.single.summary.participants;
+              return `${ms(p?.median)} / ${Math.round((p?.bytes ?? 0) / 1024)}`;
+            })
+          : '',
+      ),
+    ]);
+    rows.push([
+      `${group}: company stats alone, median ms`,
+      ...columns.map((c) =>
+        c.mixed ? cell(c.tree, true, (r) => ms(r.single.summary['company stats']?.median)) : '',
+      ),
+    ]);
+    rows.push([
+      `${group}: server memory at the end, MB`,
+      ...columns.map((c) => (c.mixed ? cell(c.tree, true, (r) => String(r.memoryMb)) : '')),
+    ]);
+  }
+}
+const header = ['measure', ...columns.map((c) => c.title)];
+console.log(
+  `\n${READ_CONNECTIONS} read connections and ${UPLOAD_CONNECTIONS} upload connections, ${SECONDS} s per phase, ${DAYS} days of figures, ${os.cpus().length} CPUs\n`,
+);
+console.log(`| ${header.join(' | ')} |`);
+console.log(`| ${header.map((_, i) => (i === 0 ? '---' : '---:')).join(' | ')} |`);
+for (const row of rows) console.log(`| ${row.join(' | ')} |`);

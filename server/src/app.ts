@@ -24,6 +24,7 @@ import { answerClientError, BASELINE_SECURITY_HEADERS } from './http/client-erro
 import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
 import { refuseNulCharacters } from './http/no-nul.ts';
 import { securityHeaders } from './http/security-headers.ts';
+import { parseQueryNumbers } from './http/query-numbers.ts';
 import { inviteRoutes } from './invites/invite-routes.ts';
 import { sweepUnusedMedia } from './media/media-cleanup.ts';
 import { UPLOAD_QUOTA, type UploadQuota } from './media/media-quota.ts';
@@ -132,7 +133,8 @@ export async function buildApp(
     },
     bodyLimit: 1024 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
-    ajv: { customOptions: { removeAdditional: 'all' } },
+    // Bodies are taken as sent: "steps": "Infinity" or true is a wrong type, not a number.
+    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: false } },
   });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
@@ -165,6 +167,7 @@ export async function buildApp(
       : undefined,
   );
   refuseNulCharacters(app);
+  parseQueryNumbers(app);
   app.addSchema(userSchema);
   app.addSchema(companySchema);
   app.addSchema(mediaSchema);

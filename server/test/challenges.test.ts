@@ -4,6 +4,7 @@ import {
   challengeBody,
   createChallenge,
   createTeam,
+  join,
   upload,
   type Person,
 } from './support/people.ts';
@@ -270,27 +271,62 @@ describe('participants', () => {
 });
 
 describe('streak days', () => {
-  it('counts the challenge days that reached 10000 steps', async () => {
-    const [runner] = await addPeople(t.app, companyId, ['male']);
+  it("counts the longest run of consecutive days at 10000 steps within the challenge, a team's figure summing its members'", async () => {
+    const [runner, mate] = await addPeople(t.app, companyId, ['male', 'male']);
     const id = await createChallenge(
       t.app,
       runner,
-      { metricType: 'streak_days', unit: 'days', totalTarget: 20 },
+      {
+        metricType: 'streak_days',
+        unit: 'days',
+        totalTarget: 20,
+        startDate: '2026-12-01',
+        endDate: '2026-12-12',
+      },
       { title: 'Série' },
     );
-    await createTeam(t.app, runner, id, 'Série');
+    const teamId = await createTeam(t.app, runner, id, 'Série');
+    expect((await join(t.app, mate, teamId)).statusCode).toBe(200);
     await upload(t.app, runner, [
+      { date: '2026-11-29', steps: 12000 },
+      { date: '2026-11-30', steps: 12000 },
       { date: '2026-12-01', steps: 10000 },
       { date: '2026-12-02', steps: 9999 },
       { date: '2026-12-03', steps: 15000 },
+      { date: '2026-12-04', steps: 10000 },
+      { date: '2026-12-05', steps: 10001 },
+      { date: '2026-12-07', steps: 20000 },
     ]);
-    const rows = (
-      await t.app.inject({
-        method: 'GET',
-        url: `/api/v1/activities/${id}/participants`,
-        headers: runner.headers,
-      })
-    ).json().results;
-    expect(rows[0].totalProgress).toBe(2);
+    await upload(t.app, mate, [
+      { date: '2026-12-11', steps: 10000 },
+      { date: '2026-12-12', steps: 10000 },
+      { date: '2026-12-13', steps: 10000 },
+    ]);
+    const figures = async () => {
+      const people = (
+        await t.app.inject({
+          method: 'GET',
+          url: `/api/v1/activities/${id}/participants`,
+          headers: runner.headers,
+        })
+      ).json().results;
+      const top = (
+        await t.app.inject({
+          method: 'GET',
+          url: `/api/v1/groups/top?activityId=${id}`,
+          headers: runner.headers,
+        })
+      ).json().results;
+      return {
+        runner: people.find((p: { userId: string }) => p.userId === String(runner.id))
+          .totalProgress,
+        mate: people.find((p: { userId: string }) => p.userId === String(mate.id)).totalProgress,
+        team: top[0].totalProgress,
+      };
+    };
+    expect(await figures()).toEqual({ runner: 3, mate: 2, team: 5 });
+    // The missing day filled in joins the two runs.
+    await upload(t.app, runner, [{ date: '2026-12-02', steps: 10000 }]);
+    expect(await figures()).toEqual({ runner: 5, mate: 2, team: 7 });
   });
 });

@@ -9,7 +9,9 @@ import type { DailyMetrics, DateRange, ProgressSummary, UploadedDay } from './ty
 export const DAILY_STEP_REFERENCE = 10_000;
 
 export function activityPercentOf(steps: number): number {
-  return Math.min(100, roundHalfUp((steps / DAILY_STEP_REFERENCE) * 100));
+  // Integer arithmetic: steps / 10 000 * 100 in floating point makes 1 450 steps 14.499…%.
+  const hundredths = Math.round(steps) * 100;
+  return Math.min(100, Math.floor((hundredths + DAILY_STEP_REFERENCE / 2) / DAILY_STEP_REFERENCE));
 }
 
 function localDayBounds(range: DateRange): [Date, Date] {

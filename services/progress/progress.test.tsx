@@ -74,6 +74,10 @@ describe('figures read on the device', () => {
     [49, 0],
     [50, 1],
     [0, 0],
+    [1450, 15],
+    [2850, 29],
+    [5650, 57],
+    [5750, 58],
   ])('%p steps are %p percent of the daily reference', (steps, percent) => {
     expect(device.activityPercentOf(steps)).toBe(percent);
   });

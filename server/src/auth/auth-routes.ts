@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { inTeamOfOtherGender } from '../challenges/membership.ts';
+import { saveProfileWithGender } from '../challenges/membership.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation, nowIso } from '../db/database.ts';
 import type { UserUpdate } from '../db/schema.ts';
@@ -288,12 +288,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         changes.job_title = cleanText(body.jobTitle, 'jobTitle', 1, 120);
       if (body.department !== undefined)
         changes.department = cleanText(body.department, 'department', 1, 120);
-      if (body.gender !== undefined && body.gender !== user.gender) {
-        if (await inTeamOfOtherGender(ctx.db, user.id, body.gender)) {
-          throw fail.conflict('GROUP_GENDER_MISMATCH', 'You are in a team of another gender');
-        }
-        changes.gender = body.gender;
-      }
+      if (body.gender !== undefined && body.gender !== user.gender) changes.gender = body.gender;
       if (body.avatarMediaId === null) changes.avatar_media_id = null;
       else if (body.avatarMediaId !== undefined) {
         const mediaId = parseId(body.avatarMediaId);
@@ -313,7 +308,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
           throw new ApiFailure(400, 'MEDIA_INVALID', 'A profile photo must be an image');
         changes.avatar_media_id = media.id;
       }
-      if (Object.keys(changes).length > 0) {
+      if (changes.gender) {
+        await saveProfileWithGender(ctx.db, user.id, { ...changes, gender: changes.gender });
+      } else if (Object.keys(changes).length > 0) {
         await ctx.db
           .updateTable('users')
           .set({ ...changes, updated_at: nowIso() })

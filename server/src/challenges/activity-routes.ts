@@ -8,6 +8,8 @@ import type { ActivityLevel, ActivityRow, GoalMode, MetricType, UserRole } from 
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
 import { dayOf, isRealDay } from './days.ts';
 import { joinGroup, participantSchema } from './membership.ts';
+import { ensureSettled } from './totals.ts';
+import { VersionedCache } from './versioned-cache.ts';
 import {
   activityCounts,
   foldForSearch,
@@ -70,6 +72,15 @@ export function challengeOrder(today: string) {
   };
 }
 
+/** How far ahead a challenge may end: totals and rankings are kept per day up to its end. */
+export const MAX_CHALLENGE_YEARS = 3;
+
+/** The same calendar day MAX_CHALLENGE_YEARS on (29 February gives 28 February). */
+export function latestChallengeEnd(today: string): string {
+  const later = `${String(Number(today.slice(0, 4)) + MAX_CHALLENGE_YEARS).padStart(4, '0')}${today.slice(4)}`;
+  return isRealDay(later) ? later : later.replace(/-29$/, '-28');
+}
+
 export function activityIdOrFail(value: string): number {
   const id = parseId(value);
   if (id === undefined) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
@@ -78,6 +89,39 @@ export function activityIdOrFail(value: string): number {
 
 export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const requireUser = authenticate(ctx);
+  const participantsCache = new VersionedCache<string>();
+
+  async function participantsOf(
+    companyId: number,
+    activityId: number,
+    gender: 'female' | 'male' | 'undisclosed' | undefined,
+  ) {
+    let query = ctx.db
+      .selectFrom('participants')
+      .select(['participants.user_id', 'participants.group_id', 'participants.total_progress'])
+      .where('participants.activity_id', '=', activityId)
+      .where('participants.company_id', '=', companyId);
+    if (gender) {
+      query = query.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('users')
+            .select('users.id')
+            .whereRef('users.id', '=', 'participants.user_id')
+            .where('users.gender', '=', gender),
+        ),
+      );
+    }
+    const rows = await query
+      .orderBy('participants.total_progress', 'desc')
+      .orderBy('participants.user_id')
+      .execute();
+    return rows.map((row) => ({
+      userId: String(row.user_id),
+      groupId: row.group_id === null ? '' : String(row.group_id),
+      totalProgress: Number(row.total_progress),
+    }));
+  }
 
   app.get<{ Querystring: { level?: ActivityLevel; limit: number; search?: string } }>(
     '/api/v1/activities',
@@ -186,6 +230,9 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
       if (goal.endDate < goal.startDate) {
         throw new ApiFailure(400, 'INVALID_GOAL_RANGE', 'The end day is before the start day');
       }
+      if (goal.endDate > latestChallengeEnd(dayOf(ctx.clock()))) {
+        throw fail.validation(`A challenge ends at most ${MAX_CHALLENGE_YEARS} years from today`);
+      }
       const companyIds = body.companyIds ?? [];
       if (body.level === 'organizational') {
         if (companyIds.length === 0)
@@ -260,44 +307,27 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
         response: { 200: resultsOf(participantSchema), ...errorResponses },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const companyId = request.user.company_id;
       const activityId = activityIdOrFail(request.params.id);
+      await ensureSettled(ctx.db, dayOf(ctx.clock()));
       const activity = await ctx.db
         .selectFrom('activities')
-        .select('id')
+        .select(['id', 'ranking_version'])
         .where('id', '=', activityId)
         .where('company_id', '=', companyId)
         .executeTakeFirst();
       if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
-      let query = ctx.db
-        .selectFrom('participants')
-        .select(['participants.user_id', 'participants.group_id', 'participants.total_progress'])
-        .where('participants.activity_id', '=', activityId)
-        .where('participants.company_id', '=', companyId);
       const gender = request.query.gender;
-      if (gender) {
-        query = query.where((eb) =>
-          eb.exists(
-            eb
-              .selectFrom('users')
-              .select('users.id')
-              .whereRef('users.id', '=', 'participants.user_id')
-              .where('users.gender', '=', gender),
-          ),
-        );
-      }
-      const rows = await query
-        .orderBy('participants.total_progress', 'desc')
-        .orderBy('participants.user_id')
-        .execute();
-      return {
-        results: rows.map((row) => ({
-          userId: String(row.user_id),
-          groupId: row.group_id === null ? '' : String(row.group_id),
-          totalProgress: Number(row.total_progress),
-        })),
-      };
+      // The whole list, serialized once per version (bumped by every join and change of a
+      // figure or of a participant's gender) and sent as it is to every reader until then.
+      const body = await participantsCache.get(
+        `${activityId}:${gender ?? ''}`,
+        String(activity.ranking_version),
+        async () =>
+          JSON.stringify({ results: await participantsOf(companyId, activityId, gender) }),
+      );
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

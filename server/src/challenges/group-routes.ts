@@ -8,9 +8,13 @@ import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
 import { activityIdOrFail } from './activity-routes.ts';
 import { dayOf, startOfDay } from './days.ts';
 import { joinGroup, joinInTransaction } from './membership.ts';
+import { ensureSettled, inTransaction } from './totals.ts';
+import { VersionedCache } from './versioned-cache.ts';
 import {
+  activityCounts,
   GROUP_MAX_MEMBERS,
-  loadActivityRecord,
+  toActivityRecord,
+  type ActivityCounts,
   memberIdsOf,
   toGroupRecord,
   toGroupRecords,
@@ -22,6 +26,7 @@ const resultsOf = (items: object) => ({
   properties: { results: { type: 'array', items } },
 });
 const idText = { type: 'string', maxLength: 32 } as const;
+const TOP_LIMIT_MAX = 100;
 
 const topGroupSchema = {
   type: 'object',
@@ -41,7 +46,7 @@ const topGroupSchema = {
     activityTitle: { type: 'string' },
     memberCount: { type: 'integer' },
     totalProgress: { type: 'number' },
-    previousRank: { anyOf: [{ type: 'integer' }, { type: 'null' }] },
+    previousRank: { type: ['integer', 'null'] },
   },
 } as const;
 
@@ -112,15 +117,18 @@ function personalTarget(
   return target;
 }
 
-const RANKING_CACHE_SIZE = 500;
+interface BestDay {
+  groupId: string;
+  name: string;
+  total: number;
+  date: string;
+}
 
 export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const requireUser = authenticate(ctx);
-  const rankingCache = new Map<string, TopGroup[]>();
-  const bestDaysCache = new Map<
-    string,
-    { groupId: string; name: string; total: number; date: string }[]
-  >();
+  const rankingCache = new VersionedCache<TopGroup[]>();
+  const bestDaysCache = new VersionedCache<BestDay[]>();
+  const countsCache = new VersionedCache<ActivityCounts>();
 
   async function ranking(
     companyId: number,
@@ -130,15 +138,13 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
     limit?: number,
   ): Promise<TopGroup[]> {
     const todayStarts = startOfDay(ctx.clock()).toISOString();
-    // Teams made today had no place yesterday; the others rank by their total without today's.
+    // Teams made today had no place yesterday; the others rank by their total without today's gain.
     const existedYesterday = sql`groups.created_at < ${todayStarts}`;
-    const previousTotal = sql`round((groups.total_progress - coalesce(t.total, 0)) * 1000000)`;
+    const previousTotal = sql`round((groups.total_progress - case when groups.gain_day = ${today}
+      then groups.today_gain else 0 end) * 1000000)`;
     let ranked = ctx.db
       .selectFrom('groups')
       .innerJoin('activities', 'activities.id', 'groups.activity_id')
-      .leftJoin('group_day_totals as t', (join) =>
-        join.onRef('t.group_id', '=', 'groups.id').on('t.date', '=', today),
-      )
       .select([
         'groups.id',
         'groups.name',
@@ -226,7 +232,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
         querystring: {
           type: 'object',
           properties: {
-            limit: { type: 'integer', minimum: 1, maximum: 100, default: 100 },
+            limit: { type: 'integer', minimum: 1, maximum: TOP_LIMIT_MAX, default: TOP_LIMIT_MAX },
             activityId: idText,
             gender: { type: 'string', enum: ['female', 'male'] },
           },
@@ -240,6 +246,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (activityId === null) return { results: [] };
       const companyId = request.user.company_id;
       const today = dayOf(ctx.clock());
+      await ensureSettled(ctx.db, today);
       if (activityId === undefined)
         return { results: await ranking(companyId, undefined, gender, today, limit) };
       const activity = await ctx.db
@@ -251,14 +258,12 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (!activity) return { results: [] };
       // A challenge's ranking changes only with its version (bumped by every change of a team
       // total) or with the day (previousRank), so one computation serves every reader until then.
-      const key = `${activityId}:${gender ?? 'any'}:${today}:${activity.ranking_version}`;
-      let teams = rankingCache.get(key);
-      if (!teams) {
-        teams = await ranking(companyId, activityId, gender, today);
-        rankingCache.set(key, teams);
-        if (rankingCache.size > RANKING_CACHE_SIZE)
-          rankingCache.delete(rankingCache.keys().next().value!);
-      }
+      const teams = await rankingCache.get(
+        `${activityId}:${gender ?? 'any'}`,
+        `${today}:${activity.ranking_version}`,
+        // The longest list a reader may ask for; previousRank still counts every team.
+        () => ranking(companyId, activityId, gender, today, TOP_LIMIT_MAX),
+      );
       return { results: teams.slice(0, limit) };
     },
   );
@@ -282,6 +287,8 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request) => {
       const activityId = parseId(request.query.activityId);
       if (activityId === undefined) return { results: [] };
+      const today = dayOf(ctx.clock());
+      await ensureSettled(ctx.db, today);
       const activity = await ctx.db
         .selectFrom('activities')
         .select('ranking_version')
@@ -289,43 +296,29 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
         .where('company_id', '=', request.user.company_id)
         .executeTakeFirst();
       if (!activity) return { results: [] };
-      // Day totals change only with the ranking version; the records are reused until then.
-      const key = `best:${activityId}:${activity.ranking_version}`;
-      let records = bestDaysCache.get(key);
-      if (!records) {
-        const perTeam = ctx.db
-          .selectFrom('group_day_totals as t')
-          .innerJoin('groups', 'groups.id', 't.group_id')
-          .select([
-            't.group_id',
-            'groups.name',
-            't.total',
-            't.date',
-            sql<number>`row_number() over (partition by t.group_id order by t.total desc, t.date asc)`.as(
-              'place',
-            ),
-          ])
-          .where('t.activity_id', '=', activityId)
-          .where('t.total', '>', 0);
-        const rows = await ctx.db
-          .selectFrom(perTeam.as('best'))
-          .selectAll()
-          .where('best.place', '=', 1)
-          .orderBy('best.total', 'desc')
-          .orderBy('best.date')
-          .orderBy('best.group_id')
-          .limit(100)
-          .execute();
-        records = rows.map((row) => ({
-          groupId: String(row.group_id),
-          name: row.name,
-          total: Number(row.total),
-          date: row.date,
-        }));
-        bestDaysCache.set(key, records);
-        if (bestDaysCache.size > RANKING_CACHE_SIZE)
-          bestDaysCache.delete(bestDaysCache.keys().next().value!);
-      }
+      // Best days change only with the ranking version; the records are reused until then.
+      const records = await bestDaysCache.get(
+        String(activityId),
+        `${today}:${activity.ranking_version}`,
+        async () => {
+          const rows = await ctx.db
+            .selectFrom('groups')
+            .select(['id', 'name', 'best_total', 'best_date'])
+            .where('activity_id', '=', activityId)
+            .where('best_total', '>', 0)
+            .orderBy('best_total', 'desc')
+            .orderBy('best_date')
+            .orderBy('id')
+            .limit(100)
+            .execute();
+          return rows.map((row) => ({
+            groupId: String(row.id),
+            name: row.name,
+            total: Number(row.best_total),
+            date: row.best_date!,
+          }));
+        },
+      );
       return { results: records.slice(0, request.query.limit) };
     },
   );
@@ -354,7 +347,13 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
         .selectAll()
         .where('id', '=', group.activity_id)
         .executeTakeFirstOrThrow();
-      const activityRecord = (await loadActivityRecord(ctx.db, companyId, activity.id))!;
+      // Counts change only with joins and new teams, which bump the version.
+      const counts = await countsCache.get(
+        String(activity.id),
+        String(activity.ranking_version),
+        async () => (await activityCounts(ctx.db, [activity.id])).get(activity.id)!,
+      );
+      const activityRecord = toActivityRecord(activity, counts);
       const members = await selectUsers(ctx.db)
         .innerJoin('group_members as gm', 'gm.user_id', 'users.id')
         .innerJoin('participants as p', (join) =>
@@ -450,7 +449,8 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       }
       const activityId = activityIdOrFail(request.body.activityId);
       const gender = user.gender;
-      const groupId = await ctx.db.transaction().execute(async (trx) => {
+      await ensureSettled(ctx.db, dayOf(ctx.clock()));
+      const groupId = await inTransaction(ctx.db, async (trx) => {
         const activity = await trx
           .selectFrom('activities')
           .select('id')
@@ -471,7 +471,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await joinInTransaction(trx, user, created.id);
+        await joinInTransaction(trx, user, created.id, dayOf(ctx.clock()));
         return created.id;
       });
       const group = await findGroup(ctx, user.company_id, String(groupId));

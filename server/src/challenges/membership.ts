@@ -1,10 +1,20 @@
 import type { Transaction } from 'kysely';
 import type { UserWithAvatar } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
-import { isUniqueViolation, type Db } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
+import { isUniqueViolation, nowIso, type Db } from '../db/database.ts';
+import type { Database, UserUpdate } from '../db/schema.ts';
 import { ApiFailure, fail } from '../http/errors.ts';
-import { refreshGroup, refreshParticipant } from './totals.ts';
+import { dayOf } from './days.ts';
+import {
+  bumpVersions,
+  ensureSettled,
+  inTransaction,
+  lockPerson,
+  lockTeams,
+  recomputeParticipant,
+  recomputeTeam,
+  type Executor,
+} from './totals.ts';
 
 export const participantSchema = {
   type: 'object',
@@ -20,14 +30,17 @@ type Trx = Transaction<Database>;
 
 /**
  * Puts the user into the team inside `trx`. A person is in at most one team per challenge:
- * joining another team of the same challenge moves them there.
+ * joining another team of the same challenge moves them there. Locks the person first (so a
+ * gender change or another join of theirs waits), then the teams in ascending id order.
  */
 export async function joinInTransaction(
   trx: Trx,
   user: Pick<UserWithAvatar, 'id' | 'company_id'>,
   groupId: number,
+  today: string,
   expectedActivityId?: number,
 ) {
+  await lockPerson(trx, user.id);
   const group = await trx
     .selectFrom('groups')
     .select(['id', 'activity_id', 'gender'])
@@ -53,6 +66,7 @@ export async function joinInTransaction(
     .where('user_id', '=', user.id)
     .executeTakeFirst();
   if (current?.group_id !== group.id) {
+    await lockTeams(trx, current ? [group.id, current.group_id] : [group.id]);
     // The capacity test and the increment are one statement, so concurrent joins cannot both
     // take the last place (PostgreSQL re-checks the condition after the row lock is released).
     const taken = await trx
@@ -98,9 +112,11 @@ export async function joinInTransaction(
         oc.columns(['activity_id', 'user_id']).doUpdateSet({ group_id: group.id }),
       )
       .execute();
-    await refreshParticipant(trx, group.activity_id, user.id);
-    await refreshGroup(trx, group.id);
-    if (current) await refreshGroup(trx, current.group_id);
+    await recomputeParticipant(trx, group.activity_id, user.id, today);
+    for (const id of current ? [group.id, current.group_id].sort((a, b) => a - b) : [group.id])
+      await recomputeTeam(trx, id, today);
+    // The participants' list changed even when no total did.
+    await bumpVersions(trx, [group.activity_id]);
   }
   const participant = await trx
     .selectFrom('participants')
@@ -121,10 +137,12 @@ export async function joinGroup(
   groupId: number,
   expectedActivityId?: number,
 ) {
+  const today = dayOf(ctx.clock());
+  await ensureSettled(ctx.db, today);
   const attempt = () =>
-    ctx.db
-      .transaction()
-      .execute((trx) => joinInTransaction(trx, user, groupId, expectedActivityId));
+    inTransaction(ctx.db, (trx) =>
+      joinInTransaction(trx, user, groupId, today, expectedActivityId),
+    );
   try {
     return await attempt();
   } catch (error) {
@@ -137,7 +155,7 @@ export async function joinGroup(
 
 /** True when the person is in a team whose gender differs from `gender`. */
 export async function inTeamOfOtherGender(
-  db: Db,
+  db: Executor,
   userId: number,
   gender: string,
 ): Promise<boolean> {
@@ -150,4 +168,36 @@ export async function inTeamOfOtherGender(
     .where('groups.gender', '!=', gender as 'female')
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * Saves profile changes that include a gender: the check against the person's teams and the
+ * change are one transaction holding the person's row, which a join takes first too.
+ */
+export async function saveProfileWithGender(
+  db: Db,
+  userId: number,
+  changes: UserUpdate & { gender: NonNullable<UserUpdate['gender']> },
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await lockPerson(trx, userId);
+    if (await inTeamOfOtherGender(trx, userId, changes.gender)) {
+      throw fail.conflict('GROUP_GENDER_MISMATCH', 'You are in a team of another gender');
+    }
+    await trx
+      .updateTable('users')
+      .set({ ...changes, updated_at: nowIso() })
+      .where('id', '=', userId)
+      .execute();
+    // Lists of participants filtered by gender change with it.
+    const taken = await trx
+      .selectFrom('participants')
+      .select('activity_id')
+      .where('user_id', '=', userId)
+      .execute();
+    await bumpVersions(
+      trx,
+      taken.map((p) => p.activity_id),
+    );
+  });
 }

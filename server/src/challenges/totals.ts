@@ -1,13 +1,46 @@
-import { sql, type RawBuilder, type Transaction } from 'kysely';
-import type { Db } from '../db/database.ts';
+import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
+import { isPostgres } from '../db/dialect.ts';
 import type { Database, MetricType } from '../db/schema.ts';
+import { addDays } from './days.ts';
 
-type Executor = Db | Transaction<Database>;
+export type Executor = Kysely<Database> | Transaction<Database>;
 
 /** A day at or above this many steps is a streak day. */
 export const STREAK_DAY_STEPS = 10_000;
 
-/** One day's contribution to a goal of this metric, over a daily_metrics row aliased `dm`. */
+export interface DayFigures {
+  date: string;
+  steps: number;
+  distance_km: number;
+  calories: number;
+  active_minutes: number;
+}
+
+/**
+ * Totals are sums of figures with at most two decimals (distance), kept to two decimals after
+ * every change so that a total built by increments equals the same sum built at once.
+ */
+export function roundTotal(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** One day's part of a goal of this metric: its figure, or 1 for a streak day. */
+export function dayContribution(metric: MetricType, day: DayFigures): number {
+  switch (metric) {
+    case 'steps':
+      return Number(day.steps);
+    case 'distance':
+      return Number(day.distance_km);
+    case 'calories':
+      return Number(day.calories);
+    case 'active_minutes':
+      return Number(day.active_minutes);
+    case 'streak_days':
+      return Number(day.steps) >= STREAK_DAY_STEPS ? 1 : 0;
+  }
+}
+
+/** The same as dayContribution over a daily_metrics row aliased `dm`. */
 export function dayValue(metric: MetricType): RawBuilder<number> {
   switch (metric) {
     case 'steps':
@@ -23,99 +56,532 @@ export function dayValue(metric: MetricType): RawBuilder<number> {
   }
 }
 
-interface ActivityRange {
+/** The longest run of consecutive calendar days in an ascending list of distinct days. */
+export function longestRun(days: string[]): number {
+  let best = 0;
+  let run = 0;
+  for (let i = 0; i < days.length; i += 1) {
+    run = i > 0 && addDays(days[i - 1], 1) === days[i] ? run + 1 : 1;
+    if (run > best) best = run;
+  }
+  return best;
+}
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
+/** `column = round((column + delta) * 100) / 100`, the same rounding as roundTotal. */
+const plus = (column: string, delta: number) =>
+  sql<number>`round((${sql.ref(column)} + ${delta}) * 100) / 100`;
+
+interface Challenge {
   id: number;
   metric_type: MetricType;
   start_date: string;
   end_date: string;
 }
 
-async function activityRange(db: Executor, activityId: number): Promise<ActivityRange> {
-  return db
+/** The last day whose figures count in the challenge: its end, or today while it runs. */
+const lastCountedDay = (challenge: Challenge, today: string) =>
+  challenge.end_date < today ? challenge.end_date : today;
+
+/**
+ * Locks the person's row until the end of the transaction (PostgreSQL; SQLite serialises).
+ * FOR NO KEY UPDATE, not FOR UPDATE: the foreign key checks of other writers (a team's
+ * created_by) take FOR KEY SHARE on the same row, and FOR UPDATE would make them deadlock.
+ */
+export async function lockPerson(trx: Executor, userId: number): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+}
+
+/** Locks teams in ascending id order, the one order every writer takes them in. */
+export async function lockTeams(trx: Executor, groupIds: number[]): Promise<void> {
+  if (!isPostgres(trx) || groupIds.length === 0) return;
+  await trx
+    .selectFrom('groups')
+    .select('id')
+    .where('id', 'in', [...new Set(groupIds)])
+    .orderBy('id')
+    .forNoKeyUpdate()
+    .execute();
+}
+
+/** Bumps the versions of the challenges whose figures changed, in ascending id order. */
+export async function bumpVersions(trx: Executor, activityIds: Iterable<number>): Promise<void> {
+  for (const id of [...new Set(activityIds)].sort((a, b) => a - b)) {
+    await trx
+      .updateTable('activities')
+      .set((eb) => ({ ranking_version: eb('ranking_version', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
+  }
+}
+
+/** A person's figure in a challenge and the part of it gained today, from their counted days. */
+async function personFigure(
+  trx: Executor,
+  challenge: Challenge,
+  userId: number,
+  today: string,
+): Promise<{ total: number; gain: number }> {
+  const last = lastCountedDay(challenge, today);
+  if (last < challenge.start_date) return { total: 0, gain: 0 };
+  const base = trx
+    .selectFrom('daily_metrics as dm')
+    .where('dm.user_id', '=', userId)
+    .where('dm.counted', '=', 1)
+    .where('dm.date', '>=', challenge.start_date)
+    .where('dm.date', '<=', last);
+  if (challenge.metric_type === 'streak_days') {
+    const days = (
+      await base
+        .select('dm.date')
+        .where('dm.steps', '>=', STREAK_DAY_STEPS)
+        .orderBy('dm.date')
+        .execute()
+    ).map((r) => r.date);
+    const total = longestRun(days);
+    return { total, gain: total - longestRun(days.filter((d) => d < today)) };
+  }
+  const rows = await base
+    .select(['dm.date', 'dm.steps', 'dm.distance_km', 'dm.calories', 'dm.active_minutes'])
+    .execute();
+  const parts = rows.map((r) => dayContribution(challenge.metric_type, r));
+  const todayRow = rows.find((r) => r.date === today);
+  return {
+    total: roundTotal(sum(parts)),
+    gain: todayRow ? dayContribution(challenge.metric_type, todayRow) : 0,
+  };
+}
+
+/** A counted day before and after a change; null where the day did not count. */
+export interface DayChange {
+  date: string;
+  before: DayFigures | null;
+  after: DayFigures | null;
+}
+
+interface TeamChange {
+  groupId: number;
+  activityId: number;
+  companyId: number;
+  totalDelta: number;
+  gainDelta: number;
+  gain: number;
+  dayDeltas: Map<string, number>;
+}
+
+/**
+ * Applies changed days of one person to the totals of every challenge they take part in: their
+ * own figure, their team's total, gain of today, day totals and best day. Answers the challenges
+ * whose figures changed, for the caller to bump (bumpVersions) as the transaction's last write:
+ * every upload takes that row, so it is held for as short a time as possible. The person's row
+ * must be locked (lockPerson) by the caller.
+ */
+export async function applyDayChanges(
+  trx: Executor,
+  userId: number,
+  changes: DayChange[],
+  today: string,
+): Promise<Set<number>> {
+  const changed = new Set<number>();
+  if (changes.length === 0) return changed;
+  const participations = await trx
+    .selectFrom('participants as p')
+    .innerJoin('activities as a', 'a.id', 'p.activity_id')
+    .select([
+      'p.id',
+      'p.company_id',
+      'p.group_id',
+      'p.total_progress',
+      'p.today_gain',
+      'p.gain_day',
+      'a.id as activity_id',
+      'a.metric_type',
+      'a.start_date',
+      'a.end_date',
+    ])
+    .where('p.user_id', '=', userId)
+    .orderBy('a.id')
+    .execute();
+  const teams: TeamChange[] = [];
+  for (const p of participations) {
+    const challenge: Challenge = { ...p, id: p.activity_id };
+    const last = lastCountedDay(challenge, today);
+    const relevant = changes.filter((c) => c.date >= p.start_date && c.date <= last);
+    if (relevant.length === 0) continue;
+    const metric = p.metric_type;
+    const oldTotal = Number(p.total_progress);
+    const oldGain = p.gain_day === today ? Number(p.today_gain) : 0;
+    let total: number;
+    let gain: number;
+    if (metric === 'streak_days') {
+      ({ total, gain } = await personFigure(trx, challenge, userId, today));
+    } else {
+      const delta = sum(
+        relevant.map(
+          (c) =>
+            (c.after ? dayContribution(metric, c.after) : 0) -
+            (c.before ? dayContribution(metric, c.before) : 0),
+        ),
+      );
+      total = roundTotal(oldTotal + delta);
+      const todayChange = relevant.find((c) => c.date === today);
+      gain = todayChange
+        ? todayChange.after
+          ? dayContribution(metric, todayChange.after)
+          : 0
+        : oldGain;
+    }
+    const dayDeltas = new Map<string, number>();
+    for (const c of relevant) {
+      const delta =
+        (c.after ? dayContribution(metric, c.after) : 0) -
+        (c.before ? dayContribution(metric, c.before) : 0);
+      if (delta !== 0) dayDeltas.set(c.date, roundTotal(delta));
+    }
+    if (total === oldTotal && gain === oldGain && dayDeltas.size === 0) continue;
+    changed.add(p.activity_id);
+    await trx
+      .updateTable('participants')
+      .set({ total_progress: total, today_gain: gain, gain_day: today })
+      .where('id', '=', p.id)
+      .execute();
+    if (p.group_id !== null) {
+      teams.push({
+        groupId: p.group_id,
+        activityId: p.activity_id,
+        companyId: p.company_id,
+        totalDelta: roundTotal(total - oldTotal),
+        gainDelta: roundTotal(gain - oldGain),
+        gain,
+        dayDeltas,
+      });
+    }
+  }
+  teams.sort((a, b) => a.groupId - b.groupId);
+  for (const team of teams) {
+    // The first write takes the team's row lock, so teammates' uploads apply one after another.
+    await trx
+      .updateTable('groups')
+      .set({
+        total_progress: plus('total_progress', team.totalDelta),
+        today_gain: sql<number>`case when gain_day = ${today}
+          then round((today_gain + ${team.gainDelta}) * 100) / 100 else ${team.gain} end`,
+        gain_day: today,
+      })
+      .where('id', '=', team.groupId)
+      .execute();
+    const days = [...team.dayDeltas].sort(([a], [b]) => (a < b ? -1 : 1));
+    if (days.length > 0) {
+      // One statement for all the days, in ascending day order.
+      await trx
+        .insertInto('group_day_totals')
+        .values(
+          days.map(([date, delta]) => ({
+            company_id: team.companyId,
+            group_id: team.groupId,
+            activity_id: team.activityId,
+            date,
+            total: delta,
+          })),
+        )
+        .onConflict((oc) =>
+          oc.columns(['group_id', 'date']).doUpdateSet({
+            total: sql<number>`round((group_day_totals.total + excluded.total) * 100) / 100`,
+          }),
+        )
+        .execute();
+    }
+    if (days.length > 0) await refreshBestDay(trx, team.groupId);
+  }
+  return changed;
+}
+
+/** Keeps a team's best day: the highest day total above 0, the earlier day on a tie. */
+export async function refreshBestDay(trx: Executor, groupId: number): Promise<void> {
+  const best = () =>
+    trx
+      .selectFrom('group_day_totals')
+      .where('group_id', '=', groupId)
+      .where('total', '>', 0)
+      .orderBy('total', 'desc')
+      .orderBy('date')
+      .limit(1);
+  await trx
+    .updateTable('groups')
+    .set({
+      best_total: sql<number>`coalesce((${best().select('total')}), 0)`,
+      best_date: sql<string | null>`(${best().select('date')})`,
+    })
+    .where('id', '=', groupId)
+    .execute();
+}
+
+/** Rows per company and day in company_day_totals; a person always adds to the same one. */
+export const COMPANY_DAY_SHARDS = 16;
+
+/** Changes of raw day figures (counted or not) to the company's day totals, ascending days. */
+export async function applyCompanyDays(
+  trx: Executor,
+  companyId: number,
+  userId: number,
+  changes: { date: string; before: DayFigures | null; after: DayFigures | null }[],
+): Promise<void> {
+  const active = (d: DayFigures | null) =>
+    d && (Number(d.steps) > 0 || Number(d.active_minutes) > 0) ? 1 : 0;
+  const diff = (pick: (d: DayFigures) => number, c: (typeof changes)[number]) =>
+    roundTotal((c.after ? pick(c.after) : 0) - (c.before ? pick(c.before) : 0));
+  const rows = [...changes]
+    .sort((a, b) => (a.date < b.date ? -1 : 1))
+    .map((c) => ({
+      company_id: companyId,
+      date: c.date,
+      shard: userId % COMPANY_DAY_SHARDS,
+      steps: diff((d) => Number(d.steps), c),
+      distance_km: diff((d) => Number(d.distance_km), c),
+      calories: diff((d) => Number(d.calories), c),
+      active_minutes: diff((d) => Number(d.active_minutes), c),
+      active_people: active(c.after) - active(c.before),
+    }))
+    .filter((r) =>
+      [r.steps, r.distance_km, r.calories, r.active_minutes, r.active_people].some((v) => v !== 0),
+    );
+  if (rows.length === 0) return;
+  const add = (column: string) =>
+    sql<number>`round((${sql.ref(`company_day_totals.${column}`)} + ${sql.ref(`excluded.${column}`)}) * 100) / 100`;
+  await trx
+    .insertInto('company_day_totals')
+    .values(rows)
+    .onConflict((oc) =>
+      oc.columns(['company_id', 'date', 'shard']).doUpdateSet({
+        steps: add('steps'),
+        distance_km: add('distance_km'),
+        calories: add('calories'),
+        active_minutes: add('active_minutes'),
+        active_people: sql<number>`company_day_totals.active_people + excluded.active_people`,
+      }),
+    )
+    .execute();
+}
+
+/** Recomputes one person's figure in one challenge from their days. */
+export async function recomputeParticipant(
+  trx: Executor,
+  activityId: number,
+  userId: number,
+  today: string,
+): Promise<void> {
+  const challenge = await trx
     .selectFrom('activities')
     .select(['id', 'metric_type', 'start_date', 'end_date'])
     .where('id', '=', activityId)
     .executeTakeFirstOrThrow();
-}
-
-/** Recomputes one person's precomputed progress in one challenge. */
-export async function refreshParticipant(
-  db: Executor,
-  activityId: number,
-  userId: number,
-): Promise<void> {
-  const activity = await activityRange(db, activityId);
-  const row = await db
-    .selectFrom('daily_metrics as dm')
-    .select(sql<number | string | null>`sum(${dayValue(activity.metric_type)})`.as('total'))
-    .where('dm.user_id', '=', userId)
-    .where('dm.date', '>=', activity.start_date)
-    .where('dm.date', '<=', activity.end_date)
-    .executeTakeFirst();
-  await db
+  const { total, gain } = await personFigure(trx, challenge, userId, today);
+  await trx
     .updateTable('participants')
-    .set({ total_progress: Number(row?.total ?? 0) })
+    .set({ total_progress: total, today_gain: gain, gain_day: today })
     .where('activity_id', '=', activityId)
     .where('user_id', '=', userId)
     .execute();
 }
 
-/** Recomputes a team's day totals and its total from its current members' figures. */
-export async function refreshGroup(db: Executor, groupId: number): Promise<void> {
-  const group = await db
+/**
+ * Recomputes a team from its current members: total and gain from their figures, day totals
+ * from their days, best day. The team must be locked (lockTeams) by the caller.
+ */
+export async function recomputeTeam(trx: Executor, groupId: number, today: string): Promise<void> {
+  const group = await trx
     .selectFrom('groups')
-    .select(['activity_id'])
-    .where('id', '=', groupId)
+    .innerJoin('activities as a', 'a.id', 'groups.activity_id')
+    .select(['a.id', 'a.metric_type', 'a.start_date', 'a.end_date'])
+    .where('groups.id', '=', groupId)
     .executeTakeFirst();
   if (!group) return;
-  const activity = await activityRange(db, group.activity_id);
-  await db.deleteFrom('group_day_totals').where('group_id', '=', groupId).execute();
-  await db
-    .insertInto('group_day_totals')
-    .columns(['company_id', 'group_id', 'activity_id', 'date', 'total'])
-    .expression(
-      db
-        .selectFrom('group_members as gm')
-        .innerJoin('daily_metrics as dm', 'dm.user_id', 'gm.user_id')
-        .select([
-          'gm.company_id',
-          'gm.group_id',
-          'gm.activity_id',
-          'dm.date',
-          sql<number>`sum(${dayValue(activity.metric_type)})`.as('total'),
-        ])
-        .where('gm.group_id', '=', groupId)
-        .where('dm.date', '>=', activity.start_date)
-        .where('dm.date', '<=', activity.end_date)
-        .groupBy(['gm.company_id', 'gm.group_id', 'gm.activity_id', 'dm.date']),
+  const members = await trx
+    .selectFrom('group_members as gm')
+    .innerJoin('participants as p', (join) =>
+      join.onRef('p.user_id', '=', 'gm.user_id').onRef('p.activity_id', '=', 'gm.activity_id'),
     )
+    .select(['p.total_progress', 'p.today_gain', 'p.gain_day'])
+    .where('gm.group_id', '=', groupId)
     .execute();
-  const sum = await db
-    .selectFrom('group_day_totals')
-    .select(sql<number | string | null>`sum(total)`.as('total'))
-    .where('group_id', '=', groupId)
-    .executeTakeFirst();
-  await db
+  await trx
     .updateTable('groups')
-    .set({ total_progress: Number(sum?.total ?? 0) })
+    .set({
+      total_progress: roundTotal(sum(members.map((m) => Number(m.total_progress)))),
+      today_gain: roundTotal(
+        sum(members.map((m) => (m.gain_day === today ? Number(m.today_gain) : 0))),
+      ),
+      gain_day: today,
+    })
     .where('id', '=', groupId)
     .execute();
-  await db
-    .updateTable('activities')
-    .set((eb) => ({ ranking_version: eb('ranking_version', '+', 1) }))
-    .where('id', '=', group.activity_id)
-    .execute();
+  await trx.deleteFrom('group_day_totals').where('group_id', '=', groupId).execute();
+  const last = lastCountedDay(group, today);
+  if (last >= group.start_date) {
+    await trx
+      .insertInto('group_day_totals')
+      .columns(['company_id', 'group_id', 'activity_id', 'date', 'total'])
+      .expression(
+        trx
+          .selectFrom('group_members as gm')
+          .innerJoin('daily_metrics as dm', 'dm.user_id', 'gm.user_id')
+          .select([
+            'gm.company_id',
+            'gm.group_id',
+            'gm.activity_id',
+            'dm.date',
+            sql<number>`round(sum(${dayValue(group.metric_type)}) * 100) / 100`.as('total'),
+          ])
+          .where('gm.group_id', '=', groupId)
+          .where('dm.counted', '=', 1)
+          .where('dm.date', '>=', group.start_date)
+          .where('dm.date', '<=', last)
+          .groupBy(['gm.company_id', 'gm.group_id', 'gm.activity_id', 'dm.date']),
+      )
+      .execute();
+  }
+  await refreshBestDay(trx, groupId);
 }
 
-/** After a person's figures changed: every challenge they take part in, and its team. */
-export async function refreshPerson(db: Executor, userId: number): Promise<void> {
-  const rows = await db
-    .selectFrom('participants')
-    .select(['activity_id', 'group_id'])
-    .where('user_id', '=', userId)
-    .execute();
-  for (const row of rows) {
-    await refreshParticipant(db, row.activity_id, userId);
-    if (row.group_id !== null) await refreshGroup(db, row.group_id);
+/**
+ * Builds every precomputed figure from the stored days at once (a new database, the seed, a
+ * change of the rules): which days count, people, teams, company day totals.
+ */
+export async function rebuildTotals(db: Executor | Kysely<any>, today: string): Promise<void> {
+  const trx = db as Executor;
+  {
+    await trx
+      .updateTable('daily_metrics')
+      .set({ counted: sql<number>`case when date <= ${today} then 1 else 0 end` })
+      .execute();
+    const participants = await trx
+      .selectFrom('participants')
+      .select(['activity_id', 'user_id'])
+      .orderBy('id')
+      .execute();
+    for (const p of participants) await recomputeParticipant(trx, p.activity_id, p.user_id, today);
+    const teams = await trx.selectFrom('groups').select('id').orderBy('id').execute();
+    for (const team of teams) await recomputeTeam(trx, team.id, today);
+    await trx.deleteFrom('company_day_totals').execute();
+    await trx
+      .insertInto('company_day_totals')
+      .columns([
+        'company_id',
+        'date',
+        'shard',
+        'steps',
+        'distance_km',
+        'calories',
+        'active_minutes',
+        'active_people',
+      ])
+      .expression(
+        trx
+          .selectFrom('daily_metrics')
+          .select([
+            'company_id',
+            'date',
+            sql<number>`user_id % ${sql.lit(COMPANY_DAY_SHARDS)}`.as('shard'),
+            sql<number>`sum(steps)`.as('steps'),
+            sql<number>`round(sum(distance_km) * 100) / 100`.as('distance_km'),
+            sql<number>`sum(calories)`.as('calories'),
+            sql<number>`sum(active_minutes)`.as('active_minutes'),
+            sql<number>`sum(case when steps > 0 or active_minutes > 0 then 1 else 0 end)`.as(
+              'active_people',
+            ),
+          ])
+          .groupBy(['company_id', 'date', sql`user_id % ${sql.lit(COMPANY_DAY_SHARDS)}`]),
+      )
+      .execute();
+    const activities = await trx.selectFrom('activities').select('id').execute();
+    await bumpVersions(
+      trx,
+      activities.map((a) => a.id),
+    );
+  }
+}
+
+/**
+ * Days uploaded ahead of the server's calendar (a phone a time zone ahead) count from the day
+ * they are no longer in the future: applied here once per person, as if uploaded then.
+ */
+export async function settleDueDays(db: Kysely<Database>, today: string): Promise<void> {
+  // Bounded: each pass settles up to 500 people, and every pass leaves fewer due days.
+  for (let pass = 0; pass < 1000; pass += 1) {
+    const people = await db
+      .selectFrom('daily_metrics')
+      .select('user_id')
+      .distinct()
+      .where('counted', '=', sql.lit(0))
+      .where('date', '<=', today)
+      .limit(500)
+      .execute();
+    if (people.length === 0) return;
+    for (const { user_id: userId } of people) {
+      await inTransaction(db, async (trx) => {
+        await lockPerson(trx, userId);
+        const due = await trx
+          .selectFrom('daily_metrics')
+          .select(['date', 'steps', 'distance_km', 'calories', 'active_minutes'])
+          .where('user_id', '=', userId)
+          .where('counted', '=', sql.lit(0))
+          .where('date', '<=', today)
+          .execute();
+        if (due.length === 0) return;
+        await trx
+          .updateTable('daily_metrics')
+          .set({ counted: 1 })
+          .where('user_id', '=', userId)
+          .where('counted', '=', sql.lit(0))
+          .where('date', '<=', today)
+          .execute();
+        const changed = await applyDayChanges(
+          trx,
+          userId,
+          due.map((day) => ({ date: day.date, before: null, after: day })),
+          today,
+        );
+        await bumpVersions(trx, changed);
+      });
+    }
+  }
+}
+
+const settled = new WeakMap<object, { day: string; done: Promise<void> }>();
+
+/** settleDueDays once per database and day, shared by every request that needs it. */
+export function ensureSettled(db: Kysely<Database>, today: string): Promise<void> {
+  const entry = settled.get(db);
+  if (entry && entry.day === today) return entry.done;
+  const done = settleDueDays(db, today).catch((error: unknown) => {
+    settled.delete(db);
+    throw error;
+  });
+  settled.set(db, { day: today, done });
+  return done;
+}
+
+const RETRIED_CODES = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 6;
+
+/**
+ * Runs `work` in a transaction, again (a bounded number of times, after a short random pause)
+ * when PostgreSQL aborts it as a serialization failure or a deadlock.
+ */
+export async function inTransaction<T>(
+  db: Kysely<Database>,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (attempt >= MAX_ATTEMPTS || typeof code !== 'string' || !RETRIED_CODES.has(code))
+        throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+    }
   }
 }

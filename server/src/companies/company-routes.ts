@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { authenticate } from '../auth/authenticate.ts';
 import { parseId } from '../auth/users.ts';
 import { addDays, dayOf } from '../challenges/days.ts';
@@ -82,26 +81,15 @@ export async function companyRoutes(app: FastifyInstance, ctx: AppContext): Prom
         .where('id', '=', companyId)
         .executeTakeFirstOrThrow();
       const today = dayOf(ctx.clock());
-      const [week, movedToday, running, people] = await Promise.all([
+      // Precomputed per company and day by every upload; days ahead of today are not read.
+      const [week, running] = await Promise.all([
         ctx.db
-          .selectFrom('daily_metrics')
-          .select([
-            sql<number | string | null>`sum(steps)`.as('steps'),
-            sql<number | string | null>`sum(distance_km)`.as('distance'),
-            sql<number | string | null>`sum(calories)`.as('calories'),
-            sql<number | string | null>`sum(active_minutes)`.as('minutes'),
-          ])
+          .selectFrom('company_day_totals')
+          .select(['date', 'steps', 'distance_km', 'calories', 'active_minutes', 'active_people'])
           .where('company_id', '=', companyId)
           .where('date', '>=', addDays(today, -6))
           .where('date', '<=', today)
-          .executeTakeFirst(),
-        ctx.db
-          .selectFrom('daily_metrics')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('company_id', '=', companyId)
-          .where('date', '=', today)
-          .where((eb) => eb.or([eb('steps', '>', 0), eb('active_minutes', '>', 0)]))
-          .executeTakeFirst(),
+          .execute(),
         ctx.db
           .selectFrom('activities')
           .select((eb) => eb.fn.countAll().as('n'))
@@ -109,22 +97,32 @@ export async function companyRoutes(app: FastifyInstance, ctx: AppContext): Prom
           .where('start_date', '<=', today)
           .where('end_date', '>=', today)
           .executeTakeFirst(),
-        ctx.db
-          .selectFrom('users')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('company_id', '=', companyId)
-          .executeTakeFirst(),
       ]);
+      const total = (pick: (row: (typeof week)[number]) => number) =>
+        week.reduce((acc, row) => acc + Number(pick(row)), 0);
+      const movedToday = {
+        n: week
+          .filter((row) => row.date === today)
+          .reduce((n, row) => n + Number(row.active_people), 0),
+      };
       // The stored head count, or the accounts when none is stored; never below who moved.
       const moved = Number(movedToday?.n ?? 0);
+      // Counting the accounts only when no head count is stored.
+      const people = Number(company.employee_count)
+        ? undefined
+        : await ctx.db
+            .selectFrom('users')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('company_id', '=', companyId)
+            .executeTakeFirst();
       const employees = Math.max(Number(company.employee_count) || Number(people?.n ?? 0), moved);
       return {
         company: toCompanyRecord(company),
         activeActivitiesCount: Number(running?.n ?? 0),
-        totalSteps: Number(week?.steps ?? 0),
-        totalDistanceKm: Math.round(Number(week?.distance ?? 0) * 10) / 10,
-        totalCalories: Number(week?.calories ?? 0),
-        totalActiveMinutes: Number(week?.minutes ?? 0),
+        totalSteps: total((row) => row.steps),
+        totalDistanceKm: Math.round(total((row) => row.distance_km) * 10) / 10,
+        totalCalories: total((row) => row.calories),
+        totalActiveMinutes: total((row) => row.active_minutes),
         participationRate: employees === 0 ? 0 : Math.round((moved / employees) * 1000) / 10,
       };
     },

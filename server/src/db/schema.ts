@@ -99,6 +99,12 @@ export interface GroupsTable {
   max_members: number;
   member_count: Generated<number>;
   total_progress: Generated<number>;
+  /** The part of total_progress gained on gain_day (yesterday's figure is the difference). */
+  today_gain: Generated<number>;
+  gain_day: Generated<string | null>;
+  /** The best day total (0: none yet) and its day, the earlier day on a tie. */
+  best_total: Generated<number>;
+  best_date: Generated<string | null>;
   created_by: number | null;
   created_at: string;
 }
@@ -110,6 +116,8 @@ export interface ParticipantsTable {
   user_id: number;
   group_id: number | null;
   total_progress: Generated<number>;
+  today_gain: Generated<number>;
+  gain_day: Generated<string | null>;
   joined_at: string;
 }
 
@@ -130,6 +138,8 @@ export interface DailyMetricsTable {
   calories: number;
   active_minutes: number;
   updated_at: string;
+  /** 1 once the day is not in the future and its figures are in the totals. */
+  counted: Generated<number>;
 }
 
 export interface GroupDayTotalsTable {
@@ -138,6 +148,17 @@ export interface GroupDayTotalsTable {
   activity_id: number;
   date: string;
   total: number;
+}
+
+export interface CompanyDayTotalsTable {
+  company_id: number;
+  date: string;
+  shard: number;
+  steps: number;
+  distance_km: number;
+  calories: number;
+  active_minutes: number;
+  active_people: number;
 }
 
 export interface PostsTable {
@@ -179,6 +200,7 @@ export interface Database {
   group_members: GroupMembersTable;
   daily_metrics: DailyMetricsTable;
   group_day_totals: GroupDayTotalsTable;
+  company_day_totals: CompanyDayTotalsTable;
   companies: CompaniesTable;
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;

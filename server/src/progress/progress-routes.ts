@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
-import { dayDifference, DAY_PATTERN, isRealDay } from '../challenges/days.ts';
-import { refreshPerson } from '../challenges/totals.ts';
+import { addDays, dayDifference, dayOf, DAY_PATTERN, isRealDay } from '../challenges/days.ts';
+import {
+  applyCompanyDays,
+  applyDayChanges,
+  bumpVersions,
+  ensureSettled,
+  inTransaction,
+  lockPerson,
+  type DayFigures,
+} from '../challenges/totals.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
@@ -51,8 +59,9 @@ const rangeQuery = {
   },
 } as const;
 
+/** Steps against the reference, halves up, in integers (floating point makes 1 450 steps 14 %). */
 export function activityPercent(steps: number): number {
-  return Math.min(100, Math.round((steps / DAILY_STEP_REFERENCE) * 100));
+  return Math.min(100, Math.floor((steps * 100 + DAILY_STEP_REFERENCE / 2) / DAILY_STEP_REFERENCE));
 }
 
 function checkRange(start: string, end: string): void {
@@ -123,10 +132,14 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
     },
     async (request, reply) => {
       const user = request.user;
+      const today = dayOf(ctx.clock());
+      // A phone a time zone ahead may already be on tomorrow; later days are not figures yet.
+      const latest = addDays(today, 1);
       // The same day twice in one upload: the later row wins, as a later upload would.
       const byDay = new Map<string, DayUpload>();
       for (const day of request.body.days) {
         if (!isRealDay(day.date)) throw fail.validation(`${day.date} is not a calendar day`);
+        if (day.date > latest) throw fail.validation(`${day.date} is in the future`);
         byDay.set(day.date, day);
       }
       const days = [...byDay.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
@@ -141,22 +154,49 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
         );
       }
       if (days.length === 0) return reply.status(204).send();
+      await ensureSettled(ctx.db, today);
       const now = nowIso();
-      await ctx.db.transaction().execute(async (trx) => {
+      const rows = days.map((day) => ({
+        company_id: user.company_id,
+        user_id: user.id,
+        date: day.date,
+        steps: day.steps,
+        distance_km: Math.round(day.distanceKm * 100) / 100,
+        calories: day.calories,
+        active_minutes: day.activeMinutes,
+        updated_at: now,
+        counted: day.date <= today ? 1 : 0,
+      }));
+      await inTransaction(ctx.db, async (trx) => {
+        await lockPerson(trx, user.id);
+        const stored = new Map(
+          (
+            await trx
+              .selectFrom('daily_metrics')
+              .select(['date', 'steps', 'distance_km', 'calories', 'active_minutes', 'counted'])
+              .where('user_id', '=', user.id)
+              .where(
+                'date',
+                'in',
+                rows.map((r) => r.date),
+              )
+              .execute()
+          ).map((row) => [row.date, row]),
+        );
+        const same = (a: DayFigures, b: DayFigures) =>
+          Number(a.steps) === b.steps &&
+          Number(a.distance_km) === b.distance_km &&
+          Number(a.calories) === b.calories &&
+          Number(a.active_minutes) === b.active_minutes;
+        // Only the days that differ from what is stored change anything.
+        const changed = rows.filter((row) => {
+          const old = stored.get(row.date);
+          return !old || !same(old, row) || Number(old.counted) !== row.counted;
+        });
+        if (changed.length === 0) return;
         await trx
           .insertInto('daily_metrics')
-          .values(
-            days.map((day) => ({
-              company_id: user.company_id,
-              user_id: user.id,
-              date: day.date,
-              steps: day.steps,
-              distance_km: Math.round(day.distanceKm * 100) / 100,
-              calories: day.calories,
-              active_minutes: day.activeMinutes,
-              updated_at: now,
-            })),
-          )
+          .values(changed)
           .onConflict((oc) =>
             oc.columns(['user_id', 'date']).doUpdateSet((eb) => ({
               steps: eb.ref('excluded.steps'),
@@ -164,10 +204,34 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
               calories: eb.ref('excluded.calories'),
               active_minutes: eb.ref('excluded.active_minutes'),
               updated_at: eb.ref('excluded.updated_at'),
+              counted: eb.ref('excluded.counted'),
             })),
           )
           .execute();
-        await refreshPerson(trx, user.id);
+        const changedChallenges = await applyDayChanges(
+          trx,
+          user.id,
+          changed.map((row) => {
+            const old = stored.get(row.date);
+            return {
+              date: row.date,
+              before: old && Number(old.counted) === 1 ? old : null,
+              after: row.counted === 1 ? row : null,
+            };
+          }),
+          today,
+        );
+        await applyCompanyDays(
+          trx,
+          user.company_id,
+          user.id,
+          changed.map((row) => ({
+            date: row.date,
+            before: stored.get(row.date) ?? null,
+            after: row,
+          })),
+        );
+        await bumpVersions(trx, changedChallenges);
       });
       return reply.status(204).send();
     },

@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib';
 import type { Transaction } from 'kysely';
 import { addDays } from '../challenges/days.ts';
 import { foldForSearch, GROUP_MAX_MEMBERS } from '../challenges/records.ts';
-import { refreshPerson } from '../challenges/totals.ts';
+import { rebuildTotals } from '../challenges/totals.ts';
 import type { Database } from '../db/schema.ts';
 import { newMediaFileName } from '../media/media-store.ts';
 
@@ -304,7 +304,7 @@ export async function seedActivity(
       .insertInto('daily_metrics')
       .values(rows.slice(i, i + 200))
       .execute();
-  for (const person of people) await refreshPerson(trx, person.id);
+  await rebuildTotals(trx, today);
 
   // Photos for a few posts.
   fs.mkdirSync(mediaDir, { recursive: true });

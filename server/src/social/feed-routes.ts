@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
 import { parseId } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
+import { isForeignKeyViolation } from '../db/database.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
 import { deleteIfUnused } from '../media/media-cleanup.ts';
 import { mediaUrl } from '../media/media-store.ts';
@@ -332,21 +333,29 @@ export async function feedRoutes(app: FastifyInstance, ctx: AppContext): Promise
           throw fail.validation('parentId must name a top-level comment of this post');
         parentId = parent.id;
       }
-      const row = await ctx.db
-        .insertInto('comments')
-        .values({
-          company_id: user.company_id,
-          post_id: post.id,
-          parent_id: parentId,
-          author_id: user.id,
-          body: text,
-          created_at: ctx.clock().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const comment = await selectComments()
-        .where('comments.id', '=', row.id)
-        .executeTakeFirstOrThrow();
+      let row: { id: number };
+      try {
+        row = await ctx.db
+          .insertInto('comments')
+          .values({
+            company_id: user.company_id,
+            post_id: post.id,
+            parent_id: parentId,
+            author_id: user.id,
+            body: text,
+            created_at: ctx.clock().toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      } catch (error) {
+        // The post (or the comment replied to) was deleted since it was read.
+        if (!isForeignKeyViolation(error)) throw error;
+        await findPost(user.company_id, request.params.id);
+        throw fail.validation('parentId must name a top-level comment of this post');
+      }
+      const comment = await selectComments().where('comments.id', '=', row.id).executeTakeFirst();
+      // Deleted with its post right after it was written.
+      if (!comment) throw fail.notFound('POST_NOT_FOUND', 'Post not found');
       return reply.status(201).send(toReply(comment, user.id));
     },
   );

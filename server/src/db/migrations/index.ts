@@ -3,6 +3,7 @@ import * as m001 from './001-accounts.ts';
 import * as m002 from './002-challenges.ts';
 import * as m003 from './003-social.ts';
 import * as m004 from './004-ranking-version.ts';
+import * as m005 from './005-incremental-totals.ts';
 import * as m006 from './006-company-admins.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '002-challenges': m002,
   '003-social': m003,
   '004-ranking-version': m004,
+  '005-incremental-totals': m005,
   '006-company-admins': m006,
 };

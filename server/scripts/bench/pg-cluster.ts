@@ -1,0 +1,84 @@
+// A throwaway PostgreSQL cluster on 127.0.0.1, started the way scripts/test-postgres.sh does.
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface Cluster {
+  url(database: string): string;
+  stop(): void;
+}
+
+function pgBin(): string {
+  const root = '/usr/lib/postgresql';
+  const versions = fs.existsSync(root)
+    ? fs.readdirSync(root).sort((a, b) => Number(a) - Number(b))
+    : [];
+  if (versions.length === 0)
+    throw new Error('PostgreSQL is not installed (see scripts/test-postgres.sh)');
+  return path.join(root, versions[versions.length - 1], 'bin');
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startCluster(): Promise<Cluster> {
+  const bin = pgBin();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movimento-bench-pg-'));
+  const root = process.getuid?.() === 0;
+  // initdb refuses to run as root: the cluster belongs to the postgres system user then.
+  const run = (command: string, args: string[]) =>
+    root
+      ? execFileSync('runuser', ['-u', 'postgres', '--', path.join(bin, command), ...args], {
+          stdio: 'pipe',
+        })
+      : execFileSync(path.join(bin, command), args, { stdio: 'pipe' });
+  if (root) execFileSync('chown', ['postgres', work]);
+  const password = randomBytes(18).toString('base64url');
+  const pwfile = path.join(work, 'pwfile');
+  fs.writeFileSync(pwfile, `${password}\n`, { mode: 0o600 });
+  if (root) execFileSync('chown', ['postgres', pwfile]);
+  const port = await freePort();
+  run('initdb', [
+    '-D',
+    `${work}/data`,
+    '-U',
+    'postgres',
+    `--pwfile=${pwfile}`,
+    '--auth=scram-sha-256',
+    '-E',
+    'UTF8',
+    '--locale=C.UTF-8',
+  ]);
+  run('pg_ctl', [
+    '-D',
+    `${work}/data`,
+    '-l',
+    `${work}/server.log`,
+    '-w',
+    '-o',
+    `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${work} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`,
+    'start',
+  ]);
+  return {
+    url: (database) => `postgres://postgres:${password}@127.0.0.1:${port}/${database}`,
+    stop() {
+      if (process.env.BENCH_PG_LOG) fs.copyFileSync(`${work}/server.log`, process.env.BENCH_PG_LOG);
+      try {
+        run('pg_ctl', ['-D', `${work}/data`, '-m', 'immediate', 'stop']);
+      } finally {
+        fs.rmSync(work, { recursive: true, force: true });
+      }
+    },
+  };
+}
