@@ -101,8 +101,7 @@ test.describe('the profile tab', () => {
     await expect(page).toHaveURL(/\/company$/);
     await expect(page.getByRole('heading', { name: company.name })).toBeVisible();
     await expectAccessible(page, 'company statistics');
-    // The stack's own back control, named by the navigator.
-    await tabTo(page, page.getByRole('link', { name: /back/ }));
+    await tabTo(page, page.getByRole('button', { name: 'Voltar', exact: true }));
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/profile$/);
     // Nothing of the form was sent.

@@ -1,11 +1,9 @@
-import path from 'node:path';
-
 import { expect, type Page } from '@playwright/test';
 
 import { freshEmail, signIn } from './app';
+import { shotsDir } from './shots';
 
-// Pictures to look at, beside the failure artifacts unless a folder is named.
-const SHOTS_DIR = process.env.E2E_SHOTS_DIR || path.join(__dirname, '..', 'artifacts', 'shots');
+const SHOTS_DIR = shotsDir('challenges');
 const PASSWORD = 'uma-palavra-longa';
 
 /** Creates a new colleague through the backend and signs in as them on the sign-in screen. */

@@ -2,8 +2,9 @@ import { expect, type Page } from '@playwright/test';
 
 import { expectHomeTab, signIn } from './app';
 import { api } from './profile';
+import { shotsDir } from './shots';
 
-export const HOME_SHOTS = '/work/notes/shots/home';
+export const HOME_SHOTS = shotsDir('home');
 
 export interface ActivityRecord {
   id: string;

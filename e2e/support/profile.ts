@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { shotsDir } from './shots';
 
 /** Calls the backend with the session the browser holds, as the app would. */
 export async function api<T = unknown>(
@@ -26,7 +27,7 @@ export async function api<T = unknown>(
 
 export const grouped = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+$)/g, '.');
 
-export const SHOTS = '/work/notes/shots/profile';
+export const SHOTS = shotsDir('profile');
 
 /** Presses Tab until the element has the keyboard focus, at most `limit` times. */
 export async function tabTo(page: Page, target: Locator, limit = 40) {

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { shotsDir } from './shots';
 
 /** A call to the backend with the signed-in page's own token. */
 export async function api<T = unknown>(
@@ -84,7 +85,7 @@ export async function tabTo(page: Page, name: string, limit = 40) {
   throw new Error(`Tab never reached "${name}"`);
 }
 
-export const SHOTS = '/work/notes/shots/social';
+export const SHOTS = shotsDir('social');
 
 /** The feed card that shows this text (cards are drawn out of document order by the list). */
 export function cardWith(page: Page, text: string) {

@@ -3,8 +3,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { Activity } from '../../services/activities/types';
 import type { Group, TopGroup } from '../../services/groups/types';
 import { E2E_BASE_URL } from './settings';
+import { shotsDir } from './shots';
 
-export const SHOTS = '/work/notes/shots/teams';
+export const SHOTS = shotsDir('teams');
 
 /** Reads the backend as the signed-in browser does, with its stored token. */
 export async function asBrowser<T>(page: Page, path: string): Promise<T> {
