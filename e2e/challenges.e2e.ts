@@ -58,8 +58,9 @@ test.describe('challenges', () => {
     await expectAccessible(page, 'challenge detail, joined');
     await keepShot(page, 'detail-joined');
 
-    await tabTo(page, page.getByRole('tab', { name: 'Classificação' }));
-    await page.keyboard.press('Enter');
+    // The switcher is one Tab stop: "Sobre" takes the focus, an arrow moves to the next tab.
+    await tabTo(page, page.getByRole('tab', { name: 'Sobre' }));
+    await page.keyboard.press('ArrowRight');
     await expect(page).toHaveURL(`${detailUrl}/ranking`);
     await expect(page.getByRole('tab', { name: 'Classificação' })).toHaveAttribute(
       'aria-selected',

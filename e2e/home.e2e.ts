@@ -164,10 +164,12 @@ test.describe('the home tab of a colleague in a team', () => {
     await page.getByRole('tab', { name: 'Início' }).click();
     await expect(page.getByText('O teu desafio em curso')).toBeVisible();
 
+    // The tab list is one Tab stop: the chosen tab takes the focus, an arrow moves the choice.
     const men = page.getByRole('tab', { name: 'Equipas masculinas' });
-    await tabTo(page, men);
-    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByRole('tab', { name: 'Equipas femininas' }));
+    await page.keyboard.press('ArrowRight');
     await expect(men).toHaveAttribute('aria-selected', 'true');
+    await expect(men).toBeFocused();
     const menRanking = (
       await api<{ results: { name: string }[] }>(
         page,

@@ -86,6 +86,7 @@ test.describe('by keyboard alone', () => {
     await tabTo(page, 'Progresso');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/progress$/);
+    await expect(page.getByRole('tab', { name: 'Semana' })).toBeVisible();
 
     await tabTo(page, 'Semana');
     await page.keyboard.press('ArrowRight');

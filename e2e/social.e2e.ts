@@ -213,6 +213,7 @@ test('team chat: from the team detail and the challenge tab, a teammate sees a m
   const { team, mateEmail } = await ownTeam(page);
 
   await page.goto(`/group/${team.id}`);
+  await expect(page.getByRole('button', { name: 'Conversa da equipa' })).toBeVisible();
   await expectAccessible(page, 'team detail');
   await page.getByRole('button', { name: 'Conversa da equipa' }).click();
   await expect(page).toHaveURL(new RegExp(`/group-chat/${team.id}$`));

@@ -6,6 +6,7 @@ import { expectAccessible } from './support/a11y';
 import { expectHomeTab, signIn } from './support/app';
 import {
   activateByKeyboard,
+  focusByKeyboard,
   allTeams,
   companyChallenge,
   escapeRegExp,
@@ -50,7 +51,9 @@ test.describe('teams and leaderboards', () => {
     await expectAccessible(page, 'Equipas, as minhas equipas');
 
     const discover = page.getByRole('tab', { name: 'Encontrar equipas' });
-    await activateByKeyboard(page, discover);
+    // The tab list is one Tab stop: the chosen tab takes the focus, an arrow moves the choice.
+    await focusByKeyboard(page, page.getByRole('tab', { name: 'As minhas equipas' }));
+    await page.keyboard.press('ArrowRight');
     await expect(discover).toHaveAttribute('aria-selected', 'true');
     // The home tab behind keeps a ranking heading of its own; the teams tab's link is its alone.
     await expect(page.getByText('Ver classificação', { exact: true })).toHaveCount(0);
@@ -80,7 +83,8 @@ test.describe('teams and leaderboards', () => {
     await expectAccessible(page, 'Classificação das equipas');
 
     const male = page.getByRole('tab', { name: 'Equipas masculinas' });
-    await activateByKeyboard(page, male);
+    await focusByKeyboard(page, page.getByRole('tab', { name: 'Equipas femininas' }));
+    await page.keyboard.press('ArrowRight');
     await expect(male).toHaveAttribute('aria-selected', 'true');
     const menFirst = podiumPlace(page, 1, men[0].name);
     await expect(menFirst).toBeVisible();

@@ -1,1 +1,8 @@
-export { ActivitiesScreen as default } from '../components/challenges/ActivitiesScreen';
+import { lazyScreen } from '../components/lazy-screen';
+
+// On the web this screen's code arrives when it is first opened, not with the sign-in screen.
+export default lazyScreen<object>(() =>
+  import('../components/challenges/ActivitiesScreen').then((m) => ({
+    default: m.ActivitiesScreen,
+  })),
+);

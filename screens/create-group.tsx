@@ -1,1 +1,8 @@
-export { CreateGroupScreen as default } from '../components/challenges/CreateGroupScreen';
+import { lazyScreen } from '../components/lazy-screen';
+
+// On the web this screen's code arrives when it is first opened, not with the sign-in screen.
+export default lazyScreen<object>(() =>
+  import('../components/challenges/CreateGroupScreen').then((m) => ({
+    default: m.CreateGroupScreen,
+  })),
+);

@@ -1,1 +1,6 @@
-export { EditProfileScreen as default } from '../components/profile/EditProfileScreen';
+import { lazyScreen } from '../components/lazy-screen';
+
+// On the web this screen's code arrives when it is first opened, not with the sign-in screen.
+export default lazyScreen<object>(() =>
+  import('../components/profile/EditProfileScreen').then((m) => ({ default: m.EditProfileScreen })),
+);

@@ -1,7 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-
-import { Text } from '../Text';
-import { colors, radius, shadow } from '../tokens';
+import { SegmentSwitch } from '../SegmentSwitch';
 
 export type DetailTab = 'index' | 'ranking' | 'chat';
 
@@ -25,50 +22,8 @@ export interface DetailTabsProps {
   onSelect: (tab: DetailTab) => void;
 }
 
-export function DetailTabs({ current, onSelect }: DetailTabsProps) {
-  return (
-    <View accessibilityRole="tablist" style={styles.bar}>
-      {DETAIL_TABS.map(({ name, title }) => {
-        const selected = name === current;
-        return (
-          <Pressable
-            key={name}
-            accessibilityRole="tab"
-            aria-selected={selected}
-            accessibilityLabel={title}
-            onPress={() => onSelect(name)}
-            style={[styles.tab, selected && styles.selected]}
-          >
-            <Text
-              weight={selected ? 'semibold' : 'medium'}
-              numberOfLines={1}
-              style={[styles.label, selected && styles.selectedLabel]}
-            >
-              {title}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
+const SEGMENTS = DETAIL_TABS.map(({ name, title }) => ({ value: name, label: title }));
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: colors.surface,
-    borderRadius: radius.pill,
-    padding: 4,
-    ...shadow.card,
-  },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 9,
-    borderRadius: radius.pill,
-  },
-  selected: { backgroundColor: colors.primary },
-  label: { fontSize: 12.5, color: colors.ink2 },
-  selectedLabel: { color: '#ffffff' },
-});
+export function DetailTabs({ current, onSelect }: DetailTabsProps) {
+  return <SegmentSwitch segments={SEGMENTS} value={current} onChange={onSelect} labelSize={12.5} />;
+}

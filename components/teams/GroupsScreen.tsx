@@ -19,7 +19,7 @@ import { colors } from '../tokens';
 import { GroupCard } from './GroupCard';
 import { LeaderboardRow } from './LeaderboardRow';
 import { RankingCard } from './RankingCard';
-import { SegmentSwitch, type Segment } from './SegmentSwitch';
+import { SegmentSwitch, type Segment } from '../SegmentSwitch';
 import { TeamButton } from './TeamButton';
 import { groupCardContent } from './team-card-texts';
 import { noTeamsLinePt } from './team-texts';

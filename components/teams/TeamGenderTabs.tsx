@@ -1,5 +1,5 @@
 import type { TeamGender } from '../../services/groups/types';
-import { SegmentSwitch, type Segment } from './SegmentSwitch';
+import { SegmentSwitch, type Segment } from '../SegmentSwitch';
 
 const SEGMENTS: readonly Segment<TeamGender>[] = [
   { value: 'female', label: 'Equipas femininas' },

@@ -36,16 +36,20 @@ export async function allTeams(page: Page): Promise<Group[]> {
   return (await asBrowser<{ results: Group[] }>(page, '/api/v1/groups?limit=100')).results;
 }
 
-/** Presses Tab until the control is focused, then Enter: the control works by keyboard alone. */
-export async function activateByKeyboard(page: Page, control: Locator, maxTabs = 60) {
+/** Presses Tab until the control is focused. */
+export async function focusByKeyboard(page: Page, control: Locator, maxTabs = 60) {
+  await expect(control).toBeVisible();
   for (let i = 0; i < maxTabs; i += 1) {
     await page.keyboard.press('Tab');
-    if (await control.evaluate((node) => node === document.activeElement)) {
-      await page.keyboard.press('Enter');
-      return;
-    }
+    if (await control.evaluate((node) => node === document.activeElement)) return;
   }
   throw new Error('the control was never reached by Tab');
+}
+
+/** Presses Tab until the control is focused, then Enter: the control works by keyboard alone. */
+export async function activateByKeyboard(page: Page, control: Locator, maxTabs = 60) {
+  await focusByKeyboard(page, control, maxTabs);
+  await page.keyboard.press('Enter');
 }
 
 export const podiumPlace = (page: Page, place: number, name: string) =>

@@ -1,1 +1,6 @@
-export { FeedScreen as default } from '../../components/social/FeedScreen';
+import { lazyScreen } from '../../components/lazy-screen';
+
+// On the web this screen's code arrives when it is first opened, not with the sign-in screen.
+export default lazyScreen<object>(() =>
+  import('../../components/social/FeedScreen').then((m) => ({ default: m.FeedScreen })),
+);

@@ -1,1 +1,6 @@
-export { ProfileScreen as default } from '../../components/profile/ProfileScreen';
+import { lazyScreen } from '../../components/lazy-screen';
+
+// On the web this screen's code arrives when it is first opened, not with the sign-in screen.
+export default lazyScreen<object>(() =>
+  import('../../components/profile/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+);

@@ -1,1 +1,6 @@
-export { ProgressScreen as default } from '../../components/progress/ProgressScreen';
+import { lazyScreen } from '../../components/lazy-screen';
+
+// On the web this screen's code arrives when it is first opened, not with the sign-in screen.
+export default lazyScreen<object>(() =>
+  import('../../components/progress/ProgressScreen').then((m) => ({ default: m.ProgressScreen })),
+);

@@ -1,1 +1,8 @@
-export { CompanyStatsScreen as default } from '../../components/company/CompanyStatsScreen';
+import { lazyScreen } from '../../components/lazy-screen';
+
+// On the web this screen's code arrives when it is first opened, not with the sign-in screen.
+export default lazyScreen<object>(() =>
+  import('../../components/company/CompanyStatsScreen').then((m) => ({
+    default: m.CompanyStatsScreen,
+  })),
+);

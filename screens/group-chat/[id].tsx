@@ -1,1 +1,6 @@
-export { GroupChatScreen as default } from '../../components/social/GroupChatScreen';
+import { lazyScreen } from '../../components/lazy-screen';
+
+// On the web this screen's code arrives when it is first opened, not with the sign-in screen.
+export default lazyScreen<object>(() =>
+  import('../../components/social/GroupChatScreen').then((m) => ({ default: m.GroupChatScreen })),
+);

@@ -1,1 +1,8 @@
-export { GroupDetailScreen as default } from '../../components/teams/GroupDetailScreen';
+import { lazyScreen } from '../../components/lazy-screen';
+
+// On the web this screen's code arrives when it is first opened, not with the sign-in screen.
+export default lazyScreen<object>(() =>
+  import('../../components/teams/GroupDetailScreen').then((m) => ({
+    default: m.GroupDetailScreen,
+  })),
+);

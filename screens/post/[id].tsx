@@ -1,1 +1,8 @@
-export { PostCommentsScreen as default } from '../../components/social/PostCommentsScreen';
+import { lazyScreen } from '../../components/lazy-screen';
+
+// On the web this screen's code arrives when it is first opened, not with the sign-in screen.
+export default lazyScreen<object>(() =>
+  import('../../components/social/PostCommentsScreen').then((m) => ({
+    default: m.PostCommentsScreen,
+  })),
+);

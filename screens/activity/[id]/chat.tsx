@@ -1,1 +1,8 @@
-export { ActivityChatScreen as default } from '../../../components/social/ActivityChatScreen';
+import { lazyScreen } from '../../../components/lazy-screen';
+
+// On the web this screen's code arrives when it is first opened, not with the sign-in screen.
+export default lazyScreen<object>(() =>
+  import('../../../components/social/ActivityChatScreen').then((m) => ({
+    default: m.ActivityChatScreen,
+  })),
+);

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../Text';
-import { colors, radius, shadow } from '../tokens';
+import { useRovingGroup } from './roving-group';
+import { Text } from './Text';
+import { colors, radius, shadow } from './tokens';
 
 export interface Segment<T extends string> {
   value: T;
@@ -12,31 +13,43 @@ export interface SegmentSwitchProps<T extends string> {
   segments: readonly Segment<T>[];
   value: T;
   onChange: (value: T) => void;
+  /** Three long labels need a size smaller than the default 13. */
+  labelSize?: number;
 }
 
-/** A rounded switch of equal segments; it holds no state, and a press reports even the current one. */
+/**
+ * A rounded tab list of equal segments; it holds no state, and a press reports even the current
+ * one. On the web it is one Tab stop, and the arrows, Home and End move the choice.
+ */
 export function SegmentSwitch<T extends string>({
   segments,
   value,
   onChange,
+  labelSize,
 }: SegmentSwitchProps<T>) {
+  const values = segments.map((segment) => segment.value);
+  const keysFor = useRovingGroup(values, value, onChange);
   return (
     <View accessibilityRole="tablist" style={styles.bar}>
-      {segments.map((segment) => {
+      {segments.map((segment, index) => {
         const selected = segment.value === value;
         return (
           <Pressable
             key={segment.value}
+            {...keysFor(index)}
             accessibilityRole="tab"
             aria-selected={selected}
-            accessibilityState={{ selected }}
             onPress={() => onChange(segment.value)}
             style={[styles.segment, selected && styles.selected]}
           >
             <Text
               weight={selected ? 'semibold' : 'medium'}
               numberOfLines={1}
-              style={[styles.label, selected && styles.selectedLabel]}
+              style={[
+                styles.label,
+                labelSize !== undefined && { fontSize: labelSize },
+                selected && styles.selectedLabel,
+              ]}
             >
               {segment.label}
             </Text>
