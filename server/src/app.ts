@@ -23,6 +23,7 @@ import { ensurePrivateDir } from './db/files.ts';
 import { answerClientError, BASELINE_SECURITY_HEADERS } from './http/client-errors.ts';
 import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
 import { refuseNulCharacters } from './http/no-nul.ts';
+import { keepSentAnswers } from './http/sent-once.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { parseQueryNumbers } from './http/query-numbers.ts';
 import { inviteRoutes } from './invites/invite-routes.ts';
@@ -153,9 +154,13 @@ export async function buildApp(
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    // A ranking of 100 teams (about 20 KB) is compressed in one go, which costs less than a
+    // stream, and sendOnce can keep the bytes; larger answers are still streamed.
+    syncThreshold: 64 * 1024,
     // Nothing sends compressed bodies; decompressing them would only invite zip bombs.
     globalDecompression: false,
   });
+  keepSentAnswers(app);
 
   const webDir = settings.webDir;
   installErrorHandling(

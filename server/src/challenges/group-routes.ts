@@ -9,6 +9,7 @@ import { activityIdOrFail } from './activity-routes.ts';
 import { dayOf, startOfDay } from './days.ts';
 import { joinGroup, joinInTransaction } from './membership.ts';
 import { ensureSettled, inTransaction } from './totals.ts';
+import { sendOnce } from '../http/sent-once.ts';
 import { VersionedCache } from './versioned-cache.ts';
 import {
   activityCounts,
@@ -228,6 +229,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/api/v1/groups/top',
     {
       onRequest: requireUser,
+      config: { sentOnce: true },
       schema: {
         querystring: {
           type: 'object',
@@ -240,7 +242,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
         response: { 200: resultsOf(topGroupSchema), ...errorResponses },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { limit, gender } = request.query;
       const activityId = optionalId(request.query.activityId);
       if (activityId === null) return { results: [] };
@@ -264,7 +266,9 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
         // The longest list a reader may ask for; previousRank still counts every team.
         () => ranking(companyId, activityId, gender, today, TOP_LIMIT_MAX),
       );
-      return { results: teams.slice(0, limit) };
+      return sendOnce(request, reply, teams, String(limit), () => ({
+        results: teams.slice(0, limit),
+      }));
     },
   );
 
@@ -272,6 +276,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/api/v1/groups/best-days',
     {
       onRequest: requireUser,
+      config: { sentOnce: true },
       schema: {
         querystring: {
           type: 'object',
@@ -284,7 +289,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
         response: { 200: resultsOf(bestDaySchema), ...errorResponses },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const activityId = parseId(request.query.activityId);
       if (activityId === undefined) return { results: [] };
       const today = dayOf(ctx.clock());
@@ -319,7 +324,10 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
           }));
         },
       );
-      return { results: records.slice(0, request.query.limit) };
+      const { limit } = request.query;
+      return sendOnce(request, reply, records, String(limit), () => ({
+        results: records.slice(0, limit),
+      }));
     },
   );
 

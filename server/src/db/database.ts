@@ -1,6 +1,17 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SelectQueryNode,
+  SqliteDialect,
+  SqliteDriver,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
 import pg from 'pg';
 import { ensurePrivateDir, ensurePrivateFile } from './files.ts';
 import { migrations } from './migrations/index.ts';
@@ -30,9 +41,106 @@ export function openDatabase(options: {
   sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // WAL lets a second connection read the last commit while an upload's transaction is open, so
+  // reads outside transactions do not wait for the single writing connection.
+  const reader = new SQLite(file, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new SplitSqliteDialect(withStatementCache(sqlite), withStatementCache(reader)),
   });
+}
+
+type CachedSqlite = ReturnType<typeof withStatementCache>;
+
+class SplitSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly writer: CachedSqlite,
+    private readonly reader: CachedSqlite,
+  ) {
+    super({ database: writer });
+  }
+
+  override createDriver(): Driver {
+    return new SplitSqliteDriver(
+      new SqliteDriver({ database: this.writer }),
+      new SqliteDriver({ database: this.reader }),
+    );
+  }
+}
+
+/**
+ * Transactions and writes take the writing connection (one at a time, as Kysely's own driver
+ * does); a SELECT outside a transaction runs on the read-only connection at once.
+ */
+class SplitSqliteDriver implements Driver {
+  private readConnection?: DatabaseConnection;
+
+  constructor(
+    private readonly writer: SqliteDriver,
+    private readonly reader: SqliteDriver,
+  ) {}
+
+  async init(): Promise<void> {
+    await this.writer.init();
+    await this.reader.init();
+    // Statements run synchronously, so the reading connection is never shared mid-query.
+    this.readConnection = await this.reader.acquireConnection();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new RoutedConnection(this.writer, this.readConnection!);
+  }
+
+  async beginTransaction(connection: DatabaseConnection) {
+    const routed = connection as RoutedConnection;
+    routed.transaction = await this.writer.acquireConnection();
+    await this.writer.beginTransaction(routed.transaction);
+  }
+
+  async commitTransaction(connection: DatabaseConnection) {
+    await this.writer.commitTransaction((connection as RoutedConnection).transaction!);
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection) {
+    await this.writer.rollbackTransaction((connection as RoutedConnection).transaction!);
+  }
+
+  async releaseConnection(connection: DatabaseConnection) {
+    const routed = connection as RoutedConnection;
+    if (!routed.transaction) return;
+    routed.transaction = undefined;
+    await this.writer.releaseConnection();
+  }
+
+  async destroy() {
+    await this.reader.destroy();
+    await this.writer.destroy();
+  }
+}
+
+class RoutedConnection implements DatabaseConnection {
+  /** The writing connection, held from the transaction's start until its release. */
+  transaction?: DatabaseConnection;
+
+  constructor(
+    private readonly writer: SqliteDriver,
+    private readonly reader: DatabaseConnection,
+  ) {}
+
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.transaction) return this.transaction.executeQuery(compiled);
+    if (SelectQueryNode.is(compiled.query)) return this.reader.executeQuery(compiled);
+    const connection = await this.writer.acquireConnection();
+    try {
+      return await connection.executeQuery(compiled);
+    } finally {
+      await this.writer.releaseConnection();
+    }
+  }
+
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not used');
+  }
 }
 
 const STATEMENT_CACHE_SIZE = 500;

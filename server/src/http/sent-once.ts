@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers through `sendOnce`. */
+    sentOnce?: boolean;
+  }
+}
+
+const MAX_KEPT_PER_ANSWER = 16;
+
+interface Sent {
+  payload: Buffer | string;
+  encoding?: string;
+}
+
+// Keyed by the cached value an answer is made of: dropped with it when its version is replaced.
+const sent = new WeakMap<object, Map<string, Sent>>();
+const pending = new WeakMap<FastifyRequest, { owner: object; key: string }>();
+
+function keyOf(request: FastifyRequest, variant: string): string {
+  const noCompression = request.headers['x-no-compression'] !== undefined;
+  return `${variant}\n${noCompression}\n${request.headers['accept-encoding'] ?? ''}`;
+}
+
+/**
+ * Sends the answer made of `owner` (a cached value; `variant` is whatever else shapes the answer)
+ * as the bytes kept from the first time it was sent with the same Accept-Encoding, so it is
+ * serialized and compressed once per version rather than per request.
+ */
+export function sendOnce(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  owner: object,
+  variant: string,
+  answer: () => unknown,
+) {
+  const key = keyOf(request, variant);
+  const kept = sent.get(owner)?.get(key);
+  if (!kept) {
+    pending.set(request, { owner, key });
+    return reply.send(answer());
+  }
+  reply.type('application/json; charset=utf-8');
+  if (kept.encoding) {
+    reply.header('vary', 'accept-encoding');
+    reply.header('content-encoding', kept.encoding);
+  }
+  return reply.send(kept.payload);
+}
+
+async function keep(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  const target = pending.get(request);
+  if (!target || reply.statusCode !== 200) return payload;
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  const encoding = reply.getHeader('content-encoding');
+  let forOwner = sent.get(target.owner);
+  if (!forOwner) sent.set(target.owner, (forOwner = new Map()));
+  // Odd Accept-Encoding values are answered but not kept beyond a few.
+  if (forOwner.size < MAX_KEPT_PER_ANSWER)
+    forOwner.set(target.key, {
+      payload,
+      encoding: typeof encoding === 'string' ? encoding : undefined,
+    });
+  return payload;
+}
+
+/**
+ * Registered after the compression plugin: its onRoute hook has then added its onSend to each
+ * route, and `keep`, added after it, sees the bytes as they leave.
+ */
+export function keepSentAnswers(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.sentOnce) return;
+    const hooks = route.onSend === undefined ? [] : [route.onSend].flat();
+    route.onSend = [...hooks, keep];
+  });
+}

@@ -1,0 +1,70 @@
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addPeople, createChallenge, createTeam, upload, type Person } from './support/people.ts';
+import { addCompany, createTestApp, TEST_DOMAIN, type TestApp } from './support/test-app.ts';
+
+let t: TestApp;
+let people: Person[];
+let activityId: string;
+let extraSteps = 0;
+
+const NOW = new Date('2026-12-15T12:00:00');
+
+beforeAll(async () => {
+  t = await createTestApp({}, { clock: () => NOW });
+  const companyId = await addCompany(t.app, { name: 'Empresa Teste', domain: TEST_DOMAIN });
+  people = await addPeople(t.app, companyId, Array(14).fill('female'));
+  activityId = await createChallenge(t.app, people[0]);
+  for (const [i, who] of people.entries()) {
+    await createTeam(t.app, who, activityId, `Equipa das caminhadas longas número ${i}`);
+    await upload(t.app, who, [{ date: '2026-12-14', steps: 1000 * (i + 1) }]);
+  }
+});
+afterAll(() => t.close());
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: (body) => zlib.brotliDecompressSync(body),
+  gzip: (body) => zlib.gunzipSync(body),
+};
+
+describe('rankings sent again from the bytes kept for their version', () => {
+  it.each([
+    ['top', () => `/api/v1/groups/top?activityId=${activityId}&gender=female&limit=20`],
+    ['top, fewer teams', () => `/api/v1/groups/top?activityId=${activityId}&limit=3`],
+    ['best days', () => `/api/v1/groups/best-days?activityId=${activityId}&limit=20`],
+  ])('%s: the same answer for every encoding, and the new one after an upload', async (_, url) => {
+    const get = async (encoding?: string) => {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: url(),
+        headers: { ...people[0].headers, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      const encoded = res.headers['content-encoding'];
+      if (encoded) expect(res.headers.vary).toMatch(/accept-encoding/);
+      const body = encoded ? decoders[String(encoded)](res.rawPayload).toString() : res.body;
+      return {
+        encoded,
+        size: body.length,
+        body: JSON.parse(body) as { results: { totalProgress?: number }[] },
+      };
+    };
+    for (const round of [0, 1]) {
+      const plain = await get();
+      for (const encoding of [undefined, 'br', 'gzip', 'gzip, br', 'br', undefined]) {
+        const answer = await get(encoding);
+        expect(answer.body).toEqual(plain.body);
+        // Answers under 1 KB go uncompressed.
+        if (encoding === 'gzip' && plain.size >= 1024) expect(answer.encoded).toBe('gzip');
+      }
+      if (round === 0) {
+        await upload(t.app, people[13], [
+          { date: '2026-12-14', steps: 50000 + (extraSteps += 1000) },
+        ]);
+        const after = await get('br');
+        expect(after.body).not.toEqual(plain.body);
+      }
+    }
+  });
+});
