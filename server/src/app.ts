@@ -102,7 +102,12 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   // Before anything writes into it, whichever database is used.
   ensurePrivateDir(settings.dataDir);
-  const db: Db = openDatabase(settings);
+  let log: FastifyInstance['log'] | undefined;
+  const db: Db = openDatabase({
+    ...settings,
+    onIdleConnectionError: (error) =>
+      log?.warn({ err: error }, 'an idle database connection was closed'),
+  });
   const ctx: AppContext = {
     db,
     settings,
@@ -137,6 +142,7 @@ export async function buildApp(
     // Bodies are taken as sent: "steps": "Infinity" or true is a wrong type, not a number.
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: false } },
   });
+  log = app.log;
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
     await db.destroy();

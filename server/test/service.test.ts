@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream';
+import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from '../src/app.ts';
 import { seedDemo } from '../src/seed/seed.ts';
@@ -197,5 +198,45 @@ describe('request log', () => {
       expect(log).not.toContain(secret);
     }
     expect(log.toLowerCase()).not.toContain('authorization');
+  });
+});
+
+describe.runIf(Boolean(process.env.DATABASE_URL))('database connections', () => {
+  it('keep the service up, and logged, when PostgreSQL closes the idle ones', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const t = await createTestApp({ logLevel: 'warn' }, { logStream });
+    cleanups.push(() => t.close());
+    await addCompany(t.app, { name: 'E', domain: TEST_DOMAIN });
+    const session = await signUp(t.app);
+    const me = () =>
+      t.app.inject({
+        method: 'GET',
+        url: '/api/v1/auth/me',
+        headers: { authorization: `Bearer ${session.accessToken}` },
+      });
+    // Several requests at once leave several idle connections in the pool.
+    await Promise.all(Array.from({ length: 5 }, me));
+
+    const admin = new pg.Client({ connectionString: t.settings.databaseUrl });
+    await admin.connect();
+    try {
+      const { rowCount } = await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+          WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+      );
+      expect(rowCount).toBeGreaterThan(0);
+    } finally {
+      await admin.end();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    expect((await me()).statusCode).toBe(200);
+    expect(lines.join('')).toContain('an idle database connection was closed');
   });
 });

@@ -26,10 +26,15 @@ export function openDatabase(options: {
   dataDir: string;
   /** The benchmark compares FULL with NORMAL; the server always runs FULL. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
+  /** Told when PostgreSQL drops an idle pooled connection (a restart, an administrator). */
+  onIdleConnectionError?: (error: Error) => void;
 }): Db {
   if (options.databaseUrl) {
     // Room for readers while uploads hold connections for their transactions.
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+    // Without a listener the pool rethrows the error of an idle connection, which would end the
+    // process; the pool has already dropped that connection and opens a new one when needed.
+    pool.on('error', (error) => options.onIdleConnectionError?.(error));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   ensurePrivateDir(options.dataDir);
