@@ -171,7 +171,12 @@ async function runOne(
     const planJson = fs.readFileSync(planFile, 'utf8');
     const server = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(tree.dir, 'src', 'main.ts')],
+      [
+        ...(process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean),
+        '--import',
+        'tsx',
+        path.join(tree.dir, 'src', 'main.ts'),
+      ],
       {
         cwd: tree.dir,
         env,

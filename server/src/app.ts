@@ -15,10 +15,11 @@ import { groupRoutes } from './challenges/group-routes.ts';
 import { activitySchema, groupSchema } from './challenges/records.ts';
 import { companyRoutes, companySchema } from './companies/company-routes.ts';
 import { progressRoutes } from './progress/progress-routes.ts';
+import { directUploads, threadUploads } from './progress/uploads.ts';
 import { chatRoutes } from './social/chat-routes.ts';
 import { feedRoutes } from './social/feed-routes.ts';
 import type { AppContext } from './context.ts';
-import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
+import { migrateToLatest, openDatabase, sqliteFile, type Db } from './db/database.ts';
 import { ensurePrivateDir } from './db/files.ts';
 import { answerClientError, BASELINE_SECURITY_HEADERS } from './http/client-errors.ts';
 import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
@@ -110,6 +111,11 @@ export async function buildApp(
   });
   const ctx: AppContext = {
     db,
+    uploads: settings.databaseUrl
+      ? directUploads(db)
+      : threadUploads(sqliteFile(settings.dataDir), settings.sqliteSynchronous, (error) =>
+          log?.error({ err: error }, 'the uploads thread failed'),
+        ),
     settings,
     authSecret: loadAuthSecret(settings.authSecret, settings.dataDir),
     mediaDir: path.join(settings.dataDir, 'media'),
@@ -145,6 +151,7 @@ export async function buildApp(
   log = app.log;
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
+    await ctx.uploads.close();
     await db.destroy();
   });
 

@@ -1,10 +1,13 @@
 import type { Db } from './db/database.ts';
 import type { UploadQuota } from './media/media-quota.ts';
+import type { Uploads } from './progress/uploads.ts';
 import type { Settings } from './settings.ts';
 
 /** What every route module receives: the database, the settings and the derived secrets. */
 export interface AppContext {
   db: Db;
+  /** Stores progress uploads (on SQLite, in a thread of its own). */
+  uploads: Uploads;
   settings: Settings;
   authSecret: string;
   mediaDir: string;

@@ -2,6 +2,7 @@ import { loadAuthSecret } from './auth/secret.ts';
 import { migrateToLatest, openDatabase } from './db/database.ts';
 import { demoEmail, seedIfEmpty } from './seed/seed.ts';
 import { UPLOAD_QUOTA } from './media/media-quota.ts';
+import { directUploads } from './progress/uploads.ts';
 import { loadSettings } from './settings.ts';
 import path from 'node:path';
 
@@ -11,6 +12,7 @@ try {
   await migrateToLatest(db);
   const summary = await seedIfEmpty({
     db,
+    uploads: directUploads(db),
     settings,
     authSecret: loadAuthSecret(settings.authSecret, settings.dataDir),
     mediaDir: path.join(settings.dataDir, 'media'),

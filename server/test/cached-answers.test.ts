@@ -27,11 +27,12 @@ const decoders: Record<string, (body: Buffer) => Buffer> = {
   gzip: (body) => zlib.gunzipSync(body),
 };
 
-describe('rankings sent again from the bytes kept for their version', () => {
+describe('rankings and participants sent again from the bytes kept for their version', () => {
   it.each([
     ['top', () => `/api/v1/groups/top?activityId=${activityId}&gender=female&limit=20`],
     ['top, fewer teams', () => `/api/v1/groups/top?activityId=${activityId}&limit=3`],
     ['best days', () => `/api/v1/groups/best-days?activityId=${activityId}&limit=20`],
+    ['participants', () => `/api/v1/activities/${activityId}/participants`],
   ])('%s: the same answer for every encoding, and the new one after an upload', async (_, url) => {
     const get = async (encoding?: string) => {
       const res = await t.app.inject({

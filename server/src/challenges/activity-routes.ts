@@ -6,6 +6,7 @@ import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import type { ActivityLevel, ActivityRow, GoalMode, MetricType, UserRole } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
+import { sendOnce } from '../http/sent-once.ts';
 import { dayOf, isRealDay } from './days.ts';
 import { joinGroup, participantSchema } from './membership.ts';
 import { ensureSettled } from './totals.ts';
@@ -89,7 +90,7 @@ export function activityIdOrFail(value: string): number {
 
 export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const requireUser = authenticate(ctx);
-  const participantsCache = new VersionedCache<string>();
+  const participantsCache = new VersionedCache<{ body: string }>();
 
   async function participantsOf(
     companyId: number,
@@ -299,6 +300,7 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
     '/api/v1/activities/:id/participants',
     {
       onRequest: requireUser,
+      config: { sentOnce: true },
       schema: {
         querystring: {
           type: 'object',
@@ -321,13 +323,16 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
       const gender = request.query.gender;
       // The whole list, serialized once per version (bumped by every join and change of a
       // figure or of a participant's gender) and sent as it is to every reader until then.
-      const body = await participantsCache.get(
+      const list = await participantsCache.get(
         `${activityId}:${gender ?? ''}`,
         String(activity.ranking_version),
-        async () =>
-          JSON.stringify({ results: await participantsOf(companyId, activityId, gender) }),
+        async () => ({
+          body: JSON.stringify({ results: await participantsOf(companyId, activityId, gender) }),
+        }),
       );
-      return reply.type('application/json; charset=utf-8').send(body);
+      // Compressed once per version too: at 50 000 colleagues brotli alone takes tens of ms.
+      reply.type('application/json; charset=utf-8');
+      return sendOnce(request, reply, list, '', () => list.body);
     },
   );
 

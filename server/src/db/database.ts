@@ -7,7 +7,7 @@ import {
   SelectQueryNode,
   SqliteDialect,
   SqliteDriver,
-  type CompiledQuery,
+  CompiledQuery,
   type DatabaseConnection,
   type Driver,
   type QueryResult,
@@ -38,20 +38,53 @@ export function openDatabase(options: {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   ensurePrivateDir(options.dataDir);
-  const file = path.join(options.dataDir, SQLITE_FILE_NAME);
+  const file = sqliteFile(options.dataDir);
   ensurePrivateFile(file);
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  // NORMAL in WAL mode may lose the last acknowledged writes on a power loss; FULL syncs each commit.
-  sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  const sqlite = openSqliteWriter(file, options.sqliteSynchronous);
   // WAL lets a second connection read the last commit while an upload's transaction is open, so
   // reads outside transactions do not wait for the single writing connection.
   const reader = new SQLite(file, { readonly: true });
   reader.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
     dialect: new SplitSqliteDialect(withStatementCache(sqlite), withStatementCache(reader)),
+  });
+}
+
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, SQLITE_FILE_NAME);
+}
+
+/** A connection that writes: the server's own, and the one of the thread that stores uploads. */
+export function openSqliteWriter(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL') {
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  // NORMAL in WAL mode may lose the last acknowledged writes on a power loss; FULL syncs each commit.
+  sqlite.pragma(`synchronous = ${synchronous}`);
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return sqlite;
+}
+
+/**
+ * Kysely's SQLite driver with transactions that take the write lock when they begin: two
+ * connections write to the file, and a transaction that read first and then found the other
+ * one's newer commit could only fail (SQLITE_BUSY_SNAPSHOT), where waiting its turn succeeds.
+ */
+export class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+/** A Kysely over one writing connection, for a thread of its own. */
+export function openSqliteWriterDb(file: string, synchronous?: 'FULL' | 'NORMAL'): Db {
+  const database = withStatementCache(openSqliteWriter(file, synchronous));
+  return new Kysely<Database>({
+    dialect: new (class extends SqliteDialect {
+      override createDriver(): Driver {
+        return new ImmediateSqliteDriver({ database });
+      }
+    })({ database }),
   });
 }
 
@@ -67,7 +100,7 @@ class SplitSqliteDialect extends SqliteDialect {
 
   override createDriver(): Driver {
     return new SplitSqliteDriver(
-      new SqliteDriver({ database: this.writer }),
+      new ImmediateSqliteDriver({ database: this.writer }),
       new SqliteDriver({ database: this.reader }),
     );
   }

@@ -1,15 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
 import { addDays, dayDifference, dayOf, DAY_PATTERN, isRealDay } from '../challenges/days.ts';
-import {
-  applyCompanyDays,
-  applyDayChanges,
-  bumpVersions,
-  ensureSettled,
-  inTransaction,
-  lockPerson,
-  type DayFigures,
-} from '../challenges/totals.ts';
+import { ensureSettled } from '../challenges/totals.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
@@ -165,73 +157,13 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
         calories: day.calories,
         active_minutes: day.activeMinutes,
         updated_at: now,
-        counted: day.date <= today ? 1 : 0,
+        counted: day.date <= today ? (1 as const) : (0 as const),
       }));
-      await inTransaction(ctx.db, async (trx) => {
-        await lockPerson(trx, user.id);
-        const stored = new Map(
-          (
-            await trx
-              .selectFrom('daily_metrics')
-              .select(['date', 'steps', 'distance_km', 'calories', 'active_minutes', 'counted'])
-              .where('user_id', '=', user.id)
-              .where(
-                'date',
-                'in',
-                rows.map((r) => r.date),
-              )
-              .execute()
-          ).map((row) => [row.date, row]),
-        );
-        const same = (a: DayFigures, b: DayFigures) =>
-          Number(a.steps) === b.steps &&
-          Number(a.distance_km) === b.distance_km &&
-          Number(a.calories) === b.calories &&
-          Number(a.active_minutes) === b.active_minutes;
-        // Only the days that differ from what is stored change anything.
-        const changed = rows.filter((row) => {
-          const old = stored.get(row.date);
-          return !old || !same(old, row) || Number(old.counted) !== row.counted;
-        });
-        if (changed.length === 0) return;
-        await trx
-          .insertInto('daily_metrics')
-          .values(changed)
-          .onConflict((oc) =>
-            oc.columns(['user_id', 'date']).doUpdateSet((eb) => ({
-              steps: eb.ref('excluded.steps'),
-              distance_km: eb.ref('excluded.distance_km'),
-              calories: eb.ref('excluded.calories'),
-              active_minutes: eb.ref('excluded.active_minutes'),
-              updated_at: eb.ref('excluded.updated_at'),
-              counted: eb.ref('excluded.counted'),
-            })),
-          )
-          .execute();
-        const changedChallenges = await applyDayChanges(
-          trx,
-          user.id,
-          changed.map((row) => {
-            const old = stored.get(row.date);
-            return {
-              date: row.date,
-              before: old && Number(old.counted) === 1 ? old : null,
-              after: row.counted === 1 ? row : null,
-            };
-          }),
-          today,
-        );
-        await applyCompanyDays(
-          trx,
-          user.company_id,
-          user.id,
-          changed.map((row) => ({
-            date: row.date,
-            before: stored.get(row.date) ?? null,
-            after: row,
-          })),
-        );
-        await bumpVersions(trx, changedChallenges);
+      await ctx.uploads.store({
+        userId: user.id,
+        companyId: user.company_id,
+        today,
+        rows,
       });
       return reply.status(204).send();
     },
