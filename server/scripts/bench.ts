@@ -52,14 +52,7 @@ function resolveTree(spec: string): Tree {
     stdio: 'pipe',
   });
   fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(checkout, 'node_modules'));
-  if (
-    fs.existsSync(path.join(serverDir, 'node_modules')) &&
-    !fs.existsSync(path.join(checkout, 'server', 'node_modules'))
-  )
-    fs.symlinkSync(
-      path.join(serverDir, 'node_modules'),
-      path.join(checkout, 'server', 'node_modules'),
-    );
+  provideDependencies(path.join(checkout, 'server'));
   return {
     label: spec,
     dir: path.join(checkout, 'server'),
@@ -69,6 +62,64 @@ function resolveTree(spec: string): Tree {
         stdio: 'pipe',
       }),
   };
+}
+
+/** The installed version of a package as this tree's server resolves it, if any. */
+function installedVersion(name: string): string | undefined {
+  for (const dir of [path.join(serverDir, 'node_modules'), path.join(repoRoot, 'node_modules')]) {
+    const file = path.join(dir, name, 'package.json');
+    if (fs.existsSync(file))
+      return (JSON.parse(fs.readFileSync(file, 'utf8')) as { version: string }).version;
+  }
+  return undefined;
+}
+
+/**
+ * An older commit may depend on packages this tree no longer installs (or on other versions):
+ * those go into its own server/node_modules; everything else resolves to this tree's packages.
+ */
+function provideDependencies(checkoutServer: string) {
+  const own = path.join(checkoutServer, 'node_modules');
+  fs.mkdirSync(own, { recursive: true });
+  const local = path.join(serverDir, 'node_modules');
+  if (fs.existsSync(local))
+    for (const name of fs.readdirSync(local))
+      if (!fs.existsSync(path.join(own, name)))
+        fs.symlinkSync(path.join(local, name), path.join(own, name));
+  const manifest = JSON.parse(fs.readFileSync(path.join(checkoutServer, 'package.json'), 'utf8'));
+  const wanted = Object.entries({ ...manifest.dependencies } as Record<string, string>);
+  const missing = wanted
+    .filter(([name, version]) => installedVersion(name) !== version)
+    .map(([name, version]) => `${name}@${version}`);
+  if (missing.length === 0) return;
+  console.error(`installing for the older tree: ${missing.join(' ')}`);
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'movimento-bench-deps-'));
+  execFileSync(
+    'npm',
+    [
+      'install',
+      '--no-save',
+      '--no-audit',
+      '--no-fund',
+      '--legacy-peer-deps',
+      '--prefix',
+      scratch,
+      ...missing,
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  for (const name of fs.readdirSync(path.join(scratch, 'node_modules'))) {
+    const entries = name.startsWith('@')
+      ? fs.readdirSync(path.join(scratch, 'node_modules', name)).map((n) => `${name}/${n}`)
+      : [name];
+    for (const entry of entries) {
+      if (entry.startsWith('.')) continue;
+      const target = path.join(own, entry);
+      if (fs.existsSync(target)) continue;
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.symlinkSync(path.join(scratch, 'node_modules', entry), target);
+    }
+  }
 }
 
 async function freePort(): Promise<number> {
