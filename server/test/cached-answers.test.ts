@@ -1,5 +1,8 @@
 import zlib from 'node:zlib';
+import compress from '@fastify/compress';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { keepSentAnswers, sendOnce } from '../src/http/sent-once.ts';
 import { addPeople, createChallenge, createTeam, upload, type Person } from './support/people.ts';
 import { addCompany, createTestApp, TEST_DOMAIN, type TestApp } from './support/test-app.ts';
 
@@ -66,6 +69,41 @@ describe('rankings and participants sent again from the bytes kept for their ver
         const after = await get('br');
         expect(after.body).not.toEqual(plain.body);
       }
+    }
+  });
+});
+
+describe('answers too large to compress in one go', () => {
+  it('are kept from their compressed stream and sent again as the same bytes', async () => {
+    const app = Fastify();
+    await app.register(compress, { encodings: ['br', 'gzip'], syncThreshold: 64 * 1024 });
+    keepSentAnswers(app);
+    const owner = {
+      results: Array.from({ length: 4000 }, (_, i) => ({ id: String(i), name: `Pessoa ${i}` })),
+    };
+    let built = 0;
+    app.get('/big', { config: { sentOnce: true } }, async (request, reply) => {
+      reply.type('application/json; charset=utf-8');
+      return sendOnce(request, reply, owner, '', () => {
+        built += 1;
+        return JSON.stringify(owner);
+      });
+    });
+    try {
+      for (const encoding of ['br', 'gzip']) {
+        const bodies = [];
+        for (let i = 0; i < 3; i += 1) {
+          const res = await app.inject({ url: '/big', headers: { 'accept-encoding': encoding } });
+          expect(res.headers['content-encoding']).toBe(encoding);
+          bodies.push(res.rawPayload);
+        }
+        expect(bodies[0].length).toBeGreaterThan(1000);
+        expect(bodies[1].equals(bodies[0]) && bodies[2].equals(bodies[0])).toBe(true);
+        expect(JSON.parse(decoders[encoding](bodies[2]).toString())).toEqual(owner);
+      }
+      expect(built).toBe(2);
+    } finally {
+      await app.close();
     }
   });
 });

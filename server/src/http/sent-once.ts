@@ -1,3 +1,4 @@
+import { PassThrough, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
@@ -49,19 +50,44 @@ export function sendOnce(
   return reply.send(kept.payload);
 }
 
+function isReadable(payload: unknown): payload is Readable {
+  const stream = payload as Partial<Readable> | null;
+  return typeof stream?.pipe === 'function' && typeof stream.once === 'function';
+}
+
 async function keep(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
   const target = pending.get(request);
   if (!target || reply.statusCode !== 200) return payload;
-  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-  const encoding = reply.getHeader('content-encoding');
-  let forOwner = sent.get(target.owner);
-  if (!forOwner) sent.set(target.owner, (forOwner = new Map()));
-  // Odd Accept-Encoding values are answered but not kept beyond a few.
-  if (forOwner.size < MAX_KEPT_PER_ANSWER)
-    forOwner.set(target.key, {
-      payload,
-      encoding: typeof encoding === 'string' ? encoding : undefined,
+  const header = reply.getHeader('content-encoding');
+  const encoding = typeof header === 'string' ? header : undefined;
+  const store = (bytes: Buffer | string) => {
+    let forOwner = sent.get(target.owner);
+    if (!forOwner) sent.set(target.owner, (forOwner = new Map()));
+    // Odd Accept-Encoding values are answered but not kept beyond a few.
+    if (forOwner.size < MAX_KEPT_PER_ANSWER) forOwner.set(target.key, { payload: bytes, encoding });
+  };
+  if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
+    store(payload);
+    return payload;
+  }
+  // A large answer is compressed as a stream (off the event loop): its bytes are kept as they
+  // pass, once the stream has ended whole.
+  // (The compression plugin's streams come from the readable-stream package, not node:stream.)
+  if (isReadable(payload)) {
+    const chunks: Buffer[] = [];
+    const tee = new PassThrough({
+      transform(chunk: Buffer, _encoding, done) {
+        chunks.push(chunk);
+        done(null, chunk);
+      },
+      flush(done) {
+        store(Buffer.concat(chunks));
+        done();
+      },
     });
+    payload.once('error', (error) => tee.destroy(error));
+    return payload.pipe(tee);
+  }
   return payload;
 }
 
