@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueAccessToken } from '../src/auth/tokens.ts';
 import {
   addCompany,
@@ -175,6 +175,27 @@ describe('access tokens', () => {
         headers: bearer(token),
       });
       expect([res.statusCode, errorCode(res)]).toEqual([401, 'INVALID_TOKEN']);
+    }
+  });
+
+  it('refuses a token it has already accepted once that token has expired', async () => {
+    const { user } = await signUp(t.app);
+    // Issued 14 minutes ago: valid for one more minute.
+    const token = issueAccessToken(
+      t.app.ctx.authSecret,
+      Number(user.id),
+      companyId,
+      Date.now() - 14 * 60 * 1000,
+    );
+    const me = () =>
+      t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });
+    expect((await me()).statusCode).toBe(200);
+    vi.useFakeTimers({ now: Date.now() + 2 * 60 * 1000, toFake: ['Date'] });
+    try {
+      const res = await me();
+      expect([res.statusCode, errorCode(res)]).toEqual([401, 'INVALID_TOKEN']);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CompiledQuery } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { ApiFailure } from '../http/errors.ts';
-import { verifyAccessToken } from './tokens.ts';
+import { verifyAccessToken, type AccessCheck, type AccessClaims } from './tokens.ts';
 import { parseId, selectUsers, type UserWithAvatar } from './users.ts';
 
 declare module 'fastify' {
@@ -18,20 +19,64 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+const VERIFIED_KEPT = 10_000;
+
+interface Lookups {
+  /** Tokens whose signature was checked, with their claims; expiry is checked on every use. */
+  verified: Map<string, AccessClaims>;
+  /** The user lookup compiled once: only its two ids change from one request to the next. */
+  user: CompiledQuery<UserWithAvatar>;
+}
+
+const lookupsOf = new WeakMap<AppContext, Lookups>();
+
+function lookups(ctx: AppContext): Lookups {
+  let found = lookupsOf.get(ctx);
+  if (!found) {
+    const user = selectUsers(ctx.db)
+      .where('users.id', '=', 0)
+      .where('users.company_id', '=', 0)
+      .compile();
+    if (user.parameters.length !== 2) throw new Error('the user lookup takes two parameters');
+    found = { verified: new Map(), user };
+    lookupsOf.set(ctx, found);
+  }
+  return found;
+}
+
+/** The token's claims, or why it is refused; the signature of a token is checked once. */
+function checkToken(ctx: AppContext, kept: Lookups, token: string): AccessCheck {
+  const claims = kept.verified.get(token);
+  if (claims) {
+    if (claims.exp * 1000 <= Date.now()) return { ok: false, reason: 'expired' };
+    return { ok: true, claims };
+  }
+  const check = verifyAccessToken(ctx.authSecret, token);
+  if (check.ok) {
+    // The oldest entries go first once the map is full.
+    if (kept.verified.size >= VERIFIED_KEPT)
+      kept.verified.delete(kept.verified.keys().next().value!);
+    kept.verified.set(token, check.claims);
+  }
+  return check;
+}
+
 /** Resolves the bearer token to a current user, or nothing when the token is absent or bad. */
 export async function userFromToken(
   ctx: AppContext,
   token: string,
 ): Promise<UserWithAvatar | 'expired' | undefined> {
-  const check = verifyAccessToken(ctx.authSecret, token);
+  const kept = lookups(ctx);
+  const check = checkToken(ctx, kept, token);
   if (!check.ok) return check.reason === 'expired' ? 'expired' : undefined;
   const userId = parseId(check.claims.sub);
   const companyId = parseId(check.claims.cid);
   if (userId === undefined || companyId === undefined) return undefined;
-  return selectUsers(ctx.db)
-    .where('users.id', '=', userId)
-    .where('users.company_id', '=', companyId)
-    .executeTakeFirst();
+  const { rows } = await ctx.db.executeQuery<UserWithAvatar>({
+    ...kept.user,
+    parameters: [userId, companyId],
+  });
+  return rows[0];
 }
 
 /** onRequest hook: runs before the body is parsed, so an unauthenticated call learns nothing else. */
