@@ -45,8 +45,15 @@ test('connecting the demo source and reading a week uploads that week to the bac
   const rows = await getRealDailyMetrics(range);
   expect(rows.map((row) => row.date)).toEqual(days);
 
+  const sent = rows.map((row) => [row.date, row.steps]);
+  // The upload runs in the background; the demo account already holds figures for these days.
   let stored: { results: { date: string; steps: number }[] } = { results: [] };
-  for (let attempt = 0; attempt < 50 && stored.results.length < 7; attempt += 1) {
+  const storedSteps = () => stored.results.map((row) => [row.date, row.steps]);
+  for (
+    let attempt = 0;
+    attempt < 50 && JSON.stringify(storedSteps()) !== JSON.stringify(sent);
+    attempt += 1
+  ) {
     await new Promise((resolve) => setTimeout(resolve, 100));
     const answer = await fetch(
       `${backend.url}/api/v1/progress/metrics?start=${range.start}&end=${range.end}`,
@@ -56,8 +63,6 @@ test('connecting the demo source and reading a week uploads that week to the bac
     );
     stored = await answer.json();
   }
-  expect(stored.results.map((row) => [row.date, row.steps])).toEqual(
-    rows.map((row) => [row.date, row.steps]),
-  );
+  expect(storedSteps()).toEqual(sent);
   expect(await tokens.getLastHealthSyncAt()).toMatch(/Z$/);
 });

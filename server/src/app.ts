@@ -242,5 +242,7 @@ export async function buildApp(
 export async function startServer(settings: Settings, options: BuildOptions = {}) {
   const app = await buildApp(settings, options);
   const address = await app.listen({ host: settings.host, port: settings.port });
+  // A listening server starts its uploads thread now, so the first upload does not wait for it.
+  app.ctx.uploads.start();
   return { app, address };
 }

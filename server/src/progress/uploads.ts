@@ -6,12 +6,14 @@ import type { ThreadAnswer, ThreadRequest } from './upload-thread.ts';
 /** Where uploads are stored: `store` settles once the upload is committed. */
 export interface Uploads {
   store(upload: Upload): Promise<void>;
+  /** Gets ready for the first upload ahead of it. */
+  start(): void;
   close(): Promise<void>;
 }
 
 /** PostgreSQL: the pool's connections store uploads side by side. */
 export function directUploads(db: Db): Uploads {
-  return { store: (upload) => storeUpload(db, upload), close: async () => {} };
+  return { store: (upload) => storeUpload(db, upload), start: () => {}, close: async () => {} };
 }
 
 /**
@@ -59,6 +61,9 @@ export function threadUploads(
   };
 
   return {
+    start() {
+      current ??= start();
+    },
     store(upload) {
       current ??= start();
       const { worker, waiting } = current;
