@@ -21,6 +21,18 @@ afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
 });
 
+/** A log stream for the app, and the lines it has written so far. */
+function capturedLog() {
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { lines, logStream };
+}
+
 describe('settings', () => {
   it('defaults to the documented values', () => {
     const s = loadSettings({});
@@ -148,13 +160,7 @@ describe('rate limits', () => {
 
 describe('request log', () => {
   it('holds no token, password or Authorization header, even at the most detailed level', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, logStream } = capturedLog();
     const t = await createTestApp({ logLevel: 'trace' }, { logStream });
     cleanups.push(() => t.close());
     await addCompany(t.app, { name: 'E', domain: TEST_DOMAIN });
@@ -203,13 +209,7 @@ describe('request log', () => {
 
 describe.runIf(Boolean(process.env.DATABASE_URL))('database connections', () => {
   it('keep the service up, and logged, when PostgreSQL closes the idle ones', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, logStream } = capturedLog();
     const t = await createTestApp({ logLevel: 'warn' }, { logStream });
     cleanups.push(() => t.close());
     await addCompany(t.app, { name: 'E', domain: TEST_DOMAIN });
