@@ -42,7 +42,7 @@ export function openDatabase(options: {
   ensurePrivateFile(file);
   const sqlite = openSqliteWriter(file, options.sqliteSynchronous);
   // WAL lets a second connection read the last commit while an upload's transaction is open, so
-  // reads outside transactions do not wait for the single writing connection.
+  // reads outside transactions do not wait for a writing connection.
   const reader = new SQLite(file, { readonly: true });
   reader.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
