@@ -1,5 +1,5 @@
 import type { ActivityLevel, GoalFields, GoalMode, GoalUnit, MetricType } from './challenge-types';
-import type { ColorRef } from './color-ref';
+import type { ColorRef } from '../theme/color-ref';
 import { formatNumberPt } from './number-format';
 
 /** `icon` is an Ionicons glyph name. */

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppFonts } from '../components/app-fonts';
+import { useAppFonts } from '../theme/app-fonts';
 import { AnalyticsProvider } from '../components/navigation/AnalyticsProvider';
 import { GestureRoot } from '../components/navigation/GestureRoot';
 import { navigationTheme } from '../components/navigation/navigation-theme';

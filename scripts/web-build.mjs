@@ -3,7 +3,16 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const SOURCE_DIRS = ['screens', 'components', 'services', 'domain', 'health', 'assets'];
+const SOURCE_DIRS = [
+  'screens',
+  'features',
+  'components',
+  'theme',
+  'services',
+  'domain',
+  'health',
+  'assets',
+];
 const BUILD_FILES = [
   'app.config.ts',
   'app.json',

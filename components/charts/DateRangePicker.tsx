@@ -11,9 +11,9 @@ import {
   shiftMonth,
   type DayRange,
 } from '../../domain/date-range';
-import { Text } from '../Text';
-import { toggleButtonProps } from '../toggle-button-props';
-import { colors } from '../tokens';
+import { Text } from '../ui/Text';
+import { toggleButtonProps } from '../a11y/toggle-button-props';
+import { colors } from '../../theme/tokens';
 
 export interface DateRangePickerProps {
   range: DayRange;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
-import { Text } from '../Text';
-import { colors } from '../tokens';
+import { Text } from '../ui/Text';
+import { colors } from '../../theme/tokens';
 import { CALLOUT_WIDTH, lineChartGeometry } from './chart-geometry';
 
 export interface MiniLineChartProps {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { Text } from '../Text';
-import { colors } from '../tokens';
+import { Text } from '../ui/Text';
+import { colors } from '../../theme/tokens';
 import { ringGeometry } from './chart-geometry';
 
 export interface ProgressRingProps {

@@ -112,7 +112,7 @@ describe('date range picker', () => {
   });
 
   test('on the web the days are buttons with aria-pressed, a state their role allows', () => {
-    const { toggleButtonProps } = jest.requireActual('../toggle-button-props.web');
+    const { toggleButtonProps } = jest.requireActual('../a11y/toggle-button-props.web');
     expect(toggleButtonProps(true)).toEqual({ role: 'button', 'aria-pressed': true });
     expect(toggleButtonProps(false)).toEqual({ role: 'button', 'aria-pressed': false });
   });

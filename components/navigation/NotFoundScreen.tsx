@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { BlobBackdrop } from '../BlobBackdrop';
-import { Text } from '../Text';
-import { colors, radius } from '../tokens';
+import { BlobBackdrop } from '../ui/BlobBackdrop';
+import { Text } from '../ui/Text';
+import { colors, radius } from '../../theme/tokens';
 
 function CompassBadge() {
   return (

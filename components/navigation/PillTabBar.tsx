@@ -3,8 +3,8 @@ import { CommonActions } from 'expo-router/react-navigation';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../Text';
-import { colors, radius, shadow } from '../tokens';
+import { Text } from '../ui/Text';
+import { colors, radius, shadow } from '../../theme/tokens';
 import {
   ACTIVE_TAB_WIDTH_RATIO,
   TAB_BAR_HEIGHT,

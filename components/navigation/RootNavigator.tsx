@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { useSession } from '../../services/auth/session';
-import { LoadingScreen } from '../LoadingScreen';
+import { LoadingScreen } from '../ui/LoadingScreen';
 import { modal, pushed, stackScreenOptions } from './stack-options';
 import { useAuthGate } from './use-auth-gate';
 import { useDocumentTitle } from './use-document-title';

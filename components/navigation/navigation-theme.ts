@@ -1,6 +1,6 @@
 import { DefaultTheme } from 'expo-router';
 
-import { colors } from '../tokens';
+import { colors } from '../../theme/tokens';
 
 export const navigationTheme: typeof DefaultTheme = {
   ...DefaultTheme,

@@ -1,7 +1,7 @@
 import type { Stack } from 'expo-router';
 import type { ComponentProps } from 'react';
 
-import { colors, fontFamily } from '../tokens';
+import { colors, fontFamily } from '../../theme/tokens';
 import { headerBackOptions } from './header-back';
 
 export type StackOptions = Exclude<

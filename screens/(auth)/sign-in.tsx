@@ -1,1 +1,1 @@
-export { SignInScreen as default } from '../../components/auth/SignInScreen';
+export { SignInScreen as default } from '../../features/auth/SignInScreen';

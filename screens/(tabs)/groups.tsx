@@ -1,6 +1,6 @@
-import { lazyScreen } from '../../components/lazy-screen';
+import { lazyScreen } from '../../components/ui/lazy-screen';
 
 // The podium and race track bring reanimated: on the web it loads with this tab, not at sign-in.
 export default lazyScreen<object>(() =>
-  import('../../components/teams/GroupsScreen').then((m) => ({ default: m.GroupsScreen })),
+  import('../../features/group/GroupsScreen').then((m) => ({ default: m.GroupsScreen })),
 );

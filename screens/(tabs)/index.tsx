@@ -1,6 +1,6 @@
-import { lazyScreen } from '../../components/lazy-screen';
+import { lazyScreen } from '../../components/ui/lazy-screen';
 
 // The podium brings reanimated: on the web it loads after sign-in, not with the sign-in screen.
 export default lazyScreen<object>(() =>
-  import('../../components/home/HomeScreen').then((m) => ({ default: m.HomeScreen })),
+  import('../../features/home/HomeScreen').then((m) => ({ default: m.HomeScreen })),
 );

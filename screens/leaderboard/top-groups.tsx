@@ -1,8 +1,8 @@
-import { lazyScreen } from '../../components/lazy-screen';
+import { lazyScreen } from '../../components/ui/lazy-screen';
 
 // The podium and race track bring reanimated: on the web it loads with this screen, not at sign-in.
 export default lazyScreen<object>(() =>
-  import('../../components/leaderboard/TopGroupsScreen').then((m) => ({
+  import('../../features/leaderboard/TopGroupsScreen').then((m) => ({
     default: m.TopGroupsScreen,
   })),
 );

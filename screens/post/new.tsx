@@ -1,6 +1,6 @@
-import { lazyScreen } from '../../components/lazy-screen';
+import { lazyScreen } from '../../components/ui/lazy-screen';
 
 // On the web this screen's code arrives when it is first opened, not with the sign-in screen.
 export default lazyScreen<object>(() =>
-  import('../../components/social/NewPostScreen').then((m) => ({ default: m.NewPostScreen })),
+  import('../../features/social/NewPostScreen').then((m) => ({ default: m.NewPostScreen })),
 );

@@ -1,1 +1,1 @@
-export { InviteScreen as default } from '../../../components/navigation/InviteScreen';
+export { InviteScreen as default } from '../../../features/auth/InviteScreen';

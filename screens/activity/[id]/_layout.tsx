@@ -1,1 +1,1 @@
-export { ActivityDetailLayout as default } from '../../../components/challenges/ActivityDetailLayout';
+export { ActivityDetailLayout as default } from '../../../features/activity/ActivityDetailLayout';

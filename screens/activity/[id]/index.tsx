@@ -1,8 +1,8 @@
-import { lazyScreen } from '../../../components/lazy-screen';
+import { lazyScreen } from '../../../components/ui/lazy-screen';
 
 // On the web this screen's code arrives when it is first opened, not with the sign-in screen.
 export default lazyScreen<object>(() =>
-  import('../../../components/challenges/ActivityInfoScreen').then((m) => ({
+  import('../../../features/activity/ActivityInfoScreen').then((m) => ({
     default: m.ActivityInfoScreen,
   })),
 );

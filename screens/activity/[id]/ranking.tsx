@@ -1,8 +1,8 @@
-import { lazyScreen } from '../../../components/lazy-screen';
+import { lazyScreen } from '../../../components/ui/lazy-screen';
 
 // The podium and race track bring reanimated: on the web it loads with this tab, not at sign-in.
 export default lazyScreen<object>(() =>
-  import('../../../components/leaderboard/ActivityRankingScreen').then((m) => ({
+  import('../../../features/activity/ActivityRankingScreen').then((m) => ({
     default: m.ActivityRankingScreen,
   })),
 );

@@ -1,0 +1,30 @@
+import { Fragment, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Card } from '../ui/Card';
+import { Text } from '../ui/Text';
+import { colors } from '../../theme/tokens';
+
+/** Ranking rows joined into one card with thin dividers, or one line when there are none. */
+export function RankingCard({ rows, emptyLine }: { rows: ReactNode[]; emptyLine: ReactNode }) {
+  return (
+    <Card style={styles.card}>
+      {rows.length === 0 ? (
+        <Text style={styles.empty}>{emptyLine}</Text>
+      ) : (
+        rows.map((row, i) => (
+          <Fragment key={i}>
+            {i > 0 ? <View style={styles.divider} /> : null}
+            {row}
+          </Fragment>
+        ))
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingVertical: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(15,12,8,0.1)' },
+  empty: { fontSize: 13, color: colors.ink2, textAlign: 'center', paddingVertical: 14 },
+});

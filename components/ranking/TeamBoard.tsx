@@ -1,0 +1,109 @@
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { groupGoalPercent } from '../../domain/goals';
+import { formatCompactPt, raceTargetPt, scaleTicks } from '../../domain/leaderboard-format';
+import type { Activity } from '../../services/activities/types';
+import { useMe } from '../../services/auth/me';
+import { useGroupsForUser, useTopGroups } from '../../services/groups/queries';
+import type { TeamGender, TopGroup } from '../../services/groups/types';
+import { Text } from '../ui/Text';
+import { TeamGenderTabs } from './TeamGenderTabs';
+import { teamsWordPt } from './team-texts';
+import { useDefaultTeamGender } from './use-default-team-gender';
+import { colors, radius, shadow } from '../../theme/tokens';
+import { Podium, type PodiumEntry } from './Podium';
+import { RaceTrack, type RaceLane } from './RaceTrack';
+
+const NO_TEAMS: readonly TopGroup[] = [];
+
+export interface TeamBoardProps {
+  activity: Activity;
+}
+
+/** A challenge's team leaderboard for one gender: the podium of the first three and the race of all. */
+export function TeamBoard({ activity }: TeamBoardProps) {
+  const router = useRouter();
+  const defaultGender = useDefaultTeamGender();
+  const [chosen, setChosen] = useState<TeamGender>();
+  const gender = chosen ?? defaultGender;
+  const { data: me } = useMe();
+  const ranking = useTopGroups(100, activity.id, true, gender).data ?? NO_TEAMS;
+  const myTeams = useGroupsForUser(me?.id).data;
+  const { goal } = activity;
+
+  const podium = useMemo<PodiumEntry[]>(
+    () =>
+      ranking
+        .slice(0, 3)
+        .map((entry) => ({ id: entry.id, name: entry.name, value: entry.totalProgress })),
+    [ranking],
+  );
+  const lanes = useMemo<RaceLane[]>(() => {
+    const mine = new Set((myTeams ?? []).map((team) => team.id));
+    return ranking.map((entry) => ({
+      id: entry.id,
+      name: entry.name,
+      percent: groupGoalPercent(goal, entry.totalProgress, entry.memberCount),
+      isMine: mine.has(entry.id),
+      previousRank: entry.previousRank,
+    }));
+  }, [ranking, myTeams, goal]);
+
+  const scaleTarget = goal.mode !== 'individual' && goal.totalTarget > 0 ? goal.totalTarget : null;
+  const openTeam = (id: string) => router.push(`/group/${id}`);
+
+  return (
+    <View style={styles.board}>
+      <TeamGenderTabs value={gender} onChange={setChosen} />
+      {ranking.length > 0 ? (
+        <>
+          <View style={styles.podiumCard}>
+            <Podium
+              variant="light"
+              replayKey={gender}
+              entries={podium}
+              formatValue={formatCompactPt}
+              onPressEntry={(entry) => openTeam(entry.id)}
+            />
+          </View>
+          <Text weight="semibold" accessibilityRole="header" style={styles.heading}>
+            {scaleTarget ? `Corrida até aos ${raceTargetPt(scaleTarget)}` : 'Corrida até à meta'}
+          </Text>
+          <RaceTrack
+            lanes={lanes}
+            ticks={scaleTarget ? scaleTicks(scaleTarget, 4) : undefined}
+            finishLabel={goal.mode === 'team' ? 'meta de cada equipa' : 'meta'}
+            onPressLane={(lane) => openTeam(lane.id)}
+          />
+        </>
+      ) : (
+        <View style={styles.emptyCard}>
+          <Text weight="semibold" style={styles.emptyTitle}>
+            Ainda sem equipas {teamsWordPt(gender)}
+          </Text>
+          <Text style={styles.emptyMessage}>
+            Assim que se formarem equipas {teamsWordPt(gender)} neste desafio, a classificação
+            aparece aqui.
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const card = {
+  backgroundColor: colors.surface,
+  borderRadius: radius.tile,
+  ...shadow.card,
+} as const;
+
+const styles = StyleSheet.create({
+  board: { gap: 14 },
+  podiumCard: { ...card, paddingHorizontal: 14, paddingTop: 28, overflow: 'hidden' },
+  heading: { fontSize: 16, color: colors.ink },
+  emptyCard: { ...card, padding: 20, gap: 6 },
+  emptyTitle: { fontSize: 15, color: colors.ink, textAlign: 'center' },
+  emptyMessage: { fontSize: 13, color: colors.ink2, textAlign: 'center' },
+});

@@ -1,0 +1,82 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useRovingGroup } from '../a11y/roving-group';
+import { Text } from './Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+
+export interface Segment<T extends string> {
+  value: T;
+  label: string;
+}
+
+export interface SegmentSwitchProps<T extends string> {
+  segments: readonly Segment<T>[];
+  value: T;
+  onChange: (value: T) => void;
+  /** Three long labels need a size smaller than the default 13. */
+  labelSize?: number;
+}
+
+/**
+ * A rounded tab list of equal segments; it holds no state, and a press reports even the current
+ * one. On the web it is one Tab stop, and the arrows, Home and End move the choice.
+ */
+export function SegmentSwitch<T extends string>({
+  segments,
+  value,
+  onChange,
+  labelSize,
+}: SegmentSwitchProps<T>) {
+  const values = segments.map((segment) => segment.value);
+  const keysFor = useRovingGroup(values, value, onChange);
+  return (
+    <View accessibilityRole="tablist" style={styles.bar}>
+      {segments.map((segment, index) => {
+        const selected = segment.value === value;
+        return (
+          <Pressable
+            key={segment.value}
+            {...keysFor(index)}
+            accessibilityRole="tab"
+            aria-selected={selected}
+            onPress={() => onChange(segment.value)}
+            style={[styles.segment, selected && styles.selected]}
+          >
+            <Text
+              weight={selected ? 'semibold' : 'medium'}
+              numberOfLines={1}
+              style={[
+                styles.label,
+                labelSize !== undefined && { fontSize: labelSize },
+                selected && styles.selectedLabel,
+              ]}
+            >
+              {segment.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderRadius: radius.pill,
+    padding: 4,
+    ...shadow.card,
+  },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 9,
+    paddingHorizontal: 6,
+    borderRadius: radius.pill,
+  },
+  selected: { backgroundColor: colors.primary },
+  label: { fontSize: 13, color: colors.ink2 },
+  selectedLabel: { color: '#ffffff' },
+});

@@ -1,0 +1,118 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Text } from './Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+
+export type StatTileTint = 'orange' | 'green' | 'navy' | 'orangeSoft';
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const TINTS: Record<StatTileTint, { box: string; accent: string; caption: string; halo: string }> =
+  {
+    orange: {
+      box: colors.tintPrimary,
+      accent: colors.primaryDark,
+      caption: colors.primarySoft,
+      halo: 'rgba(255,102,0,0.10)',
+    },
+    green: {
+      box: colors.tintGreen,
+      accent: colors.greenDeep,
+      caption: colors.greenDeep,
+      halo: 'rgba(0,153,102,0.08)',
+    },
+    navy: {
+      box: colors.tintNavy,
+      accent: colors.navyDeep,
+      caption: colors.navyDeep,
+      halo: 'rgba(2,15,80,0.06)',
+    },
+    orangeSoft: {
+      box: 'rgba(255,102,0,0.12)',
+      accent: colors.primaryDark,
+      caption: colors.primarySoft,
+      halo: 'rgba(255,102,0,0.10)',
+    },
+  };
+
+export interface StatTileProps {
+  icon: IconName;
+  label: string;
+  value: string;
+  unit?: string;
+  tint?: StatTileTint;
+  variant?: 'boxed' | 'tinted';
+  style?: StyleProp<ViewStyle>;
+}
+
+export function StatTile({
+  icon,
+  label,
+  value,
+  unit,
+  tint = 'orange',
+  variant = 'boxed',
+  style,
+}: StatTileProps) {
+  const family = TINTS[tint];
+  const figure = unit ? `${value} ${unit}` : value;
+  if (variant === 'tinted') {
+    return (
+      <View
+        style={[styles.tinted, { backgroundColor: family.box }, style]}
+        accessible
+        accessibilityLabel={`${label}: ${figure}`}
+      >
+        <View pointerEvents="none" style={[styles.halo, { backgroundColor: family.halo }]} />
+        <Ionicons name={icon} size={20} color={family.accent} />
+        <Text weight="semibold" style={[styles.tintedValue, { color: family.accent }]}>
+          {value}
+          {unit ? <Text style={{ color: family.caption }}>{` ${unit}`}</Text> : null}
+        </Text>
+        <Text style={[styles.tintedLabel, { color: family.caption }]}>{label}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.boxed, style]} accessible accessibilityLabel={`${label}: ${figure}`}>
+      <View style={styles.head}>
+        <View style={[styles.iconBox, { backgroundColor: family.box }]}>
+          <Ionicons name={icon} size={16} color={family.accent} />
+        </View>
+        <Text weight="medium" style={styles.boxedLabel} numberOfLines={2}>
+          {label.toUpperCase()}
+        </Text>
+      </View>
+      <Text weight="semibold" style={styles.boxedValue}>
+        {value}
+        {unit ? <Text style={styles.unit}>{` ${unit}`}</Text> : null}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  boxed: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.card,
+    paddingHorizontal: 16,
+    paddingVertical: 15,
+    ...shadow.card,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  iconBox: {
+    width: 32,
+    height: 32,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxedLabel: { flexShrink: 1, fontSize: 11, letterSpacing: 0.4, color: colors.ink2 },
+  boxedValue: { marginTop: 10, fontSize: 22, color: colors.ink },
+  unit: { fontSize: 13, color: colors.ink2 },
+  tinted: { borderRadius: radius.tile, padding: 16, overflow: 'hidden' },
+  halo: { position: 'absolute', width: 110, height: 110, borderRadius: 55, top: -40, right: -40 },
+  tintedValue: { marginTop: 16, fontSize: 22 },
+  tintedLabel: { fontSize: 12 },
+});

@@ -1,0 +1,140 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useActivities } from '../../services/activities/queries';
+import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
+import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
+import { Text } from '../../components/ui/Text';
+import { colors, fontFamily, radius, shadow } from '../../theme/tokens';
+import { ActivityCard } from './ActivityCard';
+
+const LOADING = 'A preparar os desafios…';
+
+function EmptyCard({ searching }: { searching: boolean }) {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.sparkles}>
+        <Ionicons name="sparkles-outline" size={22} color={colors.primaryDark} />
+      </View>
+      <Text weight="semibold" style={styles.emptyTitle}>
+        {searching ? 'Nada por aqui' : 'Ainda sem desafio'}
+      </Text>
+      <Text style={styles.emptyText}>
+        {searching
+          ? 'Experimenta outra pesquisa.'
+          : 'O desafio da tua empresa aparece aqui assim que for lançado.'}
+      </Text>
+    </View>
+  );
+}
+
+/** The company's challenges with a search that asks the backend on every keystroke. */
+export function ActivitiesScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [search, setSearch] = useState('');
+  // Sent as typed: no delay, no trimming; an empty text shares the unfiltered entry.
+  const list = useActivities({ search: search || undefined });
+  const activities = list.data ?? [];
+
+  return (
+    <View style={styles.page}>
+      <BlobBackdrop variant="header" width={width} />
+      <RefreshableScrollView
+        refreshing={list.isFetching}
+        onRefresh={() => void list.refetch()}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      >
+        <Text style={styles.lead}>O desafio da tua empresa.</Text>
+        <View style={styles.search}>
+          <Ionicons name="search" size={18} color={colors.ink3} />
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Procurar desafios"
+            placeholderTextColor={colors.chevron}
+            accessibilityLabel="Procurar desafios"
+            returnKeyType="search"
+            autoCorrect={false}
+            style={styles.input}
+          />
+        </View>
+        {activities.length > 0 ? (
+          activities.map((activity) => (
+            <Pressable
+              key={activity.id}
+              accessibilityRole="button"
+              onPress={() => router.push(`/activity/${activity.id}`)}
+            >
+              <ActivityCard activity={activity} />
+            </Pressable>
+          ))
+        ) : list.isLoading ? (
+          <View style={styles.loading}>
+            <ActivityIndicator color={colors.primary} accessibilityLabel={LOADING} />
+            <Text style={styles.loadingText}>{LOADING}</Text>
+          </View>
+        ) : (
+          <EmptyCard searching={search.length > 0} />
+        )}
+      </RefreshableScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+  lead: { fontSize: 14, color: colors.ink2 },
+  search: {
+    height: 46,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    marginBottom: 4,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surface,
+    ...shadow.card,
+  },
+  input: {
+    flex: 1,
+    height: 46,
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+    color: colors.ink,
+  },
+  loading: { alignItems: 'center', gap: 10, paddingVertical: 32 },
+  loadingText: { fontSize: 13.5, color: colors.ink2 },
+  empty: {
+    alignItems: 'center',
+    gap: 8,
+    padding: 24,
+    backgroundColor: colors.surface,
+    borderRadius: radius.card,
+    ...shadow.card,
+  },
+  sparkles: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.tintPrimary,
+    marginBottom: 4,
+  },
+  emptyTitle: { fontSize: 16, color: colors.ink },
+  emptyText: { fontSize: 13, lineHeight: 19, color: colors.ink2, textAlign: 'center' },
+});

@@ -1,0 +1,77 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { formatGoalTargetPt, getCategoryVisual } from '../../domain/challenge-vocabulary';
+import { formatShortDatePt } from '../../domain/date-format';
+import type { Activity } from '../../services/activities/types';
+import { LevelBadge } from '../../components/ui/LevelBadge';
+import { resolveColor } from '../../theme/resolve-color';
+import { Text } from '../../components/ui/Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+import { colleaguesPt, teamsPt } from './challenge-texts';
+
+export type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+function goalLine(activity: Activity): string {
+  return `${formatGoalTargetPt(activity.goal)} · termina a ${formatShortDatePt(activity.goal.endDate)}`;
+}
+
+function countsLine(activity: Activity): string {
+  return `${colleaguesPt(activity.participantCount)} · ${teamsPt(activity.groupCount)}`;
+}
+
+/** One challenge of the list; the list makes it tappable. */
+export function ActivityCard({ activity }: { activity: Activity }) {
+  const visual = getCategoryVisual(activity.category);
+  return (
+    <View style={styles.card}>
+      {/* Hidden, so that a card's name is its text and nothing of the icon font. */}
+      <View
+        aria-hidden
+        style={[styles.icon, { backgroundColor: resolveColor(visual.iconBackground) }]}
+      >
+        <Ionicons
+          name={visual.icon as IoniconName}
+          size={24}
+          color={resolveColor(visual.iconColor)}
+        />
+      </View>
+      <View style={styles.text}>
+        <Text weight="semibold" numberOfLines={1} style={styles.title}>
+          {activity.title}
+        </Text>
+        <Text weight="light" numberOfLines={1} style={styles.goal}>
+          {goalLine(activity)}
+        </Text>
+        <Text weight="light" style={styles.counts}>
+          {countsLine(activity)}
+        </Text>
+      </View>
+      <LevelBadge level={activity.level} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 14,
+    backgroundColor: colors.surface,
+    borderRadius: radius.card,
+    ...shadow.card,
+  },
+  icon: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { flex: 1, gap: 3 },
+  title: { fontSize: 14.5, color: colors.ink },
+  goal: { fontSize: 12, color: colors.ink2 },
+  counts: { fontSize: 11.5, color: colors.ink3 },
+});

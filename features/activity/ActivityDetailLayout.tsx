@@ -1,0 +1,81 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs, useRouter, useSegments } from 'expo-router';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useActivity } from '../../services/activities/queries';
+import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
+import { Text } from '../../components/ui/Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+import { ActivityHero } from './ActivityHero';
+import { DETAIL_TABS, DetailTabs, detailTabOf, detailTabPath } from './DetailTabs';
+import { useActivityId } from './use-activity-id';
+
+/** The challenge's frame: back, head card and switcher stay put over the three inner tabs. */
+export function ActivityDetailLayout() {
+  const id = useActivityId();
+  const router = useRouter();
+  const segments = useSegments() as string[];
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const activity = useActivity(id);
+  const current = detailTabOf(segments[segments.length - 1]);
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.navigate('/');
+  };
+
+  return (
+    <View style={styles.page}>
+      <BlobBackdrop variant="header" width={width} />
+      <View style={[styles.frame, { paddingTop: insets.top + 12 }]}>
+        <View style={styles.topBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Voltar"
+            onPress={goBack}
+            style={styles.back}
+          >
+            <Ionicons name="arrow-back" size={20} color={colors.ink} />
+          </Pressable>
+          <Text weight="medium" style={styles.overline}>
+            {'Desafio'.toUpperCase()}
+          </Text>
+        </View>
+        <ActivityHero activity={activity.data} />
+        <DetailTabs
+          current={current}
+          onSelect={(tab) => {
+            // navigate, not push: a tab that exists is shown, never stacked twice.
+            if (tab !== current) router.navigate(detailTabPath(id, tab));
+          }}
+        />
+      </View>
+      <View style={styles.body}>
+        <Tabs tabBar={() => null} screenOptions={{ headerShown: false }}>
+          {DETAIL_TABS.map(({ name, title }) => (
+            <Tabs.Screen key={name} name={name} options={{ title }} />
+          ))}
+        </Tabs>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  frame: { paddingHorizontal: 20, gap: 14, paddingBottom: 12 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow.card,
+  },
+  overline: { fontSize: 12, letterSpacing: 0.8, color: colors.ink3 },
+  body: { flex: 1 },
+});

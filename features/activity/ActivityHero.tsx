@@ -1,0 +1,98 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { categoryLabelPt } from '../../domain/challenge-vocabulary';
+import { formatShortDatePt } from '../../domain/date-format';
+import type { Activity } from '../../services/activities/types';
+import { LevelBadge } from '../../components/ui/LevelBadge';
+import { Text } from '../../components/ui/Text';
+import { colors, radius } from '../../theme/tokens';
+import { colleaguesPt, teamsPt } from './challenge-texts';
+
+const LOADING = 'A preparar o desafio…';
+
+function Fact({ icon, text }: { icon: ComponentProps<typeof Ionicons>['name']; text: string }) {
+  return (
+    <View style={styles.fact}>
+      <Ionicons name={icon} size={14} color={colors.primarySoft} />
+      <Text style={styles.factText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The challenge's head card: a spinner until it loads. */
+export function ActivityHero({ activity }: { activity: Activity | undefined }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.blob} pointerEvents="none" />
+      {activity ? (
+        <>
+          <View style={styles.badges}>
+            <View style={styles.categoryPill}>
+              <Text weight="semibold" style={styles.categoryLabel}>
+                {categoryLabelPt(activity.category)}
+              </Text>
+            </View>
+            <LevelBadge level={activity.level} />
+          </View>
+          <Text weight="semibold" numberOfLines={2} accessibilityRole="header" style={styles.title}>
+            {activity.title}
+          </Text>
+          {activity.description ? (
+            <Text weight="light" numberOfLines={3} style={styles.description}>
+              {activity.description}
+            </Text>
+          ) : null}
+          <View style={styles.facts}>
+            <Fact
+              icon="calendar-outline"
+              text={`${formatShortDatePt(activity.goal.startDate)} – ${formatShortDatePt(activity.goal.endDate)}`}
+            />
+            <Fact icon="people-outline" text={colleaguesPt(activity.participantCount)} />
+            <Fact icon="grid-outline" text={teamsPt(activity.groupCount)} />
+          </View>
+        </>
+      ) : (
+        <View style={styles.loading}>
+          <ActivityIndicator color={colors.primaryDark} accessibilityLabel={LOADING} />
+          <Text style={styles.loadingText}>{LOADING}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.tintPrimary,
+    borderRadius: 26,
+    padding: 18,
+    gap: 11,
+    overflow: 'hidden',
+  },
+  blob: {
+    position: 'absolute',
+    top: -46,
+    right: -40,
+    width: 150,
+    height: 130,
+    borderRadius: 65,
+    backgroundColor: 'rgba(255,102,0,0.10)',
+  },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  categoryPill: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.pill,
+    paddingHorizontal: 11,
+    paddingVertical: 5,
+  },
+  categoryLabel: { fontSize: 11, color: colors.primaryDark },
+  title: { fontSize: 22, lineHeight: 28, color: colors.ink },
+  description: { fontSize: 13.5, lineHeight: 19, color: colors.primarySoft },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6 },
+  fact: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  factText: { fontSize: 12, color: colors.primarySoft },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 18 },
+  loadingText: { fontSize: 13.5, color: colors.primaryDark },
+});

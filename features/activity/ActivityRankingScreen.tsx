@@ -1,0 +1,54 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { computeGoalProgress } from '../../domain/goals';
+import { useActivity, useActivityParticipants } from '../../services/activities/queries';
+import { useMe } from '../../services/auth/me';
+import { GoalSummaryCard } from './GoalSummaryCard';
+import { useActivityId } from './use-activity-id';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+import { TeamBoard } from '../../components/ranking/TeamBoard';
+
+/** The challenge's "Classificação" tab: its goal card over the team leaderboard. */
+export function ActivityRankingScreen() {
+  const id = useActivityId();
+  const insets = useSafeAreaInsets();
+  const activity = useActivity(id).data;
+  const rows = useActivityParticipants(id).data;
+  const me = useMe().data;
+
+  if (!activity) return <View style={styles.page} />;
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+        <GoalSummaryCard
+          activity={activity}
+          totalProgress={computeGoalProgress(activity, rows, me?.id)}
+        />
+        <View style={styles.headingRow}>
+          <Text weight="semibold" accessibilityRole="header" style={styles.heading}>
+            Classificação das equipas
+          </Text>
+          <Text style={styles.hint}>toca numa equipa para a abrir</Text>
+        </View>
+        <TeamBoard activity={activity} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 4,
+  },
+  heading: { fontSize: 16, color: colors.ink, flexShrink: 1 },
+  hint: { fontSize: 12, color: colors.ink3 },
+});

@@ -1,0 +1,193 @@
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ACTIVITY_LEVELS, GOAL_MODES, METRIC_TYPES } from '../../domain/challenge-types';
+import {
+  CATEGORIES,
+  CATEGORY_CREATION_ORDER,
+  GOAL_MODE_CREATION_LABELS,
+  LEVELS,
+  METRIC_CREATION_LABELS,
+  METRIC_UNITS,
+  unitShortLabelPt,
+} from '../../domain/challenge-vocabulary';
+import { useCreateActivity } from '../../services/activities/queries';
+import { useMe } from '../../services/auth/me';
+import { DateRangePicker } from '../../components/charts/DateRangePicker';
+import { Text } from '../../components/ui/Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+import { Chip } from '../../components/ui/Chip';
+import {
+  createActivityBody,
+  initialForm,
+  isFormValid,
+  type CreateActivityForm,
+} from './create-activity-form';
+import { FieldLabel } from '../../components/ui/FieldLabel';
+import { FormInput } from '../../components/ui/FormInput';
+import { FormSubmitButton } from '../../components/ui/FormSubmitButton';
+import { navyShadow } from './PrimaryButton';
+
+function ChipRow({ children }: { children: ReactNode }) {
+  return <View style={styles.chips}>{children}</View>;
+}
+
+function GoalLabel({ children }: { children: ReactNode }) {
+  return (
+    <Text weight="medium" style={styles.goalLabel}>
+      {children}
+    </Text>
+  );
+}
+
+/** The form that launches a challenge; on success its detail takes the form's place. */
+export function CreateActivityScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const me = useMe();
+  const create = useCreateActivity();
+  const [form, setForm] = useState<CreateActivityForm>(initialForm);
+  const set = <K extends keyof CreateActivityForm>(field: K, value: CreateActivityForm[K]) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  const valid = isFormValid(form);
+  const unit = unitShortLabelPt(METRIC_UNITS[form.metricType]);
+
+  const submit = () => {
+    if (!valid || !me.data || create.isPending) return;
+    create.mutate(createActivityBody(form, me.data.companyId), {
+      onSuccess: (activity) => router.replace(`/activity/${activity.id}`),
+    });
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
+    >
+      <FieldLabel>Nome do desafio</FieldLabel>
+      <FormInput
+        value={form.title}
+        onChangeText={(text) => set('title', text)}
+        placeholder="p. ex. Corrida matinal de 5 km"
+        accessibilityLabel="Nome do desafio"
+      />
+
+      <FieldLabel>Descrição</FieldLabel>
+      <FormInput
+        value={form.description}
+        onChangeText={(text) => set('description', text)}
+        placeholder="O que torna este desafio especial?"
+        accessibilityLabel="Descrição"
+        multiline
+        numberOfLines={3}
+        textAlignVertical="top"
+        style={styles.multiline}
+      />
+
+      <FieldLabel>Categoria</FieldLabel>
+      <ChipRow>
+        {CATEGORY_CREATION_ORDER.map((code) => (
+          <Chip
+            key={code}
+            label={CATEGORIES[code].label}
+            selected={form.category === code}
+            onPress={() => set('category', code)}
+          />
+        ))}
+      </ChipRow>
+      <FormInput
+        value={form.category}
+        onChangeText={(text) => set('category', text)}
+        placeholder="Ou escreve uma categoria à tua medida"
+        accessibilityLabel="Categoria"
+      />
+
+      <FieldLabel>Quem pode participar</FieldLabel>
+      <ChipRow>
+        {ACTIVITY_LEVELS.map((level) => (
+          <Chip
+            key={level}
+            label={LEVELS[level].label}
+            selected={form.level === level}
+            onPress={() => set('level', level)}
+          />
+        ))}
+      </ChipRow>
+
+      <View style={styles.goalBox}>
+        <Text weight="semibold" accessibilityRole="header" style={styles.overline}>
+          {'Objetivo'.toUpperCase()}
+        </Text>
+        <GoalLabel>Métrica</GoalLabel>
+        <ChipRow>
+          {METRIC_TYPES.map((metric) => (
+            <Chip
+              key={metric}
+              label={METRIC_CREATION_LABELS[metric]}
+              selected={form.metricType === metric}
+              onPress={() => set('metricType', metric)}
+            />
+          ))}
+        </ChipRow>
+        <GoalLabel>Modo</GoalLabel>
+        <ChipRow>
+          {GOAL_MODES.map((mode) => (
+            <Chip
+              key={mode}
+              label={GOAL_MODE_CREATION_LABELS[mode]}
+              selected={form.mode === mode}
+              onPress={() => set('mode', mode)}
+            />
+          ))}
+        </ChipRow>
+        <GoalLabel>{`Meta total (${unit})`}</GoalLabel>
+        <FormInput
+          value={form.target}
+          onChangeText={(text) => set('target', text)}
+          placeholder="p. ex. 100"
+          accessibilityLabel={`Meta total (${unit})`}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          style={styles.targetInput}
+        />
+        <GoalLabel>Datas</GoalLabel>
+        <DateRangePicker range={form.range} onChange={(range) => set('range', range)} />
+      </View>
+
+      <FormSubmitButton
+        label="Criar desafio"
+        busyLabel="A criar o desafio…"
+        busy={create.isPending}
+        valid={valid}
+        onPress={submit}
+        readyStyle={styles.submitReady}
+        idleStyle={styles.submitIdle}
+        idleLabelColor={colors.ink3}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, gap: 10 },
+  multiline: { minHeight: 80 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  goalBox: {
+    marginTop: 8,
+    padding: 18,
+    gap: 14,
+    borderRadius: radius.tile,
+    backgroundColor: colors.surface,
+    ...shadow.card,
+  },
+  overline: { fontSize: 11.5, letterSpacing: 0.8, color: colors.primaryDark },
+  goalLabel: { fontSize: 13.5, color: colors.ink, marginBottom: -6 },
+  targetInput: { backgroundColor: colors.background },
+  submitReady: { backgroundColor: colors.primary, ...navyShadow },
+  submitIdle: { backgroundColor: colors.surface, ...shadow.card },
+});

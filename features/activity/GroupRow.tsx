@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { formatNumberPt } from '../../domain/number-format';
+import type { Group } from '../../services/groups/types';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+import { membersPt } from './challenge-texts';
+import { TeamInitials } from './TeamInitials';
+
+export interface GroupRowProps {
+  group: Pick<Group, 'id' | 'name' | 'memberIds'>;
+  index: number;
+  total: number;
+  unitLabel: string;
+  onPress: () => void;
+}
+
+export function GroupRow({ group, index, total, unitLabel, onPress }: GroupRowProps) {
+  const members = membersPt(group.memberIds.length);
+  const figure = formatNumberPt(total);
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+      <TeamInitials name={group.name} position={index} size={40} />
+      <View style={styles.names}>
+        <Text weight="semibold" numberOfLines={1} style={styles.name}>
+          {group.name}
+        </Text>
+        <Text weight="light" style={styles.members}>
+          {members}
+        </Text>
+      </View>
+      <View style={styles.figures}>
+        <Text weight="semibold" style={styles.total}>
+          {figure}
+        </Text>
+        <Text weight="light" style={styles.unit}>
+          {unitLabel}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  names: { flex: 1, gap: 2 },
+  name: { fontSize: 14, color: colors.ink },
+  members: { fontSize: 12, color: colors.ink3 },
+  figures: { alignItems: 'flex-end', gap: 1 },
+  total: { fontSize: 14, color: colors.ink },
+  unit: { fontSize: 11, color: colors.ink3 },
+});

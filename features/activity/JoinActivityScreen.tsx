@@ -1,0 +1,127 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useActivity } from '../../services/activities/queries';
+import { useMe } from '../../services/auth/me';
+import { errorCodeOf, getErrorMessage } from '../../services/errors';
+import { useGroupsByActivity, useJoinGroup } from '../../services/groups/queries';
+import { GROUP_MAX_MEMBERS, type Group } from '../../services/groups/types';
+import type { Gender } from '../../services/auth/types';
+import { ErrorBox } from '../../components/ui/ErrorBox';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+import { closeSheet } from './close-sheet';
+import { JoinTeamRow } from './JoinTeamRow';
+import { PrimaryButton } from './PrimaryButton';
+
+/** Open teams, and those of the user's own gender; a user without one sees only open teams. */
+export function eligibleTeams(groups: readonly Group[], gender: Gender | null | undefined) {
+  return groups.filter((group) => !group.gender || group.gender === gender);
+}
+
+export function JoinActivityScreen() {
+  const { id: rawId } = useLocalSearchParams<{ id?: string }>();
+  const id = rawId ?? '';
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const activity = useActivity(id);
+  const groups = useGroupsByActivity(id);
+  const me = useMe();
+  const join = useJoinGroup();
+
+  const eligible = eligibleTeams(groups.data ?? [], me.data?.gender);
+  const perTeam = eligible[0]?.maxMembers ?? GROUP_MAX_MEMBERS;
+  const close = () => closeSheet(router, `/activity/${id}`);
+
+  const joinTeam = (groupId: string) => {
+    if (!me.data || !activity.data || join.isPending) return;
+    join.mutate(groupId, { onSuccess: close });
+  };
+
+  return (
+    <View style={[styles.sheet, { paddingTop: insets.top + 10 }]}>
+      <View style={styles.handle} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+        <Text weight="semibold" accessibilityRole="header" style={styles.heading}>
+          Junta-te a uma equipa
+        </Text>
+        <Text style={styles.intro}>
+          {`Escolhe uma equipa para avançares com colegas — ou cria a tua. Cada equipa leva até ${perTeam} pessoas.`}
+        </Text>
+        {groups.isLoading ? (
+          <ActivityIndicator
+            color={colors.primary}
+            accessibilityLabel="A carregar as equipas…"
+            style={styles.spinner}
+          />
+        ) : eligible.length > 0 ? (
+          <View style={styles.list}>
+            {eligible.map((group, position) => (
+              <JoinTeamRow
+                key={group.id}
+                group={group}
+                position={position}
+                busy={join.isPending}
+                onPress={() => joinTeam(group.id)}
+              />
+            ))}
+          </View>
+        ) : (
+          <View style={styles.none}>
+            <Text weight="semibold" style={styles.noneTitle}>
+              Ainda não há equipas para ti
+            </Text>
+            <Text style={styles.noneText}>
+              Cria a primeira e convida colegas para se juntarem a ti.
+            </Text>
+          </View>
+        )}
+        {join.isError ? <ErrorBox message={getErrorMessage(errorCodeOf(join.error))} /> : null}
+        <PrimaryButton
+          label="Criar uma equipa nova"
+          icon="add"
+          onPress={() => router.push({ pathname: '/create-group', params: { activityId: id } })}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Agora não"
+          onPress={close}
+          style={styles.later}
+        >
+          <Text weight="medium" style={styles.laterLabel}>
+            Agora não
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: colors.surface },
+  handle: {
+    alignSelf: 'center',
+    width: 42,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: '#e5e4e3',
+    marginBottom: 8,
+  },
+  content: { paddingHorizontal: 20, paddingTop: 12, gap: 14 },
+  heading: { fontSize: 22, color: colors.ink },
+  intro: { fontSize: 13.5, lineHeight: 20, color: colors.ink2 },
+  spinner: { paddingVertical: 24 },
+  list: { gap: 10 },
+  none: {
+    alignItems: 'center',
+    gap: 6,
+    padding: 20,
+    borderRadius: 20,
+    backgroundColor: colors.background,
+  },
+  noneTitle: { fontSize: 15, color: colors.ink },
+  noneText: { fontSize: 13, lineHeight: 19, color: colors.ink2, textAlign: 'center' },
+  later: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  laterLabel: { fontSize: 14, color: colors.primaryDark },
+});

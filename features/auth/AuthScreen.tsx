@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+import { ErrorBox } from '../../components/ui/ErrorBox';
+import { SubmitButton } from '../../components/ui/SubmitButton';
+
+export interface AuthScreenProps {
+  title: string;
+  subtitle: string;
+  error?: string | null;
+  submitLabel: string;
+  isSubmitting: boolean;
+  canSubmit: boolean;
+  onSubmit: () => void;
+  footer?: ReactNode;
+  children: ReactNode;
+}
+
+export function AuthScreen({
+  title,
+  subtitle,
+  error,
+  submitLabel,
+  isSubmitting,
+  canSubmit,
+  onSubmit,
+  footer,
+  children,
+}: AuthScreenProps) {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.screen}>
+      <BlobBackdrop width={width} />
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 32 },
+          ]}
+        >
+          <View style={styles.head}>
+            <Text weight="bold" accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
+            <Text style={styles.subtitle}>{subtitle}</Text>
+          </View>
+          <View style={styles.fields}>{children}</View>
+          {error ? <ErrorBox message={error} /> : null}
+          <SubmitButton
+            label={submitLabel}
+            isSubmitting={isSubmitting}
+            canSubmit={canSubmit}
+            onPress={onSubmit}
+          />
+          {footer}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 24, gap: 22, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  head: { gap: 8 },
+  title: { fontSize: 28, color: colors.ink },
+  subtitle: { fontSize: 14.5, lineHeight: 21, color: colors.ink2 },
+  fields: { gap: 16 },
+});

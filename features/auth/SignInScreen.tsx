@@ -1,0 +1,85 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import { signIn } from '../../services/auth/auth';
+import { useSession } from '../../services/auth/session';
+import { getErrorMessage } from '../../services/errors';
+import { AuthFooter } from './AuthFooter';
+import { AuthScreen } from './AuthScreen';
+import { Field } from '../../components/ui/Field';
+import { canSubmitSignIn } from './form-rules';
+import { EXAMPLE_EMAIL, PASSWORD_PLACEHOLDER } from './placeholders';
+import { useAuthSubmit } from './use-auth-submit';
+
+export function SignInScreen() {
+  const router = useRouter();
+  const session = useSession();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordRef = useRef<TextInput>(null);
+  const { isSubmitting, error, submit } = useAuthSubmit();
+  const canSubmit = canSubmitSignIn({ email, password });
+
+  const onSubmit = () => {
+    if (!canSubmit) return;
+    void submit(async () => {
+      // Sent as typed: the backend decides how blanks around an address are treated.
+      const result = await signIn({ email, password });
+      if (result.status !== 'success' || !result.session)
+        return getErrorMessage(result.code, result);
+      await session.signIn(result.session.accessToken, result.session.refreshToken);
+      return null;
+    });
+  };
+
+  return (
+    <AuthScreen
+      title="Bem-vindo de volta"
+      subtitle="Entra para veres os teus desafios e o teu progresso."
+      error={error}
+      submitLabel="Entrar"
+      isSubmitting={isSubmitting}
+      canSubmit={canSubmit}
+      onSubmit={onSubmit}
+      footer={
+        <AuthFooter
+          question="Ainda não tens conta?"
+          linkLabel="Criar conta"
+          onPress={() => router.push('/sign-up')}
+        />
+      }
+    >
+      <Field
+        label="E-mail"
+        value={email}
+        onChangeText={setEmail}
+        placeholder={EXAMPLE_EMAIL}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="username"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <Field
+        ref={passwordRef}
+        label="Palavra-passe"
+        value={password}
+        onChangeText={setPassword}
+        placeholder={PASSWORD_PLACEHOLDER}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="send"
+        // The focus stays in the field, to mend the password after a refusal.
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={onSubmit}
+      />
+    </AuthScreen>
+  );
+}

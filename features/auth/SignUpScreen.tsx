@@ -1,0 +1,121 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { useSession } from '../../services/auth/session';
+import type { Gender } from '../../services/auth/types';
+import { COMPANY_EMAIL_DOMAIN } from '../../services/config';
+import type { PickedMedia } from '../../services/media/media';
+import { AuthFooter } from './AuthFooter';
+import { AuthScreen } from './AuthScreen';
+import { AvatarPicker } from '../../components/ui/AvatarPicker';
+import { createAccount } from './create-account';
+import { Field } from '../../components/ui/Field';
+import { canSubmitSignUp, MIN_PASSWORD_LENGTH, type SignUpForm } from './form-rules';
+import { GenderField } from './GenderField';
+import { EXAMPLE_EMAIL, EXAMPLE_NAME, PASSWORD_PLACEHOLDER } from './placeholders';
+import { useAuthSubmit } from './use-auth-submit';
+
+const EMPTY_FORM: SignUpForm = {
+  name: '',
+  email: '',
+  jobTitle: '',
+  department: '',
+  gender: null,
+  password: '',
+};
+
+// The `invite` query parameter that the invitation redirect adds is deliberately not read.
+export function SignUpScreen() {
+  const router = useRouter();
+  const session = useSession();
+  const [form, setForm] = useState<SignUpForm>(EMPTY_FORM);
+  const [photo, setPhoto] = useState<PickedMedia | null>(null);
+  const { isSubmitting, error, submit } = useAuthSubmit();
+  const canSubmit = canSubmitSignUp(form);
+
+  const setField =
+    <K extends keyof SignUpForm>(key: K) =>
+    (value: SignUpForm[K]) =>
+      setForm((current) => ({ ...current, [key]: value }));
+
+  const onSubmit = () => {
+    if (!canSubmit || !form.gender) return;
+    void submit(() => createAccount(form, photo, session.signIn));
+  };
+
+  const goToSignIn = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/sign-in');
+  };
+
+  return (
+    <AuthScreen
+      title="Criar conta"
+      subtitle={`Usa o teu e-mail @${COMPANY_EMAIL_DOMAIN} para criares a conta e entrares no desafio.`}
+      error={error}
+      submitLabel="Criar conta"
+      isSubmitting={isSubmitting}
+      canSubmit={canSubmit}
+      onSubmit={onSubmit}
+      footer={<AuthFooter question="Já tens conta?" linkLabel="Entrar" onPress={goToSignIn} />}
+    >
+      <AvatarPicker
+        uri={photo?.uri}
+        name={form.name}
+        onPick={(_uri, picked) => setPhoto(picked)}
+        disabled={isSubmitting}
+      />
+      <Field
+        label="Nome"
+        value={form.name}
+        onChangeText={setField('name')}
+        placeholder={EXAMPLE_NAME}
+        autoComplete="name"
+        textContentType="name"
+      />
+      <Field
+        label="E-mail"
+        hint={`Só são aceites e-mails @${COMPANY_EMAIL_DOMAIN}.`}
+        value={form.email}
+        onChangeText={setField('email')}
+        placeholder={EXAMPLE_EMAIL}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <Field
+        label="Cargo"
+        value={form.jobTitle}
+        onChangeText={setField('jobTitle')}
+        placeholder="Product Engineer"
+        autoComplete="organization-title"
+      />
+      <Field
+        label="Departamento"
+        value={form.department}
+        onChangeText={setField('department')}
+        placeholder="Engenharia"
+      />
+      <GenderField
+        value={form.gender}
+        onChange={setField('gender') as (value: Gender) => void}
+        disabled={isSubmitting}
+      />
+      <Field
+        label="Palavra-passe"
+        hint={`Pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`}
+        value={form.password}
+        onChangeText={setField('password')}
+        placeholder={PASSWORD_PLACEHOLDER}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        passwordRules={`minlength: ${MIN_PASSWORD_LENGTH};`}
+      />
+    </AuthScreen>
+  );
+}

@@ -1,0 +1,105 @@
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { formatNumberPt } from '../../domain/number-format';
+import { useCompanyStats, useCurrentCompany } from '../../services/companies/queries';
+import type { CompanyStats } from '../../services/companies/types';
+import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
+import { LoadingScreen } from '../../components/ui/LoadingScreen';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+import { companyLinePt } from '../../components/ranking/company-texts';
+import { CompanyCardSurface } from '../../components/ui/CompanyCardSurface';
+import { ParticipationCard } from './ParticipationCard';
+import { StatBox, type StatBoxProps } from './StatBox';
+
+export const COMPANY_STATS_LOADING = 'A somar os números da empresa…';
+
+function tilesOf(stats: CompanyStats): StatBoxProps[] {
+  return [
+    {
+      icon: 'footsteps',
+      iconColor: colors.primaryDark,
+      fill: colors.tintPrimary,
+      value: formatNumberPt(stats.totalSteps),
+      label: 'Passos',
+    },
+    {
+      icon: 'map-outline',
+      iconColor: colors.greenDeep,
+      fill: colors.tintGreen,
+      value: formatNumberPt(stats.totalDistanceKm),
+      unit: 'km',
+      label: 'Distância',
+    },
+    {
+      icon: 'flame-outline',
+      iconColor: colors.navyDeep,
+      fill: colors.tintNavy,
+      value: formatNumberPt(stats.totalCalories),
+      unit: 'kcal',
+      label: 'Calorias',
+    },
+    {
+      icon: 'time-outline',
+      iconColor: colors.primaryDark,
+      fill: colors.tintPrimary,
+      value: formatNumberPt(stats.totalActiveMinutes),
+      unit: 'min',
+      label: 'Minutos ativos',
+    },
+  ];
+}
+
+export function CompanyStatsScreen() {
+  const { width } = useWindowDimensions();
+  const company = useCurrentCompany();
+  const stats = useCompanyStats(company.data?.id);
+
+  // A failed read keeps this screen: there is no error state, a later attempt fills it in.
+  if (!stats.data) return <LoadingScreen message={COMPANY_STATS_LOADING} />;
+  const data = stats.data;
+
+  return (
+    <View style={styles.page}>
+      <BlobBackdrop variant="header" width={width} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <CompanyCardSurface>
+          <Text weight="bold" style={styles.companyName} accessibilityRole="header">
+            {data.company.name}
+          </Text>
+          <Text style={styles.companyLine}>
+            {companyLinePt(data.company.employeeCount, data.activeActivitiesCount)}
+          </Text>
+        </CompanyCardSurface>
+
+        <View style={styles.block}>
+          <View style={styles.headingRow}>
+            <Text weight="semibold" style={styles.heading} accessibilityRole="header">
+              Últimos 7 dias
+            </Text>
+            <Text style={styles.headingNote}>toda a empresa somada</Text>
+          </View>
+          <View style={styles.tiles}>
+            {tilesOf(data).map((tile) => (
+              <StatBox key={tile.label} {...tile} />
+            ))}
+          </View>
+        </View>
+
+        <ParticipationCard rate={data.participationRate} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, paddingBottom: 40, gap: 20 },
+  companyName: { fontSize: 22, color: colors.ink, marginRight: 60 },
+  companyLine: { marginTop: 6, fontSize: 13.5, color: colors.primarySoft },
+  block: { gap: 12 },
+  headingRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  heading: { fontSize: 17, color: colors.ink },
+  headingNote: { fontSize: 12, color: colors.ink3 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+});

@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '../../components/ui/Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+import { clampParticipation } from '../../components/ranking/company-texts';
+
+export function ParticipationCard({ rate }: { rate: number }) {
+  const p = clampParticipation(rate);
+  return (
+    <View style={styles.card}>
+      <Text weight="medium" style={styles.title}>
+        Participação hoje
+      </Text>
+      <Text weight="semibold" style={styles.figure}>{`${p}%`}</Text>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Participação hoje"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={p}
+      >
+        <View testID="participation-fill" style={[styles.fill, { width: `${p}%` }]} />
+      </View>
+      <Text style={styles.caption}>dos colegas já se mexeram hoje — cada passo conta.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.tile,
+    padding: 18,
+    gap: 8,
+    ...shadow.card,
+  },
+  title: { fontSize: 14, color: colors.ink2 },
+  figure: { fontSize: 30, color: colors.ink },
+  track: {
+    height: 6,
+    borderRadius: radius.pill,
+    backgroundColor: colors.tintPrimary,
+    overflow: 'hidden',
+  },
+  fill: { height: 6, borderRadius: radius.pill, backgroundColor: colors.primary },
+  caption: { fontSize: 12.5, color: colors.ink2 },
+});

@@ -1,0 +1,52 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import type { IconName } from '../../components/ui/StatTile';
+import { Text } from '../../components/ui/Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+
+export interface StatBoxProps {
+  icon: IconName;
+  iconColor: string;
+  fill: string;
+  value: string;
+  unit?: string;
+  label: string;
+}
+
+/** A figure tile of just under half a row: icon box, value with its unit, label. */
+export function StatBox({ icon, iconColor, fill, value, unit, label }: StatBoxProps) {
+  const figure = unit ? `${value} ${unit}` : value;
+  return (
+    <View style={styles.box} accessible accessibilityLabel={`${label}: ${figure}`}>
+      <View style={[styles.iconBox, { backgroundColor: fill }]}>
+        <Ionicons name={icon} size={19} color={iconColor} />
+      </View>
+      <Text weight="semibold" style={styles.value}>
+        {figure}
+      </Text>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '48%',
+    backgroundColor: colors.surface,
+    borderRadius: radius.tile,
+    padding: 16,
+    gap: 4,
+    ...shadow.card,
+  },
+  iconBox: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.iconBox,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  value: { fontSize: 20, color: colors.ink },
+  label: { fontSize: 12.5, color: colors.ink2 },
+});

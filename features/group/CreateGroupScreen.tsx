@@ -1,0 +1,107 @@
+import { useLocalSearchParams, useNavigation } from 'expo-router';
+import type {
+  NavigationProp,
+  ParamListBase,
+  PartialRoute,
+  Route,
+} from 'expo-router/react-navigation';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useMe } from '../../services/auth/me';
+import { errorCodeOf, getErrorMessage } from '../../services/errors';
+import { useCreateGroup } from '../../services/groups/queries';
+import { GROUP_MAX_MEMBERS } from '../../services/groups/types';
+import { ErrorBox } from '../../components/ui/ErrorBox';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+import { FieldLabel } from '../../components/ui/FieldLabel';
+import { FormInput } from '../../components/ui/FormInput';
+import { FormSubmitButton, readyFill } from '../../components/ui/FormSubmitButton';
+
+const TEAM_GENDER_WORDS = { female: 'feminina', male: 'masculina' } as const;
+
+type RootNavigation = NavigationProp<ParamListBase>;
+
+/** Every screen over the tabs closes, the tabs keep their state, and the new team opens. */
+function openTeamOverTabs(navigation: RootNavigation, teamId: string) {
+  const tabs = navigation.getState()?.routes.find((route) => route.name === '(tabs)');
+  // The tab route is handed back whole, so the tab the user was on stays selected.
+  const routes = [
+    tabs ?? { name: '(tabs)' },
+    { name: 'group/[id]', params: { id: teamId } },
+  ] as PartialRoute<Route<string, object | undefined>>[];
+  navigation.reset({ index: 1, routes });
+}
+
+export function CreateGroupScreen() {
+  const { activityId } = useLocalSearchParams<{ activityId?: string }>();
+  const navigation = useNavigation<RootNavigation>();
+  const insets = useSafeAreaInsets();
+  const me = useMe();
+  const create = useCreateGroup();
+  const [name, setName] = useState('');
+
+  const gender = me.data?.gender;
+  const teamGender = gender === 'female' || gender === 'male' ? gender : undefined;
+  const valid = name.trim().length > 0 && !!teamGender;
+
+  const submit = () => {
+    if (!me.data || !activityId || !valid || create.isPending) return;
+    create.mutate(
+      { activityId, name: name.trim() },
+      { onSuccess: (group) => openTeamOverTabs(navigation, group.id) },
+    );
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+    >
+      <FieldLabel>Nome da equipa</FieldLabel>
+      <FormInput
+        value={name}
+        onChangeText={setName}
+        placeholder="p. ex. Guerreiros do Fim de Semana"
+        accessibilityLabel="Nome da equipa"
+        returnKeyType="done"
+        onSubmitEditing={submit}
+      />
+      <Text style={styles.hint}>Escolhe um nome que a tua equipa reconheça à primeira.</Text>
+      {teamGender ? (
+        <Text style={styles.genderLine}>
+          {`Vai ser uma equipa ${TEAM_GENDER_WORDS[teamGender]}, com lugar para ${GROUP_MAX_MEMBERS} pessoas do mesmo género.`}
+        </Text>
+      ) : (
+        <Text style={[styles.genderLine, styles.genderMissing]}>
+          Indica o teu género (feminino ou masculino) no Perfil para poderes criar uma equipa.
+        </Text>
+      )}
+      {create.isError && !create.isPending ? (
+        <ErrorBox message={getErrorMessage(errorCodeOf(create.error))} />
+      ) : null}
+      <FormSubmitButton
+        label="Criar e aderir"
+        busyLabel="A criar…"
+        busy={create.isPending}
+        valid={valid}
+        onPress={submit}
+        readyStyle={readyFill}
+        idleStyle={styles.buttonIdle}
+        idleLabelColor={colors.primaryDark}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, gap: 10 },
+  hint: { fontSize: 12.5, color: colors.ink3, marginLeft: 4 },
+  genderLine: { fontSize: 13, lineHeight: 19, color: colors.ink2, marginTop: 6, marginLeft: 4 },
+  genderMissing: { color: colors.danger },
+  buttonIdle: { backgroundColor: colors.tintPrimary },
+});

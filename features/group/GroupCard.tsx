@@ -1,0 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Group } from '../../services/groups/types';
+import { Avatar } from '../../components/ui/Avatar';
+import type { AvatarTint } from '../../components/ui/avatar-tints';
+import { Text } from '../../components/ui/Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+import { ProgressBar } from '../../components/ui/ProgressBar';
+
+export interface GroupCardProps {
+  group: Group;
+  subtitle: string;
+  percent?: number | null;
+  caption?: string | null;
+  tint: AvatarTint;
+  onPress: () => void;
+}
+
+export function GroupCard({ group, subtitle, percent, caption, tint, onPress }: GroupCardProps) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
+      <View style={styles.row}>
+        <View aria-hidden>
+          <Avatar name={group.name} size={44} tint={tint} />
+        </View>
+        <View style={styles.texts}>
+          <Text weight="semibold" numberOfLines={1} style={styles.name}>
+            {group.name}
+          </Text>
+          <Text numberOfLines={1} style={styles.subtitle}>
+            {subtitle}
+          </Text>
+        </View>
+        <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.chevron} />
+      </View>
+      {percent != null ? (
+        <ProgressBar percent={percent} label={`Progresso da equipa ${group.name}`} />
+      ) : null}
+      {caption ? <Text style={styles.caption}>{caption}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.tile,
+    padding: 16,
+    gap: 12,
+    ...shadow.card,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1, gap: 2 },
+  name: { fontSize: 15, color: colors.ink },
+  subtitle: { fontSize: 12, color: colors.ink2 },
+  caption: { fontSize: 12, color: colors.ink2 },
+});

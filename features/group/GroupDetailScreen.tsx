@@ -1,0 +1,169 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatPersonName } from '../../domain/names';
+import { formatNumberPt, roundHalfUp } from '../../domain/number-format';
+import { teamUnitLabelPt } from '../../domain/team-format';
+import { useMe } from '../../services/auth/me';
+import { ApiError, getErrorMessage } from '../../services/errors';
+import { useGroupStats, useJoinGroup } from '../../services/groups/queries';
+import { GROUP_MAX_MEMBERS, isGroupFull, type GroupStats } from '../../services/groups/types';
+import { Avatar } from '../../components/ui/Avatar';
+import { avatarTintFor } from '../../components/ui/avatar-tints';
+import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
+import { Card } from '../../components/ui/Card';
+import { LoadingScreen } from '../../components/ui/LoadingScreen';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+import { ParticipantRow } from './ParticipantRow';
+import { ProgressBar } from '../../components/ui/ProgressBar';
+import { TeamButton } from './TeamButton';
+
+/** The mean completion of the members with figures, to a whole number; 0 when none has any. */
+export function averageCompletion(members: GroupStats['members']): number {
+  const figures = members.flatMap((m) => (m.stats ? [m.stats.percentComplete] : []));
+  if (figures.length === 0) return 0;
+  return roundHalfUp(figures.reduce((sum, p) => sum + p, 0) / figures.length);
+}
+
+function summaryLine({ group, activity, members }: GroupStats): string {
+  const size = `${members.length}/${group.maxMembers ?? GROUP_MAX_MEMBERS} membros`;
+  const gender = group.gender
+    ? ` · ${group.gender === 'female' ? 'Equipa feminina' : 'Equipa masculina'}`
+    : '';
+  return `${activity.title} · ${size}${gender}`;
+}
+
+function progressCaption(stats: GroupStats, average: number): string {
+  const { goal } = stats.activity;
+  if (goal.mode === 'individual') return `${average}% da meta concluída, em média`;
+  const whose = goal.mode === 'team' ? 'da equipa' : 'da atividade';
+  return `${formatNumberPt(stats.totalProgress)} de ${formatNumberPt(goal.totalTarget)} ${teamUnitLabelPt(goal.unit)} rumo à meta ${whose}`;
+}
+
+function useTeamId(): string {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return (Array.isArray(id) ? id[0] : id) ?? '';
+}
+
+export function GroupDetailScreen() {
+  const id = useTeamId();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const stats = useGroupStats(id).data;
+  const me = useMe().data;
+  const join = useJoinGroup();
+
+  if (!stats) return <LoadingScreen message="A preparar a equipa…" />;
+
+  const { group, members } = stats;
+  const isMember = !!me && members.some((m) => m.user.id === me.id);
+  const full = isGroupFull(group);
+  const average = averageCompletion(members);
+  const percent = stats.activity.goal.mode === 'individual' ? average : stats.percentOfActivityGoal;
+  const capacity = group.maxMembers ?? GROUP_MAX_MEMBERS;
+  const joinError = join.error
+    ? getErrorMessage(join.error instanceof ApiError ? join.error.code : undefined)
+    : null;
+
+  const joinLabel = full
+    ? 'Equipa completa'
+    : join.isPending
+      ? 'A juntar-te…'
+      : 'Juntar-me à equipa';
+
+  return (
+    <View style={styles.page}>
+      <BlobBackdrop variant="header" width={width} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}>
+        <Card style={styles.summary}>
+          <View style={styles.identity}>
+            <Avatar name={group.name} size={44} tint={avatarTintFor(group.name)} />
+            <View style={styles.identityTexts}>
+              <Text weight="semibold" accessibilityRole="header" style={styles.teamName}>
+                {group.name}
+              </Text>
+              <Text style={styles.summaryLine}>{summaryLine(stats)}</Text>
+            </View>
+          </View>
+          <ProgressBar percent={percent} label={`Progresso da equipa ${group.name}`} />
+          <Text style={styles.caption}>{progressCaption(stats, average)}</Text>
+        </Card>
+
+        {/* Until the signed-in user is known neither action would be right, so neither shows. */}
+        {!me ? null : isMember ? (
+          <TeamButton
+            icon="chatbubbles-outline"
+            label="Conversa da equipa"
+            onPress={() => router.push(`/group-chat/${group.id}`)}
+          />
+        ) : (
+          <TeamButton
+            look={full || join.isPending ? 'muted' : 'filled'}
+            label={joinLabel}
+            disabled={full || join.isPending}
+            busy={join.isPending}
+            onPress={() => join.mutate(group.id)}
+          />
+        )}
+        {joinError && !isMember ? (
+          <Text accessibilityRole="alert" style={styles.failure}>
+            {joinError}
+          </Text>
+        ) : null}
+
+        <Text weight="semibold" accessibilityRole="header" style={styles.heading}>
+          {`Membros (${members.length}/${capacity})`}
+        </Text>
+        <View>
+          {members.map((member) =>
+            member.stats ? (
+              <ParticipantRow
+                key={member.user.id}
+                user={member.user}
+                stats={member.stats}
+                isCurrentUser={member.user.id === me?.id}
+              />
+            ) : (
+              <Card key={member.user.id} style={styles.plainMember}>
+                <Avatar uri={member.user.avatarUrl ?? null} name={member.user.name} size={36} />
+                <View style={styles.identityTexts}>
+                  <Text weight="medium" numberOfLines={1} style={styles.memberName}>
+                    {formatPersonName(member.user.name)}
+                  </Text>
+                  <Text weight="light" numberOfLines={1} style={styles.jobTitle}>
+                    {member.user.jobTitle}
+                  </Text>
+                </View>
+              </Card>
+            ),
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, paddingTop: 20, gap: 14 },
+  summary: { gap: 12 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  identityTexts: { flex: 1, gap: 2 },
+  teamName: { fontSize: 17, color: colors.ink },
+  summaryLine: { fontSize: 12, color: colors.ink2 },
+  caption: { fontSize: 12, color: colors.ink2 },
+  failure: { color: colors.danger, textAlign: 'center', fontSize: 13 },
+  heading: { fontSize: 16, color: colors.ink, marginTop: 6 },
+  plainMember: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginVertical: 4,
+  },
+  memberName: { fontSize: 14, color: colors.ink },
+  jobTitle: { fontSize: 12, color: colors.ink3 },
+});

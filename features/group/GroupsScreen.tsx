@@ -1,0 +1,217 @@
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { groupGoalPercent } from '../../domain/goals';
+import { useActivities, useCompanyChallenge } from '../../services/activities/queries';
+import type { Activity } from '../../services/activities/types';
+import { useMe } from '../../services/auth/me';
+import { useGroups, useGroupsForUser, useTopGroups } from '../../services/groups/queries';
+import type { Group, TeamGender, TopGroup } from '../../services/groups/types';
+import { AVATAR_TINT_ORDER } from '../../components/ui/avatar-tints';
+import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
+import { Card } from '../../components/ui/Card';
+import { useTabBarSpace } from '../../components/navigation/tab-bar-metrics';
+import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+import { GroupCard } from './GroupCard';
+import { LeaderboardRow } from '../../components/ranking/LeaderboardRow';
+import { RankingCard } from '../../components/ranking/RankingCard';
+import { SegmentSwitch, type Segment } from '../../components/ui/SegmentSwitch';
+import { TeamButton } from './TeamButton';
+import { groupCardContent } from './team-card-texts';
+import { noTeamsLinePt } from '../../components/ranking/team-texts';
+import { TeamGenderTabs } from '../../components/ranking/TeamGenderTabs';
+import { TextLink } from '../../components/ui/TextLink';
+import { useDefaultTeamGender } from '../../components/ranking/use-default-team-gender';
+
+type GroupsTab = 'mine' | 'discover';
+
+const TABS: readonly Segment<GroupsTab>[] = [
+  { value: 'mine', label: 'As minhas equipas' },
+  { value: 'discover', label: 'Encontrar equipas' },
+];
+
+const EMPTY = {
+  mine: {
+    title: 'Ainda não te juntaste a uma equipa',
+    message: 'Encontra uma equipa e participa no desafio em conjunto.',
+  },
+  none: {
+    title: 'Ainda não há equipas disponíveis',
+    message: 'Quando houver equipas a que te possas juntar, aparecem aqui.',
+  },
+  allJoined: {
+    title: 'Já estás em todas as equipas disponíveis',
+    message: 'Acompanha a participação de cada uma em “As minhas equipas”.',
+  },
+} as const;
+
+const NO_GROUPS: readonly Group[] = [];
+const NO_RANKING: readonly TopGroup[] = [];
+
+export function GroupsScreen() {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const bottomSpace = useTabBarSpace();
+  const [tab, setTab] = useState<GroupsTab>('mine');
+  const [chosenGender, setChosenGender] = useState<TeamGender>();
+  const defaultGender = useDefaultTeamGender();
+  const gender = chosenGender ?? defaultGender;
+
+  const me = useMe().data;
+  const myTeams = useGroupsForUser(me?.id);
+  const allTeams = useGroups();
+  const activities = useActivities().data;
+  const company = useCompanyChallenge().data;
+  const genderRanking = useTopGroups(100, company?.id, !!company, gender);
+  const overallRanking = useTopGroups(100, company?.id, !!company);
+
+  const known = useMemo(
+    () => new Map<string, Activity>((activities ?? []).map((a) => [a.id, a])),
+    [activities],
+  );
+  const overall = overallRanking.data ?? NO_RANKING;
+  const progressByTeam = useMemo(
+    () => new Map(overall.map((entry) => [entry.id, entry.totalProgress])),
+    [overall],
+  );
+
+  const mine = (myTeams.data ?? NO_GROUPS).filter((g) => known.has(g.activityId));
+  const mineIds = new Set(mine.map((g) => g.id));
+  const knownTeams = (allTeams.data ?? NO_GROUPS).filter((g) => known.has(g.activityId));
+  const discover = knownTeams.filter(
+    (g) => !mineIds.has(g.id) && (g.gender === null || (!!me && g.gender === me.gender)),
+  );
+  const shown = tab === 'mine' ? mine : discover;
+  const empty =
+    tab === 'mine' ? EMPTY.mine : knownTeams.length === 0 ? EMPTY.none : EMPTY.allJoined;
+  const topThree = (genderRanking.data ?? NO_RANKING).slice(0, 3);
+  const selectedList = tab === 'mine' ? myTeams : allTeams;
+
+  const openTeam = (id: string) => router.push(`/group/${id}`);
+  const openRanking = () => router.push('/leaderboard/top-groups');
+  const createTeam = company
+    ? () => router.push(`/create-group?activityId=${encodeURIComponent(company.id)}`)
+    : undefined;
+
+  const rowPercent = (entry: TopGroup) => {
+    const overallEntry = overall.find((o) => o.id === entry.id);
+    const challenge = overallEntry && known.get(overallEntry.activityId);
+    const total = progressByTeam.get(entry.id);
+    if (!overallEntry || !challenge || total === undefined) return undefined;
+    return groupGoalPercent(challenge.goal, total, overallEntry.memberCount);
+  };
+
+  return (
+    <View style={styles.page}>
+      <BlobBackdrop variant="header" width={width} />
+      <RefreshableScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 20, paddingBottom: bottomSpace },
+        ]}
+        refreshing={selectedList.isFetching}
+        onRefresh={() => {
+          void selectedList.refetch();
+          void genderRanking.refetch();
+        }}
+      >
+        <View style={styles.header}>
+          <View style={styles.headerTexts}>
+            <Text weight="bold" accessibilityRole="header" style={styles.title}>
+              Equipas
+            </Text>
+            <Text style={styles.subtitle}>Cada passo teu conta para a equipa.</Text>
+          </View>
+          <TextLink icon="trophy-outline" label="Classificação" onPress={openRanking} />
+        </View>
+
+        {createTeam ? <TeamButton icon="add" label="Criar equipa" onPress={createTeam} /> : null}
+
+        <SegmentSwitch segments={TABS} value={tab} onChange={setTab} />
+
+        {shown.length > 0 ? (
+          <View style={styles.cards}>
+            {shown.map((group, i) => {
+              const content = groupCardContent(
+                group,
+                known.get(group.activityId)!,
+                progressByTeam.get(group.id),
+              );
+              return (
+                <GroupCard
+                  key={group.id}
+                  group={group}
+                  {...content}
+                  tint={AVATAR_TINT_ORDER[i % AVATAR_TINT_ORDER.length]}
+                  onPress={() => openTeam(group.id)}
+                />
+              );
+            })}
+          </View>
+        ) : (
+          <Card style={styles.emptyCard}>
+            <Text weight="semibold" style={styles.emptyTitle}>
+              {empty.title}
+            </Text>
+            <Text style={styles.emptyMessage}>{empty.message}</Text>
+            {createTeam ? (
+              <TeamButton icon="add" label="Criar equipa" onPress={createTeam} />
+            ) : null}
+            {tab === 'mine' ? (
+              <TeamButton
+                look="outlined"
+                label="Encontrar equipas"
+                onPress={() => setTab('discover')}
+              />
+            ) : null}
+          </Card>
+        )}
+
+        {tab === 'mine' ? (
+          <View style={styles.ranking}>
+            <View style={styles.rankingHeader}>
+              <Text weight="semibold" accessibilityRole="header" style={styles.heading}>
+                Classificação das equipas
+              </Text>
+              <TextLink label="Ver classificação" onPress={openRanking} />
+            </View>
+            <TeamGenderTabs value={gender} onChange={setChosenGender} />
+            <RankingCard
+              emptyLine={noTeamsLinePt(gender)}
+              rows={topThree.map((entry, i) => (
+                <LeaderboardRow
+                  key={entry.id}
+                  group={entry}
+                  rank={i + 1}
+                  percent={rowPercent(entry)}
+                  onPress={() => openTeam(entry.id)}
+                />
+              ))}
+            />
+          </View>
+        ) : null}
+      </RefreshableScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  headerTexts: { flex: 1, gap: 4 },
+  title: { fontSize: 28, color: colors.ink },
+  subtitle: { fontSize: 14, color: colors.ink2 },
+  cards: { gap: 10 },
+  emptyCard: { gap: 10, alignItems: 'stretch' },
+  emptyTitle: { fontSize: 15, color: colors.ink, textAlign: 'center' },
+  emptyMessage: { fontSize: 13, color: colors.ink2, textAlign: 'center', marginBottom: 4 },
+  ranking: { gap: 12, marginTop: 8 },
+  rankingHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { fontSize: 16, color: colors.ink },
+});

@@ -1,0 +1,62 @@
+import { StyleSheet, View } from 'react-native';
+
+import { formatPersonName } from '../../domain/names';
+import { formatNumberPt } from '../../domain/number-format';
+import type { User } from '../../services/auth/types';
+import type { MemberStats } from '../../services/groups/types';
+import { Avatar } from '../../components/ui/Avatar';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+
+export interface ParticipantRowProps {
+  user: User;
+  stats: MemberStats;
+  isCurrentUser: boolean;
+}
+
+// The highlight reaches past the list's edges while the row's content stays in line with the others.
+const HIGHLIGHT_BLEED = 10;
+
+export function ParticipantRow({ user, stats, isCurrentUser }: ParticipantRowProps) {
+  return (
+    <View
+      testID={isCurrentUser ? 'current-member-row' : undefined}
+      style={[styles.row, isCurrentUser && styles.highlight]}
+    >
+      <Avatar uri={user.avatarUrl ?? null} size={40} />
+      <View style={styles.texts}>
+        <Text weight="medium" numberOfLines={1} style={styles.name}>
+          {formatPersonName(user.name)}
+          {isCurrentUser ? ' (tu)' : ''}
+        </Text>
+        <Text weight="light" numberOfLines={1} style={styles.role}>
+          {stats.role}
+        </Text>
+      </View>
+      <View style={styles.figures}>
+        <Text weight="semibold" style={styles.percent}>
+          {`${stats.percentComplete}%`}
+        </Text>
+        <Text weight="light" style={styles.total}>
+          {formatNumberPt(stats.totalProgress)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  highlight: {
+    backgroundColor: 'rgba(255,102,0,0.08)',
+    borderRadius: 16,
+    marginHorizontal: -HIGHLIGHT_BLEED,
+    paddingHorizontal: HIGHLIGHT_BLEED,
+  },
+  texts: { flex: 1, gap: 2 },
+  name: { fontSize: 14, color: colors.ink },
+  role: { fontSize: 12, color: colors.ink3 },
+  figures: { alignItems: 'flex-end' },
+  percent: { fontSize: 14, color: colors.ink },
+  total: { fontSize: 11, color: colors.ink3 },
+});

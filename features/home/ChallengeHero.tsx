@@ -1,0 +1,150 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { unitShortLabelPt } from '../../domain/challenge-vocabulary';
+import { heroLeadPt, heroMessagePt, targetWithUnitPt } from '../../domain/home-texts';
+import { formatNumberPt } from '../../domain/number-format';
+import type { Activity } from '../../services/activities/types';
+import { Text } from '../../components/ui/Text';
+import { colors, radius } from '../../theme/tokens';
+
+export interface ChallengeHeroProps {
+  challenge: Activity;
+  companyName: string | undefined;
+  inTeam: boolean;
+  progress: number;
+  percent: number;
+  now: Date;
+  onPress: () => void;
+}
+
+/** The company challenge in front: target, progress towards it and a word of encouragement. */
+export function ChallengeHero({
+  challenge,
+  companyName,
+  inTeam,
+  progress,
+  percent,
+  now,
+  onPress,
+}: ChallengeHeroProps) {
+  const { goal } = challenge;
+  const unit = unitShortLabelPt(goal.unit);
+  const lead = heroLeadPt(goal.mode, { companyName, inTeam });
+  const message = heroMessagePt({
+    startDate: goal.startDate,
+    endDate: goal.endDate,
+    percent,
+    inTeam,
+    now,
+  });
+
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
+      <View pointerEvents="none" style={styles.blob} />
+      <View style={styles.topRow}>
+        <View style={styles.kicker}>
+          <Ionicons name="flag" size={15} color={colors.primary} />
+          <Text weight="medium" style={styles.kickerText}>
+            O teu desafio em curso
+          </Text>
+        </View>
+        {companyName ? (
+          <View style={styles.companyPill}>
+            <Text weight="medium" style={styles.companyText} numberOfLines={1}>
+              {companyName}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+
+      <Text weight="bold" style={styles.objective}>
+        {`Objetivo: ${targetWithUnitPt(goal.totalTarget, unit)}`}
+      </Text>
+      {challenge.description ? (
+        <Text weight="light" style={styles.description} numberOfLines={4}>
+          {challenge.description}
+        </Text>
+      ) : null}
+
+      <Text style={styles.figureLine}>
+        {`${lead} `}
+        <Text weight="bold" style={styles.figure}>
+          {formatNumberPt(progress)}
+        </Text>
+        {` ${unit}!`}
+      </Text>
+      <Text style={styles.meta}>{`Meta: ${formatNumberPt(goal.totalTarget)}`}</Text>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${percent}%` }]} />
+      </View>
+      <Text style={styles.message}>{message}</Text>
+
+      <View style={styles.cta}>
+        <Text weight="semibold" style={styles.ctaText}>
+          Ver desafio
+        </Text>
+        <Ionicons name="arrow-forward" size={18} color={colors.navy} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.navy,
+    borderRadius: radius.cardLg,
+    padding: 20,
+    overflow: 'hidden',
+  },
+  blob: {
+    position: 'absolute',
+    width: 200,
+    height: 200,
+    borderRadius: 100,
+    right: -70,
+    bottom: -80,
+    backgroundColor: 'rgba(255,102,0,0.18)',
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  kicker: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  kickerText: { fontSize: 12.5, color: 'rgba(255,255,255,0.85)' },
+  companyPill: {
+    borderRadius: radius.pill,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    flexShrink: 1,
+  },
+  companyText: { fontSize: 11.5, color: '#ffffff' },
+  objective: { fontSize: 22, color: '#ffffff', marginTop: 14 },
+  description: { fontSize: 13.5, color: 'rgba(255,255,255,0.85)', marginTop: 6 },
+  figureLine: { fontSize: 15, color: 'rgba(255,255,255,0.9)', marginTop: 16 },
+  figure: { fontSize: 30, color: '#ffffff' },
+  meta: { fontSize: 12.5, color: 'rgba(255,255,255,0.7)', marginTop: 4 },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: 'rgba(255,255,255,0.22)',
+    marginTop: 12,
+    overflow: 'hidden',
+  },
+  fill: { height: 6, borderRadius: 3, backgroundColor: colors.primary },
+  message: { fontSize: 13.5, color: '#ffffff', marginTop: 12 },
+  cta: {
+    marginTop: 18,
+    height: 54,
+    borderRadius: 18,
+    backgroundColor: colors.surface,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    shadowColor: colors.navy,
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.25,
+    shadowRadius: 14,
+    elevation: 4,
+  },
+  ctaText: { fontSize: 15, color: colors.navy },
+});

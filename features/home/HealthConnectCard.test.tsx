@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { HealthProvider } from '../../health/types';
+
+const mockProvider: jest.Mocked<HealthProvider> = {
+  isAvailable: jest.fn(),
+  requestAuthorization: jest.fn(),
+  getAuthorizationStatus: jest.fn(async () => false),
+  getDailyMetrics: jest.fn(),
+};
+jest.mock('../../health/health-provider', () => ({ healthProvider: mockProvider }));
+
+const { HealthConnectCard } =
+  require('./HealthConnectCard') as typeof import('./HealthConnectCard');
+const { useHealthStore } =
+  require('../../health/health-store') as typeof import('../../health/health-store');
+
+const FAILURE_LINE = 'Não foi possível ligar agora — tenta novamente daqui a pouco.';
+const toggle = () => screen.getByLabelText('Ligar Health Connect');
+
+beforeEach(async () => {
+  await act(async () => {
+    useHealthStore.setState({ isConnected: false, isConnecting: false, error: null });
+  });
+});
+
+describe('the health connection card', () => {
+  test.each([
+    ['Health Connect is absent', false, false],
+    ['every permission is refused', true, false],
+  ])(
+    'when %s the switch stays off and the failure line shows',
+    async (_label, available, granted) => {
+      mockProvider.isAvailable.mockResolvedValue(available);
+      mockProvider.requestAuthorization.mockResolvedValue(granted);
+      render(<HealthConnectCard />);
+      expect(screen.queryByText(FAILURE_LINE)).toBeNull();
+      await act(async () => {
+        fireEvent(toggle(), 'valueChange', true);
+      });
+      expect(toggle().props.on).toBe(false);
+      expect(screen.getByText(FAILURE_LINE)).toBeTruthy();
+    },
+  );
+
+  test('granting access turns it on; turning it off disconnects', async () => {
+    mockProvider.isAvailable.mockResolvedValue(true);
+    mockProvider.requestAuthorization.mockResolvedValue(true);
+    render(<HealthConnectCard />);
+    await act(async () => {
+      fireEvent(toggle(), 'valueChange', true);
+    });
+    expect(toggle().props.on).toBe(true);
+    await act(async () => {
+      fireEvent(toggle(), 'valueChange', false);
+    });
+    expect(toggle().props.on).toBe(false);
+    expect(useHealthStore.getState().isConnected).toBe(false);
+  });
+
+  test('the switch is disabled while a connection is under way', async () => {
+    mockProvider.isAvailable.mockResolvedValue(true);
+    let grant!: (value: boolean) => void;
+    mockProvider.requestAuthorization.mockReturnValue(new Promise((resolve) => (grant = resolve)));
+    render(<HealthConnectCard />);
+    await act(async () => {
+      fireEvent(toggle(), 'valueChange', true);
+    });
+    expect(toggle()).toBeDisabled();
+    await act(async () => grant(true));
+    expect(toggle()).not.toBeDisabled();
+  });
+});

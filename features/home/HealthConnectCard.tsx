@@ -1,0 +1,79 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Switch, View } from 'react-native';
+
+import { useHealthStore } from '../../health/health-store';
+import { Card } from '../../components/ui/Card';
+import { Text } from '../../components/ui/Text';
+import { colors, radius } from '../../theme/tokens';
+
+const SOURCE_LABEL = 'Health Connect';
+
+/** Invites the person to connect their health figures, with one switch. */
+export function HealthConnectCard() {
+  const isConnected = useHealthStore((state) => state.isConnected);
+  const isConnecting = useHealthStore((state) => state.isConnecting);
+  const error = useHealthStore((state) => state.error);
+  const connect = useHealthStore((state) => state.connect);
+  const disconnect = useHealthStore((state) => state.disconnect);
+
+  return (
+    <Card style={styles.card}>
+      <View style={styles.heading}>
+        <View style={styles.iconBox}>
+          <Ionicons name="pulse" size={22} color={colors.primaryDark} />
+        </View>
+        <View style={styles.headingText}>
+          <Text weight="semibold" style={styles.title}>
+            Liga os teus dados de saúde
+          </Text>
+          <Text style={styles.subtitle}>
+            Os teus passos e calorias aparecem aqui — ao teu ritmo.
+          </Text>
+        </View>
+      </View>
+      <View style={styles.source}>
+        <View style={styles.sourceLabel}>
+          <Ionicons name="logo-google" size={18} color={colors.ink2} />
+          <Text weight="medium" style={styles.sourceText}>
+            {SOURCE_LABEL}
+          </Text>
+        </View>
+        <Switch
+          accessibilityLabel={`Ligar ${SOURCE_LABEL}`}
+          value={isConnected}
+          disabled={isConnecting}
+          onValueChange={(on) => (on ? void connect() : disconnect())}
+          trackColor={{ true: colors.primary, false: colors.tintPrimary }}
+          thumbColor="#ffffff"
+          // react-native-web paints the thumb of an "on" switch with its own colour otherwise.
+          {...{ activeThumbColor: '#ffffff' }}
+        />
+      </View>
+      {error ? (
+        <Text style={styles.error}>
+          Não foi possível ligar agora — tenta novamente daqui a pouco.
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.iconBox,
+    backgroundColor: colors.tintPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headingText: { flex: 1 },
+  title: { fontSize: 15, color: colors.ink },
+  subtitle: { fontSize: 12.5, color: colors.ink2, marginTop: 2 },
+  source: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sourceLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sourceText: { fontSize: 14, color: colors.ink },
+  error: { fontSize: 12.5, color: colors.danger },
+});

@@ -1,0 +1,64 @@
+import { StyleSheet, View } from 'react-native';
+
+import { firstNamePt, greetingDateLinePt } from '../../domain/home-texts';
+import { initialsFor } from '../../components/ui/initials';
+import { LabelledButton } from '../../components/a11y/LabelledButton';
+import { Text } from '../../components/ui/Text';
+import { colors, shadow } from '../../theme/tokens';
+
+export function HomeGreeting({
+  now,
+  name,
+  onPressProfile,
+}: {
+  now: Date;
+  name: string | undefined;
+  onPressProfile: () => void;
+}) {
+  return (
+    <View>
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text weight="medium" style={styles.date}>
+            {greetingDateLinePt(now)}
+          </Text>
+          <Text weight="bold" style={styles.hello} accessibilityRole="header">
+            {`Olá, ${firstNamePt(name)}`}
+          </Text>
+        </View>
+        <LabelledButton
+          label="Ver perfil"
+          onPress={onPressProfile}
+          style={styles.profile}
+          contentStyle={styles.profileContent}
+        >
+          <Text weight="semibold" style={styles.initials}>
+            {initialsFor(name ?? '')}
+          </Text>
+        </LabelledButton>
+      </View>
+      <Text style={styles.motto}>Cada passo conta — ao teu ritmo.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1 },
+  date: { fontSize: 12, letterSpacing: 0.8, color: colors.ink3 },
+  hello: { fontSize: 28, color: colors.ink, marginTop: 2 },
+  profile: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.surface,
+    borderWidth: 2,
+    borderColor: 'rgba(255,102,0,0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow.card,
+  },
+  profileContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  initials: { fontSize: 15, color: colors.primaryDark },
+  motto: { fontSize: 14, color: colors.ink2, marginTop: 6 },
+});

@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Card } from '../../components/ui/Card';
+import { Text } from '../../components/ui/Text';
+import { colors, radius } from '../../theme/tokens';
+
+export function MissingChallengeCard({ onPress }: { onPress: () => void }) {
+  return (
+    <Card style={styles.card}>
+      <Text weight="medium" style={styles.kicker}>
+        O teu desafio
+      </Text>
+      <Text weight="bold" style={styles.title} accessibilityRole="header">
+        Ainda sem desafio ativo
+      </Text>
+      <Text style={styles.body}>O desafio da tua empresa aparece aqui assim que for lançado.</Text>
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+        <Text weight="semibold" style={styles.buttonText}>
+          Ver desafio
+        </Text>
+      </Pressable>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: radius.cardLg, gap: 6 },
+  kicker: { fontSize: 12.5, color: colors.ink3 },
+  title: { fontSize: 20, color: colors.ink },
+  body: { fontSize: 13.5, color: colors.ink2 },
+  button: {
+    marginTop: 10,
+    height: 48,
+    borderRadius: 18,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 15, color: '#ffffff' },
+});

@@ -1,0 +1,87 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { IconName } from '../../components/ui/StatTile';
+import { Text } from '../../components/ui/Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+
+export interface RowCardProps {
+  /** The leading column: an icon box or a rank. */
+  lead: ReactNode;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  /** Drawn between the texts and the chevron. */
+  trailing?: ReactNode;
+  onPress: () => void;
+}
+
+/** One tappable card row of the home tab: lead, texts, an optional badge and a chevron. */
+export function RowCard({ lead, title, subtitle, trailing, onPress }: RowCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      {lead}
+      <View style={styles.texts}>
+        {typeof title === 'string' ? (
+          <Text weight="semibold" style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+        ) : (
+          title
+        )}
+        {typeof subtitle === 'string' ? <Text style={styles.subtitle}>{subtitle}</Text> : subtitle}
+      </View>
+      {trailing}
+      <Ionicons name="chevron-forward" size={18} color={colors.chevron} />
+    </Pressable>
+  );
+}
+
+export function IconBox({
+  icon,
+  background,
+  color,
+}: {
+  icon: IconName;
+  background: string;
+  color: string;
+}) {
+  return (
+    <View style={[styles.iconBox, { backgroundColor: background }]}>
+      <Ionicons name={icon} size={20} color={color} />
+    </View>
+  );
+}
+
+export const rowTextStyles = StyleSheet.create({
+  title: { fontSize: 15, color: colors.ink },
+  subtitle: { fontSize: 12.5, color: colors.ink2, marginTop: 2 },
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.surface,
+    borderRadius: radius.tile,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    ...shadow.card,
+  },
+  pressed: { opacity: 0.85 },
+  texts: { flex: 1 },
+  title: rowTextStyles.title,
+  subtitle: rowTextStyles.subtitle,
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.iconBox,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

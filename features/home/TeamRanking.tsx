@@ -1,0 +1,169 @@
+import { StyleSheet, View } from 'react-native';
+
+import { unitShortLabelPt } from '../../domain/challenge-vocabulary';
+import { dayAndMonthPt, challengeWhenPt, noTeamsYetPt, rankPlacePt } from '../../domain/home-texts';
+import { groupGoalPercent } from '../../domain/goals';
+import { formatCompactPt } from '../../domain/leaderboard-format';
+import { formatNumberPt } from '../../domain/number-format';
+import type { TeamGender } from '../../domain/team-rules';
+import type { Activity } from '../../services/activities/types';
+import type { GroupBestDay, TopGroup } from '../../services/groups/types';
+import { Podium } from '../../components/ranking/Podium';
+import { RankDelta } from '../../components/ranking/RankDelta';
+import { RecordCard } from '../../components/ranking/RecordCard';
+import { TeamGenderTabs } from '../../components/ranking/TeamGenderTabs';
+import { Text } from '../../components/ui/Text';
+import { colors, radius } from '../../theme/tokens';
+import { RowCard, rowTextStyles } from './RowCard';
+import { SectionHeading } from './SectionHeading';
+
+export interface TeamRankingProps {
+  challenge: Activity;
+  gender: TeamGender;
+  onChangeGender: (gender: TeamGender) => void;
+  ranking: TopGroup[] | undefined;
+  ownRank: number | undefined;
+  bestDay: GroupBestDay | undefined;
+  now: Date;
+  navigate: (path: string) => void;
+}
+
+/** The company challenge's top teams, the user's own team's place and the best team day. */
+export function TeamRanking({
+  challenge,
+  gender,
+  onChangeGender,
+  ranking,
+  ownRank,
+  bestDay,
+  now,
+  navigate,
+}: TeamRankingProps) {
+  const { goal } = challenge;
+  const unit = unitShortLabelPt(goal.unit);
+  const when = challengeWhenPt(goal, now);
+  const ownEntry = ownRank === undefined ? undefined : ranking?.[ownRank];
+
+  return (
+    <View style={styles.section}>
+      <SectionHeading
+        title="Classificação das equipas"
+        link="Ver todas"
+        onPressLink={() =>
+          navigate(`/leaderboard/top-groups?activityId=${encodeURIComponent(challenge.id)}`)
+        }
+      />
+
+      <TeamGenderTabs value={gender} onChange={onChangeGender} />
+
+      {ranking && ranking.length === 0 ? (
+        <View style={styles.emptyBox}>
+          <Text style={styles.emptyText}>{noTeamsYetPt(gender)}</Text>
+        </View>
+      ) : null}
+
+      {ranking && ranking.length > 0 ? (
+        <View style={styles.panel}>
+          <View pointerEvents="none" style={styles.blob} />
+          <View style={styles.panelHeader}>
+            <Text weight="semibold" style={styles.panelTitle}>
+              {`Top 3 · meta ${formatNumberPt(goal.totalTarget)}`}
+            </Text>
+            <View style={styles.dayPill}>
+              <Text weight="medium" style={styles.dayPillText}>
+                {when.text}
+              </Text>
+            </View>
+          </View>
+          <Podium
+            entries={ranking.slice(0, 3).map((entry) => ({
+              id: entry.id,
+              name: entry.name,
+              value: entry.totalProgress,
+            }))}
+            formatValue={formatCompactPt}
+            replayKey={gender}
+            onPressEntry={(entry) => navigate(`/group/${entry.id}`)}
+          />
+        </View>
+      ) : null}
+
+      {ownEntry && ownRank !== undefined ? (
+        <RowCard
+          lead={
+            <View style={styles.rankColumn}>
+              <Text weight="bold" style={styles.rank}>
+                {rankPlacePt(ownRank)}
+              </Text>
+            </View>
+          }
+          title={
+            <Text weight="semibold" style={rowTextStyles.title} numberOfLines={1}>
+              {`${ownEntry.name} · a tua equipa`}
+            </Text>
+          }
+          subtitle={`${formatNumberPt(ownEntry.totalProgress)} ${unit} · ${groupGoalPercent(
+            goal,
+            ownEntry.totalProgress,
+            ownEntry.memberCount,
+          )}% da meta`}
+          trailing={<RankDelta rank={ownRank + 1} previousRank={ownEntry.previousRank} />}
+          onPress={() => navigate(`/group/${ownEntry.id}`)}
+        />
+      ) : null}
+
+      {bestDay ? (
+        <RecordCard
+          teamName={bestDay.name}
+          total={bestDay.total}
+          unitLabel={unit}
+          dateLabel={dayAndMonthPt(bestDay.date)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 12 },
+  emptyBox: {
+    borderRadius: radius.tile,
+    backgroundColor: colors.surface,
+    padding: 16,
+  },
+  emptyText: { fontSize: 13.5, color: colors.ink2, textAlign: 'center' },
+  panel: {
+    backgroundColor: colors.navy,
+    borderRadius: radius.cardLg,
+    paddingTop: 16,
+    paddingHorizontal: 16,
+    overflow: 'hidden',
+  },
+  blob: {
+    position: 'absolute',
+    width: 180,
+    height: 180,
+    borderRadius: 90,
+    top: -70,
+    right: -60,
+    backgroundColor: 'rgba(255,102,0,0.16)',
+  },
+  panelHeader: {
+    // Room for the crown that stands above the first place's badge.
+    marginBottom: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  panelTitle: { fontSize: 14, color: '#ffffff', flexShrink: 1 },
+  dayPill: {
+    borderRadius: radius.pill,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  dayPillText: { fontSize: 11.5, color: '#ffffff' },
+  rankColumn: { width: 44, alignItems: 'center' },
+  rank: { fontSize: 20, color: colors.navy },
+});

@@ -1,0 +1,168 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { METRIC_HOME_ICONS, unitShortLabelPt } from '../../domain/challenge-vocabulary';
+import { challengeWhenPt, ownTeamLinePt } from '../../domain/home-texts';
+import type { Activity } from '../../services/activities/types';
+import type { Group, GroupStats } from '../../services/groups/types';
+import { Card } from '../../components/ui/Card';
+import type { IconName } from '../../components/ui/StatTile';
+import { Text } from '../../components/ui/Text';
+import { colors, radius } from '../../theme/tokens';
+import { IconBox, RowCard } from './RowCard';
+import { SectionHeading } from './SectionHeading';
+
+const ROW_TINTS: readonly { background: string; color: string }[] = [
+  { background: colors.tintNavy, color: colors.navyDeep },
+  { background: 'rgba(255,102,0,0.12)', color: colors.primaryDark },
+  { background: colors.tintGreen, color: colors.greenDeep },
+];
+
+export interface TeamSectionProps {
+  otherChallenges: Activity[];
+  ownTeam: Group | undefined;
+  ownTeamStats: GroupStats | undefined;
+  companyChallengeId: string | undefined;
+  now: Date;
+  navigate: (path: string) => void;
+}
+
+/** "A tua equipa": the user's other challenges, the own team, or the invitation to join one. */
+export function TeamSection({
+  otherChallenges,
+  ownTeam,
+  ownTeamStats,
+  companyChallengeId,
+  now,
+  navigate,
+}: TeamSectionProps) {
+  return (
+    <View style={styles.section}>
+      <SectionHeading
+        title="A tua equipa"
+        link="Ver equipas"
+        onPressLink={() => navigate('/groups')}
+      />
+      {otherChallenges.map((challenge, position) => {
+        const tint = ROW_TINTS[position % ROW_TINTS.length];
+        const when = challengeWhenPt(challenge.goal, now);
+        const subtitle = when.started ? `${when.text} · ao teu ritmo` : when.text;
+        return (
+          <RowCard
+            key={challenge.id}
+            lead={
+              <IconBox
+                icon={(METRIC_HOME_ICONS[challenge.goal.metricType] ?? 'pulse-outline') as IconName}
+                background={tint.background}
+                color={tint.color}
+              />
+            }
+            title={challenge.title}
+            subtitle={subtitle}
+            onPress={() => navigate(`/activity/${challenge.id}`)}
+          />
+        );
+      })}
+      {ownTeam ? (
+        <OwnTeamCard team={ownTeam} stats={ownTeamStats} navigate={navigate} />
+      ) : otherChallenges.length === 0 ? (
+        <NoTeamCard companyChallengeId={companyChallengeId} navigate={navigate} />
+      ) : null}
+    </View>
+  );
+}
+
+function OwnTeamCard({
+  team,
+  stats,
+  navigate,
+}: {
+  team: Group;
+  stats: GroupStats | undefined;
+  navigate: (path: string) => void;
+}) {
+  const title = `${team.name} em movimento`;
+  const line = ownTeamLinePt(
+    stats
+      ? {
+          totalProgress: stats.totalProgress,
+          unitLabel: unitShortLabelPt(stats.activity.goal.unit),
+        }
+      : undefined,
+    team.memberIds.length,
+  );
+  return (
+    <RowCard
+      lead={<IconBox icon="people" background="rgba(255,102,0,0.12)" color={colors.primaryDark} />}
+      title={title}
+      subtitle={line}
+      onPress={() => navigate(`/group/${team.id}`)}
+    />
+  );
+}
+
+function NoTeamCard({
+  companyChallengeId,
+  navigate,
+}: {
+  companyChallengeId: string | undefined;
+  navigate: (path: string) => void;
+}) {
+  return (
+    <Card style={styles.empty}>
+      <Text weight="semibold" style={styles.emptyTitle}>
+        Ainda sem equipa
+      </Text>
+      <Text style={styles.emptyBody}>
+        Junta-te a uma equipa ou cria a tua para os teus passos contarem no desafio.
+      </Text>
+      {companyChallengeId ? (
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() =>
+              navigate(`/create-group?activityId=${encodeURIComponent(companyChallengeId)}`)
+            }
+            style={[styles.button, styles.create]}
+          >
+            <Ionicons name="add" size={18} color="#ffffff" />
+            <Text weight="semibold" style={styles.createText}>
+              Criar equipa
+            </Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigate(`/join-activity/${companyChallengeId}`)}
+            style={[styles.button, styles.join]}
+          >
+            <Text weight="semibold" style={styles.joinText}>
+              Entrar numa equipa
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 12 },
+  empty: { gap: 6 },
+  emptyTitle: { fontSize: 16, color: colors.ink },
+  emptyBody: { fontSize: 13.5, color: colors.ink2 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10 },
+  button: {
+    height: 44,
+    borderRadius: radius.pill,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    flexGrow: 1,
+  },
+  create: { backgroundColor: colors.primary },
+  createText: { fontSize: 14.5, color: '#ffffff' },
+  join: { borderWidth: 1.5, borderColor: colors.primary, backgroundColor: 'transparent' },
+  joinText: { fontSize: 14.5, color: colors.primaryDark },
+});

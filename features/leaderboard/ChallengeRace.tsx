@@ -1,0 +1,25 @@
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useActivity } from '../../services/activities/queries';
+import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
+import { TeamBoard } from '../../components/ranking/TeamBoard';
+
+/** The leaderboard page of one challenge; empty until the challenge is loaded. */
+export function ChallengeRace({ activityId }: { activityId: string }) {
+  const insets = useSafeAreaInsets();
+  const activity = useActivity(activityId);
+  return (
+    <RefreshableScrollView
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}
+      refreshing={activity.isFetching}
+      onRefresh={() => void activity.refetch()}
+    >
+      {activity.data ? <TeamBoard activity={activity.data} /> : null}
+    </RefreshableScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 16 },
+});

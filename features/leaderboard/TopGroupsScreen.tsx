@@ -1,0 +1,24 @@
+import { useLocalSearchParams } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { useCompanyChallenge } from '../../services/activities/queries';
+import { colors } from '../../theme/tokens';
+import { AllGroupsList } from './AllGroupsList';
+import { ChallengeRace } from './ChallengeRace';
+
+/** The team ranking of the route's challenge, else of the company challenge, else of all. */
+export function TopGroupsScreen() {
+  const { activityId } = useLocalSearchParams<{ activityId?: string | string[] }>();
+  const fromRoute = (Array.isArray(activityId) ? activityId[0] : activityId) || undefined;
+  const company = useCompanyChallenge().data;
+  const id = fromRoute ?? company?.id;
+  return (
+    <View style={styles.page}>
+      {id ? <ChallengeRace key={id} activityId={id} /> : <AllGroupsList />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+});

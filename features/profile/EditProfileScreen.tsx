@@ -1,0 +1,144 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useMe, useUpdateMe } from '../../services/auth/me';
+import type { User } from '../../services/auth/types';
+import { useCurrentCompany } from '../../services/companies/queries';
+import { errorCodeOf, getProfileErrorMessage } from '../../services/errors';
+import type { PickedMedia } from '../../services/media/media';
+import { AvatarPicker } from '../../components/ui/AvatarPicker';
+import { ErrorBox } from '../../components/ui/ErrorBox';
+import { Field } from '../../components/ui/Field';
+import { GenderPicker } from '../../components/ui/GenderPicker';
+import { SubmitButton } from '../../components/ui/SubmitButton';
+import { Spinner } from '../../components/ui/Spinner';
+import { Text } from '../../components/ui/Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+import {
+  formFromUser,
+  hasChanges,
+  isValid,
+  profileUpdateOf,
+  type ProfileForm,
+} from './edit-profile-form';
+
+const GENDER_NOTE =
+  'Define em que ranking de equipas podes entrar. Não podes mudar enquanto estiveres numa equipa de outro género.';
+
+function EditProfileForm({ saved }: { saved: User }) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const company = useCurrentCompany();
+  const update = useUpdateMe();
+  // The form keeps its own copy from the moment it opens; later cache changes do not reset it.
+  const [form, setForm] = useState<ProfileForm>(() => formFromUser(saved));
+  const [photo, setPhoto] = useState<PickedMedia | null>(null);
+  const sending = update.isPending;
+  const canSave = hasChanges(form, saved, photo) && isValid(form) && !sending;
+
+  const setField =
+    <K extends keyof ProfileForm>(key: K) =>
+    (value: ProfileForm[K]) =>
+      setForm((current) => ({ ...current, [key]: value }));
+
+  const save = () => {
+    if (!canSave) return;
+    update.mutate(profileUpdateOf(form, saved, photo), {
+      onSuccess: () => {
+        if (router.canGoBack()) router.back();
+        else router.replace('/profile');
+      },
+    });
+  };
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.page}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+      >
+        <AvatarPicker
+          uri={photo?.uri ?? saved.avatarUrl}
+          name={saved.name}
+          onPick={(_uri, picked) => setPhoto(picked)}
+          disabled={sending}
+        />
+        <Field
+          label="Nome"
+          value={form.name}
+          onChangeText={setField('name')}
+          autoComplete="name"
+          textContentType="name"
+          editable={!sending}
+        />
+        <Field
+          label="Cargo"
+          value={form.jobTitle}
+          onChangeText={setField('jobTitle')}
+          textContentType="jobTitle"
+          editable={!sending}
+        />
+        <Field
+          label="Departamento"
+          value={form.department}
+          onChangeText={setField('department')}
+          editable={!sending}
+        />
+        <View style={styles.group}>
+          <Text weight="medium" style={styles.label}>
+            Género
+          </Text>
+          <GenderPicker value={form.gender} onChange={setField('gender')} disabled={sending} />
+          <Text style={styles.note}>{GENDER_NOTE}</Text>
+        </View>
+        <View style={styles.readOnly}>
+          <Text weight="medium" style={styles.label}>
+            E-mail
+          </Text>
+          <Text style={styles.email}>{saved.email}</Text>
+          {company.data ? (
+            <Text weight="light" style={styles.company}>
+              {company.data.name}
+            </Text>
+          ) : null}
+        </View>
+        {update.isError ? (
+          <ErrorBox message={getProfileErrorMessage(errorCodeOf(update.error))} />
+        ) : null}
+        <SubmitButton label="Guardar" isSubmitting={sending} canSubmit={canSave} onPress={save} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export function EditProfileScreen() {
+  const me = useMe();
+  if (!me.data) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <Spinner color={colors.primary} size="large" />
+      </View>
+    );
+  }
+  return <EditProfileForm saved={me.data} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 20, gap: 16 },
+  group: { gap: 6 },
+  label: { fontSize: 13, color: colors.ink2 },
+  note: { fontSize: 12, lineHeight: 17, color: colors.ink3 },
+  readOnly: {
+    gap: 4,
+    padding: 16,
+    borderRadius: radius.iconBox,
+    backgroundColor: colors.surface,
+    ...shadow.card,
+  },
+  email: { fontSize: 14.5, color: colors.ink },
+  company: { fontSize: 12, color: colors.ink3 },
+});

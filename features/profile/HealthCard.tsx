@@ -1,0 +1,85 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Switch, View } from 'react-native';
+
+import { useHealthStore } from '../../health/health-store';
+import { Card } from '../../components/ui/Card';
+import { Text } from '../../components/ui/Text';
+import { colors, radius } from '../../theme/tokens';
+import { lastSyncLinePt } from './last-sync-text';
+
+const SOURCE_LABEL = 'Health Connect';
+const SWITCH_TRACK_OFF = '#d6d5d4';
+
+function statusLinePt(isConnecting: boolean, isConnected: boolean): string {
+  if (isConnecting) return 'A ligar…';
+  if (isConnected) return 'Ligado · sincroniza passos, distância e calorias';
+  return 'Liga para acompanhares o teu progresso';
+}
+
+/** The health data connection with its switch and the time of the last upload. */
+export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
+  const isConnected = useHealthStore((state) => state.isConnected);
+  const isConnecting = useHealthStore((state) => state.isConnecting);
+  const error = useHealthStore((state) => state.error);
+  const connect = useHealthStore((state) => state.connect);
+  const disconnect = useHealthStore((state) => state.disconnect);
+  const lastSync = isConnected && lastSyncAt ? lastSyncLinePt(lastSyncAt) : null;
+
+  return (
+    <Card style={styles.card}>
+      <View style={styles.row}>
+        <View style={styles.iconBox}>
+          <Ionicons name="heart-outline" size={22} color={colors.greenDeep} />
+        </View>
+        <View style={styles.text}>
+          <Text weight="semibold" style={styles.title}>
+            {SOURCE_LABEL}
+          </Text>
+          <Text
+            weight={isConnected ? 'regular' : 'light'}
+            style={[styles.status, { color: isConnected ? colors.greenDeep : colors.ink3 }]}
+          >
+            {statusLinePt(isConnecting, isConnected)}
+          </Text>
+          {lastSync ? <Text style={styles.lastSync}>{lastSync}</Text> : null}
+        </View>
+        <Switch
+          accessibilityLabel={`Ligar ${SOURCE_LABEL}`}
+          value={isConnected}
+          disabled={isConnecting}
+          onValueChange={(on) => (on ? void connect() : disconnect())}
+          trackColor={{ true: colors.primary, false: SWITCH_TRACK_OFF }}
+          thumbColor={colors.surface}
+          // react-native-web paints the thumb of an "on" switch with its own colour otherwise.
+          {...{ activeThumbColor: colors.surface }}
+        />
+      </View>
+      {error ? (
+        <Text style={styles.error}>
+          Não foi possível ligar agora — tenta novamente daqui a pouco.
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+const ICON_BOX = 44;
+
+const styles = StyleSheet.create({
+  card: { gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconBox: {
+    width: ICON_BOX,
+    height: ICON_BOX,
+    borderRadius: radius.iconBox,
+    backgroundColor: colors.tintGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { flex: 1, gap: 2 },
+  title: { fontSize: 15, color: colors.ink },
+  status: { fontSize: 12.5 },
+  lastSync: { fontSize: 12, color: colors.ink3 },
+  // Lined up with the text column, past the icon box and its gap.
+  error: { marginLeft: ICON_BOX + 12, fontSize: 12.5, color: colors.danger },
+});

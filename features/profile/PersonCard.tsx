@@ -1,0 +1,72 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import { formatPersonName, formatRoleText } from '../../domain/names';
+import type { User } from '../../services/auth/types';
+import { Avatar } from '../../components/ui/Avatar';
+import { LabelledButton } from '../../components/a11y/LabelledButton';
+import { Text } from '../../components/ui/Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+
+/** "Product Engineer · Engenharia", leaving out whichever of the two is empty. */
+export function roleLinePt(
+  jobTitle: string | null | undefined,
+  department: string | null | undefined,
+) {
+  return [jobTitle, department]
+    .map((part) => formatRoleText(part ?? ''))
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+export interface PersonCardProps {
+  user: User;
+  companyName?: string;
+  onPress: () => void;
+}
+
+export function PersonCard({ user, companyName, onPress }: PersonCardProps) {
+  const role = roleLinePt(user.jobTitle, user.department);
+  return (
+    <LabelledButton
+      label="Ver e editar o meu perfil"
+      onPress={onPress}
+      contentReadable
+      style={styles.card}
+    >
+      <View style={styles.row} testID="person-card">
+        <Avatar uri={user.avatarUrl} name={user.name} size={56} tint="orange" ring />
+        <View style={styles.text}>
+          <Text weight="semibold" style={styles.name} numberOfLines={1}>
+            {formatPersonName(user.name)}
+          </Text>
+          {role ? (
+            <Text style={styles.role} numberOfLines={2}>
+              {role}
+            </Text>
+          ) : null}
+          {companyName ? (
+            <Text weight="light" style={styles.company} numberOfLines={1}>
+              {companyName}
+            </Text>
+          ) : null}
+        </View>
+        <Ionicons name="chevron-forward" size={20} color={colors.chevron} />
+      </View>
+    </LabelledButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    padding: 16,
+    backgroundColor: colors.surface,
+    borderRadius: radius.tile,
+    ...shadow.card,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  text: { flex: 1, gap: 2 },
+  name: { fontSize: 17, color: colors.ink },
+  role: { fontSize: 13, color: colors.ink2 },
+  company: { fontSize: 12, color: colors.ink3 },
+});

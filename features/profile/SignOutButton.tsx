@@ -1,0 +1,35 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Text } from '../../components/ui/Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+
+export function SignOutButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Terminar sessão"
+      onPress={onPress}
+      style={styles.pill}
+    >
+      <Ionicons name="log-out-outline" size={19} color={colors.ink2} />
+      <Text weight="medium" style={styles.label}>
+        Terminar sessão
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 50,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surface,
+    ...shadow.card,
+  },
+  label: { fontSize: 14.5, color: colors.ink2 },
+});

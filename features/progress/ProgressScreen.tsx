@@ -1,0 +1,188 @@
+import { useState } from 'react';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { lastNDays } from '../../domain/calendar';
+import { chartLabelsPt, rangeCaptionPt, type DayRange } from '../../domain/date-range';
+import { formatFixedPt } from '../../domain/number-format';
+import {
+  PERIOD_WORDS,
+  PROGRESS_SUBTITLE,
+  verdictPt,
+  type RangeKind,
+} from '../../domain/progress-texts';
+import { useProgressSummary } from '../../services/progress/queries';
+import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
+import { Card } from '../../components/ui/Card';
+import { DateRangePicker } from '../../components/charts/DateRangePicker';
+import { MiniLineChart } from '../../components/charts/MiniLineChart';
+import { ProgressRing } from '../../components/charts/ProgressRing';
+import { useTabBarSpace } from '../../components/navigation/tab-bar-metrics';
+import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
+import { StatTile, type IconName, type StatTileTint } from '../../components/ui/StatTile';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+import { RangeSegments } from './RangeSegments';
+
+const EMPTY_CHART =
+  'Ainda não há passos registados neste período. Os teus dados aparecem aqui após a sincronização.';
+
+const TILES: readonly {
+  label: string;
+  icon: IconName;
+  tint: StatTileTint;
+  field: 'totalSteps' | 'totalDistanceKm' | 'totalCalories' | 'totalActiveMinutes';
+  decimals: number;
+  unit?: string;
+}[] = [
+  { label: 'Passos', icon: 'pulse', tint: 'orange', field: 'totalSteps', decimals: 0 },
+  {
+    label: 'Distância',
+    icon: 'location-outline',
+    tint: 'green',
+    field: 'totalDistanceKm',
+    decimals: 1,
+    unit: 'km',
+  },
+  {
+    label: 'Calorias estimadas',
+    icon: 'flame-outline',
+    tint: 'navy',
+    field: 'totalCalories',
+    decimals: 0,
+    unit: 'kcal',
+  },
+  {
+    label: 'Minutos ativos',
+    icon: 'time-outline',
+    tint: 'orangeSoft',
+    field: 'totalActiveMinutes',
+    decimals: 0,
+    unit: 'min',
+  },
+];
+
+function spanOf(days: number): DayRange {
+  const list = lastNDays(days);
+  return { start: list[0], end: list[list.length - 1] };
+}
+
+export function ProgressScreen() {
+  const { width: windowWidth } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const bottomSpace = useTabBarSpace();
+  // Week and month are fixed when the screen opens and stay so while it is open.
+  const [spans] = useState(() => ({ week: spanOf(7), month: spanOf(30) }));
+  const [kind, setKind] = useState<RangeKind>('week');
+  const [chosen, setChosen] = useState<DayRange>(spans.week);
+  const [chartWidth, setChartWidth] = useState(0);
+
+  const range = kind === 'custom' ? chosen : spans[kind];
+  const summary = useProgressSummary(range);
+  const data = summary.data;
+  const days = data?.days ?? [];
+  const p = data?.avgActivityPercent ?? 0;
+
+  const onChartLayout = (event: LayoutChangeEvent) =>
+    setChartWidth(Math.floor(event.nativeEvent.layout.width));
+
+  return (
+    <View style={styles.page}>
+      <BlobBackdrop variant="header" width={windowWidth} />
+      <RefreshableScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 20, paddingBottom: bottomSpace },
+        ]}
+        refreshing={summary.isFetching}
+        onRefresh={() => void summary.refetch()}
+      >
+        <View>
+          <Text weight="bold" style={styles.title} accessibilityRole="header">
+            Progresso
+          </Text>
+          <Text style={styles.subtitle}>{PROGRESS_SUBTITLE}</Text>
+        </View>
+
+        <View>
+          <RangeSegments value={kind} onChange={setKind} />
+          <Text style={styles.caption}>{rangeCaptionPt(range)}</Text>
+        </View>
+
+        {kind === 'custom' ? (
+          <Card>
+            <DateRangePicker range={chosen} onChange={setChosen} />
+          </Card>
+        ) : null}
+
+        <View style={styles.tiles}>
+          {[TILES.slice(0, 2), TILES.slice(2)].map((row, i) => (
+            <View key={i} style={styles.tileRow}>
+              {row.map((tile) => (
+                <StatTile
+                  key={tile.label}
+                  style={styles.tile}
+                  icon={tile.icon}
+                  label={tile.label}
+                  tint={tile.tint}
+                  value={formatFixedPt(data?.[tile.field] ?? 0, tile.decimals)}
+                  unit={tile.unit}
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+
+        <Card style={styles.verdictCard}>
+          <View style={styles.verdictText}>
+            <Text weight="medium" style={styles.overline}>
+              {'Progresso médio diário'.toUpperCase()}
+            </Text>
+            <Text weight="semibold" style={styles.verdict}>
+              {verdictPt(p, kind)}
+            </Text>
+            <Text style={styles.note}>
+              Em média, atingiste esta percentagem da tua meta diária.
+            </Text>
+          </View>
+          <ProgressRing percent={p} size={104} label="da meta diária" />
+        </Card>
+
+        <Card style={styles.chartCard}>
+          <Text weight="medium" style={styles.overline}>
+            {`Passos ${PERIOD_WORDS[kind]}`.toUpperCase()}
+          </Text>
+          <View style={styles.chartArea} onLayout={onChartLayout} testID="steps-chart-area">
+            {chartWidth > 0 ? (
+              <MiniLineChart
+                values={days.map((day) => day.steps)}
+                width={chartWidth}
+                height={96}
+                xLabels={chartLabelsPt(days.map((day) => day.date))}
+                emptyLabel={EMPTY_CHART}
+              />
+            ) : null}
+          </View>
+        </Card>
+      </RefreshableScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, gap: 16 },
+  title: { fontSize: 28, color: colors.ink },
+  subtitle: { fontSize: 14, color: colors.ink2, marginTop: 4 },
+  caption: { marginTop: 8, textAlign: 'center', fontSize: 12, color: colors.ink3 },
+  tiles: { gap: 12 },
+  tileRow: { flexDirection: 'row', gap: 12 },
+  tile: { flex: 1 },
+  verdictCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  verdictText: { flex: 1, gap: 6 },
+  overline: { fontSize: 11, letterSpacing: 0.6, color: colors.ink3 },
+  verdict: { fontSize: 16, color: colors.ink },
+  note: { fontSize: 12.5, color: colors.ink2 },
+  chartCard: { gap: 12 },
+  chartArea: { width: '100%', minHeight: 96 },
+});

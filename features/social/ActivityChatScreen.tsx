@@ -1,0 +1,60 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { useMe } from '../../services/auth/me';
+import { useGroupsByActivity } from '../../services/groups/queries';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+import { GroupChat } from './GroupChat';
+
+function TeamChatNotice() {
+  return (
+    <View style={styles.notice}>
+      <View style={styles.badge}>
+        <Ionicons name="chatbubbles-outline" size={28} color={colors.primaryDark} />
+      </View>
+      <Text weight="semibold" style={styles.title} accessibilityRole="header">
+        A conversa é da tua equipa
+      </Text>
+      <Text style={styles.text}>
+        Junta-te a uma equipa deste desafio (ou cria a tua) para trocares mensagens com os colegas.
+      </Text>
+    </View>
+  );
+}
+
+export function ActivityChatScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const me = useMe();
+  const teams = useGroupsByActivity(typeof id === 'string' ? id : '');
+  const userId = me.data?.id;
+  const team =
+    userId === undefined
+      ? undefined
+      : teams.data?.find((group) => group.memberIds.map(String).includes(String(userId)));
+
+  if (!team) return <TeamChatNotice />;
+  return <GroupChat key={team.id} groupId={team.id} />;
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 12,
+    backgroundColor: colors.background,
+  },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.tintPrimary,
+  },
+  title: { fontSize: 18, color: colors.ink, textAlign: 'center' },
+  text: { maxWidth: 280, fontSize: 14, lineHeight: 20, color: colors.ink2, textAlign: 'center' },
+});

@@ -1,0 +1,46 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { formatPersonName } from '../../domain/names';
+import { timeAgoPt } from '../../domain/time-ago';
+import type { ChatMessage } from '../../services/chat/types';
+import { Avatar } from '../../components/ui/Avatar';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+import { socialColors } from '../../theme/social-colors';
+
+export const ChatBubble = memo(function ChatBubble({
+  message,
+  own,
+}: {
+  message: ChatMessage;
+  own: boolean;
+}) {
+  return (
+    <View style={[styles.row, own ? styles.ownRow : null]}>
+      {own ? null : <Avatar uri={message.author.avatarUrl} name={message.author.name} size={28} />}
+      <View style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}>
+        {own ? null : (
+          <Text weight="semibold" style={styles.author}>
+            {formatPersonName(message.author.name)}
+          </Text>
+        )}
+        <Text style={[styles.body, own && styles.ownBody]}>{message.body}</Text>
+        <Text style={[styles.time, own && styles.ownTime]}>{timeAgoPt(message.createdAt)}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingVertical: 4 },
+  ownRow: { justifyContent: 'flex-end' },
+  bubble: { maxWidth: '78%', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  ownBubble: { backgroundColor: colors.primary },
+  otherBubble: { backgroundColor: colors.surface },
+  author: { fontSize: 12, color: colors.primaryDark, marginBottom: 2 },
+  body: { fontSize: 15, lineHeight: 21, color: colors.ink },
+  ownBody: { color: colors.surface },
+  time: { fontSize: 11, color: colors.ink3, marginTop: 4 },
+  ownTime: { color: socialColors.onPrimaryMuted },
+});

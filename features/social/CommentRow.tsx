@@ -1,0 +1,75 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { formatPersonName } from '../../domain/names';
+import { timeAgoPt } from '../../domain/time-ago';
+import type { Comment } from '../../services/feed/types';
+import { Avatar } from '../../components/ui/Avatar';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+
+export interface CommentRowProps {
+  comment: Comment;
+  isReply?: boolean;
+  onReply: () => void;
+  onDelete: () => void;
+}
+
+export function CommentRow({ comment, isReply = false, onReply, onDelete }: CommentRowProps) {
+  const who = formatPersonName(comment.author.name);
+  return (
+    <View style={[styles.row, isReply && styles.reply]}>
+      <Avatar uri={comment.author.avatarUrl} name={who} size={isReply ? 28 : 32} />
+      <View style={styles.column}>
+        <View style={styles.bubble}>
+          <Text weight="semibold" style={styles.name}>
+            {who}
+          </Text>
+          <Text style={styles.body}>{comment.body}</Text>
+        </View>
+        <View style={styles.actions}>
+          <Text style={styles.time}>{timeAgoPt(comment.createdAt)}</Text>
+          <Pressable
+            onPress={onReply}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={`Responder a ${who}`}
+          >
+            <Text weight="medium" style={styles.replyText}>
+              Responder
+            </Text>
+          </Pressable>
+          {comment.canDelete ? (
+            <Pressable
+              onPress={onDelete}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={isReply ? 'Apagar resposta' : 'Apagar comentário'}
+            >
+              <Text style={styles.time}>Apagar</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
+  reply: { marginLeft: 38 },
+  column: { flex: 1, minWidth: 0, gap: 4 },
+  bubble: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 2,
+  },
+  name: { fontSize: 13, color: colors.ink },
+  body: { fontSize: 14, lineHeight: 20, color: colors.ink },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 4 },
+  time: { fontSize: 12, color: colors.ink3 },
+  replyText: { fontSize: 12, color: colors.primaryDark },
+});

@@ -1,0 +1,107 @@
+import type { ReactNode, Ref } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Text } from '../../components/ui/Text';
+import { colors, fontFamily, radius } from '../../theme/tokens';
+import { socialColors } from '../../theme/social-colors';
+
+export interface ComposerBarProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  maxLength: number;
+  canSend: boolean;
+  onSend: () => void;
+  /** Shown above the field: the failure line, a reply line. */
+  notice?: ReactNode;
+  inputRef?: Ref<TextInput>;
+}
+
+/** The white bottom bar of a thread or a chat: a growing field and "Enviar". */
+export function ComposerBar({
+  value,
+  onChangeText,
+  placeholder,
+  maxLength,
+  canSend,
+  onSend,
+  notice,
+  inputRef,
+}: ComposerBarProps) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: 10 + bottom }]}>
+      {notice}
+      <View style={styles.row}>
+        <TextInput
+          ref={inputRef}
+          value={value}
+          onChangeText={onChangeText}
+          multiline
+          maxLength={maxLength}
+          placeholder={placeholder}
+          placeholderTextColor={colors.ink3}
+          accessibilityLabel={placeholder}
+          style={styles.field}
+        />
+        <Pressable
+          onPress={onSend}
+          disabled={!canSend}
+          aria-disabled={!canSend}
+          accessibilityRole="button"
+          accessibilityLabel="Enviar"
+          style={[styles.send, !canSend && styles.sendDisabled]}
+        >
+          <Text weight="semibold" style={[styles.sendText, !canSend && styles.sendTextDisabled]}>
+            Enviar
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function FailureLine({ message }: { message: string }) {
+  return (
+    <Text style={styles.failure} accessibilityRole="alert">
+      {message}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: socialColors.inkFaint,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    gap: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  field: {
+    flex: 1,
+    maxHeight: 110,
+    minHeight: 40,
+    backgroundColor: colors.background,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 15,
+    fontFamily: fontFamily.regular,
+    color: colors.ink,
+  },
+  send: {
+    height: 40,
+    paddingHorizontal: 18,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  sendDisabled: { backgroundColor: colors.tintPrimary },
+  sendText: { fontSize: 14, color: colors.surface },
+  sendTextDisabled: { color: colors.primaryDark },
+  failure: { fontSize: 13, color: colors.danger },
+});

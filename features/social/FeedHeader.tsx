@@ -1,0 +1,51 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../components/ui/Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+
+const PROMPT = 'Partilha uma foto, um vídeo ou uma palavra…';
+
+export function FeedHeader() {
+  const router = useRouter();
+  return (
+    <View style={styles.header}>
+      <View>
+        <Text weight="bold" style={styles.title} accessibilityRole="header">
+          Feed
+        </Text>
+        <Text style={styles.subtitle}>O que os teus colegas andam a partilhar.</Text>
+      </View>
+      <Pressable
+        onPress={() => router.push('/post/new')}
+        accessibilityRole="button"
+        accessibilityLabel={PROMPT}
+        style={styles.prompt}
+      >
+        <Ionicons name="add-circle" size={24} color={colors.primary} />
+        <Text style={styles.promptText} numberOfLines={1}>
+          {PROMPT}
+        </Text>
+        <Ionicons name="image-outline" size={20} color={colors.ink3} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: 16, paddingBottom: 16 },
+  title: { fontSize: 28, color: colors.ink },
+  subtitle: { fontSize: 14, color: colors.ink2, marginTop: 4 },
+  prompt: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.surface,
+    borderRadius: radius.pill,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    ...shadow.card,
+  },
+  promptText: { flex: 1, fontSize: 14, color: colors.ink3 },
+});

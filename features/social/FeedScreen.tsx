@@ -1,0 +1,132 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { postsOfPages, useDeletePost, useFeed } from '../../services/feed/queries';
+import type { Post } from '../../services/feed/types';
+import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
+import { useTabBarSpace } from '../../components/navigation/tab-bar-metrics';
+import { Text } from '../../components/ui/Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+import { FeedHeader } from './FeedHeader';
+import { FeedRefreshContext, FeedScrollView } from './FeedScrollView';
+import { PostCard } from './PostCard';
+
+const FeedItem = memo(function FeedItem({
+  post,
+  onOpen,
+  onDelete,
+}: {
+  post: Post;
+  onOpen: (id: string) => void;
+  onDelete: (id: string) => void;
+}) {
+  return (
+    <View style={styles.item}>
+      <PostCard
+        post={post}
+        onPressComments={() => onOpen(post.id)}
+        onDelete={() => onDelete(post.id)}
+      />
+    </View>
+  );
+});
+
+function EmptyFeed({ loading }: { loading: boolean }) {
+  if (loading) {
+    return (
+      <ActivityIndicator
+        color={colors.primary}
+        style={styles.spinner}
+        accessibilityLabel="A carregar publicações"
+      />
+    );
+  }
+  return (
+    <View style={styles.emptyCard}>
+      <Text weight="semibold" style={styles.emptyTitle}>
+        Ainda sem publicações
+      </Text>
+      <Text style={styles.emptyText}>Sê o primeiro a partilhar algo com a tua empresa.</Text>
+    </View>
+  );
+}
+
+export function FeedScreen() {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const bottomSpace = useTabBarSpace();
+  const feed = useFeed();
+  const deletePost = useDeletePost();
+  const posts = useMemo(() => postsOfPages(feed.data?.pages), [feed.data]);
+
+  const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = feed;
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const onOpen = useCallback((id: string) => router.push(`/post/${id}`), [router]);
+  const { mutate: remove } = deletePost;
+  const onDelete = useCallback((id: string) => remove(id), [remove]);
+  const renderItem = useCallback<ListRenderItem<Post>>(
+    ({ item }) => <FeedItem post={item} onOpen={onOpen} onDelete={onDelete} />,
+    [onOpen, onDelete],
+  );
+  // Only a refetch of what is loaded shows the indicator: not the first load, not a next page.
+  const refresh = useMemo(
+    () => ({ refreshing: feed.isRefetching, onRefresh: () => void refetch() }),
+    [feed.isRefetching, refetch],
+  );
+
+  return (
+    <View style={styles.page}>
+      <BlobBackdrop variant="header" width={width} />
+      <FeedRefreshContext.Provider value={refresh}>
+        <FlashList
+          data={posts}
+          keyExtractor={(post) => post.id}
+          renderItem={renderItem}
+          ListHeaderComponent={<FeedHeader />}
+          ListEmptyComponent={<EmptyFeed loading={feed.isLoading} />}
+          ListFooterComponent={
+            isFetchingNextPage ? (
+              <ActivityIndicator
+                color={colors.primary}
+                style={styles.spinner}
+                accessibilityLabel="A carregar mais publicações"
+              />
+            ) : null
+          }
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.5}
+          renderScrollComponent={FeedScrollView}
+          // A new post arrives at the top and should be seen there, not scrolled out of view.
+          maintainVisibleContentPosition={{ disabled: true }}
+          contentContainerStyle={{
+            paddingTop: insets.top + 20,
+            paddingBottom: bottomSpace,
+            paddingHorizontal: 20,
+          }}
+        />
+      </FeedRefreshContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  item: { paddingBottom: 14 },
+  spinner: { marginVertical: 24 },
+  emptyCard: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.tile,
+    padding: 24,
+    alignItems: 'center',
+    gap: 6,
+    ...shadow.card,
+  },
+  emptyTitle: { fontSize: 16, color: colors.ink },
+  emptyText: { fontSize: 14, color: colors.ink2, textAlign: 'center' },
+});

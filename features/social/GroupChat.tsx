@@ -1,0 +1,111 @@
+import { useIsFocused } from 'expo-router';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useMe } from '../../services/auth/me';
+import { useChatMessages, useSendMessage } from '../../services/chat/queries';
+import { MESSAGE_MAX_LENGTH } from '../../services/chat/types';
+import { errorCodeOf, getErrorMessage } from '../../services/errors';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+import { ChatBubble } from './ChatBubble';
+import { ComposerBar, FailureLine } from './ComposerBar';
+import { KeyboardAvoidingScreen } from './KeyboardAvoidingScreen';
+
+// How close to the end counts as "reading the newest", so a new message keeps the view there.
+const NEAR_BOTTOM = 80;
+
+export function GroupChat({ groupId }: { groupId: string }) {
+  // A room under another screen, or behind another tab, stops asking.
+  const shown = useIsFocused();
+  const messages = useChatMessages(groupId, shown);
+  const send = useSendMessage(groupId);
+  const me = useMe();
+  const [text, setText] = useState('');
+  const list = useRef<ScrollView>(null);
+  const atBottom = useRef(true);
+
+  const canSend = text.trim() !== '' && !send.isPending;
+  const submit = () => {
+    const body = text.trim();
+    if (!body || send.isPending) return;
+    setText('');
+    send.mutate(body, { onError: () => setText(body) });
+  };
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    atBottom.current =
+      contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_BOTTOM;
+  };
+  const stickToBottom = () => {
+    if (atBottom.current) list.current?.scrollToEnd({ animated: false });
+  };
+
+  const rows = messages.data ?? [];
+  const myId = me.data?.id;
+  return (
+    <KeyboardAvoidingScreen style={styles.page}>
+      <ScrollView
+        ref={list}
+        role="log"
+        aria-label="Mensagens"
+        focusable
+        style={styles.list}
+        contentContainerStyle={[styles.content, rows.length === 0 && styles.contentEmpty]}
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={64}
+        onContentSizeChange={stickToBottom}
+        onLayout={stickToBottom}
+      >
+        {rows.length === 0 ? (
+          messages.isLoading ? (
+            <ActivityIndicator
+              color={colors.primary}
+              style={styles.centre}
+              accessibilityLabel="A carregar mensagens"
+            />
+          ) : (
+            <Text style={[styles.centre, styles.empty]}>
+              Ainda sem mensagens. Diz olá à equipa!
+            </Text>
+          )
+        ) : (
+          rows.map((message) => (
+            <ChatBubble
+              key={message.id}
+              message={message}
+              own={myId !== undefined && String(message.author.id) === String(myId)}
+            />
+          ))
+        )}
+      </ScrollView>
+      <ComposerBar
+        value={text}
+        onChangeText={setText}
+        placeholder="Escreve uma mensagem…"
+        maxLength={MESSAGE_MAX_LENGTH}
+        canSend={canSend}
+        onSend={submit}
+        notice={
+          send.isError ? <FailureLine message={getErrorMessage(errorCodeOf(send.error))} /> : null
+        }
+      />
+    </KeyboardAvoidingScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.background },
+  list: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'flex-end', padding: 16 },
+  contentEmpty: { justifyContent: 'center' },
+  centre: { marginVertical: 24, alignSelf: 'center' },
+  empty: { fontSize: 14, color: colors.ink2, textAlign: 'center' },
+});

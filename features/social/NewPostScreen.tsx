@@ -1,0 +1,202 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { errorCodeOf, ErrorCodes, getErrorMessage } from '../../services/errors';
+import { useCreatePost } from '../../services/feed/queries';
+import { POST_MAX_LENGTH } from '../../services/feed/types';
+import { isTooLarge, pickFromLibrary, type PickedMedia } from '../../services/media/media';
+import { Text } from '../../components/ui/Text';
+import { colors, fontFamily, radius, shadow } from '../../theme/tokens';
+import { socialColors } from '../../theme/social-colors';
+
+function PickedPreview({ media, onRemove }: { media: PickedMedia; onRemove: () => void }) {
+  return (
+    <View style={styles.preview}>
+      {media.kind === 'video' ? (
+        <View style={styles.videoPlaceholder}>
+          <Ionicons name="videocam" size={32} color={colors.ink3} />
+          <Text style={styles.videoText}>Vídeo selecionado</Text>
+        </View>
+      ) : (
+        <Image
+          source={{ uri: media.uri }}
+          contentFit="cover"
+          style={styles.fill}
+          accessibilityLabel="Foto escolhida"
+        />
+      )}
+      <Pressable
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel="Remover"
+        style={styles.remove}
+      >
+        <Ionicons name="close" size={18} color={colors.surface} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function NewPostScreen() {
+  const router = useRouter();
+  const [text, setText] = useState('');
+  const [picked, setPicked] = useState<PickedMedia | null>(null);
+  const createPost = useCreatePost();
+
+  const tooLarge = picked !== null && isTooLarge(picked);
+  const body = text.trim();
+  const canPublish = (body !== '' || picked !== null) && !tooLarge && !createPost.isPending;
+
+  const pick = async () => {
+    const media = await pickFromLibrary(true);
+    if (media) setPicked(media);
+  };
+  const publish = () => {
+    if (!canPublish) return;
+    createPost.mutate(
+      {
+        body,
+        mediaUri: picked?.uri,
+        mediaFileName: picked?.fileName,
+        mediaMimeType: picked?.mimeType,
+      },
+      {
+        onSuccess: () => {
+          if (router.canGoBack()) router.back();
+          else router.replace('/feed');
+        },
+      },
+    );
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        multiline
+        maxLength={POST_MAX_LENGTH}
+        placeholder="Em que estás a pensar?"
+        placeholderTextColor={colors.ink3}
+        accessibilityLabel="Texto da publicação"
+        style={styles.field}
+        textAlignVertical="top"
+      />
+      {picked ? (
+        <PickedPreview media={picked} onRemove={() => setPicked(null)} />
+      ) : (
+        <Pressable
+          onPress={() => void pick()}
+          accessibilityRole="button"
+          accessibilityLabel="Juntar foto ou vídeo"
+          style={styles.pick}
+        >
+          <Ionicons name="image-outline" size={20} color={colors.primaryDark} />
+          <Text weight="semibold" style={styles.pickText}>
+            Juntar foto ou vídeo
+          </Text>
+        </Pressable>
+      )}
+      {tooLarge ? (
+        <Text style={styles.error}>{getErrorMessage(ErrorCodes.MEDIA_TOO_LARGE)}</Text>
+      ) : null}
+      {createPost.isError ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {getErrorMessage(errorCodeOf(createPost.error))}
+        </Text>
+      ) : null}
+      <Pressable
+        onPress={publish}
+        disabled={!canPublish}
+        accessibilityRole="button"
+        accessibilityLabel="Publicar"
+        aria-disabled={!canPublish}
+        aria-busy={createPost.isPending}
+        style={[styles.publish, !canPublish && styles.publishDisabled]}
+      >
+        {createPost.isPending ? (
+          <ActivityIndicator color={colors.surface} accessibilityLabel="A publicar" />
+        ) : (
+          <Text
+            weight="semibold"
+            style={[styles.publishText, !canPublish && styles.publishTextDisabled]}
+          >
+            Publicar
+          </Text>
+        )}
+      </Pressable>
+      <Text style={styles.note}>Só os teus colegas de empresa veem esta publicação.</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, gap: 14 },
+  field: {
+    minHeight: 120,
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    padding: 14,
+    fontSize: 15,
+    fontFamily: fontFamily.regular,
+    color: colors.ink,
+    ...shadow.card,
+  },
+  pick: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.tintPrimary,
+    borderRadius: radius.pill,
+    paddingVertical: 14,
+  },
+  pickText: { fontSize: 14, color: colors.primaryDark },
+  preview: {
+    height: 220,
+    borderRadius: 16,
+    backgroundColor: socialColors.inkFaint,
+    overflow: 'hidden',
+  },
+  fill: { width: '100%', height: '100%' },
+  videoPlaceholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  videoText: { fontSize: 14, color: colors.ink2 },
+  remove: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: socialColors.inkScrim,
+  },
+  error: { fontSize: 13, color: colors.danger },
+  publish: {
+    height: 52,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  publishDisabled: { backgroundColor: colors.tintPrimary },
+  publishText: { fontSize: 16, color: colors.surface },
+  publishTextDisabled: { color: colors.primaryDark },
+  note: { fontSize: 12, color: colors.ink3, textAlign: 'center' },
+});

@@ -1,0 +1,88 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { formatPersonName } from '../../domain/names';
+import { timeAgoPt } from '../../domain/time-ago';
+import type { Post } from '../../services/feed/types';
+import { Avatar } from '../../components/ui/Avatar';
+import { confirmAction } from '../../components/ui/confirm';
+import { Text } from '../../components/ui/Text';
+import { colors, radius, shadow } from '../../theme/tokens';
+import { PostMedia } from './PostMedia';
+import { commentsActionPt, DELETE_POST_DIALOG } from './social-texts';
+
+export interface PostCardProps {
+  post: Post;
+  onPressComments?: () => void;
+  onDelete?: () => void;
+}
+
+export const PostCard = memo(function PostCard({ post, onPressComments, onDelete }: PostCardProps) {
+  const byline = [post.author.jobTitle, timeAgoPt(post.createdAt)].filter(Boolean).join(' · ');
+  const askToDelete = async () => {
+    if (await confirmAction(DELETE_POST_DIALOG)) onDelete?.();
+  };
+  const commentsText = commentsActionPt(post.commentCount);
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Avatar uri={post.author.avatarUrl} name={post.author.name} size={40} />
+        <View style={styles.who}>
+          <Text weight="semibold" style={styles.name} numberOfLines={1}>
+            {formatPersonName(post.author.name)}
+          </Text>
+          <Text weight="light" style={styles.byline} numberOfLines={1}>
+            {byline}
+          </Text>
+        </View>
+        {post.canDelete && onDelete ? (
+          <Pressable
+            onPress={() => void askToDelete()}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel="Apagar publicação"
+            style={styles.bin}
+          >
+            <Ionicons name="trash-outline" size={20} color={colors.ink3} />
+          </Pressable>
+        ) : null}
+      </View>
+      {post.body ? <Text style={styles.body}>{post.body}</Text> : null}
+      {post.media ? <PostMedia media={post.media} /> : null}
+      {onPressComments ? (
+        <Pressable
+          onPress={onPressComments}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={commentsText}
+          style={styles.comments}
+        >
+          <Ionicons name="chatbubble-outline" size={18} color={colors.primaryDark} />
+          <Text weight="medium" style={styles.commentsText}>
+            {commentsText}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.tile,
+    padding: 16,
+    gap: 12,
+    ...shadow.card,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  who: { flex: 1, minWidth: 0 },
+  name: { fontSize: 15, color: colors.ink },
+  byline: { fontSize: 12, color: colors.ink2, marginTop: 2 },
+  bin: { padding: 4 },
+  body: { fontSize: 15, lineHeight: 22, color: colors.ink },
+  comments: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
+  commentsText: { fontSize: 13, color: colors.primaryDark },
+});

@@ -1,0 +1,164 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { formatPersonName } from '../../domain/names';
+import { errorCodeOf, getErrorMessage } from '../../services/errors';
+import {
+  postsOfPages,
+  useComments,
+  useCreateComment,
+  useDeleteComment,
+  useFeed,
+} from '../../services/feed/queries';
+import { COMMENT_MAX_LENGTH, type Comment } from '../../services/feed/types';
+import { confirmAction } from '../../components/ui/confirm';
+import { Text } from '../../components/ui/Text';
+import { colors } from '../../theme/tokens';
+import { CommentRow } from './CommentRow';
+import { ComposerBar, FailureLine } from './ComposerBar';
+import { KeyboardAvoidingScreen } from './KeyboardAvoidingScreen';
+import { PostCard } from './PostCard';
+import { DELETE_COMMENT_TITLE, DELETE_COMMENT_WITH_REPLIES } from './social-texts';
+import { threadRows, type ThreadRow } from './thread-rows';
+
+function ReplyLine({ name, onCancel }: { name: string; onCancel: () => void }) {
+  return (
+    <View style={styles.replyLine}>
+      <Text style={styles.replyText} numberOfLines={1}>
+        {`A responder a ${name}`}
+      </Text>
+      <Pressable
+        onPress={onCancel}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Cancelar"
+      >
+        <Text weight="semibold" style={styles.cancel}>
+          Cancelar
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function PostCommentsScreen() {
+  const { id: rawId } = useLocalSearchParams<{ id: string }>();
+  const postId = typeof rawId === 'string' ? rawId : '';
+  const feed = useFeed();
+  const comments = useComments(postId);
+  const createComment = useCreateComment(postId);
+  const deleteComment = useDeleteComment(postId);
+  const [text, setText] = useState('');
+  const [chosenTarget, setTarget] = useState<Comment | null>(null);
+  const input = useRef<TextInput>(null);
+
+  const post = useMemo(
+    () => postsOfPages(feed.data?.pages).find((candidate) => candidate.id === postId),
+    [feed.data, postId],
+  );
+  const rows = useMemo(() => threadRows(comments.data), [comments.data]);
+  // A target deleted meanwhile (here or elsewhere) is no longer answered; the text stays.
+  const target =
+    chosenTarget && comments.data?.some((comment) => comment.id === chosenTarget.id)
+      ? chosenTarget
+      : null;
+  const body = text.trim();
+  const canSend = body !== '' && !createComment.isPending;
+
+  const replyTo = (comment: Comment) => {
+    setTarget(comment);
+    input.current?.focus();
+  };
+  const send = () => {
+    if (!canSend) return;
+    createComment.mutate(
+      { body, parentId: target?.id },
+      {
+        onSuccess: () => {
+          setText('');
+          setTarget(null);
+        },
+      },
+    );
+  };
+  const askToDelete = async ({ comment, isReply }: ThreadRow) => {
+    const confirmed = await confirmAction({
+      title: DELETE_COMMENT_TITLE,
+      message: isReply ? undefined : DELETE_COMMENT_WITH_REPLIES,
+      confirmLabel: 'Apagar',
+      destructive: true,
+    });
+    if (confirmed) deleteComment.mutate(comment.id);
+  };
+
+  return (
+    <KeyboardAvoidingScreen style={styles.page}>
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.comment.id}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          post ? (
+            <View style={styles.post}>
+              <PostCard post={post} />
+            </View>
+          ) : null
+        }
+        renderItem={({ item }) => (
+          <CommentRow
+            comment={item.comment}
+            isReply={item.isReply}
+            onReply={() => replyTo(item.target)}
+            onDelete={() => void askToDelete(item)}
+          />
+        )}
+        ListEmptyComponent={
+          comments.isLoading ? (
+            <ActivityIndicator
+              color={colors.primary}
+              style={styles.spinner}
+              accessibilityLabel="A carregar comentários"
+            />
+          ) : (
+            <Text style={styles.empty}>Ainda sem comentários. Começa a conversa!</Text>
+          )
+        }
+      />
+      <ComposerBar
+        inputRef={input}
+        value={text}
+        onChangeText={setText}
+        placeholder={target ? 'Escreve uma resposta…' : 'Escreve um comentário…'}
+        maxLength={COMMENT_MAX_LENGTH}
+        canSend={canSend}
+        onSend={send}
+        notice={
+          <>
+            {target ? (
+              <ReplyLine
+                name={formatPersonName(target.author.name)}
+                onCancel={() => setTarget(null)}
+              />
+            ) : null}
+            {createComment.isError ? (
+              <FailureLine message={getErrorMessage(errorCodeOf(createComment.error))} />
+            ) : null}
+          </>
+        }
+      />
+    </KeyboardAvoidingScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.background },
+  list: { padding: 16, paddingBottom: 24 },
+  post: { marginBottom: 12 },
+  spinner: { marginVertical: 24 },
+  empty: { textAlign: 'center', fontSize: 14, color: colors.ink2, marginVertical: 24 },
+  replyLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  replyText: { flex: 1, fontSize: 13, color: colors.ink2 },
+  cancel: { fontSize: 13, color: colors.primaryDark },
+});
