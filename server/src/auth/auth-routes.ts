@@ -9,7 +9,8 @@ import { authenticate } from './authenticate.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
 import { endOtherSessions, endSession, rotateSession, startSession } from './sessions.ts';
 import { emailDomainOf, normalizeEmail, passwordProblem } from './credentials.ts';
-import { findUserInCompany, parseId, toUserRecord } from './users.ts';
+import { parseId } from '../http/ids.ts';
+import { findUserInCompany, toUserRecord } from './users.ts';
 
 export const PASSWORD_MIN_LENGTH = 10;
 const PASSWORD_MAX_LENGTH = 256;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { authenticate } from '../auth/authenticate.ts';
-import { parseId } from '../auth/users.ts';
+import { parseId } from '../http/ids.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import type { ActivityLevel, ActivityRow, GoalMode, MetricType, UserRole } from '../db/schema.ts';

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { authenticate } from '../auth/authenticate.ts';
-import { parseId, selectUsers, toUserRecord } from '../auth/users.ts';
+import { selectUsers, toUserRecord } from '../auth/users.ts';
+import { parseId } from '../http/ids.ts';
 import type { AppContext } from '../context.ts';
 import type { ActivityRow, TeamGender } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
 import { activityIdOrFail } from './activity-routes.ts';
 import { dayOf, startOfDay } from './days.ts';
 import { joinGroup, joinInTransaction } from './membership.ts';
-import { ensureSettled, inTransaction } from './totals.ts';
+import { inTransaction } from '../db/transactions.ts';
+import { ensureSettled } from './totals.ts';
 import { sendOnce } from '../http/sent-once.ts';
 import { VersionedCache } from './versioned-cache.ts';
 import {

@@ -2,13 +2,13 @@ import type { Transaction } from 'kysely';
 import type { UserWithAvatar } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation, nowIso, type Db } from '../db/database.ts';
+import { inTransaction } from '../db/transactions.ts';
 import type { Database, UserUpdate } from '../db/schema.ts';
 import { ApiFailure, fail } from '../http/errors.ts';
 import { dayOf } from './days.ts';
 import {
   bumpVersions,
   ensureSettled,
-  inTransaction,
   lockPerson,
   lockTeams,
   recomputeParticipant,

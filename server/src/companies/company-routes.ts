@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
-import { parseId } from '../auth/users.ts';
+import { parseId } from '../http/ids.ts';
 import { addDays, dayOf } from '../challenges/days.ts';
 import type { AppContext } from '../context.ts';
 import type { CompanyRow } from '../db/schema.ts';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
-import { parseId, type UserWithAvatar } from '../auth/users.ts';
+import type { UserWithAvatar } from '../auth/users.ts';
+import { parseId } from '../http/ids.ts';
 import type { AppContext } from '../context.ts';
 import { errorResponses, fail } from '../http/errors.ts';
 import { mediaUrl } from '../media/media-store.ts';

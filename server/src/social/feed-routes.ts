@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
-import { parseId } from '../auth/users.ts';
+import { parseId } from '../http/ids.ts';
 import type { AppContext } from '../context.ts';
 import { isForeignKeyViolation } from '../db/database.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
