@@ -9,7 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { authRoutes } from './auth/auth-routes.ts';
 import { loadAuthSecret } from './auth/secret.ts';
-import { userSchema } from './auth/users.ts';
+import { UserSchema } from './auth/auth-schemas.ts';
 import { activityRoutes } from './challenges/activity-routes.ts';
 import { groupRoutes } from './challenges/group-routes.ts';
 import { activitySchema, groupSchema } from './challenges/records.ts';
@@ -186,7 +186,7 @@ export async function buildApp(
   );
   refuseNulCharacters(app);
   parseQueryNumbers(app);
-  app.addSchema(userSchema);
+  app.addSchema(UserSchema);
   app.addSchema(companySchema);
   app.addSchema(mediaSchema);
   app.addSchema(activitySchema);
