@@ -12,7 +12,8 @@ import { loadAuthSecret } from './auth/secret.ts';
 import { UserSchema } from './auth/auth-schemas.ts';
 import { activityRoutes } from './challenges/activity-routes.ts';
 import { groupRoutes } from './challenges/group-routes.ts';
-import { activitySchema, groupSchema } from './challenges/records.ts';
+import { ActivitySchema } from './challenges/activity-schemas.ts';
+import { groupSchema } from './challenges/records.ts';
 import { companyRoutes, companySchema } from './companies/company-routes.ts';
 import { progressRoutes } from './progress/progress-routes.ts';
 import { directUploads, threadUploads } from './progress/uploads.ts';
@@ -189,7 +190,7 @@ export async function buildApp(
   app.addSchema(UserSchema);
   app.addSchema(companySchema);
   app.addSchema(mediaSchema);
-  app.addSchema(activitySchema);
+  app.addSchema(ActivitySchema);
   app.addSchema(groupSchema);
 
   // The app sends Content-Type: application/json on every request, bodiless ones included.

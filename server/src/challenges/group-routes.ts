@@ -6,7 +6,7 @@ import { parseId } from '../http/ids.ts';
 import type { AppContext } from '../context.ts';
 import type { ActivityRow, TeamGender } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
-import { activityIdOrFail } from './activity-routes.ts';
+import { activityCounts } from './activity-repository.ts';
 import { dayOf, startOfDay } from './days.ts';
 import { joinGroup, joinInTransaction } from './membership.ts';
 import { inTransaction } from '../db/transactions.ts';
@@ -14,7 +14,7 @@ import { ensureSettled } from './totals.ts';
 import { sendOnce } from '../http/sent-once.ts';
 import { VersionedCache } from './versioned-cache.ts';
 import {
-  activityCounts,
+  activityIdOrFail,
   GROUP_MAX_MEMBERS,
   toActivityRecord,
   type ActivityCounts,
