@@ -13,7 +13,7 @@ import { UserSchema } from './auth/auth-schemas.ts';
 import { activityRoutes } from './challenges/activity-routes.ts';
 import { groupRoutes } from './challenges/group-routes.ts';
 import { ActivitySchema } from './challenges/activity-schemas.ts';
-import { groupSchema } from './challenges/records.ts';
+import { GroupSchema } from './challenges/group-schemas.ts';
 import { companyRoutes, companySchema } from './companies/company-routes.ts';
 import { progressRoutes } from './progress/progress-routes.ts';
 import { directUploads, threadUploads } from './progress/uploads.ts';
@@ -191,7 +191,7 @@ export async function buildApp(
   app.addSchema(companySchema);
   app.addSchema(mediaSchema);
   app.addSchema(ActivitySchema);
-  app.addSchema(groupSchema);
+  app.addSchema(GroupSchema);
 
   // The app sends Content-Type: application/json on every request, bodiless ones included.
   app.removeContentTypeParser('application/json');

@@ -1,27 +1,14 @@
 // Challenge and team records as the wire carries them, the order challenges are listed in, and
 // the rules their handlers check; queries are in activity-repository.ts and group-repository.ts.
-import type { Db } from '../db/database.ts';
+import { toUserRecord, type UserWithAvatar } from '../auth/users.ts';
 import type { ActivityRow, GroupRow, UserRole } from '../db/schema.ts';
 import { fail } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { MAX_CHALLENGE_YEARS, type ActivityRecord, type GoalUnit } from './activity-schemas.ts';
 import { isRealDay } from './days.ts';
+import type { GroupRecord, GroupStatsRecord } from './group-schemas.ts';
 
 export const GROUP_MAX_MEMBERS = 10;
-
-export const groupSchema = {
-  $id: 'Group',
-  type: 'object',
-  required: ['id', 'name', 'activityId', 'memberIds', 'maxMembers', 'gender'],
-  properties: {
-    id: { type: 'string' },
-    name: { type: 'string' },
-    activityId: { type: 'string' },
-    memberIds: { type: 'array', items: { type: 'string' } },
-    maxMembers: { type: 'integer' },
-    gender: { anyOf: [{ type: 'string', enum: ['female', 'male'] }, { type: 'null' }] },
-  },
-} as const;
 
 export interface ActivityCounts {
   participants: number;
@@ -55,7 +42,7 @@ export type GroupRecordRow = Pick<
   'id' | 'name' | 'activity_id' | 'max_members' | 'gender'
 >;
 
-export function toGroupRecord(row: GroupRecordRow, memberIds: number[]) {
+export function toGroupRecord(row: GroupRecordRow, memberIds: number[]): GroupRecord {
   return {
     id: String(row.id),
     name: row.name,
@@ -64,29 +51,6 @@ export function toGroupRecord(row: GroupRecordRow, memberIds: number[]) {
     maxMembers: Number(row.max_members),
     gender: row.gender,
   };
-}
-
-/** Members of each team, in the order they joined. */
-export async function memberIdsOf(db: Db, groupIds: number[]): Promise<Map<number, number[]>> {
-  const members = new Map<number, number[]>(groupIds.map((id) => [id, []]));
-  if (groupIds.length === 0) return members;
-  const rows = await db
-    .selectFrom('group_members')
-    .select(['group_id', 'user_id'])
-    .where('group_id', 'in', groupIds)
-    .orderBy('joined_at')
-    .orderBy('user_id')
-    .execute();
-  for (const row of rows) members.get(row.group_id)!.push(row.user_id);
-  return members;
-}
-
-export async function toGroupRecords(db: Db, rows: GroupRecordRow[]) {
-  const members = await memberIdsOf(
-    db,
-    rows.map((r) => r.id),
-  );
-  return rows.map((row) => toGroupRecord(row, members.get(row.id)!));
 }
 
 /** Lower case without accents, so "Caminhada" matches "CAMINHADA" and "maçã" matches "maca". */
@@ -132,4 +96,72 @@ export function activityIdOrFail(value: string): number {
   const id = parseId(value);
   if (id === undefined) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
   return id;
+}
+
+/** A member's part of the goal: a share of it in collective and team challenges. */
+export function personalTarget(
+  activity: Pick<ActivityRow, 'mode' | 'total_target'>,
+  participantCount: number,
+  teamSize: number,
+) {
+  const target = Number(activity.total_target);
+  if (activity.mode === 'collective') return target / Math.max(1, participantCount);
+  if (activity.mode === 'team') return target / Math.max(1, teamSize);
+  return target;
+}
+
+/** A member's role as the team screen shows it: the team's creator is its captain. */
+export function memberRole(isCaptain: boolean, teamGender: GroupRow['gender']): string {
+  if (!isCaptain) return 'Membro';
+  return teamGender === 'female' ? 'Capitã' : 'Capitão';
+}
+
+export type TeamMemberRow = UserWithAvatar & { total_progress: number; joined_at: string };
+
+/**
+ * A team's figures: its total against the challenge's goal and each member's part. `members`
+ * come highest figure first; `withFigures` are those with a day inside the challenge.
+ */
+export function toGroupStats(
+  group: GroupRecordRow & Pick<GroupRow, 'total_progress' | 'created_by'>,
+  activity: ActivityRow,
+  activityRecord: ActivityRecord,
+  members: TeamMemberRow[],
+  withFigures: Set<number>,
+): GroupStatsRecord {
+  const total = Number(group.total_progress);
+  const memberCount = members.length;
+  const reference =
+    activity.mode === 'individual'
+      ? Number(activity.total_target) * Math.max(1, memberCount)
+      : Number(activity.total_target);
+  return {
+    group: toGroupRecord(
+      group,
+      [...members]
+        .sort((a, b) =>
+          a.joined_at < b.joined_at ? -1 : a.joined_at > b.joined_at ? 1 : a.id - b.id,
+        )
+        .map((m) => m.id),
+    ),
+    activity: activityRecord,
+    totalProgress: total,
+    percentOfActivityGoal: reference > 0 ? Math.round((total / reference) * 1000) / 10 : 0,
+    members: members.map((member) => {
+      const progress = Number(member.total_progress);
+      const target = personalTarget(activity, activityRecord.participantCount, memberCount);
+      return {
+        user: toUserRecord(member),
+        ...(withFigures.has(member.id)
+          ? {
+              stats: {
+                role: memberRole(member.id === group.created_by, group.gender),
+                percentComplete: target > 0 ? Math.round((progress / target) * 100) : 0,
+                totalProgress: progress,
+              },
+            }
+          : {}),
+      };
+    }),
+  };
 }
