@@ -5,6 +5,8 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 export const POST_MAX_LENGTH = 2000;
 export const COMMENT_MAX_LENGTH = 1000;
+export const CHAT_PAGE_MAX = 50;
+export const MESSAGE_MAX_LENGTH = 1000;
 
 /** Left out by the client, filled by the schema's default: always present in the handler. */
 const defaulted = <T extends TSchema>(schema: T): T => Type.Optional(schema) as unknown as T;
@@ -68,4 +70,23 @@ export const NewPostBodySchema = Type.Object({
 export const NewCommentBodySchema = Type.Object({
   body: Type.String({ maxLength: COMMENT_MAX_LENGTH * 2 }),
   parentId: Type.Optional(Type.String({ maxLength: 32 })),
+});
+
+export const MessageSchema = Type.Object({
+  id: Type.String(),
+  author: AuthorSchema,
+  body: Type.String(),
+  createdAt: Type.String(),
+});
+export type MessageRecord = Static<typeof MessageSchema>;
+
+export const MessageListSchema = resultsOf(MessageSchema);
+
+export const MessagesQuerySchema = Type.Object({
+  limit: defaulted(Type.Integer({ minimum: 1, maximum: CHAT_PAGE_MAX, default: CHAT_PAGE_MAX })),
+  before: Type.Optional(Type.String({ maxLength: 32 })),
+});
+
+export const NewMessageBodySchema = Type.Object({
+  body: Type.String({ maxLength: MESSAGE_MAX_LENGTH * 2 }),
 });
