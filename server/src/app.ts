@@ -31,7 +31,8 @@ import { parseQueryNumbers } from './http/query-numbers.ts';
 import { inviteRoutes } from './invites/invite-routes.ts';
 import { sweepUnusedMedia } from './media/media-cleanup.ts';
 import { UPLOAD_QUOTA, type UploadQuota } from './media/media-quota.ts';
-import { mediaRoutes, mediaSchema } from './media/media-routes.ts';
+import { mediaRoutes } from './media/media-routes.ts';
+import { MediaSchema } from './media/media-schemas.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
 import { isAppRoute, webAppRoutes } from './web/web-app.ts';
@@ -189,7 +190,7 @@ export async function buildApp(
   parseQueryNumbers(app);
   app.addSchema(UserSchema);
   app.addSchema(companySchema);
-  app.addSchema(mediaSchema);
+  app.addSchema(MediaSchema);
   app.addSchema(ActivitySchema);
   app.addSchema(GroupSchema);
 
