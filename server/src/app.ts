@@ -14,7 +14,8 @@ import { activityRoutes } from './challenges/activity-routes.ts';
 import { groupRoutes } from './challenges/group-routes.ts';
 import { ActivitySchema } from './challenges/activity-schemas.ts';
 import { GroupSchema } from './challenges/group-schemas.ts';
-import { companyRoutes, companySchema } from './companies/company-routes.ts';
+import { companyRoutes } from './companies/company-routes.ts';
+import { CompanySchema } from './companies/company-schemas.ts';
 import { progressRoutes } from './progress/progress-routes.ts';
 import { directUploads, threadUploads } from './progress/uploads.ts';
 import { chatRoutes } from './social/chat-routes.ts';
@@ -189,7 +190,7 @@ export async function buildApp(
   refuseNulCharacters(app);
   parseQueryNumbers(app);
   app.addSchema(UserSchema);
-  app.addSchema(companySchema);
+  app.addSchema(CompanySchema);
   app.addSchema(MediaSchema);
   app.addSchema(ActivitySchema);
   app.addSchema(GroupSchema);
