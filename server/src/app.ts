@@ -9,11 +9,13 @@ import Fastify, {
 } from 'fastify';
 import { authRoutes } from './auth/auth-routes.ts';
 import { loadAuthSecret } from './auth/secret.ts';
-import { userSchema } from './auth/users.ts';
+import { UserSchema } from './auth/auth-schemas.ts';
 import { activityRoutes } from './challenges/activity-routes.ts';
 import { groupRoutes } from './challenges/group-routes.ts';
-import { activitySchema, groupSchema } from './challenges/records.ts';
-import { companyRoutes, companySchema } from './companies/company-routes.ts';
+import { ActivitySchema } from './challenges/activity-schemas.ts';
+import { GroupSchema } from './challenges/group-schemas.ts';
+import { companyRoutes } from './companies/company-routes.ts';
+import { CompanySchema } from './companies/company-schemas.ts';
 import { progressRoutes } from './progress/progress-routes.ts';
 import { directUploads, threadUploads } from './progress/uploads.ts';
 import { chatRoutes } from './social/chat-routes.ts';
@@ -30,7 +32,8 @@ import { parseQueryNumbers } from './http/query-numbers.ts';
 import { inviteRoutes } from './invites/invite-routes.ts';
 import { sweepUnusedMedia } from './media/media-cleanup.ts';
 import { UPLOAD_QUOTA, type UploadQuota } from './media/media-quota.ts';
-import { mediaRoutes, mediaSchema } from './media/media-routes.ts';
+import { mediaRoutes } from './media/media-routes.ts';
+import { MediaSchema } from './media/media-schemas.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
 import { isAppRoute, webAppRoutes } from './web/web-app.ts';
@@ -186,11 +189,11 @@ export async function buildApp(
   );
   refuseNulCharacters(app);
   parseQueryNumbers(app);
-  app.addSchema(userSchema);
-  app.addSchema(companySchema);
-  app.addSchema(mediaSchema);
-  app.addSchema(activitySchema);
-  app.addSchema(groupSchema);
+  app.addSchema(UserSchema);
+  app.addSchema(CompanySchema);
+  app.addSchema(MediaSchema);
+  app.addSchema(ActivitySchema);
+  app.addSchema(GroupSchema);
 
   // The app sends Content-Type: application/json on every request, bodiless ones included.
   app.removeContentTypeParser('application/json');

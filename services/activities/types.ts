@@ -1,39 +1,14 @@
-import type {
-  ActivityLevel,
-  DayString,
-  GoalMode,
-  GoalUnit,
-  MetricType,
-} from '../../domain/challenge-types';
+import type { ActivityLevel } from '../../domain/challenge-types';
+import type { ActivityRecord, Follows, GoalRecord, ParticipantRecord } from '../server-records';
 
 export type { ActivityLevel, GoalMode, GoalUnit, MetricType } from '../../domain/challenge-types';
 
-export interface Goal {
-  metricType: MetricType;
-  unit: GoalUnit;
-  mode: GoalMode;
-  totalTarget: number;
-  dailyTarget?: number;
-  startDate: DayString;
-  endDate: DayString;
-}
+/** As the server answers it (server/src/challenges/activity-schemas.ts). */
+export type Goal = GoalRecord;
 
-export interface Activity {
-  id: string;
-  title: string;
-  description?: string;
-  category: string;
-  level: ActivityLevel;
-  participantCount: number;
-  groupCount: number;
-  goal: Goal;
-}
+export type Activity = Follows<ActivityRecord, { description?: string }>;
 
-export interface Participant {
-  userId: string;
-  groupId?: string | null;
-  totalProgress: number;
-}
+export type Participant = Follows<ParticipantRecord, { groupId?: string | null }>;
 
 export interface ActivityFilter {
   search?: string;

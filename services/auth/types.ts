@@ -1,15 +1,9 @@
-export type Gender = 'female' | 'male' | 'undisclosed';
+import type { Gender, UserRecord } from '../server-records';
 
-export interface User {
-  id: string;
-  name: string;
-  email: string;
-  jobTitle: string;
-  department: string;
-  gender: Gender | null;
-  avatarUrl?: string;
-  companyId: string;
-}
+export type { Gender } from '../server-records';
+
+/** As the server answers it (server/src/auth/auth-schemas.ts). */
+export type User = UserRecord;
 
 export interface AuthTokens {
   accessToken: string;

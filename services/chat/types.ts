@@ -1,15 +1,9 @@
-export interface ChatAuthor {
-  id: string;
-  name: string;
-  avatarUrl?: string | null;
-}
+import type { AuthorRecord, Follows, MessageRecord } from '../server-records';
 
-export interface ChatMessage {
-  id: string;
-  author: ChatAuthor;
-  body: string;
-  createdAt: string;
-}
+/** As the server answers them (server/src/social/social-schemas.ts). */
+export type ChatAuthor = Follows<Omit<AuthorRecord, 'jobTitle'>, { avatarUrl?: string | null }>;
+
+export type ChatMessage = Follows<MessageRecord, { author: ChatAuthor }>;
 
 export const CHAT_PAGE_SIZE = 50;
 export const CHAT_POLL_INTERVAL_MS = 5000;

@@ -1,16 +1,7 @@
-export interface Company {
-  id: string;
-  name: string;
-  employeeCount: number;
-}
+import type { CompanyRecord, CompanyStatsRecord } from '../server-records';
+
+/** As the server answers it (server/src/companies/company-schemas.ts). */
+export type Company = CompanyRecord;
 
 /** The company's figures over the last seven days, and today's participation in percent. */
-export interface CompanyStats {
-  company: Company;
-  activeActivitiesCount: number;
-  totalSteps: number;
-  totalDistanceKm: number;
-  totalCalories: number;
-  totalActiveMinutes: number;
-  participationRate: number;
-}
+export type CompanyStats = CompanyStatsRecord;

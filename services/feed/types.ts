@@ -1,40 +1,25 @@
-import type { MediaKind } from '../media/types';
+import type {
+  AuthorRecord,
+  CommentRecord,
+  FeedPageRecord,
+  Follows,
+  PostRecord,
+} from '../server-records';
 
-export interface PostAuthor {
-  id?: string;
-  name: string;
-  avatarUrl?: string | null;
-  jobTitle?: string | null;
-}
+/** As the server answers them (server/src/social/social-schemas.ts). */
+export type PostAuthor = Follows<
+  AuthorRecord,
+  { id?: string; avatarUrl?: string | null; jobTitle?: string | null }
+>;
 
-export interface PostMediaRef {
-  kind: MediaKind | string;
-  url: string;
-}
+/** The media kind is a MediaKind ('image' | 'video') or, from older posts, another text. */
+export type PostMediaRef = NonNullable<PostRecord['media']>;
 
-export interface Post {
-  id: string;
-  author: PostAuthor;
-  body: string;
-  media?: PostMediaRef | null;
-  commentCount: number;
-  canDelete: boolean;
-  createdAt: string;
-}
+export type Post = Follows<PostRecord, { author: PostAuthor; media?: PostMediaRef | null }>;
 
-export interface Comment {
-  id: string;
-  author: PostAuthor;
-  body: string;
-  createdAt: string;
-  canDelete: boolean;
-  replies?: Comment[];
-}
+export type Comment = Follows<CommentRecord, { author: PostAuthor; replies?: Comment[] }>;
 
-export interface FeedPage {
-  results: Post[];
-  next?: number | null;
-}
+export type FeedPage = Follows<FeedPageRecord, { results: Post[]; next?: number | null }>;
 
 export interface NewPostInput {
   body: string;

@@ -1,50 +1,28 @@
-import type { TeamGender } from '../../domain/team-rules';
 import type { Activity } from '../activities/types';
 import type { User } from '../auth/types';
+import type {
+  BestDayRecord,
+  Follows,
+  GroupRecord,
+  GroupStatsRecord,
+  TopGroupRecord,
+} from '../server-records';
 
 export type { TeamGender } from '../../domain/team-rules';
 export { GROUP_MAX_MEMBERS, isGroupFull } from '../../domain/team-rules';
 
-export interface Group {
-  id: string;
-  name: string;
-  activityId: string;
-  memberIds: string[];
-  maxMembers?: number;
-  gender: TeamGender | null;
-}
+/** As the server answers them (server/src/challenges/group-schemas.ts). */
+export type Group = Follows<GroupRecord, { maxMembers?: number }>;
 
-export interface TopGroup {
-  id: string;
-  name: string;
-  activityId: string;
-  activityTitle: string;
-  memberCount: number;
-  totalProgress: number;
-  previousRank?: number | null;
-}
+export type TopGroup = Follows<TopGroupRecord, { previousRank?: number | null }>;
 
-export interface MemberStats {
-  role: string;
-  percentComplete: number;
-  totalProgress: number;
-}
+export type GroupMember = Follows<GroupStatsRecord['members'][number], { user: User }>;
 
-export interface GroupMember {
-  user: User;
-  stats?: MemberStats;
-}
+export type MemberStats = NonNullable<GroupMember['stats']>;
 
-export interface GroupStats {
-  group: Group;
-  activity: Activity;
-  totalProgress: number;
-  percentOfActivityGoal: number;
-  members: GroupMember[];
-}
+export type GroupStats = Follows<
+  GroupStatsRecord,
+  { group: Group; activity: Activity; members: GroupMember[] }
+>;
 
-export interface GroupBestDay {
-  name: string;
-  total: number;
-  date: string;
-}
+export type GroupBestDay = Pick<BestDayRecord, 'name' | 'total' | 'date'>;

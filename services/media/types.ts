@@ -1,4 +1,6 @@
-export type MediaKind = 'image' | 'video';
+import type { Follows, MediaKind, MediaRecord } from '../server-records';
+
+export type { MediaKind } from '../server-records';
 
 export interface PickedMedia {
   uri: string;
@@ -12,8 +14,5 @@ export interface PickedMedia {
 /** What an upload reads: a picked file, or a bare local address. */
 export type UploadSource = string | Pick<PickedMedia, 'uri' | 'fileName' | 'mimeType'>;
 
-export interface Media {
-  id: string;
-  url?: string;
-  kind?: MediaKind;
-}
+/** As the server answers it (server/src/media/media-schemas.ts). */
+export type Media = Follows<MediaRecord, { url?: string; kind?: MediaKind }>;

@@ -1,4 +1,5 @@
 import type { DailyMetrics } from '../../health/types';
+import type { Follows, SummaryRecord } from '../server-records';
 
 export type { DailyMetrics } from '../../health/types';
 
@@ -8,14 +9,8 @@ export interface DateRange {
   end: string;
 }
 
-export interface ProgressSummary {
-  totalSteps: number;
-  totalDistanceKm: number;
-  totalCalories: number;
-  totalActiveMinutes: number;
-  avgActivityPercent: number;
-  days: DailyMetrics[];
-}
+/** As the server answers it (server/src/progress/progress-schemas.ts). */
+export type ProgressSummary = Follows<SummaryRecord, { days: DailyMetrics[] }>;
 
 /** One uploaded day: exactly these six fields, never a user id. */
 export type UploadedDay = Pick<

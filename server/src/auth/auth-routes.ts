@@ -1,65 +1,51 @@
+// Sign-up, sign-in, sessions and the signed-in person's profile; shapes in auth-schemas.ts,
+// queries in auth-repository.ts.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { saveProfileWithGender } from '../challenges/membership.ts';
 import type { AppContext } from '../context.ts';
-import { isUniqueViolation, nowIso } from '../db/database.ts';
+import { isUniqueViolation } from '../db/database.ts';
 import type { UserUpdate } from '../db/schema.ts';
-import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
+import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
+import { parseId } from '../http/ids.ts';
 import { ATTEMPT_LIMITS, AttemptCounter, limitedAttempt, type Budget } from './attempt-limits.ts';
+import {
+  companyOfEmailDomain,
+  credentialsOf,
+  emailTaken,
+  insertAccount,
+  ownMedia,
+  updatePasswordHash,
+  updateProfile,
+} from './auth-repository.ts';
+import {
+  ChangePasswordBodySchema,
+  DEPARTMENT_LENGTH,
+  JOB_TITLE_LENGTH,
+  NAME_LENGTH,
+  ProfileChangeBodySchema,
+  type ProfileChangeBody,
+  REFRESH_TOKEN_MAX_LENGTH,
+  RefreshAnswerSchema,
+  RefreshBodySchema,
+  SignInBodySchema,
+  SignUpBodySchema,
+  type SignUpBody,
+  TokenPairSchema,
+  UserRef,
+} from './auth-schemas.ts';
 import { authenticate } from './authenticate.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
 import { endOtherSessions, endSession, rotateSession, startSession } from './sessions.ts';
 import { emailDomainOf, normalizeEmail, passwordProblem } from './credentials.ts';
-import { findUserInCompany, parseId, toUserRecord } from './users.ts';
-
-export const PASSWORD_MIN_LENGTH = 10;
-const PASSWORD_MAX_LENGTH = 256;
-const GENDERS = ['female', 'male', 'undisclosed'] as const;
-type Gender = (typeof GENDERS)[number];
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const password = { type: 'string', minLength: 1, maxLength: PASSWORD_MAX_LENGTH } as const;
-const newPassword = {
-  type: 'string',
-  minLength: PASSWORD_MIN_LENGTH,
-  maxLength: PASSWORD_MAX_LENGTH,
-} as const;
-const opaqueToken = { type: 'string', minLength: 1, maxLength: 512 } as const;
-
-const tokenPairSchema = {
-  type: 'object',
-  required: ['accessToken', 'refreshToken', 'user'],
-  properties: {
-    accessToken: { type: 'string' },
-    refreshToken: { type: 'string' },
-    user: { $ref: 'User#' },
-  },
-} as const;
-
-const refreshAnswerSchema = {
-  type: 'object',
-  required: ['accessToken', 'refreshToken'],
-  properties: { accessToken: { type: 'string' }, refreshToken: { type: 'string' } },
-} as const;
-
-interface SignUpBody {
-  name: string;
-  email: string;
-  jobTitle: string;
-  department: string;
-  gender: Gender;
-  password: string;
-}
-
-interface ProfileChangeBody {
-  name?: string;
-  jobTitle?: string;
-  department?: string;
-  gender?: Gender;
-  avatarMediaId?: string | null;
-}
+import { findUserInCompany, toUserRecord } from './users.ts';
 
 /** A trimmed text of min to max characters, else VALIDATION_ERROR naming the field. */
-function cleanText(value: string, field: string, min: number, max: number): string {
+function cleanText(
+  value: string,
+  field: string,
+  { min, max }: { readonly min: number; readonly max: number },
+): string {
   const trimmed = value.trim();
   if (trimmed.length < min || trimmed.length > max) {
     throw fail.validation(`${field} must have ${min} to ${max} characters`);
@@ -97,29 +83,14 @@ function attemptBudgets(ctx: AppContext) {
   };
 }
 
-export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function authRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const requireUser = authenticate(ctx);
   const budgets = attemptBudgets(ctx);
 
-  app.post<{ Body: SignUpBody }>(
+  app.post(
     '/api/v1/auth/sign-up',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'email', 'jobTitle', 'department', 'gender', 'password'],
-          properties: {
-            name: text(200),
-            email: text(320),
-            jobTitle: text(200),
-            department: text(200),
-            gender: { type: 'string', enum: GENDERS },
-            password: newPassword,
-          },
-        },
-        response: { 201: tokenPairSchema, ...errorResponses },
-      },
-    },
+    { schema: { body: SignUpBodySchema, response: { 201: TokenPairSchema, ...errorResponses } } },
     async (request, reply) =>
       limitedAttempt(reply, budgets.signUp(request), () => signUp(request.body, reply), {
         countSuccess: true,
@@ -127,9 +98,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   );
 
   async function signUp(body: SignUpBody, reply: FastifyReply) {
-    const name = cleanText(body.name, 'name', 2, 120);
-    const jobTitle = cleanText(body.jobTitle, 'jobTitle', 1, 120);
-    const department = cleanText(body.department, 'department', 1, 120);
+    const name = cleanText(body.name, 'name', NAME_LENGTH);
+    const jobTitle = cleanText(body.jobTitle, 'jobTitle', JOB_TITLE_LENGTH);
+    const department = cleanText(body.department, 'department', DEPARTMENT_LENGTH);
     const email = normalizeEmail(body.email);
     const domain = emailDomainOf(email);
     if (!domain) throw fail.validation('email is not an e-mail address');
@@ -142,11 +113,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         `Only @${ctx.settings.companyEmailDomain} addresses may sign up`,
       );
     }
-    const company = await ctx.db
-      .selectFrom('companies')
-      .select(['id'])
-      .where('email_domain', '=', domain)
-      .executeTakeFirst();
+    const company = await companyOfEmailDomain(ctx.db, domain);
     if (!company) {
       throw new ApiFailure(
         403,
@@ -154,33 +121,20 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         'No registered company uses this e-mail domain',
       );
     }
-    const taken = await ctx.db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', email)
-      .executeTakeFirst();
-    if (taken) throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
+    if (await emailTaken(ctx.db, email))
+      throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
 
-    const now = nowIso();
     let id: number;
     try {
-      const row = await ctx.db
-        .insertInto('users')
-        .values({
-          company_id: company.id,
-          email,
-          name,
-          job_title: jobTitle,
-          department,
-          gender: body.gender,
-          avatar_media_id: null,
-          password_hash: await hashPassword(body.password),
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      id = row.id;
+      id = await insertAccount(ctx.db, {
+        companyId: company.id,
+        email,
+        name,
+        jobTitle,
+        department,
+        gender: body.gender,
+        passwordHash: await hashPassword(body.password),
+      });
     } catch (error) {
       if (isUniqueViolation(error))
         throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
@@ -191,18 +145,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return reply.status(201).send({ ...tokens, user: toUserRecord(user) });
   }
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/api/v1/auth/sign-in',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: text(320), password },
-        },
-        response: { 200: tokenPairSchema, ...errorResponses },
-      },
-    },
+    { schema: { body: SignInBodySchema, response: { 200: TokenPairSchema, ...errorResponses } } },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
       return limitedAttempt(reply, budgets.signIn(request, email), () =>
@@ -212,11 +157,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   );
 
   async function signIn(email: string, password: string) {
-    const found = await ctx.db
-      .selectFrom('users')
-      .select(['id', 'company_id', 'password_hash'])
-      .where('email', '=', email)
-      .executeTakeFirst();
+    const found = await credentialsOf(ctx.db, email);
     // Unknown addresses are checked against a throwaway hash so both answers take as long.
     const hash = found?.password_hash ?? (await dummyPasswordHash());
     const matches = await verifyPassword(password, hash);
@@ -228,28 +169,24 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return { ...tokens, user: toUserRecord(user) };
   }
 
-  app.post<{ Body: { refreshToken: string } }>(
+  app.post(
     '/api/v1/auth/refresh',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['refreshToken'],
-          properties: { refreshToken: opaqueToken },
-        },
-        response: { 200: refreshAnswerSchema, ...errorResponses },
+        body: RefreshBodySchema,
+        response: { 200: RefreshAnswerSchema, ...errorResponses },
       },
     },
     async (request) => rotateSession(ctx, request.body.refreshToken),
   );
 
   // Signing out always succeeds: the app forgets its tokens whatever the answer.
-  app.post<{ Body: { refreshToken?: unknown } | undefined }>(
+  app.post(
     '/api/v1/auth/sign-out',
-    { schema: { response: { 204: { type: 'null' }, ...errorResponses } } },
+    { schema: { response: { 204: noContent, ...errorResponses } } },
     async (request, reply) => {
-      const token = request.body?.refreshToken;
-      if (typeof token === 'string' && token.length > 0 && token.length <= 512)
+      const token = (request.body as { refreshToken?: unknown } | undefined)?.refreshToken;
+      if (typeof token === 'string' && token.length > 0 && token.length <= REFRESH_TOKEN_MAX_LENGTH)
         await endSession(ctx, token);
       return reply.status(204).send();
     },
@@ -257,51 +194,30 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get(
     '/api/v1/auth/me',
-    { onRequest: requireUser, schema: { response: { 200: { $ref: 'User#' }, ...errorResponses } } },
+    { onRequest: requireUser, schema: { response: { 200: UserRef, ...errorResponses } } },
     async (request) => toUserRecord(request.user),
   );
 
-  app.patch<{ Body: ProfileChangeBody }>(
+  app.patch(
     '/api/v1/auth/me',
     {
       onRequest: requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            name: text(200),
-            jobTitle: text(200),
-            department: text(200),
-            gender: { type: 'string', enum: GENDERS },
-            avatarMediaId: { anyOf: [{ type: 'string', maxLength: 32 }, { type: 'null' }] },
-          },
-        },
-        response: { 200: { $ref: 'User#' }, ...errorResponses },
-      },
+      schema: { body: ProfileChangeBodySchema, response: { 200: UserRef, ...errorResponses } },
     },
     async (request) => {
-      const body = request.body ?? {};
+      const body: ProfileChangeBody = request.body ?? {};
       const user = request.user;
       const changes: UserUpdate = {};
-      if (body.name !== undefined) changes.name = cleanText(body.name, 'name', 2, 120);
+      if (body.name !== undefined) changes.name = cleanText(body.name, 'name', NAME_LENGTH);
       if (body.jobTitle !== undefined)
-        changes.job_title = cleanText(body.jobTitle, 'jobTitle', 1, 120);
+        changes.job_title = cleanText(body.jobTitle, 'jobTitle', JOB_TITLE_LENGTH);
       if (body.department !== undefined)
-        changes.department = cleanText(body.department, 'department', 1, 120);
+        changes.department = cleanText(body.department, 'department', DEPARTMENT_LENGTH);
       if (body.gender !== undefined && body.gender !== user.gender) changes.gender = body.gender;
       if (body.avatarMediaId === null) changes.avatar_media_id = null;
       else if (body.avatarMediaId !== undefined) {
         const mediaId = parseId(body.avatarMediaId);
-        const media =
-          mediaId === undefined
-            ? undefined
-            : await ctx.db
-                .selectFrom('media')
-                .select(['id', 'kind'])
-                .where('id', '=', mediaId)
-                .where('owner_id', '=', user.id)
-                .where('company_id', '=', user.company_id)
-                .executeTakeFirst();
+        const media = mediaId === undefined ? undefined : await ownMedia(ctx.db, user, mediaId);
         if (!media) throw fail.notFound('MEDIA_NOT_FOUND', 'No upload of yours has this id');
         // A video would leave every avatar of this person blank.
         if (media.kind !== 'image')
@@ -311,12 +227,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (changes.gender) {
         await saveProfileWithGender(ctx.db, user.id, { ...changes, gender: changes.gender });
       } else if (Object.keys(changes).length > 0) {
-        await ctx.db
-          .updateTable('users')
-          .set({ ...changes, updated_at: nowIso() })
-          .where('id', '=', user.id)
-          .where('company_id', '=', user.company_id)
-          .execute();
+        await updateProfile(ctx.db, user, changes);
       }
       const updated = await findUserInCompany(ctx.db, user.company_id, user.id);
       if (!updated) throw fail.notFound('USER_NOT_FOUND', 'User not found');
@@ -324,18 +235,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.patch<{ Body: { currentPassword: string; newPassword: string; refreshToken?: string } }>(
+  app.patch(
     '/api/v1/auth/change-password',
     {
       onRequest: requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['currentPassword', 'newPassword'],
-          properties: { currentPassword: password, newPassword, refreshToken: opaqueToken },
-        },
-        response: { 204: { type: 'null' }, ...errorResponses },
-      },
+      schema: { body: ChangePasswordBodySchema, response: { 204: noContent, ...errorResponses } },
     },
     async (request, reply) => {
       const user = request.user;
@@ -349,11 +253,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       });
       const weak = passwordProblem(request.body.newPassword, user.email);
       if (weak) throw fail.validation(weak);
-      await ctx.db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(request.body.newPassword), updated_at: nowIso() })
-        .where('id', '=', user.id)
-        .execute();
+      await updatePasswordHash(ctx.db, user.id, await hashPassword(request.body.newPassword));
       // Other devices signed in with the old password must sign in again.
       await endOtherSessions(ctx, user.id, request.body.refreshToken);
       return reply.status(204).send();

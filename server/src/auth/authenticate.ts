@@ -3,7 +3,8 @@ import type { CompiledQuery } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { ApiFailure } from '../http/errors.ts';
 import { verifyAccessToken, type AccessCheck, type AccessClaims } from './tokens.ts';
-import { parseId, selectUsers, type UserWithAvatar } from './users.ts';
+import { parseId } from '../http/ids.ts';
+import { selectUsers, type UserWithAvatar } from './users.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

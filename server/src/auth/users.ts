@@ -1,35 +1,8 @@
+// The user record as every feature answers it, and the lookups that build it.
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
 import { mediaUrl } from '../media/media-store.ts';
-
-export interface UserRecord {
-  id: string;
-  name: string;
-  email: string;
-  jobTitle: string;
-  department: string;
-  gender: 'female' | 'male' | 'undisclosed' | null;
-  avatarUrl?: string;
-  companyId: string;
-}
-
-export const userSchema = {
-  $id: 'User',
-  type: 'object',
-  required: ['id', 'name', 'email', 'jobTitle', 'department', 'gender', 'companyId'],
-  properties: {
-    id: { type: 'string' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    jobTitle: { type: 'string' },
-    department: { type: 'string' },
-    gender: {
-      anyOf: [{ type: 'string', enum: ['female', 'male', 'undisclosed'] }, { type: 'null' }],
-    },
-    avatarUrl: { type: 'string' },
-    companyId: { type: 'string' },
-  },
-} as const;
+import type { UserRecord } from './auth-schemas.ts';
 
 export type UserWithAvatar = UserRow & { avatar_file_name: string | null };
 
@@ -65,11 +38,4 @@ export async function findUserInCompany(
     .where('users.id', '=', userId)
     .where('users.company_id', '=', companyId)
     .executeTakeFirst();
-}
-
-/** Positive integer ids only; anything else can name no record. */
-export function parseId(value: string): number | undefined {
-  if (!/^[1-9][0-9]{0,9}$/.test(value)) return undefined;
-  const id = Number(value);
-  return id <= 2147483647 ? id : undefined;
 }

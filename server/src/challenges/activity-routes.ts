@@ -1,160 +1,67 @@
+// Challenges: list, read, create, delete, participants and joining; shapes in
+// activity-schemas.ts, queries in activity-repository.ts, records and ordering in records.ts.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { authenticate } from '../auth/authenticate.ts';
-import { parseId } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
-import { nowIso } from '../db/database.ts';
-import type { ActivityLevel, ActivityRow, GoalMode, MetricType, UserRole } from '../db/schema.ts';
-import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
+import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
+import { idParam, parseId } from '../http/ids.ts';
 import { sendOnce } from '../http/sent-once.ts';
-import { dayOf, isRealDay } from './days.ts';
-import { joinGroup, participantSchema } from './membership.ts';
-import { ensureSettled } from './totals.ts';
-import { VersionedCache } from './versioned-cache.ts';
 import {
   activityCounts,
-  foldForSearch,
+  activityCreator,
+  activityExists,
+  deleteActivity,
+  insertActivity,
+  listActivities,
   loadActivityRecord,
+  participantsOf,
+  rankingVersionOf,
+} from './activity-repository.ts';
+import {
+  ActivityListQuerySchema,
+  ActivityListSchema,
+  ActivityRef,
+  CreateActivityBodySchema,
+  JoinActivityBodySchema,
+  MAX_CHALLENGE_YEARS,
   METRIC_UNITS,
+  ParticipantListSchema,
+  ParticipantSchema,
+  ParticipantsQuerySchema,
+  TITLE_LENGTH,
+} from './activity-schemas.ts';
+import { dayOf, isRealDay } from './days.ts';
+import { joinGroup } from './membership.ts';
+import {
+  activityIdOrFail,
+  challengeOrder,
+  foldForSearch,
+  latestChallengeEnd,
   toActivityRecord,
 } from './records.ts';
+import { ensureSettled } from './totals.ts';
+import { VersionedCache } from './versioned-cache.ts';
 
-const LEVELS = ['private', 'organizational', 'public'] as const;
-const MODES = ['individual', 'collective', 'team'] as const;
-const METRICS = Object.keys(METRIC_UNITS) as MetricType[];
-
-interface CreateActivityBody {
-  title: string;
-  description?: string;
-  category: string;
-  level: ActivityLevel;
-  companyIds?: string[];
-  goal: {
-    metricType: MetricType;
-    unit: string;
-    mode: GoalMode;
-    totalTarget: number;
-    dailyTarget?: number;
-    startDate: string;
-    endDate: string;
-  };
-}
-
-const resultsOf = (items: object) => ({
-  type: 'object',
-  required: ['results'],
-  properties: { results: { type: 'array', items } },
-});
-
-type ListedActivity = ActivityRow & { creator_role: UserRole | null };
-
-/**
- * Running first, then upcoming (soonest first), then ended (latest end first). Within each, those
- * a company administrator created come first, so that no colleague's challenge can become the
- * company challenge; among running ones, team challenges (the company challenge drives the team
- * screens), then the most recently started.
- */
-export function challengeOrder(today: string) {
-  const phase = (a: ActivityRow) => (a.start_date > today ? 1 : a.end_date < today ? 2 : 0);
-  return (a: ListedActivity, b: ListedActivity): number => {
-    const pa = phase(a);
-    const pb = phase(b);
-    if (pa !== pb) return pa - pb;
-    const officialFirst = Number(b.creator_role === 'admin') - Number(a.creator_role === 'admin');
-    if (officialFirst !== 0) return officialFirst;
-    if (pa === 0) {
-      const teamFirst = Number(b.mode === 'team') - Number(a.mode === 'team');
-      if (teamFirst !== 0) return teamFirst;
-      if (a.start_date !== b.start_date) return a.start_date < b.start_date ? 1 : -1;
-    }
-    if (pa === 1 && a.start_date !== b.start_date) return a.start_date < b.start_date ? -1 : 1;
-    if (pa === 2 && a.end_date !== b.end_date) return a.end_date < b.end_date ? 1 : -1;
-    return a.id - b.id;
-  };
-}
-
-/** How far ahead a challenge may end: totals and rankings are kept per day up to its end. */
-export const MAX_CHALLENGE_YEARS = 3;
-
-/** The same calendar day MAX_CHALLENGE_YEARS on (29 February gives 28 February). */
-export function latestChallengeEnd(today: string): string {
-  const later = `${String(Number(today.slice(0, 4)) + MAX_CHALLENGE_YEARS).padStart(4, '0')}${today.slice(4)}`;
-  return isRealDay(later) ? later : later.replace(/-29$/, '-28');
-}
-
-export function activityIdOrFail(value: string): number {
-  const id = parseId(value);
-  if (id === undefined) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
-  return id;
-}
-
-export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const requireUser = authenticate(ctx);
   const participantsCache = new VersionedCache<{ body: string }>();
 
-  async function participantsOf(
-    companyId: number,
-    activityId: number,
-    gender: 'female' | 'male' | 'undisclosed' | undefined,
-  ) {
-    let query = ctx.db
-      .selectFrom('participants')
-      .select(['participants.user_id', 'participants.group_id', 'participants.total_progress'])
-      .where('participants.activity_id', '=', activityId)
-      .where('participants.company_id', '=', companyId);
-    if (gender) {
-      query = query.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('users')
-            .select('users.id')
-            .whereRef('users.id', '=', 'participants.user_id')
-            .where('users.gender', '=', gender),
-        ),
-      );
-    }
-    const rows = await query
-      .orderBy('participants.total_progress', 'desc')
-      .orderBy('participants.user_id')
-      .execute();
-    return rows.map((row) => ({
-      userId: String(row.user_id),
-      groupId: row.group_id === null ? '' : String(row.group_id),
-      totalProgress: Number(row.total_progress),
-    }));
-  }
-
-  app.get<{ Querystring: { level?: ActivityLevel; limit: number; search?: string } }>(
+  app.get(
     '/api/v1/activities',
     {
       onRequest: requireUser,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            level: { type: 'string', enum: LEVELS },
-            limit: { type: 'integer', minimum: 1, maximum: 100, default: 100 },
-            search: { type: 'string', maxLength: 200 },
-          },
-        },
-        response: { 200: resultsOf({ $ref: 'Activity#' }), ...errorResponses },
+        querystring: ActivityListQuerySchema,
+        response: { 200: ActivityListSchema, ...errorResponses },
       },
     },
     async (request) => {
       const { level, limit, search } = request.query;
-      let query = ctx.db
-        .selectFrom('activities')
-        .leftJoin('users as creator', 'creator.id', 'activities.created_by')
-        .selectAll('activities')
-        .select('creator.role as creator_role')
-        .where('activities.company_id', '=', request.user.company_id);
-      if (level) query = query.where('level', '=', level);
       const needle = search === undefined ? '' : foldForSearch(search.trim());
-      if (needle) {
-        const pattern = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-        query = query.where(sql<boolean>`search_text like ${pattern} escape '\\'`);
-      }
-      const rows = (await query.execute()).sort(challengeOrder(dayOf(ctx.clock()))).slice(0, limit);
+      const listed = await listActivities(ctx.db, request.user.company_id, { level, needle });
+      const rows = listed.sort(challengeOrder(dayOf(ctx.clock()))).slice(0, limit);
       const counts = await activityCounts(
         ctx.db,
         rows.map((r) => r.id),
@@ -163,61 +70,40 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/v1/activities/:id',
     {
       onRequest: requireUser,
-      schema: { response: { 200: { $ref: 'Activity#' }, ...errorResponses } },
+      schema: { response: { 200: ActivityRef, ...errorResponses } },
     },
     async (request) => {
       const record = await loadActivityRecord(
         ctx.db,
         request.user.company_id,
-        activityIdOrFail(request.params.id),
+        activityIdOrFail(idParam(request)),
       );
       if (!record) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       return record;
     },
   );
 
-  app.post<{ Body: CreateActivityBody }>(
+  app.post(
     '/api/v1/activities',
     {
       onRequest: requireUser,
       schema: {
-        body: {
-          type: 'object',
-          required: ['title', 'category', 'level', 'goal'],
-          properties: {
-            title: { type: 'string', maxLength: 200 },
-            description: { type: 'string', maxLength: 2000 },
-            category: { type: 'string', maxLength: 40 },
-            level: { type: 'string', enum: LEVELS },
-            companyIds: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 32 } },
-            goal: {
-              type: 'object',
-              required: ['metricType', 'unit', 'mode', 'totalTarget', 'startDate', 'endDate'],
-              properties: {
-                metricType: { type: 'string', enum: METRICS },
-                unit: { type: 'string', maxLength: 10 },
-                mode: { type: 'string', enum: MODES },
-                totalTarget: { type: 'number', exclusiveMinimum: 0, maximum: 1e12 },
-                dailyTarget: { type: 'number', minimum: 0, maximum: 1e12 },
-                startDate: { type: 'string', maxLength: 10 },
-                endDate: { type: 'string', maxLength: 10 },
-              },
-            },
-          },
-        },
-        response: { 201: { $ref: 'Activity#' }, ...errorResponses },
+        body: CreateActivityBodySchema,
+        response: { 201: ActivityRef, ...errorResponses },
       },
     },
     async (request, reply) => {
       const body = request.body;
       const user = request.user;
       const title = body.title.trim();
-      if (title.length < 1 || title.length > 120)
-        throw fail.validation('title must have 1 to 120 characters');
+      if (title.length < TITLE_LENGTH.min || title.length > TITLE_LENGTH.max)
+        throw fail.validation(
+          `title must have ${TITLE_LENGTH.min} to ${TITLE_LENGTH.max} characters`,
+        );
       const category = body.category.trim();
       if (!category || category !== category.toUpperCase())
         throw fail.validation('category must be upper-case text');
@@ -243,82 +129,65 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
           throw fail.forbidden('Challenges can be created for your own company only');
         }
       }
-      const row = await ctx.db
-        .insertInto('activities')
-        .values({
-          company_id: user.company_id,
-          title,
-          description: body.description?.trim() ?? '',
-          search_text: foldForSearch(`${title} ${body.description ?? ''}`),
-          category,
-          level: body.level,
-          metric_type: goal.metricType,
-          unit: goal.unit,
-          mode: goal.mode,
-          total_target: goal.totalTarget,
-          daily_target: goal.dailyTarget ?? null,
-          start_date: goal.startDate,
-          end_date: goal.endDate,
-          created_by: user.id,
-          created_at: nowIso(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return reply.status(201).send(await loadActivityRecord(ctx.db, user.company_id, row.id));
+      const id = await insertActivity(ctx.db, {
+        companyId: user.company_id,
+        title,
+        description: body.description?.trim() ?? '',
+        searchText: foldForSearch(`${title} ${body.description ?? ''}`),
+        category,
+        level: body.level,
+        metricType: goal.metricType,
+        unit: goal.unit,
+        mode: goal.mode,
+        totalTarget: goal.totalTarget,
+        dailyTarget: goal.dailyTarget ?? null,
+        startDate: goal.startDate,
+        endDate: goal.endDate,
+        createdBy: user.id,
+      });
+      // Just written, so found.
+      return reply.status(201).send((await loadActivityRecord(ctx.db, user.company_id, id))!);
     },
   );
 
   // Its creator or a company administrator may delete a challenge; teams, memberships and
   // totals go with it.
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/api/v1/activities/:id',
     {
       onRequest: requireUser,
-      schema: { response: { 204: { type: 'null' }, ...errorResponses } },
+      schema: { response: { 204: noContent, ...errorResponses } },
     },
     async (request, reply) => {
       const user = request.user;
-      const activity = await ctx.db
-        .selectFrom('activities')
-        .select(['id', 'created_by'])
-        .where('id', '=', activityIdOrFail(request.params.id))
-        .where('company_id', '=', user.company_id)
-        .executeTakeFirst();
+      const activity = await activityCreator(
+        ctx.db,
+        user.company_id,
+        activityIdOrFail(idParam(request)),
+      );
       if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       if (user.role !== 'admin' && activity.created_by !== user.id)
         throw fail.forbidden('Only its creator or a company administrator can delete a challenge');
-      await ctx.db
-        .deleteFrom('activities')
-        .where('id', '=', activity.id)
-        .where('company_id', '=', user.company_id)
-        .execute();
+      await deleteActivity(ctx.db, user.company_id, activity.id);
       return reply.status(204).send();
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { gender?: 'female' | 'male' | 'undisclosed' } }>(
+  app.get(
     '/api/v1/activities/:id/participants',
     {
       onRequest: requireUser,
       config: { sentOnce: true },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { gender: { type: 'string', enum: ['female', 'male', 'undisclosed'] } },
-        },
-        response: { 200: resultsOf(participantSchema), ...errorResponses },
+        querystring: ParticipantsQuerySchema,
+        response: { 200: ParticipantListSchema, ...errorResponses },
       },
     },
     async (request, reply) => {
       const companyId = request.user.company_id;
-      const activityId = activityIdOrFail(request.params.id);
+      const activityId = activityIdOrFail(idParam(request));
       await ensureSettled(ctx.db, dayOf(ctx.clock()));
-      const activity = await ctx.db
-        .selectFrom('activities')
-        .select(['id', 'ranking_version'])
-        .where('id', '=', activityId)
-        .where('company_id', '=', companyId)
-        .executeTakeFirst();
+      const activity = await rankingVersionOf(ctx.db, companyId, activityId);
       if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       const gender = request.query.gender;
       // The whole list, serialized once per version (bumped by every join and change of a
@@ -327,7 +196,9 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
         `${activityId}:${gender ?? ''}`,
         String(activity.ranking_version),
         async () => ({
-          body: JSON.stringify({ results: await participantsOf(companyId, activityId, gender) }),
+          body: JSON.stringify({
+            results: await participantsOf(ctx.db, companyId, activityId, gender),
+          }),
         }),
       );
       // Compressed once per version too: at 50 000 colleagues brotli alone takes tens of ms.
@@ -336,28 +207,19 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { groupId: string } }>(
+  app.post(
     '/api/v1/activities/:id/participants',
     {
       onRequest: requireUser,
       schema: {
-        body: {
-          type: 'object',
-          required: ['groupId'],
-          properties: { groupId: { type: 'string', maxLength: 32 } },
-        },
-        response: { 201: participantSchema, ...errorResponses },
+        body: JoinActivityBodySchema,
+        response: { 201: ParticipantSchema, ...errorResponses },
       },
     },
     async (request, reply) => {
-      const activityId = activityIdOrFail(request.params.id);
-      const exists = await ctx.db
-        .selectFrom('activities')
-        .select('id')
-        .where('id', '=', activityId)
-        .where('company_id', '=', request.user.company_id)
-        .executeTakeFirst();
-      if (!exists) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
+      const activityId = activityIdOrFail(idParam(request));
+      if (!(await activityExists(ctx.db, request.user.company_id, activityId)))
+        throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       const groupId = parseId(request.body.groupId);
       if (groupId === undefined) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
       const participant = await joinGroup(ctx, request.user, groupId, activityId);

@@ -1,7 +1,5 @@
 /** Day strings "YYYY-MM-DD" of the server's local calendar. */
 
-export const DAY_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
-
 export function dayOf(moment: Date): string {
   const y = moment.getFullYear();
   const m = String(moment.getMonth() + 1).padStart(2, '0');

@@ -2,29 +2,20 @@ import type { Transaction } from 'kysely';
 import type { UserWithAvatar } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation, nowIso, type Db } from '../db/database.ts';
+import { inTransaction } from '../db/transactions.ts';
 import type { Database, UserUpdate } from '../db/schema.ts';
 import { ApiFailure, fail } from '../http/errors.ts';
+import type { ParticipantRecord } from './activity-schemas.ts';
 import { dayOf } from './days.ts';
 import {
   bumpVersions,
   ensureSettled,
-  inTransaction,
   lockPerson,
   lockTeams,
   recomputeParticipant,
   recomputeTeam,
   type Executor,
 } from './totals.ts';
-
-export const participantSchema = {
-  type: 'object',
-  required: ['userId', 'groupId', 'totalProgress'],
-  properties: {
-    userId: { type: 'string' },
-    groupId: { type: 'string' },
-    totalProgress: { type: 'number' },
-  },
-} as const;
 
 type Trx = Transaction<Database>;
 
@@ -39,7 +30,7 @@ export async function joinInTransaction(
   groupId: number,
   today: string,
   expectedActivityId?: number,
-) {
+): Promise<ParticipantRecord> {
   await lockPerson(trx, user.id);
   const group = await trx
     .selectFrom('groups')

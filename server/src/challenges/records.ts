@@ -1,75 +1,21 @@
-import type { Db } from '../db/database.ts';
-import type { ActivityRow, GroupRow } from '../db/schema.ts';
+// Challenge and team records as the wire carries them, the order challenges are listed in, and
+// the rules their handlers check; queries are in activity-repository.ts and group-repository.ts.
+import { toUserRecord, type UserWithAvatar } from '../auth/users.ts';
+import type { ActivityRow, GroupRow, UserRole } from '../db/schema.ts';
+import { fail } from '../http/errors.ts';
+import { parseId } from '../http/ids.ts';
+import { MAX_CHALLENGE_YEARS, type ActivityRecord, type GoalUnit } from './activity-schemas.ts';
+import { isRealDay } from './days.ts';
+import type { GroupRecord, GroupStatsRecord } from './group-schemas.ts';
 
 export const GROUP_MAX_MEMBERS = 10;
-
-export const METRIC_UNITS = {
-  steps: 'steps',
-  distance: 'km',
-  calories: 'kcal',
-  active_minutes: 'min',
-  streak_days: 'days',
-} as const;
-
-export const goalSchema = {
-  type: 'object',
-  required: ['metricType', 'unit', 'mode', 'totalTarget', 'startDate', 'endDate'],
-  properties: {
-    metricType: { type: 'string' },
-    unit: { type: 'string' },
-    mode: { type: 'string' },
-    totalTarget: { type: 'number' },
-    dailyTarget: { type: 'number' },
-    startDate: { type: 'string' },
-    endDate: { type: 'string' },
-  },
-} as const;
-
-export const activitySchema = {
-  $id: 'Activity',
-  type: 'object',
-  required: [
-    'id',
-    'title',
-    'description',
-    'category',
-    'level',
-    'participantCount',
-    'groupCount',
-    'goal',
-  ],
-  properties: {
-    id: { type: 'string' },
-    title: { type: 'string' },
-    description: { type: 'string' },
-    category: { type: 'string' },
-    level: { type: 'string' },
-    participantCount: { type: 'integer' },
-    groupCount: { type: 'integer' },
-    goal: goalSchema,
-  },
-} as const;
-
-export const groupSchema = {
-  $id: 'Group',
-  type: 'object',
-  required: ['id', 'name', 'activityId', 'memberIds', 'maxMembers', 'gender'],
-  properties: {
-    id: { type: 'string' },
-    name: { type: 'string' },
-    activityId: { type: 'string' },
-    memberIds: { type: 'array', items: { type: 'string' } },
-    maxMembers: { type: 'integer' },
-    gender: { anyOf: [{ type: 'string', enum: ['female', 'male'] }, { type: 'null' }] },
-  },
-} as const;
 
 export interface ActivityCounts {
   participants: number;
   groups: number;
 }
 
-export function toActivityRecord(row: ActivityRow, counts: ActivityCounts) {
+export function toActivityRecord(row: ActivityRow, counts: ActivityCounts): ActivityRecord {
   return {
     id: String(row.id),
     title: row.title,
@@ -80,7 +26,8 @@ export function toActivityRecord(row: ActivityRow, counts: ActivityCounts) {
     groupCount: counts.groups,
     goal: {
       metricType: row.metric_type,
-      unit: row.unit,
+      // Stored only after the check that it is the metric's unit.
+      unit: row.unit as GoalUnit,
       mode: row.mode,
       totalTarget: Number(row.total_target),
       ...(row.daily_target === null ? {} : { dailyTarget: Number(row.daily_target) }),
@@ -90,52 +37,12 @@ export function toActivityRecord(row: ActivityRow, counts: ActivityCounts) {
   };
 }
 
-/** Live participant and team counts of the given challenges. */
-export async function activityCounts(
-  db: Db,
-  activityIds: number[],
-): Promise<Map<number, ActivityCounts>> {
-  const counts = new Map<number, ActivityCounts>(
-    activityIds.map((id) => [id, { participants: 0, groups: 0 }]),
-  );
-  if (activityIds.length === 0) return counts;
-  const [participants, groups] = await Promise.all([
-    db
-      .selectFrom('participants')
-      .select(['activity_id', db.fn.countAll().as('n')])
-      .where('activity_id', 'in', activityIds)
-      .groupBy('activity_id')
-      .execute(),
-    db
-      .selectFrom('groups')
-      .select(['activity_id', db.fn.countAll().as('n')])
-      .where('activity_id', 'in', activityIds)
-      .groupBy('activity_id')
-      .execute(),
-  ]);
-  for (const row of participants) counts.get(row.activity_id)!.participants = Number(row.n);
-  for (const row of groups) counts.get(row.activity_id)!.groups = Number(row.n);
-  return counts;
-}
-
-export async function loadActivityRecord(db: Db, companyId: number, activityId: number) {
-  const row = await db
-    .selectFrom('activities')
-    .selectAll()
-    .where('id', '=', activityId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  const counts = await activityCounts(db, [row.id]);
-  return toActivityRecord(row, counts.get(row.id)!);
-}
-
 export type GroupRecordRow = Pick<
   GroupRow,
   'id' | 'name' | 'activity_id' | 'max_members' | 'gender'
 >;
 
-export function toGroupRecord(row: GroupRecordRow, memberIds: number[]) {
+export function toGroupRecord(row: GroupRecordRow, memberIds: number[]): GroupRecord {
   return {
     id: String(row.id),
     name: row.name,
@@ -146,30 +53,115 @@ export function toGroupRecord(row: GroupRecordRow, memberIds: number[]) {
   };
 }
 
-/** Members of each team, in the order they joined. */
-export async function memberIdsOf(db: Db, groupIds: number[]): Promise<Map<number, number[]>> {
-  const members = new Map<number, number[]>(groupIds.map((id) => [id, []]));
-  if (groupIds.length === 0) return members;
-  const rows = await db
-    .selectFrom('group_members')
-    .select(['group_id', 'user_id'])
-    .where('group_id', 'in', groupIds)
-    .orderBy('joined_at')
-    .orderBy('user_id')
-    .execute();
-  for (const row of rows) members.get(row.group_id)!.push(row.user_id);
-  return members;
-}
-
-export async function toGroupRecords(db: Db, rows: GroupRecordRow[]) {
-  const members = await memberIdsOf(
-    db,
-    rows.map((r) => r.id),
-  );
-  return rows.map((row) => toGroupRecord(row, members.get(row.id)!));
-}
-
 /** Lower case without accents, so "Caminhada" matches "CAMINHADA" and "maçã" matches "maca". */
 export function foldForSearch(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+export type ListedActivity = ActivityRow & { creator_role: UserRole | null };
+
+/**
+ * Running first, then upcoming (soonest first), then ended (latest end first). Within each, those
+ * a company administrator created come first, so that no colleague's challenge can become the
+ * company challenge; among running ones, team challenges (the company challenge drives the team
+ * screens), then the most recently started.
+ */
+export function challengeOrder(today: string) {
+  const phase = (a: ActivityRow) => (a.start_date > today ? 1 : a.end_date < today ? 2 : 0);
+  return (a: ListedActivity, b: ListedActivity): number => {
+    const pa = phase(a);
+    const pb = phase(b);
+    if (pa !== pb) return pa - pb;
+    const officialFirst = Number(b.creator_role === 'admin') - Number(a.creator_role === 'admin');
+    if (officialFirst !== 0) return officialFirst;
+    if (pa === 0) {
+      const teamFirst = Number(b.mode === 'team') - Number(a.mode === 'team');
+      if (teamFirst !== 0) return teamFirst;
+      if (a.start_date !== b.start_date) return a.start_date < b.start_date ? 1 : -1;
+    }
+    if (pa === 1 && a.start_date !== b.start_date) return a.start_date < b.start_date ? -1 : 1;
+    if (pa === 2 && a.end_date !== b.end_date) return a.end_date < b.end_date ? 1 : -1;
+    return a.id - b.id;
+  };
+}
+
+/** The same calendar day MAX_CHALLENGE_YEARS on (29 February gives 28 February). */
+export function latestChallengeEnd(today: string): string {
+  const later = `${String(Number(today.slice(0, 4)) + MAX_CHALLENGE_YEARS).padStart(4, '0')}${today.slice(4)}`;
+  return isRealDay(later) ? later : later.replace(/-29$/, '-28');
+}
+
+/** The challenge id a path names; a text that can name none answers ACTIVITY_NOT_FOUND. */
+export function activityIdOrFail(value: string): number {
+  const id = parseId(value);
+  if (id === undefined) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
+  return id;
+}
+
+/** A member's part of the goal: a share of it in collective and team challenges. */
+export function personalTarget(
+  activity: Pick<ActivityRow, 'mode' | 'total_target'>,
+  participantCount: number,
+  teamSize: number,
+) {
+  const target = Number(activity.total_target);
+  if (activity.mode === 'collective') return target / Math.max(1, participantCount);
+  if (activity.mode === 'team') return target / Math.max(1, teamSize);
+  return target;
+}
+
+/** A member's role as the team screen shows it: the team's creator is its captain. */
+export function memberRole(isCaptain: boolean, teamGender: GroupRow['gender']): string {
+  if (!isCaptain) return 'Membro';
+  return teamGender === 'female' ? 'Capitã' : 'Capitão';
+}
+
+export type TeamMemberRow = UserWithAvatar & { total_progress: number; joined_at: string };
+
+/**
+ * A team's figures: its total against the challenge's goal and each member's part. `members`
+ * come highest figure first; `withFigures` are those with a day inside the challenge.
+ */
+export function toGroupStats(
+  group: GroupRecordRow & Pick<GroupRow, 'total_progress' | 'created_by'>,
+  activity: ActivityRow,
+  activityRecord: ActivityRecord,
+  members: TeamMemberRow[],
+  withFigures: Set<number>,
+): GroupStatsRecord {
+  const total = Number(group.total_progress);
+  const memberCount = members.length;
+  const reference =
+    activity.mode === 'individual'
+      ? Number(activity.total_target) * Math.max(1, memberCount)
+      : Number(activity.total_target);
+  return {
+    group: toGroupRecord(
+      group,
+      [...members]
+        .sort((a, b) =>
+          a.joined_at < b.joined_at ? -1 : a.joined_at > b.joined_at ? 1 : a.id - b.id,
+        )
+        .map((m) => m.id),
+    ),
+    activity: activityRecord,
+    totalProgress: total,
+    percentOfActivityGoal: reference > 0 ? Math.round((total / reference) * 1000) / 10 : 0,
+    members: members.map((member) => {
+      const progress = Number(member.total_progress);
+      const target = personalTarget(activity, activityRecord.participantCount, memberCount);
+      return {
+        user: toUserRecord(member),
+        ...(withFigures.has(member.id)
+          ? {
+              stats: {
+                role: memberRole(member.id === group.created_by, group.gender),
+                percentComplete: target > 0 ? Math.round((progress / target) * 100) : 0,
+                totalProgress: progress,
+              },
+            }
+          : {}),
+      };
+    }),
+  };
 }

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import { isPostgres } from '../db/dialect.ts';
 import type { Database, MetricType } from '../db/schema.ts';
+import { inTransaction } from '../db/transactions.ts';
 import { addDays } from './days.ts';
 
 export type Executor = Kysely<Database> | Transaction<Database>;
@@ -561,27 +562,4 @@ export function ensureSettled(db: Kysely<Database>, today: string): Promise<void
   });
   settled.set(db, { day: today, done });
   return done;
-}
-
-const RETRIED_CODES = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 6;
-
-/**
- * Runs `work` in a transaction, again (a bounded number of times, after a short random pause)
- * when PostgreSQL aborts it as a serialization failure or a deadlock.
- */
-export async function inTransaction<T>(
-  db: Kysely<Database>,
-  work: (trx: Transaction<Database>) => Promise<T>,
-): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await db.transaction().execute(work);
-    } catch (error) {
-      const code = (error as { code?: unknown } | null)?.code;
-      if (attempt >= MAX_ATTEMPTS || typeof code !== 'string' || !RETRIED_CODES.has(code))
-        throw error;
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
-    }
-  }
 }

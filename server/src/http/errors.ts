@@ -1,4 +1,5 @@
 import { STATUS_CODES } from 'node:http';
+import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type ErrorCode =
@@ -69,6 +70,9 @@ export const errorResponses = {
   '4xx': { $ref: 'ErrorBody#' },
   '5xx': { $ref: 'ErrorBody#' },
 } as const;
+
+/** The 204 answer: no body (typed void so that `reply.send()` takes none). */
+export const noContent = Type.Unsafe<void>({ type: 'null' });
 
 const MEDIA_UPLOAD_PATH = '/api/v1/media';
 

@@ -1,52 +1,31 @@
+// Reading an invitation by its code; shapes in invite-schemas.ts, the query in
+// invite-repository.ts.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, userFromToken } from '../auth/authenticate.ts';
 import type { AppContext } from '../context.ts';
 import { ApiFailure, errorResponses } from '../http/errors.ts';
-
-const inviteSchema = {
-  type: 'object',
-  required: ['code', 'company', 'expiresAt'],
-  properties: {
-    code: { type: 'string' },
-    company: {
-      type: 'object',
-      required: ['id', 'name'],
-      properties: { id: { type: 'string' }, name: { type: 'string' } },
-    },
-    expiresAt: { type: ['string', 'null'] },
-  },
-} as const;
+import { inviteByCode } from './invite-repository.ts';
+import { InviteParamsSchema, InviteSchema } from './invite-schemas.ts';
 
 const unknownInvite = () =>
   new ApiFailure(404, 'INVALID_INVITE', 'No valid invitation has this code');
 
-export async function inviteRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function inviteRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+
   // Readable without an account (that is who invitations are for); a signed-in reader sees only
   // invitations of their own company.
-  app.get<{ Params: { code: string } }>(
+  app.get(
     '/api/v1/invites/:code',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['code'],
-          properties: { code: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-        response: { 200: inviteSchema, ...errorResponses },
+        params: InviteParamsSchema,
+        response: { 200: InviteSchema, ...errorResponses },
       },
     },
     async (request) => {
-      const invite = await ctx.db
-        .selectFrom('invites')
-        .innerJoin('companies', 'companies.id', 'invites.company_id')
-        .select([
-          'invites.code',
-          'invites.expires_at',
-          'companies.id as company_id',
-          'companies.name as company_name',
-        ])
-        .where('invites.code', '=', request.params.code.trim().toUpperCase())
-        .executeTakeFirst();
+      const invite = await inviteByCode(ctx.db, request.params.code.trim().toUpperCase());
       if (!invite) throw unknownInvite();
       if (invite.expires_at && Date.parse(invite.expires_at) <= Date.now()) throw unknownInvite();
       const token = bearerToken(request);

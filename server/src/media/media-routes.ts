@@ -1,3 +1,5 @@
+// Uploading photos and videos (checked as they stream in) and serving them; the shape in
+// media-schemas.ts, the record's insert in media-repository.ts.
 import fs from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -8,6 +10,8 @@ import { quotaFailure, uploadAllowance, UploadSlots, type UploadAllowance } from
 import { authenticate } from '../auth/authenticate.ts';
 import type { AppContext } from '../context.ts';
 import { ApiFailure, errorResponses } from '../http/errors.ts';
+import { insertMedia } from './media-repository.ts';
+import { MediaRef } from './media-schemas.ts';
 import { detectMediaType, SNIFF_BYTES, type DetectedType } from './sniff.ts';
 import {
   MEDIA_FILE_NAME,
@@ -16,17 +20,6 @@ import {
   mediaUrl,
   newMediaFileName,
 } from './media-store.ts';
-
-export const mediaSchema = {
-  $id: 'Media',
-  type: 'object',
-  required: ['id', 'url', 'kind'],
-  properties: {
-    id: { type: 'string' },
-    url: { type: 'string' },
-    kind: { type: 'string', enum: ['image', 'video'] },
-  },
-} as const;
 
 const invalid = (message: string) => new ApiFailure(400, 'MEDIA_INVALID', message);
 
@@ -99,7 +92,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/api/v1/media',
     {
       onRequest: authenticate(ctx),
-      schema: { response: { 201: { $ref: 'Media#' }, ...errorResponses } },
+      schema: { response: { 201: MediaRef, ...errorResponses } },
     },
     async (request, reply) => {
       if (!request.isMultipart())
@@ -163,22 +156,16 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     const detected = check.detected!;
     const fileName = newMediaFileName(detected.extension);
     await fs.promises.rename(incoming, path.join(ctx.mediaDir, fileName));
-    const row = await ctx.db
-      .insertInto('media')
-      .values({
-        company_id: request.user.company_id,
-        owner_id: request.user.id,
-        kind: detected.kind,
-        content_type: detected.contentType,
-        byte_size: check.size,
-        file_name: fileName,
-        created_at: ctx.clock().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return reply
-      .status(201)
-      .send({ id: String(row.id), url: mediaUrl(fileName), kind: detected.kind });
+    const id = await insertMedia(ctx.db, {
+      companyId: request.user.company_id,
+      ownerId: request.user.id,
+      kind: detected.kind,
+      contentType: detected.contentType,
+      byteSize: check.size,
+      fileName,
+      createdAt: ctx.clock().toISOString(),
+    });
+    return reply.status(201).send({ id: String(id), url: mediaUrl(fileName), kind: detected.kind });
   }
 
   // Media addresses are unguessable capability URLs (128 random bits), so that images and videos

@@ -1,55 +1,26 @@
+// Uploading and reading a person's daily figures; shapes in progress-schemas.ts, reads in
+// progress-repository.ts, writes through ctx.uploads (store-upload.ts).
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
-import { addDays, dayDifference, dayOf, DAY_PATTERN, isRealDay } from '../challenges/days.ts';
+import { addDays, dayDifference, dayOf, isRealDay } from '../challenges/days.ts';
 import { ensureSettled } from '../challenges/totals.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
-import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
+import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
+import { daysOf } from './progress-repository.ts';
+import {
+  MAX_RANGE_DAYS,
+  MetricsListSchema,
+  MetricsUploadBodySchema,
+  RangeQuerySchema,
+  SummarySchema,
+  type DailyMetricsRecord,
+  type DayUpload,
+} from './progress-schemas.ts';
 
 /** The daily step reference: a day at this many steps is 100 %. */
 export const DAILY_STEP_REFERENCE = 10_000;
-/** At most a year of days per upload and per read (a leap year has 366). */
-export const MAX_RANGE_DAYS = 366;
-
-interface DayUpload {
-  date: string;
-  steps: number;
-  distanceKm: number;
-  calories: number;
-  activeMinutes: number;
-  activityPercent?: number;
-}
-
-const dailyMetricsSchema = {
-  type: 'object',
-  required: [
-    'date',
-    'steps',
-    'distanceKm',
-    'calories',
-    'activeMinutes',
-    'activityPercent',
-    'userId',
-  ],
-  properties: {
-    date: { type: 'string' },
-    steps: { type: 'integer' },
-    distanceKm: { type: 'number' },
-    calories: { type: 'integer' },
-    activeMinutes: { type: 'integer' },
-    activityPercent: { type: 'integer' },
-    userId: { type: 'string' },
-  },
-} as const;
-
-const rangeQuery = {
-  type: 'object',
-  required: ['start', 'end'],
-  properties: {
-    start: { type: 'string', pattern: DAY_PATTERN },
-    end: { type: 'string', pattern: DAY_PATTERN },
-  },
-} as const;
 
 /** Steps against the reference, halves up, in integers (floating point makes 1 450 steps 14 %). */
 export function activityPercent(steps: number): number {
@@ -69,18 +40,12 @@ function checkRange(start: string, end: string): void {
   }
 }
 
-export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function progressRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const requireUser = authenticate(ctx);
 
-  async function rowsOf(userId: number, start: string, end: string) {
-    const rows = await ctx.db
-      .selectFrom('daily_metrics')
-      .select(['date', 'steps', 'distance_km', 'calories', 'active_minutes'])
-      .where('user_id', '=', userId)
-      .where('date', '>=', start)
-      .where('date', '<=', end)
-      .orderBy('date')
-      .execute();
+  async function rowsOf(userId: number, start: string, end: string): Promise<DailyMetricsRecord[]> {
+    const rows = await daysOf(ctx.db, userId, start, end);
     return rows.map((row) => ({
       date: row.date,
       steps: Number(row.steps),
@@ -92,35 +57,11 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
     }));
   }
 
-  app.put<{ Body: { days: DayUpload[] } }>(
+  app.put(
     '/api/v1/progress/metrics',
     {
       onRequest: requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['days'],
-          properties: {
-            days: {
-              type: 'array',
-              maxItems: MAX_RANGE_DAYS,
-              items: {
-                type: 'object',
-                required: ['date', 'steps', 'distanceKm', 'calories', 'activeMinutes'],
-                properties: {
-                  date: { type: 'string', pattern: DAY_PATTERN },
-                  steps: { type: 'integer', minimum: 0, maximum: 200_000 },
-                  distanceKm: { type: 'number', minimum: 0, maximum: 500 },
-                  calories: { type: 'integer', minimum: 0, maximum: 50_000 },
-                  activeMinutes: { type: 'integer', minimum: 0, maximum: 1440 },
-                  activityPercent: { type: 'number', minimum: 0, maximum: 100 },
-                },
-              },
-            },
-          },
-        },
-        response: { 204: { type: 'null' }, ...errorResponses },
-      },
+      schema: { body: MetricsUploadBodySchema, response: { 204: noContent, ...errorResponses } },
     },
     async (request, reply) => {
       const user = request.user;
@@ -169,20 +110,13 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  app.get<{ Querystring: { start: string; end: string } }>(
+  app.get(
     '/api/v1/progress/metrics',
     {
       onRequest: requireUser,
       schema: {
-        querystring: rangeQuery,
-        response: {
-          200: {
-            type: 'object',
-            required: ['results'],
-            properties: { results: { type: 'array', items: dailyMetricsSchema } },
-          },
-          ...errorResponses,
-        },
+        querystring: RangeQuerySchema,
+        response: { 200: MetricsListSchema, ...errorResponses },
       },
     },
     async (request) => {
@@ -192,34 +126,13 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  app.get<{ Querystring: { start: string; end: string } }>(
+  app.get(
     '/api/v1/progress/summary',
     {
       onRequest: requireUser,
       schema: {
-        querystring: rangeQuery,
-        response: {
-          200: {
-            type: 'object',
-            required: [
-              'totalSteps',
-              'totalDistanceKm',
-              'totalCalories',
-              'totalActiveMinutes',
-              'avgActivityPercent',
-              'days',
-            ],
-            properties: {
-              totalSteps: { type: 'integer' },
-              totalDistanceKm: { type: 'number' },
-              totalCalories: { type: 'integer' },
-              totalActiveMinutes: { type: 'integer' },
-              avgActivityPercent: { type: 'integer' },
-              days: { type: 'array', items: dailyMetricsSchema },
-            },
-          },
-          ...errorResponses,
-        },
+        querystring: RangeQuerySchema,
+        response: { 200: SummarySchema, ...errorResponses },
       },
     },
     async (request) => {

@@ -3,11 +3,11 @@ import {
   applyCompanyDays,
   applyDayChanges,
   bumpVersions,
-  inTransaction,
   lockPerson,
   type DayFigures,
 } from '../challenges/totals.ts';
 import type { DailyMetricsTable, Database } from '../db/schema.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 /** One uploaded day as stored: `counted` is 0 for tomorrow, which counts once it has come. */
 export type StoredDay = Omit<DailyMetricsTable, 'counted'> & { counted: 0 | 1 };

@@ -1,153 +1,75 @@
+// A team's chat: its members read and write messages; shapes in social-schemas.ts, queries and
+// records in chat-repository.ts.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
-import { parseId, type UserWithAvatar } from '../auth/users.ts';
+import type { UserWithAvatar } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { errorResponses, fail } from '../http/errors.ts';
-import { mediaUrl } from '../media/media-store.ts';
-import { authorSchema } from './author-schema.ts';
+import { idParam, parseId } from '../http/ids.ts';
+import { insertMessage, isTeamMember, latestMessages, teamInCompany } from './chat-repository.ts';
+import {
+  MESSAGE_MAX_LENGTH,
+  MessageListSchema,
+  MessageSchema,
+  MessagesQuerySchema,
+  NewMessageBodySchema,
+} from './social-schemas.ts';
 
-export const CHAT_PAGE_MAX = 50;
-export const MESSAGE_MAX_LENGTH = 1000;
-
-const messageSchema = {
-  type: 'object',
-  required: ['id', 'author', 'body', 'createdAt'],
-  properties: {
-    id: { type: 'string' },
-    author: authorSchema,
-    body: { type: 'string' },
-    createdAt: { type: 'string' },
-  },
-} as const;
-
-export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const requireUser = authenticate(ctx);
 
   /** The team's id when the user is one of its members; FORBIDDEN for a colleague outside it. */
   async function roomOf(user: UserWithAvatar, idText: string): Promise<number> {
     const id = parseId(idText);
-    const group =
-      id === undefined
-        ? undefined
-        : await ctx.db
-            .selectFrom('groups')
-            .select('id')
-            .where('id', '=', id)
-            .where('company_id', '=', user.company_id)
-            .executeTakeFirst();
-    if (!group) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
-    const member = await ctx.db
-      .selectFrom('group_members')
-      .select('user_id')
-      .where('group_id', '=', group.id)
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
-    if (!member) throw fail.forbidden("Only the team's members take part in its chat");
-    return group.id;
+    const group = id === undefined ? undefined : await teamInCompany(ctx.db, user.company_id, id);
+    if (group === undefined) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
+    if (!(await isTeamMember(ctx.db, group, user.id)))
+      throw fail.forbidden("Only the team's members take part in its chat");
+    return group;
   }
 
-  const selectMessages = () =>
-    ctx.db
-      .selectFrom('chat_messages')
-      .innerJoin('users', 'users.id', 'chat_messages.author_id')
-      .leftJoin('media as avatar', 'avatar.id', 'users.avatar_media_id')
-      .select([
-        'chat_messages.id',
-        'chat_messages.body',
-        'chat_messages.created_at',
-        'chat_messages.author_id',
-        'users.name',
-        'avatar.file_name',
-      ]);
-  type MessageRow = Awaited<
-    ReturnType<ReturnType<typeof selectMessages>['executeTakeFirstOrThrow']>
-  >;
-  const toMessage = (row: MessageRow) => ({
-    id: String(row.id),
-    author: {
-      id: String(row.author_id),
-      name: row.name,
-      ...(row.file_name ? { avatarUrl: mediaUrl(row.file_name) } : {}),
-    },
-    body: row.body,
-    createdAt: row.created_at,
-  });
-
-  app.get<{ Params: { id: string }; Querystring: { limit: number; before?: string } }>(
+  app.get(
     '/api/v1/chat/groups/:id/messages',
     {
       onRequest: requireUser,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            limit: { type: 'integer', minimum: 1, maximum: CHAT_PAGE_MAX, default: CHAT_PAGE_MAX },
-            before: { type: 'string', maxLength: 32 },
-          },
-        },
-        response: {
-          200: {
-            type: 'object',
-            required: ['results'],
-            properties: { results: { type: 'array', items: messageSchema } },
-          },
-          ...errorResponses,
-        },
+        querystring: MessagesQuerySchema,
+        response: { 200: MessageListSchema, ...errorResponses },
       },
     },
     async (request) => {
-      const groupId = await roomOf(request.user, request.params.id);
-      let query = selectMessages().where('chat_messages.group_id', '=', groupId);
+      const groupId = await roomOf(request.user, idParam(request));
+      let before: number | undefined;
       if (request.query.before !== undefined && request.query.before !== '') {
-        const before = parseId(request.query.before);
+        before = parseId(request.query.before);
         if (before === undefined) throw fail.validation('before must be a message id');
-        query = query.where('chat_messages.id', '<', before);
       }
-      const latest = await query
-        .orderBy('chat_messages.id', 'desc')
-        .limit(request.query.limit)
-        .execute();
-      return { results: latest.reverse().map(toMessage) };
+      return { results: await latestMessages(ctx.db, groupId, before, request.query.limit) };
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { body: string } }>(
+  app.post(
     '/api/v1/chat/groups/:id/messages',
     {
       onRequest: requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['body'],
-          properties: { body: { type: 'string', maxLength: MESSAGE_MAX_LENGTH * 2 } },
-        },
-        response: { 201: messageSchema, ...errorResponses },
-      },
+      schema: { body: NewMessageBodySchema, response: { 201: MessageSchema, ...errorResponses } },
     },
     async (request, reply) => {
       const user = request.user;
-      const groupId = await roomOf(user, request.params.id);
+      const groupId = await roomOf(user, idParam(request));
       const text = request.body.body.trim();
       if (text.length < 1 || text.length > MESSAGE_MAX_LENGTH)
         throw fail.validation(`body must have 1 to ${MESSAGE_MAX_LENGTH} characters`);
-      const row = await ctx.db
-        .insertInto('chat_messages')
-        .values({
-          company_id: user.company_id,
-          group_id: groupId,
-          author_id: user.id,
-          body: text,
-          created_at: ctx.clock().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return reply
-        .status(201)
-        .send(
-          toMessage(
-            await selectMessages().where('chat_messages.id', '=', row.id).executeTakeFirstOrThrow(),
-          ),
-        );
+      const message = await insertMessage(ctx.db, {
+        companyId: user.company_id,
+        groupId,
+        authorId: user.id,
+        body: text,
+        createdAt: ctx.clock().toISOString(),
+      });
+      return reply.status(201).send(message);
     },
   );
 }

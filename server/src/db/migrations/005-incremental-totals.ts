@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import { dayOf } from '../../challenges/days.ts';
-import { rebuildTotals } from '../../challenges/totals.ts';
+// The rebuild as it stood then, never the live one: a migration must not change with the code.
+import { dayOf, rebuildTotals } from './frozen/005-rebuild-totals.ts';
 
 // Totals kept up to date by each upload instead of recomputed: a day's row counts once it is
 // not in the future, each person's and team's gain of today gives yesterday's rank, each team's

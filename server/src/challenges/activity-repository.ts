@@ -1,0 +1,184 @@
+import { sql } from 'kysely';
+import { nowIso, type Db } from '../db/database.ts';
+import type { ActivityLevel, GoalMode, MetricType } from '../db/schema.ts';
+import type { ParticipantRecord } from './activity-schemas.ts';
+import { toActivityRecord, type ActivityCounts, type ListedActivity } from './records.ts';
+
+/** Live participant and team counts of the given challenges. */
+export async function activityCounts(
+  db: Db,
+  activityIds: number[],
+): Promise<Map<number, ActivityCounts>> {
+  const counts = new Map<number, ActivityCounts>(
+    activityIds.map((id) => [id, { participants: 0, groups: 0 }]),
+  );
+  if (activityIds.length === 0) return counts;
+  const [participants, groups] = await Promise.all([
+    db
+      .selectFrom('participants')
+      .select(['activity_id', db.fn.countAll().as('n')])
+      .where('activity_id', 'in', activityIds)
+      .groupBy('activity_id')
+      .execute(),
+    db
+      .selectFrom('groups')
+      .select(['activity_id', db.fn.countAll().as('n')])
+      .where('activity_id', 'in', activityIds)
+      .groupBy('activity_id')
+      .execute(),
+  ]);
+  for (const row of participants) counts.get(row.activity_id)!.participants = Number(row.n);
+  for (const row of groups) counts.get(row.activity_id)!.groups = Number(row.n);
+  return counts;
+}
+
+export async function loadActivityRecord(db: Db, companyId: number, activityId: number) {
+  const row = await db
+    .selectFrom('activities')
+    .selectAll()
+    .where('id', '=', activityId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const counts = await activityCounts(db, [row.id]);
+  return toActivityRecord(row, counts.get(row.id)!);
+}
+
+/** The company's challenges with their creator's role, unordered (challengeOrder sorts them). */
+export async function listActivities(
+  db: Db,
+  companyId: number,
+  filter: { level?: ActivityLevel; needle: string },
+): Promise<ListedActivity[]> {
+  let query = db
+    .selectFrom('activities')
+    .leftJoin('users as creator', 'creator.id', 'activities.created_by')
+    .selectAll('activities')
+    .select('creator.role as creator_role')
+    .where('activities.company_id', '=', companyId);
+  if (filter.level) query = query.where('level', '=', filter.level);
+  if (filter.needle) {
+    const pattern = `%${filter.needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    query = query.where(sql<boolean>`search_text like ${pattern} escape '\\'`);
+  }
+  return query.execute();
+}
+
+export interface NewActivity {
+  companyId: number;
+  title: string;
+  description: string;
+  searchText: string;
+  category: string;
+  level: ActivityLevel;
+  metricType: MetricType;
+  unit: string;
+  mode: GoalMode;
+  totalTarget: number;
+  dailyTarget: number | null;
+  startDate: string;
+  endDate: string;
+  createdBy: number;
+}
+
+export async function insertActivity(db: Db, activity: NewActivity): Promise<number> {
+  const row = await db
+    .insertInto('activities')
+    .values({
+      company_id: activity.companyId,
+      title: activity.title,
+      description: activity.description,
+      search_text: activity.searchText,
+      category: activity.category,
+      level: activity.level,
+      metric_type: activity.metricType,
+      unit: activity.unit,
+      mode: activity.mode,
+      total_target: activity.totalTarget,
+      daily_target: activity.dailyTarget,
+      start_date: activity.startDate,
+      end_date: activity.endDate,
+      created_by: activity.createdBy,
+      created_at: nowIso(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The challenge's id and creator, when it is one of the company's. */
+export async function activityCreator(db: Db, companyId: number, activityId: number) {
+  return db
+    .selectFrom('activities')
+    .select(['id', 'created_by'])
+    .where('id', '=', activityId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+}
+
+/** Deletes the challenge; its teams, memberships and totals go with it (ON DELETE CASCADE). */
+export async function deleteActivity(db: Db, companyId: number, activityId: number) {
+  await db
+    .deleteFrom('activities')
+    .where('id', '=', activityId)
+    .where('company_id', '=', companyId)
+    .execute();
+}
+
+/** The challenge's ranking version, when it is one of the company's. */
+export async function rankingVersionOf(db: Db, companyId: number, activityId: number) {
+  return db
+    .selectFrom('activities')
+    .select(['id', 'ranking_version'])
+    .where('id', '=', activityId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+}
+
+export async function activityExists(
+  db: Db,
+  companyId: number,
+  activityId: number,
+): Promise<boolean> {
+  const found = await db
+    .selectFrom('activities')
+    .select('id')
+    .where('id', '=', activityId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  return found !== undefined;
+}
+
+/** The challenge's participants (of one gender, when given), highest figure first. */
+export async function participantsOf(
+  db: Db,
+  companyId: number,
+  activityId: number,
+  gender: 'female' | 'male' | 'undisclosed' | undefined,
+): Promise<ParticipantRecord[]> {
+  let query = db
+    .selectFrom('participants')
+    .select(['participants.user_id', 'participants.group_id', 'participants.total_progress'])
+    .where('participants.activity_id', '=', activityId)
+    .where('participants.company_id', '=', companyId);
+  if (gender) {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('users')
+          .select('users.id')
+          .whereRef('users.id', '=', 'participants.user_id')
+          .where('users.gender', '=', gender),
+      ),
+    );
+  }
+  const rows = await query
+    .orderBy('participants.total_progress', 'desc')
+    .orderBy('participants.user_id')
+    .execute();
+  return rows.map((row) => ({
+    userId: String(row.user_id),
+    groupId: row.group_id === null ? '' : String(row.group_id),
+    totalProgress: Number(row.total_progress),
+  }));
+}

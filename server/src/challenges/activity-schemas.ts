@@ -1,0 +1,105 @@
+// The challenges' wire shapes: the Activity record (its goal), a participant, the list query and
+// the creation body. Imports only TypeBox, so that the app's record types can follow these with
+// type-only imports.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+export const LEVELS = ['private', 'organizational', 'public'] as const;
+export const MODES = ['individual', 'collective', 'team'] as const;
+export const PARTICIPANT_GENDERS = ['female', 'male', 'undisclosed'] as const;
+export type ActivityLevel = (typeof LEVELS)[number];
+export type GoalMode = (typeof MODES)[number];
+
+/** Each metric's one unit; a goal naming another unit is refused. */
+export const METRIC_UNITS = {
+  steps: 'steps',
+  distance: 'km',
+  calories: 'kcal',
+  active_minutes: 'min',
+  streak_days: 'days',
+} as const;
+export type MetricType = keyof typeof METRIC_UNITS;
+export type GoalUnit = (typeof METRIC_UNITS)[MetricType];
+const METRICS = Object.keys(METRIC_UNITS) as MetricType[];
+
+/** Title length after trimming, checked by the handler. */
+export const TITLE_LENGTH = { min: 1, max: 120 } as const;
+/** How far ahead a challenge may end: totals and rankings are kept per day up to its end. */
+export const MAX_CHALLENGE_YEARS = 3;
+
+/** A text of one of `values`; on the wire a plain string schema with an enum. */
+const oneOf = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: values });
+/** A string the server only ever fills with one of the type's values (answers only). */
+const stringOf = <T extends string>() => Type.Unsafe<T>({ type: 'string' });
+/** Left out by the client, filled by the schema's default: always present in the handler. */
+const defaulted = <T extends TSchema>(schema: T): T => Type.Optional(schema) as unknown as T;
+const resultsOf = <T extends TSchema>(items: T) => Type.Object({ results: Type.Array(items) });
+
+export const GoalSchema = Type.Object({
+  metricType: stringOf<MetricType>(),
+  unit: stringOf<GoalUnit>(),
+  mode: stringOf<GoalMode>(),
+  totalTarget: Type.Number(),
+  dailyTarget: Type.Optional(Type.Number()),
+  startDate: Type.String(),
+  endDate: Type.String(),
+});
+export type GoalRecord = Static<typeof GoalSchema>;
+
+export const ActivitySchema = Type.Object(
+  {
+    id: Type.String(),
+    title: Type.String(),
+    description: Type.String(),
+    category: Type.String(),
+    level: stringOf<ActivityLevel>(),
+    participantCount: Type.Integer(),
+    groupCount: Type.Integer(),
+    goal: GoalSchema,
+  },
+  { $id: 'Activity' },
+);
+export type ActivityRecord = Static<typeof ActivitySchema>;
+
+/** Where another schema holds a challenge: a reference to the shared Activity schema. */
+export const ActivityRef = Type.Unsafe<ActivityRecord>({ $ref: 'Activity#' });
+
+export const ParticipantSchema = Type.Object({
+  userId: Type.String(),
+  groupId: Type.String(),
+  totalProgress: Type.Number(),
+});
+export type ParticipantRecord = Static<typeof ParticipantSchema>;
+
+export const ActivityListSchema = resultsOf(ActivityRef);
+export const ParticipantListSchema = resultsOf(ParticipantSchema);
+
+export const ActivityListQuerySchema = Type.Object({
+  level: Type.Optional(oneOf(LEVELS)),
+  limit: defaulted(Type.Integer({ minimum: 1, maximum: 100, default: 100 })),
+  search: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+export const ParticipantsQuerySchema = Type.Object({
+  gender: Type.Optional(oneOf(PARTICIPANT_GENDERS)),
+});
+
+export const CreateActivityBodySchema = Type.Object({
+  title: Type.String({ maxLength: 200 }),
+  description: Type.Optional(Type.String({ maxLength: 2000 })),
+  category: Type.String({ maxLength: 40 }),
+  level: oneOf(LEVELS),
+  companyIds: Type.Optional(Type.Array(Type.String({ maxLength: 32 }), { maxItems: 20 })),
+  goal: Type.Object({
+    metricType: oneOf(METRICS as unknown as readonly MetricType[]),
+    unit: Type.String({ maxLength: 10 }),
+    mode: oneOf(MODES),
+    totalTarget: Type.Number({ exclusiveMinimum: 0, maximum: 1e12 }),
+    dailyTarget: Type.Optional(Type.Number({ minimum: 0, maximum: 1e12 })),
+    startDate: Type.String({ maxLength: 10 }),
+    endDate: Type.String({ maxLength: 10 }),
+  }),
+});
+export type CreateActivityBody = Static<typeof CreateActivityBodySchema>;
+
+export const JoinActivityBodySchema = Type.Object({ groupId: Type.String({ maxLength: 32 }) });

@@ -1,0 +1,51 @@
+import { addDays } from '../challenges/days.ts';
+import type { Db } from '../db/database.ts';
+import type { CompanyRow } from '../db/schema.ts';
+import type { CompanyRecord } from './company-schemas.ts';
+
+export function toCompanyRecord(
+  row: Pick<CompanyRow, 'id' | 'name' | 'employee_count'>,
+): CompanyRecord {
+  return { id: String(row.id), name: row.name, employeeCount: Number(row.employee_count) };
+}
+
+export async function findCompany(db: Db, companyId: number) {
+  return db
+    .selectFrom('companies')
+    .select(['id', 'name', 'employee_count'])
+    .where('id', '=', companyId)
+    .executeTakeFirst();
+}
+
+/** The company's day totals of the seven days up to today (days ahead of today are not read). */
+export async function lastWeekTotals(db: Db, companyId: number, today: string) {
+  return db
+    .selectFrom('company_day_totals')
+    .select(['date', 'steps', 'distance_km', 'calories', 'active_minutes', 'active_people'])
+    .where('company_id', '=', companyId)
+    .where('date', '>=', addDays(today, -6))
+    .where('date', '<=', today)
+    .execute();
+}
+
+/** How many of the company's challenges run today. */
+export async function runningActivityCount(db: Db, companyId: number, today: string) {
+  const row = await db
+    .selectFrom('activities')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('company_id', '=', companyId)
+    .where('start_date', '<=', today)
+    .where('end_date', '>=', today)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** How many accounts the company has. */
+export async function accountCount(db: Db, companyId: number) {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

@@ -1,0 +1,14 @@
+// The invitations' wire shapes: the path and the invitation as a reader without an account sees
+// it. Imports only TypeBox, so that the app's record types can follow these with type-only imports.
+import { Type, type Static } from '@sinclair/typebox';
+
+export const InviteSchema = Type.Object({
+  code: Type.String(),
+  company: Type.Object({ id: Type.String(), name: Type.String() }),
+  expiresAt: Type.Unsafe<string | null>({ type: ['string', 'null'] }),
+});
+export type InviteRecord = Static<typeof InviteSchema>;
+
+export const InviteParamsSchema = Type.Object({
+  code: Type.String({ minLength: 1, maxLength: 64 }),
+});

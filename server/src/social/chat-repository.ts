@@ -1,0 +1,89 @@
+import type { Db } from '../db/database.ts';
+import { mediaUrl } from '../media/media-store.ts';
+import type { MessageRecord } from './social-schemas.ts';
+
+/** The team's id, when it is one of the company's. */
+export async function teamInCompany(db: Db, companyId: number, groupId: number) {
+  const group = await db
+    .selectFrom('groups')
+    .select('id')
+    .where('id', '=', groupId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  return group?.id;
+}
+
+export async function isTeamMember(db: Db, groupId: number, userId: number): Promise<boolean> {
+  const member = await db
+    .selectFrom('group_members')
+    .select('user_id')
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return member !== undefined;
+}
+
+const selectMessages = (db: Db) =>
+  db
+    .selectFrom('chat_messages')
+    .innerJoin('users', 'users.id', 'chat_messages.author_id')
+    .leftJoin('media as avatar', 'avatar.id', 'users.avatar_media_id')
+    .select([
+      'chat_messages.id',
+      'chat_messages.body',
+      'chat_messages.created_at',
+      'chat_messages.author_id',
+      'users.name',
+      'avatar.file_name',
+    ]);
+type MessageRow = Awaited<ReturnType<ReturnType<typeof selectMessages>['executeTakeFirstOrThrow']>>;
+
+const toMessage = (row: MessageRow): MessageRecord => ({
+  id: String(row.id),
+  author: {
+    id: String(row.author_id),
+    name: row.name,
+    ...(row.file_name ? { avatarUrl: mediaUrl(row.file_name) } : {}),
+  },
+  body: row.body,
+  createdAt: row.created_at,
+});
+
+/** The team's latest messages (before the message `before`, when given), oldest first. */
+export async function latestMessages(
+  db: Db,
+  groupId: number,
+  before: number | undefined,
+  limit: number,
+): Promise<MessageRecord[]> {
+  let query = selectMessages(db).where('chat_messages.group_id', '=', groupId);
+  if (before !== undefined) query = query.where('chat_messages.id', '<', before);
+  const latest = await query.orderBy('chat_messages.id', 'desc').limit(limit).execute();
+  return latest.reverse().map(toMessage);
+}
+
+export interface NewMessage {
+  companyId: number;
+  groupId: number;
+  authorId: number;
+  body: string;
+  createdAt: string;
+}
+
+/** Inserts the message; answers it as the chat shows it. */
+export async function insertMessage(db: Db, message: NewMessage): Promise<MessageRecord> {
+  const row = await db
+    .insertInto('chat_messages')
+    .values({
+      company_id: message.companyId,
+      group_id: message.groupId,
+      author_id: message.authorId,
+      body: message.body,
+      created_at: message.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return toMessage(
+    await selectMessages(db).where('chat_messages.id', '=', row.id).executeTakeFirstOrThrow(),
+  );
+}
