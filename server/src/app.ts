@@ -16,6 +16,7 @@ import { activitySchema, groupSchema } from './challenges/records.ts';
 import { companyRoutes, companySchema } from './companies/company-routes.ts';
 import { progressRoutes } from './progress/progress-routes.ts';
 import { directUploads, threadUploads } from './progress/uploads.ts';
+import { onePerPerson } from './progress/upload-turns.ts';
 import { chatRoutes } from './social/chat-routes.ts';
 import { feedRoutes } from './social/feed-routes.ts';
 import type { AppContext } from './context.ts';
@@ -111,11 +112,13 @@ export async function buildApp(
   });
   const ctx: AppContext = {
     db,
-    uploads: settings.databaseUrl
-      ? directUploads(db)
-      : threadUploads(sqliteFile(settings.dataDir), settings.sqliteSynchronous, (error) =>
-          log?.error({ err: error }, 'the uploads thread failed'),
-        ),
+    uploads: onePerPerson(
+      settings.databaseUrl
+        ? directUploads(db)
+        : threadUploads(sqliteFile(settings.dataDir), settings.sqliteSynchronous, (error) =>
+            log?.error({ err: error }, 'the uploads thread failed'),
+          ),
+    ),
     settings,
     authSecret: loadAuthSecret(settings.authSecret, settings.dataDir),
     mediaDir: path.join(settings.dataDir, 'media'),

@@ -306,7 +306,9 @@ describe('compression', () => {
 describe('files in the data folder', () => {
   it('are the owner’s only, including a folder an earlier version made open', async () => {
     // With AUTH_SECRET set, nothing else has a reason to make the folder.
-    const { settings, cleanup } = await makeTestSettings({ authSecret: 'z'.repeat(40) });
+    const { settings, cleanup } = await makeTestSettings({
+      authSecret: 'z7Qp-2mVx9Lr4Ty8Kd1Wn6Hs3Bf5Jc0Ga',
+    });
     fs.chmodSync(settings.dataDir, 0o755);
     const app = await buildApp(settings);
     try {

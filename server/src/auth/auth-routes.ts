@@ -4,11 +4,12 @@ import type { AppContext } from '../context.ts';
 import { isUniqueViolation, nowIso } from '../db/database.ts';
 import type { UserUpdate } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
+import { nameProblem } from '../http/text-rules.ts';
 import { ATTEMPT_LIMITS, AttemptCounter, limitedAttempt, type Budget } from './attempt-limits.ts';
 import { authenticate } from './authenticate.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
 import { endOtherSessions, endSession, rotateSession, startSession } from './sessions.ts';
-import { emailDomainOf, normalizeEmail, passwordProblem } from './credentials.ts';
+import { emailDomainOf, emailSkeleton, normalizeEmail, passwordProblem } from './credentials.ts';
 import { findUserInCompany, parseId, toUserRecord } from './users.ts';
 
 export const PASSWORD_MIN_LENGTH = 10;
@@ -64,6 +65,8 @@ function cleanText(value: string, field: string, min: number, max: number): stri
   if (trimmed.length < min || trimmed.length > max) {
     throw fail.validation(`${field} must have ${min} to ${max} characters`);
   }
+  const unsafe = nameProblem(trimmed, field);
+  if (unsafe) throw fail.validation(unsafe);
   return trimmed;
 }
 
@@ -75,24 +78,20 @@ function isWithinDomain(domain: string, allowed: string): boolean {
 function attemptBudgets(ctx: AppContext) {
   const now = () => ctx.clock().getTime();
   const perAccount = new AttemptCounter(ATTEMPT_LIMITS.perAccountAndAddress, now);
-  const perAddress = new AttemptCounter(ATTEMPT_LIMITS.perAddress, now);
+  const perAddressMax = ctx.settings.signInFailuresPerAddress ?? ATTEMPT_LIMITS.perAddress.max;
+  const perAddress =
+    perAddressMax > 0
+      ? new AttemptCounter({ ...ATTEMPT_LIMITS.perAddress, max: perAddressMax }, now)
+      : undefined;
+  const andPerAddress = (request: FastifyRequest): Budget =>
+    perAddress ? [[perAddress, request.ip]] : [];
   const signUps = new AttemptCounter(ATTEMPT_LIMITS.signUpsPerAddress, now);
   const off = !ctx.settings.rateLimit;
   return {
     signIn: (request: FastifyRequest, email: string): Budget =>
-      off
-        ? []
-        : [
-            [perAccount, `email:${email}|${request.ip}`],
-            [perAddress, request.ip],
-          ],
+      off ? [] : [[perAccount, `email:${email}|${request.ip}`], ...andPerAddress(request)],
     changePassword: (request: FastifyRequest, userId: number): Budget =>
-      off
-        ? []
-        : [
-            [perAccount, `user:${userId}|${request.ip}`],
-            [perAddress, request.ip],
-          ],
+      off ? [] : [[perAccount, `user:${userId}|${request.ip}`], ...andPerAddress(request)],
     signUp: (request: FastifyRequest): Budget => (off ? [] : [[signUps, request.ip]]),
   };
 }
@@ -154,10 +153,12 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         'No registered company uses this e-mail domain',
       );
     }
+    const skeleton = emailSkeleton(email);
+    // An address that looks like a colleague's (it differs by accents only) is theirs too.
     const taken = await ctx.db
       .selectFrom('users')
       .select('id')
-      .where('email', '=', email)
+      .where((eb) => eb.or([eb('email', '=', email), eb('email_skeleton', '=', skeleton)]))
       .executeTakeFirst();
     if (taken) throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
 
@@ -169,6 +170,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         .values({
           company_id: company.id,
           email,
+          email_skeleton: skeleton,
           name,
           job_title: jobTitle,
           department,
@@ -351,7 +353,13 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (weak) throw fail.validation(weak);
       await ctx.db
         .updateTable('users')
-        .set({ password_hash: await hashPassword(request.body.newPassword), updated_at: nowIso() })
+        .set({
+          password_hash: await hashPassword(request.body.newPassword),
+          // Access tokens issued with the old password stop working now, this device's too (it
+          // refreshes with its kept session).
+          tokens_valid_after: Date.now(),
+          updated_at: nowIso(),
+        })
         .where('id', '=', user.id)
         .execute();
       // Other devices signed in with the old password must sign in again.

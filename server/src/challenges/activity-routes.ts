@@ -6,11 +6,15 @@ import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import type { ActivityLevel, ActivityRow, GoalMode, MetricType, UserRole } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
+import { nameProblem } from '../http/text-rules.ts';
 import { sendOnce } from '../http/sent-once.ts';
-import { dayOf, isRealDay } from './days.ts';
+import { dayOf, isRealDay, startOfDay } from './days.ts';
+import { deleteChallenge } from './deletion.ts';
 import { joinGroup, participantSchema } from './membership.ts';
-import { ensureSettled } from './totals.ts';
+import { refuseBeyondDailyCreations } from './limits.ts';
+import { ensureSettled, inTransaction, lockPerson } from './totals.ts';
 import { VersionedCache } from './versioned-cache.ts';
+import { listedTo } from './visibility.ts';
 import {
   activityCounts,
   foldForSearch,
@@ -147,7 +151,8 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
         .leftJoin('users as creator', 'creator.id', 'activities.created_by')
         .selectAll('activities')
         .select('creator.role as creator_role')
-        .where('activities.company_id', '=', request.user.company_id);
+        .where('activities.company_id', '=', request.user.company_id)
+        .where(listedTo(request.user.id));
       if (level) query = query.where('level', '=', level);
       const needle = search === undefined ? '' : foldForSearch(search.trim());
       if (needle) {
@@ -219,6 +224,8 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
       if (title.length < 1 || title.length > 120)
         throw fail.validation('title must have 1 to 120 characters');
       const category = body.category.trim();
+      const unsafe = nameProblem(title, 'title') ?? nameProblem(category, 'category');
+      if (unsafe) throw fail.validation(unsafe);
       if (!category || category !== category.toUpperCase())
         throw fail.validation('category must be upper-case text');
       const goal = body.goal;
@@ -243,28 +250,39 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
           throw fail.forbidden('Challenges can be created for your own company only');
         }
       }
-      const row = await ctx.db
-        .insertInto('activities')
-        .values({
-          company_id: user.company_id,
-          title,
-          description: body.description?.trim() ?? '',
-          search_text: foldForSearch(`${title} ${body.description ?? ''}`),
-          category,
-          level: body.level,
-          metric_type: goal.metricType,
-          unit: goal.unit,
-          mode: goal.mode,
-          total_target: goal.totalTarget,
-          daily_target: goal.dailyTarget ?? null,
-          start_date: goal.startDate,
-          end_date: goal.endDate,
-          created_by: user.id,
-          created_at: nowIso(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return reply.status(201).send(await loadActivityRecord(ctx.db, user.company_id, row.id));
+      const row = await inTransaction(ctx.db, async (trx) => {
+        await lockPerson(trx, user.id);
+        await refuseBeyondDailyCreations(
+          trx,
+          user.id,
+          'activities',
+          startOfDay(ctx.clock()).toISOString(),
+        );
+        return trx
+          .insertInto('activities')
+          .values({
+            company_id: user.company_id,
+            title,
+            description: body.description?.trim() ?? '',
+            search_text: foldForSearch(`${title} ${body.description ?? ''}`),
+            category,
+            level: body.level,
+            metric_type: goal.metricType,
+            unit: goal.unit,
+            mode: goal.mode,
+            total_target: goal.totalTarget,
+            daily_target: goal.dailyTarget ?? null,
+            start_date: goal.startDate,
+            end_date: goal.endDate,
+            created_by: user.id,
+            created_at: ctx.clock().toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      });
+      const created = await loadActivityRecord(ctx.db, user.company_id, row.id);
+      if (!created) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
+      return reply.status(201).send(created);
     },
   );
 
@@ -277,21 +295,7 @@ export async function activityRoutes(app: FastifyInstance, ctx: AppContext): Pro
       schema: { response: { 204: { type: 'null' }, ...errorResponses } },
     },
     async (request, reply) => {
-      const user = request.user;
-      const activity = await ctx.db
-        .selectFrom('activities')
-        .select(['id', 'created_by'])
-        .where('id', '=', activityIdOrFail(request.params.id))
-        .where('company_id', '=', user.company_id)
-        .executeTakeFirst();
-      if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
-      if (user.role !== 'admin' && activity.created_by !== user.id)
-        throw fail.forbidden('Only its creator or a company administrator can delete a challenge');
-      await ctx.db
-        .deleteFrom('activities')
-        .where('id', '=', activity.id)
-        .where('company_id', '=', user.company_id)
-        .execute();
+      await deleteChallenge(ctx.db, request.user, activityIdOrFail(request.params.id));
       return reply.status(204).send();
     },
   );

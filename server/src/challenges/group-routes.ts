@@ -5,12 +5,15 @@ import { parseId, selectUsers, toUserRecord } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import type { ActivityRow, TeamGender } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
+import { nameProblem } from '../http/text-rules.ts';
 import { activityIdOrFail } from './activity-routes.ts';
 import { dayOf, startOfDay } from './days.ts';
 import { joinGroup, joinInTransaction } from './membership.ts';
-import { ensureSettled, inTransaction } from './totals.ts';
+import { refuseBeyondDailyCreations } from './limits.ts';
+import { ensureSettled, inTransaction, lockChallenges, lockPerson } from './totals.ts';
 import { sendOnce } from '../http/sent-once.ts';
 import { VersionedCache } from './versioned-cache.ts';
+import { listedTo } from './visibility.ts';
 import {
   activityCounts,
   GROUP_MAX_MEMBERS,
@@ -137,6 +140,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
     gender: TeamGender | undefined,
     today: string,
     limit?: number,
+    viewerId?: number,
   ): Promise<TopGroup[]> {
     const todayStarts = startOfDay(ctx.clock()).toISOString();
     // Teams made today had no place yesterday; the others rank by their total without today's gain.
@@ -159,6 +163,7 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       ])
       .where('groups.company_id', '=', companyId);
     if (activityId !== undefined) ranked = ranked.where('groups.activity_id', '=', activityId);
+    else if (viewerId !== undefined) ranked = ranked.where(listedTo(viewerId));
     if (gender) ranked = ranked.where('groups.gender', '=', gender);
     let query = ctx.db
       .selectFrom(ranked.as('r'))
@@ -209,6 +214,11 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
         ])
         .where('groups.company_id', '=', request.user.company_id);
       if (activityId !== undefined) query = query.where('groups.activity_id', '=', activityId);
+      else {
+        query = query
+          .innerJoin('activities', 'activities.id', 'groups.activity_id')
+          .where(listedTo(request.user.id));
+      }
       if (userId !== undefined) {
         query = query.where((eb) =>
           eb.exists(
@@ -250,7 +260,9 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const today = dayOf(ctx.clock());
       await ensureSettled(ctx.db, today);
       if (activityId === undefined)
-        return { results: await ranking(companyId, undefined, gender, today, limit) };
+        return {
+          results: await ranking(companyId, undefined, gender, today, limit, request.user.id),
+        };
       const activity = await ctx.db
         .selectFrom('activities')
         .select('ranking_version')
@@ -354,7 +366,9 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
         .selectFrom('activities')
         .selectAll()
         .where('id', '=', group.activity_id)
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
+      // Deleted since the team was read: the team went with it.
+      if (!activity) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
       // Counts change only with joins and new teams, which bump the version.
       const counts = await countsCache.get(
         String(activity.id),
@@ -448,6 +462,8 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const name = request.body.name.trim();
       if (name.length < 1 || name.length > 60)
         throw fail.validation('name must have 1 to 60 characters');
+      const unsafe = nameProblem(name, 'name');
+      if (unsafe) throw fail.validation(unsafe);
       if (user.gender !== 'female' && user.gender !== 'male') {
         throw new ApiFailure(
           400,
@@ -459,13 +475,16 @@ export async function groupRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const gender = user.gender;
       await ensureSettled(ctx.db, dayOf(ctx.clock()));
       const groupId = await inTransaction(ctx.db, async (trx) => {
-        const activity = await trx
-          .selectFrom('activities')
-          .select('id')
-          .where('id', '=', activityId)
-          .where('company_id', '=', user.company_id)
-          .executeTakeFirst();
-        if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
+        await lockPerson(trx, user.id);
+        await refuseBeyondDailyCreations(
+          trx,
+          user.id,
+          'groups',
+          startOfDay(ctx.clock()).toISOString(),
+        );
+        // Held against a deletion until the team and its first member are stored.
+        if (!(await lockChallenges(trx, [activityId], user.company_id)).has(activityId))
+          throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
         const created = await trx
           .insertInto('groups')
           .values({

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
 import { parseId, type UserWithAvatar } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
+import { isForeignKeyViolation } from '../db/database.ts';
 import { errorResponses, fail } from '../http/errors.ts';
 import { mediaUrl } from '../media/media-store.ts';
 import { authorSchema } from './author-schema.ts';
@@ -130,6 +131,8 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const text = request.body.body.trim();
       if (text.length < 1 || text.length > MESSAGE_MAX_LENGTH)
         throw fail.validation(`body must have 1 to ${MESSAGE_MAX_LENGTH} characters`);
+      // The team may be deleted with its challenge meanwhile: its messages went with it.
+      const gone = () => fail.notFound('GROUP_NOT_FOUND', 'Team not found');
       const row = await ctx.db
         .insertInto('chat_messages')
         .values({
@@ -140,14 +143,15 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
           created_at: ctx.clock().toISOString(),
         })
         .returning('id')
-        .executeTakeFirstOrThrow();
-      return reply
-        .status(201)
-        .send(
-          toMessage(
-            await selectMessages().where('chat_messages.id', '=', row.id).executeTakeFirstOrThrow(),
-          ),
-        );
+        .executeTakeFirstOrThrow()
+        .catch((error: unknown) => {
+          throw isForeignKeyViolation(error) ? gone() : error;
+        });
+      const message = await selectMessages()
+        .where('chat_messages.id', '=', row.id)
+        .executeTakeFirst();
+      if (!message) throw gone();
+      return reply.status(201).send(toMessage(message));
     },
   );
 }
