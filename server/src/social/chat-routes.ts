@@ -27,23 +27,22 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
   /** The team's id when the user is one of its members; FORBIDDEN for a colleague outside it. */
   async function roomOf(user: UserWithAvatar, idText: string): Promise<number> {
     const id = parseId(idText);
+    // One statement, so that a team deleted meanwhile is not found rather than forbidden.
     const group =
       id === undefined
         ? undefined
         : await ctx.db
             .selectFrom('groups')
-            .select('id')
-            .where('id', '=', id)
-            .where('company_id', '=', user.company_id)
+            .leftJoin('group_members as me', (join) =>
+              join.onRef('me.group_id', '=', 'groups.id').on('me.user_id', '=', user.id),
+            )
+            .select(['groups.id', 'me.user_id as member'])
+            .where('groups.id', '=', id)
+            .where('groups.company_id', '=', user.company_id)
             .executeTakeFirst();
     if (!group) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
-    const member = await ctx.db
-      .selectFrom('group_members')
-      .select('user_id')
-      .where('group_id', '=', group.id)
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
-    if (!member) throw fail.forbidden("Only the team's members take part in its chat");
+    if (group.member === null)
+      throw fail.forbidden("Only the team's members take part in its chat");
     return group.id;
   }
 

@@ -1,0 +1,104 @@
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, dayOf } from '../src/challenges/days.ts';
+import { UPLOADS_WAITING_PER_PERSON } from '../src/progress/upload-turns.ts';
+import { expectedFigures, storedFigures } from './support/recompute.ts';
+import { addPeople, createChallenge, createTeam, join, type Person } from './support/people.ts';
+import {
+  addCompany,
+  createTestApp,
+  errorCode,
+  TEST_DOMAIN,
+  type TestApp,
+} from './support/test-app.ts';
+
+// What one signed-in colleague can do to the others: real concurrent requests on the database
+// the suite runs on (SQLite, or PostgreSQL with test-postgres.sh).
+
+const NOW = new Date();
+const TODAY = dayOf(NOW);
+let t: TestApp;
+let companyId: number;
+
+beforeAll(async () => {
+  t = await createTestApp({}, { clock: () => NOW });
+  companyId = await addCompany(t.app, { name: 'Empresa Teste', domain: TEST_DOMAIN });
+});
+afterAll(() => t.close());
+
+const year = (steps: number) =>
+  Array.from({ length: 366 }, (_, i) => ({
+    date: addDays(TODAY, -i),
+    steps: steps + i,
+    distanceKm: 2.5,
+    calories: 90,
+    activeMinutes: 30,
+  }));
+
+const put = (who: Person, days: object[]) =>
+  t.app.inject({
+    method: 'PUT',
+    url: '/api/v1/progress/metrics',
+    headers: who.headers,
+    payload: { days },
+  });
+
+describe("one person's parallel uploads", () => {
+  it('are stored one at a time, the few queued behind in order, the rest refused with Retry-After', async () => {
+    const [attacker, teammate, colleague] = await addPeople(t.app, companyId, [
+      'female',
+      'female',
+      'male',
+    ]);
+    const activityId = await createChallenge(t.app, attacker, {
+      startDate: addDays(TODAY, -400),
+      endDate: addDays(TODAY, 30),
+    });
+    const team = await createTeam(t.app, attacker, activityId);
+    expect((await join(t.app, teammate, team)).statusCode).toBe(200);
+
+    const storm = Array.from({ length: 60 }, (_, i) => put(attacker, year(1000 + i)));
+    // A colleague's read and upload go through while the storm is on.
+    const read = t.app.inject({
+      method: 'GET',
+      url: '/api/v1/activities',
+      headers: colleague.headers,
+    });
+    const own = put(teammate, year(500).slice(0, 7));
+    const answers = await Promise.all(storm);
+    expect((await read).statusCode).toBe(200);
+    expect((await own).statusCode).toBe(204);
+
+    const stored = answers.filter((res) => res.statusCode === 204);
+    const refused = answers.filter((res) => res.statusCode !== 204);
+    // One in flight plus the queue: never fewer taken at once, and never all of them.
+    expect(stored.length).toBeGreaterThanOrEqual(1 + UPLOADS_WAITING_PER_PERSON);
+    expect(refused.length).toBeGreaterThan(0);
+    for (const res of refused) {
+      expect([res.statusCode, errorCode(res)]).toEqual([429, 'RATE_LIMITED']);
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    // The queue empties: the next upload is taken again.
+    expect((await put(attacker, year(9000))).statusCode).toBe(204);
+    expect(await storedFigures(t.app, TODAY)).toEqual(await expectedFigures(t.app, TODAY));
+  });
+});
+
+describe.runIf(Boolean(process.env.DATABASE_URL))('PostgreSQL connections', () => {
+  it('give up waiting on a lock held elsewhere and answer 503 SERVICE_BUSY instead of hanging', async () => {
+    const [who] = await addPeople(t.app, companyId, ['female']);
+    const holder = new pg.Client({ connectionString: t.settings.databaseUrl });
+    await holder.connect();
+    try {
+      await holder.query('BEGIN');
+      await holder.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [who.id]);
+      const res = await put(who, year(100).slice(0, 3));
+      expect([res.statusCode, errorCode(res)]).toEqual([503, 'SERVICE_BUSY']);
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await holder.query('ROLLBACK');
+      await holder.end();
+    }
+    expect((await put(who, year(100).slice(0, 3))).statusCode).toBe(204);
+  });
+});
