@@ -22,7 +22,12 @@ import { feedRoutes } from './social/feed-routes.ts';
 import type { AppContext } from './context.ts';
 import { migrateToLatest, openDatabase, sqliteFile, type Db } from './db/database.ts';
 import { ensurePrivateDir } from './db/files.ts';
-import { answerClientError, BASELINE_SECURITY_HEADERS } from './http/client-errors.ts';
+import {
+  answerClientError,
+  BASELINE_SECURITY_HEADERS,
+  corsHeadersOf,
+  refuseMissingHost,
+} from './http/client-errors.ts';
 import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
 import { refuseNulCharacters } from './http/no-nul.ts';
 import { keepSentAnswers } from './http/sent-once.ts';
@@ -133,6 +138,8 @@ export async function buildApp(
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
+      // Refused by refuseMissingHost with an error body and the security headers instead.
+      requireHostHeader: false,
       headersTimeout: timeouts.headersMs,
       // How often Node checks the two limits above; its default of 30 s would let them overrun.
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
@@ -143,6 +150,7 @@ export async function buildApp(
       const raw = reply as unknown as FastifyReply;
       raw
         .headers(BASELINE_SECURITY_HEADERS)
+        .headers(corsHeadersOf(request.headers.origin, settings.webOrigins))
         .status(status)
         .send({ code: codeForStatus(status, request.url), message: messageForStatus(status) });
     },
@@ -167,6 +175,7 @@ export async function buildApp(
   }
 
   await securityHeaders(app);
+  app.addHook('onRequest', refuseMissingHost);
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,

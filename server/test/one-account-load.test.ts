@@ -1,9 +1,17 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, dayOf } from '../src/challenges/days.ts';
+import { CREATIONS_PER_DAY, OPEN_CHALLENGES_PER_PERSON } from '../src/challenges/limits.ts';
 import { UPLOADS_WAITING_PER_PERSON } from '../src/progress/upload-turns.ts';
 import { expectedFigures, storedFigures } from './support/recompute.ts';
-import { addPeople, createChallenge, createTeam, join, type Person } from './support/people.ts';
+import {
+  addPeople,
+  challengeBody,
+  createChallenge,
+  createTeam,
+  join,
+  type Person,
+} from './support/people.ts';
 import {
   addCompany,
   createTestApp,
@@ -81,6 +89,71 @@ describe("one person's parallel uploads", () => {
     // The queue empties: the next upload is taken again.
     expect((await put(attacker, year(9000))).statusCode).toBe(204);
     expect(await storedFigures(t.app, TODAY)).toEqual(await expectedFigures(t.app, TODAY));
+  });
+});
+
+describe('what one person may create and join', () => {
+  const goal = () => ({ startDate: addDays(TODAY, -1), endDate: addDays(TODAY, 30) });
+
+  it.each([
+    [
+      'challenges',
+      (who: Person, activityId: string, i: number) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/v1/activities',
+          headers: who.headers,
+          payload: challengeBody(goal(), { title: `Desafio ${i} ${activityId}` }),
+        }),
+    ],
+    [
+      'teams',
+      (who: Person, activityId: string, i: number) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/v1/groups',
+          headers: who.headers,
+          payload: { activityId, name: `Equipa ${i}` },
+        }),
+    ],
+  ])(
+    'is a bounded number of %s a day, however many are asked for at once',
+    async (_kind, create) => {
+      const [who, other] = await addPeople(t.app, companyId, ['female', 'female']);
+      const activityId = await createChallenge(t.app, other, goal());
+      const answers = await Promise.all(
+        Array.from({ length: CREATIONS_PER_DAY + 3 }, (_, i) => create(who, activityId, i)),
+      );
+      const statuses = answers.map((res) => res.statusCode).sort();
+      expect(statuses).toEqual([...Array(CREATIONS_PER_DAY).fill(201), 429, 429, 429]);
+      expect(errorCode(answers.find((res) => res.statusCode === 429)!)).toBe(
+        'CREATION_LIMIT_REACHED',
+      );
+      // The bound is the creator's own: a colleague still creates.
+      expect((await create(other, activityId, 99)).statusCode).toBe(201);
+    },
+  );
+
+  it('is a bounded number of challenges not yet ended to belong to; ended ones do not count', async () => {
+    const creators = await addPeople(t.app, companyId, ['male', 'male', 'male', 'male']);
+    const [joiner] = await addPeople(t.app, companyId, ['male']);
+    const teams: string[] = [];
+    for (let i = 0; i <= OPEN_CHALLENGES_PER_PERSON; i += 1) {
+      const creator = creators[Math.floor(i / CREATIONS_PER_DAY)];
+      teams.push(await createTeam(t.app, creator, await createChallenge(t.app, creator, goal())));
+    }
+    const ended = await createChallenge(t.app, creators[3], {
+      startDate: addDays(TODAY, -20),
+      endDate: addDays(TODAY, -2),
+    });
+    const endedTeam = await createTeam(t.app, creators[3], ended);
+    expect((await join(t.app, joiner, endedTeam)).statusCode).toBe(200);
+    for (const team of teams.slice(0, OPEN_CHALLENGES_PER_PERSON))
+      expect((await join(t.app, joiner, team)).statusCode).toBe(200);
+    const refused = await join(t.app, joiner, teams[OPEN_CHALLENGES_PER_PERSON]);
+    expect([refused.statusCode, errorCode(refused)]).toEqual([409, 'CHALLENGE_LIMIT_REACHED']);
+    // A challenge already joined is no new one.
+    expect((await join(t.app, joiner, teams[0])).statusCode).toBe(200);
   });
 });
 

@@ -60,6 +60,14 @@ export interface MediaTable {
   created_at: string;
 }
 
+export interface MediaUploadsTable {
+  id: Generated<number>;
+  company_id: number;
+  owner_id: number;
+  byte_size: number;
+  created_at: string;
+}
+
 export interface InvitesTable {
   code: string;
   company_id: number;
@@ -209,6 +217,7 @@ export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
   media: MediaTable;
+  media_uploads: MediaUploadsTable;
   invites: InvitesTable;
 }
 
