@@ -191,23 +191,21 @@ async function storm(database: string, extraEnv: Record<string, string>) {
     const baselineEnd = performance.now() + 5_000;
     const baseline = await timedReads(reader.token, () => performance.now() > baselineEnd);
     const end = performance.now() + SECONDS * 1000;
-    const statuses = new Map<number, number>();
-    const payload = { days: daysBack(366, 5000) };
-    const loops = Array.from({ length: 200 }, async (_, i) => {
-      while (performance.now() < end) {
-        payload.days[0].steps = i;
-        const res = await call('PUT', '/api/v1/progress/metrics', attacker.token, payload, 30_000);
-        statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
-        // A refused upload would otherwise spin; a client told to wait waits.
-        if (res.status === 429) await new Promise((resolve) => setTimeout(resolve, 200));
-      }
+    // The attack runs in a process of its own, so that its work does not delay the reader here.
+    const attack = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+      env: { ...process.env, ABUSE_ATTACK_TOKEN: attacker.token, ABUSE_PORT: String(PORT) },
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
+    let report = '';
+    attack.stdout.on('data', (chunk: Buffer) => (report += chunk.toString()));
+    const attackDone = new Promise((resolve) => attack.once('exit', resolve));
     const during = await timedReads(reader.token, () => performance.now() > end);
-    await Promise.all(loops);
+    await attackDone;
+    const statuses = JSON.parse(report) as Record<string, number>;
     console.log(
       `storm ${database}: reads baseline median ${ms(quantile(baseline.latencies, 0.5))} / p99 ${ms(quantile(baseline.latencies, 0.99))} ms; ` +
         `during median ${ms(quantile(during.latencies, 0.5))} / p99 ${ms(quantile(during.latencies, 0.99))} / max ${ms(quantile(during.latencies, 1))} ms, ` +
-        `${during.latencies.length} answered, ${during.failed} failed or timed out; uploads by status ${JSON.stringify(Object.fromEntries(statuses))}`,
+        `${during.latencies.length} answered, ${during.failed} failed or timed out; uploads by status ${JSON.stringify(statuses)}`,
     );
   } finally {
     await server.stop();
@@ -347,6 +345,30 @@ async function postgresEnv(name: string): Promise<Record<string, string>> {
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
   return { DATABASE_URL: cluster.url(name) };
+}
+
+/** The attacker's side of the storm: 200 loops of 366-day uploads, then the statuses seen. */
+async function attackLoops(token: string) {
+  const end = performance.now() + SECONDS * 1000;
+  const statuses = new Map<number, number>();
+  const payload = { days: daysBack(366, 5000) };
+  await Promise.all(
+    Array.from({ length: 200 }, async (_, i) => {
+      while (performance.now() < end) {
+        payload.days[0].steps = i;
+        const res = await call('PUT', '/api/v1/progress/metrics', token, payload, 30_000);
+        statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+        // A client told to wait waits a little; a refused upload would otherwise spin.
+        if (res.status === 429) await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }),
+  );
+  process.stdout.write(JSON.stringify(Object.fromEntries(statuses)));
+}
+
+if (process.env.ABUSE_ATTACK_TOKEN) {
+  await attackLoops(process.env.ABUSE_ATTACK_TOKEN);
+  process.exit(0);
 }
 
 try {

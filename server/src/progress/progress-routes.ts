@@ -5,6 +5,7 @@ import { ensureSettled } from '../challenges/totals.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
+import { refuseWhileUploadsQueued } from './upload-turns.ts';
 
 /** The daily step reference: a day at this many steps is 100 %. */
 export const DAILY_STEP_REFERENCE = 10_000;
@@ -95,7 +96,7 @@ export async function progressRoutes(app: FastifyInstance, ctx: AppContext): Pro
   app.put<{ Body: { days: DayUpload[] } }>(
     '/api/v1/progress/metrics',
     {
-      onRequest: requireUser,
+      onRequest: [requireUser, refuseWhileUploadsQueued(ctx.uploads)],
       schema: {
         body: {
           type: 'object',

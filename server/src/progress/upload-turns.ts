@@ -1,8 +1,19 @@
+import type { FastifyRequest } from 'fastify';
 import { ApiFailure } from '../http/errors.ts';
 import type { Uploads } from './uploads.ts';
 
 /** Uploads of one person that may wait behind the one being stored; more are refused. */
 export const UPLOADS_WAITING_PER_PERSON = 8;
+
+/**
+ * onRequest hook for the upload route, after authentication: a person whose queue is full is
+ * refused before the body (up to a year of days) is read and validated.
+ */
+export function refuseWhileUploadsQueued(uploads: Uploads) {
+  return async (request: FastifyRequest): Promise<void> => {
+    uploads.refuseWhenFull?.(request.user.id);
+  };
+}
 
 /**
  * One upload per person at a time, the next few queued in order, before any of them takes a
@@ -11,14 +22,17 @@ export const UPLOADS_WAITING_PER_PERSON = 8;
  */
 export function onePerPerson(uploads: Uploads, waiting = UPLOADS_WAITING_PER_PERSON): Uploads {
   const lines = new Map<number, { queued: number; last: Promise<void> }>();
+  const refuseWhenFull = (userId: number) => {
+    if ((lines.get(userId)?.queued ?? 0) > waiting)
+      throw new ApiFailure(429, 'RATE_LIMITED', 'Other uploads of yours are being stored', 1);
+  };
   return {
     start: () => uploads.start(),
     close: () => uploads.close(),
+    refuseWhenFull,
     store(upload) {
+      refuseWhenFull(upload.userId);
       let line = lines.get(upload.userId);
-      if (line && line.queued > waiting) {
-        throw new ApiFailure(429, 'RATE_LIMITED', 'Another upload of yours is being stored', 1);
-      }
       if (!line) {
         line = { queued: 0, last: Promise.resolve() };
         lines.set(upload.userId, line);
