@@ -277,7 +277,7 @@ async function deletes(extraEnv: Record<string, string>) {
   try {
     const owner = await person();
     const members = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => person(i % 2 ? 'male' : 'female')),
+      Array.from({ length: 60 }, (_, i) => person(i % 2 ? 'male' : 'female')),
     );
     const failures = new Map<string, number>();
     let deleteFailures = 0;
@@ -285,29 +285,34 @@ async function deletes(extraEnv: Record<string, string>) {
     for (let round = 0; round < ROUNDS; round += 1) {
       const activityId = await challenge(owner.token);
       const teams: string[] = [];
-      for (const m of members.slice(0, 6)) {
+      for (const m of members.slice(0, 12)) {
         const res = await team(m.token, activityId);
         teams.push((res.body as { id: string }).id);
       }
-      for (const [i, m] of members.slice(6, 18).entries())
-        await call('POST', `/api/v1/groups/${teams[i % 6]}/members`, m.token);
+      for (const [i, m] of members.slice(12, 36).entries())
+        await call('POST', `/api/v1/groups/${teams[i % 12]}/members`, m.token);
       const racing: Promise<[string, Answer]>[] = [];
       const track = (label: string, answer: Promise<Answer>) =>
         racing.push(answer.then((a) => [label, a]));
+      let removal: Promise<Answer> | undefined;
       for (const [i, m] of members.entries()) {
-        track(
-          'PUT /progress/metrics',
-          call('PUT', '/api/v1/progress/metrics', m.token, {
-            days: daysBack(30, 4000 + round + i),
-          }),
-        );
-        if (i >= 18)
+        // The deletion goes out among the others, not after them.
+        if (i === members.length / 3)
+          removal = call('DELETE', `/api/v1/activities/${activityId}`, owner.token);
+        for (const length of [60, 90])
+          track(
+            'PUT /progress/metrics',
+            call('PUT', '/api/v1/progress/metrics', m.token, {
+              days: daysBack(length, 4000 + round + i),
+            }),
+          );
+        if (i >= 36 && i < 48)
           track(
             'POST /groups/{id}/members',
-            call('POST', `/api/v1/groups/${teams[i % 6]}/members`, m.token),
+            call('POST', `/api/v1/groups/${teams[i % 12]}/members`, m.token),
           );
-        if (i >= 24) track('POST /groups', team(m.token, activityId));
-        if (i < 6) {
+        if (i >= 48) track('POST /groups', team(m.token, activityId));
+        if (i < 12) {
           track(
             'POST /chat/groups/{id}/messages',
             call('POST', `/api/v1/chat/groups/${teams[i]}/messages`, m.token, { body: 'Vamos!' }),
@@ -315,13 +320,12 @@ async function deletes(extraEnv: Record<string, string>) {
           track('GET /groups/{id}/stats', call('GET', `/api/v1/groups/${teams[i]}/stats`, m.token));
         }
       }
-      const removal = call('DELETE', `/api/v1/activities/${activityId}`, owner.token);
       for (const [label, answer] of await Promise.all(racing)) {
         answered += 1;
         if (answer.status >= 500 || answer.status === 0)
           failures.set(label, (failures.get(label) ?? 0) + 1);
       }
-      const removed = await removal;
+      const removed = (await removal)!;
       if (removed.status !== 204) deleteFailures += 1;
     }
     const log = fs.readFileSync(server.log, 'utf8');

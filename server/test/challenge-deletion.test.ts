@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, dayOf } from '../src/challenges/days.ts';
 import { expectedFigures, storedFigures } from './support/recompute.ts';
-import { addPeople, createChallenge, createTeam, join, type Person } from './support/people.ts';
+import {
+  addPeople,
+  createChallenge,
+  createTeam,
+  daysUpTo,
+  join,
+  type Person,
+} from './support/people.ts';
 import { addCompany, createTestApp, TEST_DOMAIN, type TestApp } from './support/test-app.ts';
 
 // A challenge deleted while its people upload, join, create teams, chat and read team stats:
@@ -25,14 +32,7 @@ const call = (
   payload?: object,
 ) => t.app.inject({ method, url, headers: who.headers, ...(payload ? { payload } : {}) });
 
-const days = (steps: number) =>
-  Array.from({ length: 10 }, (_, i) => ({
-    date: addDays(TODAY, -i),
-    steps: steps + i,
-    distanceKm: 1.5,
-    calories: 60,
-    activeMinutes: 15,
-  }));
+const days = (steps: number) => daysUpTo(TODAY, 10, steps);
 
 // What a request may answer when the challenge goes under it: its own success or a refusal that
 // says the challenge or team is gone, never a failure.

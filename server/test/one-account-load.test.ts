@@ -9,6 +9,7 @@ import {
   challengeBody,
   createChallenge,
   createTeam,
+  daysUpTo,
   join,
   type Person,
 } from './support/people.ts';
@@ -34,14 +35,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const year = (steps: number) =>
-  Array.from({ length: 366 }, (_, i) => ({
-    date: addDays(TODAY, -i),
-    steps: steps + i,
-    distanceKm: 2.5,
-    calories: 90,
-    activeMinutes: 30,
-  }));
+const year = (steps: number) => daysUpTo(TODAY, 366, steps);
 
 const put = (who: Person, days: object[]) =>
   t.app.inject({

@@ -7,7 +7,6 @@ import {
   addCompany,
   bearer,
   createTestApp,
-  errorCode,
   signUp,
   signUpBody,
   TEST_DOMAIN,

@@ -3,7 +3,6 @@ import { sql } from 'kysely';
 import { authenticate } from '../auth/authenticate.ts';
 import { parseId } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
-import { nowIso } from '../db/database.ts';
 import type { ActivityLevel, ActivityRow, GoalMode, MetricType, UserRole } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
 import { nameProblem } from '../http/text-rules.ts';
