@@ -239,10 +239,13 @@ export function isForeignKeyViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }
 
-/** True when PostgreSQL gave up waiting for a lock or cancelled a statement that ran too long. */
+/**
+ * True when PostgreSQL gave up waiting for a lock or cancelled a statement that ran too long, or
+ * SQLite's busy timeout ran out: the request may succeed a moment later.
+ */
 export function isDatabaseBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === '55P03' || code === '57014';
+  return code === '55P03' || code === '57014' || code === 'SQLITE_BUSY';
 }
 
 export function nowIso(): string {
