@@ -18,12 +18,18 @@ import { companyRoutes } from './companies/company-routes.ts';
 import { CompanySchema } from './companies/company-schemas.ts';
 import { progressRoutes } from './progress/progress-routes.ts';
 import { directUploads, threadUploads } from './progress/uploads.ts';
+import { onePerPerson } from './progress/upload-turns.ts';
 import { chatRoutes } from './social/chat-routes.ts';
 import { feedRoutes } from './social/feed-routes.ts';
 import type { AppContext } from './context.ts';
 import { migrateToLatest, openDatabase, sqliteFile, type Db } from './db/database.ts';
 import { ensurePrivateDir } from './db/files.ts';
-import { answerClientError, BASELINE_SECURITY_HEADERS } from './http/client-errors.ts';
+import {
+  answerClientError,
+  BASELINE_SECURITY_HEADERS,
+  corsHeadersOf,
+  refuseMissingHost,
+} from './http/client-errors.ts';
 import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
 import { refuseNulCharacters } from './http/no-nul.ts';
 import { keepSentAnswers } from './http/sent-once.ts';
@@ -114,11 +120,13 @@ export async function buildApp(
   });
   const ctx: AppContext = {
     db,
-    uploads: settings.databaseUrl
-      ? directUploads(db)
-      : threadUploads(sqliteFile(settings.dataDir), settings.sqliteSynchronous, (error) =>
-          log?.error({ err: error }, 'the uploads thread failed'),
-        ),
+    uploads: onePerPerson(
+      settings.databaseUrl
+        ? directUploads(db)
+        : threadUploads(sqliteFile(settings.dataDir), settings.sqliteSynchronous, (error) =>
+            log?.error({ err: error }, 'the uploads thread failed'),
+          ),
+    ),
     settings,
     authSecret: loadAuthSecret(settings.authSecret, settings.dataDir),
     mediaDir: path.join(settings.dataDir, 'media'),
@@ -133,6 +141,8 @@ export async function buildApp(
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
+      // Refused by refuseMissingHost with an error body and the security headers instead.
+      requireHostHeader: false,
       headersTimeout: timeouts.headersMs,
       // How often Node checks the two limits above; its default of 30 s would let them overrun.
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
@@ -143,6 +153,7 @@ export async function buildApp(
       const raw = reply as unknown as FastifyReply;
       raw
         .headers(BASELINE_SECURITY_HEADERS)
+        .headers(corsHeadersOf(request.headers.origin, settings.webOrigins))
         .status(status)
         .send({ code: codeForStatus(status, request.url), message: messageForStatus(status) });
     },
@@ -167,6 +178,7 @@ export async function buildApp(
   }
 
   await securityHeaders(app);
+  app.addHook('onRequest', refuseMissingHost);
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,

@@ -21,6 +21,11 @@ export interface Settings {
    * a list of proxy addresses take it from X-Forwarded-For.
    */
   trustProxy?: boolean | number | string[];
+  /**
+   * Failed sign-ins (and wrong current passwords) from one client address over all accounts per
+   * 15 minutes; 0 turns this limit off (the per-account-and-address limit stays).
+   */
+  signInFailuresPerAddress?: number;
   /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
@@ -35,6 +40,7 @@ export const DEFAULTS = {
   webOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'],
   demoPassword: 'movimento-demo',
   logLevel: 'info',
+  signInFailuresPerAddress: 100,
 } as const;
 
 function text(value: string | undefined): string | undefined {
@@ -46,6 +52,16 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   const v = text(value)?.toLowerCase();
   if (v === undefined) return fallback;
   return !['0', 'off', 'false', 'no'].includes(v);
+}
+
+/** A whole number from 0 to 1000; `off` is 0. */
+function countSetting(name: string, value: string | undefined, fallback: number): number {
+  const v = text(value)?.toLowerCase();
+  if (v === undefined) return fallback;
+  if (['off', 'false', 'no'].includes(v)) return 0;
+  if (!/^[0-9]{1,4}$/.test(v) || Number(v) > 1000)
+    throw new Error(`${name} must be a whole number from 0 to 1000 or "off", got "${value}"`);
+  return Number(v);
 }
 
 function proxySetting(value: string | undefined): Settings['trustProxy'] {
@@ -85,5 +101,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedOnStart: flag(env.SEED, true),
     logLevel: text(env.LOG_LEVEL) ?? DEFAULTS.logLevel,
     trustProxy: proxySetting(env.TRUST_PROXY),
+    signInFailuresPerAddress: countSetting(
+      'SIGN_IN_FAILURES_PER_ADDRESS',
+      env.SIGN_IN_FAILURES_PER_ADDRESS,
+      DEFAULTS.signInFailuresPerAddress,
+    ),
   };
 }

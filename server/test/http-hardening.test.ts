@@ -150,6 +150,16 @@ describe('a listening server', () => {
     }
   });
 
+  it('answers a request without Host with the error body and the security headers', async () => {
+    const c = connect(port);
+    c.socket.write('GET /api/v1/auth/me HTTP/1.1\r\nConnection: close\r\n\r\n');
+    await c.closed;
+    expect(c.received()).toMatch(/^HTTP\/1.1 400 /);
+    expect(c.received()).toMatch(/x-content-type-options: nosniff/i);
+    expect(c.received()).toMatch(/cross-origin-resource-policy: same-origin/i);
+    expect(bodyOf(c.received()).code).toBe('VALIDATION_ERROR');
+  });
+
   it('closes a kept-alive connection that sends no next request', async () => {
     const c = connect(port);
     c.socket.write('GET /api/v1/nope HTTP/1.1\r\nHost: x\r\n\r\n');
@@ -172,6 +182,17 @@ describe('security headers', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each([
+    ['a refusal', '/api/v1/nope'],
+    ['a framework refusal', `/api/v1/invites/${'a'.repeat(200)}`],
+  ])('let the web build read %s: cross-origin headers included', async (_case, url) => {
+    const origin = 'http://localhost:8081';
+    const res = await t.app.inject({ method: 'GET', url, headers: { origin } });
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
   });
 
   it('let web builds of other origins show uploaded photos', async () => {
@@ -306,7 +327,9 @@ describe('compression', () => {
 describe('files in the data folder', () => {
   it('are the owner’s only, including a folder an earlier version made open', async () => {
     // With AUTH_SECRET set, nothing else has a reason to make the folder.
-    const { settings, cleanup } = await makeTestSettings({ authSecret: 'z'.repeat(40) });
+    const { settings, cleanup } = await makeTestSettings({
+      authSecret: 'z7Qp-2mVx9Lr4Ty8Kd1Wn6Hs3Bf5Jc0Ga',
+    });
     fs.chmodSync(settings.dataDir, 0o755);
     const app = await buildApp(settings);
     try {

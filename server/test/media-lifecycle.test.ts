@@ -59,6 +59,25 @@ describe('the upload quota', () => {
     expect((await upload((await signUp(t.app)).accessToken)).statusCode).toBe(201);
   });
 
+  it('counts uploads in their hour even after their posts (and files) were deleted', async () => {
+    const { accessToken } = await signUp(t.app);
+    for (let i = 0; i < 3; i++) {
+      const photo = await upload(accessToken);
+      expect(photo.statusCode).toBe(201);
+      const postId = await post(accessToken, photo.json().id);
+      const deleted = await t.app.inject({
+        method: 'DELETE',
+        url: `/api/v1/feed/posts/${postId}`,
+        headers: bearer(accessToken),
+      });
+      expect(deleted.statusCode).toBe(204);
+    }
+    const fourth = await upload(accessToken);
+    expect([fourth.statusCode, errorCode(fourth)]).toEqual([429, 'RATE_LIMITED']);
+    nowMs += 61 * 60 * 1000;
+    expect((await upload(accessToken)).statusCode).toBe(201);
+  });
+
   it('lets simultaneous uploads of one person stay within the hourly figure', async () => {
     const { accessToken } = await signUp(t.app);
     const answers = await Promise.all(Array.from({ length: 6 }, () => upload(accessToken)));

@@ -214,6 +214,17 @@ describe('the token secret', () => {
 
   it.each([
     ['AUTH_SECRET under 32 bytes', async () => ({ authSecret: 'x'.repeat(31) })],
+    ['AUTH_SECRET of 32 identical bytes', async () => ({ authSecret: 'x'.repeat(32) })],
+    ['AUTH_SECRET of two bytes over and over', async () => ({ authSecret: 'ab'.repeat(32) })],
+    [
+      'AUTH_SECRET that is one byte but for a few',
+      async () => ({ authSecret: `${'0'.repeat(40)}1a2b3c4d5e6f7` }),
+    ],
+    [
+      'a private secret file of one byte repeated',
+      async (dir: string) =>
+        fs.writeFileSync(path.join(dir, SECRET_FILE_NAME), 'y'.repeat(64), { mode: 0o600 }),
+    ],
     [
       'an empty secret file left by an interrupted start',
       async (dir: string) =>

@@ -60,7 +60,12 @@ export async function createCompany(
 export async function setCompanyAdmin(db: Db, email: string, admin: boolean): Promise<void> {
   const result = await db
     .updateTable('users')
-    .set({ role: admin ? 'admin' : 'member', updated_at: nowIso() })
+    // A revoked administrator's access tokens stop working at once, not at their expiry.
+    .set({
+      role: admin ? 'admin' : 'member',
+      ...(admin ? {} : { tokens_valid_after: Date.now() }),
+      updated_at: nowIso(),
+    })
     .where('email', '=', normalizeEmail(email))
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1)

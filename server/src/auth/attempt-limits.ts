@@ -20,43 +20,67 @@ export const ATTEMPT_LIMITS = {
   signUpsPerAddress: { max: 30, windowMs: FIFTEEN_MINUTES },
 } satisfies Record<string, Limit>;
 
-interface Window {
-  count: number;
-  resetAt: number;
-}
+/** Keys a counter holds at most: beyond, the oldest window goes, so memory stays bounded. */
+export const MAX_KEYS_PER_COUNTER = 100_000;
 
-/** Counts attempts per key in fixed windows, in memory (one server process). */
+// A window as one number (its end in ms and its count), so each key costs one map entry.
+const COUNT_BITS = 1024;
+const pack = (resetAt: number, count: number) => resetAt * COUNT_BITS + count;
+const resetAtOf = (packed: number) => Math.floor(packed / COUNT_BITS);
+const countOf = (packed: number) => packed % COUNT_BITS;
+
+/**
+ * Counts attempts per key in fixed windows, in memory (one server process). Every window lasts
+ * the same, and a key's window is put at the end of the map when it opens, so the map is in
+ * order of expiry: expired windows are dropped from its front, and every attempt costs the same
+ * at any size.
+ */
 export class AttemptCounter {
-  private readonly windows = new Map<string, Window>();
+  private readonly windows = new Map<string, number>();
 
   constructor(
     private readonly limit: Limit,
     private readonly now: () => number,
-  ) {}
+    private readonly maxKeys = MAX_KEYS_PER_COUNTER,
+  ) {
+    if (limit.max >= COUNT_BITS) throw new Error(`a limit counts at most ${COUNT_BITS - 1}`);
+  }
+
+  get size(): number {
+    return this.windows.size;
+  }
 
   /** Reserves one attempt; answers the seconds to wait instead when the key's budget is spent. */
   take(key: string): number | undefined {
     const now = this.now();
+    this.dropExpired(now);
     let window = this.windows.get(key);
-    if (!window || window.resetAt <= now) {
-      if (this.windows.size > 100_000) this.prune(now);
-      window = { count: 0, resetAt: now + this.limit.windowMs };
-      this.windows.set(key, window);
+    if (window === undefined || resetAtOf(window) <= now) {
+      this.windows.delete(key);
+      if (this.windows.size >= this.maxKeys) this.windows.delete(this.windows.keys().next().value!);
+      window = pack(now + this.limit.windowMs, 0);
     }
-    if (window.count >= this.limit.max)
-      return Math.max(1, Math.ceil((window.resetAt - now) / 1000));
-    window.count += 1;
+    const resetAt = resetAtOf(window);
+    if (countOf(window) >= this.limit.max) {
+      this.windows.set(key, window);
+      return Math.max(1, Math.ceil((resetAt - now) / 1000));
+    }
+    this.windows.set(key, window + 1);
     return undefined;
   }
 
   /** Gives back an attempt that turned out not to count (it succeeded). */
   giveBack(key: string): void {
     const window = this.windows.get(key);
-    if (window && window.count > 0) window.count -= 1;
+    if (window !== undefined && countOf(window) > 0) this.windows.set(key, window - 1);
   }
 
-  private prune(now: number): void {
-    for (const [key, window] of this.windows) if (window.resetAt <= now) this.windows.delete(key);
+  private dropExpired(now: number): void {
+    // At most a few per attempt: each entry is dropped once.
+    for (const [key, window] of this.windows) {
+      if (resetAtOf(window) > now) return;
+      this.windows.delete(key);
+    }
   }
 }
 

@@ -10,11 +10,12 @@ export async function companyOfEmailDomain(db: Db, domain: string) {
     .executeTakeFirst();
 }
 
-export async function emailTaken(db: Db, email: string): Promise<boolean> {
+/** Whether an account has this e-mail, or one that looks like it (the same skeleton). */
+export async function emailTaken(db: Db, email: string, skeleton: string): Promise<boolean> {
   const taken = await db
     .selectFrom('users')
     .select('id')
-    .where('email', '=', email)
+    .where((eb) => eb.or([eb('email', '=', email), eb('email_skeleton', '=', skeleton)]))
     .executeTakeFirst();
   return taken !== undefined;
 }
@@ -22,6 +23,7 @@ export async function emailTaken(db: Db, email: string): Promise<boolean> {
 export interface NewAccount {
   companyId: number;
   email: string;
+  emailSkeleton: string;
   name: string;
   jobTitle: string;
   department: string;
@@ -37,6 +39,7 @@ export async function insertAccount(db: Db, account: NewAccount): Promise<number
     .values({
       company_id: account.companyId,
       email: account.email,
+      email_skeleton: account.emailSkeleton,
       name: account.name,
       job_title: account.jobTitle,
       department: account.department,
@@ -88,7 +91,9 @@ export async function updateProfile(
 export async function updatePasswordHash(db: Db, userId: number, hash: string): Promise<void> {
   await db
     .updateTable('users')
-    .set({ password_hash: hash, updated_at: nowIso() })
+    // Access tokens issued with the old password stop working now, this device's too (it
+    // refreshes with its kept session).
+    .set({ password_hash: hash, tokens_valid_after: Date.now(), updated_at: nowIso() })
     .where('id', '=', userId)
     .execute();
 }

@@ -8,6 +8,7 @@ import { isUniqueViolation } from '../db/database.ts';
 import type { UserUpdate } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
+import { nameProblem } from '../http/text-rules.ts';
 import { ATTEMPT_LIMITS, AttemptCounter, limitedAttempt, type Budget } from './attempt-limits.ts';
 import {
   companyOfEmailDomain,
@@ -37,7 +38,7 @@ import {
 import { authenticate } from './authenticate.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
 import { endOtherSessions, endSession, rotateSession, startSession } from './sessions.ts';
-import { emailDomainOf, normalizeEmail, passwordProblem } from './credentials.ts';
+import { emailDomainOf, emailSkeleton, normalizeEmail, passwordProblem } from './credentials.ts';
 import { findUserInCompany, toUserRecord } from './users.ts';
 
 /** A trimmed text of min to max characters, else VALIDATION_ERROR naming the field. */
@@ -50,6 +51,8 @@ function cleanText(
   if (trimmed.length < min || trimmed.length > max) {
     throw fail.validation(`${field} must have ${min} to ${max} characters`);
   }
+  const unsafe = nameProblem(trimmed, field);
+  if (unsafe) throw fail.validation(unsafe);
   return trimmed;
 }
 
@@ -61,24 +64,20 @@ function isWithinDomain(domain: string, allowed: string): boolean {
 function attemptBudgets(ctx: AppContext) {
   const now = () => ctx.clock().getTime();
   const perAccount = new AttemptCounter(ATTEMPT_LIMITS.perAccountAndAddress, now);
-  const perAddress = new AttemptCounter(ATTEMPT_LIMITS.perAddress, now);
+  const perAddressMax = ctx.settings.signInFailuresPerAddress ?? ATTEMPT_LIMITS.perAddress.max;
+  const perAddress =
+    perAddressMax > 0
+      ? new AttemptCounter({ ...ATTEMPT_LIMITS.perAddress, max: perAddressMax }, now)
+      : undefined;
+  const andPerAddress = (request: FastifyRequest): Budget =>
+    perAddress ? [[perAddress, request.ip]] : [];
   const signUps = new AttemptCounter(ATTEMPT_LIMITS.signUpsPerAddress, now);
   const off = !ctx.settings.rateLimit;
   return {
     signIn: (request: FastifyRequest, email: string): Budget =>
-      off
-        ? []
-        : [
-            [perAccount, `email:${email}|${request.ip}`],
-            [perAddress, request.ip],
-          ],
+      off ? [] : [[perAccount, `email:${email}|${request.ip}`], ...andPerAddress(request)],
     changePassword: (request: FastifyRequest, userId: number): Budget =>
-      off
-        ? []
-        : [
-            [perAccount, `user:${userId}|${request.ip}`],
-            [perAddress, request.ip],
-          ],
+      off ? [] : [[perAccount, `user:${userId}|${request.ip}`], ...andPerAddress(request)],
     signUp: (request: FastifyRequest): Budget => (off ? [] : [[signUps, request.ip]]),
   };
 }
@@ -121,7 +120,9 @@ export async function authRoutes(scope: FastifyInstance, ctx: AppContext): Promi
         'No registered company uses this e-mail domain',
       );
     }
-    if (await emailTaken(ctx.db, email))
+    const skeleton = emailSkeleton(email);
+    // An address that looks like a colleague's (it differs by accents only) is theirs too.
+    if (await emailTaken(ctx.db, email, skeleton))
       throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
 
     let id: number;
@@ -129,6 +130,7 @@ export async function authRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       id = await insertAccount(ctx.db, {
         companyId: company.id,
         email,
+        emailSkeleton: skeleton,
         name,
         jobTitle,
         department,

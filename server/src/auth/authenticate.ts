@@ -62,6 +62,10 @@ function checkToken(ctx: AppContext, kept: Lookups, token: string): AccessCheck 
   return check;
 }
 
+function issuedBefore(claims: AccessClaims, validAfter: number | string): boolean {
+  return Math.round(claims.iat * 1000) < Number(validAfter);
+}
+
 /** Resolves the bearer token to a current user, or nothing when the token is absent or bad. */
 export async function userFromToken(
   ctx: AppContext,
@@ -77,7 +81,11 @@ export async function userFromToken(
     ...kept.user,
     parameters: [userId, companyId],
   });
-  return rows[0];
+  const user = rows[0];
+  // Signed out, or the password changed, after this token was issued.
+  if (user?.tokens_valid_after != null && issuedBefore(check.claims, user.tokens_valid_after))
+    return undefined;
+  return user;
 }
 
 /** onRequest hook: runs before the body is parsed, so an unauthenticated call learns nothing else. */

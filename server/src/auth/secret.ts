@@ -7,9 +7,21 @@ export const SECRET_FILE_NAME = 'auth-secret';
 /** HS256 keys shorter than its 32-byte output make forging easier; an empty one makes it trivial. */
 export const MIN_SECRET_BYTES = 32;
 
+/** Fewer distinct bytes than this (or one byte in more than half the places) is no secret. */
+export const MIN_DISTINCT_SECRET_BYTES = 8;
+
 function refuseShort(secret: string, source: string): void {
-  if (Buffer.byteLength(secret, 'utf8') < MIN_SECRET_BYTES) {
+  const bytes = Buffer.from(secret, 'utf8');
+  if (bytes.length < MIN_SECRET_BYTES) {
     throw new Error(`${source} must hold at least ${MIN_SECRET_BYTES} bytes; refusing to start`);
+  }
+  const counts = new Map<number, number>();
+  for (const byte of bytes) counts.set(byte, (counts.get(byte) ?? 0) + 1);
+  // Thirty-two equal bytes (or "abab…") have the length and none of the unpredictability.
+  if (counts.size < MIN_DISTINCT_SECRET_BYTES || Math.max(...counts.values()) * 2 > bytes.length) {
+    throw new Error(
+      `${source} repeats the same few bytes; use random bytes (openssl rand -base64 48)`,
+    );
   }
 }
 

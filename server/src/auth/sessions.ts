@@ -155,14 +155,35 @@ async function answerAgainOrRevoke(
   throw invalidRefresh();
 }
 
-/** Ends the session a refresh token belongs to; unknown tokens are ignored. */
+/**
+ * Refuses every access token of the user issued until now. Sessions whose refresh tokens are
+ * still valid get a new access token at their next refresh.
+ */
+export async function refuseAccessTokensIssuedBefore(
+  db: Db,
+  userId: number,
+  nowMs = Date.now(),
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ tokens_valid_after: nowMs })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/**
+ * Ends the session a refresh token belongs to, and the access tokens issued so far (a copied
+ * one must not outlive the sign-out); unknown tokens are ignored.
+ */
 export async function endSession(ctx: AppContext, presented: string): Promise<void> {
   const row = await ctx.db
     .selectFrom('refresh_tokens')
-    .select('family')
+    .select(['family', 'user_id'])
     .where('token_hash', '=', hashRefreshToken(presented))
     .executeTakeFirst();
-  if (row) await revokeFamily(ctx, row.family);
+  if (!row) return;
+  await revokeFamily(ctx, row.family);
+  await refuseAccessTokensIssuedBefore(ctx.db, row.user_id);
 }
 
 /** Ends every session of a user except the one the given refresh token belongs to. */

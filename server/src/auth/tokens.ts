@@ -25,12 +25,13 @@ export function issueAccessToken(
   nowMs = Date.now(),
   jti = randomBytes(9).toString('base64url'),
 ): string {
-  const iat = Math.floor(nowMs / 1000);
   const claims: AccessClaims = {
     sub: String(userId),
     cid: String(companyId),
-    iat,
-    exp: iat + ACCESS_TOKEN_TTL_SECONDS,
+    // In milliseconds' precision (a JWT time may be fractional): a token issued just after a
+    // sign-out must not pass for one issued before it.
+    iat: nowMs / 1000,
+    exp: Math.floor(nowMs / 1000) + ACCESS_TOKEN_TTL_SECONDS,
     jti,
   };
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
@@ -56,7 +57,11 @@ export function verifyAccessToken(secret: string, token: string, nowMs = Date.no
   } catch {
     return { ok: false, reason: 'bad' };
   }
-  if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number')
+  if (
+    typeof claims.sub !== 'string' ||
+    typeof claims.exp !== 'number' ||
+    typeof claims.iat !== 'number'
+  )
     return { ok: false, reason: 'bad' };
   if (claims.exp * 1000 <= nowMs) return { ok: false, reason: 'expired' };
   return { ok: true, claims };

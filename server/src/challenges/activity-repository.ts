@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
-import { nowIso, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import type { ActivityLevel, GoalMode, MetricType } from '../db/schema.ts';
 import type { ParticipantRecord } from './activity-schemas.ts';
 import { toActivityRecord, type ActivityCounts, type ListedActivity } from './records.ts';
+import { listedTo } from './visibility.ts';
 
 /** Live participant and team counts of the given challenges. */
 export async function activityCounts(
@@ -48,14 +49,15 @@ export async function loadActivityRecord(db: Db, companyId: number, activityId: 
 export async function listActivities(
   db: Db,
   companyId: number,
-  filter: { level?: ActivityLevel; needle: string },
+  filter: { level?: ActivityLevel; needle: string; viewerId: number },
 ): Promise<ListedActivity[]> {
   let query = db
     .selectFrom('activities')
     .leftJoin('users as creator', 'creator.id', 'activities.created_by')
     .selectAll('activities')
     .select('creator.role as creator_role')
-    .where('activities.company_id', '=', companyId);
+    .where('activities.company_id', '=', companyId)
+    .where(listedTo(filter.viewerId));
   if (filter.level) query = query.where('level', '=', filter.level);
   if (filter.needle) {
     const pattern = `%${filter.needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -79,6 +81,7 @@ export interface NewActivity {
   startDate: string;
   endDate: string;
   createdBy: number;
+  createdAt: string;
 }
 
 export async function insertActivity(db: Db, activity: NewActivity): Promise<number> {
@@ -99,30 +102,11 @@ export async function insertActivity(db: Db, activity: NewActivity): Promise<num
       start_date: activity.startDate,
       end_date: activity.endDate,
       created_by: activity.createdBy,
-      created_at: nowIso(),
+      created_at: activity.createdAt,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
-}
-
-/** The challenge's id and creator, when it is one of the company's. */
-export async function activityCreator(db: Db, companyId: number, activityId: number) {
-  return db
-    .selectFrom('activities')
-    .select(['id', 'created_by'])
-    .where('id', '=', activityId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
-}
-
-/** Deletes the challenge; its teams, memberships and totals go with it (ON DELETE CASCADE). */
-export async function deleteActivity(db: Db, companyId: number, activityId: number) {
-  await db
-    .deleteFrom('activities')
-    .where('id', '=', activityId)
-    .where('company_id', '=', companyId)
-    .execute();
 }
 
 /** The challenge's ranking version, when it is one of the company's. */

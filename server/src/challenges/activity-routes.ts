@@ -7,11 +7,13 @@ import type { AppContext } from '../context.ts';
 import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
 import { idParam, parseId } from '../http/ids.ts';
 import { sendOnce } from '../http/sent-once.ts';
+import { nameProblem } from '../http/text-rules.ts';
+import { inTransaction } from '../db/transactions.ts';
+import { deleteChallenge } from './deletion.ts';
+import { refuseBeyondDailyCreations } from './limits.ts';
 import {
   activityCounts,
-  activityCreator,
   activityExists,
-  deleteActivity,
   insertActivity,
   listActivities,
   loadActivityRecord,
@@ -31,7 +33,7 @@ import {
   ParticipantsQuerySchema,
   TITLE_LENGTH,
 } from './activity-schemas.ts';
-import { dayOf, isRealDay } from './days.ts';
+import { dayOf, isRealDay, startOfDay } from './days.ts';
 import { joinGroup } from './membership.ts';
 import {
   activityIdOrFail,
@@ -40,7 +42,7 @@ import {
   latestChallengeEnd,
   toActivityRecord,
 } from './records.ts';
-import { ensureSettled } from './totals.ts';
+import { ensureSettled, lockPerson } from './totals.ts';
 import { VersionedCache } from './versioned-cache.ts';
 
 export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -60,7 +62,11 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
     async (request) => {
       const { level, limit, search } = request.query;
       const needle = search === undefined ? '' : foldForSearch(search.trim());
-      const listed = await listActivities(ctx.db, request.user.company_id, { level, needle });
+      const listed = await listActivities(ctx.db, request.user.company_id, {
+        level,
+        needle,
+        viewerId: request.user.id,
+      });
       const rows = listed.sort(challengeOrder(dayOf(ctx.clock()))).slice(0, limit);
       const counts = await activityCounts(
         ctx.db,
@@ -105,6 +111,8 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
           `title must have ${TITLE_LENGTH.min} to ${TITLE_LENGTH.max} characters`,
         );
       const category = body.category.trim();
+      const unsafe = nameProblem(title, 'title') ?? nameProblem(category, 'category');
+      if (unsafe) throw fail.validation(unsafe);
       if (!category || category !== category.toUpperCase())
         throw fail.validation('category must be upper-case text');
       const goal = body.goal;
@@ -129,24 +137,36 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
           throw fail.forbidden('Challenges can be created for your own company only');
         }
       }
-      const id = await insertActivity(ctx.db, {
-        companyId: user.company_id,
-        title,
-        description: body.description?.trim() ?? '',
-        searchText: foldForSearch(`${title} ${body.description ?? ''}`),
-        category,
-        level: body.level,
-        metricType: goal.metricType,
-        unit: goal.unit,
-        mode: goal.mode,
-        totalTarget: goal.totalTarget,
-        dailyTarget: goal.dailyTarget ?? null,
-        startDate: goal.startDate,
-        endDate: goal.endDate,
-        createdBy: user.id,
+      const id = await inTransaction(ctx.db, async (trx) => {
+        await lockPerson(trx, user.id);
+        await refuseBeyondDailyCreations(
+          trx,
+          user.id,
+          'activities',
+          startOfDay(ctx.clock()).toISOString(),
+        );
+        return insertActivity(trx, {
+          companyId: user.company_id,
+          title,
+          description: body.description?.trim() ?? '',
+          searchText: foldForSearch(`${title} ${body.description ?? ''}`),
+          category,
+          level: body.level,
+          metricType: goal.metricType,
+          unit: goal.unit,
+          mode: goal.mode,
+          totalTarget: goal.totalTarget,
+          dailyTarget: goal.dailyTarget ?? null,
+          startDate: goal.startDate,
+          endDate: goal.endDate,
+          createdBy: user.id,
+          createdAt: ctx.clock().toISOString(),
+        });
       });
-      // Just written, so found.
-      return reply.status(201).send((await loadActivityRecord(ctx.db, user.company_id, id))!);
+      const created = await loadActivityRecord(ctx.db, user.company_id, id);
+      // Deleted by an administrator the moment after it was written.
+      if (!created) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
+      return reply.status(201).send(created);
     },
   );
 
@@ -159,16 +179,7 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
       schema: { response: { 204: noContent, ...errorResponses } },
     },
     async (request, reply) => {
-      const user = request.user;
-      const activity = await activityCreator(
-        ctx.db,
-        user.company_id,
-        activityIdOrFail(idParam(request)),
-      );
-      if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
-      if (user.role !== 'admin' && activity.created_by !== user.id)
-        throw fail.forbidden('Only its creator or a company administrator can delete a challenge');
-      await deleteActivity(ctx.db, user.company_id, activity.id);
+      await deleteChallenge(ctx.db, request.user, activityIdOrFail(idParam(request)));
       return reply.status(204).send();
     },
   );

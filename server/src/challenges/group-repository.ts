@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts';
 import type { TeamGender } from '../db/schema.ts';
 import type { BestDayRecord, TopGroupRecord } from './group-schemas.ts';
 import { toGroupRecord, type GroupRecordRow, type TeamMemberRow } from './records.ts';
+import { listedTo } from './visibility.ts';
 
 /** Members of each team, in the order they joined. */
 export async function memberIdsOf(db: Db, groupIds: number[]): Promise<Map<number, number[]>> {
@@ -36,7 +37,7 @@ export async function toGroupRecords(db: Db, rows: GroupRecordRow[]) {
 export async function rankingOf(
   db: Db,
   companyId: number,
-  filter: { activityId?: number; gender?: TeamGender },
+  filter: { activityId?: number; gender?: TeamGender; viewerId?: number },
   today: string,
   todayStarts: string,
   limit?: number,
@@ -61,6 +62,7 @@ export async function rankingOf(
     .where('groups.company_id', '=', companyId);
   if (filter.activityId !== undefined)
     ranked = ranked.where('groups.activity_id', '=', filter.activityId);
+  else if (filter.viewerId !== undefined) ranked = ranked.where(listedTo(filter.viewerId));
   if (filter.gender) ranked = ranked.where('groups.gender', '=', filter.gender);
   let query = db
     .selectFrom(ranked.as('r'))
@@ -84,7 +86,7 @@ export async function rankingOf(
 export async function listGroups(
   db: Db,
   companyId: number,
-  filter: { activityId?: number; userId?: number },
+  filter: { activityId?: number; userId?: number; viewerId: number },
   limit: number,
 ) {
   let query = db
@@ -99,6 +101,11 @@ export async function listGroups(
     .where('groups.company_id', '=', companyId);
   if (filter.activityId !== undefined)
     query = query.where('groups.activity_id', '=', filter.activityId);
+  else {
+    query = query
+      .innerJoin('activities', 'activities.id', 'groups.activity_id')
+      .where(listedTo(filter.viewerId));
+  }
   const userId = filter.userId;
   if (userId !== undefined) {
     query = query.where((eb) =>
@@ -145,13 +152,9 @@ export async function findGroupRow(db: Db, companyId: number, groupId: number) {
     .executeTakeFirst();
 }
 
-/** A team's challenge (the team was found in the reader's company). */
+/** A team's challenge (the team was found in the reader's company); none once deleted. */
 export async function activityOfGroup(db: Db, activityId: number) {
-  return db
-    .selectFrom('activities')
-    .selectAll()
-    .where('id', '=', activityId)
-    .executeTakeFirstOrThrow();
+  return db.selectFrom('activities').selectAll().where('id', '=', activityId).executeTakeFirst();
 }
 
 /** A team's members with their figure in its challenge, highest first. */

@@ -8,8 +8,10 @@ import { inTransaction } from '../db/transactions.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
 import { idParam, parseId } from '../http/ids.ts';
 import { sendOnce } from '../http/sent-once.ts';
-import { activityCounts, activityExists, rankingVersionOf } from './activity-repository.ts';
+import { activityCounts, rankingVersionOf } from './activity-repository.ts';
 import { dayOf, startOfDay } from './days.ts';
+import { nameProblem } from '../http/text-rules.ts';
+import { refuseBeyondDailyCreations } from './limits.ts';
 import {
   activityOfGroup,
   bestDaysOf,
@@ -45,7 +47,7 @@ import {
   toGroupStats,
   type ActivityCounts,
 } from './records.ts';
-import { ensureSettled } from './totals.ts';
+import { ensureSettled, lockChallenges, lockPerson } from './totals.ts';
 import { VersionedCache } from './versioned-cache.ts';
 
 /** Absent filter: undefined; a text that can name no record: null (the list is then empty). */
@@ -93,7 +95,7 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
         results: await listGroups(
           ctx.db,
           request.user.company_id,
-          { activityId, userId },
+          { activityId, userId, viewerId: request.user.id },
           request.query.limit,
         ),
       };
@@ -118,7 +120,9 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
       const today = dayOf(ctx.clock());
       await ensureSettled(ctx.db, today);
       if (activityId === undefined)
-        return { results: await ranking(companyId, { gender }, today, limit) };
+        return {
+          results: await ranking(companyId, { gender, viewerId: request.user.id }, today, limit),
+        };
       const activity = await rankingVersionOf(ctx.db, companyId, activityId);
       if (!activity) return { results: [] };
       // A challenge's ranking changes only with its version (bumped by every change of a team
@@ -184,6 +188,8 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
     async (request) => {
       const group = await findGroup(request.user.company_id, idParam(request));
       const activity = await activityOfGroup(ctx.db, group.activity_id);
+      // Deleted since the team was read: the team went with it.
+      if (!activity) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
       // Counts change only with joins and new teams, which bump the version.
       const counts = await countsCache.get(
         String(activity.id),
@@ -223,6 +229,8 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
         throw fail.validation(
           `name must have ${TEAM_NAME_LENGTH.min} to ${TEAM_NAME_LENGTH.max} characters`,
         );
+      const unsafe = nameProblem(name, 'name');
+      if (unsafe) throw fail.validation(unsafe);
       if (user.gender !== 'female' && user.gender !== 'male') {
         throw new ApiFailure(
           400,
@@ -234,7 +242,15 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
       const gender = user.gender;
       await ensureSettled(ctx.db, dayOf(ctx.clock()));
       const groupId = await inTransaction(ctx.db, async (trx) => {
-        if (!(await activityExists(trx, user.company_id, activityId)))
+        await lockPerson(trx, user.id);
+        await refuseBeyondDailyCreations(
+          trx,
+          user.id,
+          'groups',
+          startOfDay(ctx.clock()).toISOString(),
+        );
+        // Held against a deletion until the team and its first member are stored.
+        if (!(await lockChallenges(trx, [activityId], user.company_id)).has(activityId))
           throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
         const created = await insertGroup(trx, {
           companyId: user.company_id,

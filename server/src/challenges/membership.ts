@@ -7,9 +7,11 @@ import type { Database, UserUpdate } from '../db/schema.ts';
 import { ApiFailure, fail } from '../http/errors.ts';
 import type { ParticipantRecord } from './activity-schemas.ts';
 import { dayOf } from './days.ts';
+import { refuseBeyondOpenChallenges } from './limits.ts';
 import {
   bumpVersions,
   ensureSettled,
+  lockChallenges,
   lockPerson,
   lockTeams,
   recomputeParticipant,
@@ -38,10 +40,13 @@ export async function joinInTransaction(
     .where('id', '=', groupId)
     .where('company_id', '=', user.company_id)
     .executeTakeFirst();
-  if (!group) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
+  // A team whose challenge is being deleted is gone once the deletion commits.
+  if (!group || !(await lockChallenges(trx, [group.activity_id])).has(group.activity_id))
+    throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
   if (expectedActivityId !== undefined && group.activity_id !== expectedActivityId) {
     throw new ApiFailure(409, 'GROUP_ACTIVITY_MISMATCH', 'The team belongs to another challenge');
   }
+  await refuseBeyondOpenChallenges(trx, user.id, group.activity_id, today);
   const person = await trx
     .selectFrom('users')
     .select('gender')

@@ -107,6 +107,25 @@ export async function lockTeams(trx: Executor, groupIds: number[]): Promise<void
     .execute();
 }
 
+/**
+ * Holds the challenges against deletion until the end of the transaction (FOR KEY SHARE, in
+ * ascending id order) and answers those that still exist. Taken before any team, day total or
+ * membership of theirs: a deletion locks its challenge first and then removes those rows, so a
+ * writer that took one of them before the challenge would deadlock with it.
+ */
+export async function lockChallenges(
+  trx: Executor,
+  activityIds: Iterable<number>,
+  companyId?: number,
+): Promise<Set<number>> {
+  const ids = [...new Set(activityIds)].sort((a, b) => a - b);
+  if (ids.length === 0) return new Set();
+  let query = trx.selectFrom('activities').select('id').where('id', 'in', ids).orderBy('id');
+  if (companyId !== undefined) query = query.where('company_id', '=', companyId);
+  const rows = await (isPostgres(trx) ? query.forKeyShare() : query).execute();
+  return new Set(rows.map((r) => r.id));
+}
+
 /** Bumps the versions of the challenges whose figures changed, in ascending id order. */
 export async function bumpVersions(trx: Executor, activityIds: Iterable<number>): Promise<void> {
   for (const id of [...new Set(activityIds)].sort((a, b) => a - b)) {
@@ -205,8 +224,14 @@ export async function applyDayChanges(
     .where('p.user_id', '=', userId)
     .orderBy('a.id')
     .execute();
+  // A challenge deleted meanwhile is no longer counted towards.
+  const alive = await lockChallenges(
+    trx,
+    participations.map((p) => p.activity_id),
+  );
   const teams: TeamChange[] = [];
   for (const p of participations) {
+    if (!alive.has(p.activity_id)) continue;
     const challenge: Challenge = { ...p, id: p.activity_id };
     const last = lastCountedDay(challenge, today);
     const relevant = changes.filter((c) => c.date >= p.start_date && c.date <= last);

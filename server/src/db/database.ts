@@ -20,6 +20,8 @@ import type { Database } from './schema.ts';
 export type Db = Kysely<Database>;
 
 export const SQLITE_FILE_NAME = 'movimento.sqlite';
+export const POSTGRES_LOCK_TIMEOUT_MS = 5_000;
+export const POSTGRES_STATEMENT_TIMEOUT_MS = 15_000;
 
 export function openDatabase(options: {
   databaseUrl?: string;
@@ -30,8 +32,15 @@ export function openDatabase(options: {
   onIdleConnectionError?: (error: Error) => void;
 }): Db {
   if (options.databaseUrl) {
-    // Room for readers while uploads hold connections for their transactions.
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+    // Room for readers while uploads hold connections for their transactions. No statement may
+    // wait long for a lock or run long: a connection held that way is one fewer for everyone.
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 20,
+      lock_timeout: POSTGRES_LOCK_TIMEOUT_MS,
+      statement_timeout: POSTGRES_STATEMENT_TIMEOUT_MS,
+      idle_in_transaction_session_timeout: POSTGRES_STATEMENT_TIMEOUT_MS,
+    });
     // Without a listener the pool rethrows the error of an idle connection, which would end the
     // process; the pool has already dropped that connection and opens a new one when needed.
     pool.on('error', (error) => options.onIdleConnectionError?.(error));
@@ -228,6 +237,15 @@ export function isUniqueViolation(error: unknown): boolean {
 export function isForeignKeyViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
+/**
+ * True when PostgreSQL gave up waiting for a lock or cancelled a statement that ran too long, or
+ * SQLite's busy timeout ran out: the request may succeed a moment later.
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '55P03' || code === '57014' || code === 'SQLITE_BUSY';
 }
 
 export function nowIso(): string {

@@ -25,6 +25,10 @@ export interface UsersTable {
   password_hash: string | null;
   /** "admin" for a company administrator (set by the administration command). */
   role: ColumnType<UserRole, UserRole | undefined, UserRole>;
+  /** The address folded (compatibility forms, accents, case): unique, so lookalikes are one. */
+  email_skeleton: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Epoch ms: access tokens issued before it are refused (sign-out, new password, role revoked). */
+  tokens_valid_after: ColumnType<number | string | null, number | null | undefined, number | null>;
   created_at: string;
   updated_at: string;
 }
@@ -53,6 +57,14 @@ export interface MediaTable {
   byte_size: number;
   /** Made by the server: random hex and the extension of the detected type. */
   file_name: string;
+  created_at: string;
+}
+
+export interface MediaUploadsTable {
+  id: Generated<number>;
+  company_id: number;
+  owner_id: number;
+  byte_size: number;
   created_at: string;
 }
 
@@ -205,6 +217,7 @@ export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
   media: MediaTable;
+  media_uploads: MediaUploadsTable;
   invites: InvitesTable;
 }
 

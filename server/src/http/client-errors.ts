@@ -14,7 +14,38 @@ export const BASELINE_SECURITY_HEADERS: Record<string, string> = {
   'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
   'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
 };
+
+/**
+ * The CORS headers of a refusal made before the CORS hook ran (a 414 while routing), so that the
+ * web build reads its error body like any other.
+ */
+export function corsHeadersOf(
+  origin: string | string[] | undefined,
+  allowed: readonly string[],
+): Record<string, string> {
+  return typeof origin === 'string' && allowed.includes(origin)
+    ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+    : { Vary: 'Origin' };
+}
+
+/**
+ * onRequest hook: HTTP/1.1 requires Host. Node's own refusal of a request without it is a bare
+ * 400 with no body and no headers, so the server takes the request and refuses it itself.
+ */
+export function refuseMissingHost(
+  request: { headers: Record<string, unknown>; raw: { httpVersion: string } },
+  _reply: unknown,
+  done: (error?: Error) => void,
+): void {
+  if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+    done(Object.assign(new Error('A Host header is required'), { statusCode: 400 }));
+    return;
+  }
+  done();
+}
 
 /**
  * Answers what Node refuses before Fastify sees a request (headers too large, a request that took

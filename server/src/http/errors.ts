@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import { Type } from '@sinclair/typebox';
+import { isDatabaseBusy } from '../db/database.ts';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type ErrorCode =
@@ -37,7 +38,10 @@ export type ErrorCode =
   | 'POST_NOT_FOUND'
   | 'POST_EMPTY'
   | 'COMMENT_NOT_FOUND'
-  | 'RATE_LIMITED';
+  | 'RATE_LIMITED'
+  | 'SERVICE_BUSY'
+  | 'CHALLENGE_LIMIT_REACHED'
+  | 'CREATION_LIMIT_REACHED';
 
 /** A refusal that reaches the client as `{code, message}` with its status. */
 export class ApiFailure extends Error {
@@ -45,6 +49,8 @@ export class ApiFailure extends Error {
     readonly statusCode: number,
     readonly code: ErrorCode,
     message: string,
+    /** Sent as Retry-After: when the same request may succeed. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiFailure';
@@ -115,6 +121,8 @@ export function installErrorHandling(app: FastifyInstance, fallback?: NotFoundFa
 
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
     if (error instanceof ApiFailure) {
+      if (error.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.status(error.statusCode).send({ code: error.code, message: error.message });
     }
     if ((error as FastifyError).validation) {
@@ -127,6 +135,11 @@ export function installErrorHandling(app: FastifyInstance, fallback?: NotFoundFa
       return reply
         .status(status)
         .send({ code: codeForStatus(status, request.url), message: error.message });
+    }
+    if (isDatabaseBusy(error)) {
+      request.log.warn({ err: error }, 'the database was too busy');
+      reply.header('retry-after', '1');
+      return reply.status(503).send({ code: 'SERVICE_BUSY', message: 'The server is busy' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ code: 'INTERNAL_ERROR', message: 'Internal server error' });

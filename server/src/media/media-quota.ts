@@ -31,25 +31,47 @@ export async function uploadAllowance(
   now: Date,
 ): Promise<UploadAllowance> {
   const since = new Date(now.getTime() - HOUR_MS).toISOString();
-  const row = await db
-    .selectFrom('media')
-    .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>('byte_size'), eb.lit(0)).as('total'),
-      eb.fn
-        .coalesce(
-          eb.fn.sum<number>(
-            eb.case().when('created_at', '>', since).then(eb.ref('byte_size')).else(0).end(),
-          ),
-          eb.lit(0),
-        )
-        .as('hour'),
-    ])
-    .where('owner_id', '=', ownerId)
-    .executeTakeFirstOrThrow();
+  const [kept, hour] = await Promise.all([
+    db
+      .selectFrom('media')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('byte_size'), eb.lit(0)).as('bytes'))
+      .where('owner_id', '=', ownerId)
+      .executeTakeFirstOrThrow(),
+    // Counted from the log of uploads: a deleted post's file still counts in its hour.
+    db
+      .selectFrom('media_uploads')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('byte_size'), eb.lit(0)).as('bytes'))
+      .where('owner_id', '=', ownerId)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow(),
+  ]);
   return {
-    hourLeft: quota.bytesPerHour - Number(row.hour),
-    totalLeft: quota.totalBytes - Number(row.total),
+    hourLeft: quota.bytesPerHour - Number(hour.bytes),
+    totalLeft: quota.totalBytes - Number(kept.bytes),
   };
+}
+
+/** Logs an upload for the hourly allowance, and forgets the owner's uploads older than an hour. */
+export async function recordUpload(
+  db: Db,
+  owner: { id: number; company_id: number },
+  byteSize: number,
+  now: Date,
+): Promise<void> {
+  await db
+    .deleteFrom('media_uploads')
+    .where('owner_id', '=', owner.id)
+    .where('created_at', '<=', new Date(now.getTime() - HOUR_MS).toISOString())
+    .execute();
+  await db
+    .insertInto('media_uploads')
+    .values({
+      company_id: owner.company_id,
+      owner_id: owner.id,
+      byte_size: byteSize,
+      created_at: now.toISOString(),
+    })
+    .execute();
 }
 
 export function quotaFailure(allowance: UploadAllowance, size: number): ApiFailure | undefined {

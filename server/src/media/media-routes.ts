@@ -6,7 +6,13 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { quotaFailure, uploadAllowance, UploadSlots, type UploadAllowance } from './media-quota.ts';
+import {
+  quotaFailure,
+  recordUpload,
+  uploadAllowance,
+  UploadSlots,
+  type UploadAllowance,
+} from './media-quota.ts';
 import { authenticate } from '../auth/authenticate.ts';
 import type { AppContext } from '../context.ts';
 import { ApiFailure, errorResponses } from '../http/errors.ts';
@@ -165,6 +171,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
       fileName,
       createdAt: ctx.clock().toISOString(),
     });
+    await recordUpload(ctx.db, request.user, check.size, ctx.clock());
     return reply.status(201).send({ id: String(id), url: mediaUrl(fileName), kind: detected.kind });
   }
 

@@ -18,6 +18,7 @@ import {
   type DailyMetricsRecord,
   type DayUpload,
 } from './progress-schemas.ts';
+import { refuseWhileUploadsQueued } from './upload-turns.ts';
 
 /** The daily step reference: a day at this many steps is 100 %. */
 export const DAILY_STEP_REFERENCE = 10_000;
@@ -60,7 +61,7 @@ export async function progressRoutes(scope: FastifyInstance, ctx: AppContext): P
   app.put(
     '/api/v1/progress/metrics',
     {
-      onRequest: requireUser,
+      onRequest: [requireUser, refuseWhileUploadsQueued(ctx.uploads)],
       schema: { body: MetricsUploadBodySchema, response: { 204: noContent, ...errorResponses } },
     },
     async (request, reply) => {

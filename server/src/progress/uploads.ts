@@ -9,6 +9,8 @@ export interface Uploads {
   /** Gets ready for the first upload ahead of it. */
   start(): void;
   close(): Promise<void>;
+  /** Throws the refusal when this person's uploads may not queue another one now. */
+  refuseWhenFull?(userId: number): void;
 }
 
 /** PostgreSQL: the pool's connections store uploads side by side. */

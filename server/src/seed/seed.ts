@@ -1,3 +1,4 @@
+import { emailSkeleton } from '../auth/credentials.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
@@ -48,6 +49,7 @@ export async function seedDemo(ctx: AppContext): Promise<SeedSummary> {
         DEMO_PEOPLE.map((person, index) => ({
           company_id: company.id,
           email: `${demoEmailLocalPart(person.name)}@${domain}`,
+          email_skeleton: emailSkeleton(`${demoEmailLocalPart(person.name)}@${domain}`),
           name: person.name,
           job_title: person.jobTitle,
           department: person.department,

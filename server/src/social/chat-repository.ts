@@ -1,26 +1,27 @@
-import type { Db } from '../db/database.ts';
+import { isForeignKeyViolation, type Db } from '../db/database.ts';
 import { mediaUrl } from '../media/media-store.ts';
 import type { MessageRecord } from './social-schemas.ts';
 
-/** The team's id, when it is one of the company's. */
-export async function teamInCompany(db: Db, companyId: number, groupId: number) {
+/**
+ * The team, when it is one of the company's, and whether the user is one of its members. One
+ * statement, so that a team deleted meanwhile is not found rather than forbidden.
+ */
+export async function teamWithMembership(
+  db: Db,
+  companyId: number,
+  groupId: number,
+  userId: number,
+): Promise<{ id: number; isMember: boolean } | undefined> {
   const group = await db
     .selectFrom('groups')
-    .select('id')
-    .where('id', '=', groupId)
-    .where('company_id', '=', companyId)
+    .leftJoin('group_members as me', (join) =>
+      join.onRef('me.group_id', '=', 'groups.id').on('me.user_id', '=', userId),
+    )
+    .select(['groups.id', 'me.user_id as member'])
+    .where('groups.id', '=', groupId)
+    .where('groups.company_id', '=', companyId)
     .executeTakeFirst();
-  return group?.id;
-}
-
-export async function isTeamMember(db: Db, groupId: number, userId: number): Promise<boolean> {
-  const member = await db
-    .selectFrom('group_members')
-    .select('user_id')
-    .where('group_id', '=', groupId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return member !== undefined;
+  return group && { id: group.id, isMember: group.member !== null };
 }
 
 const selectMessages = (db: Db) =>
@@ -70,8 +71,14 @@ export interface NewMessage {
   createdAt: string;
 }
 
-/** Inserts the message; answers it as the chat shows it. */
-export async function insertMessage(db: Db, message: NewMessage): Promise<MessageRecord> {
+/**
+ * Inserts the message; answers it as the chat shows it, or undefined when the team was deleted
+ * with its challenge meanwhile (its messages went with it).
+ */
+export async function insertMessage(
+  db: Db,
+  message: NewMessage,
+): Promise<MessageRecord | undefined> {
   const row = await db
     .insertInto('chat_messages')
     .values({
@@ -82,8 +89,12 @@ export async function insertMessage(db: Db, message: NewMessage): Promise<Messag
       created_at: message.createdAt,
     })
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return toMessage(
-    await selectMessages(db).where('chat_messages.id', '=', row.id).executeTakeFirstOrThrow(),
-  );
+    .executeTakeFirstOrThrow()
+    .catch((error: unknown) => {
+      if (isForeignKeyViolation(error)) return undefined;
+      throw error;
+    });
+  if (!row) return undefined;
+  const stored = await selectMessages(db).where('chat_messages.id', '=', row.id).executeTakeFirst();
+  return stored && toMessage(stored);
 }

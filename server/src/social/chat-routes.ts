@@ -7,7 +7,7 @@ import type { UserWithAvatar } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { errorResponses, fail } from '../http/errors.ts';
 import { idParam, parseId } from '../http/ids.ts';
-import { insertMessage, isTeamMember, latestMessages, teamInCompany } from './chat-repository.ts';
+import { insertMessage, latestMessages, teamWithMembership } from './chat-repository.ts';
 import {
   MESSAGE_MAX_LENGTH,
   MessageListSchema,
@@ -23,11 +23,11 @@ export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promi
   /** The team's id when the user is one of its members; FORBIDDEN for a colleague outside it. */
   async function roomOf(user: UserWithAvatar, idText: string): Promise<number> {
     const id = parseId(idText);
-    const group = id === undefined ? undefined : await teamInCompany(ctx.db, user.company_id, id);
-    if (group === undefined) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
-    if (!(await isTeamMember(ctx.db, group, user.id)))
-      throw fail.forbidden("Only the team's members take part in its chat");
-    return group;
+    const group =
+      id === undefined ? undefined : await teamWithMembership(ctx.db, user.company_id, id, user.id);
+    if (!group) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
+    if (!group.isMember) throw fail.forbidden("Only the team's members take part in its chat");
+    return group.id;
   }
 
   app.get(
@@ -69,6 +69,8 @@ export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promi
         body: text,
         createdAt: ctx.clock().toISOString(),
       });
+      // The team may be deleted with its challenge meanwhile.
+      if (!message) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
       return reply.status(201).send(message);
     },
   );

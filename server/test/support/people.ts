@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { issueAccessToken } from '../../src/auth/tokens.ts';
+import { addDays } from '../../src/challenges/days.ts';
 import { bearer } from './test-app.ts';
 
 export interface Person {
@@ -133,4 +134,15 @@ export async function upload(
     },
   });
   if (res.statusCode !== 204) throw new Error(`upload refused: ${res.body}`);
+}
+
+/** `count` days of figures ending on `today`, each day a step more than the next. */
+export function daysUpTo(today: string, count: number, steps: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    date: addDays(today, -i),
+    steps: steps + i,
+    distanceKm: 1.5,
+    calories: 60,
+    activeMinutes: 15,
+  }));
 }
