@@ -21,6 +21,12 @@ export interface Settings {
    * a list of proxy addresses take it from X-Forwarded-For.
    */
   trustProxy?: boolean | number | string[];
+  /** The address colleagues open the app at; invitation links start with it. */
+  publicUrl?: string;
+  /** An smtp:// or smtps:// URL: the administration command then sends invitations itself. */
+  smtpUrl?: string;
+  /** The sender of those messages. */
+  mailFrom?: string;
   /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
@@ -85,5 +91,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedOnStart: flag(env.SEED, true),
     logLevel: text(env.LOG_LEVEL) ?? DEFAULTS.logLevel,
     trustProxy: proxySetting(env.TRUST_PROXY),
+    publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
+    smtpUrl: text(env.SMTP_URL),
+    mailFrom: text(env.MAIL_FROM),
   };
 }

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import { isUniqueViolation, nowIso } from '../db/database.ts';
 import type { UserUpdate } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
+import { admitAccount } from '../invites/admission.ts';
 import { ATTEMPT_LIMITS, AttemptCounter, limitedAttempt, type Budget } from './attempt-limits.ts';
 import { authenticate } from './authenticate.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
@@ -48,6 +49,8 @@ interface SignUpBody {
   department: string;
   gender: Gender;
   password: string;
+  /** The invitation code, needed where the company signs up by invitation. */
+  invite?: string;
 }
 
 interface ProfileChangeBody {
@@ -115,6 +118,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
             department: text(200),
             gender: { type: 'string', enum: GENDERS },
             password: newPassword,
+            invite: text(64),
           },
         },
         response: { 201: tokenPairSchema, ...errorResponses },
@@ -144,7 +148,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     }
     const company = await ctx.db
       .selectFrom('companies')
-      .select(['id'])
+      .select(['id', 'signup_mode'])
       .where('email_domain', '=', domain)
       .executeTakeFirst();
     if (!company) {
@@ -162,25 +166,34 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     if (taken) throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
 
     const now = nowIso();
+    const passwordHash = await hashPassword(body.password);
+    const admission = {
+      companyId: company.id,
+      mode: company.signup_mode,
+      email,
+      invite: body.invite,
+    };
     let id: number;
     try {
-      const row = await ctx.db
-        .insertInto('users')
-        .values({
-          company_id: company.id,
-          email,
-          name,
-          job_title: jobTitle,
-          department,
-          gender: body.gender,
-          avatar_media_id: null,
-          password_hash: await hashPassword(body.password),
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      id = row.id;
+      id = await admitAccount(ctx.db, admission, async (db) => {
+        const row = await db
+          .insertInto('users')
+          .values({
+            company_id: company.id,
+            email,
+            name,
+            job_title: jobTitle,
+            department,
+            gender: body.gender,
+            avatar_media_id: null,
+            password_hash: passwordHash,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      });
     } catch (error) {
       if (isUniqueViolation(error))
         throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');

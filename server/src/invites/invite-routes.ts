@@ -14,6 +14,8 @@ const inviteSchema = {
       properties: { id: { type: 'string' }, name: { type: 'string' } },
     },
     expiresAt: { type: ['string', 'null'] },
+    // A personal invitation's address, which sign-up fills in; null for an open code.
+    email: { type: ['string', 'null'] },
   },
 } as const;
 
@@ -42,12 +44,14 @@ export async function inviteRoutes(app: FastifyInstance, ctx: AppContext): Promi
         .select([
           'invites.code',
           'invites.expires_at',
+          'invites.email',
+          'invites.used_at',
           'companies.id as company_id',
           'companies.name as company_name',
         ])
         .where('invites.code', '=', request.params.code.trim().toUpperCase())
         .executeTakeFirst();
-      if (!invite) throw unknownInvite();
+      if (!invite || invite.used_at) throw unknownInvite();
       if (invite.expires_at && Date.parse(invite.expires_at) <= Date.now()) throw unknownInvite();
       const token = bearerToken(request);
       if (token) {
@@ -59,6 +63,7 @@ export async function inviteRoutes(app: FastifyInstance, ctx: AppContext): Promi
         code: invite.code,
         company: { id: String(invite.company_id), name: invite.company_name },
         expiresAt: invite.expires_at,
+        email: invite.email,
       };
     },
   );

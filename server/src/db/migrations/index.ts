@@ -5,6 +5,7 @@ import * as m003 from './003-social.ts';
 import * as m004 from './004-ranking-version.ts';
 import * as m005 from './005-incremental-totals.ts';
 import * as m006 from './006-company-admins.ts';
+import * as m007 from './007-invitation-sign-up.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004-ranking-version': m004,
   '005-incremental-totals': m005,
   '006-company-admins': m006,
+  '007-invitation-sign-up': m007,
 };
