@@ -1,7 +1,8 @@
-import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 
 import { useSession } from '../../services/auth/session';
+import { useInvite } from '../../services/auth/invite';
 import type { Gender } from '../../services/auth/types';
 import { COMPANY_EMAIL_DOMAIN } from '../../services/config';
 import type { PickedMedia } from '../../services/media/media';
@@ -24,11 +25,19 @@ const EMPTY_FORM: SignUpForm = {
   password: '',
 };
 
-// The `invite` query parameter that the invitation redirect adds is deliberately not read.
+// The invitation link's code is sent with the account, and its address fills in the e-mail.
 export function SignUpScreen() {
   const router = useRouter();
   const session = useSession();
+  const { invite: inviteParam } = useLocalSearchParams<{ invite?: string }>();
+  const inviteCode = typeof inviteParam === 'string' ? inviteParam : '';
+  const invite = useInvite(inviteCode).data;
   const [form, setForm] = useState<SignUpForm>(EMPTY_FORM);
+  const invitedEmail = invite?.email;
+  useEffect(() => {
+    if (invitedEmail)
+      setForm((current) => (current.email ? current : { ...current, email: invitedEmail }));
+  }, [invitedEmail]);
   const [photo, setPhoto] = useState<PickedMedia | null>(null);
   const { isSubmitting, error, submit } = useAuthSubmit();
   const canSubmit = canSubmitSignUp(form);
@@ -40,7 +49,7 @@ export function SignUpScreen() {
 
   const onSubmit = () => {
     if (!canSubmit || !form.gender) return;
-    void submit(() => createAccount(form, photo, session.signIn));
+    void submit(() => createAccount(form, photo, session.signIn, inviteCode));
   };
 
   const goToSignIn = () => {
