@@ -304,13 +304,13 @@ export async function runAdmin(args: string[], db: Db, settings: Settings): Prom
 }
 
 /** Which database the command opens, so that a wrong DATA_DIR shows at once. */
-function describeDatabase(settings: Settings): string {
+function describeDatabase(settings: Settings, restoring: boolean): string {
   if (settings.databaseUrl) {
     const url = new URL(settings.databaseUrl);
     return `PostgreSQL ${url.hostname}:${url.port || 5432}${url.pathname}`;
   }
   const file = sqliteFile(settings.dataDir);
-  return fs.existsSync(file)
+  return fs.existsSync(file) || restoring
     ? `SQLite ${file}`
     : `SQLite ${file} (new and empty: is this the server's DATA_DIR?)`;
 }
@@ -338,7 +338,9 @@ async function main(args: string[]): Promise<number> {
   const settings = loadSettings();
   const fileCommand = FILE_COMMANDS[parsed.name];
   // A restore must find the data folder as the backup left it, so nothing is opened first.
-  console.error(`Database: ${describeDatabase(settings)}`);
+  console.error(
+    `${parsed.name === 'restore' ? 'Restoring into' : 'Database'}: ${describeDatabase(settings, parsed.name === 'restore')}`,
+  );
   if (fileCommand) {
     try {
       console.log(await fileCommand(settings, parsed.subjects[0]));
