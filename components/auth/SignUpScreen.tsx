@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { useSession } from '../../services/auth/session';
 import { useInvite } from '../../services/auth/invite';
@@ -32,20 +32,20 @@ export function SignUpScreen() {
   const { invite: inviteParam } = useLocalSearchParams<{ invite?: string }>();
   const inviteCode = typeof inviteParam === 'string' ? inviteParam : '';
   const invite = useInvite(inviteCode).data;
-  const [form, setForm] = useState<SignUpForm>(EMPTY_FORM);
-  const invitedEmail = invite?.email;
-  useEffect(() => {
-    if (invitedEmail)
-      setForm((current) => (current.email ? current : { ...current, email: invitedEmail }));
-  }, [invitedEmail]);
+  const [typed, setForm] = useState<SignUpForm>(EMPTY_FORM);
+  // The invitation's address stands in the field until the person edits it.
+  const [emailEdited, setEmailEdited] = useState(false);
+  const form = !emailEdited && invite?.email ? { ...typed, email: invite.email } : typed;
   const [photo, setPhoto] = useState<PickedMedia | null>(null);
   const { isSubmitting, error, submit } = useAuthSubmit();
   const canSubmit = canSubmitSignUp(form);
 
   const setField =
     <K extends keyof SignUpForm>(key: K) =>
-    (value: SignUpForm[K]) =>
+    (value: SignUpForm[K]) => {
+      if (key === 'email') setEmailEdited(true);
       setForm((current) => ({ ...current, [key]: value }));
+    };
 
   const onSubmit = () => {
     if (!canSubmit || !form.gender) return;
