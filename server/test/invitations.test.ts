@@ -123,6 +123,11 @@ describe('sign-up where the company admits by invitation', () => {
     expect(await accountsOf(`rui@${INVITE_DOMAIN}`)).toEqual([]);
   });
 
+  it('tells a stranger nothing about who has an account', async () => {
+    const res = await signUpWith({ email: `ana.costa@${INVITE_DOMAIN}` });
+    expect([res.statusCode, errorCode(res)]).toEqual([403, 'INVALID_INVITE']);
+  });
+
   it('lets the loser of two sign-ups with one code through nothing', async () => {
     const email = `corrida@${INVITE_DOMAIN}`;
     const code = await invite(email);

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { isUniqueViolation, nowIso } from '../db/database.ts';
 import type { UserUpdate } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
-import { admitAccount } from '../invites/admission.ts';
+import { admitAccount, refuseWithoutInvitation } from '../invites/admission.ts';
 import { ATTEMPT_LIMITS, AttemptCounter, limitedAttempt, type Budget } from './attempt-limits.ts';
 import { authenticate } from './authenticate.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
@@ -158,6 +158,13 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         'No registered company uses this e-mail domain',
       );
     }
+    const admission = {
+      companyId: company.id,
+      mode: company.signup_mode,
+      email,
+      invite: body.invite,
+    };
+    await refuseWithoutInvitation(ctx.db, admission);
     const taken = await ctx.db
       .selectFrom('users')
       .select('id')
@@ -167,12 +174,6 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
     const now = nowIso();
     const passwordHash = await hashPassword(body.password);
-    const admission = {
-      companyId: company.id,
-      mode: company.signup_mode,
-      email,
-      invite: body.invite,
-    };
     let id: number;
     try {
       id = await admitAccount(ctx.db, admission, async (db) => {
