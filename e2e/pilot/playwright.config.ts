@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { chromiumPath } from '../support/settings';
+import { CHROMIUM_ARGS, chromiumPath } from '../support/settings';
 
 // Run by scripts/test-proxy.sh, which starts the server and nginx and sets PILOT_URL.
 export default defineConfig({
@@ -21,12 +21,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
 });
