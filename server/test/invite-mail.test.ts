@@ -140,7 +140,10 @@ describe('invitations sent by e-mail', () => {
       expect(message.from).toBe(FROM);
       expect(headers).toMatch(new RegExp(`^To: ${people[i]}$`, 'm'));
       expect(headers).toMatch(new RegExp(`^From: ${FROM}$`, 'm'));
-      expect(subjectOf(headers)).toBe('Convite para o Movimento da Empresa São João');
+      expect(subjectOf(headers)).toBe('Empresa São João convida-te para o Movimento');
+      expect(text).toContain(
+        'Empresa São João convida-te para os desafios de movimento da empresa.',
+      );
       expect(text).toContain(`\n${link}\n`);
       expect(text).toContain(`criares a tua conta com o endereço ${people[i]}`);
       expect(text).toContain('só pode ser usado uma vez e é válido até 31/03/2099');

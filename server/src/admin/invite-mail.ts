@@ -25,11 +25,11 @@ export function inviteMail(invite: PersonalInvite, link: string, from: string): 
   return {
     from,
     to: invite.email,
-    subject: `Convite para o Movimento da ${invite.companyName}`,
+    subject: `${invite.companyName} convida-te para o Movimento`,
     text: [
       'Olá,',
       '',
-      `Foste convidado para os desafios de movimento da ${invite.companyName}.`,
+      `${invite.companyName} convida-te para os desafios de movimento da empresa.`,
       `Abre este link para criares a tua conta com o endereço ${invite.email}:`,
       '',
       link,
