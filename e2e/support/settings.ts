@@ -5,6 +5,16 @@ export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'movimento-demo';
 export const COMPANY_EMAIL_DOMAIN = 'empresa.pt';
 
+/** Quiet, deterministic Chromium: no GPU, no QUIC, no background traffic. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Chromium from a setting, else the one on PATH; never a downloaded browser. */
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

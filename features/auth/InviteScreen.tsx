@@ -1,6 +1,6 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
-// The code only travels as far as the sign-up address; sign-up does not send it.
+// Sign-up sends the code with the account and fills in the invitation's address.
 export function InviteScreen() {
   const { code } = useLocalSearchParams<{ code?: string }>();
   return <Redirect href={`/sign-up?invite=${encodeURIComponent(code ?? '')}`} />;

@@ -11,6 +11,12 @@ import {
 import { renderSignedOut } from '../../test-support/render-signed-out';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+// The route's query string, as the invitation redirect leaves it.
+const mockSearchParams: { invite?: string } = {};
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useLocalSearchParams: () => mockSearchParams,
+}));
 const launchLibrary = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
 let server: LoopbackServer;
@@ -42,6 +48,7 @@ function backend({ media = 201 }: { media?: number } = {}) {
 }
 
 beforeEach(async () => {
+  delete mockSearchParams.invite;
   await tokens.clearSession();
   launchLibrary.mockReset();
   backend();
@@ -204,4 +211,58 @@ test('a refusal is shown and the form can be sent again', async () => {
   expect(screen.getByLabelText('Nome').props.value).toBe('Ana Sousa');
   expect(screen.getByText('sessão: sem sessão')).toBeTruthy();
   expect(await tokens.getAuthToken()).toBeNull();
+});
+
+describe('opened from an invitation link', () => {
+  const CODE = 'K7P2QXH9';
+  const INVITED = 'ana.costa@empresa.pt';
+
+  function invitingBackend(signUpAnswer: [number, object]) {
+    server.handle((req, res) => {
+      if (req.url === `/api/v1/invites/${CODE}`)
+        return json(res, 200, {
+          code: CODE,
+          email: INVITED,
+          company: { id: '1', name: 'Empresa' },
+          expiresAt: null,
+        });
+      if (req.url === '/api/v1/auth/sign-up') return json(res, ...signUpAnswer);
+      json(res, 404, { code: 'NOT_FOUND' });
+    });
+  }
+
+  test("fills in the invitation's address and sends the code with the account", async () => {
+    mockSearchParams.invite = CODE;
+    invitingBackend([201, TOKENS]);
+    const user = await renderScreen();
+    await waitFor(() => expect(screen.getByLabelText('E-mail').props.value).toBe(INVITED));
+    await fill(user, { ...VALID, email: '' });
+    await user.press(submitButton());
+    await screen.findByText('sessão: acc-new');
+    const signUp = server.requests.find((r) => r.url === '/api/v1/auth/sign-up')!;
+    expect(bodyOf(signUp)).toEqual({
+      name: 'Ana Sousa',
+      email: INVITED,
+      jobTitle: 'Designer',
+      department: 'Produto',
+      gender: 'female',
+      password: '0123456789',
+      invite: CODE,
+    });
+  });
+
+  test('shows why a used or mismatched code is refused', async () => {
+    mockSearchParams.invite = CODE;
+    invitingBackend([403, { code: 'INVALID_INVITE', message: 'No valid invitation' }]);
+    const user = await renderScreen();
+    await waitFor(() => expect(screen.getByLabelText('E-mail').props.value).toBe(INVITED));
+    await fill(user, { ...VALID, email: '' });
+    await user.press(submitButton());
+    expect(
+      await screen.findByText(
+        'Este código de convite não é válido. Pede um link novo a quem te convidou.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('sessão: sem sessão')).toBeTruthy();
+  });
 });

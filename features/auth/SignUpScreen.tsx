@@ -1,7 +1,8 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { useSession } from '../../services/auth/session';
+import { useInvite } from '../../services/auth/invite';
 import type { Gender } from '../../services/auth/types';
 import { COMPANY_EMAIL_DOMAIN } from '../../services/config';
 import type { PickedMedia } from '../../services/media/media';
@@ -24,23 +25,31 @@ const EMPTY_FORM: SignUpForm = {
   password: '',
 };
 
-// The `invite` query parameter that the invitation redirect adds is deliberately not read.
+// The invitation link's code is sent with the account, and its address fills in the e-mail.
 export function SignUpScreen() {
   const router = useRouter();
   const session = useSession();
-  const [form, setForm] = useState<SignUpForm>(EMPTY_FORM);
+  const { invite: inviteParam } = useLocalSearchParams<{ invite?: string }>();
+  const inviteCode = typeof inviteParam === 'string' ? inviteParam : '';
+  const invite = useInvite(inviteCode).data;
+  const [typed, setForm] = useState<SignUpForm>(EMPTY_FORM);
+  // The invitation's address stands in the field until the person edits it.
+  const [emailEdited, setEmailEdited] = useState(false);
+  const form = !emailEdited && invite?.email ? { ...typed, email: invite.email } : typed;
   const [photo, setPhoto] = useState<PickedMedia | null>(null);
   const { isSubmitting, error, submit } = useAuthSubmit();
   const canSubmit = canSubmitSignUp(form);
 
   const setField =
     <K extends keyof SignUpForm>(key: K) =>
-    (value: SignUpForm[K]) =>
+    (value: SignUpForm[K]) => {
+      if (key === 'email') setEmailEdited(true);
       setForm((current) => ({ ...current, [key]: value }));
+    };
 
   const onSubmit = () => {
     if (!canSubmit || !form.gender) return;
-    void submit(() => createAccount(form, photo, session.signIn));
+    void submit(() => createAccount(form, photo, session.signIn, inviteCode));
   };
 
   const goToSignIn = () => {

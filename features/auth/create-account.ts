@@ -20,6 +20,7 @@ export async function createAccount(
   form: SignUpForm,
   photo: UploadSource | null,
   startSession: (accessToken: string, refreshToken: string) => Promise<void>,
+  invite = '',
 ): Promise<string | null> {
   if (!form.gender) return getErrorMessage('VALIDATION_ERROR');
   const result = await signUp({
@@ -29,6 +30,8 @@ export async function createAccount(
     department: form.department.trim(),
     gender: form.gender,
     password: form.password,
+    // A company that admits by invitation checks the code against the address.
+    ...(invite.trim() ? { invite: invite.trim() } : {}),
   });
   if (result.status !== 'success' || !result.session) {
     return getErrorMessage(result.code, result);

@@ -26,6 +26,12 @@ export interface Settings {
    * 15 minutes; 0 turns this limit off (the per-account-and-address limit stays).
    */
   signInFailuresPerAddress?: number;
+  /** The address colleagues open the app at; invitation links start with it. */
+  publicUrl?: string;
+  /** An smtp:// or smtps:// URL: the administration command then sends invitations itself. */
+  smtpUrl?: string;
+  /** The sender of those messages. */
+  mailFrom?: string;
   /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
@@ -106,5 +112,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.SIGN_IN_FAILURES_PER_ADDRESS,
       DEFAULTS.signInFailuresPerAddress,
     ),
+    publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
+    smtpUrl: text(env.SMTP_URL),
+    mailFrom: text(env.MAIL_FROM),
   };
 }

@@ -45,6 +45,8 @@ describe('setting up a company with the administration command', () => {
         'Acme Lda',
         '--employees',
         '120',
+        '--signup',
+        'domain',
       ),
     ).toMatch(/Acme Lda/);
     code = /Invitation (\S+)/.exec(

@@ -87,6 +87,7 @@ describe('invitations', () => {
       code: 'NORTE2026',
       company: { id: String(mainCompany), name: 'Empresa Teste' },
       expiresAt: null,
+      email: null,
     });
   });
 

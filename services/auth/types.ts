@@ -29,6 +29,8 @@ export interface SignUpBody {
   department: string;
   gender: Gender;
   password: string;
+  /** The invitation code of the link that opened sign-up, where there was one. */
+  invite?: string;
 }
 
 export interface ProfileChangeBody {

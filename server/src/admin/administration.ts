@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto';
-import { normalizeEmail } from '../auth/credentials.ts';
-import { isRealDay } from '../challenges/days.ts';
+import { emailDomainOf, normalizeEmail } from '../auth/credentials.ts';
+import { dayOf, isRealDay } from '../challenges/days.ts';
 import { isUniqueViolation, nowIso, type Db } from '../db/database.ts';
+import type { SignUpMode } from '../db/schema.ts';
+import { hasHiddenCharacters } from './plain-text.ts';
 
 /** A refusal of the administration command, printed without a stack. */
 export class AdminError extends Error {}
@@ -11,11 +13,24 @@ const DOMAIN =
 // No 0/O or 1/I: codes are read aloud and typed from paper.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE = /^[A-Z0-9-]{4,64}$/;
+// A personal code travels in a link and opens an account: long enough not to be guessed.
+const PERSONAL_CODE_LENGTH = 16;
+export const SIGN_UP_MODES: readonly SignUpMode[] = ['invite', 'domain'];
+
+function randomCode(length: number): string {
+  return Array.from({ length }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
+}
+
+export function signUpModeOf(value: string): SignUpMode {
+  const mode = SIGN_UP_MODES.find((m) => m === value.trim().toLowerCase());
+  if (!mode) throw new AdminError('--signup is "invite" or "domain"');
+  return mode;
+}
 
 async function companyOn(db: Db, domain: string) {
   const company = await db
     .selectFrom('companies')
-    .select(['id', 'name'])
+    .select(['id', 'name', 'email_domain', 'signup_mode'])
     .where('email_domain', '=', domain.trim().toLowerCase())
     .executeTakeFirst();
   if (!company) throw new AdminError(`No company is registered on ${domain}`);
@@ -24,12 +39,20 @@ async function companyOn(db: Db, domain: string) {
 
 export async function createCompany(
   db: Db,
-  input: { name: string; domain: string; employeeCount: number },
-): Promise<{ id: number; name: string; domain: string; employeeCount: number }> {
+  input: { name: string; domain: string; employeeCount: number; signUpMode: SignUpMode },
+): Promise<{
+  id: number;
+  name: string;
+  domain: string;
+  employeeCount: number;
+  signUpMode: SignUpMode;
+}> {
   const name = input.name.trim();
   const domain = input.domain.trim().toLowerCase();
   if (name.length < 2 || name.length > 120)
     throw new AdminError('The name needs 2 to 120 characters');
+  if (hasHiddenCharacters(name))
+    throw new AdminError('The name holds a control or direction-changing character');
   if (!DOMAIN.test(domain)) throw new AdminError(`"${input.domain}" is not an e-mail domain`);
   if (
     !Number.isInteger(input.employeeCount) ||
@@ -44,16 +67,33 @@ export async function createCompany(
         name,
         email_domain: domain,
         employee_count: input.employeeCount,
+        signup_mode: input.signUpMode,
         created_at: nowIso(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return { id: row.id, name, domain, employeeCount: input.employeeCount };
+    return {
+      id: row.id,
+      name,
+      domain,
+      employeeCount: input.employeeCount,
+      signUpMode: input.signUpMode,
+    };
   } catch (error) {
     if (isUniqueViolation(error))
       throw new AdminError(`A company is already registered on ${domain}`);
     throw error;
   }
+}
+
+export async function setSignUpMode(db: Db, domain: string, mode: SignUpMode): Promise<string> {
+  const company = await companyOn(db, domain);
+  await db
+    .updateTable('companies')
+    .set({ signup_mode: mode })
+    .where('id', '=', company.id)
+    .execute();
+  return company.name;
 }
 
 /** Makes a colleague who has signed up a company administrator, or a member again. */
@@ -74,40 +114,87 @@ export async function setCompanyAdmin(db: Db, email: string, admin: boolean): Pr
 
 export interface InviteListing {
   code: string;
+  email: string | null;
   expiresAt: string | null;
+  usedAt: string | null;
   createdAt: string;
 }
 
-export async function createInvite(
+export interface PersonalInvite extends InviteListing {
+  email: string;
+  companyName: string;
+}
+
+/** The moment an invitation expires: the end of its expiry day in UTC, never a day gone by. */
+function expiryOf(expires: string | undefined): string | null {
+  if (expires === undefined) return null;
+  if (!isRealDay(expires)) throw new AdminError('The expiry is a day as YYYY-MM-DD');
+  if (expires < dayOf(new Date())) throw new AdminError(`The expiry ${expires} has already passed`);
+  return `${expires}T23:59:59.999Z`;
+}
+
+async function insertInvite(
   db: Db,
-  input: { domain: string; code?: string; expires?: string },
-): Promise<InviteListing> {
-  const company = await companyOn(db, input.domain);
-  const code =
-    input.code?.trim().toUpperCase() ??
-    Array.from({ length: 8 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
-  if (!CODE.test(code)) throw new AdminError('A code has 4 to 64 letters, digits or hyphens');
-  if (input.expires !== undefined && !isRealDay(input.expires))
-    throw new AdminError('The expiry is a day as YYYY-MM-DD');
-  // Valid through the whole expiry day, in UTC.
-  const expiresAt = input.expires ? `${input.expires}T23:59:59.999Z` : null;
+  values: { code: string; companyId: number; email: string | null; expiresAt: string | null },
+): Promise<string> {
   const createdAt = nowIso();
   try {
     await db
       .insertInto('invites')
       .values({
-        code,
-        company_id: company.id,
+        code: values.code,
+        company_id: values.companyId,
+        email: values.email,
         created_by: null,
-        expires_at: expiresAt,
+        expires_at: values.expiresAt,
         created_at: createdAt,
       })
       .execute();
   } catch (error) {
-    if (isUniqueViolation(error)) throw new AdminError(`The code ${code} is already in use`);
+    if (isUniqueViolation(error)) throw new AdminError(`The code ${values.code} is already in use`);
     throw error;
   }
-  return { code, expiresAt, createdAt };
+  return createdAt;
+}
+
+/** An open code: any colleague of the domain may use it, in "domain" mode only. */
+export async function createInvite(
+  db: Db,
+  input: { domain: string; code?: string; expires?: string },
+): Promise<InviteListing> {
+  const company = await companyOn(db, input.domain);
+  const code = input.code?.trim().toUpperCase() ?? randomCode(8);
+  if (!CODE.test(code)) throw new AdminError('A code has 4 to 64 letters, digits or hyphens');
+  const expiresAt = expiryOf(input.expires);
+  const createdAt = await insertInvite(db, {
+    code,
+    companyId: company.id,
+    email: null,
+    expiresAt,
+  });
+  return { code, email: null, expiresAt, usedAt: null, createdAt };
+}
+
+/** A single-use invitation bound to one address of a registered company. */
+export async function createPersonalInvite(
+  db: Db,
+  input: { email: string; expires?: string },
+): Promise<PersonalInvite> {
+  const email = normalizeEmail(input.email);
+  const domain = emailDomainOf(email);
+  if (!domain || hasHiddenCharacters(email))
+    throw new AdminError(`"${input.email.trim()}" is not an e-mail address`);
+  const company = await companyOn(db, domain);
+  const expiresAt = expiryOf(input.expires);
+  const account = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (account) throw new AdminError(`${email} already has an account`);
+  const code = randomCode(PERSONAL_CODE_LENGTH);
+  const createdAt = await insertInvite(db, { code, companyId: company.id, email, expiresAt });
+  return { code, email, expiresAt, usedAt: null, createdAt, companyName: company.name };
 }
 
 /** Revoking deletes the code: nobody can open it again, and the code may be reused later. */
@@ -124,10 +211,16 @@ export async function listInvites(db: Db, domain: string): Promise<InviteListing
   const company = await companyOn(db, domain);
   const rows = await db
     .selectFrom('invites')
-    .select(['code', 'expires_at', 'created_at'])
+    .select(['code', 'email', 'expires_at', 'used_at', 'created_at'])
     .where('company_id', '=', company.id)
     .orderBy('created_at')
     .orderBy('code')
     .execute();
-  return rows.map((r) => ({ code: r.code, expiresAt: r.expires_at, createdAt: r.created_at }));
+  return rows.map((r) => ({
+    code: r.code,
+    email: r.email,
+    expiresAt: r.expires_at,
+    usedAt: r.used_at,
+    createdAt: r.created_at,
+  }));
 }

@@ -5,7 +5,7 @@ import type { UserUpdate } from '../db/schema.ts';
 export async function companyOfEmailDomain(db: Db, domain: string) {
   return db
     .selectFrom('companies')
-    .select(['id'])
+    .select(['id', 'signup_mode'])
     .where('email_domain', '=', domain)
     .executeTakeFirst();
 }

@@ -9,6 +9,7 @@ import type { UserUpdate } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { nameProblem } from '../http/text-rules.ts';
+import { admitAccount, refuseWithoutInvitation } from '../invites/admission.ts';
 import { ATTEMPT_LIMITS, AttemptCounter, limitedAttempt, type Budget } from './attempt-limits.ts';
 import {
   companyOfEmailDomain,
@@ -120,23 +121,33 @@ export async function authRoutes(scope: FastifyInstance, ctx: AppContext): Promi
         'No registered company uses this e-mail domain',
       );
     }
+    const admission = {
+      companyId: company.id,
+      mode: company.signup_mode,
+      email,
+      invite: body.invite,
+    };
+    await refuseWithoutInvitation(ctx.db, admission);
     const skeleton = emailSkeleton(email);
     // An address that looks like a colleague's (it differs by accents only) is theirs too.
     if (await emailTaken(ctx.db, email, skeleton))
       throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
 
+    const passwordHash = await hashPassword(body.password);
     let id: number;
     try {
-      id = await insertAccount(ctx.db, {
-        companyId: company.id,
-        email,
-        emailSkeleton: skeleton,
-        name,
-        jobTitle,
-        department,
-        gender: body.gender,
-        passwordHash: await hashPassword(body.password),
-      });
+      id = await admitAccount(ctx.db, admission, (db) =>
+        insertAccount(db, {
+          companyId: company.id,
+          email,
+          emailSkeleton: skeleton,
+          name,
+          jobTitle,
+          department,
+          gender: body.gender,
+          passwordHash,
+        }),
+      );
     } catch (error) {
       if (isUniqueViolation(error))
         throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');

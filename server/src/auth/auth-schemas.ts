@@ -61,6 +61,8 @@ export const SignUpBodySchema = Type.Object({
   department: text(200),
   gender,
   password: newPassword,
+  /** The invitation code, needed where the company signs up by invitation. */
+  invite: Type.Optional(text(64)),
 });
 export type SignUpBody = Static<typeof SignUpBodySchema>;
 

@@ -227,10 +227,14 @@ export async function migrateToLatest(db: Db): Promise<void> {
   }
 }
 
-/** True when the insert or update broke a UNIQUE constraint, on either database. */
+/** True when the insert or update broke a UNIQUE constraint or primary key, on either database. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
 }
 
 /** True when the insert or update named a row that does not exist (or no longer does). */

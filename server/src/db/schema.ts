@@ -9,8 +9,12 @@ export interface CompaniesTable {
   /** Lower case, unique: the part after "@" of its colleagues' addresses. */
   email_domain: string;
   employee_count: number;
+  signup_mode: ColumnType<SignUpMode, SignUpMode | undefined, SignUpMode>;
   created_at: string;
 }
+
+/** "domain": any address of the company's domain signs up; "invite": a personal invitation. */
+export type SignUpMode = 'domain' | 'invite';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -74,6 +78,10 @@ export interface InvitesTable {
   created_by: number | null;
   expires_at: string | null;
   created_at: string;
+  /** A personal invitation's address (normalised); null for an open code. */
+  email: ColumnType<string | null, string | null | undefined, string | null>;
+  used_at: ColumnType<string | null, string | null | undefined, string | null>;
+  used_by: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export type MetricType = 'steps' | 'distance' | 'calories' | 'active_minutes' | 'streak_days';

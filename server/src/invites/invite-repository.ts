@@ -8,6 +8,8 @@ export async function inviteByCode(db: Db, code: string) {
     .select([
       'invites.code',
       'invites.expires_at',
+      'invites.email',
+      'invites.used_at',
       'companies.id as company_id',
       'companies.name as company_name',
     ])

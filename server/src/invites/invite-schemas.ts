@@ -6,6 +6,8 @@ export const InviteSchema = Type.Object({
   code: Type.String(),
   company: Type.Object({ id: Type.String(), name: Type.String() }),
   expiresAt: Type.Unsafe<string | null>({ type: ['string', 'null'] }),
+  // A personal invitation's address, which sign-up fills in; null for an open code.
+  email: Type.Unsafe<string | null>({ type: ['string', 'null'] }),
 });
 export type InviteRecord = Static<typeof InviteSchema>;
 

@@ -7,6 +7,7 @@ import * as m005 from './005-incremental-totals.ts';
 import * as m006 from './006-company-admins.ts';
 import * as m007 from './007-account-guards.ts';
 import * as m008 from './008-media-upload-log.ts';
+import * as m009 from './009-invitation-sign-up.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006-company-admins': m006,
   '007-account-guards': m007,
   '008-media-upload-log': m008,
+  '009-invitation-sign-up': m009,
 };

@@ -1,0 +1,171 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { sqliteFile } from '../db/database.ts';
+import { ensurePrivateDir, ensurePrivateFile } from '../db/files.ts';
+import type { Settings } from '../settings.ts';
+import { AdminError } from './administration.ts';
+
+const run = promisify(execFile);
+const MANIFEST = 'backup.json';
+const SQLITE_COPY = 'movimento.sqlite';
+const POSTGRES_DUMP = 'movimento.pgdump';
+
+interface Manifest {
+  database: 'sqlite' | 'postgresql';
+  createdAt: string;
+}
+
+/** Debian's versioned binaries first (its /usr/bin wrapper needs a local cluster), then PATH. */
+function postgresTool(name: string): string {
+  const versions = fs.existsSync('/usr/lib/postgresql')
+    ? fs
+        .readdirSync('/usr/lib/postgresql')
+        .sort((a, b) => Number(b) - Number(a))
+        .map((v) => path.join('/usr/lib/postgresql', v, 'bin'))
+    : [];
+  const dirs = [...versions, ...(process.env.PATH ?? '').split(path.delimiter)];
+  for (const dir of dirs) {
+    const file = path.join(dir, name);
+    if (fs.existsSync(file)) return file;
+  }
+  throw new AdminError(`${name} is not installed (Debian: apt-get install postgresql-client)`);
+}
+
+/** The URL without its password, which goes in the environment rather than the process list. */
+function postgresConnection(databaseUrl: string): { url: string; env: NodeJS.ProcessEnv } {
+  const url = new URL(databaseUrl);
+  const password = decodeURIComponent(url.password);
+  url.password = '';
+  return {
+    url: url.toString(),
+    env: { ...process.env, ...(password ? { PGPASSWORD: password } : {}) },
+  };
+}
+
+async function runTool(file: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  try {
+    await run(file, args, { env, maxBuffer: 16 * 1024 * 1024 });
+  } catch (error) {
+    const stderr = (error as { stderr?: string }).stderr?.trim();
+    throw new AdminError(`${path.basename(file)} failed: ${stderr || (error as Error).message}`);
+  }
+}
+
+function copyMedia(from: string, to: string): number {
+  if (!fs.existsSync(from)) return 0;
+  fs.cpSync(from, to, { recursive: true, filter: (src) => !src.includes(`${path.sep}.incoming`) });
+  return fs.readdirSync(to).filter((name) => !name.startsWith('.')).length;
+}
+
+/**
+ * A consistent copy while the server runs: SQLite's online backup (one step, so writers that
+ * commit meanwhile cannot restart it) or pg_dump's snapshot, then the uploaded media.
+ */
+export async function backup(settings: Settings, destination: string): Promise<string> {
+  const target = path.resolve(destination);
+  if (fs.existsSync(target)) throw new AdminError(`${target} exists; name a new folder`);
+  ensurePrivateDir(target);
+  try {
+    return await backupInto(settings, target);
+  } catch (error) {
+    // Half a backup must not pass for one.
+    fs.rmSync(target, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function backupInto(settings: Settings, target: string): Promise<string> {
+  let database: Manifest['database'];
+  if (settings.databaseUrl) {
+    database = 'postgresql';
+    const { url, env } = postgresConnection(settings.databaseUrl);
+    const file = path.join(target, POSTGRES_DUMP);
+    await runTool(
+      postgresTool('pg_dump'),
+      ['--format=custom', `--file=${file}`, `--dbname=${url}`],
+      env,
+    );
+    fs.chmodSync(file, 0o600);
+  } else {
+    database = 'sqlite';
+    const source = sqliteFile(settings.dataDir);
+    if (!fs.existsSync(source)) throw new AdminError(`No database at ${source}`);
+    const sqlite = new SQLite(source, { readonly: true, fileMustExist: true });
+    try {
+      const file = path.join(target, SQLITE_COPY);
+      await sqlite.backup(file, { progress: ({ totalPages }) => totalPages + 1 });
+      fs.chmodSync(file, 0o600);
+    } finally {
+      sqlite.close();
+    }
+  }
+  const media = copyMedia(path.join(settings.dataDir, 'media'), path.join(target, 'media'));
+  const manifest: Manifest = { database, createdAt: new Date().toISOString() };
+  fs.writeFileSync(path.join(target, MANIFEST), `${JSON.stringify(manifest)}\n`, { mode: 0o600 });
+  return `Backup of the ${database === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database and ${media} uploaded files in ${target}.`;
+}
+
+function readManifest(source: string): Manifest {
+  try {
+    const manifest = JSON.parse(fs.readFileSync(path.join(source, MANIFEST), 'utf8')) as Manifest;
+    if (manifest.database === 'sqlite' || manifest.database === 'postgresql') return manifest;
+  } catch {
+    // Reported below.
+  }
+  throw new AdminError(`${source} is not a backup made by this command`);
+}
+
+async function postgresIsEmpty(databaseUrl: string): Promise<boolean> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ n: string }>(
+      "select count(*) as n from information_schema.tables where table_schema = 'public'",
+    );
+    return Number(rows[0].n) === 0;
+  } finally {
+    await client.end();
+  }
+}
+
+/** Restores into the configured database and data folder, which must both be empty. */
+export async function restore(settings: Settings, source: string): Promise<string> {
+  const from = path.resolve(source);
+  const manifest = readManifest(from);
+  const mediaDir = path.join(settings.dataDir, 'media');
+  if (fs.existsSync(mediaDir) && fs.readdirSync(mediaDir).some((n) => !n.startsWith('.')))
+    throw new AdminError(`${mediaDir} already holds uploads; restore into an empty DATA_DIR`);
+  if (manifest.database === 'postgresql') {
+    if (!settings.databaseUrl)
+      throw new AdminError('This backup is of PostgreSQL: set DATABASE_URL to an empty database');
+    if (!(await postgresIsEmpty(settings.databaseUrl)))
+      throw new AdminError('The database of DATABASE_URL is not empty; create a new one');
+    const { url, env } = postgresConnection(settings.databaseUrl);
+    await runTool(
+      postgresTool('pg_restore'),
+      [
+        '--no-owner',
+        '--no-privileges',
+        '--exit-on-error',
+        `--dbname=${url}`,
+        path.join(from, POSTGRES_DUMP),
+      ],
+      env,
+    );
+  } else {
+    if (settings.databaseUrl)
+      throw new AdminError('This backup is of SQLite: unset DATABASE_URL and set DATA_DIR');
+    const file = sqliteFile(settings.dataDir);
+    if (fs.existsSync(file)) throw new AdminError(`${file} exists; restore into an empty DATA_DIR`);
+    ensurePrivateDir(settings.dataDir);
+    fs.copyFileSync(path.join(from, SQLITE_COPY), file, fs.constants.COPYFILE_EXCL);
+    ensurePrivateFile(file);
+  }
+  ensurePrivateDir(settings.dataDir);
+  const media = copyMedia(path.join(from, 'media'), mediaDir);
+  return `Restored the backup of ${manifest.createdAt} with ${media} uploaded files; start the server on it.`;
+}
