@@ -5,6 +5,7 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test-support/jest-env.js',
   setupFiles: ['<rootDir>/test-support/jest-setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test-support/jest-after-env.ts'],
   // The first render of the route tree transforms every screen; on a busy machine that passes 5 s.
   testTimeout: 30_000,
   testPathIgnorePatterns: [

@@ -9,19 +9,17 @@ import {
   type RecordedRequest,
 } from '../../test-support/loopback-server';
 import { renderSignedOut } from '../../test-support/render-signed-out';
+import * as tokens from '../../services/storage/tokens';
+import { SignUpScreen } from './SignUpScreen';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 const launchLibrary = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
 let server: LoopbackServer;
-let SignUpScreen: typeof import('./SignUpScreen').SignUpScreen;
-let tokens: typeof import('../../services/storage/tokens');
 
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  ({ SignUpScreen } = require('./SignUpScreen'));
-  tokens = require('../../services/storage/tokens');
 });
 
 afterAll(() => server.close());

@@ -9,10 +9,11 @@ import {
   type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import * as session from '../../services/auth/session';
+import { CompanyStatsScreen } from './CompanyStatsScreen';
+import { setTokens } from '../../services/storage/tokens';
 
 let server: LoopbackServer;
-let CompanyStatsScreen: typeof import('./CompanyStatsScreen').CompanyStatsScreen;
-let session: typeof import('../../services/auth/session');
 let queryClient: QueryClient;
 
 const company = { id: 'c7', name: 'Empresa Demo', employeeCount: 1500 };
@@ -41,9 +42,7 @@ function answer(statsBody: unknown, companyStatus = 200) {
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  CompanyStatsScreen = require('./CompanyStatsScreen').CompanyStatsScreen;
-  session = require('../../services/auth/session');
-  await require('../../services/storage/tokens').setTokens('token', 'refresh');
+  await setTokens('token', 'refresh');
 });
 
 afterAll(() => server.close());

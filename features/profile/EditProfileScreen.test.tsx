@@ -13,6 +13,8 @@ import {
 import { ANA, DEMO_COMPANY, renderSignedIn } from '../../test-support/profile-fixtures';
 import { createTestQueryClient } from '../../test-support/query-wrapper';
 import { profileUpdateOf, type ProfileForm } from './edit-profile-form';
+import { EditProfileScreen } from './EditProfileScreen';
+import { setTokens } from '../../services/storage/tokens';
 
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({
@@ -24,7 +26,6 @@ jest.mock('../../services/media/media', () => ({
 }));
 
 let server: LoopbackServer;
-let EditProfileScreen: typeof import('./EditProfileScreen').EditProfileScreen;
 let queryClient: QueryClient;
 
 type Patch = (req: RecordedRequest, res: ServerResponse) => void;
@@ -42,8 +43,7 @@ function serve(patch: Patch = (req, res) => json(res, 200, { ...ANA, ...JSON.par
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  EditProfileScreen = require('./EditProfileScreen').EditProfileScreen;
-  await require('../../services/storage/tokens').setTokens('token', 'refresh');
+  await setTokens('token', 'refresh');
 });
 
 afterAll(() => server.close());

@@ -13,6 +13,9 @@ import {
 } from '../../test-support/loopback-server';
 import { ANA, DEMO_COMPANY, renderSignedIn } from '../../test-support/profile-fixtures';
 import { createTestQueryClient } from '../../test-support/query-wrapper';
+import * as tokens from '../../services/storage/tokens';
+import * as health from '../../health/health-store';
+import { ProfileScreen } from './ProfileScreen';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => {
@@ -30,12 +33,14 @@ const mockProvider: HealthProvider = {
   getAuthorizationStatus: async () => false,
   getDailyMetrics: async () => [],
 };
-jest.mock('../../health/health-provider', () => ({ healthProvider: mockProvider }));
+jest.mock('../../health/health-provider', () => ({
+  // Read when used: the test's imports load the module before this file's constants exist.
+  get healthProvider() {
+    return mockProvider;
+  },
+}));
 
 let server: LoopbackServer;
-let ProfileScreen: typeof import('./ProfileScreen').ProfileScreen;
-let tokens: typeof import('../../services/storage/tokens');
-let health: typeof import('../../health/health-store');
 let queryClient: QueryClient;
 
 type Route = (req: RecordedRequest, res: ServerResponse) => boolean | void;
@@ -68,9 +73,6 @@ function serve({
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  ProfileScreen = require('./ProfileScreen').ProfileScreen;
-  tokens = require('../../services/storage/tokens');
-  health = require('../../health/health-store');
 });
 
 afterAll(() => server.close());

@@ -11,8 +11,9 @@ import {
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import type { FeedPage, Post } from '../../services/feed/types';
-
-jest.setTimeout(20_000);
+import * as session from '../../services/auth/session';
+import { FeedScreen } from './FeedScreen';
+import { setTokens } from '../../services/storage/tokens';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -22,8 +23,6 @@ jest.mock('expo-router', () => ({
 
 let server: LoopbackServer;
 let queryClient: QueryClient;
-let FeedScreen: typeof import('./FeedScreen').FeedScreen;
-let session: typeof import('../../services/auth/session');
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -42,9 +41,7 @@ const post = (id: string, extra: Partial<Post> = {}): Post => ({
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  await require('../../services/storage/tokens').setTokens('token', 'refresh');
-  session = require('../../services/auth/session');
-  FeedScreen = require('./FeedScreen').FeedScreen;
+  await setTokens('token', 'refresh');
 });
 afterAll(() => server.close());
 

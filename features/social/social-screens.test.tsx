@@ -12,6 +12,12 @@ import {
   type RecordedRequest,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import * as session from '../../services/auth/session';
+import * as tokens from '../../services/storage/tokens';
+import { ActivityChatScreen } from './ActivityChatScreen';
+import { GroupChat } from './GroupChat';
+import { GroupChatScreen } from './GroupChatScreen';
+import { PostCommentsScreen } from './PostCommentsScreen';
 
 const mockRoute = { params: {} as Record<string, string>, focused: true, titles: [] as string[] };
 jest.mock('expo-router', () => ({
@@ -32,12 +38,7 @@ jest.mock('expo-router', () => ({
   },
 }));
 
-// The first test pays for loading the screens' modules.
-jest.setTimeout(20_000);
-
 let server: LoopbackServer;
-let session: typeof import('../../services/auth/session');
-let tokens: typeof import('../../services/storage/tokens');
 let queryClient: QueryClient;
 
 const metrics = {
@@ -69,8 +70,6 @@ const thread = [
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  session = require('../../services/auth/session');
-  tokens = require('../../services/storage/tokens');
 });
 
 afterAll(() => server.close());
@@ -118,7 +117,6 @@ describe('the comments screen', () => {
   });
 
   const openThread = async () => {
-    const { PostCommentsScreen } = require('./PostCommentsScreen');
     show(PostCommentsScreen);
     await screen.findByText('Também vou.');
   };
@@ -220,7 +218,6 @@ describe('the team chat', () => {
       }
       json(res, 200, req.url.startsWith('/api/v1/auth') ? ana : { results: [] });
     });
-    const { GroupChat } = require('./GroupChat');
     const user = userEvent.setup();
     show(() => <GroupChat groupId="7" />);
     expect(await screen.findByText('Ainda sem mensagens. Diz olá à equipa!')).toBeTruthy();
@@ -250,7 +247,6 @@ describe('the team chat', () => {
         ],
       },
     ];
-    const { GroupChat } = require('./GroupChat');
     show(() => <GroupChat groupId="7" />);
     expect(await screen.findByText('Olá!')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Ana Silva')).toBeNull());
@@ -276,7 +272,6 @@ test('the team chat is titled "Conversa" until the team’s name has loaded', as
     }
     json(res, 200, req.url.startsWith('/api/v1/auth') ? ana : { results: [] });
   });
-  const { GroupChatScreen } = require('./GroupChatScreen');
   show(GroupChatScreen);
   await waitFor(() => expect(sent('GET', '/api/v1/groups/7')).toHaveLength(1));
   expect(mockRoute.titles.at(-1)).toBe('Conversa');
@@ -304,7 +299,6 @@ describe('the challenge chat tab', () => {
     mockRoute.params = { id: '9' };
     routes['GET /api/v1/groups'] = () => [200, { results: teams }];
     routes[`GET /api/v1/chat/groups/${room}/messages`] = () => [200, { results: [] }];
-    const { ActivityChatScreen } = require('./ActivityChatScreen');
     show(ActivityChatScreen);
     if (room) {
       expect(await screen.findByText('Ainda sem mensagens. Diz olá à equipa!')).toBeTruthy();
@@ -338,7 +332,6 @@ describe('polling a room', () => {
   }
 
   test('asks every 5 s while the room is shown, never while it is hidden or after it is left', async () => {
-    const { GroupChat } = require('./GroupChat');
     const Wrapper = queryWrapper(queryClient, session.SessionProvider);
     const tree = () => (
       <SafeAreaProvider initialMetrics={metrics}>

@@ -8,15 +8,11 @@ import {
   type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
-
-type SessionModule = typeof import('./session');
-type MeModule = typeof import('./me');
-type TokensModule = typeof import('../storage/tokens');
+import * as session from './session';
+import * as me from './me';
+import * as tokens from '../storage/tokens';
 
 let server: LoopbackServer;
-let session: SessionModule;
-let me: MeModule;
-let tokens: TokensModule;
 let queryClient: QueryClient;
 
 const ana = {
@@ -32,9 +28,6 @@ const ana = {
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  session = require('./session');
-  me = require('./me');
-  tokens = require('../storage/tokens');
 });
 
 afterAll(() => server.close());

@@ -8,17 +8,12 @@ import {
   type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
-
-type SessionModule = typeof import('./session');
-type MeModule = typeof import('./me');
-type TokensModule = typeof import('../storage/tokens');
-type ClientModule = typeof import('../http/http-client');
+import * as session from './session';
+import * as me from './me';
+import * as tokens from '../storage/tokens';
+import * as client from '../http/http-client';
 
 let server: LoopbackServer;
-let session: SessionModule;
-let me: MeModule;
-let tokens: TokensModule;
-let client: ClientModule;
 let queryClient: QueryClient;
 
 const people: Record<string, { id: string; name: string }> = {
@@ -29,10 +24,6 @@ const people: Record<string, { id: string; name: string }> = {
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  session = require('./session');
-  me = require('./me');
-  tokens = require('../storage/tokens');
-  client = require('../http/http-client');
 });
 
 afterAll(() => server.close());

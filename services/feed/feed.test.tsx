@@ -10,11 +10,11 @@ import {
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import type { FeedPage, Post } from './types';
+import * as queries from './queries';
+import * as session from '../auth/session';
+import * as tokens from '../storage/tokens';
 
 let server: LoopbackServer;
-let queries: typeof import('./queries');
-let session: typeof import('../auth/session');
-let tokens: typeof import('../storage/tokens');
 let queryClient: QueryClient;
 
 const post = (id: string, extra: Partial<Post> = {}): Post => ({
@@ -30,9 +30,6 @@ const post = (id: string, extra: Partial<Post> = {}): Post => ({
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  queries = require('./queries');
-  session = require('../auth/session');
-  tokens = require('../storage/tokens');
 });
 
 afterAll(() => server.close());
