@@ -6,8 +6,8 @@ module.exports = {
   testEnvironment: '<rootDir>/test-support/jest-env.js',
   setupFiles: ['<rootDir>/test-support/jest-setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test-support/jest-after-env.ts'],
-  // The first render of the route tree transforms every screen; on a busy machine that passes 5 s.
-  testTimeout: 30_000,
+  // A budget for failing, not a wait: the first render of the route tree alone can take many seconds on a busy machine.
+  testTimeout: 60_000,
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',

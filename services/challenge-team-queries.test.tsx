@@ -67,7 +67,8 @@ async function renderSignedIn<T>(hook: () => T) {
 }
 
 const urls = () => server.requests.map((r) => `${r.method} ${r.url}`);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+// A short look for requests that must not come; what does arrive lands inside act.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 describe('what the challenge queries ask for', () => {
   test('the level and limit always override the filter, after its own fields', async () => {
@@ -209,6 +210,7 @@ describe('what a change refetches', () => {
   test('creating a team sends exactly its challenge and name', async () => {
     const { result } = await renderSignedIn(() => groups.useCreateGroup());
     await act(() => result.current.value.mutateAsync({ activityId: 'a1', name: 'As Rápidas' }));
+    await waitFor(() => expect(result.current.value.isSuccess).toBe(true));
     expect(JSON.parse(server.requests[0].body)).toEqual({ activityId: 'a1', name: 'As Rápidas' });
   });
 

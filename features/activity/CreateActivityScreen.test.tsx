@@ -56,6 +56,11 @@ async function fillAndSend(target = '100') {
   type(screen.getByText(/^Meta total/).props.children, target);
   fireEvent.press(submit());
   await waitFor(() => expect(posted()).toHaveLength(1));
+  // The answer moves the app on; wait for where it lands, so that nothing updates after the test.
+  await waitFor(() => {
+    if (screen.queryByRole('header', { name: 'Caminhada ao almoço' })) return;
+    expect(submit()).toBeEnabled();
+  });
   return posted()[0];
 }
 

@@ -65,6 +65,7 @@ describe('changing the profile', () => {
         result.current.update.mutateAsync({ name: 'Ana Maria', avatarUri: 'file:///tmp/a.jpg' }),
       ).rejects.toMatchObject({ code: 'UNSUPPORTED_MEDIA_TYPE', statusCode: 415 });
     });
+    await waitFor(() => expect(result.current.update.isError).toBe(true));
     expect(profileRequests()).toHaveLength(0);
     expect(queryClient.getQueryData(me.meQueryKey)).toEqual(ana);
     expect(queryClient.getQueryState(['groups', 'list'])?.isInvalidated).toBe(false);
@@ -103,6 +104,7 @@ describe('changing the profile', () => {
     await act(async () => {
       await result.current.update.mutateAsync({ name: 'Ana', gender: undefined });
     });
+    await waitFor(() => expect(result.current.update.isSuccess).toBe(true));
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/auth/me']);
     expect(JSON.parse(profileRequests()[0].body)).toEqual({ name: 'Ana' });
   });

@@ -3,9 +3,11 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import {
   json,
+  type LoopbackServer,
+  reply,
+  routes,
   startLoopbackServer,
   useBackendUrl,
-  type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import * as session from './session';
@@ -31,14 +33,14 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await tokens.clearSession();
   queryClient = createTestQueryClient();
-  server.handle((req, res) => {
-    if (req.url === '/api/v1/auth/me') {
-      const person = people[(req.headers.authorization ?? '').replace('Bearer ', '')];
-      return person ? json(res, 200, person) : json(res, 401, { code: 'INVALID_TOKEN' });
-    }
-    if (req.url === '/api/v1/auth/sign-out') return json(res, 204);
-    json(res, 404, { code: 'NOT_FOUND' });
-  });
+  server.handle(
+    routes({
+      '/api/v1/auth/me': (request) =>
+        people[(request.headers.authorization ?? '').replace('Bearer ', '')] ??
+        reply(401, { code: 'INVALID_TOKEN' }),
+      '/api/v1/auth/sign-out': reply(204),
+    }),
+  );
 });
 
 afterEach(() => queryClient.clear());

@@ -89,6 +89,9 @@ describe('publishing', () => {
     await act(async () => {
       await hook.result.current.mutateAsync(input).catch(() => {});
     });
+    // The cache tells the hook a tick after the promise; wait for it to have heard.
+    await waitFor(() => expect(hook.result.current.isIdle).toBe(false));
+    await waitFor(() => expect(hook.result.current.isPending).toBe(false));
     return hook;
   }
 
@@ -151,6 +154,8 @@ describe('comments', () => {
     const hook = renderHook(() => queries.useCreateComment('5'), { wrapper: wrapper() });
     await act(() => hook.result.current.mutateAsync({ body: 'Também', parentId: '41' }));
     await act(() => hook.result.current.mutateAsync({ body: 'Boa' }));
+    await waitFor(() => expect(hook.result.current.variables).toEqual({ body: 'Boa' }));
+    await waitFor(() => expect(hook.result.current.isSuccess).toBe(true));
 
     const [reply, top] = sent('POST', '/api/v1/feed/posts/5/comments').map(bodyOf);
     expect(reply).toEqual({ body: 'Também', parentId: '41' });

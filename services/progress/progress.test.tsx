@@ -65,7 +65,8 @@ beforeEach(async () => {
 });
 
 const puts = () => server.requests.filter((r) => r.method === 'PUT');
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+// A short look for requests that must not come; what does arrive lands inside act.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 describe('figures read on the device', () => {
   test.each([
