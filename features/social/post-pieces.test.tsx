@@ -6,9 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   json,
+  type LoopbackServer,
+  reply,
+  routes,
   startLoopbackServer,
   useBackendUrl,
-  type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import type { Post } from '../../services/feed/types';
@@ -38,9 +40,7 @@ beforeEach(async () => {
   await tokens.setTokens('token', 'refresh');
   queryClient = createTestQueryClient();
   mockRouter.back.mockClear();
-  server.handle((req, res) =>
-    req.url === '/api/v1/media' ? json(res, 201, { id: 'm1' }) : json(res, 201, {}),
-  );
+  server.handle(routes({ '/api/v1/media': reply(201, { id: 'm1' }), '*': reply(201, {}) }));
 });
 
 const metrics = {

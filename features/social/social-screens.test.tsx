@@ -197,6 +197,8 @@ describe('the comments screen', () => {
     await user.press(screen.getByRole('button', { name: label }));
     await act(async () => alert.mock.calls[1][2]?.[1].onPress?.());
     await waitFor(() => expect(sent('DELETE', `/api/v1/feed/comments/${id}`)).toHaveLength(1));
+    // The deletion's answer re-reads the thread; the test ends once the cache is at rest.
+    await waitFor(() => expect(queryClient.isMutating() + queryClient.isFetching()).toBe(0));
     alert.mockRestore();
   });
 });

@@ -3,9 +3,11 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import {
   json,
+  type LoopbackServer,
+  reply,
+  routes,
   startLoopbackServer,
   useBackendUrl,
-  type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import * as session from './session';
@@ -38,7 +40,7 @@ beforeEach(async () => {
 });
 
 async function renderSignedIn() {
-  server.handle((req, res) => json(res, 200, req.url === '/api/v1/auth/me' ? ana : {}));
+  server.handle(routes({ '/api/v1/auth/me': ana, '*': {} }));
   const hook = renderHook(() => ({ me: me.useMe(), update: me.useUpdateMe() }), {
     wrapper: queryWrapper(queryClient, session.SessionProvider),
   });
@@ -55,10 +57,11 @@ const profileRequests = () =>
 describe('changing the profile', () => {
   test('a photo whose upload fails sends no profile change and keeps the cached user', async () => {
     const { result } = await renderSignedIn();
-    server.handle((req, res) =>
-      req.url === '/api/v1/media'
-        ? json(res, 415, { code: 'UNSUPPORTED_MEDIA_TYPE' })
-        : json(res, 200, { ...ana, name: 'Changed' }),
+    server.handle(
+      routes({
+        '/api/v1/media': reply(415, { code: 'UNSUPPORTED_MEDIA_TYPE' }),
+        '*': { ...ana, name: 'Changed' },
+      }),
     );
     await act(async () => {
       await expect(
@@ -74,9 +77,7 @@ describe('changing the profile', () => {
   test('success replaces the cached user without asking for it again and marks people stale', async () => {
     const { result } = await renderSignedIn();
     const changed = { ...ana, name: 'Ana Maria', avatarUrl: '/media/m9' };
-    server.handle((req, res) =>
-      req.url === '/api/v1/media' ? json(res, 201, { id: 'm9' }) : json(res, 200, changed),
-    );
+    server.handle(routes({ '/api/v1/media': reply(201, { id: 'm9' }), '*': changed }));
     await act(async () => {
       await result.current.update.mutateAsync({
         name: 'Ana Maria',

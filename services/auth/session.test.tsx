@@ -2,7 +2,6 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 
 import {
-  json,
   type LoopbackServer,
   reply,
   routes,
@@ -125,9 +124,10 @@ describe('leaving the signed-in state', () => {
 
   test('a refresh that fails on any request ends the session and empties the cache', async () => {
     await tokens.setTokens('expired', 'r-bad');
-    server.handle((req, res) =>
-      json(res, 401, {
-        code: req.url.includes('refresh') ? 'REFRESH_TOKEN_INVALID' : 'INVALID_TOKEN',
+    server.handle(
+      routes({
+        '/api/v1/auth/refresh': reply(401, { code: 'REFRESH_TOKEN_INVALID' }),
+        '*': reply(401, { code: 'INVALID_TOKEN' }),
       }),
     );
     const { result } = renderSession();

@@ -4,9 +4,11 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { DailyMetrics, HealthProvider } from '../../health/types';
 import {
   json,
+  type LoopbackServer,
+  reply,
+  routes,
   startLoopbackServer,
   useBackendUrl,
-  type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import * as queries from './queries';
@@ -57,10 +59,12 @@ beforeEach(async () => {
   await tokens.setTokens('token', 'refresh');
   queryClient = createTestQueryClient();
   mockProvider.getDailyMetrics.mockResolvedValue(deviceRows.map((row) => ({ ...row })));
-  server.handle((req, res) =>
-    req.method === 'PUT'
-      ? json(res, 204)
-      : json(res, 200, req.url.includes('summary') ? backendSummary : { results: [] }),
+  server.handle(
+    routes({
+      'PUT *': reply(204),
+      '/api/v1/progress/summary': backendSummary,
+      '*': { results: [] },
+    }),
   );
 });
 
