@@ -1,5 +1,6 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +11,7 @@ import {
   useBackendUrl,
   type LoopbackServer,
 } from '../../test-support/loopback-server';
-import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import { cacheAtRest, createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import * as session from '../../services/auth/session';
 import { HomeScreen } from './HomeScreen';
 import { setTokens } from '../../services/storage/tokens';
@@ -141,8 +142,11 @@ const homeRoutes = routes({
   '/api/v1/groups': () => ({ results: fixture.teams }),
 });
 
+let queryClient: QueryClient;
+
 function renderHome() {
-  const Query = queryWrapper(createTestQueryClient(), session.SessionProvider);
+  queryClient = createTestQueryClient();
+  const Query = queryWrapper(queryClient, session.SessionProvider);
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <Query>{children}</Query>
@@ -266,5 +270,6 @@ describe('the home tab', () => {
       '/api/v1/groups/best-days',
     ]);
     await waitFor(() => expect(control().props.refreshing).toBe(false));
+    await cacheAtRest(queryClient);
   });
 });

@@ -12,7 +12,7 @@ import {
   startLoopbackServer,
   useBackendUrl,
 } from '../../test-support/loopback-server';
-import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import { cacheAtRest, createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import type { Post } from '../../services/feed/types';
 import * as tokens from '../../services/storage/tokens';
 import * as session from '../../services/auth/session';
@@ -134,6 +134,7 @@ describe('NewPostScreen', () => {
     await waitFor(() => expect(publish()).toBeEnabled());
     await user.press(publish());
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    await cacheAtRest(queryClient);
     const created = server.requests.find((r) => r.url === '/api/v1/feed/posts');
     expect(JSON.parse(created!.body)).toEqual({ body: '', mediaId: 'm1' });
   });

@@ -13,7 +13,7 @@ import {
   startLoopbackServer,
   useBackendUrl,
 } from '../../test-support/loopback-server';
-import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import { cacheAtRest, createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import * as session from '../../services/auth/session';
 import * as tokens from '../../services/storage/tokens';
 import { ActivityChatScreen } from './ActivityChatScreen';
@@ -197,8 +197,8 @@ describe('the comments screen', () => {
     await user.press(screen.getByRole('button', { name: label }));
     await act(async () => alert.mock.calls[1][2]?.[1].onPress?.());
     await waitFor(() => expect(sent('DELETE', `/api/v1/feed/comments/${id}`)).toHaveLength(1));
-    // The deletion's answer re-reads the thread; the test ends once the cache is at rest.
-    await waitFor(() => expect(queryClient.isMutating() + queryClient.isFetching()).toBe(0));
+    // The deletion's answer re-reads the thread.
+    await cacheAtRest(queryClient);
     alert.mockRestore();
   });
 });
