@@ -7,6 +7,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { notifySessionLost } from '../../services/http/refresh';
 import { clearSession, setTokens } from '../../services/storage/tokens';
+import { settledAt as settled } from '../../test-support/signed-in-app';
 
 const mockedUseFonts = jest.mocked(useFonts);
 
@@ -15,13 +16,6 @@ beforeEach(async () => {
   mockedUseFonts.mockReturnValue([true, null]);
   jest.mocked(SplashScreen.hideAsync).mockClear();
 });
-
-async function settled(pathname: string) {
-  await act(async () => {
-    jest.runAllTimers();
-  });
-  await waitFor(() => expect(screen).toHavePathname(pathname));
-}
 
 async function tabBarShown() {
   // The progress tab's range segments are tabs too; only the tab bar's are counted.
