@@ -5,8 +5,9 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test-support/jest-env.js',
   setupFiles: ['<rootDir>/test-support/jest-setup.ts'],
-  // The first render of the route tree transforms every screen; on a busy machine that passes 5 s.
-  testTimeout: 30_000,
+  setupFilesAfterEnv: ['<rootDir>/test-support/jest-after-env.ts'],
+  // A budget for failing, not a wait: the first render of the route tree alone can take many seconds on a busy machine.
+  testTimeout: 60_000,
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',

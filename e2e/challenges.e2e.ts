@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-import { MONTH_ABBREVIATIONS_PT, MONTH_NAMES_PT } from '../domain/date-format';
 import { expectAccessible } from './support/a11y';
 import { keepShot, signInAsNewColleague, tabTo } from './support/challenges';
+import { MONTHS, MONTHS_SHORT } from './support/texts';
 
 test.describe('challenges', () => {
   test('a new colleague finds the company challenge, meets a full team and joins one with room', async ({
@@ -140,7 +140,7 @@ test.describe('challenges', () => {
     await expect(page).toHaveURL(/\/activity\/\d+$/);
     await expect(page.getByRole('heading', { name: 'Pilates ao fim da tarde' })).toBeVisible();
     await expect(page.getByText('Pilates', { exact: true })).toBeVisible();
-    const abbreviation = MONTH_ABBREVIATIONS_PT[MONTH_NAMES_PT.indexOf(monthName)];
+    const abbreviation = MONTHS_SHORT[MONTHS.indexOf(monthName)];
     await expect(page.getByText(`4 ${abbreviation} – 18 ${abbreviation}`)).toBeVisible();
     await expect(page.getByText('Meta de minutos ativos')).toBeVisible();
     await expect(page.getByText('COLETIVA')).toBeVisible();

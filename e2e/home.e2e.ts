@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { demoFiguresOf } from '../health/demo-health-store';
-import { MONTH_NAMES_PT } from '../domain/date-format';
-import { formatCompactPt } from '../domain/leaderboard-format';
 import { expectAccessible } from './support/a11y';
 import { freshEmail } from './support/app';
 import {
@@ -13,6 +11,7 @@ import {
   withoutCompanyChallenge,
 } from './support/home';
 import { api, grouped, tabTo } from './support/profile';
+import { compact, MONTHS } from './support/texts';
 
 /** The browser's own local day, as the app computes it. */
 const browserToday = (page: Page) =>
@@ -60,16 +59,14 @@ test.describe('the home tab of a colleague in a team', () => {
     for (const [i, entry] of ranking.slice(0, 3).entries()) {
       await expect(
         page.getByRole('button', {
-          name: `${i + 1}.º lugar, ${entry.name}, ${formatCompactPt(entry.totalProgress)}`,
+          name: `${i + 1}.º lugar, ${entry.name}, ${compact(entry.totalProgress)}`,
         }),
       ).toBeVisible();
     }
 
     const [, month, day] = bestDay.date.split('-').map(Number);
     await expect(page.getByText('RECORDE NUM SÓ DIA')).toBeVisible();
-    await expect(
-      page.getByText(`${bestDay.name} · ${day} de ${MONTH_NAMES_PT[month - 1]}`),
-    ).toBeVisible();
+    await expect(page.getByText(`${bestDay.name} · ${day} de ${MONTHS[month - 1]}`)).toBeVisible();
     await expect(page.getByText(grouped(bestDay.total), { exact: true })).toBeVisible();
 
     await expect(page.getByText(`${own.name} em movimento`)).toBeVisible();

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { MONTH_NAMES_PT } from '../domain/date-format';
 import { expectAccessible } from './support/a11y';
 import { expectHomeTab, signIn } from './support/app';
+import { grouped, MONTHS } from './support/texts';
 
 interface Summary {
   totalSteps: number;
@@ -10,7 +10,6 @@ interface Summary {
   avgActivityPercent: number;
 }
 
-const grouped = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+$)/g, '.');
 const km = (n: number) => {
   const [whole, fraction] = (Math.round(n * 10) / 10).toFixed(1).split('.');
   return `${grouped(Number(whole))},${fraction}`;
@@ -64,7 +63,7 @@ test.describe('the progress tab without a health connection', () => {
     await page.getByRole('tab', { name: 'Escolher datas' }).click();
     const { end } = await lastDays(page, 1);
     const [year, month] = end.split('-').map(Number);
-    const monthName = MONTH_NAMES_PT[month - 1];
+    const monthName = MONTHS[month - 1];
     const pad = (n: number) => String(n).padStart(2, '0');
     await page.getByRole('button', { name: `1 de ${monthName}`, exact: true }).click();
     await page.getByRole('button', { name: `3 de ${monthName}`, exact: true }).click();

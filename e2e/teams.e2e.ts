@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { groupGoalPercent } from '../domain/goals';
-import { formatCompactPt } from '../domain/leaderboard-format';
 import { expectAccessible } from './support/a11y';
 import { expectHomeTab, signIn } from './support/app';
 import {
@@ -17,6 +15,7 @@ import {
   signUpThroughApi,
   topTeams,
 } from './support/teams';
+import { compact } from './support/texts';
 
 async function openTeamsTab(page: Page) {
   await page.getByRole('tab', { name: 'Equipas', exact: true }).click();
@@ -78,7 +77,7 @@ test.describe('teams and leaderboards', () => {
     const first = podiumPlace(page, 1, women[0].name);
     await expect(first).toBeVisible();
     await expect(page.getByRole('button', { name: /% da meta$/ })).toHaveCount(women.length);
-    await expect.poll(() => podiumFigure(first)).toBe(formatCompactPt(women[0].totalProgress));
+    await expect.poll(() => podiumFigure(first)).toBe(compact(women[0].totalProgress));
     await page.screenshot({ path: `${SHOTS}/podium-light.png` });
     await expectAccessible(page, 'Classificação das equipas');
 
@@ -89,7 +88,7 @@ test.describe('teams and leaderboards', () => {
     const menFirst = podiumPlace(page, 1, men[0].name);
     await expect(menFirst).toBeVisible();
     // The entrance starts over: the figure counts up from zero to the total.
-    const final = formatCompactPt(men[0].totalProgress);
+    const final = compact(men[0].totalProgress);
     expect(await podiumFigure(menFirst)).not.toBe(final);
     await expect.poll(() => podiumFigure(menFirst)).toBe(final);
 
@@ -187,9 +186,13 @@ test('with reduced motion the podium and the race are drawn complete at once', a
   const first = podiumPlace(page, 1, women[0].name);
   await expect(first).toBeVisible();
   const started = Date.now();
-  expect(await podiumFigure(first)).toBe(formatCompactPt(women[0].totalProgress));
+  expect(await podiumFigure(first)).toBe(compact(women[0].totalProgress));
   for (const team of women.slice(0, 3)) {
-    const p = groupGoalPercent(challenge.goal, team.totalProgress, team.memberCount);
+    // Every member pursues the whole target in an individual goal, so the team's is the sum.
+    const target =
+      challenge.goal.totalTarget *
+      (challenge.goal.mode === 'individual' ? Math.max(1, team.memberCount) : 1);
+    const p = Math.min(100, Math.round((team.totalProgress * 100) / target));
     const lane = page.getByRole('button', { name: `${team.name}, ${p}% da meta` });
     expect(await drawnText(lane)).toContain(`${p}%`);
   }

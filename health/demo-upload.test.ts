@@ -1,5 +1,9 @@
 import { startReferenceBackend, type ReferenceBackend } from '../test-support/reference-backend';
 import { useBackendUrl } from '../test-support/loopback-server';
+import { lastNDays } from '../domain/calendar';
+import { getRealDailyMetrics } from '../services/progress/device-progress';
+import * as tokens from '../services/storage/tokens';
+import { useHealthStore } from './health-store';
 
 jest.mock('./health-provider', () => {
   const { createHealthProvider } = jest.requireActual('./create-health-provider');
@@ -19,13 +23,6 @@ beforeAll(async () => {
 afterAll(() => backend?.stop());
 
 test('connecting the demo source and reading a week uploads that week to the backend', async () => {
-  const tokens: typeof import('../services/storage/tokens') = require('../services/storage/tokens');
-  const { useHealthStore }: typeof import('./health-store') = require('./health-store');
-  const {
-    getRealDailyMetrics,
-  }: typeof import('../services/progress/device-progress') = require('../services/progress/device-progress');
-  const { lastNDays }: typeof import('../domain/calendar') = require('../domain/calendar');
-
   const signIn = await fetch(`${backend.url}/api/v1/auth/sign-in`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

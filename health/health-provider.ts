@@ -1,4 +1,4 @@
-import { DEMO_HEALTH_SOURCE } from '../services/config';
+import { demoHealthSource } from '../services/config';
 import { createHealthProvider } from './create-health-provider';
 import { createDemoHealthStore } from './demo-health-store';
 import type { HealthProvider } from './types';
@@ -19,7 +19,7 @@ function browserStorage(): Pick<Storage, 'getItem' | 'setItem'> | undefined {
   }
 }
 
-export const healthProvider: HealthProvider = DEMO_HEALTH_SOURCE
+export const healthProvider: HealthProvider = demoHealthSource()
   ? createHealthProvider(
       createDemoHealthStore({
         confirm: (question) =>

@@ -2,23 +2,19 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 
 import {
-  json,
+  reply,
+  routes,
   startLoopbackServer,
   useBackendUrl,
   type LoopbackServer,
 } from '../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../test-support/query-wrapper';
-
-type Activities = typeof import('./activities/queries');
-type Groups = typeof import('./groups/queries');
-type Session = typeof import('./auth/session');
-type Tokens = typeof import('./storage/tokens');
+import * as activities from './activities/queries';
+import * as session from './auth/session';
+import * as groups from './groups/queries';
+import * as tokens from './storage/tokens';
 
 let server: LoopbackServer;
-let activities: Activities;
-let groups: Groups;
-let session: Session;
-let tokens: Tokens;
 let queryClient: QueryClient;
 
 const challenge = {
@@ -41,10 +37,6 @@ const challenge = {
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  activities = require('./activities/queries');
-  groups = require('./groups/queries');
-  session = require('./auth/session');
-  tokens = require('./storage/tokens');
 });
 
 afterAll(() => server.close());
@@ -52,14 +44,16 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await tokens.setTokens('token', 'refresh');
   queryClient = createTestQueryClient();
-  server.handle((req, res) => {
-    const path = req.url.split('?')[0];
-    if (path === '/api/v1/activities') return json(res, 200, { results: [challenge] });
-    if (path === '/api/v1/activities/a1') return json(res, 200, challenge);
-    if (path.endsWith('/stats')) return json(res, 200, { totalProgress: 1 });
-    if (path.endsWith('/members') || req.method === 'POST') return json(res, 201, { id: 'new' });
-    json(res, 200, { results: [] });
-  });
+  server.handle(
+    routes({
+      '/api/v1/activities': { results: [challenge] },
+      '/api/v1/activities/a1': challenge,
+      '/api/v1/groups/:id/stats': { totalProgress: 1 },
+      '/api/v1/groups/:id/members': reply(201, { id: 'new' }),
+      'POST *': reply(201, { id: 'new' }),
+      '*': { results: [] },
+    }),
+  );
 });
 
 afterEach(() => queryClient.clear());
@@ -73,7 +67,8 @@ async function renderSignedIn<T>(hook: () => T) {
 }
 
 const urls = () => server.requests.map((r) => `${r.method} ${r.url}`);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+// A short look for requests that must not come; what does arrive lands inside act.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 describe('what the challenge queries ask for', () => {
   test('the level and limit always override the filter, after its own fields', async () => {
@@ -98,7 +93,7 @@ describe('what the challenge queries ask for', () => {
   });
 
   test('an empty organizational list gives no company challenge while the query succeeds', async () => {
-    server.handle((_req, res) => json(res, 200, { results: [] }));
+    server.handle(routes({ '*': { results: [] } }));
     const { result } = await renderSignedIn(() => activities.useCompanyChallenge());
     await waitFor(() => expect(result.current.value.isSuccess).toBe(true));
     expect(result.current.value.data).toBeUndefined();
@@ -130,7 +125,7 @@ describe('what the team queries ask for', () => {
     [[3, '', true, undefined], 'limit=3', ['groups', 'top', 3, 'all', 'any']],
   ] as const)('useTopGroups(%j) requests %p under %j', async (args, query, key) => {
     const { result } = await renderSignedIn(() =>
-      groups.useTopGroups(...(args as unknown as Parameters<Groups['useTopGroups']>)),
+      groups.useTopGroups(...(args as unknown as Parameters<typeof groups.useTopGroups>)),
     );
     await waitFor(() => expect(result.current.value.isSuccess).toBe(true));
     expect(urls()).toEqual([`GET /api/v1/groups/top?${query}`]);
@@ -215,6 +210,7 @@ describe('what a change refetches', () => {
   test('creating a team sends exactly its challenge and name', async () => {
     const { result } = await renderSignedIn(() => groups.useCreateGroup());
     await act(() => result.current.value.mutateAsync({ activityId: 'a1', name: 'As Rápidas' }));
+    await waitFor(() => expect(result.current.value.isSuccess).toBe(true));
     expect(JSON.parse(server.requests[0].body)).toEqual({ activityId: 'a1', name: 'As Rápidas' });
   });
 
@@ -259,7 +255,7 @@ describe('what a change refetches', () => {
       join: groups.useJoinGroup(),
     }));
     await waitFor(() => expect(result.current.value.top.isSuccess).toBe(true));
-    server.handle((_req, res) => json(res, 409, { code: 'GROUP_FULL' }));
+    server.handle(routes({ '*': reply(409, { code: 'GROUP_FULL' }) }));
     await act(async () => {
       await expect(result.current.value.join.mutateAsync('g1')).rejects.toMatchObject({
         code: 'GROUP_FULL',

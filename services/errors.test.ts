@@ -95,14 +95,14 @@ describe('error codes and their messages', () => {
   });
 
   test('the domain message names the configured company domain', () => {
-    jest.isolateModules(() => {
-      process.env.EXPO_PUBLIC_COMPANY_EMAIL_DOMAIN = 'acme.pt';
-      const isolated: typeof import('./errors') = require('./errors');
-      expect(isolated.getErrorMessage('EMAIL_DOMAIN_NOT_ALLOWED')).toBe(
+    process.env.EXPO_PUBLIC_COMPANY_EMAIL_DOMAIN = 'acme.pt';
+    try {
+      expect(getErrorMessage('EMAIL_DOMAIN_NOT_ALLOWED')).toBe(
         'O registo é só para e-mails @acme.pt.',
       );
+    } finally {
       delete process.env.EXPO_PUBLIC_COMPANY_EMAIL_DOMAIN;
-    });
+    }
   });
 
   test('a profile change explains the gender rule and otherwise says what the table says', () => {

@@ -1,4 +1,4 @@
-import { COMPANY_EMAIL_DOMAIN } from './config';
+import { companyEmailDomain } from './config';
 import type { ApiResponse } from './http/http-client';
 
 const CODES = [
@@ -75,7 +75,9 @@ const MESSAGES: Partial<Record<ErrorCode, string>> = {
   COMPANIES_REQUIRED: 'Escolhe pelo menos uma empresa.',
   NOT_A_COMPANY_MEMBER: 'O teu e-mail não pertence a nenhuma empresa registada.',
   INVALID_INVITE: 'Este código de convite não é válido. Pede um link novo a quem te convidou.',
-  EMAIL_DOMAIN_NOT_ALLOWED: `O registo é só para e-mails @${COMPANY_EMAIL_DOMAIN}.`,
+  get EMAIL_DOMAIN_NOT_ALLOWED() {
+    return `O registo é só para e-mails @${companyEmailDomain()}.`;
+  },
   GROUP_GENDER_MISMATCH:
     'Esta equipa é de outro género. Escolhe uma equipa do teu género ou cria a tua.',
   GENDER_REQUIRED: 'Indica o teu género (feminino ou masculino) no Perfil para criares uma equipa.',

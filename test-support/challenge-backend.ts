@@ -1,9 +1,7 @@
-import type { ServerResponse } from 'node:http';
-
 import type { Activity, Participant } from '../services/activities/types';
 import type { User } from '../services/auth/types';
 import type { Group } from '../services/groups/types';
-import { json, type RecordedRequest } from './loopback-server';
+import { reply, routes, type Handler, type RouteTable } from './loopback-server';
 
 export interface ChallengeWorld {
   me: User;
@@ -60,44 +58,37 @@ export function makeGroup(overrides: Partial<Group> = {}): Group {
 
 /**
  * Answers the challenge, team and user reads from `world`, which a test may change between
- * requests; anything else falls through to `extra` or a 404.
+ * requests.
  */
-export function challengeHandler(
-  world: ChallengeWorld,
-  extra?: (request: RecordedRequest, response: ServerResponse) => boolean,
-) {
-  return (request: RecordedRequest, response: ServerResponse) => {
-    if (extra?.(request, response)) return;
-    const url = new URL(request.url, 'http://x');
-    const path = url.pathname;
-    if (request.method === 'GET') {
-      if (path === '/api/v1/auth/me') return json(response, 200, world.me);
-      if (path === '/api/v1/activities') {
-        const search = url.searchParams.get('search');
-        const found = search
-          ? world.activities.filter((a) => a.title.toLowerCase().includes(search.toLowerCase()))
-          : world.activities;
-        return json(response, 200, { results: found });
-      }
-      const participants = /^\/api\/v1\/activities\/([^/]+)\/participants$/.exec(path);
-      if (participants) {
-        return json(response, 200, { results: world.participants[participants[1]] ?? [] });
-      }
-      const activity = /^\/api\/v1\/activities\/([^/]+)$/.exec(path);
-      if (activity) {
-        const found = world.activities.find((a) => a.id === activity[1]);
-        return found
-          ? json(response, 200, found)
-          : json(response, 404, { code: 'ACTIVITY_NOT_FOUND', message: 'not found' });
-      }
-      if (path === '/api/v1/groups') {
-        const activityId = url.searchParams.get('activityId');
-        const found = activityId
+export function challengeRoutes(world: ChallengeWorld): RouteTable {
+  return {
+    'GET /api/v1/auth/me': () => world.me,
+    'GET /api/v1/activities': ({ query }) => {
+      const search = query.get('search')?.toLowerCase();
+      return {
+        results: search
+          ? world.activities.filter((a) => a.title.toLowerCase().includes(search))
+          : world.activities,
+      };
+    },
+    'GET /api/v1/activities/:id/participants': ({ params }) => ({
+      results: world.participants[params.id] ?? [],
+    }),
+    'GET /api/v1/activities/:id': ({ params }) =>
+      world.activities.find((a) => a.id === params.id) ??
+      reply(404, { code: 'ACTIVITY_NOT_FOUND', message: 'not found' }),
+    'GET /api/v1/groups': ({ query }) => {
+      const activityId = query.get('activityId');
+      return {
+        results: activityId
           ? world.groups.filter((g) => g.activityId === activityId)
-          : world.groups;
-        return json(response, 200, { results: found });
-      }
-    }
-    json(response, 404, { code: 'NOT_FOUND', message: 'not found' });
+          : world.groups,
+      };
+    },
   };
+}
+
+/** The world's routes, after a test's own `extra` routes. */
+export function challengeHandler(world: ChallengeWorld, extra?: RouteTable): Handler {
+  return routes(extra, challengeRoutes(world));
 }

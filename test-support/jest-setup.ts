@@ -10,6 +10,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// No font file loads in Jest: every face counts as loaded, so icons do not redraw after a test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: jest.fn(() => true),
+  loadAsync: jest.fn(() => Promise.resolve()),
+  useFonts: jest.fn(() => [true, null]),
+}));
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
 // The secure store is native only; an in-memory map stands in for it.

@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SessionProvider } from '../services/auth/session';
 import type { User } from '../services/auth/types';
 import { queryWrapper } from './query-wrapper';
 
@@ -25,8 +26,6 @@ const metrics = {
 
 /** Renders a signed-in screen in the safe area, the query cache and the session holder. */
 export function renderSignedIn(Screen: ComponentType, queryClient: QueryClient) {
-  const { SessionProvider } =
-    require('../services/auth/session') as typeof import('../services/auth/session');
   const Query = queryWrapper(queryClient, SessionProvider);
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>

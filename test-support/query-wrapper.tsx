@@ -1,4 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { createQueryClient } from '../services/query-client';
@@ -23,4 +24,9 @@ export function queryWrapper(
       </QueryClientProvider>
     );
   };
+}
+
+/** Waits until no query or mutation is under way, so that no answer lands after the test. */
+export function cacheAtRest(queryClient: QueryClient): Promise<void> {
+  return waitFor(() => expect(queryClient.isFetching() + queryClient.isMutating()).toBe(0));
 }

@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SessionProvider } from '../services/auth/session';
 import { createTestQueryClient, queryWrapper } from './query-wrapper';
 
 const metrics = {
@@ -12,11 +13,9 @@ const metrics = {
 
 /**
  * Renders a screen in a fresh query cache under the session holder, outside any router.
- * Call after the build settings point at a test server and a token is stored.
+ * Call once the build settings point at a test server and a token is stored.
  */
 export function renderSignedIn(ui: ReactElement): { queryClient: QueryClient } {
-  const { SessionProvider } =
-    require('../services/auth/session') as typeof import('../services/auth/session');
   const queryClient = createTestQueryClient();
   const Wrapper = queryWrapper(queryClient, SessionProvider);
   render(

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SessionProvider, useSession } from '../services/auth/session';
 import { createTestQueryClient, queryWrapper } from './query-wrapper';
 
 const metrics = {
@@ -16,8 +17,6 @@ const metrics = {
  * shows the session's token ("sem sessão" until there is one). Call after useBackendUrl.
  */
 export function renderSignedOut(Screen: ComponentType): { queryClient: QueryClient } {
-  const { SessionProvider, useSession } =
-    require('../services/auth/session') as typeof import('../services/auth/session');
   function SessionProbe() {
     const { token, isLoading } = useSession();
     return <Text>{isLoading ? 'a restaurar' : `sessão: ${token ?? 'sem sessão'}`}</Text>;

@@ -1,17 +1,13 @@
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import type { ServerResponse } from 'node:http';
-
+import { setTokens } from '../services/storage/tokens';
 import { challengeHandler, type ChallengeWorld } from './challenge-backend';
 import {
   startLoopbackServer,
   useBackendUrl as pointBuildAt,
   type LoopbackServer,
-  type RecordedRequest,
+  type RouteTable,
 } from './loopback-server';
-
-/** Answers a request itself (returning true) before the world's reads are tried. */
-export type ExtraRoute = (request: RecordedRequest, response: ServerResponse) => boolean;
 
 /**
  * A loopback backend for whole-app route tests, signed in, answering from a world that each
@@ -21,18 +17,21 @@ export function setUpSignedInApp(makeWorld: () => ChallengeWorld) {
   const app = {
     server: undefined as unknown as LoopbackServer,
     world: makeWorld(),
-    extra: undefined as ExtraRoute | undefined,
+    /** A test's own routes, tried before the world's reads. */
+    extra: undefined as RouteTable | undefined,
   };
   beforeAll(async () => {
     app.server = await startLoopbackServer();
     pointBuildAt(app.server.url);
-    await require('../services/storage/tokens').setTokens('token', 'refresh');
+    await setTokens('token', 'refresh');
   });
   afterAll(() => app.server.close());
   beforeEach(() => {
     app.world = makeWorld();
     app.extra = undefined;
-    app.server.handle(challengeHandler(app.world, (req, res) => app.extra?.(req, res) ?? false));
+    app.server.handle((request, response) =>
+      challengeHandler(app.world, app.extra)(request, response),
+    );
   });
   return app;
 }

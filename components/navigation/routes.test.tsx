@@ -1,3 +1,5 @@
+import '../../test-support/mock-app-start';
+
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useFonts } from 'expo-font';
@@ -5,34 +7,15 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { notifySessionLost } from '../../services/http/refresh';
 import { clearSession, setTokens } from '../../services/storage/tokens';
-
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: jest.fn(() => [true, null]),
-}));
-
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve(true)),
-}));
+import { settledAt as settled } from '../../test-support/signed-in-app';
 
 const mockedUseFonts = jest.mocked(useFonts);
-
-// The first render loads every route's modules; on a busy machine that alone can pass 5 s.
-jest.setTimeout(20_000);
 
 beforeEach(async () => {
   await clearSession();
   mockedUseFonts.mockReturnValue([true, null]);
   jest.mocked(SplashScreen.hideAsync).mockClear();
 });
-
-async function settled(pathname: string) {
-  await act(async () => {
-    jest.runAllTimers();
-  });
-  await waitFor(() => expect(screen).toHavePathname(pathname));
-}
 
 async function tabBarShown() {
   // The progress tab's range segments are tabs too; only the tab bar's are counted.

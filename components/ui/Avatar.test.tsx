@@ -1,13 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { useBackendUrl } from '../../test-support/loopback-server';
-
-type AvatarModule = typeof import('./Avatar');
-let Avatar: AvatarModule['Avatar'];
+import { Avatar } from './Avatar';
 
 beforeAll(() => {
   useBackendUrl('http://127.0.0.1:4000');
-  ({ Avatar } = require('./Avatar'));
 });
 
 describe('Avatar without a photo', () => {

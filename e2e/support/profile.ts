@@ -25,7 +25,7 @@ export async function api<T = unknown>(
   );
 }
 
-export const grouped = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+$)/g, '.');
+export { grouped } from './texts';
 
 export const SHOTS = shotsDir('profile');
 

@@ -14,18 +14,17 @@ import {
   type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { renderSignedIn } from '../../test-support/render-signed-in';
+import { ActivitiesScreen } from './ActivitiesScreen';
+import { useActivities } from '../../services/activities/queries';
+import { setTokens } from '../../services/storage/tokens';
 
 let server: LoopbackServer;
 let world: ChallengeWorld;
-let ActivitiesScreen: typeof import('./ActivitiesScreen').ActivitiesScreen;
-let useActivities: typeof import('../../services/activities/queries').useActivities;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  ActivitiesScreen = require('./ActivitiesScreen').ActivitiesScreen;
-  useActivities = require('../../services/activities/queries').useActivities;
-  await require('../../services/storage/tokens').setTokens('token', 'refresh');
+  await setTokens('token', 'refresh');
 });
 
 afterAll(() => server.close());

@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { MONTH_NAMES_PT } from '../../domain/date-format';
 import { makeActivity, makeUser } from '../../test-support/challenge-backend';
-import { json } from '../../test-support/loopback-server';
+import { reply } from '../../test-support/loopback-server';
 import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
 
 const app = setUpSignedInApp(() => ({
@@ -16,13 +16,12 @@ const app = setUpSignedInApp(() => ({
 }));
 
 beforeEach(() => {
-  app.extra = (request, response) => {
-    if (request.method !== 'POST') return false;
-    const body = JSON.parse(request.body);
-    const created = makeActivity({ id: 'a42', ...body });
-    app.world.activities.push(created);
-    json(response, 201, created);
-    return true;
+  app.extra = {
+    'POST *': (request) => {
+      const created = makeActivity({ id: 'a42', ...(request.json() as object) });
+      app.world.activities.push(created);
+      return reply(201, created);
+    },
   };
 });
 
@@ -57,6 +56,11 @@ async function fillAndSend(target = '100') {
   type(screen.getByText(/^Meta total/).props.children, target);
   fireEvent.press(submit());
   await waitFor(() => expect(posted()).toHaveLength(1));
+  // The answer moves the app on; wait for where it lands, so that nothing updates after the test.
+  await waitFor(() => {
+    if (screen.queryByRole('header', { name: 'Caminhada ao almoço' })) return;
+    expect(submit()).toBeEnabled();
+  });
   return posted()[0];
 }
 
@@ -188,11 +192,7 @@ describe('the new challenge form', () => {
   });
 
   test('a refused request leaves the form as it was, with the button enabled again', async () => {
-    app.extra = (request, response) => {
-      if (request.method !== 'POST') return false;
-      json(response, 400, { code: 'VALIDATION_ERROR', message: 'no' });
-      return true;
-    };
+    app.extra = { 'POST *': reply(400, { code: 'VALIDATION_ERROR', message: 'no' }) };
     await openForm();
     await fillAndSend();
     await waitFor(() => expect(submit()).toBeEnabled());

@@ -1,12 +1,10 @@
 import '../../test-support/mock-app-start';
 
-import type { ServerResponse } from 'node:http';
-
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Gender } from '../../services/auth/types';
 import { makeActivity, makeGroup, makeUser } from '../../test-support/challenge-backend';
-import { json } from '../../test-support/loopback-server';
+import { heldAnswer, reply } from '../../test-support/loopback-server';
 import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
 
 const app = setUpSignedInApp(() => ({
@@ -84,25 +82,21 @@ describe('the join sheet', () => {
   });
 
   test('a join under way disables every row; success closes the sheet and hides the join button', async () => {
-    let held: ServerResponse | undefined;
-    app.extra = (request, response) => {
-      if (request.method !== 'POST') return false;
-      held = response;
-      return true;
-    };
+    const join = heldAnswer();
+    app.extra = { 'POST *': join.route };
     renderRouter('./screens', { initialUrl: '/activity/a1' });
     await settledAt('/activity/a1');
     fireEvent.press(await screen.findByRole('button', { name: 'Juntar-me ao desafio' }));
     await settledAt('/join-activity/a1');
     fireEvent.press(await screen.findByRole('button', { name: 'Juntar-me à equipa Passo Firme' }));
-    await waitFor(() => expect(held).toBeDefined());
+    await waitFor(() => expect(join.asked).toBe(true));
     expect(row('Juntar-me à equipa Passo Firme')).toBeDisabled();
     expect(row('Juntar-me à equipa Porta Aberta')).toBeDisabled();
     fireEvent.press(row('Juntar-me à equipa Porta Aberta'));
     expect(joinPosts()).toEqual(['/api/v1/groups/g1/members']);
 
     app.world.participants.a1.push({ userId: 'u1', groupId: 'g1', totalProgress: 0 });
-    json(held!, 201, {});
+    join.release(reply(201, {}));
     await settledAt('/activity/a1');
     await waitFor(() =>
       expect(screen.queryByRole('button', { name: 'Juntar-me ao desafio' })).toBeNull(),
@@ -110,11 +104,7 @@ describe('the join sheet', () => {
   });
 
   test('a refused join shows its message and enables the rows again', async () => {
-    app.extra = (request, response) => {
-      if (request.method !== 'POST') return false;
-      json(response, 409, { code: 'GROUP_FULL', message: 'full' });
-      return true;
-    };
+    app.extra = { 'POST *': reply(409, { code: 'GROUP_FULL', message: 'full' }) };
     await openSheet();
     fireEvent.press(await screen.findByRole('button', { name: 'Juntar-me à equipa Passo Firme' }));
     expect(

@@ -8,16 +8,14 @@ import {
   type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { renderSignedOut } from '../../test-support/render-signed-out';
+import * as tokens from '../../services/storage/tokens';
+import { SignInScreen } from './SignInScreen';
 
 let server: LoopbackServer;
-let SignInScreen: typeof import('./SignInScreen').SignInScreen;
-let tokens: typeof import('../../services/storage/tokens');
 
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  ({ SignInScreen } = require('./SignInScreen'));
-  tokens = require('../../services/storage/tokens');
 });
 
 afterAll(() => server.close());

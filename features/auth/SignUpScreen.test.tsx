@@ -3,12 +3,16 @@ import * as ImagePicker from 'expo-image-picker';
 
 import {
   json,
-  startLoopbackServer,
-  useBackendUrl,
   type LoopbackServer,
   type RecordedRequest,
+  reply,
+  routes,
+  startLoopbackServer,
+  useBackendUrl,
 } from '../../test-support/loopback-server';
 import { renderSignedOut } from '../../test-support/render-signed-out';
+import * as tokens from '../../services/storage/tokens';
+import { SignUpScreen } from './SignUpScreen';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // The route's query string, as the invitation redirect leaves it.
@@ -20,14 +24,10 @@ jest.mock('expo-router', () => ({
 const launchLibrary = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
 let server: LoopbackServer;
-let SignUpScreen: typeof import('./SignUpScreen').SignUpScreen;
-let tokens: typeof import('../../services/storage/tokens');
 
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  ({ SignUpScreen } = require('./SignUpScreen'));
-  tokens = require('../../services/storage/tokens');
 });
 
 afterAll(() => server.close());
@@ -35,16 +35,18 @@ afterAll(() => server.close());
 const TOKENS = { accessToken: 'acc-new', refreshToken: 'ref-new' };
 
 function backend({ media = 201 }: { media?: number } = {}) {
-  server.handle((req, res) => {
-    if (req.url === '/api/v1/auth/sign-up') return json(res, 201, TOKENS);
-    if (req.url === '/api/v1/media') {
-      return media < 300
-        ? json(res, media, { id: 'm-1', url: '/media/m-1.jpg', kind: 'image' })
-        : json(res, media, { code: 'MEDIA_INVALID' });
-    }
-    if (req.url === '/api/v1/auth/me' && req.method === 'PATCH') return json(res, 200, {});
-    json(res, 404, { code: 'NOT_FOUND' });
-  });
+  server.handle(
+    routes({
+      '/api/v1/auth/sign-up': reply(201, TOKENS),
+      '/api/v1/media': reply(
+        media,
+        media < 300
+          ? { id: 'm-1', url: '/media/m-1.jpg', kind: 'image' }
+          : { code: 'MEDIA_INVALID' },
+      ),
+      'PATCH /api/v1/auth/me': {},
+    }),
+  );
 }
 
 beforeEach(async () => {

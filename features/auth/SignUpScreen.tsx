@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useSession } from '../../services/auth/session';
 import { useInvite } from '../../services/auth/invite';
 import type { Gender } from '../../services/auth/types';
-import { COMPANY_EMAIL_DOMAIN } from '../../services/config';
+import { companyEmailDomain } from '../../services/config';
 import type { PickedMedia } from '../../services/media/media';
 import { AuthFooter } from './AuthFooter';
 import { AuthScreen } from './AuthScreen';
@@ -60,7 +60,7 @@ export function SignUpScreen() {
   return (
     <AuthScreen
       title="Criar conta"
-      subtitle={`Usa o teu e-mail @${COMPANY_EMAIL_DOMAIN} para criares a conta e entrares no desafio.`}
+      subtitle={`Usa o teu e-mail @${companyEmailDomain()} para criares a conta e entrares no desafio.`}
       error={error}
       submitLabel="Criar conta"
       isSubmitting={isSubmitting}
@@ -84,7 +84,7 @@ export function SignUpScreen() {
       />
       <Field
         label="E-mail"
-        hint={`Só são aceites e-mails @${COMPANY_EMAIL_DOMAIN}.`}
+        hint={`Só são aceites e-mails @${companyEmailDomain()}.`}
         value={form.email}
         onChangeText={setField('email')}
         placeholder={EXAMPLE_EMAIL}

@@ -1,6 +1,6 @@
-import { COMPANY_EMAIL_DOMAIN } from '../../services/config';
+import { companyEmailDomain } from '../../services/config';
 
-const exampleDomain = COMPANY_EMAIL_DOMAIN || 'empresa.pt';
+const exampleDomain = companyEmailDomain() || 'empresa.pt';
 
 export const EXAMPLE_EMAIL = `ana.sousa@${exampleDomain}`;
 export const EXAMPLE_NAME = 'Ana Sousa';

@@ -1,18 +1,18 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
-import type { ServerResponse } from 'node:http';
-
 import {
-  json,
+  type LoopbackServer,
+  reply,
+  routes,
   startLoopbackServer,
   useBackendUrl,
-  type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import * as session from '../../services/auth/session';
+import { CompanyStatsScreen } from './CompanyStatsScreen';
+import { setTokens } from '../../services/storage/tokens';
 
 let server: LoopbackServer;
-let CompanyStatsScreen: typeof import('./CompanyStatsScreen').CompanyStatsScreen;
-let session: typeof import('../../services/auth/session');
 let queryClient: QueryClient;
 
 const company = { id: 'c7', name: 'Empresa Demo', employeeCount: 1500 };
@@ -31,19 +31,18 @@ function stats(overrides: Record<string, unknown> = {}) {
 }
 
 function answer(statsBody: unknown, companyStatus = 200) {
-  server.handle((req, res: ServerResponse) => {
-    if (req.url === '/api/v1/companies/current') return json(res, companyStatus, company);
-    if (req.url === '/api/v1/companies/c7/stats') return json(res, 200, statsBody);
-    return json(res, 404, { code: 'NOT_FOUND' });
-  });
+  server.handle(
+    routes({
+      '/api/v1/companies/current': reply(companyStatus, company),
+      '/api/v1/companies/c7/stats': statsBody as object,
+    }),
+  );
 }
 
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  CompanyStatsScreen = require('./CompanyStatsScreen').CompanyStatsScreen;
-  session = require('../../services/auth/session');
-  await require('../../services/storage/tokens').setTokens('token', 'refresh');
+  await setTokens('token', 'refresh');
 });
 
 afterAll(() => server.close());
@@ -114,10 +113,12 @@ describe('the company statistics screen', () => {
   });
 
   test('a failed statistics read leaves the loading screen, not an error text', async () => {
-    server.handle((req, res) => {
-      if (req.url === '/api/v1/companies/current') return json(res, 200, company);
-      return json(res, 500, { code: 'INTERNAL_ERROR', message: 'boom' });
-    });
+    server.handle(
+      routes({
+        '/api/v1/companies/current': company,
+        '*': reply(500, { code: 'INTERNAL_ERROR', message: 'boom' }),
+      }),
+    );
     renderScreen();
     await waitFor(() =>
       expect(queryClient.getQueryState(['companies', 'c7', 'stats'])?.status).toBe('error'),

@@ -1,13 +1,11 @@
 import '../../test-support/mock-app-start';
 
-import type { ServerResponse } from 'node:http';
-
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Gender } from '../../services/auth/types';
 import { makeActivity, makeGroup, makeUser } from '../../test-support/challenge-backend';
-import { json } from '../../test-support/loopback-server';
+import { heldAnswer, reply } from '../../test-support/loopback-server';
 import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
 
 const app = setUpSignedInApp(() => ({
@@ -58,12 +56,8 @@ describe('the new team form', () => {
   });
 
   test('a blank name keeps the button off; a padded one is sent trimmed, inner blanks kept', async () => {
-    let held: ServerResponse | undefined;
-    app.extra = (request, response) => {
-      if (request.method !== 'POST') return false;
-      held = response;
-      return true;
-    };
+    const create = heldAnswer();
+    app.extra = { 'POST *': create.route };
     await openForm();
     await screen.findByText(/^Vai ser uma equipa feminina/);
     fireEvent.changeText(nameField(), '   ');
@@ -71,13 +65,13 @@ describe('the new team form', () => {
     fireEvent.changeText(nameField(), '  Guerreiras  do Sul ');
     expect(submitButton()).toBeEnabled();
     fireEvent.press(submitButton());
-    await waitFor(() => expect(held).toBeDefined());
+    await waitFor(() => expect(create.asked).toBe(true));
     expect(submitButton('A criar…')).toBeDisabled();
     fireEvent.press(submitButton('A criar…'));
     expect(posts()).toHaveLength(1);
     expect(posts()[0].url).toBe('/api/v1/groups');
     expect(JSON.parse(posts()[0].body)).toEqual({ activityId: 'a1', name: 'Guerreiras  do Sul' });
-    json(held!, 400, { code: 'GENDER_REQUIRED', message: 'no gender' });
+    create.release(reply(400, { code: 'GENDER_REQUIRED', message: 'no gender' }));
     expect(
       await screen.findByText(
         'Indica o teu género (feminino ou masculino) no Perfil para criares uma equipa.',
@@ -97,10 +91,8 @@ describe('the new team form', () => {
   });
 
   test('created from the join sheet, it closes both and opens the new team over the tabs', async () => {
-    app.extra = (request, response) => {
-      if (request.method !== 'POST') return false;
-      json(response, 201, makeGroup({ id: 'g9', name: 'Guerreiras', memberIds: ['u1'] }));
-      return true;
+    app.extra = {
+      'POST *': reply(201, makeGroup({ id: 'g9', name: 'Guerreiras', memberIds: ['u1'] })),
     };
     const view = renderRouter('./screens', { initialUrl: '/' });
     await settledAt('/');

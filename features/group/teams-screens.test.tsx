@@ -1,3 +1,5 @@
+import '../../test-support/mock-app-start';
+
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { formatPersonName } from '../../domain/names';
@@ -5,15 +7,8 @@ import { startReferenceBackend, type ReferenceBackend } from '../../test-support
 import { useBackendUrl } from '../../test-support/loopback-server';
 import { settledAt } from '../../test-support/signed-in-app';
 import { teamsBackend, type Person } from '../../test-support/teams-backend';
+import { setTokens } from '../../services/storage/tokens';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: jest.fn(() => [true, null]),
-}));
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve(true)),
-}));
 // The screens' data is under test here; the entrances have their own tests.
 jest.mock('../../components/a11y/use-reduce-motion', () => ({ useReduceMotion: () => true }));
 
@@ -31,7 +26,7 @@ beforeAll(async () => {
 afterAll(() => backend?.stop());
 
 async function openAs(person: Person, path: string) {
-  await require('../../services/storage/tokens').setTokens(person.accessToken, person.refreshToken);
+  await setTokens(person.accessToken, person.refreshToken);
   renderRouter('./screens', { initialUrl: path });
   await settledAt(path);
 }

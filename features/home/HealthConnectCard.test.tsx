@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { useHealthStore } from '../../health/health-store';
 import type { HealthProvider } from '../../health/types';
+import { HealthConnectCard } from './HealthConnectCard';
 
 const mockProvider: jest.Mocked<HealthProvider> = {
   isAvailable: jest.fn(),
@@ -8,12 +10,12 @@ const mockProvider: jest.Mocked<HealthProvider> = {
   getAuthorizationStatus: jest.fn(async () => false),
   getDailyMetrics: jest.fn(),
 };
-jest.mock('../../health/health-provider', () => ({ healthProvider: mockProvider }));
-
-const { HealthConnectCard } =
-  require('./HealthConnectCard') as typeof import('./HealthConnectCard');
-const { useHealthStore } =
-  require('../../health/health-store') as typeof import('../../health/health-store');
+jest.mock('../../health/health-provider', () => ({
+  // Read when used: the test's imports load the module before this file's constants exist.
+  get healthProvider() {
+    return mockProvider;
+  },
+}));
 
 const FAILURE_LINE = 'Não foi possível ligar agora — tenta novamente daqui a pouco.';
 const toggle = () => screen.getByLabelText('Ligar Health Connect');

@@ -1,16 +1,20 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HealthProvider } from '../../health/types';
 import {
-  json,
+  routes,
   startLoopbackServer,
   useBackendUrl,
   type LoopbackServer,
 } from '../../test-support/loopback-server';
-import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import { cacheAtRest, createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import * as session from '../../services/auth/session';
+import { HomeScreen } from './HomeScreen';
+import { setTokens } from '../../services/storage/tokens';
 
 const mockProvider: HealthProvider = {
   isAvailable: async () => false,
@@ -18,7 +22,12 @@ const mockProvider: HealthProvider = {
   getAuthorizationStatus: async () => false,
   getDailyMetrics: async () => [],
 };
-jest.mock('../../health/health-provider', () => ({ healthProvider: mockProvider }));
+jest.mock('../../health/health-provider', () => ({
+  // Read when used: the test's imports load the module before this file's constants exist.
+  get healthProvider() {
+    return mockProvider;
+  },
+}));
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
@@ -66,8 +75,6 @@ const team = (id: string, name: string, totalProgress: number, previousRank?: nu
 });
 
 let server: LoopbackServer;
-let HomeScreen: typeof import('./HomeScreen').HomeScreen;
-let session: typeof import('../../services/auth/session');
 let fixture: Fixture;
 
 beforeAll(async () => {
@@ -85,9 +92,7 @@ beforeAll(async () => {
   });
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  HomeScreen = require('./HomeScreen').HomeScreen;
-  session = require('../../services/auth/session');
-  await require('../../services/storage/tokens').setTokens('token', 'refresh');
+  await setTokens('token', 'refresh');
 });
 
 afterAll(async () => {
@@ -105,49 +110,43 @@ beforeEach(() => {
     ranking: () => [],
     delayMs: 0,
   };
-  server.handle(async (req, res) => {
+  server.handle(async (request, response) => {
     if (fixture.delayMs) await new Promise((resolve) => setTimeout(resolve, fixture.delayMs));
-    const url = new URL(req.url, 'http://x');
-    const path = url.pathname;
-    if (path === '/api/v1/auth/me') {
-      return json(res, 200, {
-        id: 'u1',
-        name: 'ana maria silva',
-        email: 'ana@empresa.pt',
-        jobTitle: '',
-        department: '',
-        gender: fixture.gender,
-        companyId: 'c1',
-      });
-    }
-    if (path === '/api/v1/companies/current') {
-      return json(res, 200, { id: 'c1', name: 'Empresa Demo', employeeCount: 30 });
-    }
-    if (path === '/api/v1/progress/summary') {
-      return json(res, 200, {
-        totalSteps: 0,
-        totalDistanceKm: 0,
-        totalCalories: 0,
-        totalActiveMinutes: 0,
-        avgActivityPercent: 0,
-        days: [],
-      });
-    }
-    if (path === '/api/v1/activities') return json(res, 200, { results: fixture.challenges });
-    if (path === '/api/v1/activities/a1/participants') {
-      return json(res, 200, { results: fixture.participants });
-    }
-    if (path === '/api/v1/groups/top') {
-      return json(res, 200, { results: fixture.ranking(url.searchParams.get('gender')) });
-    }
-    if (path === '/api/v1/groups/best-days') return json(res, 200, { results: [] });
-    if (path === '/api/v1/groups') return json(res, 200, { results: fixture.teams });
-    return json(res, 404, { code: 'NOT_FOUND' });
+    return homeRoutes(request, response);
   });
 });
 
+const homeRoutes = routes({
+  '/api/v1/auth/me': () => ({
+    id: 'u1',
+    name: 'ana maria silva',
+    email: 'ana@empresa.pt',
+    jobTitle: '',
+    department: '',
+    gender: fixture.gender,
+    companyId: 'c1',
+  }),
+  '/api/v1/companies/current': { id: 'c1', name: 'Empresa Demo', employeeCount: 30 },
+  '/api/v1/progress/summary': {
+    totalSteps: 0,
+    totalDistanceKm: 0,
+    totalCalories: 0,
+    totalActiveMinutes: 0,
+    avgActivityPercent: 0,
+    days: [],
+  },
+  '/api/v1/activities': () => ({ results: fixture.challenges }),
+  '/api/v1/activities/a1/participants': () => ({ results: fixture.participants }),
+  '/api/v1/groups/top': ({ query }) => ({ results: fixture.ranking(query.get('gender')) }),
+  '/api/v1/groups/best-days': { results: [] },
+  '/api/v1/groups': () => ({ results: fixture.teams }),
+});
+
+let queryClient: QueryClient;
+
 function renderHome() {
-  const Query = queryWrapper(createTestQueryClient(), session.SessionProvider);
+  queryClient = createTestQueryClient();
+  const Query = queryWrapper(queryClient, session.SessionProvider);
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <Query>{children}</Query>
@@ -271,5 +270,6 @@ describe('the home tab', () => {
       '/api/v1/groups/best-days',
     ]);
     await waitFor(() => expect(control().props.refreshing).toBe(false));
+    await cacheAtRest(queryClient);
   });
 });

@@ -1,21 +1,12 @@
+import '../../test-support/mock-app-start';
+
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import type { TopGroup } from '../../services/groups/types';
-import { challengeHandler, makeActivity, makeUser } from '../../test-support/challenge-backend';
-import { json } from '../../test-support/loopback-server';
+import { makeActivity, makeUser } from '../../test-support/challenge-backend';
 import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: jest.fn(() => [true, null]),
-}));
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve(true)),
-}));
 jest.mock('../../components/a11y/use-reduce-motion', () => ({ useReduceMotion: () => true }));
-
-jest.setTimeout(30_000);
 
 const entry = (id: string, activityId: string, totalProgress: number): TopGroup => ({
   id,
@@ -37,15 +28,11 @@ const app = setUpSignedInApp(() => ({
 
 beforeEach(() => {
   ranking = {};
-  app.server.handle(
-    challengeHandler(app.world, (request, response) => {
-      const url = new URL(request.url, 'http://x');
-      if (url.pathname !== '/api/v1/groups/top') return false;
-      const key = `${url.searchParams.get('activityId') ?? 'all'}:${url.searchParams.get('gender')}`;
-      json(response, 200, { results: ranking[key] ?? [] });
-      return true;
+  app.extra = {
+    'GET /api/v1/groups/top': ({ query }) => ({
+      results: ranking[`${query.get('activityId') ?? 'all'}:${query.get('gender')}`] ?? [],
     }),
-  );
+  };
 });
 
 test('without a known challenge every ranked team is left out and the empty ranking says so', async () => {

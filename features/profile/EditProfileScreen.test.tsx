@@ -1,18 +1,19 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
-import type { ServerResponse } from 'node:http';
-
 import type { User } from '../../services/auth/types';
 import {
-  json,
+  type LoopbackServer,
+  reply,
+  type Route,
+  routes,
   startLoopbackServer,
   useBackendUrl,
-  type LoopbackServer,
-  type RecordedRequest,
 } from '../../test-support/loopback-server';
 import { ANA, DEMO_COMPANY, renderSignedIn } from '../../test-support/profile-fixtures';
 import { createTestQueryClient } from '../../test-support/query-wrapper';
 import { profileUpdateOf, type ProfileForm } from './edit-profile-form';
+import { EditProfileScreen } from './EditProfileScreen';
+import { setTokens } from '../../services/storage/tokens';
 
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({
@@ -24,26 +25,23 @@ jest.mock('../../services/media/media', () => ({
 }));
 
 let server: LoopbackServer;
-let EditProfileScreen: typeof import('./EditProfileScreen').EditProfileScreen;
 let queryClient: QueryClient;
 
-type Patch = (req: RecordedRequest, res: ServerResponse) => void;
-
-function serve(patch: Patch = (req, res) => json(res, 200, { ...ANA, ...JSON.parse(req.body) })) {
-  server.handle((req, res) => {
-    if (req.url === '/api/v1/auth/me' && req.method === 'PATCH') return patch(req, res);
-    if (req.url === '/api/v1/auth/me') return json(res, 200, ANA);
-    if (req.url === '/api/v1/companies/current') return json(res, 200, DEMO_COMPANY);
-    if (req.url === '/api/v1/media') return json(res, 201, { id: 'm42', kind: 'image' });
-    return json(res, 404, { code: 'NOT_FOUND' });
-  });
+function serve(patch: Route = (request) => ({ ...ANA, ...(request.json() as object) })) {
+  server.handle(
+    routes({
+      'PATCH /api/v1/auth/me': patch,
+      '/api/v1/auth/me': ANA,
+      '/api/v1/companies/current': DEMO_COMPANY,
+      '/api/v1/media': reply(201, { id: 'm42', kind: 'image' }),
+    }),
+  );
 }
 
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  EditProfileScreen = require('./EditProfileScreen').EditProfileScreen;
-  await require('../../services/storage/tokens').setTokens('token', 'refresh');
+  await setTokens('token', 'refresh');
 });
 
 afterAll(() => server.close());
@@ -118,10 +116,10 @@ describe('the edit-profile form', () => {
 
   test('a refused gender change keeps the form open with its message; a later save closes it', async () => {
     let refuse = true;
-    serve((req, res) =>
+    serve((request) =>
       refuse
-        ? json(res, 409, { code: 'GROUP_GENDER_MISMATCH', message: 'other gender' })
-        : json(res, 200, { ...ANA, ...JSON.parse(req.body) }),
+        ? reply(409, { code: 'GROUP_GENDER_MISMATCH', message: 'other gender' })
+        : { ...ANA, ...(request.json() as object) },
     );
     await openForm();
     await userEvent.press(screen.getByRole('radio', { name: 'Masculino' }));

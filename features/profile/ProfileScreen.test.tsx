@@ -1,18 +1,20 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
-import type { ServerResponse } from 'node:http';
-
 import type { HealthProvider } from '../../health/types';
 import type { User } from '../../services/auth/types';
 import {
-  json,
+  type LoopbackServer,
+  reply,
+  type Route,
+  routes,
   startLoopbackServer,
   useBackendUrl,
-  type LoopbackServer,
-  type RecordedRequest,
 } from '../../test-support/loopback-server';
 import { ANA, DEMO_COMPANY, renderSignedIn } from '../../test-support/profile-fixtures';
 import { createTestQueryClient } from '../../test-support/query-wrapper';
+import * as tokens from '../../services/storage/tokens';
+import * as health from '../../health/health-store';
+import { ProfileScreen } from './ProfileScreen';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => {
@@ -30,15 +32,15 @@ const mockProvider: HealthProvider = {
   getAuthorizationStatus: async () => false,
   getDailyMetrics: async () => [],
 };
-jest.mock('../../health/health-provider', () => ({ healthProvider: mockProvider }));
+jest.mock('../../health/health-provider', () => ({
+  // Read when used: the test's imports load the module before this file's constants exist.
+  get healthProvider() {
+    return mockProvider;
+  },
+}));
 
 let server: LoopbackServer;
-let ProfileScreen: typeof import('./ProfileScreen').ProfileScreen;
-let tokens: typeof import('../../services/storage/tokens');
-let health: typeof import('../../health/health-store');
 let queryClient: QueryClient;
-
-type Route = (req: RecordedRequest, res: ServerResponse) => boolean | void;
 
 function serve({
   user = ANA,
@@ -51,26 +53,22 @@ function serve({
   active?: number;
   patch?: Route;
 } = {}) {
-  server.handle((req, res) => {
-    if (req.url === '/api/v1/auth/me' && req.method === 'PATCH' && patch)
-      return void patch(req, res);
-    if (req.url === '/api/v1/auth/me') return json(res, 200, user);
-    if (req.url === '/api/v1/companies/current') return json(res, 200, DEMO_COMPANY);
-    if (req.url === '/api/v1/companies/c7/stats')
-      return statsStatus === 200
-        ? json(res, 200, { company: DEMO_COMPANY, activeActivitiesCount: active })
-        : json(res, statsStatus, { code: 'INTERNAL_ERROR' });
-    if (req.url === '/api/v1/auth/sign-out') return json(res, 204);
-    return json(res, 404, { code: 'NOT_FOUND' });
-  });
+  server.handle(
+    routes(patch === undefined ? undefined : { 'PATCH /api/v1/auth/me': patch }, {
+      '/api/v1/auth/me': user,
+      '/api/v1/companies/current': DEMO_COMPANY,
+      '/api/v1/companies/c7/stats':
+        statsStatus === 200
+          ? { company: DEMO_COMPANY, activeActivitiesCount: active }
+          : reply(statsStatus, { code: 'INTERNAL_ERROR' }),
+      '/api/v1/auth/sign-out': reply(204),
+    }),
+  );
 }
 
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  ProfileScreen = require('./ProfileScreen').ProfileScreen;
-  tokens = require('../../services/storage/tokens');
-  health = require('../../health/health-store');
 });
 
 afterAll(() => server.close());
@@ -120,8 +118,7 @@ describe('the person card and the company card', () => {
 describe('the ranking gender', () => {
   test('a refused change shows the profile wording and keeps the saved gender', async () => {
     serve({
-      patch: (_req, res) =>
-        json(res, 409, { code: 'GROUP_GENDER_MISMATCH', message: 'other gender' }),
+      patch: reply(409, { code: 'GROUP_GENDER_MISMATCH', message: 'other gender' }),
     });
     renderSignedIn(ProfileScreen, queryClient);
     await userEvent.press(await screen.findByRole('radio', { name: 'Masculino' }));
@@ -136,7 +133,7 @@ describe('the ranking gender', () => {
   });
 
   test('the option already chosen is still sent, once, with only the gender', async () => {
-    serve({ patch: (_req, res) => json(res, 200, ANA) });
+    serve({ patch: ANA });
     renderSignedIn(ProfileScreen, queryClient);
     await userEvent.press(await screen.findByRole('radio', { name: 'Feminino' }));
     await waitFor(() => expect(patches()).toHaveLength(1));

@@ -11,6 +11,9 @@ import {
   type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import * as session from '../../services/auth/session';
+import { ProgressScreen } from './ProgressScreen';
+import { setTokens } from '../../services/storage/tokens';
 
 const mockProvider: HealthProvider = {
   isAvailable: async () => false,
@@ -18,11 +21,14 @@ const mockProvider: HealthProvider = {
   getAuthorizationStatus: async () => false,
   getDailyMetrics: async () => [],
 };
-jest.mock('../../health/health-provider', () => ({ healthProvider: mockProvider }));
+jest.mock('../../health/health-provider', () => ({
+  // Read when used: the test's imports load the module before this file's constants exist.
+  get healthProvider() {
+    return mockProvider;
+  },
+}));
 
 let server: LoopbackServer;
-let ProgressScreen: typeof import('./ProgressScreen').ProgressScreen;
-let session: typeof import('../../services/auth/session');
 let queryClient: QueryClient;
 
 const metrics = {
@@ -57,9 +63,7 @@ beforeAll(async () => {
   });
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  ProgressScreen = require('./ProgressScreen').ProgressScreen;
-  session = require('../../services/auth/session');
-  await require('../../services/storage/tokens').setTokens('token', 'refresh');
+  await setTokens('token', 'refresh');
 });
 
 afterAll(async () => {

@@ -5,14 +5,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   json,
+  type LoopbackServer,
+  reply,
+  routes,
   startLoopbackServer,
   useBackendUrl,
-  type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import type { FeedPage, Post } from '../../services/feed/types';
-
-jest.setTimeout(20_000);
+import * as session from '../../services/auth/session';
+import { FeedScreen } from './FeedScreen';
+import { setTokens } from '../../services/storage/tokens';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -22,8 +25,6 @@ jest.mock('expo-router', () => ({
 
 let server: LoopbackServer;
 let queryClient: QueryClient;
-let FeedScreen: typeof import('./FeedScreen').FeedScreen;
-let session: typeof import('../../services/auth/session');
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -42,9 +43,7 @@ const post = (id: string, extra: Partial<Post> = {}): Post => ({
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  await require('../../services/storage/tokens').setTokens('token', 'refresh');
-  session = require('../../services/auth/session');
-  FeedScreen = require('./FeedScreen').FeedScreen;
+  await setTokens('token', 'refresh');
 });
 afterAll(() => server.close());
 
@@ -73,6 +72,8 @@ test('a post that two loaded pages both hold is listed once, at its first place'
   server.handle((_req, res) => json(res, 500, { code: 'INTERNAL_ERROR' }));
   show();
   await screen.findByText('publicação 28');
+  // The list measures itself on the next frame; let it, so that nothing redraws after the test.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   expect(screen.getAllByText(/^publicação \d+$/).map((node) => node.props.children)).toEqual([
     'publicação 30',
     'publicação 29',
@@ -91,16 +92,20 @@ test('a failed first load shows the empty feed card, not an error', async () => 
 
 test('the prompt and a card’s comments open their screens; "Apagar" deletes and refetches', async () => {
   let deleted = false;
-  server.handle((req, res) => {
-    if (req.method === 'DELETE') {
-      deleted = true;
-      return json(res, 204);
-    }
-    const results = deleted
-      ? [post('2')]
-      : [post('3', { canDelete: true, commentCount: 2 }), post('2')];
-    json(res, 200, { results, next: null });
-  });
+  server.handle(
+    routes({
+      'DELETE *': () => {
+        deleted = true;
+        return reply(204);
+      },
+      '*': () => ({
+        results: deleted
+          ? [post('2')]
+          : [post('3', { canDelete: true, commentCount: 2 }), post('2')],
+        next: null,
+      }),
+    }),
+  );
   const alert = jest.spyOn(Alert, 'alert');
   const user = userEvent.setup();
   show();
@@ -140,7 +145,8 @@ test('the refresh indicator shows for a refetch of the loaded feed, not for the 
     void queryClient.invalidateQueries({ queryKey: ['feed', 'posts'] });
   });
   await waitFor(() => expect(waiting).toHaveLength(1));
-  expect(indicator()).toBe(true);
+  // The request is held, so the indicator stays until the answer; it may draw after the request.
+  await waitFor(() => expect(indicator()).toBe(true));
   await act(async () => waiting.shift()!());
   await waitFor(() => expect(indicator()).toBe(false));
 });

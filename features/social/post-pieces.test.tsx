@@ -6,14 +6,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   json,
+  type LoopbackServer,
+  reply,
+  routes,
   startLoopbackServer,
   useBackendUrl,
-  type LoopbackServer,
 } from '../../test-support/loopback-server';
-import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import { cacheAtRest, createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import type { Post } from '../../services/feed/types';
-
-jest.setTimeout(20_000);
+import * as tokens from '../../services/storage/tokens';
+import * as session from '../../services/auth/session';
+import { NewPostScreen } from './NewPostScreen';
+import { PostCard } from './PostCard';
 
 const mockRouter = { back: jest.fn(), canGoBack: () => true, push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({
@@ -25,14 +29,10 @@ const pickerAnswers = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
 let server: LoopbackServer;
 let queryClient: QueryClient;
-let tokens: typeof import('../../services/storage/tokens');
-let session: typeof import('../../services/auth/session');
 
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  tokens = require('../../services/storage/tokens');
-  session = require('../../services/auth/session');
 });
 afterAll(() => server.close());
 
@@ -40,9 +40,7 @@ beforeEach(async () => {
   await tokens.setTokens('token', 'refresh');
   queryClient = createTestQueryClient();
   mockRouter.back.mockClear();
-  server.handle((req, res) =>
-    req.url === '/api/v1/media' ? json(res, 201, { id: 'm1' }) : json(res, 201, {}),
-  );
+  server.handle(routes({ '/api/v1/media': reply(201, { id: 'm1' }), '*': reply(201, {}) }));
 });
 
 const metrics = {
@@ -69,11 +67,6 @@ const post = (extra: Partial<Post> = {}): Post => ({
 });
 
 describe('PostCard', () => {
-  let PostCard: typeof import('./PostCard').PostCard;
-  beforeAll(() => {
-    PostCard = require('./PostCard').PostCard;
-  });
-
   test.each([
     [0, 'Comentar'],
     [1, '1 comentário'],
@@ -107,10 +100,6 @@ describe('PostCard', () => {
 });
 
 describe('NewPostScreen', () => {
-  let NewPostScreen: typeof import('./NewPostScreen').NewPostScreen;
-  beforeAll(() => {
-    NewPostScreen = require('./NewPostScreen').NewPostScreen;
-  });
   const publish = () => screen.getByRole('button', { name: 'Publicar' });
   const pickNext = (asset: Partial<ImagePicker.ImagePickerAsset>) =>
     pickerAnswers.mockResolvedValueOnce({
@@ -145,6 +134,7 @@ describe('NewPostScreen', () => {
     await waitFor(() => expect(publish()).toBeEnabled());
     await user.press(publish());
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    await cacheAtRest(queryClient);
     const created = server.requests.find((r) => r.url === '/api/v1/feed/posts');
     expect(JSON.parse(created!.body)).toEqual({ body: '', mediaId: 'm1' });
   });

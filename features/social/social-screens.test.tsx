@@ -5,13 +5,21 @@ import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
-  json,
+  heldAnswer,
+  type LoopbackServer,
+  reply,
+  routes,
+  type RouteTable,
   startLoopbackServer,
   useBackendUrl,
-  type LoopbackServer,
-  type RecordedRequest,
 } from '../../test-support/loopback-server';
-import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import { cacheAtRest, createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import * as session from '../../services/auth/session';
+import * as tokens from '../../services/storage/tokens';
+import { ActivityChatScreen } from './ActivityChatScreen';
+import { GroupChat } from './GroupChat';
+import { GroupChatScreen } from './GroupChatScreen';
+import { PostCommentsScreen } from './PostCommentsScreen';
 
 const mockRoute = { params: {} as Record<string, string>, focused: true, titles: [] as string[] };
 jest.mock('expo-router', () => ({
@@ -32,12 +40,7 @@ jest.mock('expo-router', () => ({
   },
 }));
 
-// The first test pays for loading the screens' modules.
-jest.setTimeout(20_000);
-
 let server: LoopbackServer;
-let session: typeof import('../../services/auth/session');
-let tokens: typeof import('../../services/storage/tokens');
 let queryClient: QueryClient;
 
 const metrics = {
@@ -69,33 +72,27 @@ const thread = [
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  session = require('../../services/auth/session');
-  tokens = require('../../services/storage/tokens');
 });
 
 afterAll(() => server.close());
 
-let routes: Record<string, (req: RecordedRequest) => [number, unknown?]>;
+let table: RouteTable;
 
 beforeEach(async () => {
   await tokens.setTokens('token', 'refresh');
   queryClient = createTestQueryClient();
   mockRoute.focused = true;
-  routes = {
-    'GET /api/v1/auth/me': () => [200, ana],
-    'GET /api/v1/feed/posts': () => [200, { results: [], next: null }],
-    'GET /api/v1/feed/posts/5/comments': () => [200, { results: thread }],
-    'POST /api/v1/feed/posts/5/comments': () => [201, {}],
-    'DELETE /api/v1/feed/comments/41': () => [204],
-    'DELETE /api/v1/feed/comments/42': () => [204],
-    'GET /api/v1/chat/groups/7/messages': () => [200, { results: [] }],
+  table = {
+    'GET /api/v1/auth/me': ana,
+    'GET /api/v1/feed/posts': { results: [], next: null },
+    'GET /api/v1/feed/posts/5/comments': { results: thread },
+    'POST /api/v1/feed/posts/5/comments': reply(201, {}),
+    'DELETE /api/v1/feed/comments/41': reply(204),
+    'DELETE /api/v1/feed/comments/42': reply(204),
+    'GET /api/v1/chat/groups/7/messages': { results: [] },
   };
-  server.handle((req, res) => {
-    const route = routes[`${req.method} ${req.url.split('?')[0]}`];
-    if (!route) return json(res, 404, { code: 'NOT_FOUND' });
-    const [status, body] = route(req);
-    json(res, status, body);
-  });
+  // Read at each request, so that a test may change the table as it goes.
+  server.handle((request, response) => routes(table)(request, response));
 });
 
 function show(Screen: ComponentType) {
@@ -118,7 +115,6 @@ describe('the comments screen', () => {
   });
 
   const openThread = async () => {
-    const { PostCommentsScreen } = require('./PostCommentsScreen');
     show(PostCommentsScreen);
     await screen.findByText('Também vou.');
   };
@@ -154,7 +150,7 @@ describe('the comments screen', () => {
   });
 
   test('a failed send keeps the text and the target and shows the code’s message', async () => {
-    routes['POST /api/v1/feed/posts/5/comments'] = () => [404, { code: 'POST_NOT_FOUND' }];
+    table['POST /api/v1/feed/posts/5/comments'] = reply(404, { code: 'POST_NOT_FOUND' });
     const user = userEvent.setup();
     await openThread();
     await user.press(screen.getByRole('button', { name: 'Responder a Rui Pereira' }));
@@ -171,7 +167,7 @@ describe('the comments screen', () => {
     await openThread();
     await user.press(screen.getByRole('button', { name: 'Responder a Rui Pereira' }));
     await user.type(screen.getByLabelText('Escreve uma resposta…'), 'Até já');
-    routes['GET /api/v1/feed/posts/5/comments'] = () => [200, { results: [] }];
+    table['GET /api/v1/feed/posts/5/comments'] = { results: [] };
     await user.press(screen.getByRole('button', { name: 'Apagar comentário' }));
     await act(async () => alert.mock.calls[0][2]?.[1].onPress?.());
     expect(await screen.findByText('Ainda sem comentários. Começa a conversa!')).toBeTruthy();
@@ -201,6 +197,8 @@ describe('the comments screen', () => {
     await user.press(screen.getByRole('button', { name: label }));
     await act(async () => alert.mock.calls[1][2]?.[1].onPress?.());
     await waitFor(() => expect(sent('DELETE', `/api/v1/feed/comments/${id}`)).toHaveLength(1));
+    // The deletion's answer re-reads the thread.
+    await cacheAtRest(queryClient);
     alert.mockRestore();
   });
 });
@@ -211,16 +209,9 @@ describe('the team chat', () => {
   });
 
   test('sending trims and empties the field at once; a failure puts the text back with its message', async () => {
-    let answer!: (status: number, body: unknown) => void;
-    routes['POST /api/v1/chat/groups/7/messages'] = () => [0];
-    server.handle((req, res) => {
-      if (req.method === 'POST') {
-        answer = (status, body) => json(res, status, body);
-        return;
-      }
-      json(res, 200, req.url.startsWith('/api/v1/auth') ? ana : { results: [] });
-    });
-    const { GroupChat } = require('./GroupChat');
+    const post = heldAnswer();
+    table['POST /api/v1/chat/groups/7/messages'] = post.route;
+    table['*'] = { results: [] };
     const user = userEvent.setup();
     show(() => <GroupChat groupId="7" />);
     expect(await screen.findByText('Ainda sem mensagens. Diz olá à equipa!')).toBeTruthy();
@@ -235,22 +226,18 @@ describe('the team chat', () => {
     expect(screen.getByRole('button', { name: 'Enviar' })).toBeDisabled();
 
     await user.type(screen.getByLabelText('Escreve uma mensagem…'), 'outra');
-    await act(async () => answer(403, { code: 'FORBIDDEN', message: 'no' }));
+    await act(async () => post.release(reply(403, { code: 'FORBIDDEN', message: 'no' })));
     expect(await screen.findByText('Não tens acesso a isto.')).toBeTruthy();
     expect(screen.getByLabelText('Escreve uma mensagem…').props.value).toBe('olá');
   });
 
   test('own messages have no name; others show their author', async () => {
-    routes['GET /api/v1/chat/groups/7/messages'] = () => [
-      200,
-      {
-        results: [
-          { id: '1', author: { id: 'u2', name: 'Rui Pereira' }, body: 'Bom dia', createdAt: '' },
-          { id: '2', author: { id: 'u1', name: 'Ana Silva' }, body: 'Olá!', createdAt: '' },
-        ],
-      },
-    ];
-    const { GroupChat } = require('./GroupChat');
+    table['GET /api/v1/chat/groups/7/messages'] = {
+      results: [
+        { id: '1', author: { id: 'u2', name: 'Rui Pereira' }, body: 'Bom dia', createdAt: '' },
+        { id: '2', author: { id: 'u1', name: 'Ana Silva' }, body: 'Olá!', createdAt: '' },
+      ],
+    };
     show(() => <GroupChat groupId="7" />);
     expect(await screen.findByText('Olá!')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Ana Silva')).toBeNull());
@@ -261,26 +248,21 @@ describe('the team chat', () => {
 test('the team chat is titled "Conversa" until the team’s name has loaded', async () => {
   mockRoute.params = { id: '7' };
   mockRoute.titles = [];
-  let answerGroup!: () => void;
-  server.handle((req, res) => {
-    if (req.url === '/api/v1/groups/7') {
-      answerGroup = () =>
-        json(res, 200, {
-          id: '7',
-          name: 'Leoas do Norte',
-          activityId: '9',
-          memberIds: [],
-          gender: null,
-        });
-      return;
-    }
-    json(res, 200, req.url.startsWith('/api/v1/auth') ? ana : { results: [] });
-  });
-  const { GroupChatScreen } = require('./GroupChatScreen');
+  const group = heldAnswer();
+  table['GET /api/v1/groups/7'] = group.route;
+  table['*'] = { results: [] };
   show(GroupChatScreen);
   await waitFor(() => expect(sent('GET', '/api/v1/groups/7')).toHaveLength(1));
   expect(mockRoute.titles.at(-1)).toBe('Conversa');
-  await act(async () => answerGroup());
+  await act(async () =>
+    group.release({
+      id: '7',
+      name: 'Leoas do Norte',
+      activityId: '9',
+      memberIds: [],
+      gender: null,
+    }),
+  );
   await waitFor(() => expect(mockRoute.titles.at(-1)).toBe('Leoas do Norte'));
 });
 
@@ -302,9 +284,8 @@ describe('the challenge chat tab', () => {
     ['the notice without a team', [team('a', ['u2'])], undefined],
   ])('opens %s', async (_case, teams, room) => {
     mockRoute.params = { id: '9' };
-    routes['GET /api/v1/groups'] = () => [200, { results: teams }];
-    routes[`GET /api/v1/chat/groups/${room}/messages`] = () => [200, { results: [] }];
-    const { ActivityChatScreen } = require('./ActivityChatScreen');
+    table['GET /api/v1/groups'] = { results: teams };
+    table[`GET /api/v1/chat/groups/${room}/messages`] = { results: [] };
     show(ActivityChatScreen);
     if (room) {
       expect(await screen.findByText('Ainda sem mensagens. Diz olá à equipa!')).toBeTruthy();
@@ -338,7 +319,6 @@ describe('polling a room', () => {
   }
 
   test('asks every 5 s while the room is shown, never while it is hidden or after it is left', async () => {
-    const { GroupChat } = require('./GroupChat');
     const Wrapper = queryWrapper(queryClient, session.SessionProvider);
     const tree = () => (
       <SafeAreaProvider initialMetrics={metrics}>

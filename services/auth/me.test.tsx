@@ -3,20 +3,18 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import {
   json,
+  type LoopbackServer,
+  reply,
+  routes,
   startLoopbackServer,
   useBackendUrl,
-  type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
-
-type SessionModule = typeof import('./session');
-type MeModule = typeof import('./me');
-type TokensModule = typeof import('../storage/tokens');
+import * as session from './session';
+import * as me from './me';
+import * as tokens from '../storage/tokens';
 
 let server: LoopbackServer;
-let session: SessionModule;
-let me: MeModule;
-let tokens: TokensModule;
 let queryClient: QueryClient;
 
 const ana = {
@@ -32,9 +30,6 @@ const ana = {
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  session = require('./session');
-  me = require('./me');
-  tokens = require('../storage/tokens');
 });
 
 afterAll(() => server.close());
@@ -45,7 +40,7 @@ beforeEach(async () => {
 });
 
 async function renderSignedIn() {
-  server.handle((req, res) => json(res, 200, req.url === '/api/v1/auth/me' ? ana : {}));
+  server.handle(routes({ '/api/v1/auth/me': ana, '*': {} }));
   const hook = renderHook(() => ({ me: me.useMe(), update: me.useUpdateMe() }), {
     wrapper: queryWrapper(queryClient, session.SessionProvider),
   });
@@ -62,16 +57,18 @@ const profileRequests = () =>
 describe('changing the profile', () => {
   test('a photo whose upload fails sends no profile change and keeps the cached user', async () => {
     const { result } = await renderSignedIn();
-    server.handle((req, res) =>
-      req.url === '/api/v1/media'
-        ? json(res, 415, { code: 'UNSUPPORTED_MEDIA_TYPE' })
-        : json(res, 200, { ...ana, name: 'Changed' }),
+    server.handle(
+      routes({
+        '/api/v1/media': reply(415, { code: 'UNSUPPORTED_MEDIA_TYPE' }),
+        '*': { ...ana, name: 'Changed' },
+      }),
     );
     await act(async () => {
       await expect(
         result.current.update.mutateAsync({ name: 'Ana Maria', avatarUri: 'file:///tmp/a.jpg' }),
       ).rejects.toMatchObject({ code: 'UNSUPPORTED_MEDIA_TYPE', statusCode: 415 });
     });
+    await waitFor(() => expect(result.current.update.isError).toBe(true));
     expect(profileRequests()).toHaveLength(0);
     expect(queryClient.getQueryData(me.meQueryKey)).toEqual(ana);
     expect(queryClient.getQueryState(['groups', 'list'])?.isInvalidated).toBe(false);
@@ -80,9 +77,7 @@ describe('changing the profile', () => {
   test('success replaces the cached user without asking for it again and marks people stale', async () => {
     const { result } = await renderSignedIn();
     const changed = { ...ana, name: 'Ana Maria', avatarUrl: '/media/m9' };
-    server.handle((req, res) =>
-      req.url === '/api/v1/media' ? json(res, 201, { id: 'm9' }) : json(res, 200, changed),
-    );
+    server.handle(routes({ '/api/v1/media': reply(201, { id: 'm9' }), '*': changed }));
     await act(async () => {
       await result.current.update.mutateAsync({
         name: 'Ana Maria',
@@ -110,6 +105,7 @@ describe('changing the profile', () => {
     await act(async () => {
       await result.current.update.mutateAsync({ name: 'Ana', gender: undefined });
     });
+    await waitFor(() => expect(result.current.update.isSuccess).toBe(true));
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/auth/me']);
     expect(JSON.parse(profileRequests()[0].body)).toEqual({ name: 'Ana' });
   });

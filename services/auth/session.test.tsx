@@ -2,23 +2,19 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 
 import {
-  json,
+  type LoopbackServer,
+  reply,
+  routes,
   startLoopbackServer,
   useBackendUrl,
-  type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
-
-type SessionModule = typeof import('./session');
-type MeModule = typeof import('./me');
-type TokensModule = typeof import('../storage/tokens');
-type ClientModule = typeof import('../http/http-client');
+import * as session from './session';
+import * as me from './me';
+import * as tokens from '../storage/tokens';
+import * as client from '../http/http-client';
 
 let server: LoopbackServer;
-let session: SessionModule;
-let me: MeModule;
-let tokens: TokensModule;
-let client: ClientModule;
 let queryClient: QueryClient;
 
 const people: Record<string, { id: string; name: string }> = {
@@ -29,10 +25,6 @@ const people: Record<string, { id: string; name: string }> = {
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  session = require('./session');
-  me = require('./me');
-  tokens = require('../storage/tokens');
-  client = require('../http/http-client');
 });
 
 afterAll(() => server.close());
@@ -40,14 +32,14 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await tokens.clearSession();
   queryClient = createTestQueryClient();
-  server.handle((req, res) => {
-    if (req.url === '/api/v1/auth/me') {
-      const person = people[(req.headers.authorization ?? '').replace('Bearer ', '')];
-      return person ? json(res, 200, person) : json(res, 401, { code: 'INVALID_TOKEN' });
-    }
-    if (req.url === '/api/v1/auth/sign-out') return json(res, 204);
-    json(res, 404, { code: 'NOT_FOUND' });
-  });
+  server.handle(
+    routes({
+      '/api/v1/auth/me': (request) =>
+        people[(request.headers.authorization ?? '').replace('Bearer ', '')] ??
+        reply(401, { code: 'INVALID_TOKEN' }),
+      '/api/v1/auth/sign-out': reply(204),
+    }),
+  );
 });
 
 afterEach(() => queryClient.clear());
@@ -132,9 +124,10 @@ describe('leaving the signed-in state', () => {
 
   test('a refresh that fails on any request ends the session and empties the cache', async () => {
     await tokens.setTokens('expired', 'r-bad');
-    server.handle((req, res) =>
-      json(res, 401, {
-        code: req.url.includes('refresh') ? 'REFRESH_TOKEN_INVALID' : 'INVALID_TOKEN',
+    server.handle(
+      routes({
+        '/api/v1/auth/refresh': reply(401, { code: 'REFRESH_TOKEN_INVALID' }),
+        '*': reply(401, { code: 'INVALID_TOKEN' }),
       }),
     );
     const { result } = renderSession();

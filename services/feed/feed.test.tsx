@@ -3,18 +3,20 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import {
   json,
-  startLoopbackServer,
-  useBackendUrl,
   type LoopbackServer,
   type RecordedRequest,
+  reply,
+  routes,
+  startLoopbackServer,
+  useBackendUrl,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import type { FeedPage, Post } from './types';
+import * as queries from './queries';
+import * as session from '../auth/session';
+import * as tokens from '../storage/tokens';
 
 let server: LoopbackServer;
-let queries: typeof import('./queries');
-let session: typeof import('../auth/session');
-let tokens: typeof import('../storage/tokens');
 let queryClient: QueryClient;
 
 const post = (id: string, extra: Partial<Post> = {}): Post => ({
@@ -30,9 +32,6 @@ const post = (id: string, extra: Partial<Post> = {}): Post => ({
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  queries = require('./queries');
-  session = require('../auth/session');
-  tokens = require('../storage/tokens');
 });
 
 afterAll(() => server.close());
@@ -54,12 +53,7 @@ describe('the feed pages', () => {
     '29': { results: [post('29'), post('28')], next: null },
   };
 
-  beforeEach(() =>
-    server.handle((req, res) => {
-      const page = new URL(req.url, server.url).searchParams.get('page') ?? '1';
-      json(res, 200, pages[page]);
-    }),
-  );
+  beforeEach(() => server.handle(routes({ '*': ({ query }) => pages[query.get('page') ?? '1'] })));
 
   test('the next page is asked with the last page’s `next` and limit 10, and a null `next` ends the feed', async () => {
     const hook = renderHook(() => queries.useFeed(), { wrapper: wrapper() });
@@ -92,6 +86,9 @@ describe('publishing', () => {
     await act(async () => {
       await hook.result.current.mutateAsync(input).catch(() => {});
     });
+    // The cache tells the hook a tick after the promise; wait for it to have heard.
+    await waitFor(() => expect(hook.result.current.isIdle).toBe(false));
+    await waitFor(() => expect(hook.result.current.isPending).toBe(false));
     return hook;
   }
 
@@ -106,8 +103,8 @@ describe('publishing', () => {
   });
 
   test('a photo is uploaded first and its id goes with the post', async () => {
-    server.handle((req, res) =>
-      req.url === '/api/v1/media' ? json(res, 201, { id: 'm7' }) : json(res, 201, post('9')),
+    server.handle(
+      routes({ '/api/v1/media': reply(201, { id: 'm7' }), '*': reply(201, post('9')) }),
     );
     await publish({ body: '', mediaUri: 'data:image/png;base64,iVBORw0KGgo=' });
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
@@ -119,8 +116,8 @@ describe('publishing', () => {
 
   test('the photo goes up under the name and type the picker reported', async () => {
     const append = jest.spyOn(FormData.prototype, 'append');
-    server.handle((req, res) =>
-      req.url === '/api/v1/media' ? json(res, 201, { id: 'm8' }) : json(res, 201, post('9')),
+    server.handle(
+      routes({ '/api/v1/media': reply(201, { id: 'm8' }), '*': reply(201, post('9')) }),
     );
     const uri = 'content://media/external/images/42';
     await publish({
@@ -154,6 +151,8 @@ describe('comments', () => {
     const hook = renderHook(() => queries.useCreateComment('5'), { wrapper: wrapper() });
     await act(() => hook.result.current.mutateAsync({ body: 'Também', parentId: '41' }));
     await act(() => hook.result.current.mutateAsync({ body: 'Boa' }));
+    await waitFor(() => expect(hook.result.current.variables).toEqual({ body: 'Boa' }));
+    await waitFor(() => expect(hook.result.current.isSuccess).toBe(true));
 
     const [reply, top] = sent('POST', '/api/v1/feed/posts/5/comments').map(bodyOf);
     expect(reply).toEqual({ body: 'Também', parentId: '41' });

@@ -6,22 +6,15 @@ import {
   useBackendUrl,
   type LoopbackServer,
 } from '../../test-support/loopback-server';
-
-type ClientModule = typeof import('./http-client');
-type TokensModule = typeof import('../storage/tokens');
-type DebugModule = typeof import('./network-debug');
+import * as client from './http-client';
+import * as tokens from '../storage/tokens';
+import * as debug from './network-debug';
 
 let server: LoopbackServer;
-let client: ClientModule;
-let tokens: TokensModule;
-let debug: DebugModule;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  client = require('./http-client');
-  tokens = require('../storage/tokens');
-  debug = require('./network-debug');
 });
 
 afterAll(() => server.close());
@@ -122,19 +115,24 @@ describe('answers', () => {
     },
   );
 
+  // The date is written when the server answers, so a slow start of the test takes nothing off.
   test.each([
-    ['seconds', '120', 120],
-    ['a date', new Date(Date.now() + 90_000).toUTCString(), 90],
-    ['nonsense', 'soon', undefined],
-  ])('a Retry-After in %s gives its seconds', async (_label, header, seconds) => {
+    ['seconds', () => '120', 120],
+    ['a date', () => new Date(Date.now() + 90_000).toUTCString(), 90],
+    ['nonsense', () => 'soon', undefined],
+  ])('a Retry-After in %s gives its seconds', async (label, header, seconds) => {
+    let answeredAt = 0;
     server.handle((_req, res) => {
-      res.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': header });
+      answeredAt = Date.now();
+      res.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': header() });
       res.end(JSON.stringify({ code: 'RATE_LIMITED' }));
     });
     const response = await http().request({ url: 'x', method: 'post' });
+    // A date has whole seconds, and the answer's way back may take a few on a busy machine.
+    const slack = label === 'a date' ? 1 + Math.ceil((Date.now() - answeredAt) / 1000) : 0;
     expect(response.statusCode).toBe(429);
     if (seconds === undefined) expect(response.retryAfterSeconds).toBeUndefined();
-    else expect(response.retryAfterSeconds).toBeGreaterThanOrEqual(seconds - 2);
+    else expect(response.retryAfterSeconds).toBeGreaterThanOrEqual(seconds - slack);
     if (seconds !== undefined) expect(response.retryAfterSeconds).toBeLessThanOrEqual(seconds);
   });
 

@@ -1,4 +1,4 @@
-import { BACKEND_URL } from '../config';
+import { backendUrl } from '../config';
 import { clearSession, getAuthToken } from '../storage/tokens';
 import { reportNetworkError } from './network-debug';
 import { notifySessionLost, refreshAccessToken } from './refresh';
@@ -91,14 +91,15 @@ function failureOf(error: unknown): { name?: string; message: string } {
 }
 
 export class HttpClient {
-  readonly baseURL: string;
+  /** Without one, the build's backend, read at each request. */
+  readonly baseURL: string | undefined;
 
-  constructor(baseURL: string = BACKEND_URL ?? '') {
+  constructor(baseURL?: string) {
     this.baseURL = baseURL;
   }
 
   async request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
-    const base = options.baseURL ? options.baseURL : this.baseURL;
+    const base = options.baseURL ? options.baseURL : (this.baseURL ?? backendUrl());
     if (!base) {
       return {
         statusCode: 0,

@@ -1,4 +1,4 @@
-import { BACKEND_URL } from '../config';
+import { backendUrl } from '../config';
 import { getRefreshToken, setTokens } from '../storage/tokens';
 import { buildUrl } from './url';
 
@@ -19,7 +19,7 @@ async function runRefresh(): Promise<string | null> {
   try {
     const refreshToken = await getRefreshToken();
     if (!refreshToken) return null;
-    const answer = await fetch(buildUrl(BACKEND_URL, REFRESH_PATH), {
+    const answer = await fetch(buildUrl(backendUrl(), REFRESH_PATH), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refreshToken }),

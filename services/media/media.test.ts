@@ -7,7 +7,10 @@ import {
   type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { isTooLarge, MEDIA_MAX_BYTES } from './limits';
+import { ApiError as ApiErrorClass } from '../errors';
 import { contentTypeOf, fileNameOf } from './form-file-names';
+import * as media from './media';
+import { resolveMediaUrl } from './media-url';
 
 // The real picker module brings Expo's own fetch, which never reaches the loopback server.
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -30,15 +33,6 @@ describe('size limits', () => {
 });
 
 describe('media addresses', () => {
-  const load = (backendUrl: string) => {
-    let resolve!: typeof import('./media-url').resolveMediaUrl;
-    jest.isolateModules(() => {
-      process.env.EXPO_PUBLIC_BACKEND_URL = backendUrl;
-      resolve = require('./media-url').resolveMediaUrl;
-    });
-    return resolve;
-  };
-
   test.each([
     ['http://api.test/', '/media/a.jpg', 'http://api.test/media/a.jpg'],
     ['http://api.test//', '/media/a.jpg', 'http://api.test/media/a.jpg'],
@@ -46,7 +40,8 @@ describe('media addresses', () => {
     ['http://api.test', '', undefined],
     ['http://api.test', undefined, undefined],
   ])('with %p, %p resolves to %p', (backend, url, expected) => {
-    expect(load(backend)(url)).toBe(expected);
+    useBackendUrl(backend);
+    expect(resolveMediaUrl(url)).toBe(expected);
   });
 });
 
@@ -63,16 +58,9 @@ describe('upload file parts', () => {
 
 describe('uploading', () => {
   let server: LoopbackServer;
-  let media: typeof import('./media');
-  let ApiErrorClass: typeof import('../errors').ApiError;
-
   beforeAll(async () => {
     server = await startLoopbackServer();
     useBackendUrl(server.url);
-    jest.isolateModules(() => {
-      media = require('./media');
-      ApiErrorClass = require('../errors').ApiError;
-    });
   });
   afterAll(() => server.close());
   afterEach(() => jest.restoreAllMocks());

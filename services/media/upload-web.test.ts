@@ -4,6 +4,8 @@ import {
   useBackendUrl,
   type LoopbackServer,
 } from '../../test-support/loopback-server';
+import * as media from './media';
+import * as errors from '../errors';
 
 // The real picker module brings Expo's own fetch, which never reaches the loopback server.
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -12,14 +14,10 @@ jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('./form-file', () => jest.requireActual('./form-file.web'));
 
 let server: LoopbackServer;
-let media: typeof import('./media');
-let errors: typeof import('../errors');
 
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  media = require('./media');
-  errors = require('../errors');
 });
 afterAll(() => server.close());
 

@@ -4,11 +4,18 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { DailyMetrics, HealthProvider } from '../../health/types';
 import {
   json,
+  type LoopbackServer,
+  reply,
+  routes,
   startLoopbackServer,
   useBackendUrl,
-  type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import * as queries from './queries';
+import * as device from './device-progress';
+import * as session from '../auth/session';
+import * as tokens from '../storage/tokens';
+import * as health from '../../health/health-store';
 
 const mockProvider: jest.Mocked<HealthProvider> = {
   isAvailable: jest.fn(async () => true),
@@ -16,14 +23,14 @@ const mockProvider: jest.Mocked<HealthProvider> = {
   getAuthorizationStatus: jest.fn(async () => true),
   getDailyMetrics: jest.fn(async (_start: Date, _end: Date) => [] as DailyMetrics[]),
 };
-jest.mock('../../health/health-provider', () => ({ healthProvider: mockProvider }));
+jest.mock('../../health/health-provider', () => ({
+  // Read when used: the test's imports load the module before this file's constants exist.
+  get healthProvider() {
+    return mockProvider;
+  },
+}));
 
 let server: LoopbackServer;
-let queries: typeof import('./queries');
-let device: typeof import('./device-progress');
-let session: typeof import('../auth/session');
-let tokens: typeof import('../storage/tokens');
-let health: typeof import('../../health/health-store');
 let queryClient: QueryClient;
 
 const week = { start: '2026-12-14', end: '2026-12-20' };
@@ -43,11 +50,6 @@ const backendSummary = {
 beforeAll(async () => {
   server = await startLoopbackServer();
   useBackendUrl(server.url);
-  queries = require('./queries');
-  device = require('./device-progress');
-  session = require('../auth/session');
-  tokens = require('../storage/tokens');
-  health = require('../../health/health-store');
 });
 
 afterAll(() => server.close());
@@ -57,15 +59,18 @@ beforeEach(async () => {
   await tokens.setTokens('token', 'refresh');
   queryClient = createTestQueryClient();
   mockProvider.getDailyMetrics.mockResolvedValue(deviceRows.map((row) => ({ ...row })));
-  server.handle((req, res) =>
-    req.method === 'PUT'
-      ? json(res, 204)
-      : json(res, 200, req.url.includes('summary') ? backendSummary : { results: [] }),
+  server.handle(
+    routes({
+      'PUT *': reply(204),
+      '/api/v1/progress/summary': backendSummary,
+      '*': { results: [] },
+    }),
   );
 });
 
 const puts = () => server.requests.filter((r) => r.method === 'PUT');
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+// A short look for requests that must not come; what does arrive lands inside act.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 describe('figures read on the device', () => {
   test.each([
