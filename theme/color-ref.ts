@@ -17,6 +17,7 @@ export const COLOR_TOKENS = [
   'ink2',
   'ink3',
   'chevron',
+  'onFill',
 ] as const;
 
 export type ColorToken = (typeof COLOR_TOKENS)[number];

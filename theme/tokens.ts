@@ -1,5 +1,7 @@
 import type { ColorToken } from './color-ref';
 
+export type { ColorToken } from './color-ref';
+
 export const colors: Readonly<Record<ColorToken, string>> = {
   background: '#f6f5f4',
   surface: '#ffffff',
@@ -18,6 +20,7 @@ export const colors: Readonly<Record<ColorToken, string>> = {
   ink2: '#666666',
   ink3: '#8a8989',
   chevron: '#c4c3c2',
+  onFill: '#ffffff',
 };
 
 export const radius = {

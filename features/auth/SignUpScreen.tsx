@@ -9,7 +9,7 @@ import { AuthFooter } from './AuthFooter';
 import { AuthScreen } from './AuthScreen';
 import { AvatarPicker } from '../../components/ui/AvatarPicker';
 import { createAccount } from './create-account';
-import { Field } from '../../components/ui/Field';
+import { TextField } from '../../components/ui/TextField';
 import { canSubmitSignUp, MIN_PASSWORD_LENGTH, type SignUpForm } from './form-rules';
 import { GenderField } from './GenderField';
 import { EXAMPLE_EMAIL, EXAMPLE_NAME, PASSWORD_PLACEHOLDER } from './placeholders';
@@ -65,7 +65,7 @@ export function SignUpScreen() {
         onPick={(_uri, picked) => setPhoto(picked)}
         disabled={isSubmitting}
       />
-      <Field
+      <TextField
         label="Nome"
         value={form.name}
         onChangeText={setField('name')}
@@ -73,7 +73,7 @@ export function SignUpScreen() {
         autoComplete="name"
         textContentType="name"
       />
-      <Field
+      <TextField
         label="E-mail"
         hint={`Só são aceites e-mails @${COMPANY_EMAIL_DOMAIN}.`}
         value={form.email}
@@ -85,14 +85,14 @@ export function SignUpScreen() {
         autoComplete="email"
         textContentType="emailAddress"
       />
-      <Field
+      <TextField
         label="Cargo"
         value={form.jobTitle}
         onChangeText={setField('jobTitle')}
         placeholder="Product Engineer"
         autoComplete="organization-title"
       />
-      <Field
+      <TextField
         label="Departamento"
         value={form.department}
         onChangeText={setField('department')}
@@ -103,7 +103,7 @@ export function SignUpScreen() {
         onChange={setField('gender') as (value: Gender) => void}
         disabled={isSubmitting}
       />
-      <Field
+      <TextField
         label="Palavra-passe"
         hint={`Pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`}
         value={form.password}

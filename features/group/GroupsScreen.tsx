@@ -20,11 +20,10 @@ import { GroupCard } from './GroupCard';
 import { LeaderboardRow } from '../../components/ranking/LeaderboardRow';
 import { RankingCard } from '../../components/ranking/RankingCard';
 import { SegmentSwitch, type Segment } from '../../components/ui/SegmentSwitch';
-import { TeamButton } from './TeamButton';
 import { groupCardContent } from './team-card-texts';
 import { noTeamsLinePt } from '../../components/ranking/team-texts';
 import { TeamGenderTabs } from '../../components/ranking/TeamGenderTabs';
-import { TextLink } from '../../components/ui/TextLink';
+import { Button } from '../../components/ui/Button';
 import { useDefaultTeamGender } from '../../components/ranking/use-default-team-gender';
 
 type GroupsTab = 'mine' | 'discover';
@@ -127,10 +126,12 @@ export function GroupsScreen() {
             </Text>
             <Text style={styles.subtitle}>Cada passo teu conta para a equipa.</Text>
           </View>
-          <TextLink icon="trophy-outline" label="Classificação" onPress={openRanking} />
+          <Button look="link" icon="trophy-outline" label="Classificação" onPress={openRanking} />
         </View>
 
-        {createTeam ? <TeamButton icon="add" label="Criar equipa" onPress={createTeam} /> : null}
+        {createTeam ? (
+          <Button size="medium" icon="add" label="Criar equipa" onPress={createTeam} />
+        ) : null}
 
         <SegmentSwitch segments={TABS} value={tab} onChange={setTab} />
 
@@ -160,10 +161,11 @@ export function GroupsScreen() {
             </Text>
             <Text style={styles.emptyMessage}>{empty.message}</Text>
             {createTeam ? (
-              <TeamButton icon="add" label="Criar equipa" onPress={createTeam} />
+              <Button size="medium" icon="add" label="Criar equipa" onPress={createTeam} />
             ) : null}
             {tab === 'mine' ? (
-              <TeamButton
+              <Button
+                size="medium"
                 look="outlined"
                 label="Encontrar equipas"
                 onPress={() => setTab('discover')}
@@ -178,7 +180,7 @@ export function GroupsScreen() {
               <Text weight="semibold" accessibilityRole="header" style={styles.heading}>
                 Classificação das equipas
               </Text>
-              <TextLink label="Ver classificação" onPress={openRanking} />
+              <Button look="link" label="Ver classificação" onPress={openRanking} />
             </View>
             <TeamGenderTabs value={gender} onChange={setChosenGender} />
             <RankingCard
