@@ -25,6 +25,6 @@ export function RankingCard({ rows, emptyLine }: { rows: ReactNode[]; emptyLine:
 
 const styles = StyleSheet.create({
   card: { paddingVertical: 6 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(15,12,8,0.1)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   empty: { fontSize: 13, color: colors.ink2, textAlign: 'center', paddingVertical: 14 },
 });

@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     width: 42,
     height: 5,
     borderRadius: 3,
-    backgroundColor: '#e5e4e3',
+    backgroundColor: colors.sheetHandle,
     marginBottom: 8,
   },
   content: { paddingHorizontal: 20, paddingTop: 12, gap: 14 },

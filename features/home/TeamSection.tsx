@@ -14,7 +14,7 @@ import { SectionHeading } from './SectionHeading';
 
 const ROW_TINTS: readonly { background: string; color: string }[] = [
   { background: colors.tintNavy, color: colors.navyDeep },
-  { background: 'rgba(255,102,0,0.12)', color: colors.primaryDark },
+  { background: colors.primaryA12, color: colors.primaryDark },
   { background: colors.tintGreen, color: colors.greenDeep },
 ];
 
@@ -93,7 +93,7 @@ function OwnTeamCard({
   );
   return (
     <RowCard
-      lead={<IconBox icon="people" background="rgba(255,102,0,0.12)" color={colors.primaryDark} />}
+      lead={<IconBox icon="people" background={colors.primaryA12} color={colors.primaryDark} />}
       title={title}
       subtitle={line}
       onPress={() => navigate(`/group/${team.id}`)}

@@ -6,7 +6,6 @@ import { Button } from '../../components/ui/Button';
 import { Text } from '../../components/ui/Text';
 import { TextField } from '../../components/ui/TextField';
 import { colors, fontFamily } from '../../theme/tokens';
-import { socialColors } from '../../theme/social-colors';
 
 export interface ComposerBarProps {
   value: string;
@@ -65,7 +64,7 @@ const styles = StyleSheet.create({
   bar: {
     backgroundColor: colors.surface,
     borderTopWidth: 1,
-    borderTopColor: socialColors.inkFaint,
+    borderTopColor: colors.inkA05,
     paddingHorizontal: 12,
     paddingTop: 10,
     gap: 8,

@@ -12,7 +12,6 @@ import { Button } from '../../components/ui/Button';
 import { Text } from '../../components/ui/Text';
 import { TextField } from '../../components/ui/TextField';
 import { colors, fontFamily, radius, shadow } from '../../theme/tokens';
-import { socialColors } from '../../theme/social-colors';
 
 function PickedPreview({ media, onRemove }: { media: PickedMedia; onRemove: () => void }) {
   return (
@@ -153,7 +152,7 @@ const styles = StyleSheet.create({
   preview: {
     height: 220,
     borderRadius: 16,
-    backgroundColor: socialColors.inkFaint,
+    backgroundColor: colors.inkA05,
     overflow: 'hidden',
   },
   fill: { width: '100%', height: '100%' },
@@ -168,7 +167,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: socialColors.inkScrim,
+    backgroundColor: colors.inkA70,
   },
   error: { fontSize: 13, color: colors.danger },
   note: { fontSize: 12, color: colors.ink3, textAlign: 'center' },
