@@ -1,3 +1,6 @@
+// components/ranking: what several features show of a ranking (podium, race track, rank badge,
+// record card, leaderboard row, gender tabs). A ranking piece one feature alone uses stays there.
+
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,3 +1,7 @@
+// components/ui: the plain pieces every screen is built from (Button, TextField, Text, Card, Chip,
+// ErrorBox, ProgressBar, Spinner, Avatar, TabScreen). A piece a second feature needs moves here;
+// one feature's own pieces stay in its features/ folder.
+
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
