@@ -34,7 +34,7 @@ test.describe('every control answers its keys', () => {
     await expect(page).toHaveURL(/\/groups$/);
 
     for (const name of ['Classificação', 'Ver classificação']) {
-      await page.getByRole('link', { name }).focus();
+      await page.getByRole('link', { name, exact: true }).focus();
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/leaderboard\/top-groups/);
       await page.goBack();

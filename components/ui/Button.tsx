@@ -46,9 +46,10 @@ interface SizeMetrics {
   paddingHorizontal: number;
 }
 
+// The narrow pills keep 18 from edge to label: browsers draw the 1.5 border as 1 pixel.
 const SIZES: Readonly<Record<ButtonSize, SizeMetrics>> = {
-  small: { height: 40, fontSize: 14, gap: 8, paddingHorizontal: 16.5 },
-  compact: { height: 44, fontSize: 14.5, gap: 6, paddingHorizontal: 16.5 },
+  small: { height: 40, fontSize: 14, gap: 8, paddingHorizontal: 17 },
+  compact: { height: 44, fontSize: 14.5, gap: 6, paddingHorizontal: 17 },
   medium: { height: 50, fontSize: 15, gap: 8, paddingHorizontal: 16 },
   regular: { height: 52, fontSize: 15, gap: 8, paddingHorizontal: 16 },
   large: { height: 54, fontSize: 15.5, gap: 8, paddingHorizontal: 16 },
