@@ -39,6 +39,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours come from the theme by name; a new colour becomes a token in theme/tokens.ts.
+    files: ['features/**', 'components/**', 'domain/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+          message: 'Take the colour from theme/tokens.ts by name.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+          message: 'Take the colour from theme/tokens.ts by name.',
+        },
+      ],
+    },
+  },
+  {
     // Tests load modules after pointing the build settings at their loopback server.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test-support/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -15,6 +15,7 @@ import {
 } from './challenge-vocabulary';
 import type { GoalFields, GoalUnit, MetricType } from './challenge-types';
 import { teamUnitLabelPt } from './team-format';
+import { resolveColor } from '../theme/tokens';
 
 describe('categories', () => {
   test.each(['walk', 'Walk', 'WALK'])('%s is a walk whatever its case', (code) => {
@@ -37,8 +38,10 @@ describe('categories', () => {
     expect(getCategoryVisual(code)).toEqual(OTHER_CATEGORY_VISUAL);
   });
 
-  test('a swim takes the literal orange tint the table gives', () => {
-    expect(getCategoryVisual('swim').iconBackground).toBe('rgba(255,102,0,0.12)');
+  test('a swim takes the orange tint at 12 % the table gives', () => {
+    const { iconBackground } = getCategoryVisual('swim');
+    expect(iconBackground).toBe('primaryA12');
+    expect(resolveColor(iconBackground)).toBe('rgba(255,102,0,0.12)');
   });
 
   test('the creation order offers every known category once', () => {

@@ -1,12 +1,12 @@
 import type { ActivityLevel, GoalFields, GoalMode, GoalUnit, MetricType } from './challenge-types';
-import type { ColorRef } from '../theme/color-ref';
+import type { ColorToken } from '../theme/tokens';
 import { formatNumberPt } from './number-format';
 
 /** `icon` is an Ionicons glyph name. */
 export interface CategoryVisual {
   icon: string;
-  iconBackground: ColorRef;
-  iconColor: ColorRef;
+  iconBackground: ColorToken;
+  iconColor: ColorToken;
 }
 
 export interface CategoryEntry extends CategoryVisual {
@@ -31,7 +31,7 @@ export const CATEGORIES: Readonly<Record<KnownCategory, CategoryEntry>> = {
   SWIM: {
     label: 'Natação',
     icon: 'water-outline',
-    iconBackground: 'rgba(255,102,0,0.12)',
+    iconBackground: 'primaryA12',
     iconColor: 'primaryDark',
   },
   CYCLE: {
@@ -105,14 +105,14 @@ export function categoryLabelPt(code: string): string {
 
 export interface LevelEntry {
   label: string;
-  background: ColorRef;
-  textColor: ColorRef;
+  background: ColorToken;
+  textColor: ColorToken;
 }
 
 export const LEVELS: Readonly<Record<ActivityLevel, LevelEntry>> = {
-  private: { label: 'Privado', background: 'rgba(51,51,51,0.06)', textColor: 'ink2' },
-  organizational: { label: 'Empresa', background: 'rgba(255,102,0,0.1)', textColor: 'primaryDark' },
-  public: { label: 'Público', background: 'rgba(44,122,88,0.12)', textColor: 'greenDeep' },
+  private: { label: 'Privado', background: 'inkA06', textColor: 'ink2' },
+  organizational: { label: 'Empresa', background: 'primaryA10', textColor: 'primaryDark' },
+  public: { label: 'Público', background: 'greenDeepA12', textColor: 'greenDeep' },
 };
 
 /** English names of the metric types; no screen shows them. */
@@ -219,15 +219,15 @@ export function formatGoalTargetPt(
 }
 
 export interface TeamAvatarColors {
-  fill: ColorRef;
-  ring: ColorRef;
-  initials: ColorRef;
+  fill: ColorToken;
+  ring: ColorToken;
+  initials: ColorToken;
 }
 
 export const TEAM_AVATAR_PALETTE: readonly TeamAvatarColors[] = [
-  { fill: 'rgba(255,102,0,0.14)', ring: 'rgba(255,102,0,0.25)', initials: 'primaryDark' },
-  { fill: 'tintGreen', ring: 'rgba(0,153,102,0.22)', initials: 'greenDeep' },
-  { fill: 'tintNavy', ring: 'rgba(2,15,80,0.18)', initials: 'navyDeep' },
+  { fill: 'primaryA14', ring: 'primaryA25', initials: 'primaryDark' },
+  { fill: 'tintGreen', ring: 'greenA22', initials: 'greenDeep' },
+  { fill: 'tintNavy', ring: 'navyA18', initials: 'navyDeep' },
 ];
 
 /** The palette entry of a team row at `position` (from 0) in its list. */

@@ -116,16 +116,16 @@ describe('what the challenge queries ask for', () => {
 
 describe('what the team queries ask for', () => {
   test.each([
-    [[], 'limit=100', ['groups', 'top', 100, 'all', 'any']],
+    [undefined, 'limit=100', ['groups', 'top', 100, 'all', 'any']],
     [
-      [100, 'a1', true, 'female'],
+      { limit: 100, activityId: 'a1', enabled: true, gender: 'female' },
       'limit=100&activityId=a1&gender=female',
       ['groups', 'top', 100, 'a1', 'female'],
     ],
-    [[3, '', true, undefined], 'limit=3', ['groups', 'top', 3, 'all', 'any']],
-  ] as const)('useTopGroups(%j) requests %p under %j', async (args, query, key) => {
+    [{ limit: 3, activityId: '' }, 'limit=3', ['groups', 'top', 3, 'all', 'any']],
+  ] as const)('useTopGroups(%j) requests %p under %j', async (options, query, key) => {
     const { result } = await renderSignedIn(() =>
-      groups.useTopGroups(...(args as unknown as Parameters<typeof groups.useTopGroups>)),
+      groups.useTopGroups(options as Parameters<typeof groups.useTopGroups>[0]),
     );
     await waitFor(() => expect(result.current.value.isSuccess).toBe(true));
     expect(urls()).toEqual([`GET /api/v1/groups/top?${query}`]);
@@ -166,7 +166,7 @@ describe('what the team queries ask for', () => {
       groups.useGroupsForUser(''),
       groups.useGroupsByActivity(undefined),
       groups.useGroupBestDays(''),
-      groups.useTopGroups(100, 'a1', false),
+      groups.useTopGroups({ activityId: 'a1', enabled: false }),
       activities.useActivity(''),
       activities.useActivityParticipants(''),
     ]);
@@ -175,11 +175,23 @@ describe('what the team queries ask for', () => {
     expect(result.current.value.every((query) => query.fetchStatus === 'idle')).toBe(true);
   });
 
-  test('without a session the lists that need one send nothing', async () => {
+  test('without a session neither the lists nor the details send anything', async () => {
     await tokens.clearSession();
-    renderHook(() => [activities.useActivities(), groups.useGroups(), groups.useTopGroups()], {
-      wrapper: queryWrapper(queryClient, session.SessionProvider),
-    });
+    renderHook(
+      () => [
+        activities.useActivities(),
+        activities.useActivity('a1'),
+        activities.useActivityParticipants('a1'),
+        groups.useGroups(),
+        groups.useTopGroups(),
+        groups.useGroup('g1'),
+        groups.useGroupStats('g1'),
+        groups.useGroupsForUser('u1'),
+        groups.useGroupsByActivity('a1'),
+        groups.useGroupBestDays('a1'),
+      ],
+      { wrapper: queryWrapper(queryClient, session.SessionProvider) },
+    );
     await settle();
     expect(server.requests).toHaveLength(0);
   });
@@ -189,7 +201,7 @@ describe('what a change refetches', () => {
   test('joining a team refetches its stats, the ranking and the challenge on screen', async () => {
     const { result } = await renderSignedIn(() => ({
       stats: groups.useGroupStats('g1'),
-      top: groups.useTopGroups(100, 'a1', true, 'female'),
+      top: groups.useTopGroups({ activityId: 'a1', gender: 'female' }),
       challenge: activities.useActivity('a1'),
       join: groups.useJoinGroup(),
     }));

@@ -42,30 +42,30 @@ export interface BadgeColors {
 }
 
 export function badgeColors(place: PodiumPlace, variant: PodiumVariant): BadgeColors {
-  if (place === 1) return { fill: colors.primary, ring: colors.primary, initials: '#ffffff' };
+  if (place === 1) return { fill: colors.primary, ring: colors.primary, initials: colors.onFill };
   return variant === 'dark'
-    ? { fill: '#ffffff', ring: 'rgba(255,255,255,0.25)', initials: colors.navy }
-    : { fill: colors.tintPrimary, ring: '#ffffff', initials: colors.primaryDark };
+    ? { fill: colors.onFill, ring: colors.onFillA25, initials: colors.navy }
+    : { fill: colors.tintPrimary, ring: colors.onFill, initials: colors.primaryDark };
 }
 
 export const NAME_COLOR: Readonly<Record<PodiumVariant, string>> = {
-  dark: '#ffffff',
+  dark: colors.onFill,
   light: colors.ink,
 };
 
 export const VALUE_COLOR: Readonly<Record<PodiumVariant, string>> = {
-  dark: 'rgba(255,255,255,0.72)',
+  dark: colors.onFillA72,
   light: colors.ink3,
 };
 
 export function stepGradient(place: PodiumPlace, variant: PodiumVariant): readonly string[] {
-  if (place === 1) return ['#ff8a33', colors.primary];
-  if (place === 3) return ['#ffd2b3', '#ffb27a'];
-  return ['#3a4aa0', variant === 'dark' ? '#1b2a78' : colors.navy];
+  if (place === 1) return [colors.primaryBright, colors.primary];
+  if (place === 3) return [colors.peach, colors.primaryLight];
+  return [colors.navyLight, variant === 'dark' ? colors.navyMid : colors.navy];
 }
 
 export const PLACE_NUMBER_COLOR: Readonly<Record<PodiumPlace, string>> = {
-  1: '#ffffff',
-  2: 'rgba(255,255,255,0.9)',
+  1: colors.onFill,
+  2: colors.onFillA90,
   3: colors.primarySoft,
 };

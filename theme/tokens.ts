@@ -1,15 +1,21 @@
-import type { ColorToken } from './color-ref';
+// The app's look by name: the palette (its names are the colour tokens), radii, shadows and faces.
+// Screens and components take every colour from here by name; a new colour becomes a token here.
 
-export const colors: Readonly<Record<ColorToken, string>> = {
+const light = {
   background: '#f6f5f4',
   surface: '#ffffff',
   primary: '#ff6600',
   primaryDark: '#b84a00',
   primarySoft: '#9a4a14',
+  primaryBright: '#ff8a33',
+  primaryLight: '#ffb27a',
+  peach: '#ffd2b3',
   tintPrimary: '#ffeadb',
   navy: '#020f50',
-  tintNavy: 'rgba(2,15,80,0.08)',
   navyDeep: '#020f50',
+  navyMid: '#1b2a78',
+  navyLight: '#3a4aa0',
+  tintNavy: 'rgba(2,15,80,0.08)',
   tintGreen: '#dcefe4',
   greenDeep: '#2c7a58',
   danger: '#c8321f',
@@ -18,7 +24,60 @@ export const colors: Readonly<Record<ColorToken, string>> = {
   ink2: '#666666',
   ink3: '#8a8989',
   chevron: '#c4c3c2',
+  gold: '#ffc24d',
+  goldDeep: '#b37400',
+  sheetHandle: '#e5e4e3',
+  switchTrackOff: '#d6d5d4',
+  laneTrack: '#efeeec',
+  shadowBlack: '#000000',
+  /** Text and icons on an orange or navy fill, and on the white parts of the dark panels. */
+  onFill: '#ffffff',
+  // A colour at a given opacity, named by its percentage.
+  onFillA14: 'rgba(255,255,255,0.14)',
+  onFillA22: 'rgba(255,255,255,0.22)',
+  onFillA25: 'rgba(255,255,255,0.25)',
+  onFillA70: 'rgba(255,255,255,0.7)',
+  onFillA72: 'rgba(255,255,255,0.72)',
+  onFillA80: 'rgba(255,255,255,0.8)',
+  onFillA85: 'rgba(255,255,255,0.85)',
+  onFillA90: 'rgba(255,255,255,0.9)',
+  primaryA08: 'rgba(255,102,0,0.08)',
+  primaryA10: 'rgba(255,102,0,0.10)',
+  primaryA12: 'rgba(255,102,0,0.12)',
+  primaryA14: 'rgba(255,102,0,0.14)',
+  primaryA16: 'rgba(255,102,0,0.16)',
+  primaryA18: 'rgba(255,102,0,0.18)',
+  primaryA20: 'rgba(255,102,0,0.2)',
+  primaryA25: 'rgba(255,102,0,0.25)',
+  primaryA45: 'rgba(255,102,0,0.45)',
+  navyA06: 'rgba(2,15,80,0.06)',
+  navyA18: 'rgba(2,15,80,0.18)',
+  navyA25: 'rgba(2,15,80,0.25)',
+  inkA05: 'rgba(51,51,51,0.05)',
+  inkA06: 'rgba(51,51,51,0.06)',
+  inkA08: 'rgba(51,51,51,0.08)',
+  inkA70: 'rgba(51,51,51,0.7)',
+  greenA08: 'rgba(0,153,102,0.08)',
+  greenA22: 'rgba(0,153,102,0.22)',
+  greenDeepA12: 'rgba(44,122,88,0.12)',
+  greenDeepA22: 'rgba(44,122,88,0.22)',
+  /** The thin lines between rows and under headers. */
+  hairline: 'rgba(15,12,8,0.06)',
+  divider: 'rgba(15,12,8,0.1)',
 };
+
+export type ColorToken = keyof typeof light;
+export type Palette = Readonly<Record<ColorToken, string>>;
+
+/** Every palette the app can draw with; a second one is added here, under the same names. */
+export const palettes = { light } as const satisfies Record<string, Palette>;
+
+export const colors: Palette = palettes.light;
+
+/** Turns a colour token a vocabulary table names into a drawable colour. */
+export function resolveColor(token: ColorToken): string {
+  return colors[token];
+}
 
 export const radius = {
   card: 22,
@@ -38,14 +97,14 @@ export interface ShadowStyle {
 
 export const shadow: Readonly<Record<'card' | 'tabBar', ShadowStyle>> = {
   card: {
-    shadowColor: '#333333',
+    shadowColor: colors.ink,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.05,
     shadowRadius: 18,
     elevation: 2,
   },
   tabBar: {
-    shadowColor: '#333333',
+    shadowColor: colors.ink,
     shadowOffset: { width: 0, height: 10 },
     shadowOpacity: 0.12,
     shadowRadius: 30,

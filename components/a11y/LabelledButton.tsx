@@ -1,3 +1,6 @@
+// components/a11y: how controls are heard and reached by keyboard (roving groups, toggle props, keys
+// the web misses, focusable disabled, reduced motion). Platform differences go in a .web.ts beside.
+
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 

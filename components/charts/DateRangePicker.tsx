@@ -108,8 +108,8 @@ const styles = StyleSheet.create({
   cell: { width: CELL_WIDTH, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   day: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   edge: { backgroundColor: colors.primary },
-  inside: { backgroundColor: 'rgba(255,102,0,0.2)' },
+  inside: { backgroundColor: colors.primaryA20 },
   dayText: { fontSize: 13, color: colors.ink },
-  edgeText: { color: '#ffffff' },
+  edgeText: { color: colors.onFill },
   insideText: { color: colors.primaryDark },
 });

@@ -40,10 +40,10 @@ export function MiniLineChart({
             x2={width - 16}
             y1={geometry.baselineY}
             y2={geometry.baselineY}
-            stroke="rgba(51,51,51,0.08)"
+            stroke={colors.inkA08}
             strokeWidth={1}
           />
-          <Path d={geometry.areaPath} fill="rgba(255,102,0,0.10)" />
+          <Path d={geometry.areaPath} fill={colors.primaryA10} />
           <Path
             d={geometry.linePath}
             stroke={colors.primary}
@@ -57,7 +57,7 @@ export function MiniLineChart({
             cy={last.y}
             r={4.5}
             fill={colors.primary}
-            stroke="#ffffff"
+            stroke={colors.onFill}
             strokeWidth={2}
           />
         </Svg>

@@ -3,6 +3,7 @@ import { CommonActions } from 'expo-router/react-navigation';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { keyActivationProps } from '../a11y/key-activation';
 import { Text } from '../ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';
 import {
@@ -43,6 +44,7 @@ function PillTab({
       accessibilityRole="tab"
       aria-selected={focused}
       accessibilityLabel={accessibilityLabel}
+      {...keyActivationProps('tab', onPress)}
       onPress={onPress}
       onLongPress={onLongPress}
       style={[styles.tab, { flex: focused ? ACTIVE_TAB_WIDTH_RATIO : 1 }]}

@@ -9,7 +9,7 @@ export const navigationTheme: typeof DefaultTheme = {
     background: colors.background,
     card: colors.background,
     text: colors.ink,
-    border: 'rgba(51,51,51,0.08)',
+    border: colors.inkA08,
     primary: colors.primary,
   },
 };

@@ -11,7 +11,7 @@ export function FinishFlag({ height }: { height: number }) {
         <View
           key={k}
           testID="finish-flag-band"
-          style={[styles.band, { backgroundColor: k % 2 === 0 ? colors.navy : '#ffffff' }]}
+          style={[styles.band, { backgroundColor: k % 2 === 0 ? colors.navy : colors.onFill }]}
         />
       ))}
     </View>
@@ -23,7 +23,7 @@ const styles = StyleSheet.create({
     width: 6,
     borderRadius: 2,
     borderWidth: 0.5,
-    borderColor: 'rgba(2,15,80,0.25)',
+    borderColor: colors.navyA25,
     overflow: 'hidden',
   },
   band: { flex: 1 },

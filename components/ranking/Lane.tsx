@@ -38,8 +38,8 @@ export interface LaneProps {
 const TRACK_HEIGHT = 12;
 const RUNNER = 24;
 const LANE_FLAG = 24;
-const MY_BAR = ['#3a4aa0', colors.navy] as const;
-const OTHER_BAR = ['#ffb27a', colors.primary] as const;
+const MY_BAR = [colors.navyLight, colors.navy] as const;
+const OTHER_BAR = [colors.primaryLight, colors.primary] as const;
 const wholePercent = (value: number) => `${Math.round(value)}%`;
 
 export function Lane({ lane, rank, delay, onPress }: LaneProps) {
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   track: {
     height: TRACK_HEIGHT,
     borderRadius: TRACK_HEIGHT / 2,
-    backgroundColor: '#efeeec',
+    backgroundColor: colors.laneTrack,
     marginVertical: (RUNNER - TRACK_HEIGHT) / 2,
   },
   // The bar spans the track and is scaled from its left end; the runner covers its rounded tip.
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: colors.shadowBlack,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.18,
     shadowRadius: 3,

@@ -29,7 +29,7 @@ export function LeaderboardRow({ group, rank, percent, onPress }: LeaderboardRow
       <View style={[styles.rank, first ? styles.rankFirst : styles.rankOther]}>
         <Text
           weight="semibold"
-          style={[styles.rankText, { color: first ? '#ffffff' : colors.primaryDark }]}
+          style={[styles.rankText, { color: first ? colors.onFill : colors.primaryDark }]}
         >
           {rank}
         </Text>

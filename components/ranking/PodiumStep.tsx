@@ -39,6 +39,7 @@ import {
 } from '../../theme/podium-theme';
 import { usePopStyle } from './use-pop-in';
 import { useReduceMotion } from '../a11y/use-reduce-motion';
+import { colors } from '../../theme/tokens';
 
 export interface PodiumEntry {
   id: string;
@@ -176,8 +177,8 @@ export function PodiumStep({
               <Svg width={30} height={22} viewBox="0 0 30 22">
                 <Path
                   d={CROWN_PATH}
-                  fill="#ffc24d"
-                  stroke="#b37400"
+                  fill={colors.gold}
+                  stroke={colors.goldDeep}
                   strokeWidth={1.2}
                   strokeLinejoin="round"
                 />
@@ -213,7 +214,7 @@ export function PodiumStep({
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 6 },
   popGroup: { alignItems: 'center', gap: 4, width: '100%' },
-  glow: { position: 'absolute', backgroundColor: 'rgba(255,102,0,0.45)' },
+  glow: { position: 'absolute', backgroundColor: colors.primaryA45 },
   badge: { alignItems: 'center', justifyContent: 'center', borderWidth: 3 },
   crown: { position: 'absolute', top: -22, width: 30, height: 22 },
   name: { fontSize: 12, maxWidth: '100%' },

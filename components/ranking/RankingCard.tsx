@@ -1,3 +1,6 @@
+// components/ranking: what several features show of a ranking (podium, race track, rank badge,
+// record card, leaderboard row, gender tabs). A ranking piece one feature alone uses stays there.
+
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -25,6 +28,6 @@ export function RankingCard({ rows, emptyLine }: { rows: ReactNode[]; emptyLine:
 
 const styles = StyleSheet.create({
   card: { paddingVertical: 6 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(15,12,8,0.1)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   empty: { fontSize: 13, color: colors.ink2, textAlign: 'center', paddingVertical: 14 },
 });

@@ -22,7 +22,7 @@ export interface RecordCardProps {
 const BADGE = 52;
 const ENTRANCE_DELAY = 400;
 const BADGE_SPRING = { damping: 8, stiffness: 150, mass: 1, overshootClamping: false };
-const BACKGROUND = ['#ffffff', '#ffffff', colors.tintPrimary] as const;
+const BACKGROUND = [colors.onFill, colors.onFill, colors.tintPrimary] as const;
 const SPARK_ANGLES = Array.from({ length: SPARK_COUNT }, (_, i) => sparkAngle(i));
 
 export function RecordCard({ teamName, total, unitLabel, dateLabel }: RecordCardProps) {
@@ -38,7 +38,7 @@ export function RecordCard({ teamName, total, unitLabel, dateLabel }: RecordCard
             ? null
             : SPARK_ANGLES.map((angle) => <Spark key={angle} angle={angle} centre={BADGE / 2} />)}
           <Animated.View testID="record-badge" style={[styles.badge, popStyle]}>
-            <Ionicons aria-hidden name="trophy" size={24} color="#ffc24d" />
+            <Ionicons aria-hidden name="trophy" size={24} color={colors.gold} />
           </Animated.View>
         </View>
         <View style={styles.column}>

@@ -29,7 +29,7 @@ export function TeamBoard({ activity }: TeamBoardProps) {
   const [chosen, setChosen] = useState<TeamGender>();
   const gender = chosen ?? defaultGender;
   const { data: me } = useMe();
-  const ranking = useTopGroups(100, activity.id, true, gender).data ?? NO_TEAMS;
+  const ranking = useTopGroups({ activityId: activity.id, gender }).data ?? NO_TEAMS;
   const myTeams = useGroupsForUser(me?.id).data;
   const { goal } = activity;
 

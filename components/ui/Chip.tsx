@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.primary },
   idle: { backgroundColor: colors.surface, ...shadow.card },
   label: { fontSize: 13 },
-  selectedLabel: { color: '#ffffff' },
+  selectedLabel: { color: colors.onFill },
   idleLabel: { color: colors.ink2 },
 });

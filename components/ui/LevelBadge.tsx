@@ -2,9 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ActivityLevel } from '../../domain/challenge-types';
 import { LEVELS } from '../../domain/challenge-vocabulary';
-import { resolveColor } from '../../theme/resolve-color';
 import { Text } from './Text';
-import { radius } from '../../theme/tokens';
+import { radius, resolveColor } from '../../theme/tokens';
 
 // A level the table does not know shows its own code on the neutral colours of "private".
 function levelEntry(level: string) {

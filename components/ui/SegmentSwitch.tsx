@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: colors.primary },
   label: { fontSize: 13, color: colors.ink2 },
-  selectedLabel: { color: '#ffffff' },
+  selectedLabel: { color: colors.onFill },
 });

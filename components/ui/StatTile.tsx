@@ -14,25 +14,25 @@ const TINTS: Record<StatTileTint, { box: string; accent: string; caption: string
       box: colors.tintPrimary,
       accent: colors.primaryDark,
       caption: colors.primarySoft,
-      halo: 'rgba(255,102,0,0.10)',
+      halo: colors.primaryA10,
     },
     green: {
       box: colors.tintGreen,
       accent: colors.greenDeep,
       caption: colors.greenDeep,
-      halo: 'rgba(0,153,102,0.08)',
+      halo: colors.greenA08,
     },
     navy: {
       box: colors.tintNavy,
       accent: colors.navyDeep,
       caption: colors.navyDeep,
-      halo: 'rgba(2,15,80,0.06)',
+      halo: colors.navyA06,
     },
     orangeSoft: {
-      box: 'rgba(255,102,0,0.12)',
+      box: colors.primaryA12,
       accent: colors.primaryDark,
       caption: colors.primarySoft,
-      halo: 'rgba(255,102,0,0.10)',
+      halo: colors.primaryA10,
     },
   };
 

@@ -1,3 +1,5 @@
+import { colors } from '../../theme/tokens';
+
 export type AvatarTint = 'orange' | 'green' | 'navy';
 
 export interface AvatarTintColors {
@@ -10,9 +12,9 @@ export interface AvatarTintColors {
 export const AVATAR_TINT_ORDER: readonly AvatarTint[] = ['orange', 'green', 'navy'];
 
 export const AVATAR_TINTS: Readonly<Record<AvatarTint, AvatarTintColors>> = {
-  orange: { fill: 'rgba(255,102,0,0.14)', border: 'rgba(255,102,0,0.25)', initials: '#b84a00' },
-  green: { fill: '#dcefe4', border: 'rgba(44,122,88,0.22)', initials: '#2c7a58' },
-  navy: { fill: 'rgba(2,15,80,0.08)', border: 'rgba(2,15,80,0.18)', initials: '#020f50' },
+  orange: { fill: colors.primaryA14, border: colors.primaryA25, initials: colors.primaryDark },
+  green: { fill: colors.tintGreen, border: colors.greenDeepA22, initials: colors.greenDeep },
+  navy: { fill: colors.tintNavy, border: colors.navyA18, initials: colors.navy },
 };
 
 /** A stable tint per text: a 31-multiplier string hash over UTF-16 code units, wrapped to 32 bits. */

@@ -6,9 +6,8 @@ import { formatGoalTargetPt, getCategoryVisual } from '../../domain/challenge-vo
 import { formatShortDatePt } from '../../domain/date-format';
 import type { Activity } from '../../services/activities/types';
 import { LevelBadge } from '../../components/ui/LevelBadge';
-import { resolveColor } from '../../theme/resolve-color';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, resolveColor, shadow } from '../../theme/tokens';
 import { colleaguesPt, teamsPt } from './challenge-texts';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     width: 150,
     height: 130,
     borderRadius: 65,
-    backgroundColor: 'rgba(255,102,0,0.10)',
+    backgroundColor: colors.primaryA10,
   },
   badges: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   categoryPill: {

@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
   heading: { fontSize: 16, color: colors.ink, marginTop: 4 },
   teams: { paddingVertical: 4 },
-  hairline: { height: 1, backgroundColor: 'rgba(15,12,8,0.06)' },
+  hairline: { height: 1, backgroundColor: colors.hairline },
   empty: {
     textAlign: 'center',
     fontSize: 13,

@@ -18,6 +18,7 @@ import { useMe } from '../../services/auth/me';
 import { DateRangePicker } from '../../components/charts/DateRangePicker';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';
+import { Button } from '../../components/ui/Button';
 import { Chip } from '../../components/ui/Chip';
 import {
   createActivityBody,
@@ -25,10 +26,7 @@ import {
   isFormValid,
   type CreateActivityForm,
 } from './create-activity-form';
-import { FieldLabel } from '../../components/ui/FieldLabel';
-import { FormInput } from '../../components/ui/FormInput';
-import { FormSubmitButton } from '../../components/ui/FormSubmitButton';
-import { navyShadow } from './PrimaryButton';
+import { FieldLabel, TextField } from '../../components/ui/TextField';
 
 function ChipRow({ children }: { children: ReactNode }) {
   return <View style={styles.chips}>{children}</View>;
@@ -68,27 +66,27 @@ export function CreateActivityScreen() {
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
     >
-      <FieldLabel>Nome do desafio</FieldLabel>
-      <FormInput
+      <TextField
+        look="form"
+        label="Nome do desafio"
         value={form.title}
         onChangeText={(text) => set('title', text)}
         placeholder="p. ex. Corrida matinal de 5 km"
-        accessibilityLabel="Nome do desafio"
       />
 
-      <FieldLabel>Descrição</FieldLabel>
-      <FormInput
+      <TextField
+        look="form"
+        label="Descrição"
         value={form.description}
         onChangeText={(text) => set('description', text)}
         placeholder="O que torna este desafio especial?"
-        accessibilityLabel="Descrição"
         multiline
         numberOfLines={3}
         textAlignVertical="top"
         style={styles.multiline}
       />
 
-      <FieldLabel>Categoria</FieldLabel>
+      <FieldLabel look="form">Categoria</FieldLabel>
       <ChipRow>
         {CATEGORY_CREATION_ORDER.map((code) => (
           <Chip
@@ -99,14 +97,16 @@ export function CreateActivityScreen() {
           />
         ))}
       </ChipRow>
-      <FormInput
+      <TextField
+        look="form"
+        label="Categoria"
+        labelHidden
         value={form.category}
         onChangeText={(text) => set('category', text)}
         placeholder="Ou escreve uma categoria à tua medida"
-        accessibilityLabel="Categoria"
       />
 
-      <FieldLabel>Quem pode participar</FieldLabel>
+      <FieldLabel look="form">Quem pode participar</FieldLabel>
       <ChipRow>
         {ACTIVITY_LEVELS.map((level) => (
           <Chip
@@ -145,11 +145,13 @@ export function CreateActivityScreen() {
           ))}
         </ChipRow>
         <GoalLabel>{`Meta total (${unit})`}</GoalLabel>
-        <FormInput
+        <TextField
+          look="form"
+          label={`Meta total (${unit})`}
+          labelHidden
           value={form.target}
           onChangeText={(text) => set('target', text)}
           placeholder="p. ex. 100"
-          accessibilityLabel={`Meta total (${unit})`}
           keyboardType="decimal-pad"
           inputMode="decimal"
           style={styles.targetInput}
@@ -158,15 +160,16 @@ export function CreateActivityScreen() {
         <DateRangePicker range={form.range} onChange={(range) => set('range', range)} />
       </View>
 
-      <FormSubmitButton
+      <Button
         label="Criar desafio"
         busyLabel="A criar o desafio…"
         busy={create.isPending}
-        valid={valid}
+        disabled={!valid}
         onPress={submit}
-        readyStyle={styles.submitReady}
-        idleStyle={styles.submitIdle}
-        idleLabelColor={colors.ink3}
+        size="large"
+        raised
+        unavailableLook="surface"
+        style={styles.submit}
       />
     </ScrollView>
   );
@@ -188,6 +191,5 @@ const styles = StyleSheet.create({
   overline: { fontSize: 11.5, letterSpacing: 0.8, color: colors.primaryDark },
   goalLabel: { fontSize: 13.5, color: colors.ink, marginBottom: -6 },
   targetInput: { backgroundColor: colors.background },
-  submitReady: { backgroundColor: colors.primary, ...navyShadow },
-  submitIdle: { backgroundColor: colors.surface, ...shadow.card },
+  submit: { marginTop: 14 },
 });

@@ -13,7 +13,7 @@ import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { closeSheet } from './close-sheet';
 import { JoinTeamRow } from './JoinTeamRow';
-import { PrimaryButton } from './PrimaryButton';
+import { Button } from '../../components/ui/Button';
 
 /** Open teams, and those of the user's own gender; a user without one sees only open teams. */
 export function eligibleTeams(groups: readonly Group[], gender: Gender | null | undefined) {
@@ -78,9 +78,11 @@ export function JoinActivityScreen() {
           </View>
         )}
         {join.isError ? <ErrorBox message={getErrorMessage(errorCodeOf(join.error))} /> : null}
-        <PrimaryButton
+        <Button
           label="Criar uma equipa nova"
           icon="add"
+          size="large"
+          raised
           onPress={() => router.push({ pathname: '/create-group', params: { activityId: id } })}
         />
         <Pressable
@@ -105,7 +107,7 @@ const styles = StyleSheet.create({
     width: 42,
     height: 5,
     borderRadius: 3,
-    backgroundColor: '#e5e4e3',
+    backgroundColor: colors.sheetHandle,
     marginBottom: 8,
   },
   content: { paddingHorizontal: 20, paddingTop: 12, gap: 14 },

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { PrimaryButton } from './PrimaryButton';
+import { Button } from '../../components/ui/Button';
 
 export const JOIN_BUTTON_SPACE = 104;
 
@@ -8,10 +8,12 @@ export const JOIN_BUTTON_SPACE = 104;
 export function JoinChallengeButton({ bottom, onPress }: { bottom: number; onPress: () => void }) {
   return (
     <View style={[styles.float, { bottom }]}>
-      <PrimaryButton
+      <Button
         label="Juntar-me ao desafio"
         icon="arrow-forward"
         iconAfter
+        size="large"
+        raised
         onPress={onPress}
       />
     </View>

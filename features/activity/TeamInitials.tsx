@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { teamAvatarColors } from '../../domain/challenge-vocabulary';
 import { initialsFor } from '../../components/ui/initials';
-import { resolveColor } from '../../theme/resolve-color';
 import { Text } from '../../components/ui/Text';
+import { resolveColor } from '../../theme/tokens';
 
 /** A team's initials in the palette entry of its place in a list; the name beside it speaks. */
 export function TeamInitials({

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from '../../components/ui/Button';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 
@@ -13,11 +14,7 @@ export function AuthFooter({ question, linkLabel, onPress }: AuthFooterProps) {
   return (
     <View style={styles.row}>
       <Text style={styles.question}>{question}</Text>
-      <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8}>
-        <Text weight="semibold" style={styles.link}>
-          {linkLabel}
-        </Text>
-      </Pressable>
+      <Button look="link" label={linkLabel} labelSize={14} onPress={onPress} />
     </View>
   );
 }
@@ -25,5 +22,4 @@ export function AuthFooter({ question, linkLabel, onPress }: AuthFooterProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
   question: { fontSize: 14, color: colors.ink2 },
-  link: { fontSize: 14, color: colors.primaryDark },
 });

@@ -12,7 +12,7 @@ import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { ErrorBox } from '../../components/ui/ErrorBox';
-import { SubmitButton } from '../../components/ui/SubmitButton';
+import { Button } from '../../components/ui/Button';
 
 export interface AuthScreenProps {
   title: string;
@@ -58,10 +58,10 @@ export function AuthScreen({
           </View>
           <View style={styles.fields}>{children}</View>
           {error ? <ErrorBox message={error} /> : null}
-          <SubmitButton
+          <Button
             label={submitLabel}
-            isSubmitting={isSubmitting}
-            canSubmit={canSubmit}
+            busy={isSubmitting}
+            disabled={!canSubmit}
             onPress={onSubmit}
           />
           {footer}

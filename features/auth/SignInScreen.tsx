@@ -7,7 +7,7 @@ import { useSession } from '../../services/auth/session';
 import { getErrorMessage } from '../../services/errors';
 import { AuthFooter } from './AuthFooter';
 import { AuthScreen } from './AuthScreen';
-import { Field } from '../../components/ui/Field';
+import { TextField } from '../../components/ui/TextField';
 import { canSubmitSignIn } from './form-rules';
 import { EXAMPLE_EMAIL, PASSWORD_PLACEHOLDER } from './placeholders';
 import { useAuthSubmit } from './use-auth-submit';
@@ -50,7 +50,7 @@ export function SignInScreen() {
         />
       }
     >
-      <Field
+      <TextField
         label="E-mail"
         value={email}
         onChangeText={setEmail}
@@ -62,8 +62,9 @@ export function SignInScreen() {
         textContentType="username"
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
+        invalid={!!error}
       />
-      <Field
+      <TextField
         ref={passwordRef}
         label="Palavra-passe"
         value={password}
@@ -79,6 +80,7 @@ export function SignInScreen() {
         submitBehavior="submit"
         blurOnSubmit={false}
         onSubmitEditing={onSubmit}
+        invalid={!!error}
       />
     </AuthScreen>
   );

@@ -10,7 +10,7 @@ import { AuthFooter } from './AuthFooter';
 import { AuthScreen } from './AuthScreen';
 import { AvatarPicker } from '../../components/ui/AvatarPicker';
 import { createAccount } from './create-account';
-import { Field } from '../../components/ui/Field';
+import { TextField } from '../../components/ui/TextField';
 import { canSubmitSignUp, MIN_PASSWORD_LENGTH, type SignUpForm } from './form-rules';
 import { GenderField } from './GenderField';
 import { EXAMPLE_EMAIL, EXAMPLE_NAME, PASSWORD_PLACEHOLDER } from './placeholders';
@@ -74,7 +74,7 @@ export function SignUpScreen() {
         onPick={(_uri, picked) => setPhoto(picked)}
         disabled={isSubmitting}
       />
-      <Field
+      <TextField
         label="Nome"
         value={form.name}
         onChangeText={setField('name')}
@@ -82,7 +82,7 @@ export function SignUpScreen() {
         autoComplete="name"
         textContentType="name"
       />
-      <Field
+      <TextField
         label="E-mail"
         hint={`Só são aceites e-mails @${companyEmailDomain()}.`}
         value={form.email}
@@ -94,14 +94,14 @@ export function SignUpScreen() {
         autoComplete="email"
         textContentType="emailAddress"
       />
-      <Field
+      <TextField
         label="Cargo"
         value={form.jobTitle}
         onChangeText={setField('jobTitle')}
         placeholder="Product Engineer"
         autoComplete="organization-title"
       />
-      <Field
+      <TextField
         label="Departamento"
         value={form.department}
         onChangeText={setField('department')}
@@ -112,7 +112,7 @@ export function SignUpScreen() {
         onChange={setField('gender') as (value: Gender) => void}
         disabled={isSubmitting}
       />
-      <Field
+      <TextField
         label="Palavra-passe"
         hint={`Pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`}
         value={form.password}

@@ -66,7 +66,9 @@ describe('the new team form', () => {
     expect(submitButton()).toBeEnabled();
     fireEvent.press(submitButton());
     await waitFor(() => expect(create.asked).toBe(true));
-    expect(submitButton('A criar…')).toBeDisabled();
+    // Busy, not disabled, so the keyboard focus stays on it; a second press sends nothing.
+    expect(submitButton('A criar…')).toBeBusy();
+    expect(submitButton('A criar…')).toBeEnabled();
     fireEvent.press(submitButton('A criar…'));
     expect(posts()).toHaveLength(1);
     expect(posts()[0].url).toBe('/api/v1/groups');

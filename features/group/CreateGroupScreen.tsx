@@ -10,15 +10,14 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMe } from '../../services/auth/me';
-import { errorCodeOf, getErrorMessage } from '../../services/errors';
+import { errorCodeOf, ErrorCodes, getErrorMessage } from '../../services/errors';
 import { useCreateGroup } from '../../services/groups/queries';
 import { GROUP_MAX_MEMBERS } from '../../services/groups/types';
+import { Button } from '../../components/ui/Button';
 import { ErrorBox } from '../../components/ui/ErrorBox';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
-import { FieldLabel } from '../../components/ui/FieldLabel';
-import { FormInput } from '../../components/ui/FormInput';
-import { FormSubmitButton, readyFill } from '../../components/ui/FormSubmitButton';
+import { TextField } from '../../components/ui/TextField';
 
 const TEAM_GENDER_WORDS = { female: 'feminina', male: 'masculina' } as const;
 
@@ -61,16 +60,18 @@ export function CreateGroupScreen() {
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
     >
-      <FieldLabel>Nome da equipa</FieldLabel>
-      <FormInput
+      <TextField
+        look="form"
+        label="Nome da equipa"
+        hint="Escolhe um nome que a tua equipa reconheça à primeira."
+        // The name is the form's only typed value, so a refused value is the name.
+        invalid={!create.isPending && errorCodeOf(create.error) === ErrorCodes.VALIDATION_ERROR}
         value={name}
         onChangeText={setName}
         placeholder="p. ex. Guerreiros do Fim de Semana"
-        accessibilityLabel="Nome da equipa"
         returnKeyType="done"
         onSubmitEditing={submit}
       />
-      <Text style={styles.hint}>Escolhe um nome que a tua equipa reconheça à primeira.</Text>
       {teamGender ? (
         <Text style={styles.genderLine}>
           {`Vai ser uma equipa ${TEAM_GENDER_WORDS[teamGender]}, com lugar para ${GROUP_MAX_MEMBERS} pessoas do mesmo género.`}
@@ -83,15 +84,14 @@ export function CreateGroupScreen() {
       {create.isError && !create.isPending ? (
         <ErrorBox message={getErrorMessage(errorCodeOf(create.error))} />
       ) : null}
-      <FormSubmitButton
+      <Button
         label="Criar e aderir"
         busyLabel="A criar…"
         busy={create.isPending}
-        valid={valid}
+        disabled={!valid}
         onPress={submit}
-        readyStyle={readyFill}
-        idleStyle={styles.buttonIdle}
-        idleLabelColor={colors.primaryDark}
+        size="large"
+        style={styles.submit}
       />
     </ScrollView>
   );
@@ -100,8 +100,7 @@ export function CreateGroupScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20, gap: 10 },
-  hint: { fontSize: 12.5, color: colors.ink3, marginLeft: 4 },
   genderLine: { fontSize: 13, lineHeight: 19, color: colors.ink2, marginTop: 6, marginLeft: 4 },
   genderMissing: { color: colors.danger },
-  buttonIdle: { backgroundColor: colors.tintPrimary },
+  submit: { marginTop: 14 },
 });

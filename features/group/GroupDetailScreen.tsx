@@ -18,7 +18,7 @@ import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { ParticipantRow } from './ParticipantRow';
 import { ProgressBar } from '../../components/ui/ProgressBar';
-import { TeamButton } from './TeamButton';
+import { Button } from '../../components/ui/Button';
 
 /** The mean completion of the members with figures, to a whole number; 0 when none has any. */
 export function averageCompletion(members: GroupStats['members']): number {
@@ -94,16 +94,17 @@ export function GroupDetailScreen() {
 
         {/* Until the signed-in user is known neither action would be right, so neither shows. */}
         {!me ? null : isMember ? (
-          <TeamButton
+          <Button
+            size="medium"
             icon="chatbubbles-outline"
             label="Conversa da equipa"
             onPress={() => router.push(`/group-chat/${group.id}`)}
           />
         ) : (
-          <TeamButton
-            look={full || join.isPending ? 'muted' : 'filled'}
+          <Button
+            size="medium"
             label={joinLabel}
-            disabled={full || join.isPending}
+            disabled={full}
             busy={join.isPending}
             onPress={() => join.mutate(group.id)}
           />

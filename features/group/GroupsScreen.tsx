@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { groupGoalPercent } from '../../domain/goals';
 import { useActivities, useCompanyChallenge } from '../../services/activities/queries';
@@ -10,21 +9,18 @@ import { useMe } from '../../services/auth/me';
 import { useGroups, useGroupsForUser, useTopGroups } from '../../services/groups/queries';
 import type { Group, TeamGender, TopGroup } from '../../services/groups/types';
 import { AVATAR_TINT_ORDER } from '../../components/ui/avatar-tints';
-import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { Card } from '../../components/ui/Card';
-import { useTabBarSpace } from '../../components/navigation/tab-bar-metrics';
-import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
+import { TabScreen } from '../../components/ui/TabScreen';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { GroupCard } from './GroupCard';
 import { LeaderboardRow } from '../../components/ranking/LeaderboardRow';
 import { RankingCard } from '../../components/ranking/RankingCard';
 import { SegmentSwitch, type Segment } from '../../components/ui/SegmentSwitch';
-import { TeamButton } from './TeamButton';
 import { groupCardContent } from './team-card-texts';
 import { noTeamsLinePt } from '../../components/ranking/team-texts';
 import { TeamGenderTabs } from '../../components/ranking/TeamGenderTabs';
-import { TextLink } from '../../components/ui/TextLink';
+import { Button } from '../../components/ui/Button';
 import { useDefaultTeamGender } from '../../components/ranking/use-default-team-gender';
 
 type GroupsTab = 'mine' | 'discover';
@@ -54,9 +50,6 @@ const NO_RANKING: readonly TopGroup[] = [];
 
 export function GroupsScreen() {
   const router = useRouter();
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const bottomSpace = useTabBarSpace();
   const [tab, setTab] = useState<GroupsTab>('mine');
   const [chosenGender, setChosenGender] = useState<TeamGender>();
   const defaultGender = useDefaultTeamGender();
@@ -67,8 +60,8 @@ export function GroupsScreen() {
   const allTeams = useGroups();
   const activities = useActivities().data;
   const company = useCompanyChallenge().data;
-  const genderRanking = useTopGroups(100, company?.id, !!company, gender);
-  const overallRanking = useTopGroups(100, company?.id, !!company);
+  const genderRanking = useTopGroups({ activityId: company?.id, enabled: !!company, gender });
+  const overallRanking = useTopGroups({ activityId: company?.id, enabled: !!company });
 
   const known = useMemo(
     () => new Map<string, Activity>((activities ?? []).map((a) => [a.id, a])),
@@ -107,102 +100,98 @@ export function GroupsScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <BlobBackdrop variant="header" width={width} />
-      <RefreshableScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 20, paddingBottom: bottomSpace },
-        ]}
-        refreshing={selectedList.isFetching}
-        onRefresh={() => {
-          void selectedList.refetch();
-          void genderRanking.refetch();
-        }}
-      >
-        <View style={styles.header}>
-          <View style={styles.headerTexts}>
-            <Text weight="bold" accessibilityRole="header" style={styles.title}>
-              Equipas
-            </Text>
-            <Text style={styles.subtitle}>Cada passo teu conta para a equipa.</Text>
-          </View>
-          <TextLink icon="trophy-outline" label="Classificação" onPress={openRanking} />
+    <TabScreen
+      backdrop="header"
+      gap={16}
+      refreshing={selectedList.isFetching}
+      onRefresh={() => {
+        void selectedList.refetch();
+        void genderRanking.refetch();
+      }}
+    >
+      <View style={styles.header}>
+        <View style={styles.headerTexts}>
+          <Text weight="bold" accessibilityRole="header" style={styles.title}>
+            Equipas
+          </Text>
+          <Text style={styles.subtitle}>Cada passo teu conta para a equipa.</Text>
         </View>
+        <Button look="link" icon="trophy-outline" label="Classificação" onPress={openRanking} />
+      </View>
 
-        {createTeam ? <TeamButton icon="add" label="Criar equipa" onPress={createTeam} /> : null}
+      {createTeam ? (
+        <Button size="medium" icon="add" label="Criar equipa" onPress={createTeam} />
+      ) : null}
 
-        <SegmentSwitch segments={TABS} value={tab} onChange={setTab} />
+      <SegmentSwitch segments={TABS} value={tab} onChange={setTab} />
 
-        {shown.length > 0 ? (
-          <View style={styles.cards}>
-            {shown.map((group, i) => {
-              const content = groupCardContent(
-                group,
-                known.get(group.activityId)!,
-                progressByTeam.get(group.id),
-              );
-              return (
-                <GroupCard
-                  key={group.id}
-                  group={group}
-                  {...content}
-                  tint={AVATAR_TINT_ORDER[i % AVATAR_TINT_ORDER.length]}
-                  onPress={() => openTeam(group.id)}
-                />
-              );
-            })}
-          </View>
-        ) : (
-          <Card style={styles.emptyCard}>
-            <Text weight="semibold" style={styles.emptyTitle}>
-              {empty.title}
-            </Text>
-            <Text style={styles.emptyMessage}>{empty.message}</Text>
-            {createTeam ? (
-              <TeamButton icon="add" label="Criar equipa" onPress={createTeam} />
-            ) : null}
-            {tab === 'mine' ? (
-              <TeamButton
-                look="outlined"
-                label="Encontrar equipas"
-                onPress={() => setTab('discover')}
+      {shown.length > 0 ? (
+        <View style={styles.cards}>
+          {shown.map((group, i) => {
+            const content = groupCardContent(
+              group,
+              known.get(group.activityId)!,
+              progressByTeam.get(group.id),
+            );
+            return (
+              <GroupCard
+                key={group.id}
+                group={group}
+                {...content}
+                tint={AVATAR_TINT_ORDER[i % AVATAR_TINT_ORDER.length]}
+                onPress={() => openTeam(group.id)}
               />
-            ) : null}
-          </Card>
-        )}
-
-        {tab === 'mine' ? (
-          <View style={styles.ranking}>
-            <View style={styles.rankingHeader}>
-              <Text weight="semibold" accessibilityRole="header" style={styles.heading}>
-                Classificação das equipas
-              </Text>
-              <TextLink label="Ver classificação" onPress={openRanking} />
-            </View>
-            <TeamGenderTabs value={gender} onChange={setChosenGender} />
-            <RankingCard
-              emptyLine={noTeamsLinePt(gender)}
-              rows={topThree.map((entry, i) => (
-                <LeaderboardRow
-                  key={entry.id}
-                  group={entry}
-                  rank={i + 1}
-                  percent={rowPercent(entry)}
-                  onPress={() => openTeam(entry.id)}
-                />
-              ))}
+            );
+          })}
+        </View>
+      ) : (
+        <Card style={styles.emptyCard}>
+          <Text weight="semibold" style={styles.emptyTitle}>
+            {empty.title}
+          </Text>
+          <Text style={styles.emptyMessage}>{empty.message}</Text>
+          {createTeam ? (
+            <Button size="medium" icon="add" label="Criar equipa" onPress={createTeam} />
+          ) : null}
+          {tab === 'mine' ? (
+            <Button
+              size="medium"
+              look="outlined"
+              label="Encontrar equipas"
+              onPress={() => setTab('discover')}
             />
+          ) : null}
+        </Card>
+      )}
+
+      {tab === 'mine' ? (
+        <View style={styles.ranking}>
+          <View style={styles.rankingHeader}>
+            <Text weight="semibold" accessibilityRole="header" style={styles.heading}>
+              Classificação das equipas
+            </Text>
+            <Button look="link" label="Ver classificação" onPress={openRanking} />
           </View>
-        ) : null}
-      </RefreshableScrollView>
-    </View>
+          <TeamGenderTabs value={gender} onChange={setChosenGender} />
+          <RankingCard
+            emptyLine={noTeamsLinePt(gender)}
+            rows={topThree.map((entry, i) => (
+              <LeaderboardRow
+                key={entry.id}
+                group={entry}
+                rank={i + 1}
+                percent={rowPercent(entry)}
+                onPress={() => openTeam(entry.id)}
+              />
+            ))}
+          />
+        </View>
+      ) : null}
+    </TabScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headerTexts: { flex: 1, gap: 4 },
   title: { fontSize: 28, color: colors.ink },

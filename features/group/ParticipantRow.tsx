@@ -48,7 +48,7 @@ export function ParticipantRow({ user, stats, isCurrentUser }: ParticipantRowPro
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   highlight: {
-    backgroundColor: 'rgba(255,102,0,0.08)',
+    backgroundColor: colors.primaryA08,
     borderRadius: 16,
     marginHorizontal: -HIGHLIGHT_BLEED,
     paddingHorizontal: HIGHLIGHT_BLEED,

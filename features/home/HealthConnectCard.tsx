@@ -44,9 +44,9 @@ export function HealthConnectCard() {
           disabled={isConnecting}
           onValueChange={(on) => (on ? void connect() : disconnect())}
           trackColor={{ true: colors.primary, false: colors.tintPrimary }}
-          thumbColor="#ffffff"
+          thumbColor={colors.onFill}
           // react-native-web paints the thumb of an "on" switch with its own colour otherwise.
-          {...{ activeThumbColor: '#ffffff' }}
+          {...{ activeThumbColor: colors.onFill }}
         />
       </View>
       {error ? (

@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: colors.surface,
     borderWidth: 2,
-    borderColor: 'rgba(255,102,0,0.25)',
+    borderColor: colors.primaryA25,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow.card,

@@ -1,14 +1,9 @@
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TeamGender } from '../../domain/team-rules';
-import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { useDefaultTeamGender } from '../../components/ranking/use-default-team-gender';
-import { useTabBarSpace } from '../../components/navigation/tab-bar-metrics';
-import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
-import { colors } from '../../theme/tokens';
+import { TabScreen } from '../../components/ui/TabScreen';
 import { ChallengeHero } from './ChallengeHero';
 import { GenderPrompt } from './GenderPrompt';
 import { HomeGreeting } from './HomeGreeting';
@@ -20,9 +15,6 @@ import { useHomeData } from './use-home-data';
 
 export function HomeScreen() {
   const router = useRouter();
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const bottomSpace = useTabBarSpace();
   const [chosenGender, setChosenGender] = useState<TeamGender>();
   const defaultGender = useDefaultTeamGender();
   const gender = chosenGender ?? defaultGender;
@@ -31,64 +23,49 @@ export function HomeScreen() {
   const challenge = home.companyChallenge;
 
   return (
-    <View style={styles.page}>
-      <BlobBackdrop variant="main" width={width} />
-      <RefreshableScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 20, paddingBottom: bottomSpace },
-        ]}
-        refreshing={home.refreshing}
-        onRefresh={home.refresh}
-      >
-        <HomeGreeting
+    <TabScreen backdrop="main" gap={20} refreshing={home.refreshing} onRefresh={home.refresh}>
+      <HomeGreeting
+        now={home.now}
+        name={home.user?.name}
+        onPressProfile={() => navigate('/profile')}
+      />
+      {home.user && home.user.gender === null ? (
+        <GenderPrompt onPress={() => navigate('/profile')} />
+      ) : null}
+      {challenge ? (
+        <ChallengeHero
+          challenge={challenge}
+          companyName={home.companyName}
+          inTeam={home.inTeam}
+          progress={home.progress}
+          percent={home.percent}
           now={home.now}
-          name={home.user?.name}
-          onPressProfile={() => navigate('/profile')}
+          onPress={() => navigate(`/activity/${challenge.id}`)}
         />
-        {home.user && home.user.gender === null ? (
-          <GenderPrompt onPress={() => navigate('/profile')} />
-        ) : null}
-        {challenge ? (
-          <ChallengeHero
-            challenge={challenge}
-            companyName={home.companyName}
-            inTeam={home.inTeam}
-            progress={home.progress}
-            percent={home.percent}
-            now={home.now}
-            onPress={() => navigate(`/activity/${challenge.id}`)}
-          />
-        ) : (
-          <MissingChallengeCard onPress={() => navigate('/activities')} />
-        )}
-        <TodayFigures isConnected={home.isConnected} summary={home.todayFigures} />
-        {challenge ? (
-          <TeamRanking
-            challenge={challenge}
-            gender={gender}
-            onChangeGender={setChosenGender}
-            ranking={home.ranking}
-            ownRank={home.ownRank}
-            bestDay={home.bestDay}
-            now={home.now}
-            navigate={navigate}
-          />
-        ) : null}
-        <TeamSection
-          otherChallenges={home.otherChallenges}
-          ownTeam={home.ownTeam}
-          ownTeamStats={home.ownTeamStats}
-          companyChallengeId={challenge?.id}
+      ) : (
+        <MissingChallengeCard onPress={() => navigate('/activities')} />
+      )}
+      <TodayFigures isConnected={home.isConnected} summary={home.todayFigures} />
+      {challenge ? (
+        <TeamRanking
+          challenge={challenge}
+          gender={gender}
+          onChangeGender={setChosenGender}
+          ranking={home.ranking}
+          ownRank={home.ownRank}
+          bestDay={home.bestDay}
           now={home.now}
           navigate={navigate}
         />
-      </RefreshableScrollView>
-    </View>
+      ) : null}
+      <TeamSection
+        otherChallenges={home.otherChallenges}
+        ownTeam={home.ownTeam}
+        ownTeamStats={home.ownTeamStats}
+        companyChallengeId={challenge?.id}
+        now={home.now}
+        navigate={navigate}
+      />
+    </TabScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, gap: 20 },
-});

@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 15, color: '#ffffff' },
+  buttonText: { fontSize: 15, color: colors.onFill },
 });

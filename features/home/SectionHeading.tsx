@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from '../../components/ui/Button';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 
@@ -18,11 +19,13 @@ export function SectionHeading({
       <Text weight="semibold" style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <Pressable accessibilityRole="link" onPress={onPressLink} hitSlop={8}>
-        <Text weight="medium" style={styles.link}>
-          {link}
-        </Text>
-      </Pressable>
+      <Button
+        look="link"
+        label={link}
+        labelSize={13.5}
+        labelWeight="medium"
+        onPress={onPressLink}
+      />
     </View>
   );
 }
@@ -30,5 +33,4 @@ export function SectionHeading({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 18, color: colors.ink, flexShrink: 1 },
-  link: { fontSize: 13.5, color: colors.primaryDark },
 });

@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     borderRadius: 90,
     top: -70,
     right: -60,
-    backgroundColor: 'rgba(255,102,0,0.16)',
+    backgroundColor: colors.primaryA16,
   },
   panelHeader: {
     // Room for the crown that stands above the first place's badge.
@@ -156,14 +156,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
   },
-  panelTitle: { fontSize: 14, color: '#ffffff', flexShrink: 1 },
+  panelTitle: { fontSize: 14, color: colors.onFill, flexShrink: 1 },
   dayPill: {
     borderRadius: radius.pill,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: colors.onFillA14,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  dayPillText: { fontSize: 11.5, color: '#ffffff' },
+  dayPillText: { fontSize: 11.5, color: colors.onFill },
   rankColumn: { width: 44, alignItems: 'center' },
   rank: { fontSize: 20, color: colors.navy },
 });

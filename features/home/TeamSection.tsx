@@ -1,20 +1,20 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { METRIC_HOME_ICONS, unitShortLabelPt } from '../../domain/challenge-vocabulary';
 import { challengeWhenPt, ownTeamLinePt } from '../../domain/home-texts';
 import type { Activity } from '../../services/activities/types';
 import type { Group, GroupStats } from '../../services/groups/types';
+import { Button } from '../../components/ui/Button';
 import { Card } from '../../components/ui/Card';
 import type { IconName } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';
-import { colors, radius } from '../../theme/tokens';
+import { colors } from '../../theme/tokens';
 import { IconBox, RowCard } from './RowCard';
 import { SectionHeading } from './SectionHeading';
 
 const ROW_TINTS: readonly { background: string; color: string }[] = [
   { background: colors.tintNavy, color: colors.navyDeep },
-  { background: 'rgba(255,102,0,0.12)', color: colors.primaryDark },
+  { background: colors.primaryA12, color: colors.primaryDark },
   { background: colors.tintGreen, color: colors.greenDeep },
 ];
 
@@ -93,7 +93,7 @@ function OwnTeamCard({
   );
   return (
     <RowCard
-      lead={<IconBox icon="people" background="rgba(255,102,0,0.12)" color={colors.primaryDark} />}
+      lead={<IconBox icon="people" background={colors.primaryA12} color={colors.primaryDark} />}
       title={title}
       subtitle={line}
       onPress={() => navigate(`/group/${team.id}`)}
@@ -118,27 +118,22 @@ function NoTeamCard({
       </Text>
       {companyChallengeId ? (
         <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            size="compact"
+            icon="add"
+            label="Criar equipa"
             onPress={() =>
               navigate(`/create-group?activityId=${encodeURIComponent(companyChallengeId)}`)
             }
-            style={[styles.button, styles.create]}
-          >
-            <Ionicons name="add" size={18} color="#ffffff" />
-            <Text weight="semibold" style={styles.createText}>
-              Criar equipa
-            </Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
+            style={styles.button}
+          />
+          <Button
+            size="compact"
+            look="outlined"
+            label="Entrar numa equipa"
             onPress={() => navigate(`/join-activity/${companyChallengeId}`)}
-            style={[styles.button, styles.join]}
-          >
-            <Text weight="semibold" style={styles.joinText}>
-              Entrar numa equipa
-            </Text>
-          </Pressable>
+            style={styles.button}
+          />
         </View>
       ) : null}
     </Card>
@@ -151,18 +146,5 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 16, color: colors.ink },
   emptyBody: { fontSize: 13.5, color: colors.ink2 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10 },
-  button: {
-    height: 44,
-    borderRadius: radius.pill,
-    paddingHorizontal: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    flexGrow: 1,
-  },
-  create: { backgroundColor: colors.primary },
-  createText: { fontSize: 14.5, color: '#ffffff' },
-  join: { borderWidth: 1.5, borderColor: colors.primary, backgroundColor: 'transparent' },
-  joinText: { fontSize: 14.5, color: colors.primaryDark },
+  button: { flexGrow: 1 },
 });

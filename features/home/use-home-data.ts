@@ -41,7 +41,11 @@ export function useHomeData(rankingGender: TeamGender) {
   const participants = useActivityParticipants(companyChallenge?.id);
   const ownTeam = ownTeamOf(teamList, challengeList);
   const ownTeamStats = useGroupStats(ownTeam?.id);
-  const ranking = useTopGroups(100, companyChallenge?.id, !!companyChallenge, rankingGender);
+  const ranking = useTopGroups({
+    activityId: companyChallenge?.id,
+    enabled: !!companyChallenge,
+    gender: rankingGender,
+  });
   const bestDays = useGroupBestDays(companyChallenge?.id, 1);
 
   // A failed participant list counts as none: progress 0, not in a team.

@@ -23,7 +23,7 @@ export function AllGroupsList() {
   const defaultGender = useDefaultTeamGender();
   const [chosen, setChosen] = useState<TeamGender>();
   const gender = chosen ?? defaultGender;
-  const ranking = useTopGroups(100, undefined, true, gender);
+  const ranking = useTopGroups({ gender });
   const activities = useActivities().data ?? [];
   const known = new Map(activities.map((a) => [a.id, a]));
   const rows = (ranking.data ?? []).filter((entry) => known.has(entry.activityId));

@@ -9,10 +9,10 @@ import { useCurrentCompany } from '../../services/companies/queries';
 import { errorCodeOf, getProfileErrorMessage } from '../../services/errors';
 import type { PickedMedia } from '../../services/media/media';
 import { AvatarPicker } from '../../components/ui/AvatarPicker';
+import { Button } from '../../components/ui/Button';
 import { ErrorBox } from '../../components/ui/ErrorBox';
-import { Field } from '../../components/ui/Field';
+import { FieldLabel, TextField } from '../../components/ui/TextField';
 import { GenderPicker } from '../../components/ui/GenderPicker';
-import { SubmitButton } from '../../components/ui/SubmitButton';
 import { Spinner } from '../../components/ui/Spinner';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';
@@ -36,7 +36,8 @@ function EditProfileForm({ saved }: { saved: User }) {
   const [form, setForm] = useState<ProfileForm>(() => formFromUser(saved));
   const [photo, setPhoto] = useState<PickedMedia | null>(null);
   const sending = update.isPending;
-  const canSave = hasChanges(form, saved, photo) && isValid(form) && !sending;
+  const savable = hasChanges(form, saved, photo) && isValid(form);
+  const canSave = savable && !sending;
 
   const setField =
     <K extends keyof ProfileForm>(key: K) =>
@@ -65,7 +66,7 @@ function EditProfileForm({ saved }: { saved: User }) {
           onPick={(_uri, picked) => setPhoto(picked)}
           disabled={sending}
         />
-        <Field
+        <TextField
           label="Nome"
           value={form.name}
           onChangeText={setField('name')}
@@ -73,30 +74,26 @@ function EditProfileForm({ saved }: { saved: User }) {
           textContentType="name"
           editable={!sending}
         />
-        <Field
+        <TextField
           label="Cargo"
           value={form.jobTitle}
           onChangeText={setField('jobTitle')}
           textContentType="jobTitle"
           editable={!sending}
         />
-        <Field
+        <TextField
           label="Departamento"
           value={form.department}
           onChangeText={setField('department')}
           editable={!sending}
         />
         <View style={styles.group}>
-          <Text weight="medium" style={styles.label}>
-            Género
-          </Text>
+          <FieldLabel>Género</FieldLabel>
           <GenderPicker value={form.gender} onChange={setField('gender')} disabled={sending} />
           <Text style={styles.note}>{GENDER_NOTE}</Text>
         </View>
         <View style={styles.readOnly}>
-          <Text weight="medium" style={styles.label}>
-            E-mail
-          </Text>
+          <FieldLabel>E-mail</FieldLabel>
           <Text style={styles.email}>{saved.email}</Text>
           {company.data ? (
             <Text weight="light" style={styles.company}>
@@ -107,7 +104,7 @@ function EditProfileForm({ saved }: { saved: User }) {
         {update.isError ? (
           <ErrorBox message={getProfileErrorMessage(errorCodeOf(update.error))} />
         ) : null}
-        <SubmitButton label="Guardar" isSubmitting={sending} canSubmit={canSave} onPress={save} />
+        <Button label="Guardar" busy={sending} disabled={!savable} onPress={save} />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -130,7 +127,6 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: 20, gap: 16 },
   group: { gap: 6 },
-  label: { fontSize: 13, color: colors.ink2 },
   note: { fontSize: 12, lineHeight: 17, color: colors.ink3 },
   readOnly: {
     gap: 4,

@@ -8,7 +8,7 @@ import { colors, radius } from '../../theme/tokens';
 import { lastSyncLinePt } from './last-sync-text';
 
 const SOURCE_LABEL = 'Health Connect';
-const SWITCH_TRACK_OFF = '#d6d5d4';
+const SWITCH_TRACK_OFF = colors.switchTrackOff;
 
 function statusLinePt(isConnecting: boolean, isConnected: boolean): string {
   if (isConnecting) return 'A ligar…';

@@ -1,14 +1,11 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { useMe } from '../../services/auth/me';
 import { useSession } from '../../services/auth/session';
 import { useCompanyStats, useCurrentCompany } from '../../services/companies/queries';
-import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
-import { useTabBarSpace } from '../../components/navigation/tab-bar-metrics';
-import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
+import { TabScreen } from '../../components/ui/TabScreen';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { HealthCard } from './HealthCard';
@@ -31,9 +28,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 export function ProfileScreen() {
   const router = useRouter();
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const bottomSpace = useTabBarSpace();
   const { signOut } = useSession();
   const me = useMe();
   const company = useCurrentCompany();
@@ -48,54 +42,48 @@ export function ProfileScreen() {
   };
 
   return (
-    <View style={styles.page} testID="profile-screen">
-      <BlobBackdrop variant="header" width={width} />
-      <RefreshableScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 20, paddingBottom: bottomSpace },
-        ]}
-        refreshing={me.isRefetching || company.isRefetching || stats.isRefetching}
-        onRefresh={refresh}
-      >
-        <Text weight="bold" style={styles.title} accessibilityRole="header">
-          Perfil
-        </Text>
+    <TabScreen
+      backdrop="header"
+      testID="profile-screen"
+      gap={20}
+      refreshing={me.isRefetching || company.isRefetching || stats.isRefetching}
+      onRefresh={refresh}
+    >
+      <Text weight="bold" style={styles.title} accessibilityRole="header">
+        Perfil
+      </Text>
 
-        {user ? (
-          <PersonCard
-            user={user}
-            companyName={company.data?.name}
-            onPress={() => router.push('/edit-profile')}
-          />
-        ) : null}
+      {user ? (
+        <PersonCard
+          user={user}
+          companyName={company.data?.name}
+          onPress={() => router.push('/edit-profile')}
+        />
+      ) : null}
 
-        <Section title="Preferências de classificação">
-          {user ? <RankingsCard user={user} /> : null}
-        </Section>
+      <Section title="Preferências de classificação">
+        {user ? <RankingsCard user={user} /> : null}
+      </Section>
 
-        <Section title="Ligação aos dados de atividade">
-          <HealthCard lastSyncAt={lastSyncAt} />
-        </Section>
+      <Section title="Ligação aos dados de atividade">
+        <HealthCard lastSyncAt={lastSyncAt} />
+      </Section>
 
-        <Section title="A tua empresa">
-          <ProfileCompanyCard
-            name={company.data?.name}
-            employeeCount={company.data?.employeeCount}
-            activeActivitiesCount={stats.data?.activeActivitiesCount}
-            onPress={() => router.push('/company')}
-          />
-        </Section>
+      <Section title="A tua empresa">
+        <ProfileCompanyCard
+          name={company.data?.name}
+          employeeCount={company.data?.employeeCount}
+          activeActivitiesCount={stats.data?.activeActivitiesCount}
+          onPress={() => router.push('/company')}
+        />
+      </Section>
 
-        <SignOutButton onPress={() => void signOut()} />
-      </RefreshableScrollView>
-    </View>
+      <SignOutButton onPress={() => void signOut()} />
+    </TabScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, gap: 20 },
   title: { fontSize: 28, color: colors.ink },
   section: { gap: 10 },
   heading: { fontSize: 15, color: colors.ink },

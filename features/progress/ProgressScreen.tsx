@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { lastNDays } from '../../domain/calendar';
 import { chartLabelsPt, rangeCaptionPt, type DayRange } from '../../domain/date-range';
@@ -12,13 +11,11 @@ import {
   type RangeKind,
 } from '../../domain/progress-texts';
 import { useProgressSummary } from '../../services/progress/queries';
-import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { Card } from '../../components/ui/Card';
 import { DateRangePicker } from '../../components/charts/DateRangePicker';
 import { MiniLineChart } from '../../components/charts/MiniLineChart';
 import { ProgressRing } from '../../components/charts/ProgressRing';
-import { useTabBarSpace } from '../../components/navigation/tab-bar-metrics';
-import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
+import { TabScreen } from '../../components/ui/TabScreen';
 import { StatTile, type IconName, type StatTileTint } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
@@ -68,9 +65,6 @@ function spanOf(days: number): DayRange {
 }
 
 export function ProgressScreen() {
-  const { width: windowWidth } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const bottomSpace = useTabBarSpace();
   // Week and month are fixed when the screen opens and stay so while it is open.
   const [spans] = useState(() => ({ week: spanOf(7), month: spanOf(30) }));
   const [kind, setKind] = useState<RangeKind>('week');
@@ -87,91 +81,82 @@ export function ProgressScreen() {
     setChartWidth(Math.floor(event.nativeEvent.layout.width));
 
   return (
-    <View style={styles.page}>
-      <BlobBackdrop variant="header" width={windowWidth} />
-      <RefreshableScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 20, paddingBottom: bottomSpace },
-        ]}
-        refreshing={summary.isFetching}
-        onRefresh={() => void summary.refetch()}
-      >
-        <View>
-          <Text weight="bold" style={styles.title} accessibilityRole="header">
-            Progresso
-          </Text>
-          <Text style={styles.subtitle}>{PROGRESS_SUBTITLE}</Text>
-        </View>
+    <TabScreen
+      backdrop="header"
+      gap={16}
+      refreshing={summary.isFetching}
+      onRefresh={() => void summary.refetch()}
+    >
+      <View>
+        <Text weight="bold" style={styles.title} accessibilityRole="header">
+          Progresso
+        </Text>
+        <Text style={styles.subtitle}>{PROGRESS_SUBTITLE}</Text>
+      </View>
 
-        <View>
-          <RangeSegments value={kind} onChange={setKind} />
-          <Text style={styles.caption}>{rangeCaptionPt(range)}</Text>
-        </View>
+      <View>
+        <RangeSegments value={kind} onChange={setKind} />
+        <Text style={styles.caption}>{rangeCaptionPt(range)}</Text>
+      </View>
 
-        {kind === 'custom' ? (
-          <Card>
-            <DateRangePicker range={chosen} onChange={setChosen} />
-          </Card>
-        ) : null}
-
-        <View style={styles.tiles}>
-          {[TILES.slice(0, 2), TILES.slice(2)].map((row, i) => (
-            <View key={i} style={styles.tileRow}>
-              {row.map((tile) => (
-                <StatTile
-                  key={tile.label}
-                  style={styles.tile}
-                  icon={tile.icon}
-                  label={tile.label}
-                  tint={tile.tint}
-                  value={formatFixedPt(data?.[tile.field] ?? 0, tile.decimals)}
-                  unit={tile.unit}
-                />
-              ))}
-            </View>
-          ))}
-        </View>
-
-        <Card style={styles.verdictCard}>
-          <View style={styles.verdictText}>
-            <Text weight="medium" style={styles.overline}>
-              {'Progresso médio diário'.toUpperCase()}
-            </Text>
-            <Text weight="semibold" style={styles.verdict}>
-              {verdictPt(p, kind)}
-            </Text>
-            <Text style={styles.note}>
-              Em média, atingiste esta percentagem da tua meta diária.
-            </Text>
-          </View>
-          <ProgressRing percent={p} size={104} label="da meta diária" />
+      {kind === 'custom' ? (
+        <Card>
+          <DateRangePicker range={chosen} onChange={setChosen} />
         </Card>
+      ) : null}
 
-        <Card style={styles.chartCard}>
-          <Text weight="medium" style={styles.overline}>
-            {`Passos ${PERIOD_WORDS[kind]}`.toUpperCase()}
-          </Text>
-          <View style={styles.chartArea} onLayout={onChartLayout} testID="steps-chart-area">
-            {chartWidth > 0 ? (
-              <MiniLineChart
-                values={days.map((day) => day.steps)}
-                width={chartWidth}
-                height={96}
-                xLabels={chartLabelsPt(days.map((day) => day.date))}
-                emptyLabel={EMPTY_CHART}
+      <View style={styles.tiles}>
+        {[TILES.slice(0, 2), TILES.slice(2)].map((row, i) => (
+          <View key={i} style={styles.tileRow}>
+            {row.map((tile) => (
+              <StatTile
+                key={tile.label}
+                style={styles.tile}
+                icon={tile.icon}
+                label={tile.label}
+                tint={tile.tint}
+                value={formatFixedPt(data?.[tile.field] ?? 0, tile.decimals)}
+                unit={tile.unit}
               />
-            ) : null}
+            ))}
           </View>
-        </Card>
-      </RefreshableScrollView>
-    </View>
+        ))}
+      </View>
+
+      <Card style={styles.verdictCard}>
+        <View style={styles.verdictText}>
+          <Text weight="medium" style={styles.overline}>
+            {'Progresso médio diário'.toUpperCase()}
+          </Text>
+          <Text weight="semibold" style={styles.verdict}>
+            {verdictPt(p, kind)}
+          </Text>
+          <Text style={styles.note}>Em média, atingiste esta percentagem da tua meta diária.</Text>
+        </View>
+        <ProgressRing percent={p} size={104} label="da meta diária" />
+      </Card>
+
+      <Card style={styles.chartCard}>
+        <Text weight="medium" style={styles.overline}>
+          {`Passos ${PERIOD_WORDS[kind]}`.toUpperCase()}
+        </Text>
+        <View style={styles.chartArea} onLayout={onChartLayout} testID="steps-chart-area">
+          {chartWidth > 0 ? (
+            <MiniLineChart
+              values={days.map((day) => day.steps)}
+              width={chartWidth}
+              height={96}
+              xLabels={chartLabelsPt(days.map((day) => day.date))}
+              emptyLabel={EMPTY_CHART}
+            />
+          ) : null}
+        </View>
+      </Card>
+    </TabScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, gap: 16 },
   title: { fontSize: 28, color: colors.ink },
   subtitle: { fontSize: 14, color: colors.ink2, marginTop: 4 },
   caption: { marginTop: 8, textAlign: 'center', fontSize: 12, color: colors.ink3 },

@@ -7,7 +7,6 @@ import type { ChatMessage } from '../../services/chat/types';
 import { Avatar } from '../../components/ui/Avatar';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
-import { socialColors } from '../../theme/social-colors';
 
 export const ChatBubble = memo(function ChatBubble({
   message,
@@ -42,5 +41,5 @@ const styles = StyleSheet.create({
   body: { fontSize: 15, lineHeight: 21, color: colors.ink },
   ownBody: { color: colors.surface },
   time: { fontSize: 11, color: colors.ink3, marginTop: 4 },
-  ownTime: { color: socialColors.onPrimaryMuted },
+  ownTime: { color: colors.onFillA80 },
 });

@@ -1,10 +1,11 @@
 import type { ReactNode, Ref } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../../components/ui/Button';
 import { Text } from '../../components/ui/Text';
-import { colors, fontFamily, radius } from '../../theme/tokens';
-import { socialColors } from '../../theme/social-colors';
+import { TextField } from '../../components/ui/TextField';
+import { colors, fontFamily } from '../../theme/tokens';
 
 export interface ComposerBarProps {
   value: string;
@@ -34,29 +35,18 @@ export function ComposerBar({
     <View style={[styles.bar, { paddingBottom: 10 + bottom }]}>
       {notice}
       <View style={styles.row}>
-        <TextInput
+        <TextField
+          look="bare"
+          label={placeholder}
           ref={inputRef}
           value={value}
           onChangeText={onChangeText}
           multiline
           maxLength={maxLength}
           placeholder={placeholder}
-          placeholderTextColor={colors.ink3}
-          accessibilityLabel={placeholder}
           style={styles.field}
         />
-        <Pressable
-          onPress={onSend}
-          disabled={!canSend}
-          aria-disabled={!canSend}
-          accessibilityRole="button"
-          accessibilityLabel="Enviar"
-          style={[styles.send, !canSend && styles.sendDisabled]}
-        >
-          <Text weight="semibold" style={[styles.sendText, !canSend && styles.sendTextDisabled]}>
-            Enviar
-          </Text>
-        </Pressable>
+        <Button size="small" label="Enviar" disabled={!canSend} onPress={onSend} />
       </View>
     </View>
   );
@@ -74,7 +64,7 @@ const styles = StyleSheet.create({
   bar: {
     backgroundColor: colors.surface,
     borderTopWidth: 1,
-    borderTopColor: socialColors.inkFaint,
+    borderTopColor: colors.inkA05,
     paddingHorizontal: 12,
     paddingTop: 10,
     gap: 8,
@@ -92,16 +82,5 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.regular,
     color: colors.ink,
   },
-  send: {
-    height: 40,
-    paddingHorizontal: 18,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-  },
-  sendDisabled: { backgroundColor: colors.tintPrimary },
-  sendText: { fontSize: 14, color: colors.surface },
-  sendTextDisabled: { color: colors.primaryDark },
   failure: { fontSize: 13, color: colors.danger },
 });

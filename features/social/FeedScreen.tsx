@@ -1,13 +1,11 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { postsOfPages, useDeletePost, useFeed } from '../../services/feed/queries';
 import type { Post } from '../../services/feed/types';
-import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
-import { useTabBarSpace } from '../../components/navigation/tab-bar-metrics';
+import { TabFrame, useTabScreenPadding } from '../../components/ui/TabScreen';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';
 import { FeedHeader } from './FeedHeader';
@@ -56,9 +54,7 @@ function EmptyFeed({ loading }: { loading: boolean }) {
 
 export function FeedScreen() {
   const router = useRouter();
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const bottomSpace = useTabBarSpace();
+  const padding = useTabScreenPadding();
   const feed = useFeed();
   const deletePost = useDeletePost();
   const posts = useMemo(() => postsOfPages(feed.data?.pages), [feed.data]);
@@ -81,8 +77,7 @@ export function FeedScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <BlobBackdrop variant="header" width={width} />
+    <TabFrame backdrop="header">
       <FeedRefreshContext.Provider value={refresh}>
         <FlashList
           data={posts}
@@ -104,19 +99,14 @@ export function FeedScreen() {
           renderScrollComponent={FeedScrollView}
           // A new post arrives at the top and should be seen there, not scrolled out of view.
           maintainVisibleContentPosition={{ disabled: true }}
-          contentContainerStyle={{
-            paddingTop: insets.top + 20,
-            paddingBottom: bottomSpace,
-            paddingHorizontal: 20,
-          }}
+          contentContainerStyle={padding}
         />
       </FeedRefreshContext.Provider>
-    </View>
+    </TabFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
   item: { paddingBottom: 14 },
   spinner: { marginVertical: 24 },
   emptyCard: {

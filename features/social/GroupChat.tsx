@@ -24,7 +24,7 @@ const NEAR_BOTTOM = 80;
 export function GroupChat({ groupId }: { groupId: string }) {
   // A room under another screen, or behind another tab, stops asking.
   const shown = useIsFocused();
-  const messages = useChatMessages(groupId, shown);
+  const messages = useChatMessages(groupId, { polling: shown });
   const send = useSendMessage(groupId);
   const me = useMe();
   const [text, setText] = useState('');

@@ -2,22 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorCodeOf, ErrorCodes, getErrorMessage } from '../../services/errors';
 import { useCreatePost } from '../../services/feed/queries';
 import { POST_MAX_LENGTH } from '../../services/feed/types';
 import { isTooLarge, pickFromLibrary, type PickedMedia } from '../../services/media/media';
+import { Button } from '../../components/ui/Button';
 import { Text } from '../../components/ui/Text';
+import { TextField } from '../../components/ui/TextField';
 import { colors, fontFamily, radius, shadow } from '../../theme/tokens';
-import { socialColors } from '../../theme/social-colors';
 
 function PickedPreview({ media, onRemove }: { media: PickedMedia; onRemove: () => void }) {
   return (
@@ -55,7 +49,8 @@ export function NewPostScreen() {
 
   const tooLarge = picked !== null && isTooLarge(picked);
   const body = text.trim();
-  const canPublish = (body !== '' || picked !== null) && !tooLarge && !createPost.isPending;
+  const publishable = (body !== '' || picked !== null) && !tooLarge;
+  const canPublish = publishable && !createPost.isPending;
 
   const pick = async () => {
     const media = await pickFromLibrary(true);
@@ -85,14 +80,14 @@ export function NewPostScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <TextInput
+      <TextField
+        look="bare"
+        label="Texto da publicação"
         value={text}
         onChangeText={setText}
         multiline
         maxLength={POST_MAX_LENGTH}
         placeholder="Em que estás a pensar?"
-        placeholderTextColor={colors.ink3}
-        accessibilityLabel="Texto da publicação"
         style={styles.field}
         textAlignVertical="top"
       />
@@ -119,26 +114,13 @@ export function NewPostScreen() {
           {getErrorMessage(errorCodeOf(createPost.error))}
         </Text>
       ) : null}
-      <Pressable
+      <Button
+        label="Publicar"
+        labelSize={16}
+        busy={createPost.isPending}
+        disabled={!publishable}
         onPress={publish}
-        disabled={!canPublish}
-        accessibilityRole="button"
-        accessibilityLabel="Publicar"
-        aria-disabled={!canPublish}
-        aria-busy={createPost.isPending}
-        style={[styles.publish, !canPublish && styles.publishDisabled]}
-      >
-        {createPost.isPending ? (
-          <ActivityIndicator color={colors.surface} accessibilityLabel="A publicar" />
-        ) : (
-          <Text
-            weight="semibold"
-            style={[styles.publishText, !canPublish && styles.publishTextDisabled]}
-          >
-            Publicar
-          </Text>
-        )}
-      </Pressable>
+      />
       <Text style={styles.note}>Só os teus colegas de empresa veem esta publicação.</Text>
     </ScrollView>
   );
@@ -170,7 +152,7 @@ const styles = StyleSheet.create({
   preview: {
     height: 220,
     borderRadius: 16,
-    backgroundColor: socialColors.inkFaint,
+    backgroundColor: colors.inkA05,
     overflow: 'hidden',
   },
   fill: { width: '100%', height: '100%' },
@@ -185,18 +167,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: socialColors.inkScrim,
+    backgroundColor: colors.inkA70,
   },
   error: { fontSize: 13, color: colors.danger },
-  publish: {
-    height: 52,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-  },
-  publishDisabled: { backgroundColor: colors.tintPrimary },
-  publishText: { fontSize: 16, color: colors.surface },
-  publishTextDisabled: { color: colors.primaryDark },
   note: { fontSize: 12, color: colors.ink3, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { resolveMediaUrl } from '../../services/media/media-url';
 import type { PostMediaRef } from '../../services/feed/types';
 import { PostVideo } from './PostVideo';
-import { socialColors } from '../../theme/social-colors';
+import { colors } from '../../theme/tokens';
 
 export const POST_MEDIA_HEIGHT = 280;
 
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     width: '100%',
     height: POST_MEDIA_HEIGHT,
     borderRadius: 16,
-    backgroundColor: socialColors.inkFaint,
+    backgroundColor: colors.inkA05,
     overflow: 'hidden',
   },
   image: { width: '100%', height: '100%' },

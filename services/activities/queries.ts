@@ -1,7 +1,7 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { TeamGender } from '../../domain/team-rules';
-import { useSession } from '../auth/session';
+import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
 import { groupKeys } from '../groups/keys';
 import { activityKeys, normalizeFilter } from './keys';
@@ -39,26 +39,27 @@ export const activityQueries = {
 };
 
 export function useActivities(filter?: ActivityFilter) {
-  const { token } = useSession();
-  return useQuery({ ...activityQueries.list(filter), enabled: !!token });
+  return useQuery({ ...activityQueries.list(filter), enabled: useSignedIn() });
 }
 
 /** The first organizational challenge is the company's own. */
 export function useCompanyChallenge() {
-  const { token } = useSession();
   return useQuery({
     ...activityQueries.list(),
-    enabled: !!token,
+    enabled: useSignedIn(),
     select: (activities: Activity[]) => activities?.[0],
   });
 }
 
 export function useActivity(id: string | null | undefined) {
-  return useQuery(activityQueries.detail(id ?? ''));
+  return useQuery({ ...activityQueries.detail(id ?? ''), enabled: useSignedIn(!!id) });
 }
 
 export function useActivityParticipants(id: string | null | undefined, gender?: TeamGender) {
-  return useQuery(activityQueries.participants(id ?? '', gender));
+  return useQuery({
+    ...activityQueries.participants(id ?? '', gender),
+    enabled: useSignedIn(!!id),
+  });
 }
 
 export function useCreateActivity() {

@@ -1,6 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { activityKeys } from '../activities/keys';
 import { unwrap } from '../errors';
+import { feedKeys } from '../feed/keys';
+import { groupKeys } from '../groups/keys';
 import { uploadMedia, type UploadSource } from '../media/media';
 import { authService } from './auth-service';
 import { fetchMe } from './auth';
@@ -39,7 +42,7 @@ export function useUpdateMe() {
     onSuccess: (user) => {
       queryClient.setQueryData(meQueryKey, user);
       // Names, photos and genders of people show up in these families.
-      for (const queryKey of [['activities'], ['groups'], ['feed']]) {
+      for (const queryKey of [activityKeys.all, groupKeys.all, feedKeys.all]) {
         void queryClient.invalidateQueries({ queryKey });
       }
     },

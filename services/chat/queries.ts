@@ -1,5 +1,6 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
 import { chatService } from './chat-service';
 import { chatKeys } from './keys';
@@ -18,10 +19,19 @@ export const chatQueries = {
     }),
 };
 
-/** The latest messages of a team's room, asked again every 5 s while `polling` (the room is shown). */
-export function useChatMessages(groupId: string | null | undefined, polling = true) {
+export interface ChatMessagesOptions {
+  /** The room is shown: it is asked again every 5 s. */
+  polling?: boolean;
+}
+
+/** The latest messages of a team's room. */
+export function useChatMessages(
+  groupId: string | null | undefined,
+  { polling = true }: ChatMessagesOptions = {},
+) {
   return useQuery({
     ...chatQueries.room(groupId ?? ''),
+    enabled: useSignedIn(!!groupId),
     refetchInterval: polling ? CHAT_POLL_INTERVAL_MS : false,
   });
 }

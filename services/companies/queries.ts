@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { useSession } from '../auth/session';
+import { useSignedIn } from '../auth/signed-in';
 import { unwrap } from '../errors';
 import { companyService } from './company-service';
 import { companyKeys } from './keys';
@@ -24,11 +24,10 @@ export const companyQueries = {
 };
 
 export function useCurrentCompany() {
-  const { token } = useSession();
-  return useQuery({ ...companyQueries.current(), enabled: !!token });
+  return useQuery({ ...companyQueries.current(), enabled: useSignedIn() });
 }
 
 /** Waits for the company's id, so nothing is asked before the company is known. */
 export function useCompanyStats(id: string | null | undefined) {
-  return useQuery(companyQueries.stats(id ?? ''));
+  return useQuery({ ...companyQueries.stats(id ?? ''), enabled: useSignedIn(!!id) });
 }

@@ -7,7 +7,7 @@ import {
   useQueryClient,
 } from '@tanstack/react-query';
 
-import { useSession } from '../auth/session';
+import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
 import { uploadMedia } from '../media/media';
 import { feedService } from './feed-service';
@@ -42,12 +42,11 @@ export const feedQueries = {
 };
 
 export function useFeed() {
-  const { token } = useSession();
-  return useInfiniteQuery({ ...feedQueries.posts(), enabled: !!token });
+  return useInfiniteQuery({ ...feedQueries.posts(), enabled: useSignedIn() });
 }
 
 export function useComments(postId: string | null | undefined) {
-  return useQuery(feedQueries.comments(postId ?? ''));
+  return useQuery({ ...feedQueries.comments(postId ?? ''), enabled: useSignedIn(!!postId) });
 }
 
 async function createPost({ body, mediaUri, mediaFileName, mediaMimeType }: NewPostInput) {

@@ -1,7 +1,7 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { activityKeys } from '../activities/keys';
-import { useSession } from '../auth/session';
+import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
 import { groupService } from './group-service';
 import { groupKeys } from './keys';
@@ -43,7 +43,7 @@ export const groupQueries = {
       queryFn: async (): Promise<GroupStats> => unwrap(await groupService.stats(id)),
       enabled: !!id,
     }),
-  top: (limit: number, activityId?: string, gender?: TeamGender) =>
+  top: ({ limit = 100, activityId, gender }: TopGroupsFilter = {}) =>
     queryOptions({
       queryKey: groupKeys.top(limit, activityId, gender),
       queryFn: async () =>
@@ -59,38 +59,50 @@ export const groupQueries = {
 };
 
 export function useGroups() {
-  const { token } = useSession();
-  return useQuery({ ...groupQueries.list(), enabled: !!token });
+  return useQuery({ ...groupQueries.list(), enabled: useSignedIn() });
 }
 
 export function useGroup(id: string | null | undefined) {
-  return useQuery(groupQueries.detail(id ?? ''));
+  return useQuery({ ...groupQueries.detail(id ?? ''), enabled: useSignedIn(!!id) });
 }
 
 export function useGroupsByActivity(activityId: string | null | undefined) {
-  return useQuery(groupQueries.byActivity(activityId ?? ''));
+  return useQuery({
+    ...groupQueries.byActivity(activityId ?? ''),
+    enabled: useSignedIn(!!activityId),
+  });
 }
 
 export function useGroupsForUser(userId: string | null | undefined) {
-  return useQuery(groupQueries.forUser(userId ?? ''));
+  return useQuery({ ...groupQueries.forUser(userId ?? ''), enabled: useSignedIn(!!userId) });
 }
 
 export function useGroupStats(id: string | null | undefined) {
-  return useQuery(groupQueries.stats(id ?? ''));
+  return useQuery({ ...groupQueries.stats(id ?? ''), enabled: useSignedIn(!!id) });
 }
 
-export function useTopGroups(
-  limit = 100,
-  activityId?: string,
-  enabled = true,
-  gender?: TeamGender,
-) {
-  const { token } = useSession();
-  return useQuery({ ...groupQueries.top(limit, activityId, gender), enabled: !!token && enabled });
+export interface TopGroupsFilter {
+  /** How many teams; 100 unless told. */
+  limit?: number;
+  /** One challenge's teams; every challenge's without it. */
+  activityId?: string;
+  gender?: TeamGender;
+}
+
+export interface TopGroupsOptions extends TopGroupsFilter {
+  /** False holds the request back, e.g. until the challenge is known. */
+  enabled?: boolean;
+}
+
+export function useTopGroups({ enabled = true, ...filter }: TopGroupsOptions = {}) {
+  return useQuery({ ...groupQueries.top(filter), enabled: useSignedIn(enabled) });
 }
 
 export function useGroupBestDays(activityId: string | null | undefined, limit = 10) {
-  return useQuery(groupQueries.bestDays(activityId ?? '', limit));
+  return useQuery({
+    ...groupQueries.bestDays(activityId ?? '', limit),
+    enabled: useSignedIn(!!activityId),
+  });
 }
 
 function useInvalidateTeamsAndChallenges() {
