@@ -1,0 +1,24 @@
+import { useIsFocused } from 'expo-router';
+import { useEffect, useRef } from 'react';
+
+import type { CloseOnEscapeProps } from './CloseOnEscape';
+
+/** Escape closes the modal on show, as it closes a dialog anywhere else on the web. */
+export function CloseOnEscape({ onClose, children }: CloseOnEscapeProps) {
+  const focused = useIsFocused();
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    if (!focused) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      close.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [focused]);
+  return children;
+}
