@@ -3,7 +3,13 @@ import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lastNDays } from '../../domain/calendar';
-import { chartLabelsPt, rangeCaptionPt, type DayRange } from '../../domain/date-range';
+import {
+  chartLabelsPt,
+  dailySeriesSummaryPt,
+  dayNamePt,
+  rangeCaptionPt,
+  type DayRange,
+} from '../../domain/date-range';
 import { formatFixedPt } from '../../domain/number-format';
 import {
   PERIOD_WORDS,
@@ -160,6 +166,16 @@ export function ProgressScreen() {
                 height={96}
                 xLabels={chartLabelsPt(days.map((day) => day.date))}
                 emptyLabel={EMPTY_CHART}
+                description={{
+                  summary: dailySeriesSummaryPt(
+                    'Passos',
+                    days.map((day) => day.date),
+                    days.map((day) => day.steps),
+                  ),
+                  title: 'Passos por dia',
+                  rowLabels: days.map((day) => dayNamePt(day.date)),
+                  headers: ['Dia', 'Passos'],
+                }}
               />
             ) : null}
           </View>
