@@ -1,5 +1,8 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+/** True beneath a label that already says everything: what is drawn there need not speak. */
+export const SpokenByLabel = createContext(false);
 
 export interface LabelledButtonProps {
   label: string;
@@ -31,7 +34,7 @@ export function LabelledButton({
   return (
     <View style={style}>
       <View aria-hidden={!contentReadable} style={contentStyle}>
-        {children}
+        <SpokenByLabel.Provider value={!contentReadable}>{children}</SpokenByLabel.Provider>
       </View>
       <Pressable
         testID={testID}
