@@ -1,10 +1,13 @@
 import {
   chartLabelsPt,
+  dailySeriesSummaryPt,
   dayMark,
+  dayNamePt,
   monthGrid,
   monthTitlePt,
   rangeAfterTap,
   rangeCaptionPt,
+  rangeEdgePt,
   shiftMonth,
 } from './date-range';
 
@@ -102,5 +105,58 @@ describe('range captions and chart labels', () => {
     [days(1, 12), ['1 mar', '12 mar']],
   ])('days %j are labelled %j', (dates, labels) => {
     expect(chartLabelsPt(dates)).toEqual(labels);
+  });
+});
+
+describe('what a screen reader hears of charts and calendars', () => {
+  const week = ['2025-12-18', '2025-12-19', '2025-12-20', '2025-12-21'];
+  test.each([
+    [week, [800, 12300, 500, 0], 'Passos por dia, de 18 a 21 de dezembro: máximo 12.300 na sexta'],
+    [
+      week,
+      [800, 100, 12300, 12300],
+      'Passos por dia, de 18 a 21 de dezembro: máximo 12.300 no sábado',
+    ],
+    [
+      ['2025-02-27', '2025-03-05'],
+      [1, 0],
+      'Passos por dia, de 27 de fevereiro a 5 de março: máximo 1 na quinta',
+    ],
+    [['2025-03-05'], [0], 'Passos por dia, a 5 de março: máximo 0 na quarta'],
+    [
+      [
+        '2025-03-01',
+        '2025-03-02',
+        '2025-03-03',
+        '2025-03-04',
+        '2025-03-05',
+        '2025-03-06',
+        '2025-03-07',
+        '2025-03-08',
+      ],
+      [0, 0, 0, 0, 0, 0, 0, 9000],
+      'Passos por dia, de 1 a 8 de março: máximo 9.000 a 8 de março',
+    ],
+    [[], [], 'Passos por dia: sem registos.'],
+  ])('%j with %j reads %p', (dates, values, summary) => {
+    expect(dailySeriesSummaryPt('Passos', dates, values)).toBe(summary);
+  });
+
+  test('a row names its weekday and date', () => {
+    expect(dayNamePt('2025-12-21')).toBe('domingo, 21 de dezembro');
+  });
+
+  test.each([
+    ['2025-03-10', 'início do intervalo'],
+    ['2025-03-12', null],
+    ['2025-03-14', 'fim do intervalo'],
+  ])('in 10 to 14 March, %s is %p', (date, edge) => {
+    expect(rangeEdgePt({ start: '2025-03-10', end: '2025-03-14' }, date)).toBe(edge);
+  });
+
+  test('a single chosen day is both ends', () => {
+    expect(rangeEdgePt({ start: '2025-03-10', end: '2025-03-10' }, '2025-03-10')).toBe(
+      'início e fim do intervalo',
+    );
   });
 });

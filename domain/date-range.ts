@@ -1,6 +1,12 @@
 import { isWithinRange } from './calendar';
 import type { DayString } from './challenge-types';
-import { MONTH_ABBREVIATIONS_PT, MONTH_NAMES_PT, WEEKDAY_INITIALS_PT } from './date-format';
+import {
+  MONTH_ABBREVIATIONS_PT,
+  MONTH_NAMES_PT,
+  WEEKDAY_INITIALS_PT,
+  WEEKDAY_NAMES_PT,
+} from './date-format';
+import { formatNumberPt } from './number-format';
 
 export interface DayRange {
   start: DayString;
@@ -84,4 +90,51 @@ export function chartLabelsPt(dates: readonly DayString[]): string[] {
     return `${d} ${MONTH_ABBREVIATIONS_PT[m - 1]}`;
   };
   return [short(dates[0]), short(dates[dates.length - 1])];
+}
+
+function weekdayOf(day: DayString): number {
+  const [y, m, d] = parts(day);
+  return new Date(y, m - 1, d, 12).getDay();
+}
+
+/** "quarta, 18 de dezembro": a day as a screen reader reads a chart's row. */
+export function dayNamePt(day: DayString): string {
+  return `${WEEKDAY_NAMES_PT[weekdayOf(day)].toLowerCase()}, ${longDayPt(day)}`;
+}
+
+/** "de 18 a 24 de dezembro", "de 27 de fevereiro a 5 de março", "a 5 de março". */
+export function rangePhrasePt(range: DayRange): string {
+  if (range.start === range.end) return `a ${longDayPt(range.start)}`;
+  const [sy, sm, sd] = parts(range.start);
+  const [ey, em] = parts(range.end);
+  const from = sy === ey && sm === em ? String(sd) : longDayPt(range.start);
+  return `de ${from} a ${longDayPt(range.end)}`;
+}
+
+/**
+ * A chart's text alternative: "Passos por dia, de 18 a 24 de dezembro: máximo 12.300 na
+ * quarta". Within a week the weekday names the best day; over longer spans, its date.
+ */
+export function dailySeriesSummaryPt(
+  noun: string,
+  dates: readonly DayString[],
+  values: readonly number[],
+): string {
+  if (dates.length === 0) return `${noun} por dia: sem registos.`;
+  const range = { start: dates[0], end: dates[dates.length - 1] };
+  const best = values.reduce((top, value, i) => (value > values[top] ? i : top), 0);
+  const weekday = weekdayOf(dates[best]);
+  const when =
+    dates.length <= 7
+      ? `${weekday === 0 || weekday === 6 ? 'no' : 'na'} ${WEEKDAY_NAMES_PT[weekday].toLowerCase()}`
+      : `a ${longDayPt(dates[best])}`;
+  return `${noun} por dia, ${rangePhrasePt(range)}: máximo ${formatNumberPt(values[best] ?? 0)} ${when}`;
+}
+
+/** What a calendar day says besides its date: whether it starts or ends the chosen range. */
+export function rangeEdgePt(range: DayRange, date: DayString): string | null {
+  if (date === range.start && date === range.end) return 'início e fim do intervalo';
+  if (date === range.start) return 'início do intervalo';
+  if (date === range.end) return 'fim do intervalo';
+  return null;
 }

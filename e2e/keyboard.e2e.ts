@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { DEMO_EMAIL, expectHomeTab, signIn } from './support/app';
 import { DEMO_PASSWORD } from './support/settings';
+import { focusByKeyboard, signUpThroughApi } from './support/teams';
 
 /** Presses Tab until the focused element has the given accessible name; fails after `limit`. */
 async function tabTo(page: Page, name: string, limit = 25): Promise<void> {
@@ -83,9 +84,27 @@ test.describe('by keyboard alone', () => {
   test('the tab bar, the range segments and the not-found button', async ({ page }) => {
     await signIn(page);
     await expectHomeTab(page);
-    await tabTo(page, 'Progresso');
-    await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(/\/progress$/);
+    // The tab bar is one Tab stop, the selected tab; the arrows, Home and End move and open.
+    const tab = (name: string) => page.getByTestId('pill-tab-bar').getByRole('tab', { name });
+    await tabTo(page, 'Início');
+    await expect(tab('Início')).toBeFocused();
+    for (const [key, name, path] of [
+      ['ArrowLeft', 'Perfil', /\/profile$/],
+      ['Home', 'Início', /\/$/],
+      ['ArrowRight', 'Progresso', /\/progress$/],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(tab(name)).toBeFocused();
+      await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+      await expect(page).toHaveURL(path);
+    }
+    await expect(page.getByTestId('pill-tab-bar').getByRole('tab', { selected: true })).toHaveCount(
+      1,
+    );
+    await page.keyboard.press('Shift+Tab');
+    await expect(tab('Progresso')).not.toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(tab('Progresso')).toBeFocused();
     await expect(page.getByRole('tab', { name: 'Semana' })).toBeVisible();
 
     await tabTo(page, 'Semana');
@@ -148,5 +167,79 @@ test.describe('a screen pushed over the tabs', () => {
     await back.focus();
     await page.keyboard.press('Enter');
     await expectHomeTab(page);
+  });
+});
+
+test.describe('modals by keyboard', () => {
+  test('Escape closes the new-team form and the join sheet, and the focus goes back to the opener', async ({
+    page,
+  }) => {
+    const { email, password } = await signUpThroughApi('Inês Escape', 'female');
+    await signIn(page, email, password);
+    await expectHomeTab(page);
+    for (const [opener, opened] of [
+      ['Criar equipa', page.getByLabel('Nome da equipa')],
+      ['Entrar numa equipa', page.getByRole('heading', { name: 'Junta-te a uma equipa' })],
+    ] as const) {
+      const button = page.getByRole('button', { name: opener });
+      await focusByKeyboard(page, button);
+      await page.keyboard.press('Enter');
+      await expect(opened).toBeVisible();
+      // From wherever the focus is in the modal, a text field included.
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Escape');
+      await expect(opened).toBeHidden();
+      await expectHomeTab(page);
+      await expect(button).toBeFocused();
+    }
+  });
+
+  test('Escape closes a modal opened from a link, onto the tabs', async ({ page }) => {
+    await signIn(page);
+    await expectHomeTab(page);
+    await page.goto('/create-activity');
+    await expect(page.getByLabel('Nome do desafio')).toBeVisible();
+    await page.getByLabel('Nome do desafio').focus();
+    await page.keyboard.press('Escape');
+    await expectHomeTab(page);
+  });
+});
+
+test.describe('what pulling does, by keyboard', () => {
+  test('the first Tab stop of a refreshable screen shows "Atualizar", and Enter refetches', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expectHomeTab(page);
+    await page.getByRole('tab', { name: 'Progresso' }).click();
+    await expect(page.getByRole('tab', { name: 'Semana' })).toBeVisible();
+    const refresh = page.getByRole('button', { name: 'Atualizar' });
+    await focusByKeyboard(page, refresh);
+    const box = await refresh.boundingBox();
+    expect(box?.width, 'the focused control is drawn').toBeGreaterThan(40);
+    const refetch = page.waitForRequest((request) =>
+      request.url().includes('/api/v1/progress/summary'),
+    );
+    await page.keyboard.press('Enter');
+    await refetch;
+    await page.keyboard.press('Tab');
+    expect((await refresh.boundingBox())?.width).toBeLessThanOrEqual(1);
+  });
+});
+
+test.describe('figures that count up', () => {
+  test('are read at their final value from the first frame, and never change while counting', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expectHomeTab(page);
+    const record = page.getByText('Recorde num só dia', { exact: false }).locator('xpath=..');
+    await expect(record).toBeVisible();
+    const early = await record.ariaSnapshot();
+    const announced = early.match(/\d{1,3}(?:\.\d{3})+|\d+/)?.[0];
+    // The drawn figure counts up to the one announced from the start, and stops there.
+    const drawn = record.locator('[aria-hidden="true"]').first();
+    await expect(drawn).toHaveText(announced ?? 'a figure');
+    expect(await record.ariaSnapshot()).toBe(early);
   });
 });

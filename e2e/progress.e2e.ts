@@ -67,7 +67,7 @@ test.describe('the progress tab without a health connection', () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     await page.getByRole('button', { name: `1 de ${monthName}`, exact: true }).click();
     await page.getByRole('button', { name: `3 de ${monthName}`, exact: true }).click();
-    await expect(page.getByText(`1 – 3 de ${monthName}`)).toBeVisible();
+    await expect(page.getByText(`1 – 3 de ${monthName}`, { exact: true })).toBeVisible();
     await expectFigures(
       page,
       await backendSummary(page, {

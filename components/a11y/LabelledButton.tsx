@@ -1,8 +1,11 @@
 // components/a11y: how controls are heard and reached by keyboard (roving groups, toggle props, keys
 // the web misses, focusable disabled, reduced motion). Platform differences go in a .web.ts beside.
 
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+/** True beneath a label that already says everything: what is drawn there need not speak. */
+export const SpokenByLabel = createContext(false);
 
 export interface LabelledButtonProps {
   label: string;
@@ -34,7 +37,7 @@ export function LabelledButton({
   return (
     <View style={style}>
       <View aria-hidden={!contentReadable} style={contentStyle}>
-        {children}
+        <SpokenByLabel.Provider value={!contentReadable}>{children}</SpokenByLabel.Provider>
       </View>
       <Pressable
         testID={testID}

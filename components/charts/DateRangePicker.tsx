@@ -8,11 +8,14 @@ import {
   monthGrid,
   monthTitlePt,
   rangeAfterTap,
+  rangeCaptionPt,
+  rangeEdgePt,
   shiftMonth,
   type DayRange,
 } from '../../domain/date-range';
 import { Text } from '../ui/Text';
 import { toggleButtonProps } from '../a11y/toggle-button-props';
+import { VisuallyHidden } from '../a11y/VisuallyHidden';
 import { colors } from '../../theme/tokens';
 
 export interface DateRangePickerProps {
@@ -67,11 +70,13 @@ export function DateRangePicker({ range, onChange }: DateRangePickerProps) {
         {cells.map((cell, i) => {
           if (!cell) return <View key={`blank-${i}`} style={styles.cell} />;
           const mark = dayMark(range, cell.date);
+          const edge = rangeEdgePt(range, cell.date);
+          const name = `${cell.day} de ${MONTH_NAMES_PT[monthIndex]}`;
           return (
             <View key={cell.date} style={styles.cell}>
               <Pressable
                 {...toggleButtonProps(mark !== 'none')}
-                accessibilityLabel={`${cell.day} de ${MONTH_NAMES_PT[monthIndex]}`}
+                accessibilityLabel={edge ? `${name}, ${edge}` : name}
                 onPress={() => onChange(rangeAfterTap(range, cell.date))}
                 style={[
                   styles.day,
@@ -94,6 +99,10 @@ export function DateRangePicker({ range, onChange }: DateRangePickerProps) {
           );
         })}
       </View>
+      {/* Each tap changes the range: it is read out once, without moving the focus. */}
+      <VisuallyHidden>
+        <Text aria-live="polite">{`Intervalo escolhido: ${rangeCaptionPt(range)}`}</Text>
+      </VisuallyHidden>
     </View>
   );
 }

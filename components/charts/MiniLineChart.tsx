@@ -2,8 +2,20 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { Text } from '../ui/Text';
+import { formatNumberPt } from '../../domain/number-format';
 import { colors } from '../../theme/tokens';
 import { CALLOUT_WIDTH, lineChartGeometry } from './chart-geometry';
+import { ChartTable } from './ChartTable';
+
+export interface ChartDescription {
+  /** What the chart shows, read in place of the drawing. */
+  summary: string;
+  /** The name of the table of its values. */
+  title: string;
+  /** The name of each value's row, in order, and the table's two column heads. */
+  rowLabels: readonly string[];
+  headers: readonly [string, string];
+}
 
 export interface MiniLineChartProps {
   values: readonly number[];
@@ -11,6 +23,7 @@ export interface MiniLineChartProps {
   height?: number;
   xLabels?: readonly string[];
   emptyLabel?: string;
+  description?: ChartDescription;
 }
 
 export function MiniLineChart({
@@ -19,6 +32,7 @@ export function MiniLineChart({
   height = 96,
   xLabels,
   emptyLabel = 'Ainda sem registos neste período.',
+  description,
 }: MiniLineChartProps) {
   const geometry = lineChartGeometry(values, width, height);
   if (!geometry) {
@@ -33,7 +47,11 @@ export function MiniLineChart({
   const last = geometry.points[geometry.points.length - 1];
   return (
     <View style={{ width }}>
-      <View style={{ width, height }}>
+      <View
+        style={{ width, height }}
+        role={description ? 'img' : undefined}
+        aria-label={description?.summary}
+      >
         <Svg width={width} height={height}>
           <Line
             x1={10}
@@ -69,13 +87,23 @@ export function MiniLineChart({
         </Text>
       </View>
       {xLabels && xLabels.length > 0 ? (
-        <View style={[styles.labels, xLabels.length === 1 && styles.singleLabel]}>
+        <View
+          aria-hidden={!!description}
+          style={[styles.labels, xLabels.length === 1 && styles.singleLabel]}
+        >
           {xLabels.map((label, i) => (
             <Text key={`${label}-${i}`} style={styles.label}>
               {label}
             </Text>
           ))}
         </View>
+      ) : null}
+      {description ? (
+        <ChartTable
+          caption={description.title}
+          headers={description.headers}
+          rows={values.map((value, i) => [description.rowLabels[i] ?? '', formatNumberPt(value)])}
+        />
       ) : null}
     </View>
   );

@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { DayRange } from '../../domain/date-range';
@@ -29,6 +29,39 @@ describe('line chart geometry', () => {
     ]);
     expect(g.callout).toEqual({ left: 224, top: 0, text: '12.500' });
     expect(g.areaPath).toBe('M10 86 L284 24 L284 86 L10 86 Z');
+  });
+
+  test('a described chart is one image named by its summary, and its values a table', () => {
+    render(
+      <MiniLineChart
+        values={[800, 12300]}
+        xLabels={['Q', 'S']}
+        description={{
+          summary: 'Passos por dia, de 18 a 19 de dezembro: máximo 12.300 na sexta',
+          title: 'Passos por dia',
+          rowLabels: ['quinta, 18 de dezembro', 'sexta, 19 de dezembro'],
+          headers: ['Dia', 'Passos'],
+        }}
+      />,
+    );
+    expect(
+      screen.getByLabelText('Passos por dia, de 18 a 19 de dezembro: máximo 12.300 na sexta', {
+        exact: true,
+      }),
+    ).toHaveProp('role', 'img');
+    const table = screen.getByLabelText('Passos por dia');
+    expect(table).toHaveProp('role', 'table');
+    const cells = within(table)
+      .getAllByText(/./)
+      .map((cell) => [cell.props.role, cell.props.children]);
+    expect(cells).toEqual([
+      ['columnheader', 'Dia'],
+      ['columnheader', 'Passos'],
+      ['rowheader', 'quinta, 18 de dezembro'],
+      ['cell', '800'],
+      ['rowheader', 'sexta, 19 de dezembro'],
+      ['cell', '12.300'],
+    ]);
   });
 
   test('no values draw only the empty box with its text', () => {
@@ -99,16 +132,26 @@ describe('date range picker', () => {
     expect(screen.getByText('janeiro 2025')).toBeTruthy();
   });
 
-  test('the days are toggle buttons, the chosen ones on', () => {
+  test('the days are toggle buttons, the chosen ones on, the ends named; the range is read out', () => {
     render(
       <DateRangePicker range={{ start: '2025-03-10', end: '2025-03-12' }} onChange={() => {}} />,
     );
-    const day = (d: string) => screen.getByRole('togglebutton', { name: `${d} de março` });
-    for (const d of ['10', '11', '12']) {
-      expect(day(d)).toHaveProp('accessibilityState', { checked: true });
+    const cases = [
+      ['9 de março', false],
+      ['10 de março, início do intervalo', true],
+      ['11 de março', true],
+      ['12 de março, fim do intervalo', true],
+      ['13 de março', false],
+    ] as const;
+    for (const [name, checked] of cases) {
+      expect(screen.getByRole('togglebutton', { name })).toHaveProp('accessibilityState', {
+        checked,
+      });
     }
-    for (const d of ['9', '13'])
-      expect(day(d)).toHaveProp('accessibilityState', { checked: false });
+    expect(screen.getByText('Intervalo escolhido: 10 – 12 de março')).toHaveProp(
+      'aria-live',
+      'polite',
+    );
   });
 
   test('on the web the days are buttons with aria-pressed, a state their role allows', () => {

@@ -3,7 +3,7 @@ import { CommonActions } from 'expo-router/react-navigation';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { keyActivationProps } from '../a11y/key-activation';
+import { useRovingGroup } from '../a11y/roving-group';
 import { Text } from '../ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';
 import {
@@ -28,6 +28,7 @@ interface PillTabProps {
   focused: boolean;
   onPress: () => void;
   onLongPress: () => void;
+  keys: object;
 }
 
 function PillTab({
@@ -37,14 +38,15 @@ function PillTab({
   focused,
   onPress,
   onLongPress,
+  keys,
 }: PillTabProps) {
   const icon = tabIconFor(routeName);
   return (
     <Pressable
+      {...keys}
       accessibilityRole="tab"
       aria-selected={focused}
       accessibilityLabel={accessibilityLabel}
-      {...keyActivationProps('tab', onPress)}
       onPress={onPress}
       onLongPress={onLongPress}
       style={[styles.tab, { flex: focused ? ACTIVE_TAB_WIDTH_RATIO : 1 }]}
@@ -64,6 +66,20 @@ function PillTab({
 }
 
 export function PillTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
+  const pressTab = (index: number) => {
+    const route = state.routes[index];
+    const event = navigation.emit({
+      type: 'tabPress',
+      target: route.key,
+      canPreventDefault: true,
+    });
+    if (state.index !== index && !event.defaultPrevented) {
+      navigation.dispatch({ ...CommonActions.navigate(route), target: state.key });
+    }
+  };
+  // One Tab stop, the selected tab; the arrows move to another and open it.
+  const indexes = state.routes.map((_, index) => index);
+  const keysFor = useRovingGroup(indexes, state.index, pressTab);
   return (
     <View
       accessibilityRole="tablist"
@@ -74,16 +90,6 @@ export function PillTabBar({ state, descriptors, navigation, insets }: BottomTab
         const descriptor = descriptors[route.key];
         const focused = state.index === index;
         const label = labelOf(descriptor, route.name);
-        const onPress = () => {
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!focused && !event.defaultPrevented) {
-            navigation.dispatch({ ...CommonActions.navigate(route), target: state.key });
-          }
-        };
         const onLongPress = () => {
           navigation.emit({ type: 'tabLongPress', target: route.key });
         };
@@ -94,8 +100,9 @@ export function PillTabBar({ state, descriptors, navigation, insets }: BottomTab
             label={label}
             accessibilityLabel={descriptor.options.tabBarAccessibilityLabel ?? label}
             focused={focused}
-            onPress={onPress}
+            onPress={() => pressTab(index)}
             onLongPress={onLongPress}
+            keys={keysFor(index)}
           />
         );
       })}

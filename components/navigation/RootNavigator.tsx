@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 
 import { useSession } from '../../services/auth/session';
 import { LoadingScreen } from '../ui/LoadingScreen';
+import { stackScreenLayout } from './screen-layout';
 import { modal, pushed, stackScreenOptions } from './stack-options';
 import { useAuthGate } from './use-auth-gate';
 import { useDocumentTitle } from './use-document-title';
@@ -13,7 +14,7 @@ export function RootNavigator() {
 
   if (isLoading) return <LoadingScreen />;
   return (
-    <Stack screenOptions={stackScreenOptions}>
+    <Stack screenOptions={stackScreenOptions} screenLayout={stackScreenLayout}>
       <Stack.Screen name="(auth)" options={{ headerShown: false }} />
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
       <Stack.Screen name="activities" options={pushed('Desafio', { headerShadowVisible: false })} />

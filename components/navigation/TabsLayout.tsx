@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router';
 
-import { HiddenScreenGuard } from './HiddenScreenGuard';
 import { PillTabBar } from './PillTabBar';
+import { guardedScreen } from './screen-layout';
 
 const TABS = [
   { name: 'index', title: 'Início' },
@@ -16,7 +16,7 @@ export function TabsLayout() {
     <Tabs
       tabBar={(props) => <PillTabBar {...props} />}
       screenOptions={{ headerShown: false }}
-      screenLayout={({ children }) => <HiddenScreenGuard>{children}</HiddenScreenGuard>}
+      screenLayout={guardedScreen}
     >
       {TABS.map(({ name, title }) => (
         <Tabs.Screen key={name} name={name} options={{ title }} />

@@ -11,12 +11,19 @@ export interface CountUpTextProps extends CountUpOptions {
   style?: StyleProp<TextStyle>;
 }
 
-/** The one piece that redraws each frame of an entrance: its figure is text, not a style. */
+/**
+ * The one piece that redraws each frame of an entrance: its figure is text, not a style.
+ * Screen readers hear the final figure only, from the first frame on.
+ */
 export function CountUpText({ target, format, weight, style, ...options }: CountUpTextProps) {
   // Only a frame that changes the text redraws it: a lane's whole percent changes far less often.
   const text = useCountUpAs(target, format, options);
   return (
-    <Text weight={weight} style={[{ fontVariant: ['tabular-nums'] }, style]}>
+    <Text
+      weight={weight}
+      accessibilityLabel={format(target)}
+      style={[{ fontVariant: ['tabular-nums'] }, style]}
+    >
       {text}
     </Text>
   );

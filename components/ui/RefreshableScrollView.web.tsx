@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import {
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -10,7 +11,8 @@ import {
 
 import type { RefreshableScrollViewProps } from './RefreshableScrollView';
 import { Spinner } from './Spinner';
-import { colors } from '../../theme/tokens';
+import { Text } from './Text';
+import { colors, radius, shadow } from '../../theme/tokens';
 
 export type { RefreshableScrollViewProps } from './RefreshableScrollView';
 
@@ -32,6 +34,7 @@ export function RefreshableScrollView({
   const offset = useRef(0);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
+  const [keyFocus, setKeyFocus] = useState(false);
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
@@ -60,6 +63,20 @@ export function RefreshableScrollView({
 
   return (
     <View style={styles.frame} {...pointerHandlers}>
+      {/* A keyboard cannot pull: the first Tab stop refreshes, and shows itself while focused. */}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          if (!refreshing) onRefresh();
+        }}
+        onFocus={() => setKeyFocus(true)}
+        onBlur={() => setKeyFocus(false)}
+        style={keyFocus ? styles.refreshShown : styles.refreshHidden}
+      >
+        <Text weight="semibold" style={styles.refreshLabel}>
+          Atualizar
+        </Text>
+      </Pressable>
       {refreshing || pull > 0 ? (
         <View style={[styles.indicator, { height: refreshing ? 48 : pull }]}>
           <Spinner
@@ -79,4 +96,17 @@ export function RefreshableScrollView({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  refreshShown: {
+    position: 'absolute',
+    top: 8,
+    alignSelf: 'center',
+    zIndex: 1,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surface,
+    ...shadow.card,
+  },
+  refreshHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  refreshLabel: { fontSize: 14, color: colors.primaryDark },
 });

@@ -46,6 +46,14 @@ export interface StatTileProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/**
+ * A figure tile is one stop on the phone, read as "label: figure"; on the web a name needs a
+ * role that allows one, and a group keeps the figures beneath it readable too.
+ */
+export function figureTileProps(name: string) {
+  return { accessible: true, role: 'group', 'aria-label': name } as const;
+}
+
 export function StatTile({
   icon,
   label,
@@ -61,11 +69,10 @@ export function StatTile({
     return (
       <View
         style={[styles.tinted, { backgroundColor: family.box }, style]}
-        accessible
-        accessibilityLabel={`${label}: ${figure}`}
+        {...figureTileProps(`${label}: ${figure}`)}
       >
         <View pointerEvents="none" style={[styles.halo, { backgroundColor: family.halo }]} />
-        <Ionicons name={icon} size={20} color={family.accent} />
+        <Ionicons aria-hidden name={icon} size={20} color={family.accent} />
         <Text weight="semibold" style={[styles.tintedValue, { color: family.accent }]}>
           {value}
           {unit ? <Text style={{ color: family.caption }}>{` ${unit}`}</Text> : null}
@@ -75,10 +82,10 @@ export function StatTile({
     );
   }
   return (
-    <View style={[styles.boxed, style]} accessible accessibilityLabel={`${label}: ${figure}`}>
+    <View style={[styles.boxed, style]} {...figureTileProps(`${label}: ${figure}`)}>
       <View style={styles.head}>
         <View style={[styles.iconBox, { backgroundColor: family.box }]}>
-          <Ionicons name={icon} size={16} color={family.accent} />
+          <Ionicons aria-hidden name={icon} size={16} color={family.accent} />
         </View>
         <Text weight="medium" style={styles.boxedLabel} numberOfLines={2}>
           {label.toUpperCase()}

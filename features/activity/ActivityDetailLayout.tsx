@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useActivity } from '../../services/activities/queries';
+import { guardedScreen } from '../../components/navigation/screen-layout';
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';
@@ -53,7 +54,11 @@ export function ActivityDetailLayout() {
         />
       </View>
       <View style={styles.body}>
-        <Tabs tabBar={() => null} screenOptions={{ headerShown: false }}>
+        <Tabs
+          tabBar={() => null}
+          screenOptions={{ headerShown: false }}
+          screenLayout={guardedScreen}
+        >
           {DETAIL_TABS.map(({ name, title }) => (
             <Tabs.Screen key={name} name={name} options={{ title }} />
           ))}

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import type { IconName } from '../../components/ui/StatTile';
+import { figureTileProps, type IconName } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';
 
@@ -18,9 +18,9 @@ export interface StatBoxProps {
 export function StatBox({ icon, iconColor, fill, value, unit, label }: StatBoxProps) {
   const figure = unit ? `${value} ${unit}` : value;
   return (
-    <View style={styles.box} accessible accessibilityLabel={`${label}: ${figure}`}>
+    <View style={styles.box} {...figureTileProps(`${label}: ${figure}`)}>
       <View style={[styles.iconBox, { backgroundColor: fill }]}>
-        <Ionicons name={icon} size={19} color={iconColor} />
+        <Ionicons aria-hidden name={icon} size={19} color={iconColor} />
       </View>
       <Text weight="semibold" style={styles.value}>
         {figure}

@@ -332,12 +332,20 @@ describe('RecordCard', () => {
     expect(screen.getAllByTestId('spark')).toHaveLength(10);
     expect(getAnimatedStyle(screen.getByTestId('record-badge')).opacity).toBe(0);
     const seen = new Set<string>();
-    runFrames(700, () => seen.add(String(screen.getByText(/^[\d.]+$/).props.children)));
+    // Screen readers hear the total from the first frame while the drawn figure counts.
+    const spoken = new Set<string>();
+    const look = () => {
+      const figure = screen.getByText(/^[\d.]+$/);
+      seen.add(String(figure.props.children));
+      spoken.add(figure.props.accessibilityLabel);
+    };
+    runFrames(700, look);
     expect(getAnimatedStyle(screen.getAllByTestId('spark')[0]).opacity).toBe(0);
     runFrames(300);
     const spark = getAnimatedStyle(screen.getAllByTestId('spark')[0]);
     expect(Number(spark.opacity)).toBeGreaterThan(0);
-    runFrames(1200, () => seen.add(String(screen.getByText(/^[\d.]+$/).props.children)));
+    runFrames(1200, look);
+    expect([...spoken]).toEqual(['12.346']);
     expect(getAnimatedStyle(screen.getAllByTestId('spark')[0]).opacity).toBe(0);
     expect(screen.getByText('12.346')).toBeTruthy();
     expect([...seen].every((text) => /^\d{1,3}(\.\d{3})*$/.test(text))).toBe(true);

@@ -142,10 +142,15 @@ describe('the progress tab', () => {
     expect(screen.getByLabelText('Minutos ativos: 95 min')).toBeTruthy();
     expect(screen.getByText('Excelente ritmo esta semana.')).toBeTruthy();
     expect(screen.getByText('80%')).toBeTruthy();
-    expect(screen.getByText('7.000')).toBeTruthy();
+    // The drawing is one image named by its summary; its call-out and day initials are drawn only.
+    const chart = screen.getByLabelText(
+      'Passos por dia, de 4 a 10 de março: máximo 7.000 na segunda',
+    );
+    expect(within(chart).getByText('7.000')).toBeTruthy();
+    expect(screen.getByLabelText('Passos por dia')).toHaveProp('role', 'table');
     const initials = ['T', 'Q', 'Q', 'S', 'S', 'D', 'S'];
     for (const initial of new Set(initials)) {
-      expect(screen.getAllByText(initial)).toHaveLength(
+      expect(screen.getAllByText(initial, { includeHiddenElements: true })).toHaveLength(
         initials.filter((i) => i === initial).length,
       );
     }
@@ -156,8 +161,10 @@ describe('the progress tab', () => {
     renderScreen();
     await user.press(screen.getByRole('tab', { name: 'Mês' }));
     expect(screen.getByText('9 de fevereiro – 10 de março')).toBeTruthy();
-    await waitFor(() => expect(screen.getByText('10 fev')).toBeTruthy());
-    expect(screen.getByText('21 fev')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByText('10 fev', { includeHiddenElements: true })).toBeTruthy(),
+    );
+    expect(screen.getByText('21 fev', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Cada passo conta — sem pressa.')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Mês' })).toBeSelected();
   });
@@ -177,6 +184,10 @@ describe('the progress tab', () => {
     expect(screen.queryByLabelText('Mês anterior')).toBeNull();
     await user.press(screen.getByRole('tab', { name: 'Escolher datas' }));
     expect(screen.getByText('2 de março')).toBeTruthy();
-    expect(within(screen.getByTestId('steps-chart-area')).getByText('D')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('steps-chart-area')).getByText('D', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
   });
 });

@@ -2,7 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { lastNDays } from '../../domain/calendar';
-import { chartLabelsPt, rangeCaptionPt, type DayRange } from '../../domain/date-range';
+import {
+  chartLabelsPt,
+  dailySeriesSummaryPt,
+  dayNamePt,
+  rangeCaptionPt,
+  type DayRange,
+} from '../../domain/date-range';
 import { formatFixedPt } from '../../domain/number-format';
 import {
   PERIOD_WORDS,
@@ -148,6 +154,16 @@ export function ProgressScreen() {
               height={96}
               xLabels={chartLabelsPt(days.map((day) => day.date))}
               emptyLabel={EMPTY_CHART}
+              description={{
+                summary: dailySeriesSummaryPt(
+                  'Passos',
+                  days.map((day) => day.date),
+                  days.map((day) => day.steps),
+                ),
+                title: 'Passos por dia',
+                rowLabels: days.map((day) => dayNamePt(day.date)),
+                headers: ['Dia', 'Passos'],
+              }}
             />
           ) : null}
         </View>

@@ -114,10 +114,10 @@ test('the prompt and a card’s comments open their screens; "Apagar" deletes an
   await user.press(
     screen.getByRole('button', { name: 'Partilha uma foto, um vídeo ou uma palavra…' }),
   );
-  await user.press(screen.getByRole('button', { name: '2 comentários' }));
+  await user.press(screen.getByRole('button', { name: /^2 comentários/ }));
   expect(mockPush.mock.calls).toEqual([['/post/new'], ['/post/3']]);
 
-  await user.press(screen.getByRole('button', { name: 'Apagar publicação' }));
+  await user.press(screen.getByRole('button', { name: /^Apagar publicação/ }));
   await act(async () => alert.mock.calls[0][2]?.[1].onPress?.());
   await waitFor(() =>
     expect(server.requests.map((r) => r.method)).toEqual(['GET', 'DELETE', 'GET']),

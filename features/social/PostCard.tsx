@@ -10,7 +10,7 @@ import { confirmAction } from '../../components/ui/confirm';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';
 import { PostMedia } from './PostMedia';
-import { commentsActionPt, DELETE_POST_DIALOG } from './social-texts';
+import { commentsActionPt, DELETE_POST_DIALOG, postLabelsPt } from './social-texts';
 
 export interface PostCardProps {
   post: Post;
@@ -19,19 +19,22 @@ export interface PostCardProps {
 }
 
 export const PostCard = memo(function PostCard({ post, onPressComments, onDelete }: PostCardProps) {
-  const byline = [post.author.jobTitle, timeAgoPt(post.createdAt)].filter(Boolean).join(' · ');
+  const when = timeAgoPt(post.createdAt);
+  const byline = [post.author.jobTitle, when].filter(Boolean).join(' · ');
+  const author = formatPersonName(post.author.name);
+  const labels = postLabelsPt(author, when, post.commentCount);
   const askToDelete = async () => {
     if (await confirmAction(DELETE_POST_DIALOG)) onDelete?.();
   };
   const commentsText = commentsActionPt(post.commentCount);
 
   return (
-    <View style={styles.card}>
+    <View role="article" aria-label={labels.post} style={styles.card}>
       <View style={styles.header}>
         <Avatar uri={post.author.avatarUrl} name={post.author.name} size={40} />
         <View style={styles.who}>
           <Text weight="semibold" style={styles.name} numberOfLines={1}>
-            {formatPersonName(post.author.name)}
+            {author}
           </Text>
           <Text weight="light" style={styles.byline} numberOfLines={1}>
             {byline}
@@ -42,7 +45,7 @@ export const PostCard = memo(function PostCard({ post, onPressComments, onDelete
             onPress={() => void askToDelete()}
             hitSlop={10}
             accessibilityRole="button"
-            accessibilityLabel="Apagar publicação"
+            accessibilityLabel={labels.remove}
             style={styles.bin}
           >
             <Ionicons name="trash-outline" size={20} color={colors.ink3} />
@@ -56,7 +59,7 @@ export const PostCard = memo(function PostCard({ post, onPressComments, onDelete
           onPress={onPressComments}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel={commentsText}
+          accessibilityLabel={labels.comments}
           style={styles.comments}
         >
           <Ionicons name="chatbubble-outline" size={18} color={colors.primaryDark} />

@@ -68,31 +68,35 @@ const post = (extra: Partial<Post> = {}): Post => ({
 
 describe('PostCard', () => {
   test.each([
-    [0, 'Comentar'],
-    [1, '1 comentário'],
-    [7, '7 comentários'],
-  ])('%p comments read %p', (commentCount, text) => {
-    render(<PostCard post={post({ commentCount })} onPressComments={() => {}} />);
-    expect(screen.getByRole('button', { name: text })).toBeTruthy();
+    [0, 'Comentar', 'Comentar a publicação de Ana Silva'],
+    [1, '1 comentário', '1 comentário na publicação de Ana Silva'],
+    [7, '7 comentários', '7 comentários na publicação de Ana Silva'],
+  ])('%p comments read %p, announced as %p', (commentCount, text, name) => {
+    render(
+      <PostCard post={post({ commentCount })} onPressComments={() => {}} onDelete={() => {}} />,
+    );
+    expect(screen.getByRole('button', { name })).toHaveTextContent(new RegExp(`${text}$`));
+    expect(screen.getByLabelText('Ana Silva, agora')).toHaveProp('role', 'article');
+    expect(screen.getByRole('button', { name: 'Apagar publicação de Ana Silva' })).toBeTruthy();
   });
 
   test('the bin shows only for a deletable post with a delete action, and asks first', async () => {
     const onDelete = jest.fn();
     const alert = jest.spyOn(Alert, 'alert');
     const view = render(<PostCard post={post({ canDelete: false })} onDelete={onDelete} />);
-    expect(screen.queryByRole('button', { name: 'Apagar publicação' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Apagar publicação/ })).toBeNull();
     view.rerender(<PostCard post={post()} />);
-    expect(screen.queryByRole('button', { name: 'Apagar publicação' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Apagar publicação/ })).toBeNull();
     expect(screen.queryByText('Comentar')).toBeNull();
 
     view.rerender(<PostCard post={post()} onDelete={onDelete} />);
     const user = userEvent.setup();
-    await user.press(screen.getByRole('button', { name: 'Apagar publicação' }));
+    await user.press(screen.getByRole('button', { name: /^Apagar publicação/ }));
     const [title, message, buttons] = alert.mock.calls[0];
     expect([title, message]).toEqual(['Apagar publicação?', 'Esta ação não pode ser desfeita.']);
     await act(async () => buttons?.[0].onPress?.());
     expect(onDelete).not.toHaveBeenCalled();
-    await user.press(screen.getByRole('button', { name: 'Apagar publicação' }));
+    await user.press(screen.getByRole('button', { name: /^Apagar publicação/ }));
     await act(async () => alert.mock.calls[1][2]?.[1].onPress?.());
     expect(onDelete).toHaveBeenCalledTimes(1);
     alert.mockRestore();
