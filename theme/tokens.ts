@@ -1,4 +1,5 @@
 import type { ColorToken } from './color-ref';
+import { fontFamily } from './font-families';
 
 export const colors: Readonly<Record<ColorToken, string>> = {
   background: '#f6f5f4',
@@ -53,14 +54,7 @@ export const shadow: Readonly<Record<'card' | 'tabBar', ShadowStyle>> = {
   },
 };
 
-export type FontWeightName = 'light' | 'regular' | 'medium' | 'semibold' | 'bold';
-
-export const fontFamily: Readonly<Record<FontWeightName, string>> = {
-  light: 'Lexend_300Light',
-  regular: 'Lexend_400Regular',
-  medium: 'Lexend_500Medium',
-  semibold: 'Lexend_600SemiBold',
-  bold: 'Lexend_700Bold',
-};
+export type { FontWeightName } from './font-weights';
+export { fontFamily };
 
 export const tokens = { colors, radius, shadow, fontFamily } as const;

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from './Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from './Text';
@@ -8,13 +7,13 @@ import { colors } from '../../theme/tokens';
 export interface TextLinkProps {
   label: string;
   onPress: () => void;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
 }
 
 export function TextLink({ label, onPress, icon }: TextLinkProps) {
   return (
     <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8} style={styles.link}>
-      {icon ? <Ionicons aria-hidden name={icon} size={16} color={colors.primaryDark} /> : null}
+      {icon ? <Icon aria-hidden name={icon} size={16} color={colors.primaryDark} /> : null}
       <Text weight="semibold" style={styles.label}>
         {label}
       </Text>

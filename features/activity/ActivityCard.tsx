@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../../components/ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { formatGoalTargetPt, getCategoryVisual } from '../../domain/challenge-vocabulary';
@@ -11,7 +10,7 @@ import { Text } from '../../components/ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';
 import { colleaguesPt, teamsPt } from './challenge-texts';
 
-export type IoniconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 function goalLine(activity: Activity): string {
   return `${formatGoalTargetPt(activity.goal)} · termina a ${formatShortDatePt(activity.goal.endDate)}`;
@@ -31,11 +30,7 @@ export function ActivityCard({ activity }: { activity: Activity }) {
         aria-hidden
         style={[styles.icon, { backgroundColor: resolveColor(visual.iconBackground) }]}
       >
-        <Ionicons
-          name={visual.icon as IoniconName}
-          size={24}
-          color={resolveColor(visual.iconColor)}
-        />
+        <Icon name={visual.icon as IconName} size={24} color={resolveColor(visual.iconColor)} />
       </View>
       <View style={styles.text}>
         <Text weight="semibold" numberOfLines={1} style={styles.title}>

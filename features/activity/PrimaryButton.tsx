@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../../components/ui/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '../../components/ui/Text';
@@ -15,14 +14,14 @@ export const navyShadow = {
 
 export interface PrimaryButtonProps {
   label: string;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   iconAfter?: boolean;
   onPress: () => void;
 }
 
 /** A full-width orange pill, 54 high, white semibold label. */
 export function PrimaryButton({ label, icon, iconAfter, onPress }: PrimaryButtonProps) {
-  const glyph = icon ? <Ionicons name={icon} size={18} color="#ffffff" /> : null;
+  const glyph = icon ? <Icon name={icon} size={18} color="#ffffff" /> : null;
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../../components/ui/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '../../components/ui/Text';
@@ -11,7 +10,7 @@ export interface TeamButtonProps {
   label: string;
   onPress: () => void;
   look?: TeamButtonLook;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   disabled?: boolean;
   busy?: boolean;
 }
@@ -41,7 +40,7 @@ export function TeamButton({
       onPress={onPress}
       style={[styles.button, { backgroundColor: palette.fill, borderColor: palette.border }]}
     >
-      {icon ? <Ionicons aria-hidden name={icon} size={18} color={palette.text} /> : null}
+      {icon ? <Icon aria-hidden name={icon} size={18} color={palette.text} /> : null}
       <Text weight="semibold" style={[styles.label, { color: palette.text }]}>
         {label}
       </Text>

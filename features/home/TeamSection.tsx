@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { METRIC_HOME_ICONS, unitShortLabelPt } from '../../domain/challenge-vocabulary';
@@ -125,7 +125,7 @@ function NoTeamCard({
             }
             style={[styles.button, styles.create]}
           >
-            <Ionicons name="add" size={18} color="#ffffff" />
+            <Icon name="add" size={18} color="#ffffff" />
             <Text weight="semibold" style={styles.createText}>
               Criar equipa
             </Text>
