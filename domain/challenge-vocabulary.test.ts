@@ -1,4 +1,4 @@
-import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
+import { ICON_SHAPES } from '../components/ui/icon-shapes';
 
 import {
   CATEGORIES,
@@ -51,13 +51,13 @@ describe('categories', () => {
   });
 });
 
-test('every icon the tables name is an Ionicons glyph', () => {
+test('every icon the tables name is one the app can draw', () => {
   const icons = [
     ...Object.values(CATEGORIES).map((entry) => entry.icon),
     OTHER_CATEGORY_VISUAL.icon,
     ...Object.values(METRIC_HOME_ICONS),
   ];
-  const missing = icons.filter((icon) => !Object.hasOwn(glyphMap, icon));
+  const missing = icons.filter((icon) => !Object.hasOwn(ICON_SHAPES, icon));
   expect(missing).toEqual([]);
 });
 

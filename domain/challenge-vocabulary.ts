@@ -2,7 +2,7 @@ import type { ActivityLevel, GoalFields, GoalMode, GoalUnit, MetricType } from '
 import type { ColorToken } from '../theme/tokens';
 import { formatNumberPt } from './number-format';
 
-/** `icon` is an Ionicons glyph name. */
+/** `icon` names one of the app's icons (components/ui/icon-shapes.ts). */
 export interface CategoryVisual {
   icon: string;
   iconBackground: ColorToken;
@@ -149,7 +149,7 @@ export const METRIC_CREATION_LABELS: Readonly<Record<MetricType, string>> = {
   streak_days: 'Sequência',
 };
 
-/** The home tab's Ionicons glyph for each metric. */
+/** The home tab's icon for each metric. */
 export const METRIC_HOME_ICONS: Readonly<Record<MetricType, string>> = {
   steps: 'footsteps-outline',
   distance: 'map-outline',

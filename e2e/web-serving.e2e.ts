@@ -3,13 +3,13 @@ import { expect, test } from '@playwright/test';
 import { expectHomeTab, signIn } from './support/app';
 
 test.describe('the web build as served', () => {
-  test('each face is fetched once, icons included, however many screens draw it', async ({
+  test('each face is fetched once, however many screens draw it, and no icon font at all', async ({
     page,
   }) => {
     const fetched = new Map<string, number>();
     page.on('request', (request) => {
       const name = new URL(request.url()).pathname.split('/').pop() ?? '';
-      if (name.endsWith('.ttf')) fetched.set(name, (fetched.get(name) ?? 0) + 1);
+      if (/\.(ttf|woff2?)$/.test(name)) fetched.set(name, (fetched.get(name) ?? 0) + 1);
     });
     await signIn(page);
     await expectHomeTab(page);
@@ -17,8 +17,9 @@ test.describe('the web build as served', () => {
     await expect(page.getByText('Passos esta semana', { exact: false })).toBeVisible();
     await page.waitForLoadState('networkidle');
 
-    const lexend = [...fetched.keys()].filter((name) => name.startsWith('Lexend_'));
+    const lexend = [...fetched.keys()].filter((name) => name.startsWith('lexend-'));
     expect(lexend.length).toBeGreaterThanOrEqual(4);
+    expect([...fetched.keys()].filter((name) => !name.startsWith('lexend-'))).toEqual([]);
     for (const [name, count] of fetched) expect(count, name).toBe(1);
   });
 
@@ -38,8 +39,9 @@ test.describe('the web build as served', () => {
 
     expect(headers.get('/sign-in')).toBe('no-cache');
     const hashed = [...headers].filter(([path]) =>
-      /\.[0-9a-f]{16,}\.(js|ttf)$|-[0-9a-f]{16,}\.js$/.test(path),
+      /\.[0-9a-f]{16,}\.(js|ttf)$|-[0-9a-f]{16,}\.(js|woff2)$/.test(path),
     );
+    expect(hashed.filter(([path]) => path.endsWith('.woff2')).length).toBeGreaterThanOrEqual(1);
     expect(hashed.length).toBeGreaterThanOrEqual(2);
     for (const [path, value] of hashed) {
       expect(value, path).toBe('public, max-age=31536000, immutable');

@@ -1,6 +1,8 @@
 // The app's look by name: the palette (its names are the colour tokens), radii, shadows and faces.
 // Screens and components take every colour from here by name; a new colour becomes a token here.
 
+import { fontFamily } from './font-families';
+
 const light = {
   background: '#f6f5f4',
   surface: '#ffffff',
@@ -112,14 +114,7 @@ export const shadow: Readonly<Record<'card' | 'tabBar', ShadowStyle>> = {
   },
 };
 
-export type FontWeightName = 'light' | 'regular' | 'medium' | 'semibold' | 'bold';
-
-export const fontFamily: Readonly<Record<FontWeightName, string>> = {
-  light: 'Lexend_300Light',
-  regular: 'Lexend_400Regular',
-  medium: 'Lexend_500Medium',
-  semibold: 'Lexend_600SemiBold',
-  bold: 'Lexend_700Bold',
-};
+export type { FontWeightName } from './font-weights';
+export { fontFamily };
 
 export const tokens = { colors, radius, shadow, fontFamily } as const;

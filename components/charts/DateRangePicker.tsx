@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -45,7 +45,7 @@ export function DateRangePicker({ range, onChange }: DateRangePickerProps) {
           hitSlop={ARROW_HIT}
           onPress={() => setMonth(shiftMonth(year, monthIndex, -1))}
         >
-          <Ionicons name="chevron-back" size={20} color={colors.primaryDark} />
+          <Icon name="chevron-back" size={20} color={colors.primaryDark} />
         </Pressable>
         <Text weight="semibold" style={styles.title}>
           {monthTitlePt(year, monthIndex)}
@@ -56,7 +56,7 @@ export function DateRangePicker({ range, onChange }: DateRangePickerProps) {
           hitSlop={ARROW_HIT}
           onPress={() => setMonth(shiftMonth(year, monthIndex, 1))}
         >
-          <Ionicons name="chevron-forward" size={20} color={colors.primaryDark} />
+          <Icon name="chevron-forward" size={20} color={colors.primaryDark} />
         </Pressable>
       </View>
       <View style={styles.row}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -9,7 +9,7 @@ import { colors, radius } from '../../theme/tokens';
 function CompassBadge() {
   return (
     <View style={styles.badge}>
-      <Ionicons name="compass-outline" size={40} color={colors.primaryDark} />
+      <Icon name="compass-outline" size={40} color={colors.primaryDark} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { CommonActions } from 'expo-router/react-navigation';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -53,13 +53,13 @@ function PillTab({
     >
       {focused ? (
         <View style={styles.activePill}>
-          <Ionicons name={icon.active} size={20} color={colors.surface} />
+          <Icon name={icon.active} size={20} color={colors.surface} />
           <Text weight="semibold" numberOfLines={1} style={styles.activeLabel}>
             {label}
           </Text>
         </View>
       ) : (
-        <Ionicons name={icon.inactive} size={22} color={colors.ink3} />
+        <Icon name={icon.inactive} size={22} color={colors.ink3} />
       )}
     </Pressable>
   );

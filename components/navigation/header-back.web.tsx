@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { StackOptions } from './stack-options';
@@ -21,7 +21,7 @@ function BackButton({ tintColor, canGoBack, onPress }: HeaderLeftProps) {
       hitSlop={8}
       style={styles.button}
     >
-      <Ionicons name="arrow-back" size={24} color={tintColor} />
+      <Icon name="arrow-back" size={24} color={tintColor} />
     </Pressable>
   );
 }

@@ -1,11 +1,10 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { IconName } from '../ui/Icon';
 
-export type IoniconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 interface TabIcon {
-  active: IoniconName;
-  inactive: IoniconName;
+  active: IconName;
+  inactive: IconName;
 }
 
 export const TAB_ICONS: Readonly<Record<string, TabIcon>> = {

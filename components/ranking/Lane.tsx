@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, {
@@ -107,7 +107,7 @@ export function Lane({ lane, rank, delay, onPress }: LaneProps) {
           style={[styles.runnerRail, OWN_LAYER, runnerStyle]}
         >
           <View style={styles.runner}>
-            <Ionicons
+            <Icon
               aria-hidden
               name="footsteps"
               size={13}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { formatNumberPt } from '../../domain/number-format';
@@ -50,7 +50,7 @@ export function LeaderboardRow({ group, rank, percent, onPress }: LeaderboardRow
         </Text>
         <Text style={styles.caption}>{withPercent ? 'da meta da equipa' : 'no total'}</Text>
       </View>
-      <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.chevron} />
+      <Icon aria-hidden name="chevron-forward" size={18} color={colors.chevron} />
     </LabelledButton>
   );
 }

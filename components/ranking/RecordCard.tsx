@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -38,7 +38,7 @@ export function RecordCard({ teamName, total, unitLabel, dateLabel }: RecordCard
             ? null
             : SPARK_ANGLES.map((angle) => <Spark key={angle} angle={angle} centre={BADGE / 2} />)}
           <Animated.View testID="record-badge" style={[styles.badge, popStyle]}>
-            <Ionicons aria-hidden name="trophy" size={24} color={colors.gold} />
+            <Icon aria-hidden name="trophy" size={24} color={colors.gold} />
           </Animated.View>
         </View>
         <View style={styles.column}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pickFromLibrary, type PickedMedia } from '../../services/media/media';
@@ -30,7 +30,7 @@ export function AvatarPicker({ uri, name, onPick, disabled = false }: AvatarPick
         <View aria-hidden>
           <Avatar uri={uri} name={name} size={SIZE} tint="orange" ring />
           <View style={styles.badge}>
-            <Ionicons name="camera" size={16} color={colors.surface} />
+            <Icon name="camera" size={16} color={colors.surface} />
           </View>
         </View>
         <Pressable

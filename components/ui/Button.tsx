@@ -2,8 +2,8 @@
 // ErrorBox, ProgressBar, Spinner, Avatar, TabScreen). A piece a second feature needs moves here;
 // one feature's own pieces stay in its features/ folder.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, type ComponentProps } from 'react';
+import { Icon, type IconName } from './Icon';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { useFocusableDisabled } from '../a11y/focusable-disabled';
@@ -16,7 +16,7 @@ export type ButtonLook = 'filled' | 'outlined' | 'link';
 export type ButtonSize = 'small' | 'compact' | 'medium' | 'regular' | 'large';
 /** How a pill that cannot be pressed now is drawn: the orange tint, or the plain white card. */
 export type UnavailableLook = 'tint' | 'surface';
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 export interface ButtonProps {
   label: string;
@@ -100,7 +100,7 @@ export function Button({
 
   if (look === 'link') {
     const glyph = icon ? (
-      <Ionicons aria-hidden name={icon} size={16} color={colors.primaryDark} />
+      <Icon aria-hidden name={icon} size={16} color={colors.primaryDark} />
     ) : null;
     return (
       <Pressable
@@ -128,7 +128,7 @@ export function Button({
 
   const paint = PAINTS[ready ? look : unavailableLook];
   const textColor = colors[paint.text];
-  const glyph = icon ? <Ionicons aria-hidden name={icon} size={18} color={textColor} /> : null;
+  const glyph = icon ? <Icon aria-hidden name={icon} size={18} color={textColor} /> : null;
   return (
     // Busy is not disabled: a disabled button drops the keyboard focus to the page.
     <Pressable

@@ -1,12 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from './Icon';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
 import { colors, radius, shadow } from '../../theme/tokens';
 
 export type StatTileTint = 'orange' | 'green' | 'navy' | 'orangeSoft';
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 const TINTS: Record<StatTileTint, { box: string; accent: string; caption: string; halo: string }> =
   {
@@ -72,7 +71,7 @@ export function StatTile({
         {...figureTileProps(`${label}: ${figure}`)}
       >
         <View pointerEvents="none" style={[styles.halo, { backgroundColor: family.halo }]} />
-        <Ionicons aria-hidden name={icon} size={20} color={family.accent} />
+        <Icon aria-hidden name={icon} size={20} color={family.accent} />
         <Text weight="semibold" style={[styles.tintedValue, { color: family.accent }]}>
           {value}
           {unit ? <Text style={{ color: family.caption }}>{` ${unit}`}</Text> : null}
@@ -85,7 +84,7 @@ export function StatTile({
     <View style={[styles.boxed, style]} {...figureTileProps(`${label}: ${figure}`)}>
       <View style={styles.head}>
         <View style={[styles.iconBox, { backgroundColor: family.box }]}>
-          <Ionicons aria-hidden name={icon} size={16} color={family.accent} />
+          <Icon aria-hidden name={icon} size={16} color={family.accent} />
         </View>
         <Text weight="medium" style={styles.boxedLabel} numberOfLines={2}>
           {label.toUpperCase()}

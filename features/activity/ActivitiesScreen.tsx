@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import {
@@ -24,7 +24,7 @@ function EmptyCard({ searching }: { searching: boolean }) {
   return (
     <View style={styles.empty}>
       <View style={styles.sparkles}>
-        <Ionicons name="sparkles-outline" size={22} color={colors.primaryDark} />
+        <Icon name="sparkles-outline" size={22} color={colors.primaryDark} />
       </View>
       <Text weight="semibold" style={styles.emptyTitle}>
         {searching ? 'Nada por aqui' : 'Ainda sem desafio'}
@@ -59,7 +59,7 @@ export function ActivitiesScreen() {
       >
         <Text style={styles.lead}>O desafio da tua empresa.</Text>
         <View style={styles.search}>
-          <Ionicons name="search" size={18} color={colors.ink3} />
+          <Icon name="search" size={18} color={colors.ink3} />
           <TextInput
             value={search}
             onChangeText={setSearch}

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../../components/ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { formatGoalTargetPt, getCategoryVisual } from '../../domain/challenge-vocabulary';
@@ -10,7 +9,7 @@ import { Text } from '../../components/ui/Text';
 import { colors, radius, resolveColor, shadow } from '../../theme/tokens';
 import { colleaguesPt, teamsPt } from './challenge-texts';
 
-export type IoniconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 function goalLine(activity: Activity): string {
   return `${formatGoalTargetPt(activity.goal)} · termina a ${formatShortDatePt(activity.goal.endDate)}`;
@@ -30,11 +29,7 @@ export function ActivityCard({ activity }: { activity: Activity }) {
         aria-hidden
         style={[styles.icon, { backgroundColor: resolveColor(visual.iconBackground) }]}
       >
-        <Ionicons
-          name={visual.icon as IoniconName}
-          size={24}
-          color={resolveColor(visual.iconColor)}
-        />
+        <Icon name={visual.icon as IconName} size={24} color={resolveColor(visual.iconColor)} />
       </View>
       <View style={styles.text}>
         <Text weight="semibold" numberOfLines={1} style={styles.title}>

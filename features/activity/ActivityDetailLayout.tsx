@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { Tabs, useRouter, useSegments } from 'expo-router';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,7 +38,7 @@ export function ActivityDetailLayout() {
             onPress={goBack}
             style={styles.back}
           >
-            <Ionicons name="arrow-back" size={20} color={colors.ink} />
+            <Icon name="arrow-back" size={20} color={colors.ink} />
           </Pressable>
           <Text weight="medium" style={styles.overline}>
             {'Desafio'.toUpperCase()}

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../../components/ui/Icon';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { categoryLabelPt } from '../../domain/challenge-vocabulary';
@@ -12,10 +11,10 @@ import { colleaguesPt, teamsPt } from './challenge-texts';
 
 const LOADING = 'A preparar o desafio…';
 
-function Fact({ icon, text }: { icon: ComponentProps<typeof Ionicons>['name']; text: string }) {
+function Fact({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.fact}>
-      <Ionicons name={icon} size={14} color={colors.primarySoft} />
+      <Icon name={icon} size={14} color={colors.primarySoft} />
       <Text style={styles.factText}>{text}</Text>
     </View>
   );

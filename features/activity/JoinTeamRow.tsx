@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { GROUP_MAX_MEMBERS, isGroupFull, type Group } from '../../services/groups/types';
@@ -30,7 +30,7 @@ export function JoinTeamRow({ group, position, busy, onPress }: JoinTeamRowProps
           {`${full ? 'Completo · ' : ''}${group.memberIds.length}/${limit} membros`}
         </Text>
       </View>
-      <Ionicons
+      <Icon
         aria-hidden
         name={full ? 'lock-closed' : 'chevron-forward'}
         size={18}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { figureTileProps, type IconName } from '../../components/ui/StatTile';
@@ -20,7 +20,7 @@ export function StatBox({ icon, iconColor, fill, value, unit, label }: StatBoxPr
   return (
     <View style={styles.box} {...figureTileProps(`${label}: ${figure}`)}>
       <View style={[styles.iconBox, { backgroundColor: fill }]}>
-        <Ionicons aria-hidden name={icon} size={19} color={iconColor} />
+        <Icon aria-hidden name={icon} size={19} color={iconColor} />
       </View>
       <Text weight="semibold" style={styles.value}>
         {figure}

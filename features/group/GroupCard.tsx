@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Group } from '../../services/groups/types';
@@ -32,7 +32,7 @@ export function GroupCard({ group, subtitle, percent, caption, tint, onPress }: 
             {subtitle}
           </Text>
         </View>
-        <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.chevron} />
+        <Icon aria-hidden name="chevron-forward" size={18} color={colors.chevron} />
       </View>
       {percent != null ? (
         <ProgressBar percent={percent} label={`Progresso da equipa ${group.name}`} />

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { unitShortLabelPt } from '../../domain/challenge-vocabulary';
@@ -44,7 +44,7 @@ export function ChallengeHero({
       <View pointerEvents="none" style={styles.blob} />
       <View style={styles.topRow}>
         <View style={styles.kicker}>
-          <Ionicons aria-hidden name="flag" size={15} color={colors.primary} />
+          <Icon aria-hidden name="flag" size={15} color={colors.primary} />
           <Text weight="medium" style={styles.kickerText}>
             O teu desafio em curso
           </Text>
@@ -84,7 +84,7 @@ export function ChallengeHero({
         <Text weight="semibold" style={styles.ctaText}>
           Ver desafio
         </Text>
-        <Ionicons aria-hidden name="arrow-forward" size={18} color={colors.navy} />
+        <Icon aria-hidden name="arrow-forward" size={18} color={colors.navy} />
       </View>
     </Pressable>
   );

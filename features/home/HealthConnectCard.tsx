@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { useHealthStore } from '../../health/health-store';
@@ -20,7 +20,7 @@ export function HealthConnectCard() {
     <Card style={styles.card}>
       <View style={styles.heading}>
         <View style={styles.iconBox}>
-          <Ionicons name="pulse" size={22} color={colors.primaryDark} />
+          <Icon name="pulse" size={22} color={colors.primaryDark} />
         </View>
         <View style={styles.headingText}>
           <Text weight="semibold" style={styles.title}>
@@ -33,7 +33,7 @@ export function HealthConnectCard() {
       </View>
       <View style={styles.source}>
         <View style={styles.sourceLabel}>
-          <Ionicons name="logo-google" size={18} color={colors.ink2} />
+          <Icon name="logo-google" size={18} color={colors.ink2} />
           <Text weight="medium" style={styles.sourceText}>
             {SOURCE_LABEL}
           </Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -36,7 +36,7 @@ export function RowCard({ lead, title, subtitle, trailing, onPress }: RowCardPro
         {typeof subtitle === 'string' ? <Text style={styles.subtitle}>{subtitle}</Text> : subtitle}
       </View>
       {trailing}
-      <Ionicons name="chevron-forward" size={18} color={colors.chevron} />
+      <Icon name="chevron-forward" size={18} color={colors.chevron} />
     </Pressable>
   );
 }
@@ -52,7 +52,7 @@ export function IconBox({
 }) {
   return (
     <View style={[styles.iconBox, { backgroundColor: background }]}>
-      <Ionicons name={icon} size={20} color={color} />
+      <Icon name={icon} size={20} color={color} />
     </View>
   );
 }

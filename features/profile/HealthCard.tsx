@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { useHealthStore } from '../../health/health-store';
@@ -29,7 +29,7 @@ export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
     <Card style={styles.card}>
       <View style={styles.row}>
         <View style={styles.iconBox}>
-          <Ionicons name="heart-outline" size={22} color={colors.greenDeep} />
+          <Icon name="heart-outline" size={22} color={colors.greenDeep} />
         </View>
         <View style={styles.text}>
           <Text weight="semibold" style={styles.title}>

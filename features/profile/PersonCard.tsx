@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { formatPersonName, formatRoleText } from '../../domain/names';
@@ -51,7 +51,7 @@ export function PersonCard({ user, companyName, onPress }: PersonCardProps) {
             </Text>
           ) : null}
         </View>
-        <Ionicons name="chevron-forward" size={20} color={colors.chevron} />
+        <Icon name="chevron-forward" size={20} color={colors.chevron} />
       </View>
     </LabelledButton>
   );

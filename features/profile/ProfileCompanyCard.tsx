@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { activeChallengesNounPt } from '../../components/ranking/company-texts';
@@ -46,7 +46,7 @@ export function ProfileCompanyCard({
             {title}
           </Text>
           <View style={styles.arrow}>
-            <Ionicons name="arrow-forward" size={18} color={colors.surface} />
+            <Icon name="arrow-forward" size={18} color={colors.surface} />
           </View>
         </View>
         <View style={styles.tiles}>

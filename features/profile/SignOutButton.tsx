@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '../../components/ui/Text';
@@ -12,7 +12,7 @@ export function SignOutButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.pill}
     >
-      <Ionicons name="log-out-outline" size={19} color={colors.ink2} />
+      <Icon name="log-out-outline" size={19} color={colors.ink2} />
       <Text weight="medium" style={styles.label}>
         Terminar sessão
       </Text>

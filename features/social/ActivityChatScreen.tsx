@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,7 +12,7 @@ function TeamChatNotice() {
   return (
     <View style={styles.notice}>
       <View style={styles.badge}>
-        <Ionicons name="chatbubbles-outline" size={28} color={colors.primaryDark} />
+        <Icon name="chatbubbles-outline" size={28} color={colors.primaryDark} />
       </View>
       <Text weight="semibold" style={styles.title} accessibilityRole="header">
         A conversa é da tua equipa

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -23,11 +23,11 @@ export function FeedHeader() {
         accessibilityLabel={PROMPT}
         style={styles.prompt}
       >
-        <Ionicons name="add-circle" size={24} color={colors.primary} />
+        <Icon name="add-circle" size={24} color={colors.primary} />
         <Text style={styles.promptText} numberOfLines={1}>
           {PROMPT}
         </Text>
-        <Ionicons name="image-outline" size={20} color={colors.ink3} />
+        <Icon name="image-outline" size={20} color={colors.ink3} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
@@ -18,7 +18,7 @@ function PickedPreview({ media, onRemove }: { media: PickedMedia; onRemove: () =
     <View style={styles.preview}>
       {media.kind === 'video' ? (
         <View style={styles.videoPlaceholder}>
-          <Ionicons name="videocam" size={32} color={colors.ink3} />
+          <Icon name="videocam" size={32} color={colors.ink3} />
           <Text style={styles.videoText}>Vídeo selecionado</Text>
         </View>
       ) : (
@@ -35,7 +35,7 @@ function PickedPreview({ media, onRemove }: { media: PickedMedia; onRemove: () =
         accessibilityLabel="Remover"
         style={styles.remove}
       >
-        <Ionicons name="close" size={18} color={colors.surface} />
+        <Icon name="close" size={18} color={colors.surface} />
       </Pressable>
     </View>
   );
@@ -100,7 +100,7 @@ export function NewPostScreen() {
           accessibilityLabel="Juntar foto ou vídeo"
           style={styles.pick}
         >
-          <Ionicons name="image-outline" size={20} color={colors.primaryDark} />
+          <Icon name="image-outline" size={20} color={colors.primaryDark} />
           <Text weight="semibold" style={styles.pickText}>
             Juntar foto ou vídeo
           </Text>

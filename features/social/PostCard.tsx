@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -48,7 +48,7 @@ export const PostCard = memo(function PostCard({ post, onPressComments, onDelete
             accessibilityLabel={labels.remove}
             style={styles.bin}
           >
-            <Ionicons name="trash-outline" size={20} color={colors.ink3} />
+            <Icon name="trash-outline" size={20} color={colors.ink3} />
           </Pressable>
         ) : null}
       </View>
@@ -62,7 +62,7 @@ export const PostCard = memo(function PostCard({ post, onPressComments, onDelete
           accessibilityLabel={labels.comments}
           style={styles.comments}
         >
-          <Ionicons name="chatbubble-outline" size={18} color={colors.primaryDark} />
+          <Icon name="chatbubble-outline" size={18} color={colors.primaryDark} />
           <Text weight="medium" style={styles.commentsText}>
             {commentsText}
           </Text>

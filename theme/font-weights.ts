@@ -1,0 +1,1 @@
+export type FontWeightName = 'light' | 'regular' | 'medium' | 'semibold' | 'bold';
