@@ -13,13 +13,8 @@ import { uploadMedia } from '../media/media';
 import { feedService } from './feed-service';
 import { nextPageOf } from './feed-list';
 import { feedKeys } from './keys';
-import {
-  FEED_PAGE_SIZE,
-  type Comment,
-  type FeedPage,
-  type NewCommentInput,
-  type NewPostInput,
-} from './types';
+import { FEED_PAGE_SIZE, type FeedPage, type NewCommentInput, type NewPostInput } from './types';
+import { parseComments, parseFeedPage } from './records';
 
 export { feedKeys } from './keys';
 export { postsOfPages } from './feed-list';
@@ -29,14 +24,14 @@ export const feedQueries = {
     infiniteQueryOptions({
       queryKey: feedKeys.posts(),
       queryFn: async ({ pageParam }): Promise<FeedPage> =>
-        unwrap(await feedService.posts(pageParam, FEED_PAGE_SIZE)),
+        parseFeedPage(unwrap(await feedService.posts(pageParam, FEED_PAGE_SIZE))),
       initialPageParam: 1,
       getNextPageParam: (lastPage) => nextPageOf(lastPage),
     }),
   comments: (postId: string) =>
     queryOptions({
       queryKey: feedKeys.comments(postId),
-      queryFn: async () => unwrapResults<Comment>(await feedService.comments(postId)),
+      queryFn: async () => parseComments(unwrapResults(await feedService.comments(postId))),
       enabled: !!postId,
     }),
 };
