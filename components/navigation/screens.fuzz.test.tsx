@@ -57,6 +57,14 @@ const FOUND: { path: string; seed: number; answers: Partial<Answers> }[] = [
   // A challenge without a goal: "faltam NaN dias" under the goal card.
   { path: '/activity/a1', seed: -832360516, answers: { activity: { id: 0 } } },
   { path: '/activity/a1/ranking', seed: -958536143, answers: { activity: { id: 0 } } },
+  // A company id holding "?" cut the statistics' path short.
+  { path: '/company', seed: 1670318026, answers: { company: { id: '?' } } },
+  // A page whose `next` is itself was asked for again and again.
+  {
+    path: '/feed',
+    seed: 1243510178,
+    answers: { feedPage: { results: [{ id: 'p1' }, { id: 'p2' }], next: 1 } },
+  },
   // A ranking of one team draws the podium.
   {
     path: '/',

@@ -26,7 +26,11 @@ export const feedQueries = {
       queryFn: async ({ pageParam }): Promise<FeedPage> =>
         parseFeedPage(unwrap(await feedService.posts(pageParam, FEED_PAGE_SIZE))),
       initialPageParam: 1,
-      getNextPageParam: (lastPage) => nextPageOf(lastPage),
+      // A `next` that does not move forward would ask for the same page without end.
+      getNextPageParam: (lastPage, _pages, lastPageParam) => {
+        const next = nextPageOf(lastPage);
+        return next !== undefined && next > lastPageParam ? next : undefined;
+      },
     }),
   comments: (postId: string) =>
     queryOptions({
