@@ -4,6 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { makeActivity, makeUser } from '../../test-support/challenge-backend';
@@ -41,18 +42,21 @@ function makeTrustingScreen() {
 
 const boundaryShown = () => screen.findByRole('header', { name: 'Algo correu mal.' });
 
+/** The app, with one route's screen replaced, opened on that route. */
+function openWith(route: string, url: string, Screen: () => ReactElement | null) {
+  renderRouter(
+    {
+      appDir: './screens',
+      overrides: { [route]: { default: Screen, ErrorBoundary: RouteErrorBoundary } },
+    },
+    { initialUrl: url },
+  );
+}
+
 describe('a route whose screen throws', () => {
   test('shows the boundary without the error text, logs it, and tries again with fresh queries', async () => {
     const { TrustingScreen, fetches } = makeTrustingScreen();
-    renderRouter(
-      {
-        appDir: './screens',
-        overrides: {
-          '(tabs)/progress': { default: TrustingScreen, ErrorBoundary: RouteErrorBoundary },
-        },
-      },
-      { initialUrl: '/progress' },
-    );
+    openWith('(tabs)/progress', '/progress', TrustingScreen);
     await boundaryShown();
     expect(screen.getByText('Não conseguimos mostrar este ecrã.')).toBeTruthy();
     expect(screen.queryByText(/trim|null|TypeError/)).toBeNull();
@@ -65,15 +69,7 @@ describe('a route whose screen throws', () => {
 
   test('leaves the tab bar usable', async () => {
     const { TrustingScreen } = makeTrustingScreen();
-    renderRouter(
-      {
-        appDir: './screens',
-        overrides: {
-          '(tabs)/progress': { default: TrustingScreen, ErrorBoundary: RouteErrorBoundary },
-        },
-      },
-      { initialUrl: '/progress' },
-    );
+    openWith('(tabs)/progress', '/progress', TrustingScreen);
     await boundaryShown();
     fireEvent.press(screen.getByRole('tab', { name: 'Início' }));
     await settledAt('/');
@@ -82,15 +78,7 @@ describe('a route whose screen throws', () => {
 
   test('leads home from a pushed screen', async () => {
     const { TrustingScreen } = makeTrustingScreen();
-    renderRouter(
-      {
-        appDir: './screens',
-        overrides: {
-          'company/index': { default: TrustingScreen, ErrorBoundary: RouteErrorBoundary },
-        },
-      },
-      { initialUrl: '/company' },
-    );
+    openWith('company/index', '/company', TrustingScreen);
     await boundaryShown();
     fireEvent.press(screen.getByRole('link', { name: 'Voltar ao início' }));
     await settledAt('/');
@@ -102,15 +90,8 @@ test('a screen whose code did not arrive says the connection is lost, and asks f
     .fn()
     .mockRejectedValueOnce(new Error('Loading module FeedScreen-1.js failed.'))
     .mockResolvedValue({ default: () => <Text>Publicações</Text> });
-  renderRouter(
-    {
-      appDir: './screens',
-      overrides: {
-        '(tabs)/feed': { default: lazyScreen(load), ErrorBoundary: RouteErrorBoundary },
-      },
-    },
-    { initialUrl: '/feed' },
-  );
+  const LazyFeed = lazyScreen(load);
+  openWith('(tabs)/feed', '/feed', () => <LazyFeed />);
   await boundaryShown();
   expect(screen.getByText('Sem ligação ao servidor. Verifica a tua internet.')).toBeTruthy();
   expect(screen.queryByText(/FeedScreen|Loading module/)).toBeNull();

@@ -1,15 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { QueryClientContext, type QueryClient } from '@tanstack/react-query';
 import { useRouter, type ErrorBoundaryProps } from 'expo-router';
 import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '../../services/errors';
-import { colors, radius } from '../../theme/tokens';
 import { buildChanged, reloadApp } from './build-changed';
 import { isScreenCodeError } from './lazy-screen';
+import { MessageScreen } from './MessageScreen';
 import { SubmitButton } from './SubmitButton';
-import { Text } from './Text';
 import { TextLink } from './TextLink';
 
 export const ROUTE_ERROR_TITLE = 'Algo correu mal.';
@@ -43,16 +41,11 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   };
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.badge}>
-        <Ionicons aria-hidden name="alert-circle-outline" size={40} color={colors.primaryDark} />
-      </View>
-      <Text accessibilityRole="header" weight="bold" style={styles.title}>
-        {ROUTE_ERROR_TITLE}
-      </Text>
-      <Text style={styles.body}>
-        {codeMissing ? getErrorMessage('NETWORK_ERROR') : ROUTE_ERROR_LINE}
-      </Text>
+    <MessageScreen
+      icon="alert-circle-outline"
+      title={ROUTE_ERROR_TITLE}
+      body={codeMissing ? getErrorMessage('NETWORK_ERROR') : ROUTE_ERROR_LINE}
+    >
       <View style={styles.actions}>
         <SubmitButton
           label="Tentar novamente"
@@ -62,28 +55,10 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
         />
         <TextLink label="Voltar ao início" onPress={() => router.replace('/')} />
       </View>
-    </View>
+    </MessageScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    backgroundColor: colors.background,
-  },
-  badge: {
-    width: 88,
-    height: 88,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.tintPrimary,
-    marginBottom: 20,
-  },
-  title: { fontSize: 22, color: colors.ink, textAlign: 'center', marginBottom: 10 },
-  body: { fontSize: 14.5, lineHeight: 21, color: colors.ink2, textAlign: 'center' },
-  actions: { alignSelf: 'stretch', alignItems: 'center', gap: 18, marginTop: 28 },
+  actions: { alignSelf: 'stretch', alignItems: 'center', gap: 18 },
 });
