@@ -122,23 +122,49 @@ test.describe('odd answers from the backend', () => {
   }
 });
 
-test('a screen whose code could not be fetched says so, and fetches it again on request', async ({
-  page,
-}) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
+/** Signed in, the feed tab opened while its code's one request fails: the error screen. */
+async function openFeedWithoutItsCode(page: Page) {
   await signIn(page);
   await expectHomeTab(page);
   await page.route(/\/FeedScreen-[^/]*\.js$/, (route) => route.abort('internetdisconnected'), {
     times: 1,
   });
-
   await page.getByRole('tab', { name: 'Feed' }).click();
   await expect(page.getByRole('heading', { name: 'Algo correu mal.' })).toBeVisible();
+}
+
+test('a screen whose code could not be fetched says so, and fetches it again on request', async ({
+  page,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await openFeedWithoutItsCode(page);
   await expect(page.getByText('Sem ligação ao servidor. Verifica a tua internet.')).toBeVisible();
 
   await page.getByRole('button', { name: 'Tentar novamente' }).click();
   await expect(page.getByRole('heading', { name: 'Feed' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Algo correu mal.' })).toHaveCount(0);
   expect(errors.map((error) => error.message)).toEqual([]);
+});
+
+test('a retry after a new build was served reloads the page instead of asking for old code', async ({
+  page,
+}) => {
+  await openFeedWithoutItsCode(page);
+
+  // The page as a newer build would serve it: another entry script.
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const answer = await route.fetch();
+      const html = (await answer.text()).replace(/entry-([0-9a-f]+)\.js/g, 'entry-0$1.js');
+      await route.fulfill({ response: answer, body: html });
+    },
+  );
+  await page.evaluate(() => Object.assign(window, { beforeReload: true }));
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Tentar novamente' }).click();
+  await reloaded;
+  expect(await page.evaluate(() => 'beforeReload' in window)).toBe(false);
+  await expect(page.getByRole('heading', { name: 'Feed' })).toBeVisible();
 });
