@@ -56,13 +56,14 @@ export function lastNDays(count: number, end: Date = new Date()): DayString[] {
 
 /** Whole days from today to the start day; 0 from the start day on. */
 export function daysUntilStart(startDate: string): number {
-  return Math.max(0, dayNumberOfText(startDate) - dayNumberOfDate(new Date()));
+  const days = dayNumberOfText(startDate) - dayNumberOfDate(new Date());
+  return Number.isFinite(days) ? Math.max(0, days) : 0;
 }
 
 /** The number of days from the first to the last, both included; never less than 1. */
 export function daysBetween(first: string, last: string): number {
   const wholeDays = Math.trunc((wallClockMs(last) - wallClockMs(first)) / DAY_MS);
-  return Math.max(1, wholeDays + 1);
+  return Number.isFinite(wholeDays) ? Math.max(1, wholeDays + 1) : 1;
 }
 
 /** Whether the day lies in the range, both ends included. */

@@ -1,7 +1,9 @@
 import { isWithinRange } from './calendar';
 import type { DayString } from './challenge-types';
 import {
-  MONTH_ABBREVIATIONS_PT,
+  dayNoon,
+  dayParts,
+  formatShortDatePt,
   MONTH_NAMES_PT,
   WEEKDAY_INITIALS_PT,
   WEEKDAY_NAMES_PT,
@@ -14,8 +16,7 @@ export interface DayRange {
 }
 
 function parts(day: DayString): [number, number, number] {
-  const [y, m, d] = day.slice(0, 10).split('-').map(Number);
-  return [y, m, d];
+  return dayParts(day) ?? [0, 0, 0];
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -64,7 +65,7 @@ export function shiftMonth(year: number, monthIndex: number, delta: number): [nu
 
 function longDayPt(day: DayString): string {
   const [, m, d] = parts(day);
-  return `${d} de ${MONTH_NAMES_PT[m - 1]}`;
+  return m ? `${d} de ${MONTH_NAMES_PT[m - 1]}` : '';
 }
 
 /** "5 de março", "4 – 10 de março", "27 de fevereiro – 5 de março"; never a year. */
@@ -81,14 +82,11 @@ export function chartLabelsPt(dates: readonly DayString[]): string[] {
   if (dates.length === 0) return [];
   if (dates.length <= 8) {
     return dates.map((date) => {
-      const [y, m, d] = parts(date);
-      return WEEKDAY_INITIALS_PT[new Date(y, m - 1, d, 12).getDay()];
+      const noon = dayNoon(date);
+      return noon ? WEEKDAY_INITIALS_PT[noon.getDay()] : '';
     });
   }
-  const short = (date: DayString) => {
-    const [, m, d] = parts(date);
-    return `${d} ${MONTH_ABBREVIATIONS_PT[m - 1]}`;
-  };
+  const short = (date: DayString) => formatShortDatePt(date);
   return [short(dates[0]), short(dates[dates.length - 1])];
 }
 

@@ -1,6 +1,6 @@
 import { daysBetween, toDayString } from './calendar';
 import type { DayString, GoalMode } from './challenge-types';
-import { MONTH_NAMES_PT, WEEKDAY_NAMES_PT } from './date-format';
+import { dayNoon, MONTH_NAMES_PT, WEEKDAY_NAMES_PT } from './date-format';
 import { formatPersonName } from './names';
 import { formatNumberPt, roundHalfUp } from './number-format';
 
@@ -19,12 +19,10 @@ export function firstNamePt(name: string | null | undefined): string {
   return formatPersonName(name ?? '').split(' ')[0];
 }
 
-/** "5 de março" from a day string or a date-time text that begins with one. */
+/** "5 de março" from a day string or a date-time text that begins with one; empty for no day. */
 export function dayAndMonthPt(text: string): string {
-  const [year, month, day] = text.slice(0, 10).split('-').map(Number);
-  // Noon, so that no zone offset or clock change can move the moment to another day.
-  const noon = new Date(year, month - 1, day, 12);
-  return `${noon.getDate()} de ${MONTH_NAMES_PT[noon.getMonth()]}`;
+  const noon = dayNoon(text);
+  return noon ? `${noon.getDate()} de ${MONTH_NAMES_PT[noon.getMonth()]}` : '';
 }
 
 /** Whole days from today to the start day; 0 from the start day on. */
@@ -81,7 +79,8 @@ export function daysLeft(endDate: string, now: Date): number {
   const end = day
     ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]))
     : new Date(endDate);
-  return Math.max(0, Math.trunc((end.getTime() - now.getTime()) / DAY_MS));
+  const days = Math.trunc((end.getTime() - now.getTime()) / DAY_MS);
+  return Number.isFinite(days) ? Math.max(0, days) : 0;
 }
 
 function stagePt(percent: number): string {

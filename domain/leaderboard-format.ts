@@ -4,16 +4,14 @@ const MILLION = 1_000_000;
 
 /** A leaderboard total: "1,50M" from a million up, else grouped in threes. */
 export function formatCompactPt(value: number): string {
+  if (!Number.isFinite(value)) return '0';
   if (value >= MILLION) return `${formatFixedPt(value / MILLION, 2)}M`;
   return formatNumberPt(value);
 }
 
 function tickLabelPt(value: number): string {
-  if (value === 0) return '0';
-  if (value >= MILLION) {
-    const tenths = roundHalfUp((value / MILLION) * 10) / 10;
-    return `${String(tenths).replace('.', ',')}M`;
-  }
+  if (value === 0 || !Number.isFinite(value)) return '0';
+  if (value >= MILLION) return `${formatFixedPt(value / MILLION, 1).replace(/,0$/, '')}M`;
   if (value >= 1000) return `${roundHalfUp(value / 1000)}k`;
   return formatNumberPt(value);
 }

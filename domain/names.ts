@@ -15,7 +15,8 @@ const ROLE_ACRONYMS: ReadonlySet<string> = new Set([
 ]);
 
 function words(text: string): string[] {
-  const trimmed = text.trim();
+  // Typed as text, but a record from an older backend may still hold null here.
+  const trimmed = typeof text === 'string' ? text.trim() : '';
   return trimmed === '' ? [] : trimmed.split(/\s+/);
 }
 

@@ -47,3 +47,4 @@ export default function RootLayout() {
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
+export { RouteErrorBoundary as ErrorBoundary } from '../components/ui/RouteErrorBoundary';

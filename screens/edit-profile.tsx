@@ -4,3 +4,4 @@ import { lazyScreen } from '../components/ui/lazy-screen';
 export default lazyScreen<object>(() =>
   import('../features/profile/EditProfileScreen').then((m) => ({ default: m.EditProfileScreen })),
 );
+export { RouteErrorBoundary as ErrorBoundary } from '../components/ui/RouteErrorBoundary';

@@ -13,6 +13,7 @@ const NAMES = [
   'add',
   'add-circle',
   'alert',
+  'alert-circle-outline',
   'arrow-back',
   'arrow-forward',
   'bar-chart',

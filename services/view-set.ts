@@ -10,8 +10,9 @@ export class ViewSet {
     this.httpClient = ApiFactory();
   }
 
+  // An id from an answer may hold "?", "#" or "/": it stays one path segment.
   protected itemPath(id: string | number): string {
-    return `${this.basePath}/${id}`;
+    return `${this.basePath}/${encodeURIComponent(String(id))}`;
   }
 
   list<T = unknown>(params?: Params): Promise<ApiResponse<T>> {

@@ -23,7 +23,10 @@ function instantOf(text: string): number {
 /** "começa a 5 mar" before the start; then the whole days left to the end's instant. */
 export function goalTimeTextPt(goal: Pick<GoalFields, 'startDate' | 'endDate'>): string {
   if (daysUntilStart(goal.startDate) > 0) return `começa a ${formatShortDatePt(goal.startDate)}`;
-  const left = Math.max(0, Math.trunc((instantOf(goal.endDate) - Date.now()) / DAY_MS));
+  const days = Math.trunc((instantOf(goal.endDate) - Date.now()) / DAY_MS);
+  // A challenge whose end is not a date says nothing of the time left.
+  if (!Number.isFinite(days)) return '';
+  const left = Math.max(0, days);
   if (left === 0) return 'termina hoje';
   if (left === 1) return 'falta 1 dia';
   return `faltam ${left} dias`;

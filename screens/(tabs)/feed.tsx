@@ -4,3 +4,4 @@ import { lazyScreen } from '../../components/ui/lazy-screen';
 export default lazyScreen<object>(() =>
   import('../../features/social/FeedScreen').then((m) => ({ default: m.FeedScreen })),
 );
+export { RouteErrorBoundary as ErrorBoundary } from '../../components/ui/RouteErrorBoundary';

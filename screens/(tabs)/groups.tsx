@@ -4,3 +4,4 @@ import { lazyScreen } from '../../components/ui/lazy-screen';
 export default lazyScreen<object>(() =>
   import('../../features/group/GroupsScreen').then((m) => ({ default: m.GroupsScreen })),
 );
+export { RouteErrorBoundary as ErrorBoundary } from '../../components/ui/RouteErrorBoundary';

@@ -4,3 +4,4 @@ import { lazyScreen } from '../../components/ui/lazy-screen';
 export default lazyScreen<object>(() =>
   import('../../features/home/HomeScreen').then((m) => ({ default: m.HomeScreen })),
 );
+export { RouteErrorBoundary as ErrorBoundary } from '../../components/ui/RouteErrorBoundary';

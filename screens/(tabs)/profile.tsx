@@ -4,3 +4,4 @@ import { lazyScreen } from '../../components/ui/lazy-screen';
 export default lazyScreen<object>(() =>
   import('../../features/profile/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
 );
+export { RouteErrorBoundary as ErrorBoundary } from '../../components/ui/RouteErrorBoundary';

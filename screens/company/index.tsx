@@ -6,3 +6,4 @@ export default lazyScreen<object>(() =>
     default: m.CompanyStatsScreen,
   })),
 );
+export { RouteErrorBoundary as ErrorBoundary } from '../../components/ui/RouteErrorBoundary';

@@ -6,3 +6,4 @@ export default lazyScreen<object>(() =>
     default: m.PostCommentsScreen,
   })),
 );
+export { RouteErrorBoundary as ErrorBoundary } from '../../components/ui/RouteErrorBoundary';

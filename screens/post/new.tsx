@@ -4,3 +4,4 @@ import { lazyScreen } from '../../components/ui/lazy-screen';
 export default lazyScreen<object>(() =>
   import('../../features/social/NewPostScreen').then((m) => ({ default: m.NewPostScreen })),
 );
+export { RouteErrorBoundary as ErrorBoundary } from '../../components/ui/RouteErrorBoundary';

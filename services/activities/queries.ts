@@ -7,6 +7,7 @@ import { groupKeys } from '../groups/keys';
 import { activityKeys, normalizeFilter } from './keys';
 import { activityService } from './activity-service';
 import type { Activity, ActivityFilter, CreateActivityBody, Participant } from './types';
+import { parseActivities, parseActivity, parseParticipants } from './records';
 
 export { activityKeys } from './keys';
 
@@ -15,25 +16,27 @@ export const activityQueries = {
     queryOptions({
       queryKey: activityKeys.list(filter),
       queryFn: async (): Promise<Activity[]> =>
-        unwrapResults<Activity>(
-          await activityService.list({
-            ...normalizeFilter(filter),
-            level: 'organizational',
-            limit: 100,
-          }),
+        parseActivities(
+          unwrapResults(
+            await activityService.list({
+              ...normalizeFilter(filter),
+              level: 'organizational',
+              limit: 100,
+            }),
+          ),
         ),
     }),
   detail: (id: string) =>
     queryOptions({
       queryKey: activityKeys.detail(id),
-      queryFn: async (): Promise<Activity> => unwrap(await activityService.get<Activity>(id)),
+      queryFn: async (): Promise<Activity> => parseActivity(unwrap(await activityService.get(id))),
       enabled: !!id,
     }),
   participants: (id: string, gender?: TeamGender) =>
     queryOptions({
       queryKey: activityKeys.participants(id, gender),
       queryFn: async (): Promise<Participant[]> =>
-        unwrapResults<Participant>(await activityService.participants(id, gender)),
+        parseParticipants(unwrapResults(await activityService.participants(id, gender))),
       enabled: !!id,
     }),
 };

@@ -2,6 +2,7 @@ import { isSuccess, resolveErrorCode, unwrap } from '../errors';
 import type { ApiResponse } from '../http/http-client';
 import { authService } from './auth-service';
 import type { AuthResult, AuthTokens, SignInBody, SignUpBody, User } from './types';
+import { parseUser } from './records';
 
 function toResult(response: ApiResponse<AuthTokens>): AuthResult {
   if (isSuccess(response)) return { status: 'success', session: response.body ?? null };
@@ -46,5 +47,5 @@ export async function signOut(refreshToken: string | null | undefined): Promise<
 }
 
 export async function fetchMe(): Promise<User> {
-  return unwrap(await authService.me());
+  return parseUser(unwrap(await authService.me()));
 }

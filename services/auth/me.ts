@@ -9,6 +9,7 @@ import { authService } from './auth-service';
 import { fetchMe } from './auth';
 import { useSession } from './session';
 import type { Gender, ProfileChangeBody, User } from './types';
+import { parseUser } from './records';
 
 export const meQueryKey = ['auth', 'me'] as const;
 
@@ -32,7 +33,7 @@ async function updateProfile({ avatarUri, ...fields }: ProfileUpdate): Promise<U
     if (value !== undefined) (body as Record<string, unknown>)[name] = value;
   }
   if (avatarUri) body.avatarMediaId = (await uploadMedia(avatarUri)).id;
-  return unwrap(await authService.updateMe(body));
+  return parseUser(unwrap(await authService.updateMe(body)));
 }
 
 export function useUpdateMe() {

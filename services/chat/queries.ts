@@ -4,7 +4,8 @@ import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
 import { chatService } from './chat-service';
 import { chatKeys } from './keys';
-import { CHAT_POLL_INTERVAL_MS, type ChatMessage } from './types';
+import { CHAT_POLL_INTERVAL_MS } from './types';
+import { parseMessages } from './records';
 
 export { chatKeys } from './keys';
 
@@ -12,7 +13,7 @@ export const chatQueries = {
   room: (groupId: string) =>
     queryOptions({
       queryKey: chatKeys.room(groupId),
-      queryFn: async () => unwrapResults<ChatMessage>(await chatService.messages(groupId)),
+      queryFn: async () => parseMessages(unwrapResults(await chatService.messages(groupId))),
       enabled: !!groupId,
       // A room shown again asks at once.
       staleTime: 0,

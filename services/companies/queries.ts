@@ -5,6 +5,7 @@ import { unwrap } from '../errors';
 import { companyService } from './company-service';
 import { companyKeys } from './keys';
 import type { Company, CompanyStats } from './types';
+import { parseCompany, parseCompanyStats } from './records';
 
 export { companyKeys } from './keys';
 export type { Company, CompanyStats } from './types';
@@ -13,12 +14,13 @@ export const companyQueries = {
   current: () =>
     queryOptions({
       queryKey: companyKeys.current(),
-      queryFn: async (): Promise<Company> => unwrap(await companyService.current()),
+      queryFn: async (): Promise<Company> => parseCompany(unwrap(await companyService.current())),
     }),
   stats: (id: string) =>
     queryOptions({
       queryKey: companyKeys.stats(id),
-      queryFn: async (): Promise<CompanyStats> => unwrap(await companyService.stats(id)),
+      queryFn: async (): Promise<CompanyStats> =>
+        parseCompanyStats(unwrap(await companyService.stats(id))),
       enabled: !!id,
     }),
 };

@@ -13,13 +13,8 @@ import { uploadMedia } from '../media/media';
 import { feedService } from './feed-service';
 import { nextPageOf } from './feed-list';
 import { feedKeys } from './keys';
-import {
-  FEED_PAGE_SIZE,
-  type Comment,
-  type FeedPage,
-  type NewCommentInput,
-  type NewPostInput,
-} from './types';
+import { FEED_PAGE_SIZE, type FeedPage, type NewCommentInput, type NewPostInput } from './types';
+import { parseComments, parseFeedPage } from './records';
 
 export { feedKeys } from './keys';
 export { postsOfPages } from './feed-list';
@@ -29,14 +24,18 @@ export const feedQueries = {
     infiniteQueryOptions({
       queryKey: feedKeys.posts(),
       queryFn: async ({ pageParam }): Promise<FeedPage> =>
-        unwrap(await feedService.posts(pageParam, FEED_PAGE_SIZE)),
+        parseFeedPage(unwrap(await feedService.posts(pageParam, FEED_PAGE_SIZE))),
       initialPageParam: 1,
-      getNextPageParam: (lastPage) => nextPageOf(lastPage),
+      // A `next` that does not move forward would ask for the same page without end.
+      getNextPageParam: (lastPage, _pages, lastPageParam) => {
+        const next = nextPageOf(lastPage);
+        return next !== undefined && next > lastPageParam ? next : undefined;
+      },
     }),
   comments: (postId: string) =>
     queryOptions({
       queryKey: feedKeys.comments(postId),
-      queryFn: async () => unwrapResults<Comment>(await feedService.comments(postId)),
+      queryFn: async () => parseComments(unwrapResults(await feedService.comments(postId))),
       enabled: !!postId,
     }),
 };

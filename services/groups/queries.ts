@@ -5,7 +5,8 @@ import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
 import { groupService } from './group-service';
 import { groupKeys } from './keys';
-import type { Group, GroupBestDay, GroupStats, TeamGender, TopGroup } from './types';
+import type { GroupStats, TeamGender } from './types';
+import { parseBestDays, parseGroup, parseGroups, parseGroupStats, parseTopGroups } from './records';
 
 export { groupKeys } from './keys';
 
@@ -15,45 +16,47 @@ export const groupQueries = {
   list: () =>
     queryOptions({
       queryKey: groupKeys.list(),
-      queryFn: async () => unwrapResults<Group>(await groupService.list({ limit: LIST_LIMIT })),
+      queryFn: async () =>
+        parseGroups(unwrapResults(await groupService.list({ limit: LIST_LIMIT }))),
     }),
   detail: (id: string) =>
     queryOptions({
       queryKey: groupKeys.detail(id),
-      queryFn: async () => unwrap(await groupService.get<Group>(id)),
+      queryFn: async () => parseGroup(unwrap(await groupService.get(id))),
       enabled: !!id,
     }),
   byActivity: (activityId: string) =>
     queryOptions({
       queryKey: groupKeys.byActivity(activityId),
       queryFn: async () =>
-        unwrapResults<Group>(await groupService.list({ activityId, limit: LIST_LIMIT })),
+        parseGroups(unwrapResults(await groupService.list({ activityId, limit: LIST_LIMIT }))),
       enabled: !!activityId,
     }),
   forUser: (userId: string) =>
     queryOptions({
       queryKey: groupKeys.forUser(userId),
       queryFn: async () =>
-        unwrapResults<Group>(await groupService.list({ userId, limit: LIST_LIMIT })),
+        parseGroups(unwrapResults(await groupService.list({ userId, limit: LIST_LIMIT }))),
       enabled: !!userId,
     }),
   stats: (id: string) =>
     queryOptions({
       queryKey: groupKeys.stats(id),
-      queryFn: async (): Promise<GroupStats> => unwrap(await groupService.stats(id)),
+      queryFn: async (): Promise<GroupStats> =>
+        parseGroupStats(unwrap(await groupService.stats(id))),
       enabled: !!id,
     }),
   top: ({ limit = 100, activityId, gender }: TopGroupsFilter = {}) =>
     queryOptions({
       queryKey: groupKeys.top(limit, activityId, gender),
       queryFn: async () =>
-        unwrapResults<TopGroup>(await groupService.top(limit, activityId, gender)),
+        parseTopGroups(unwrapResults(await groupService.top(limit, activityId, gender))),
     }),
   bestDays: (activityId: string, limit: number) =>
     queryOptions({
       queryKey: groupKeys.bestDays(activityId, limit),
       queryFn: async () =>
-        unwrapResults<GroupBestDay>(await groupService.bestDays(activityId, limit)),
+        parseBestDays(unwrapResults(await groupService.bestDays(activityId, limit))),
       enabled: !!activityId,
     }),
 };

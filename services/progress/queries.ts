@@ -6,6 +6,7 @@ import { unwrap, unwrapResults } from '../errors';
 import { getRealDailyMetrics, getRealProgressSummary } from './device-progress';
 import { progressService } from './progress-service';
 import type { DailyMetrics, DateRange, ProgressSummary } from './types';
+import { parseDailyMetrics, parseProgressSummary } from './records';
 
 export const progressKeys = {
   all: ['progress'] as const,
@@ -23,7 +24,7 @@ export function useDailyMetrics(range: DateRange) {
     queryFn: async (): Promise<DailyMetrics[]> =>
       isConnected
         ? getRealDailyMetrics(range)
-        : unwrapResults<DailyMetrics>(await progressService.metrics(range)),
+        : parseDailyMetrics(unwrapResults(await progressService.metrics(range))),
     enabled: !!token,
   });
 }
@@ -34,7 +35,9 @@ export function useProgressSummary(range: DateRange) {
   return useQuery({
     queryKey: progressKeys.summary(range, isConnected),
     queryFn: async (): Promise<ProgressSummary> =>
-      isConnected ? getRealProgressSummary(range) : unwrap(await progressService.summary(range)),
+      isConnected
+        ? getRealProgressSummary(range)
+        : parseProgressSummary(unwrap(await progressService.summary(range))),
     enabled: !!token,
   });
 }

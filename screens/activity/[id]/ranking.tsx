@@ -6,3 +6,4 @@ export default lazyScreen<object>(() =>
     default: m.ActivityRankingScreen,
   })),
 );
+export { RouteErrorBoundary as ErrorBoundary } from '../../../components/ui/RouteErrorBoundary';

@@ -1,0 +1,81 @@
+import * as v from 'valibot';
+
+import {
+  ACTIVITY_LEVELS,
+  GOAL_MODES,
+  GOAL_UNITS,
+  METRIC_TYPES,
+} from '../../domain/challenge-types';
+import { METRIC_UNITS } from '../../domain/challenge-vocabulary';
+import {
+  code,
+  count,
+  dayText,
+  figure,
+  identifier,
+  nested,
+  optionalFigure,
+  optionalIdentifier,
+  optionalText,
+  parseList,
+  parseRecord,
+  text,
+} from '../records';
+import type { Activity, Goal, GoalUnit, MetricType, Participant } from './types';
+
+const UNIT_METRICS = Object.fromEntries(
+  Object.entries(METRIC_UNITS).map(([metric, unit]) => [unit, metric]),
+) as Record<GoalUnit, MetricType>;
+
+const goalFields = v.object({
+  metricType: code(METRIC_TYPES, undefined),
+  unit: code(GOAL_UNITS, undefined),
+  mode: code(GOAL_MODES, 'individual'),
+  totalTarget: figure,
+  dailyTarget: optionalFigure,
+  startDate: dayText,
+  endDate: dayText,
+});
+
+/** A missing metric or unit follows from the other; with neither, the goal counts steps. */
+export const goalSchema: v.GenericSchema<unknown, Goal> = v.pipe(
+  nested(goalFields, {
+    metricType: undefined,
+    unit: undefined,
+    mode: 'individual',
+    totalTarget: 0,
+    dailyTarget: undefined,
+    startDate: '',
+    endDate: '',
+  }),
+  v.transform(({ metricType, unit, dailyTarget, ...rest }): Goal => {
+    const metric = metricType ?? (unit ? UNIT_METRICS[unit] : 'steps');
+    return {
+      ...rest,
+      metricType: metric,
+      unit: unit ?? METRIC_UNITS[metric],
+      ...(dailyTarget === undefined ? {} : { dailyTarget }),
+    };
+  }),
+);
+
+export const activitySchema: v.GenericSchema<unknown, Activity> = v.object({
+  id: identifier,
+  title: text,
+  description: optionalText,
+  category: text,
+  level: code(ACTIVITY_LEVELS, 'public'),
+  participantCount: count,
+  groupCount: count,
+  goal: goalSchema,
+});
+
+const participantSchema: v.GenericSchema<unknown, Participant> = v.object({
+  userId: identifier,
+  groupId: optionalIdentifier,
+  totalProgress: figure,
+});
+
+export const parseActivity = (value: unknown) => parseRecord(activitySchema, value);
+export const parseActivities = (value: unknown) => parseList(activitySchema, value);
+export const parseParticipants = (value: unknown) => parseList(participantSchema, value);

@@ -1,0 +1,19 @@
+import * as v from 'valibot';
+
+import { code, identifier, optionalText, parseRecord, text } from '../records';
+import type { Gender, User } from './types';
+
+const GENDERS: readonly Gender[] = ['female', 'male', 'undisclosed'];
+
+export const userSchema: v.GenericSchema<unknown, User> = v.object({
+  id: identifier,
+  name: text,
+  email: text,
+  jobTitle: text,
+  department: text,
+  gender: code(GENDERS, null),
+  avatarUrl: optionalText,
+  companyId: text,
+});
+
+export const parseUser = (value: unknown) => parseRecord(userSchema, value);

@@ -1,0 +1,19 @@
+import * as v from 'valibot';
+
+import { identifier, nested, nullableText, parseList, text } from '../records';
+import type { ChatAuthor, ChatMessage } from './types';
+
+const authorSchema: v.GenericSchema<unknown, ChatAuthor> = v.object({
+  id: v.fallback(v.optional(identifier, ''), ''),
+  name: text,
+  avatarUrl: nullableText,
+});
+
+const messageSchema: v.GenericSchema<unknown, ChatMessage> = v.object({
+  id: identifier,
+  author: nested(authorSchema, { id: '', name: '' }),
+  body: text,
+  createdAt: text,
+});
+
+export const parseMessages = (value: unknown) => parseList(messageSchema, value);
