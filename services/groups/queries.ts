@@ -102,12 +102,15 @@ function useInvalidateTeamsAndChallenges() {
 }
 
 export function useJoinGroup() {
+  const queryClient = useQueryClient();
   const onSuccess = useInvalidateTeamsAndChallenges();
   return useMutation({
     mutationFn: async (groupId: string) => {
       unwrap(await groupService.join(groupId));
     },
     onSuccess,
+    // A refusal (a team filled meanwhile) means the shown counts are old.
+    onError: () => queryClient.invalidateQueries({ queryKey: groupKeys.all }),
   });
 }
 
