@@ -16,6 +16,8 @@ export interface Settings {
   /** Seed the demo company when the database has no company yet. */
   seedOnStart: boolean;
   logLevel: string;
+  /** How long an access token is accepted after it is issued. */
+  accessTokenTtlSeconds?: number;
   /**
    * Fastify's trustProxy: false takes the socket's address as the client's; true, a hop count or
    * a list of proxy addresses take it from X-Forwarded-For.
@@ -59,6 +61,16 @@ function proxySetting(value: string | undefined): Settings['trustProxy'] {
     .filter(Boolean);
 }
 
+function accessTokenTtl(value: string | undefined): number | undefined {
+  const v = text(value);
+  if (v === undefined) return undefined;
+  const seconds = Number(v);
+  if (!Number.isInteger(seconds) || seconds < 1) {
+    throw new Error(`ACCESS_TOKEN_TTL_SECONDS must be a whole number of seconds, got "${value}"`);
+  }
+  return seconds;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(text(env.PORT) ?? DEFAULTS.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -84,6 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimit: flag(env.RATE_LIMIT, true),
     seedOnStart: flag(env.SEED, true),
     logLevel: text(env.LOG_LEVEL) ?? DEFAULTS.logLevel,
+    accessTokenTtlSeconds: accessTokenTtl(env.ACCESS_TOKEN_TTL_SECONDS),
     trustProxy: proxySetting(env.TRUST_PROXY),
   };
 }

@@ -24,13 +24,14 @@ export function issueAccessToken(
   companyId: number,
   nowMs = Date.now(),
   jti = randomBytes(9).toString('base64url'),
+  ttlSeconds = ACCESS_TOKEN_TTL_SECONDS,
 ): string {
   const iat = Math.floor(nowMs / 1000);
   const claims: AccessClaims = {
     sub: String(userId),
     cid: String(companyId),
     iat,
-    exp: iat + ACCESS_TOKEN_TTL_SECONDS,
+    exp: iat + ttlSeconds,
     jti,
   };
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
