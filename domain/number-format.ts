@@ -21,3 +21,8 @@ export function formatFixedPt(value: number, decimals: number): string {
   const sign = rounded < 0 ? '-' : '';
   return fraction ? `${sign}${grouped},${fraction}` : `${sign}${grouped}`;
 }
+
+/** A number as written, with "," before its decimals (33.3 → "33,3", 0.125 → "0,125"). */
+export function formatDecimalPt(value: number): string {
+  return String(value).replace('.', ',');
+}
