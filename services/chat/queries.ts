@@ -1,4 +1,5 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 
 import { unwrap, unwrapResults } from '../errors';
 import { chatService } from './chat-service';
@@ -20,10 +21,18 @@ export const chatQueries = {
 
 /** The latest messages of a team's room, asked again every 5 s while `polling` (the room is shown). */
 export function useChatMessages(groupId: string | null | undefined, polling = true) {
-  return useQuery({
+  const query = useQuery({
     ...chatQueries.room(groupId ?? ''),
     refetchInterval: polling ? CHAT_POLL_INTERVAL_MS : false,
   });
+  // A room that stayed mounted while hidden is not mounted again when shown: ask at once.
+  const wasShown = useRef(polling);
+  const { refetch } = query;
+  useEffect(() => {
+    if (polling && !wasShown.current && groupId) void refetch();
+    wasShown.current = polling;
+  }, [polling, groupId, refetch]);
+  return query;
 }
 
 export function useSendMessage(groupId: string) {
