@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs, useRouter, useSegments } from 'expo-router';
+import { Tabs, useNavigation, useRouter, useSegments } from 'expo-router';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,8 @@ import { useActivityId } from './use-activity-id';
 export function ActivityDetailLayout() {
   const id = useActivityId();
   const router = useRouter();
+  // The frame's own place in the stack: the router's back would step through the inner tabs.
+  const stackNavigation = useNavigation();
   const segments = useSegments() as string[];
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -22,7 +24,7 @@ export function ActivityDetailLayout() {
   const current = detailTabOf(segments[segments.length - 1]);
 
   const goBack = () => {
-    if (router.canGoBack()) router.back();
+    if (stackNavigation.canGoBack()) stackNavigation.goBack();
     else router.navigate('/');
   };
 
