@@ -2,9 +2,12 @@ import { Stack } from 'expo-router';
 
 import { useSession } from '../../services/auth/session';
 import { LoadingScreen } from '../ui/LoadingScreen';
+import { CreateChallengeAction } from './CreateChallengeAction';
 import { modal, pushed, stackScreenOptions } from './stack-options';
 import { useAuthGate } from './use-auth-gate';
 import { useDocumentTitle } from './use-document-title';
+
+const createChallenge = () => <CreateChallengeAction />;
 
 export function RootNavigator() {
   const { token, isLoading } = useSession();
@@ -16,7 +19,10 @@ export function RootNavigator() {
     <Stack screenOptions={stackScreenOptions}>
       <Stack.Screen name="(auth)" options={{ headerShown: false }} />
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-      <Stack.Screen name="activities" options={pushed('Desafio', { headerShadowVisible: false })} />
+      <Stack.Screen
+        name="activities"
+        options={pushed('Desafio', { headerShadowVisible: false, headerRight: createChallenge })}
+      />
       <Stack.Screen name="activity/[id]" options={pushed('', { headerShown: false })} />
       <Stack.Screen name="group/[id]" options={pushed('Equipa')} />
       <Stack.Screen name="create-activity" options={modal('Novo desafio')} />
