@@ -9,6 +9,7 @@ import { useCompanyStats, useCurrentCompany } from '../../services/companies/que
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { useTabBarSpace } from '../../components/navigation/tab-bar-metrics';
 import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
+import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { HealthCard } from './HealthCard';
@@ -67,6 +68,12 @@ export function ProfileScreen() {
             user={user}
             companyName={company.data?.name}
             onPress={() => router.push('/edit-profile')}
+          />
+        ) : me.isError ? (
+          <QueryFailure
+            error={me.error}
+            retrying={me.isFetching}
+            onRetry={() => void me.refetch()}
           />
         ) : null}
 

@@ -8,6 +8,7 @@ import { postsOfPages, useDeletePost, useFeed } from '../../services/feed/querie
 import type { Post } from '../../services/feed/types';
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { useTabBarSpace } from '../../components/navigation/tab-bar-metrics';
+import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';
 import { FeedHeader } from './FeedHeader';
@@ -34,8 +35,18 @@ const FeedItem = memo(function FeedItem({
   );
 });
 
-function EmptyFeed({ loading }: { loading: boolean }) {
-  if (loading) {
+function EmptyFeed({ feed }: { feed: ReturnType<typeof useFeed> }) {
+  // A failure with nothing loaded is not an empty feed.
+  if (feed.isError && !feed.data) {
+    return (
+      <QueryFailure
+        error={feed.error}
+        retrying={feed.isFetching}
+        onRetry={() => void feed.refetch()}
+      />
+    );
+  }
+  if (feed.isLoading) {
     return (
       <ActivityIndicator
         color={colors.primary}
@@ -89,7 +100,7 @@ export function FeedScreen() {
           keyExtractor={(post) => post.id}
           renderItem={renderItem}
           ListHeaderComponent={<FeedHeader />}
-          ListEmptyComponent={<EmptyFeed loading={feed.isLoading} />}
+          ListEmptyComponent={<EmptyFeed feed={feed} />}
           ListFooterComponent={
             isFetchingNextPage ? (
               <ActivityIndicator

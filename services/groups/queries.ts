@@ -93,6 +93,12 @@ export function useGroupBestDays(activityId: string | null | undefined, limit = 
   return useQuery(groupQueries.bestDays(activityId ?? '', limit));
 }
 
+/** Refetches the team queries in use; one whose input is missing stays disabled. */
+export function useRefreshTeams() {
+  const queryClient = useQueryClient();
+  return () => queryClient.refetchQueries({ queryKey: groupKeys.all, type: 'active' });
+}
+
 function useInvalidateTeamsAndChallenges() {
   const queryClient = useQueryClient();
   return () => {
