@@ -11,6 +11,9 @@ import { endOtherSessions, endSession, rotateSession, startSession } from './ses
 import { emailDomainOf, normalizeEmail, passwordProblem } from './credentials.ts';
 import { findUserInCompany, parseId, toUserRecord } from './users.ts';
 
+// Long enough but easy to guess: a code of its own, so the app can say why.
+const weakPassword = (why: string) => new ApiFailure(400, 'WEAK_PASSWORD', why);
+
 export const PASSWORD_MIN_LENGTH = 10;
 const PASSWORD_MAX_LENGTH = 256;
 const GENDERS = ['female', 'male', 'undisclosed'] as const;
@@ -134,7 +137,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const domain = emailDomainOf(email);
     if (!domain) throw fail.validation('email is not an e-mail address');
     const weak = passwordProblem(body.password, email);
-    if (weak) throw fail.validation(weak);
+    if (weak) throw weakPassword(weak);
     if (!isWithinDomain(domain, ctx.settings.companyEmailDomain)) {
       throw new ApiFailure(
         400,
@@ -348,7 +351,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         }
       });
       const weak = passwordProblem(request.body.newPassword, user.email);
-      if (weak) throw fail.validation(weak);
+      if (weak) throw weakPassword(weak);
       await ctx.db
         .updateTable('users')
         .set({ password_hash: await hashPassword(request.body.newPassword), updated_at: nowIso() })
