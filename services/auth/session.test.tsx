@@ -114,6 +114,26 @@ describe('leaving the signed-in state', () => {
     expect(signOutCalls[0].headers.authorization).toBe('Bearer token-ana');
   });
 
+  test('a store that fails to forget the tokens still signs out, and says so in the log', async () => {
+    await tokens.setTokens('token-ana', 'refresh-ana');
+    server.handle((_req, res) => res.writeHead(204).end());
+    const store = require('expo-secure-store');
+    // Once only: the store's own fake is left as it was for the tests after this one.
+    jest.mocked(store.deleteItemAsync).mockRejectedValueOnce(new Error('locked'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { result } = renderSession();
+    await waitFor(() => expect(result.current.session.token).toBe('token-ana'));
+
+    await act(() => expect(result.current.session.signOut()).resolves.toBeUndefined());
+
+    expect(result.current.session.token).toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      'Sign-out could not remove the stored tokens:',
+      expect.any(Error),
+    );
+    warn.mockRestore();
+  });
+
   test('after signing out and in as someone else, the first person is never shown', async () => {
     const { result } = renderSession();
     await waitFor(() => expect(result.current.session.isLoading).toBe(false));
@@ -132,10 +152,13 @@ describe('leaving the signed-in state', () => {
 
   test('a refresh that fails on any request ends the session and empties the cache', async () => {
     await tokens.setTokens('expired', 'r-bad');
+    // The user's own read succeeds here, so that the feed's is the request that meets the 401.
     server.handle((req, res) =>
-      json(res, 401, {
-        code: req.url.includes('refresh') ? 'REFRESH_TOKEN_INVALID' : 'INVALID_TOKEN',
-      }),
+      req.url === '/api/v1/auth/me'
+        ? json(res, 200, people['token-ana'])
+        : json(res, 401, {
+            code: req.url.includes('refresh') ? 'REFRESH_TOKEN_INVALID' : 'INVALID_TOKEN',
+          }),
     );
     const { result } = renderSession();
     await waitFor(() => expect(result.current.session.token).toBe('expired'));
