@@ -116,7 +116,7 @@ describe('leaving the signed-in state', () => {
 
   test('a store that fails to forget the tokens still signs out, and says so in the log', async () => {
     await tokens.setTokens('token-ana', 'refresh-ana');
-    server.handle((_req, res) => res.writeHead(204).end());
+    server.handle((_req, res) => json(res, 204));
     const store = require('expo-secure-store');
     // Once only: the store's own fake is left as it was for the tests after this one.
     jest.mocked(store.deleteItemAsync).mockRejectedValueOnce(new Error('locked'));
