@@ -16,6 +16,8 @@ export interface Settings {
   /** Seed the demo company when the database has no company yet. */
   seedOnStart: boolean;
   logLevel: string;
+  /** JSON lines for log collectors (the default), or short text lines for a person reading. */
+  logFormat?: 'json' | 'text';
   /** How long an access token is accepted after it is issued. */
   accessTokenTtlSeconds?: number;
   /**
@@ -96,6 +98,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimit: flag(env.RATE_LIMIT, true),
     seedOnStart: flag(env.SEED, true),
     logLevel: text(env.LOG_LEVEL) ?? DEFAULTS.logLevel,
+    logFormat: text(env.LOG_FORMAT)?.toLowerCase() === 'text' ? 'text' : 'json',
     accessTokenTtlSeconds: accessTokenTtl(env.ACCESS_TOKEN_TTL_SECONDS),
     trustProxy: proxySetting(env.TRUST_PROXY),
   };
