@@ -22,7 +22,8 @@ afterAll(() => server.close());
 
 beforeEach(() => server.handle((_req, res) => json(res, 200, { results: [] })));
 
-const reads = () => server.requests.filter((r) => r.url.startsWith('/api/v1/chat/groups/g1/')).length;
+const reads = () =>
+  server.requests.filter((r) => r.url.startsWith('/api/v1/chat/groups/g1/')).length;
 
 describe('a team room', () => {
   test('shown again after being hidden, asks at once rather than at the next poll', async () => {
