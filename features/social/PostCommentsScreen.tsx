@@ -54,7 +54,7 @@ export function PostCommentsScreen() {
   const input = useRef<TextInput>(null);
   const list = useRef<FlatList<ThreadRow>>(null);
   // A new top-level comment joins the end of the thread, often below the fold: follow it there.
-  const [landing, setLanding] = useState<string | null>(null);
+  const landing = useRef<string | null>(null);
 
   const post = useMemo(
     () => postsOfPages(feed.data?.pages).find((candidate) => candidate.id === postId),
@@ -67,10 +67,11 @@ export function PostCommentsScreen() {
       ? chosenTarget
       : null;
   useEffect(() => {
-    if (!landing || !rows.some((row) => row.comment.id === landing)) return;
+    const id = landing.current;
+    if (!id || !rows.some((row) => row.comment.id === id)) return;
+    landing.current = null;
     list.current?.scrollToEnd({ animated: true });
-    setLanding(null);
-  }, [landing, rows]);
+  }, [rows]);
   const body = text.trim();
   const canSend = body !== '' && !createComment.isPending;
 
@@ -86,7 +87,7 @@ export function PostCommentsScreen() {
         onSuccess: (created) => {
           setText('');
           setTarget(null);
-          if (!target && created?.id) setLanding(created.id);
+          if (!target && created?.id) landing.current = created.id;
         },
       },
     );
