@@ -265,8 +265,12 @@ describe('what a change refetches', () => {
         code: 'GROUP_FULL',
       });
     });
-    await settle();
-    expect(urls()).toEqual(['POST /api/v1/groups/g1/members', 'GET /api/v1/groups/top?limit=100']);
+    await waitFor(() =>
+      expect(urls()).toEqual([
+        'POST /api/v1/groups/g1/members',
+        'GET /api/v1/groups/top?limit=100',
+      ]),
+    );
   });
 
   test('joining a challenge through a team id posts that id and refetches both families', async () => {
