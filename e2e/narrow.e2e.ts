@@ -1,6 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 
-import { expectHomeTab, signIn } from './support/app';
+import { expectHomeTab, freshEmail, signIn } from './support/app';
+import { E2E_BASE_URL } from './support/settings';
 import { companyChallenge } from './support/teams';
 
 /** The texts among `texts` whose box hides part of what they hold. */
@@ -41,3 +42,32 @@ for (const width of [390, 360]) {
     expect(await cut(counts)).toEqual([]);
   });
 }
+
+test('"Prefiro não dizer" chosen before the edit-profile form opens fits its segment', async ({
+  page,
+}) => {
+  const email = freshEmail();
+  const password = 'uma-palavra-passe-longa';
+  const answer = await fetch(`${E2E_BASE_URL}/api/v1/auth/sign-up`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      name: 'Sara Mota',
+      email,
+      jobTitle: 'Analista',
+      department: 'Operações',
+      gender: 'undisclosed',
+      password,
+    }),
+  });
+  expect(answer.status).toBe(201);
+  await signIn(page, email, password);
+  await expectHomeTab(page);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Ver e editar o meu perfil' }).click();
+  await expect(page).toHaveURL(/\/edit-profile$/);
+  const option = page.getByRole('radio', { name: 'Prefiro não dizer' });
+  await expect(option).toHaveAttribute('aria-checked', 'true');
+  await expect(option.getByText('Prefiro não dizer').first()).toBeVisible();
+  await expect.poll(() => cut(option.getByText('Prefiro não dizer'))).toEqual([]);
+});
