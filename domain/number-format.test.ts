@@ -1,4 +1,4 @@
-import { formatFixedPt, formatNumberPt } from './number-format';
+import { formatDecimalPt, formatFixedPt, formatNumberPt } from './number-format';
 
 describe('formatNumberPt', () => {
   test.each([
@@ -29,5 +29,17 @@ describe('formatFixedPt', () => {
     [999.96, 1, '1.000,0'],
   ])('%p with %p decimals reads %p', (value, decimals, text) => {
     expect(formatFixedPt(value, decimals)).toBe(text);
+  });
+});
+
+describe('formatDecimalPt', () => {
+  test.each([
+    [33.3, '33,3'],
+    [0.1, '0,1'],
+    [100, '100'],
+    [0, '0'],
+    [12.345, '12,345'],
+  ])('%p reads %p', (value, text) => {
+    expect(formatDecimalPt(value)).toBe(text);
   });
 });

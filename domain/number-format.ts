@@ -32,3 +32,8 @@ export function formatFixedPt(value: number, decimals: number): string {
   const sign = rounded < 0 ? '-' : '';
   return fraction ? `${sign}${grouped(whole)},${fraction}` : `${sign}${grouped(whole)}`;
 }
+
+/** A number as written, with "," before its decimals (33.3 → "33,3", 0.125 → "0,125"). */
+export function formatDecimalPt(value: number): string {
+  return String(value).replace('.', ',');
+}

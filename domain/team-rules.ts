@@ -14,3 +14,11 @@ export interface GroupCapacityFields {
 export function isGroupFull(group: GroupCapacityFields): boolean {
   return group.memberIds.length >= (group.maxMembers ?? GROUP_MAX_MEMBERS);
 }
+
+/** The team of `userId` among one challenge's teams, if any. */
+export function teamOfUser<T extends { memberIds: readonly string[] }>(
+  teams: readonly T[],
+  userId: string,
+): T | undefined {
+  return teams.find((team) => team.memberIds.includes(userId));
+}

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { demoFiguresOf } from '../health/demo-health-store';
+import { accountOfToken } from '../health/token-account';
 import { expectAccessible } from './support/a11y';
 import { freshEmail } from './support/app';
 import {
@@ -86,7 +87,9 @@ test.describe('the home tab of a colleague in a team', () => {
     await page.getByRole('switch', { name: 'Ligar Health Connect' }).click();
 
     const today = await browserToday(page);
-    const figures = demoFiguresOf(today);
+    // The demo store walks each account's own days.
+    const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+    const figures = demoFiguresOf(today, accountOfToken(token));
     await expect(page.getByLabel(`passos hoje: ${grouped(figures.steps)}`)).toBeVisible();
     await expect(page.getByLabel(/^calorias estimadas hoje: [\d.]+ kcal$/)).toBeVisible();
     await expect(page.getByText('Liga os teus dados de saúde')).toHaveCount(0);

@@ -2,6 +2,12 @@ import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
 import { DEMO_EMAIL, expectHomeTab, freshEmail, signIn } from './support/app';
+import {
+  accessTokenExpired,
+  routeApiTo,
+  startShortSessionBackend,
+  type ShortSessionBackend,
+} from './support/short-sessions';
 
 const ONE_PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -145,5 +151,41 @@ test.describe('the tab bar', () => {
     await expect(page).toHaveURL(/\/profile$/);
     await page.getByRole('tab', { name: 'Início' }).click();
     await expectHomeTab(page);
+  });
+});
+
+test.describe('with access tokens that last three seconds', () => {
+  let backend: ShortSessionBackend;
+  test.beforeAll(async () => {
+    backend = await startShortSessionBackend(3);
+  });
+  test.afterAll(() => backend?.stop());
+
+  test('a colleague who comes back after the token expired sees their name and saves their profile', async ({
+    page,
+  }) => {
+    await routeApiTo(page, backend);
+    const refreshes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/auth/refresh')) refreshes.push(request.url());
+    });
+    await signIn(page);
+    await expectHomeTab(page);
+    await accessTokenExpired(page);
+
+    // The app opened again: the first calls meet an expired token.
+    await page.goto('/profile');
+    await expect(page.getByTestId('person-card')).toContainText('Ana Silva');
+    expect(refreshes.length).toBeGreaterThan(0);
+
+    await accessTokenExpired(page);
+    await page.getByRole('button', { name: 'Ver e editar o meu perfil' }).click();
+    await expect(page).toHaveURL(/\/edit-profile$/);
+    await page.getByLabel('Departamento').fill('Engenharia e Dados');
+    await accessTokenExpired(page);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByText('A tua sessão terminou')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByTestId('person-card')).toContainText('Engenharia e Dados');
   });
 });

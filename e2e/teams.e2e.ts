@@ -4,6 +4,7 @@ import { expectAccessible } from './support/a11y';
 import { expectHomeTab, signIn } from './support/app';
 import {
   activateByKeyboard,
+  asBrowser,
   focusByKeyboard,
   allTeams,
   companyChallenge,
@@ -154,6 +155,38 @@ test.describe('teams and leaderboards', () => {
     await expect(page.getByRole('button', { name: 'Juntar-me à equipa' })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/team-detail-joined.png` });
     await expectAccessible(page, 'Equipa, para quem é membro');
+  });
+
+  test('joining another team of the same challenge asks first, and cancelling keeps the team', async ({
+    page,
+  }) => {
+    const challenge = await companyChallenge(page);
+    const me = await asBrowser<{ id: string }>(page, '/api/v1/auth/me');
+    const teams = (await allTeams(page)).filter((team) => team.activityId === challenge.id);
+    const mine = teams.find((team) => team.memberIds.includes(me.id))!;
+    const other = teams.find(
+      (team) =>
+        team.id !== mine.id &&
+        team.gender !== 'male' &&
+        team.memberIds.length < (team.maxMembers ?? 10),
+    )!;
+    expect(mine && other).toBeTruthy();
+
+    await page.goto(`/group/${other.id}`);
+    await onTeamDetail(page, other.id);
+    const asked = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void dialog.dismiss();
+      }),
+    );
+    await page.getByRole('button', { name: 'Juntar-me à equipa' }).click();
+    expect(await asked).toBe(
+      `Mudar de equipa?\n\nVais sair da equipa ${mine.name} e juntar-te à equipa ${other.name}.`,
+    );
+    await expect(page.getByRole('button', { name: 'Juntar-me à equipa' })).toBeEnabled();
+    const after = (await allTeams(page)).find((team) => team.id === mine.id)!;
+    expect(after.memberIds).toContain(me.id);
   });
 
   test('the challenge\u2019s "Classificação" tab shows its goal card and leaderboard', async ({

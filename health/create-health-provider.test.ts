@@ -1,5 +1,6 @@
 import { createHealthProvider } from './create-health-provider';
 import { createDemoHealthStore, demoFiguresOf } from './demo-health-store';
+import { accountOfToken } from './token-account';
 import type {
   AggregateBucket,
   AggregateByPeriodRequest,
@@ -196,6 +197,23 @@ describe('the demo store', () => {
     }
   });
 
+  test('each account walks a week of its own, the same on every read', async () => {
+    const weekOf = async (account: string) => {
+      const store = createDemoHealthStore({
+        confirm: () => true,
+        now,
+        account: async () => account,
+      });
+      const provider = createHealthProvider(store);
+      await provider.requestAuthorization();
+      const rows = await provider.getDailyMetrics(start, end);
+      return rows.reduce((sum, row) => sum + row.steps, 0);
+    };
+    const weeks = await Promise.all(['1', '2', '3', '4', '1'].map(weekOf));
+    expect(new Set(weeks.slice(0, 4)).size).toBe(4);
+    expect(weeks[4]).toBe(weeks[0]);
+  });
+
   test('the same day always reads the same, and the granted state survives a reload', async () => {
     const saved = new Map<string, string>();
     const storage = {
@@ -211,5 +229,18 @@ describe('the demo store', () => {
     await expect(reloaded.getAuthorizationStatus()).resolves.toBe(true);
     const first = await reloaded.getDailyMetrics(start, end);
     expect(await reloaded.getDailyMetrics(start, end)).toEqual(first);
+  });
+});
+
+describe('the account of a stored token', () => {
+  const token = (claims: object) =>
+    `h.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.s`;
+  test.each([
+    [token({ sub: '42', exp: 1 }), '42'],
+    [token({ exp: 1 }), null],
+    ['not-a-token', null],
+    [null, null],
+  ])('%p names %p', (value, account) => {
+    expect(accountOfToken(value)).toBe(account);
   });
 });

@@ -19,6 +19,8 @@ export interface DemoStoreOptions {
   /** Where the granted state survives a reload; memory only when absent. */
   storage?: Pick<Storage, 'getItem' | 'setItem'>;
   now?: () => Date;
+  /** Whose figures these are: each account walks its own days. */
+  account?: () => Promise<string | null | undefined>;
 }
 
 /** A 32-bit FNV-1a hash: the same day always gives the same figures. */
@@ -31,11 +33,13 @@ function hash(text: string): number {
   return value;
 }
 
-export function demoFiguresOf(day: string) {
-  const seed = hash(`movimento:${day}`);
+export function demoFiguresOf(day: string, account?: string | null) {
+  const seed = hash(account ? `movimento:${account}:${day}` : `movimento:${day}`);
   const weekday = new Date(`${day}T12:00:00`).getDay();
   const restful = weekday === 0 || weekday === 6 ? 0.7 : 1;
-  const steps = Math.round((3500 + (seed % 9500)) * restful);
+  // Some people walk more than others, every day: a pace of their own between 0.6 and 1.4.
+  const pace = account ? 0.6 + (hash(`pace:${account}`) % 81) / 100 : 1;
+  const steps = Math.round((3500 + (seed % 9500)) * restful * pace);
   return {
     steps,
     kilometres: steps * 0.00074,
@@ -73,8 +77,9 @@ export function createDemoHealthStore(options: DemoStoreOptions): HealthStoreApi
         Math.min(new Date(request.timeRangeFilter.endTime).getTime(), now().getTime()),
       );
       const buckets: AggregateBucket[] = [];
+      const account = await options.account?.().catch(() => null);
       for (const day of daysBetween(start, end)) {
-        const figures = demoFiguresOf(day);
+        const figures = demoFiguresOf(day, account);
         const result: AggregateBucket['result'] = {
           Steps: { COUNT_TOTAL: figures.steps },
           Distance: { DISTANCE: { inKilometers: figures.kilometres } },

@@ -1,4 +1,6 @@
 import { demoHealthSource } from '../services/config';
+import { getAuthToken } from '../services/storage/tokens';
+import { accountOfToken } from './token-account';
 import { createHealthProvider } from './create-health-provider';
 import { createDemoHealthStore } from './demo-health-store';
 import type { HealthProvider } from './types';
@@ -25,6 +27,7 @@ export const healthProvider: HealthProvider = demoHealthSource()
         confirm: (question) =>
           typeof globalThis.confirm === 'function' ? globalThis.confirm(question) : false,
         storage: browserStorage(),
+        account: async () => accountOfToken(await getAuthToken()),
       }),
     )
   : unavailable;

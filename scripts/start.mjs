@@ -122,6 +122,9 @@ const server = start('npm', ['run', 'start', '-w', 'server'], {
   COMPANY_EMAIL_DOMAIN: domain,
   WEB_DIR: webDir,
   WEB_ORIGINS: env.WEB_ORIGINS ?? backendUrl,
+  // A person at the terminal wants the address and the warnings; requests only when asked.
+  LOG_LEVEL: env.LOG_LEVEL ?? 'warn',
+  LOG_FORMAT: env.LOG_FORMAT ?? 'text',
 });
 console.log('Stop with Ctrl-C.');
 server.on('exit', (code, signal) => {

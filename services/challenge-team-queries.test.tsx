@@ -261,7 +261,7 @@ describe('what a change refetches', () => {
     ]);
   });
 
-  test('a failed join invalidates nothing and reports its code', async () => {
+  test('a failed join reports its code and refetches the teams, whose counts are now old', async () => {
     const { result } = await renderSignedIn(() => ({
       top: groups.useTopGroups(),
       join: groups.useJoinGroup(),
@@ -273,8 +273,12 @@ describe('what a change refetches', () => {
         code: 'GROUP_FULL',
       });
     });
-    await settle();
-    expect(urls()).toEqual(['POST /api/v1/groups/g1/members']);
+    await waitFor(() =>
+      expect(urls()).toEqual([
+        'POST /api/v1/groups/g1/members',
+        'GET /api/v1/groups/top?limit=100',
+      ]),
+    );
   });
 
   test('joining a challenge through a team id posts that id and refetches both families', async () => {

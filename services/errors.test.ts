@@ -11,9 +11,9 @@ import {
 const UNKNOWN = 'Algo correu mal. Tenta novamente.';
 
 describe('error codes and their messages', () => {
-  test('there are 41 codes, each the text of its own name', () => {
+  test('there are 42 codes, each the text of its own name', () => {
     const entries = Object.entries(ErrorCodes);
-    expect(entries).toHaveLength(41);
+    expect(entries).toHaveLength(42);
     for (const [name, value] of entries) expect(value).toBe(name);
   });
 
@@ -28,6 +28,10 @@ describe('error codes and their messages', () => {
     ['EMAIL_ALREADY_EXISTS', 'Já existe uma conta com este e-mail.'],
     ['PASSWORD_NOT_SET', UNKNOWN],
     ['INVALID_PASSWORD', 'A palavra-passe atual não está correta.'],
+    [
+      'WEAK_PASSWORD',
+      'Essa palavra-passe é fácil de adivinhar: não a faças de um só carácter repetido nem igual ao teu e-mail.',
+    ],
     ['REFRESH_TOKEN_INVALID', 'A tua sessão terminou. Entra outra vez.'],
     ['REFRESH_TOKEN_EXPIRED', 'A tua sessão expirou. Entra outra vez.'],
     ['USER_NOT_FOUND', 'Utilizador não encontrado.'],

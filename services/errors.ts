@@ -12,6 +12,7 @@ const CODES = [
   'EMAIL_ALREADY_EXISTS',
   'PASSWORD_NOT_SET',
   'INVALID_PASSWORD',
+  'WEAK_PASSWORD',
   'REFRESH_TOKEN_INVALID',
   'REFRESH_TOKEN_EXPIRED',
   'USER_NOT_FOUND',
@@ -63,6 +64,8 @@ const MESSAGES: Partial<Record<ErrorCode, string>> = {
   INVALID_CREDENTIALS: 'E-mail ou palavra-passe incorretos.',
   EMAIL_ALREADY_EXISTS: 'Já existe uma conta com este e-mail.',
   INVALID_PASSWORD: 'A palavra-passe atual não está correta.',
+  WEAK_PASSWORD:
+    'Essa palavra-passe é fácil de adivinhar: não a faças de um só carácter repetido nem igual ao teu e-mail.',
   REFRESH_TOKEN_INVALID: SESSION_ENDED,
   REFRESH_TOKEN_EXPIRED: 'A tua sessão expirou. Entra outra vez.',
   USER_NOT_FOUND: 'Utilizador não encontrado.',

@@ -3,9 +3,12 @@ import { Stack } from 'expo-router';
 import { useSession } from '../../services/auth/session';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { stackScreenLayout } from './screen-layout';
+import { CreateChallengeAction } from './CreateChallengeAction';
 import { modal, pushed, stackScreenOptions } from './stack-options';
 import { useAuthGate } from './use-auth-gate';
 import { useDocumentTitle } from './use-document-title';
+
+const createChallenge = () => <CreateChallengeAction />;
 
 export function RootNavigator() {
   const { token, isLoading } = useSession();
@@ -17,7 +20,10 @@ export function RootNavigator() {
     <Stack screenOptions={stackScreenOptions} screenLayout={stackScreenLayout}>
       <Stack.Screen name="(auth)" options={{ headerShown: false }} />
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-      <Stack.Screen name="activities" options={pushed('Desafio', { headerShadowVisible: false })} />
+      <Stack.Screen
+        name="activities"
+        options={pushed('Desafio', { headerShadowVisible: false, headerRight: createChallenge })}
+      />
       <Stack.Screen name="activity/[id]" options={pushed('', { headerShown: false })} />
       <Stack.Screen name="group/[id]" options={pushed('Equipa')} />
       <Stack.Screen name="create-activity" options={modal('Novo desafio')} />

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 
 import { colors, fontFamily } from '../../theme/tokens';
 import { headerBackOptions } from './header-back';
+import { modalClose } from './ModalClose';
 
 export type StackOptions = Exclude<
   NonNullable<ComponentProps<typeof Stack>['screenOptions']>,
@@ -23,5 +24,5 @@ export function pushed(title: string, extra: StackOptions = {}): StackOptions {
 }
 
 export function modal(title: string, extra: StackOptions = {}): StackOptions {
-  return { title, presentation: 'modal', ...extra };
+  return { title, presentation: 'modal', headerLeft: modalClose, ...extra };
 }

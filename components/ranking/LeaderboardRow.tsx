@@ -38,7 +38,7 @@ export function LeaderboardRow({ group, rank, percent, onPress }: LeaderboardRow
         <Text weight="semibold" numberOfLines={1} style={styles.name}>
           {group.name}
         </Text>
-        <Text numberOfLines={1} style={styles.line}>
+        <Text numberOfLines={2} style={styles.line}>
           {group.activityTitle} · {membersPt(group.memberCount)}
         </Text>
       </View>

@@ -132,11 +132,8 @@ describe('the challenges list', () => {
     expect(screen.queryByText('A preparar os desafios…')).toBeNull();
   });
 
-  test.each([
-    ['an empty list', 200, { results: [] }],
-    ['a failed list', 403, { code: 'FORBIDDEN', message: 'no' }],
-  ])('%s shows the card for a missing challenge', async (_case, status, body) => {
-    server.handle((_request, response) => json(response, status, body));
+  test('an empty list shows the card for a missing challenge', async () => {
+    server.handle((_request, response) => json(response, 200, { results: [] }));
     renderSignedIn(<ActivitiesScreen />);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText('A preparar os desafios…')).toBeNull());
@@ -144,5 +141,18 @@ describe('the challenges list', () => {
     expect(
       screen.getByText('O desafio da tua empresa aparece aqui assim que for lançado.'),
     ).toBeTruthy();
+  });
+
+  test('a failed list shows its error and asks again on "Tentar novamente", never the empty card', async () => {
+    server.handle((_request, response) =>
+      json(response, 403, { code: 'FORBIDDEN', message: 'no' }),
+    );
+    renderSignedIn(<ActivitiesScreen />);
+    expect(await screen.findByText('Não tens acesso a isto.')).toBeTruthy();
+    expect(screen.queryByText('Ainda sem desafio')).toBeNull();
+    server.handle(challengeHandler(world));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText('Desafio dos Passos')).toBeTruthy();
+    expect(screen.queryByText('Não tens acesso a isto.')).toBeNull();
   });
 });

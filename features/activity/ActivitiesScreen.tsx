@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useActivities } from '../../services/activities/queries';
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
+import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
 import { colors, fontFamily, radius, shadow } from '../../theme/tokens';
 import { ActivityCard } from './ActivityCard';
@@ -71,7 +72,13 @@ export function ActivitiesScreen() {
             style={styles.input}
           />
         </View>
-        {activities.length > 0 ? (
+        {list.isError && !list.data ? (
+          <QueryFailure
+            error={list.error}
+            retrying={list.isFetching}
+            onRetry={() => void list.refetch()}
+          />
+        ) : activities.length > 0 ? (
           activities.map((activity) => (
             <Pressable
               key={activity.id}

@@ -35,7 +35,7 @@ export function ActivityCard({ activity }: { activity: Activity }) {
         <Text weight="semibold" numberOfLines={1} style={styles.title}>
           {activity.title}
         </Text>
-        <Text weight="light" numberOfLines={1} style={styles.goal}>
+        <Text weight="light" numberOfLines={2} style={styles.goal}>
           {goalLine(activity)}
         </Text>
         <Text weight="light" style={styles.counts}>

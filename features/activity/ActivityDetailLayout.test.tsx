@@ -1,6 +1,7 @@
 import '../../test-support/mock-app-start';
 
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { makeActivity, makeUser } from '../../test-support/challenge-backend';
 import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
@@ -58,10 +59,26 @@ describe('the challenge frame', () => {
     expect(json.match(/"name":"chat"/g)).toHaveLength(1);
   });
 
-  test('with nothing beneath, the back button leads to the home tab', async () => {
-    renderRouter('./screens', { initialUrl: '/activity/a1' });
+  test.each(['/activity/a1', '/activity/a1/ranking', '/activity/a1/chat'])(
+    'opened at %s with nothing beneath, the back button leads to the home tab',
+    async (path) => {
+      renderRouter('./screens', { initialUrl: path });
+      await settledAt(path);
+      fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+      await settledAt('/');
+    },
+  );
+
+  test('after moving between the inner tabs, the back button leaves the challenge', async () => {
+    renderRouter('./screens', { initialUrl: '/activities' });
+    await settledAt('/activities');
+    act(() => router.push('/activity/a1'));
     await settledAt('/activity/a1');
+    fireEvent.press(tab('Classificação', false));
+    await settledAt('/activity/a1/ranking');
+    fireEvent.press(tab('Conversa', false));
+    await settledAt('/activity/a1/chat');
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-    await settledAt('/');
+    await settledAt('/activities');
   });
 });

@@ -1,5 +1,5 @@
 import { Icon } from '../../components/ui/Icon';
-import { Tabs, useRouter, useSegments } from 'expo-router';
+import { Tabs, useNavigation, useRouter, useSegments } from 'expo-router';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,8 @@ import { useActivityId } from './use-activity-id';
 export function ActivityDetailLayout() {
   const id = useActivityId();
   const router = useRouter();
+  // The frame's own place in the stack: the router's back would step through the inner tabs.
+  const stackNavigation = useNavigation();
   const segments = useSegments() as string[];
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -23,7 +25,7 @@ export function ActivityDetailLayout() {
   const current = detailTabOf(segments[segments.length - 1]);
 
   const goBack = () => {
-    if (router.canGoBack()) router.back();
+    if (stackNavigation.canGoBack()) stackNavigation.goBack();
     else router.navigate('/');
   };
 

@@ -200,3 +200,21 @@ describe('the new challenge form', () => {
     expect(screen.getByLabelText('Nome do desafio').props.value).toBe('Caminhada ao almoço');
   });
 });
+
+describe('reaching and leaving the form', () => {
+  test('the challenges list opens it from its header, and "Fechar" leads back to the list', async () => {
+    renderRouter('./screens', { initialUrl: '/activities' });
+    await settledAt('/activities');
+    fireEvent.press(await screen.findByRole('button', { name: 'Criar desafio' }));
+    await settledAt('/create-activity');
+    expect(await screen.findByText('Nome do desafio')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    await settledAt('/activities');
+  });
+
+  test('opened by its address, "Fechar" leads to the home tab', async () => {
+    await openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    await settledAt('/');
+  });
+});

@@ -53,7 +53,7 @@ export function GoalSummaryCard({ activity, totalProgress }: GoalSummaryCardProp
         <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>
       <View style={styles.row}>
-        <Text numberOfLines={1} style={styles.progress}>
+        <Text numberOfLines={2} style={styles.progress}>
           {progress}
         </Text>
         <Text weight="medium" style={styles.time}>

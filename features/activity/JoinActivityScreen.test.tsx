@@ -1,6 +1,7 @@
 import '../../test-support/mock-app-start';
 
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
 
 import type { Gender } from '../../services/auth/types';
 import { makeActivity, makeGroup, makeUser } from '../../test-support/challenge-backend';
@@ -24,6 +25,8 @@ const app = setUpSignedInApp(() => ({
     makeGroup({ id: 'g4', name: 'Porta Aberta', gender: null, maxMembers: 8, memberIds: [] }),
   ],
 }));
+
+afterEach(() => jest.restoreAllMocks());
 
 const joinPosts = () => app.server.requests.filter((r) => r.method === 'POST').map((r) => r.url);
 const row = (label: string) => screen.getByRole('button', { name: label });
@@ -103,14 +106,24 @@ describe('the join sheet', () => {
     );
   });
 
-  test('a refused join shows its message and enables the rows again', async () => {
-    app.extra = { 'POST *': reply(409, { code: 'GROUP_FULL', message: 'full' }) };
+  test('a refused join shows its message above the list and reloads the teams', async () => {
+    app.extra = {
+      'POST *': () => {
+        // The team filled meanwhile.
+        app.world.groups[0].memberIds = Array.from({ length: 10 }, (_, i) => `p${i}`);
+        return reply(409, { code: 'GROUP_FULL', message: 'full' });
+      },
+    };
     await openSheet();
     fireEvent.press(await screen.findByRole('button', { name: 'Juntar-me à equipa Passo Firme' }));
+    const message = 'Esta equipa já está completa. Escolhe outra ou cria a tua.';
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(
-      await screen.findByText('Esta equipa já está completa. Escolhe outra ou cria a tua.'),
-    ).toBeTruthy();
-    expect(row('Juntar-me à equipa Passo Firme')).toBeEnabled();
+      await screen.findByRole('button', { name: 'Passo Firme, equipa completa' }),
+    ).toBeDisabled();
+    const texts = screen.getAllByText(/./).map((node) => node.props.children);
+    expect(texts.indexOf(message)).toBeLessThan(texts.indexOf('Passo Firme'));
+    expect(row('Juntar-me à equipa Porta Aberta')).toBeEnabled();
     expect(screen).toHavePathname('/join-activity/a1');
   });
 
@@ -127,4 +140,63 @@ describe('the join sheet', () => {
     fireEvent.press(row('Agora não'));
     await settledAt('/activity/a1');
   });
+
+  test.each<[string, boolean, string[]]>([
+    ['Cancelar', false, []],
+    ['Mudar', true, ['/api/v1/groups/g1/members']],
+  ])(
+    'a user in another team of the challenge is asked first; "%s"',
+    async (choice, moved, posts) => {
+      app.world.groups[3].memberIds = ['u1'];
+      app.extra = { 'POST *': reply(201, {}) };
+      const alert = jest.spyOn(Alert, 'alert');
+      await openSheet();
+      fireEvent.press(
+        await screen.findByRole('button', { name: 'Juntar-me à equipa Passo Firme' }),
+      );
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+      const [title, text, buttons] = alert.mock.calls[0];
+      expect([title, text]).toEqual([
+        'Mudar de equipa?',
+        'Vais sair da equipa Porta Aberta e juntar-te à equipa Passo Firme.',
+      ]);
+      expect((buttons as AlertButton[]).map((b) => b.text)).toEqual(['Cancelar', 'Mudar']);
+      (buttons as AlertButton[]).find((b) => b.text === choice)!.onPress!();
+      if (moved) await settledAt('/activity/a1');
+      else await settledAt('/join-activity/a1');
+      expect(joinPosts()).toEqual(posts);
+    },
+  );
+
+  test('a user in no team of the challenge joins without a question', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    await openSheet();
+    fireEvent.press(await screen.findByRole('button', { name: 'Juntar-me à equipa Passo Firme' }));
+    await waitFor(() => expect(joinPosts()).toEqual(['/api/v1/groups/g1/members']));
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, ReturnType<typeof makeGroup>[]]>([
+    [
+      'no open team',
+      [makeGroup({ id: 'g1', gender: 'female' }), makeGroup({ id: 'g2', gender: 'male' })],
+    ],
+    ['an open team', [makeGroup({ id: 'g4', name: 'Porta Aberta', gender: null })]],
+  ])(
+    'someone who prefers not to say, with %s, is shown the way to a team and no create button',
+    async (_case, groups) => {
+      app.world.me = makeUser({ gender: 'undisclosed' });
+      app.world.groups = groups;
+      await openSheet();
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Indicar o género no Perfil' })).toBeTruthy(),
+      );
+      expect(screen.queryByRole('button', { name: 'Criar uma equipa nova' })).toBeNull();
+      const open = groups.some((g) => g.gender === null);
+      expect(!!screen.queryByText('Não há equipas abertas para ti')).toBe(!open);
+      expect(screen.queryByText('Ainda não há equipas para ti')).toBeNull();
+      fireEvent.press(row('Indicar o género no Perfil'));
+      await settledAt('/edit-profile');
+    },
+  );
 });

@@ -5,7 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useActivity } from '../../services/activities/queries';
 import { useMe } from '../../services/auth/me';
 import { errorCodeOf, getErrorMessage } from '../../services/errors';
-import { useGroupsByActivity, useJoinGroup } from '../../services/groups/queries';
+import { useGroupsByActivity } from '../../services/groups/queries';
+import { useJoinTeam } from '../../components/teams/use-join-team';
+import { hasTeamGender, NO_OPEN_TEAM } from '../../components/teams/no-open-team';
 import { GROUP_MAX_MEMBERS, type Group } from '../../services/groups/types';
 import type { Gender } from '../../services/auth/types';
 import { ErrorBox } from '../../components/ui/ErrorBox';
@@ -28,15 +30,17 @@ export function JoinActivityScreen() {
   const activity = useActivity(id);
   const groups = useGroupsByActivity(id);
   const me = useMe();
-  const join = useJoinGroup();
+  const { join, request } = useJoinTeam(id);
 
   const eligible = eligibleTeams(groups.data ?? [], me.data?.gender);
+  // Creating a team would be refused, so a person without a team gender is shown the way to one.
+  const genderless = !!me.data && !hasTeamGender(me.data.gender);
   const perTeam = eligible[0]?.maxMembers ?? GROUP_MAX_MEMBERS;
   const close = () => closeSheet(router, `/activity/${id}`);
 
-  const joinTeam = (groupId: string) => {
-    if (!me.data || !activity.data || join.isPending) return;
-    join.mutate(groupId, { onSuccess: close });
+  const joinTeam = (group: Group) => {
+    if (!activity.data) return;
+    void request(group, close);
   };
 
   return (
@@ -49,6 +53,8 @@ export function JoinActivityScreen() {
         <Text style={styles.intro}>
           {`Escolhe uma equipa para avançares com colegas — ou cria a tua. Cada equipa leva até ${perTeam} pessoas.`}
         </Text>
+        {/* Above the list, where the user is looking when a tap is refused. */}
+        {join.isError ? <ErrorBox message={getErrorMessage(errorCodeOf(join.error))} /> : null}
         {groups.isLoading ? (
           <ActivityIndicator
             color={colors.primary}
@@ -63,9 +69,16 @@ export function JoinActivityScreen() {
                 group={group}
                 position={position}
                 busy={join.isPending}
-                onPress={() => joinTeam(group.id)}
+                onPress={() => joinTeam(group)}
               />
             ))}
+          </View>
+        ) : genderless ? (
+          <View style={styles.none}>
+            <Text weight="semibold" style={styles.noneTitle}>
+              {NO_OPEN_TEAM.title}
+            </Text>
+            <Text style={styles.noneText}>{NO_OPEN_TEAM.message}</Text>
           </View>
         ) : (
           <View style={styles.none}>
@@ -77,14 +90,23 @@ export function JoinActivityScreen() {
             </Text>
           </View>
         )}
-        {join.isError ? <ErrorBox message={getErrorMessage(errorCodeOf(join.error))} /> : null}
-        <Button
-          label="Criar uma equipa nova"
-          icon="add"
-          size="large"
-          raised
-          onPress={() => router.push({ pathname: '/create-group', params: { activityId: id } })}
-        />
+        {genderless ? (
+          <Button
+            label={NO_OPEN_TEAM.action}
+            icon="person-outline"
+            size="large"
+            raised
+            onPress={() => router.push(NO_OPEN_TEAM.route)}
+          />
+        ) : (
+          <Button
+            label="Criar uma equipa nova"
+            icon="add"
+            size="large"
+            raised
+            onPress={() => router.push({ pathname: '/create-group', params: { activityId: id } })}
+          />
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Agora não"

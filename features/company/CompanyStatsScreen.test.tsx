@@ -75,8 +75,8 @@ describe('the company statistics screen', () => {
     expect(screen.getByLabelText('Minutos ativos: 4.321 min')).toBeTruthy();
     expect(screen.getByText('Últimos 7 dias')).toBeTruthy();
     expect(screen.getByText('toda a empresa somada')).toBeTruthy();
-    // The participation is the number's own decimal text, neither rounded nor grouped.
-    expect(screen.getByText('42.5%')).toBeTruthy();
+    // The participation is the number's own decimal text with a comma, neither rounded nor grouped.
+    expect(screen.getByText('42,5%')).toBeTruthy();
     expect(fillWidth()).toBe('42.5%');
     expect(screen.getByText('dos colegas já se mexeram hoje — cada passo conta.')).toBeTruthy();
   });

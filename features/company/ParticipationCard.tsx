@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { formatDecimalPt } from '../../domain/number-format';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';
 import { clampParticipation } from '../../components/ranking/company-texts';
@@ -11,7 +12,7 @@ export function ParticipationCard({ rate }: { rate: number }) {
       <Text weight="medium" style={styles.title}>
         Participação hoje
       </Text>
-      <Text weight="semibold" style={styles.figure}>{`${p}%`}</Text>
+      <Text weight="semibold" style={styles.figure}>{`${formatDecimalPt(p)}%`}</Text>
       <View
         style={styles.track}
         accessibilityRole="progressbar"

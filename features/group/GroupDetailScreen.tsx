@@ -7,7 +7,7 @@ import { formatNumberPt, roundHalfUp } from '../../domain/number-format';
 import { teamUnitLabelPt } from '../../domain/team-format';
 import { useMe } from '../../services/auth/me';
 import { ApiError, getErrorMessage } from '../../services/errors';
-import { useGroupStats, useJoinGroup } from '../../services/groups/queries';
+import { useGroupStats } from '../../services/groups/queries';
 import { GROUP_MAX_MEMBERS, isGroupFull, type GroupStats } from '../../services/groups/types';
 import { Avatar } from '../../components/ui/Avatar';
 import { avatarTintFor } from '../../components/ui/avatar-tints';
@@ -19,6 +19,7 @@ import { colors } from '../../theme/tokens';
 import { ParticipantRow } from './ParticipantRow';
 import { ProgressBar } from '../../components/ui/ProgressBar';
 import { Button } from '../../components/ui/Button';
+import { useJoinTeam } from '../../components/teams/use-join-team';
 
 /** The mean completion of the members with figures, to a whole number; 0 when none has any. */
 export function averageCompletion(members: GroupStats['members']): number {
@@ -54,7 +55,7 @@ export function GroupDetailScreen() {
   const insets = useSafeAreaInsets();
   const stats = useGroupStats(id).data;
   const me = useMe().data;
-  const join = useJoinGroup();
+  const { join, request } = useJoinTeam(stats?.group.activityId);
 
   if (!stats) return <LoadingScreen message="A preparar a equipa…" />;
 
@@ -106,7 +107,7 @@ export function GroupDetailScreen() {
             label={joinLabel}
             disabled={full}
             busy={join.isPending}
-            onPress={() => join.mutate(group.id)}
+            onPress={() => void request(group)}
           />
         )}
         {joinError && !isMember ? (

@@ -6,10 +6,16 @@ import { groupGoalPercent } from '../../domain/goals';
 import { useActivities, useCompanyChallenge } from '../../services/activities/queries';
 import type { Activity } from '../../services/activities/types';
 import { useMe } from '../../services/auth/me';
-import { useGroups, useGroupsForUser, useTopGroups } from '../../services/groups/queries';
+import {
+  useGroups,
+  useGroupsForUser,
+  useRefreshTeams,
+  useTopGroups,
+} from '../../services/groups/queries';
 import type { Group, TeamGender, TopGroup } from '../../services/groups/types';
 import { AVATAR_TINT_ORDER } from '../../components/ui/avatar-tints';
 import { Card } from '../../components/ui/Card';
+import { QueryFailure } from '../../components/ui/QueryFailure';
 import { TabScreen } from '../../components/ui/TabScreen';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
@@ -22,6 +28,7 @@ import { noTeamsLinePt } from '../../components/ranking/team-texts';
 import { TeamGenderTabs } from '../../components/ranking/TeamGenderTabs';
 import { Button } from '../../components/ui/Button';
 import { useDefaultTeamGender } from '../../components/ranking/use-default-team-gender';
+import { hasTeamGender, NO_OPEN_TEAM } from '../../components/teams/no-open-team';
 
 type GroupsTab = 'mine' | 'discover';
 
@@ -62,6 +69,7 @@ export function GroupsScreen() {
   const company = useCompanyChallenge().data;
   const genderRanking = useTopGroups({ activityId: company?.id, enabled: !!company, gender });
   const overallRanking = useTopGroups({ activityId: company?.id, enabled: !!company });
+  const refreshTeams = useRefreshTeams();
 
   const known = useMemo(
     () => new Map<string, Activity>((activities ?? []).map((a) => [a.id, a])),
@@ -80,16 +88,27 @@ export function GroupsScreen() {
     (g) => !mineIds.has(g.id) && (g.gender === null || (!!me && g.gender === me.gender)),
   );
   const shown = tab === 'mine' ? mine : discover;
+  // Teams kept to a gender are closed to a person without one; saying "all joined" would mislead.
+  const genderless = !!me && !hasTeamGender(me.gender);
+  const closedToMe = knownTeams.some((g) => !mineIds.has(g.id) && g.gender !== null);
   const empty =
-    tab === 'mine' ? EMPTY.mine : knownTeams.length === 0 ? EMPTY.none : EMPTY.allJoined;
+    tab === 'mine'
+      ? EMPTY.mine
+      : knownTeams.length === 0
+        ? EMPTY.none
+        : genderless && closedToMe
+          ? NO_OPEN_TEAM
+          : EMPTY.allJoined;
   const topThree = (genderRanking.data ?? NO_RANKING).slice(0, 3);
   const selectedList = tab === 'mine' ? myTeams : allTeams;
 
   const openTeam = (id: string) => router.push(`/group/${id}`);
   const openRanking = () => router.push('/leaderboard/top-groups');
-  const createTeam = company
-    ? () => router.push(`/create-group?activityId=${encodeURIComponent(company.id)}`)
-    : undefined;
+  // Founding a team needs a team gender; the backend would refuse anyone else.
+  const createTeam =
+    company && !genderless
+      ? () => router.push(`/create-group?activityId=${encodeURIComponent(company.id)}`)
+      : undefined;
 
   const rowPercent = (entry: TopGroup) => {
     const overallEntry = overall.find((o) => o.id === entry.id);
@@ -104,10 +123,7 @@ export function GroupsScreen() {
       backdrop="header"
       gap={16}
       refreshing={selectedList.isFetching}
-      onRefresh={() => {
-        void selectedList.refetch();
-        void genderRanking.refetch();
-      }}
+      onRefresh={() => void refreshTeams()}
     >
       <View style={styles.header}>
         <View style={styles.headerTexts}>
@@ -125,7 +141,13 @@ export function GroupsScreen() {
 
       <SegmentSwitch segments={TABS} value={tab} onChange={setTab} />
 
-      {shown.length > 0 ? (
+      {selectedList.isError && !selectedList.data ? (
+        <QueryFailure
+          error={selectedList.error}
+          retrying={selectedList.isFetching}
+          onRetry={() => void selectedList.refetch()}
+        />
+      ) : shown.length > 0 ? (
         <View style={styles.cards}>
           {shown.map((group, i) => {
             const content = groupCardContent(
@@ -152,6 +174,14 @@ export function GroupsScreen() {
           <Text style={styles.emptyMessage}>{empty.message}</Text>
           {createTeam ? (
             <Button size="medium" icon="add" label="Criar equipa" onPress={createTeam} />
+          ) : null}
+          {empty === NO_OPEN_TEAM ? (
+            <Button
+              size="medium"
+              look="outlined"
+              label={NO_OPEN_TEAM.action}
+              onPress={() => router.push(NO_OPEN_TEAM.route)}
+            />
           ) : null}
           {tab === 'mine' ? (
             <Button

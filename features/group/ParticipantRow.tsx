@@ -23,7 +23,7 @@ export function ParticipantRow({ user, stats, isCurrentUser }: ParticipantRowPro
       testID={isCurrentUser ? 'current-member-row' : undefined}
       style={[styles.row, isCurrentUser && styles.highlight]}
     >
-      <Avatar uri={user.avatarUrl ?? null} size={40} />
+      <Avatar uri={user.avatarUrl ?? null} name={user.name} size={40} />
       <View style={styles.texts}>
         <Text weight="medium" numberOfLines={1} style={styles.name}>
           {formatPersonName(user.name)}

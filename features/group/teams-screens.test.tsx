@@ -2,6 +2,8 @@ import '../../test-support/mock-app-start';
 
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { Alert } from 'react-native';
+
 import { formatPersonName } from '../../domain/names';
 import { startReferenceBackend, type ReferenceBackend } from '../../test-support/reference-backend';
 import { useBackendUrl } from '../../test-support/loopback-server';
@@ -182,7 +184,13 @@ describe('team detail', () => {
     const mens = await api.createTeam(man, individual.id, 'Só Eles');
     await openAs(newcomer, `/group/${mens.id}`);
     await findText('Membros (1/10)');
+    // Already in a team of this challenge: the move is asked first, and accepted.
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _text, buttons) => {
+      buttons?.find((button) => button.text === 'Mudar')?.onPress?.();
+    });
     await pressJoin();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    alert.mockRestore();
     await findText(
       'Esta equipa é de outro género. Escolhe uma equipa do teu género ou cria a tua.',
     );

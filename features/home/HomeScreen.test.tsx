@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { AppState, RefreshControl } from 'react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -271,5 +271,38 @@ describe('the home tab', () => {
     ]);
     await waitFor(() => expect(control().props.refreshing).toBe(false));
     await cacheAtRest(queryClient);
+  });
+
+  test('reads the time again on a pull and on coming back to the foreground', async () => {
+    fixture.challenges = [
+      { ...CHALLENGE, goal: { ...CHALLENGE.goal, startDate: '2025-03-11', endDate: '2025-03-20' } },
+    ];
+    const summaries = () =>
+      server.requests.filter((r) => r.url.startsWith('/api/v1/progress/summary')).map((r) => r.url);
+    const comeBack = () => {
+      const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+        .filter(([event]) => event === 'change')
+        .map(([, listener]) => listener as (status: string) => void);
+      act(() => listeners.forEach((listener) => listener('active')));
+    };
+    try {
+      renderHome();
+      expect(await screen.findByText(/\(amanhã\)/)).toBeTruthy();
+      expect(screen.getByText('SEGUNDA, 10 DE MARÇO')).toBeTruthy();
+
+      jest.setSystemTime(new Date(2025, 2, 11, 0, 30));
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      expect(await screen.findByText('TERÇA, 11 DE MARÇO')).toBeTruthy();
+      expect(screen.queryByText(/\(amanhã\)/)).toBeNull();
+      expect(await screen.findByText(/Tens mais 8 dias para continuar\./)).toBeTruthy();
+      await waitFor(() => expect(summaries().at(-1)).toContain('2025-03-11'));
+
+      jest.setSystemTime(new Date(2025, 2, 12, 8, 0));
+      comeBack();
+      expect(await screen.findByText('QUARTA, 12 DE MARÇO')).toBeTruthy();
+      expect(await screen.findByText(/Tens mais 7 dias para continuar\./)).toBeTruthy();
+    } finally {
+      jest.setSystemTime(new Date(2025, 2, 10, 9, 0));
+    }
   });
 });

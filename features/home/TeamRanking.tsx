@@ -98,7 +98,7 @@ export function TeamRanking({
             </View>
           }
           title={
-            <Text weight="semibold" style={rowTextStyles.title} numberOfLines={1}>
+            <Text weight="semibold" style={rowTextStyles.title} numberOfLines={2}>
               {`${ownEntry.name} · a tua equipa`}
             </Text>
           }

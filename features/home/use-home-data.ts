@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo } from 'react';
 
 import { toDayString } from '../../domain/calendar';
 import { computeGoalProgress } from '../../domain/goals';
@@ -16,15 +16,13 @@ import {
 } from '../../services/groups/queries';
 import { useHealthStore } from '../../health/health-store';
 import { useProgressSummary } from '../../services/progress/queries';
+import { useClock } from './use-clock';
 
 /** Everything the home tab reads, and what it derives from it. */
 export function useHomeData(rankingGender: TeamGender) {
-  // The date line and the day of today's figures stay as they were when the tab first showed.
-  const [now] = useState(() => new Date());
-  const [todayRange] = useState(() => {
-    const day = toDayString(now);
-    return { start: day, end: day };
-  });
+  const [now, rereadClock] = useClock();
+  const day = toDayString(now);
+  const todayRange = useMemo(() => ({ start: day, end: day }), [day]);
 
   const me = useMe();
   const user = me.data;
@@ -59,6 +57,7 @@ export function useHomeData(rankingGender: TeamGender) {
 
   // Pulling refetches in this order; queries still waiting for their input are left alone.
   const refresh = () => {
+    rereadClock();
     void todayFigures.refetch();
     if (user?.id) void teams.refetch();
     void challenges.refetch();

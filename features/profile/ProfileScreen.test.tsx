@@ -103,6 +103,16 @@ describe('the person card and the company card', () => {
     expect(mockPush).toHaveBeenLastCalledWith('/company');
   });
 
+  test('a person that cannot be read shows the failure and "Tentar novamente" in place of the card', async () => {
+    server.handle(routes({ '*': reply(500, { code: 'INTERNAL_ERROR' }) }));
+    renderSignedIn(ProfileScreen, queryClient);
+    const retry = await screen.findByRole('button', { name: 'Tentar novamente' });
+    expect(screen.queryByTestId('person-card')).toBeNull();
+    serve();
+    await userEvent.press(retry);
+    expect(await screen.findByTestId('person-card')).toBeTruthy();
+  });
+
   test('statistics that cannot be read leave a dash under the plural caption', async () => {
     serve({ statsStatus: 500 });
     renderSignedIn(ProfileScreen, queryClient);

@@ -6,6 +6,7 @@ import { useMe } from '../../services/auth/me';
 import { useSession } from '../../services/auth/session';
 import { useCompanyStats, useCurrentCompany } from '../../services/companies/queries';
 import { TabScreen } from '../../components/ui/TabScreen';
+import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { HealthCard } from './HealthCard';
@@ -59,6 +60,8 @@ export function ProfileScreen() {
           companyName={company.data?.name}
           onPress={() => router.push('/edit-profile')}
         />
+      ) : me.isError ? (
+        <QueryFailure error={me.error} retrying={me.isFetching} onRetry={() => void me.refetch()} />
       ) : null}
 
       <Section title="Preferências de classificação">

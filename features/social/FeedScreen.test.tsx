@@ -81,13 +81,19 @@ test('a post that two loaded pages both hold is listed once, at its first place'
   ]);
 });
 
-test('a failed first load shows the empty feed card, not an error', async () => {
+test('a failed first load shows its error and "Tentar novamente", never the empty feed card', async () => {
   server.handle((_req, res) => json(res, 500, { code: 'INTERNAL_ERROR' }));
   show();
-  // Before the stored session is read the query waits; the card counts once the fetch has failed.
-  await waitFor(() => expect(server.requests).toHaveLength(1));
-  expect(await screen.findByText('Ainda sem publicações')).toBeTruthy();
-  expect(await screen.findByText('Sê o primeiro a partilhar algo com a tua empresa.')).toBeTruthy();
+  // Before the stored session is read the query waits; the failure shows once the fetch has failed.
+  await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+  const retry = await screen.findByRole('button', { name: 'Tentar novamente' });
+  expect(screen.getByText('Algo correu mal do nosso lado. Tenta novamente.')).toBeTruthy();
+  expect(screen.queryByText('Ainda sem publicações')).toBeNull();
+
+  server.handle((_req, res) => json(res, 200, { results: [post('1')], next: null }));
+  await userEvent.setup().press(retry);
+  expect(await screen.findByText('publicação 1')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
 });
 
 test('the prompt and a card’s comments open their screens; "Apagar" deletes and refetches', async () => {

@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { postsOfPages, useDeletePost, useFeed } from '../../services/feed/queries';
 import type { Post } from '../../services/feed/types';
 import { TabFrame, useTabScreenPadding } from '../../components/ui/TabScreen';
+import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';
 import { FeedHeader } from './FeedHeader';
@@ -32,8 +33,18 @@ const FeedItem = memo(function FeedItem({
   );
 });
 
-function EmptyFeed({ loading }: { loading: boolean }) {
-  if (loading) {
+function EmptyFeed({ feed }: { feed: ReturnType<typeof useFeed> }) {
+  // A failure with nothing loaded is not an empty feed.
+  if (feed.isError && !feed.data) {
+    return (
+      <QueryFailure
+        error={feed.error}
+        retrying={feed.isFetching}
+        onRetry={() => void feed.refetch()}
+      />
+    );
+  }
+  if (feed.isLoading) {
     return (
       <ActivityIndicator
         color={colors.primary}
@@ -84,7 +95,7 @@ export function FeedScreen() {
           keyExtractor={(post) => post.id}
           renderItem={renderItem}
           ListHeaderComponent={<FeedHeader />}
-          ListEmptyComponent={<EmptyFeed loading={feed.isLoading} />}
+          ListEmptyComponent={<EmptyFeed feed={feed} />}
           ListFooterComponent={
             isFetchingNextPage ? (
               <ActivityIndicator

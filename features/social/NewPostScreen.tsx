@@ -41,6 +41,8 @@ function PickedPreview({ media, onRemove }: { media: PickedMedia; onRemove: () =
   );
 }
 
+export const PICK_FAILED = 'Não foi possível abrir a galeria. Tenta outra vez.';
+
 export function NewPostScreen() {
   const router = useRouter();
   const [text, setText] = useState('');
@@ -52,9 +54,15 @@ export function NewPostScreen() {
   const publishable = (body !== '' || picked !== null) && !tooLarge;
   const canPublish = publishable && !createPost.isPending;
 
+  const [pickFailed, setPickFailed] = useState(false);
   const pick = async () => {
-    const media = await pickFromLibrary(true);
-    if (media) setPicked(media);
+    setPickFailed(false);
+    try {
+      const media = await pickFromLibrary(true);
+      if (media) setPicked(media);
+    } catch {
+      setPickFailed(true);
+    }
   };
   const publish = () => {
     if (!canPublish) return;
@@ -106,6 +114,11 @@ export function NewPostScreen() {
           </Text>
         </Pressable>
       )}
+      {pickFailed ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {PICK_FAILED}
+        </Text>
+      ) : null}
       {tooLarge ? (
         <Text style={styles.error}>{getErrorMessage(ErrorCodes.MEDIA_TOO_LARGE)}</Text>
       ) : null}

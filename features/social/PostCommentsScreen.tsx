@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { formatPersonName } from '../../domain/names';
@@ -52,6 +52,9 @@ export function PostCommentsScreen() {
   const [text, setText] = useState('');
   const [chosenTarget, setTarget] = useState<Comment | null>(null);
   const input = useRef<TextInput>(null);
+  const list = useRef<FlatList<ThreadRow>>(null);
+  // A new top-level comment joins the end of the thread, often below the fold: follow it there.
+  const landing = useRef<string | null>(null);
 
   const post = useMemo(
     () => postsOfPages(feed.data?.pages).find((candidate) => candidate.id === postId),
@@ -63,6 +66,12 @@ export function PostCommentsScreen() {
     chosenTarget && comments.data?.some((comment) => comment.id === chosenTarget.id)
       ? chosenTarget
       : null;
+  useEffect(() => {
+    const id = landing.current;
+    if (!id || !rows.some((row) => row.comment.id === id)) return;
+    landing.current = null;
+    list.current?.scrollToEnd({ animated: true });
+  }, [rows]);
   const body = text.trim();
   const canSend = body !== '' && !createComment.isPending;
 
@@ -75,9 +84,10 @@ export function PostCommentsScreen() {
     createComment.mutate(
       { body, parentId: target?.id },
       {
-        onSuccess: () => {
+        onSuccess: (created) => {
           setText('');
           setTarget(null);
+          if (!target && created?.id) landing.current = created.id;
         },
       },
     );
@@ -95,6 +105,7 @@ export function PostCommentsScreen() {
   return (
     <KeyboardAvoidingScreen style={styles.page}>
       <FlatList
+        ref={list}
         data={rows}
         keyExtractor={(row) => row.comment.id}
         keyboardShouldPersistTaps="handled"

@@ -143,6 +143,20 @@ describe('NewPostScreen', () => {
     expect(JSON.parse(created!.body)).toEqual({ body: '', mediaId: 'm1' });
   });
 
+  test('a library that fails to open says so, and a second try can pick', async () => {
+    const user = userEvent.setup();
+    show(<NewPostScreen />);
+    pickerAnswers.mockRejectedValueOnce(new Error('no access'));
+    await user.press(screen.getByRole('button', { name: 'Juntar foto ou vídeo' }));
+    expect(
+      await screen.findByText('Não foi possível abrir a galeria. Tenta outra vez.'),
+    ).toBeTruthy();
+    pickNext({ type: 'image', fileSize: 1000 });
+    await user.press(screen.getByRole('button', { name: 'Juntar foto ou vídeo' }));
+    await waitFor(() => expect(publish()).toBeEnabled());
+    expect(screen.queryByText(/Não foi possível abrir a galeria/)).toBeNull();
+  });
+
   test('a refused publication stays with its text and shows the code’s message', async () => {
     server.handle((_req, res) => json(res, 400, { code: 'POST_EMPTY', message: 'empty' }));
     const user = userEvent.setup();

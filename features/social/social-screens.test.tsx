@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
-import { Alert } from 'react-native';
+import { Alert, FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -135,6 +135,30 @@ describe('the comments screen', () => {
     });
     await waitFor(() => expect(screen.queryByText('A responder a Rui Pereira')).toBeNull());
     expect(screen.getByLabelText('Escreve um comentário…').props.value).toBe('');
+  });
+
+  test('a new top-level comment is scrolled into view once the thread holds it', async () => {
+    const added = {
+      id: '43',
+      author: author('Ana Silva'),
+      body: 'Levo água para todos.',
+      createdAt: '2026-03-20T11:00:00Z',
+      canDelete: true,
+      replies: [],
+    };
+    table['POST /api/v1/feed/posts/5/comments'] = () => {
+      table['GET /api/v1/feed/posts/5/comments'] = { results: [...thread, added] };
+      return reply(201, added);
+    };
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    const user = userEvent.setup();
+    await openThread();
+    await user.type(screen.getByLabelText('Escreve um comentário…'), 'Levo água para todos.');
+    expect(scrolled).not.toHaveBeenCalled();
+    await user.press(screen.getByRole('button', { name: 'Enviar' }));
+    expect(await screen.findByText('Levo água para todos.')).toBeTruthy();
+    await waitFor(() => expect(scrolled).toHaveBeenCalledTimes(1));
+    scrolled.mockRestore();
   });
 
   test('"Cancelar" clears the target but keeps the typed text; blanks alone cannot be sent', async () => {

@@ -43,6 +43,7 @@ import { MediaSchema } from './media/media-schemas.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
 import { isAppRoute, webAppRoutes } from './web/web-app.ts';
+import { readableLog } from './http/readable-log.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -95,7 +96,11 @@ function loggerOptions(settings: Settings, options: BuildOptions): FastifyServer
   return {
     level: settings.logLevel,
     redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-    ...(options.logStream ? { stream: options.logStream } : {}),
+    ...(options.logStream
+      ? { stream: options.logStream }
+      : settings.logFormat === 'text'
+        ? { stream: readableLog((line) => process.stdout.write(line)) }
+        : {}),
   };
 }
 

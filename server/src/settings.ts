@@ -16,6 +16,10 @@ export interface Settings {
   /** Seed the demo company when the database has no company yet. */
   seedOnStart: boolean;
   logLevel: string;
+  /** JSON lines for log collectors (the default), or short text lines for a person reading. */
+  logFormat?: 'json' | 'text';
+  /** How long an access token is accepted after it is issued. */
+  accessTokenTtlSeconds?: number;
   /**
    * Fastify's trustProxy: false takes the socket's address as the client's; true, a hop count or
    * a list of proxy addresses take it from X-Forwarded-For.
@@ -81,6 +85,16 @@ function proxySetting(value: string | undefined): Settings['trustProxy'] {
     .filter(Boolean);
 }
 
+function accessTokenTtl(value: string | undefined): number | undefined {
+  const v = text(value);
+  if (v === undefined) return undefined;
+  const seconds = Number(v);
+  if (!Number.isInteger(seconds) || seconds < 1) {
+    throw new Error(`ACCESS_TOKEN_TTL_SECONDS must be a whole number of seconds, got "${value}"`);
+  }
+  return seconds;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(text(env.PORT) ?? DEFAULTS.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -106,6 +120,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimit: flag(env.RATE_LIMIT, true),
     seedOnStart: flag(env.SEED, true),
     logLevel: text(env.LOG_LEVEL) ?? DEFAULTS.logLevel,
+    logFormat: text(env.LOG_FORMAT)?.toLowerCase() === 'text' ? 'text' : 'json',
+    accessTokenTtlSeconds: accessTokenTtl(env.ACCESS_TOKEN_TTL_SECONDS),
     trustProxy: proxySetting(env.TRUST_PROXY),
     signInFailuresPerAddress: countSetting(
       'SIGN_IN_FAILURES_PER_ADDRESS',

@@ -346,3 +346,42 @@ describe('change password', () => {
     expect([res.statusCode, errorCode(res)]).toEqual([401, 'UNAUTHORIZED']);
   });
 });
+
+describe('the access-token lifetime setting', () => {
+  it('gives tokens of sign-up, sign-in and refresh the configured lifetime', async () => {
+    const short = await createTestApp({ accessTokenTtlSeconds: 3 });
+    try {
+      await addCompany(short.app, { name: 'Empresa Curta', domain: TEST_DOMAIN });
+      const send = (url: string, payload: object) =>
+        short.app.inject({ method: 'POST', url, payload });
+      const lifetime = (token: string) => {
+        const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+        return claims.exp - claims.iat;
+      };
+      const body = signUpBody({ email: 'curta@empresa.pt' });
+      const signedUp = (await send('/api/v1/auth/sign-up', body)).json();
+      const signedIn = (
+        await send('/api/v1/auth/sign-in', { email: body.email, password: body.password })
+      ).json();
+      const refreshed = (
+        await send('/api/v1/auth/refresh', { refreshToken: signedIn.refreshToken })
+      ).json();
+      expect([signedUp, signedIn, refreshed].map((pair) => lifetime(pair.accessToken))).toEqual([
+        3, 3, 3,
+      ]);
+
+      const me = (token: string) =>
+        short.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });
+      expect((await me(refreshed.accessToken)).statusCode).toBe(200);
+      vi.useFakeTimers({ now: Date.now() + 4000, toFake: ['Date'] });
+      try {
+        const late = await me(refreshed.accessToken);
+        expect([late.statusCode, errorCode(late)]).toEqual([401, 'INVALID_TOKEN']);
+      } finally {
+        vi.useRealTimers();
+      }
+    } finally {
+      await short.close();
+    }
+  });
+});

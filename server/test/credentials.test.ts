@@ -71,11 +71,11 @@ describe('new passwords', () => {
     ['the e-mail in other letter case', email.toUpperCase()],
   ];
 
-  it('refuses weak passwords at sign-up as VALIDATION_ERROR', async () => {
+  it('refuses weak passwords at sign-up with a code of their own', async () => {
     const email = `rita.lopes@${TEST_DOMAIN}`;
     for (const [label, password] of refusals(email)) {
       const res = await signUpWith({ email, password });
-      expect([label, res.statusCode, errorCode(res)]).toEqual([label, 400, 'VALIDATION_ERROR']);
+      expect([label, res.statusCode, errorCode(res)]).toEqual([label, 400, 'WEAK_PASSWORD']);
     }
   });
 
@@ -88,7 +88,7 @@ describe('new passwords', () => {
         headers: bearer(session.accessToken),
         payload: { currentPassword: TEST_PASSWORD, newPassword },
       });
-      expect([label, res.statusCode, errorCode(res)]).toEqual([label, 400, 'VALIDATION_ERROR']);
+      expect([label, res.statusCode, errorCode(res)]).toEqual([label, 400, 'WEAK_PASSWORD']);
     }
     const signIn = await t.app.inject({
       method: 'POST',

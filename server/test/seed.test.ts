@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
 import { issueAccessToken } from '../src/auth/tokens.ts';
 import { seedDemo } from '../src/seed/seed.ts';
 import { bearer, createTestApp, type TestApp } from './support/test-app.ts';
@@ -72,6 +74,27 @@ describe('demo company', () => {
     expect(new Set(counts.map((c) => Number(c.n)))).toEqual(new Set([30]));
   });
 
+  it('dates no post, comment, reply or chat message after the moment it was seeded', async () => {
+    const db = t.app.ctx.db;
+    const latest = await Promise.all(
+      (['posts', 'comments', 'chat_messages'] as const).map(async (table) => {
+        const rows = await db.selectFrom(table).select('created_at').execute();
+        return rows
+          .map((row) => Date.parse(String(row.created_at)))
+          .reduce((a, b) => Math.max(a, b));
+      }),
+    );
+    for (const at of latest) expect(at).toBeLessThanOrEqual(NOW.getTime());
+    const comments = await db
+      .selectFrom('comments')
+      .innerJoin('posts', 'posts.id', 'comments.post_id')
+      .select(['comments.created_at as commented', 'posts.created_at as posted'])
+      .execute();
+    for (const { commented, posted } of comments) {
+      expect(Date.parse(String(commented))).toBeGreaterThan(Date.parse(String(posted)));
+    }
+  });
+
   it('has a feed with photos, comment threads with replies and team chats', async () => {
     const feed = await get('/api/v1/feed/posts?limit=50');
     expect(feed.results.length).toBeGreaterThanOrEqual(20);
@@ -104,6 +127,41 @@ describe('demo company', () => {
       expect(await figures(again.app.ctx.db)).toEqual(await figures(t.app.ctx.db));
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('demo challenges', () => {
+  it('describe what their goal counts', async () => {
+    const challenges = (await get('/api/v1/activities?level=organizational&limit=100')).results;
+    const words: Record<string, RegExp> = { steps: /passos/i, km: /km|quil[oó]metros|distância/i };
+    for (const { description, goal } of challenges) {
+      expect(description).toMatch(words[goal.unit]);
+      expect(description).not.toMatch(goal.unit === 'steps' ? /minutos/i : /passos/i);
+    }
+  });
+});
+
+describe('demo photos', () => {
+  it('are pictures, not flat squares: many colours over a large frame', async () => {
+    const { inflateSync } = await import('node:zlib');
+    const rows = await t.app.ctx.db.selectFrom('media').select('file_name').execute();
+    expect(rows.length).toBeGreaterThan(0);
+    for (const { file_name } of rows) {
+      const file = fs.readFileSync(path.join(t.app.ctx.mediaDir, file_name));
+      const width = file.readUInt32BE(16);
+      const height = file.readUInt32BE(20);
+      const idat = file.indexOf('IDAT');
+      const pixels = inflateSync(file.subarray(idat + 4, idat + 4 + file.readUInt32BE(idat - 4)));
+      const colours = new Set<string>();
+      for (let y = 0; y < height; y += 1) {
+        for (let x = 0; x < width; x += 1) {
+          const at = y * (1 + width * 3) + 1 + x * 3;
+          colours.add(pixels.subarray(at, at + 3).toString('hex'));
+        }
+      }
+      expect(width).toBeGreaterThanOrEqual(320);
+      expect(colours.size).toBeGreaterThan(100);
     }
   });
 });

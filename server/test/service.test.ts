@@ -63,6 +63,7 @@ describe('settings', () => {
       WEB_DIR: '/srv/web',
       RATE_LIMIT: 'off',
       SEED: '0',
+      ACCESS_TOKEN_TTL_SECONDS: '5',
     });
     expect(s).toMatchObject({
       host: '0.0.0.0',
@@ -76,11 +77,17 @@ describe('settings', () => {
       webDir: '/srv/web',
       rateLimit: false,
       seedOnStart: false,
+      accessTokenTtlSeconds: 5,
     });
   });
 
-  it('refuses a port that is not a number', () => {
-    expect(() => loadSettings({ PORT: 'quatro mil' })).toThrow(/PORT/);
+  it.each([
+    ['PORT', 'quatro mil'],
+    ['ACCESS_TOKEN_TTL_SECONDS', '0'],
+    ['ACCESS_TOKEN_TTL_SECONDS', '1.5'],
+    ['ACCESS_TOKEN_TTL_SECONDS', 'quinze'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
 });
 

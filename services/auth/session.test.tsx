@@ -106,6 +106,26 @@ describe('leaving the signed-in state', () => {
     expect(signOutCalls[0].headers.authorization).toBe('Bearer token-ana');
   });
 
+  test('a store that fails to forget the tokens still signs out, and says so in the log', async () => {
+    await tokens.setTokens('token-ana', 'refresh-ana');
+    server.handle(routes({ '*': reply(204) }));
+    const store = require('expo-secure-store');
+    // Once only: the store's own fake is left as it was for the tests after this one.
+    jest.mocked(store.deleteItemAsync).mockRejectedValueOnce(new Error('locked'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { result } = renderSession();
+    await waitFor(() => expect(result.current.session.token).toBe('token-ana'));
+
+    await act(() => expect(result.current.session.signOut()).resolves.toBeUndefined());
+
+    expect(result.current.session.token).toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      'Sign-out could not remove the stored tokens:',
+      expect.any(Error),
+    );
+    warn.mockRestore();
+  });
+
   test('after signing out and in as someone else, the first person is never shown', async () => {
     const { result } = renderSession();
     await waitFor(() => expect(result.current.session.isLoading).toBe(false));
@@ -124,8 +144,10 @@ describe('leaving the signed-in state', () => {
 
   test('a refresh that fails on any request ends the session and empties the cache', async () => {
     await tokens.setTokens('expired', 'r-bad');
+    // The user's own read succeeds here, so that the feed's is the request that meets the 401.
     server.handle(
       routes({
+        '/api/v1/auth/me': people['token-ana'],
         '/api/v1/auth/refresh': reply(401, { code: 'REFRESH_TOKEN_INVALID' }),
         '*': reply(401, { code: 'INVALID_TOKEN' }),
       }),

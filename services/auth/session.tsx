@@ -65,6 +65,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     await signOutRequest(refreshToken);
     try {
       await clearSession();
+    } catch (error) {
+      // The person is signed out of the app either way; a token left in the store is reported.
+      console.warn('Sign-out could not remove the stored tokens:', error);
     } finally {
       setToken(null);
       queryClient.clear();

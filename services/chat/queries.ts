@@ -1,4 +1,5 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 
 import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
@@ -30,11 +31,19 @@ export function useChatMessages(
   groupId: string | null | undefined,
   { polling = true }: ChatMessagesOptions = {},
 ) {
-  return useQuery({
+  const query = useQuery({
     ...chatQueries.room(groupId ?? ''),
     enabled: useSignedIn(!!groupId),
     refetchInterval: polling ? CHAT_POLL_INTERVAL_MS : false,
   });
+  // A room that stayed mounted while hidden is not mounted again when shown: ask at once.
+  const wasShown = useRef(polling);
+  const { refetch } = query;
+  useEffect(() => {
+    if (polling && !wasShown.current && groupId) void refetch();
+    wasShown.current = polling;
+  }, [polling, groupId, refetch]);
+  return query;
 }
 
 export function useSendMessage(groupId: string) {

@@ -108,6 +108,12 @@ export function useGroupBestDays(activityId: string | null | undefined, limit = 
   });
 }
 
+/** Refetches the team queries in use; one whose input is missing stays disabled. */
+export function useRefreshTeams() {
+  const queryClient = useQueryClient();
+  return () => queryClient.refetchQueries({ queryKey: groupKeys.all, type: 'active' });
+}
+
 function useInvalidateTeamsAndChallenges() {
   const queryClient = useQueryClient();
   return () => {
@@ -117,12 +123,15 @@ function useInvalidateTeamsAndChallenges() {
 }
 
 export function useJoinGroup() {
+  const queryClient = useQueryClient();
   const onSuccess = useInvalidateTeamsAndChallenges();
   return useMutation({
     mutationFn: async (groupId: string) => {
       unwrap(await groupService.join(groupId));
     },
     onSuccess,
+    // A refusal (a team filled meanwhile) means the shown counts are old.
+    onError: () => queryClient.invalidateQueries({ queryKey: groupKeys.all }),
   });
 }
 

@@ -190,13 +190,36 @@ describe('one retry shared by server and transport failures', () => {
 });
 
 describe('token refresh', () => {
-  test('a 401 under /api/v1/auth/ is returned without refreshing and the tokens stay', async () => {
+  test.each(['/api/v1/auth/sign-in', '/api/v1/auth/sign-up', '/api/v1/auth/refresh'])(
+    'a 401 from %s is returned without refreshing and the tokens stay',
+    async (url) => {
+      await tokens.setTokens('old', 'r-old');
+      server.handle((_req, res) => json(res, 401, { code: 'INVALID_CREDENTIALS' }));
+      const response = await http().request({ url, method: 'post', body: {} });
+      expect(response.statusCode).toBe(401);
+      expect(server.requests.map((r) => r.url)).toEqual([url]);
+      expect(await tokens.getAuthToken()).toBe('old');
+    },
+  );
+
+  test.each([
+    ['get', '/api/v1/auth/me'],
+    ['patch', '/api/v1/auth/me'],
+    ['patch', '/api/v1/auth/change-password'],
+  ])('a 401 from %s %s refreshes the token and is sent again', async (method, url) => {
     await tokens.setTokens('old', 'r-old');
-    server.handle((_req, res) => json(res, 401, { code: 'INVALID_TOKEN' }));
-    const response = await http().request({ url: '/api/v1/auth/me', method: 'get' });
-    expect(response.statusCode).toBe(401);
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/auth/me']);
-    expect(await tokens.getAuthToken()).toBe('old');
+    server.handle((req, res) => {
+      if (req.url === '/api/v1/auth/refresh') {
+        return json(res, 200, { accessToken: 'new', refreshToken: 'r-new' });
+      }
+      if (req.headers.authorization === 'Bearer new') return json(res, 200, { ok: true });
+      return json(res, 401, { code: 'INVALID_TOKEN' });
+    });
+    const body = method === 'get' ? undefined : {};
+    const response = await http().request({ url, method, body });
+    expect(response).toEqual({ statusCode: 200, body: { ok: true } });
+    expect(server.requests.map((r) => r.url)).toEqual([url, '/api/v1/auth/refresh', url]);
+    expect(await tokens.getAuthToken()).toBe('new');
   });
 
   test('twenty requests meeting 401 at once share one refresh and are all re-sent', async () => {

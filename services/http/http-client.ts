@@ -1,7 +1,7 @@
 import { backendUrl } from '../config';
 import { clearSession, getAuthToken } from '../storage/tokens';
 import { reportNetworkError } from './network-debug';
-import { notifySessionLost, refreshAccessToken } from './refresh';
+import { notifySessionLost, REFRESH_PATH, refreshAccessToken } from './refresh';
 import { buildUrl, type Params } from './url';
 
 export { buildUrl, serializeParams, type ParamValue, type Params } from './url';
@@ -29,7 +29,8 @@ export interface RequestOptions {
 
 const RETRY_DELAY_MS = 500;
 const MAX_RETRIES = 1;
-const AUTH_PATH_PREFIX = '/api/v1/auth/';
+// A 401 from these means the credentials sent, not an expired access token.
+const NO_REFRESH_PATHS = new Set(['/api/v1/auth/sign-in', '/api/v1/auth/sign-up', REFRESH_PATH]);
 
 function isFormData(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
@@ -120,7 +121,7 @@ export class HttpClient {
           ? (options.body as FormData)
           : JSON.stringify(options.body);
     const path = options.url.startsWith('/') ? options.url : `/${options.url}`;
-    const mayRefresh = !path.startsWith(AUTH_PATH_PREFIX);
+    const mayRefresh = !NO_REFRESH_PATHS.has(path.split('?')[0].replace(/\/+$/, ''));
 
     let token: string | null = null;
     try {

@@ -1,6 +1,7 @@
 import { roundHalfUp } from '../../domain/number-format';
 import { healthProvider } from '../../health/health-provider';
 import { isSuccess } from '../errors';
+import { currentSessionGeneration } from '../storage/session-generation';
 import { setLastHealthSyncAt } from '../storage/tokens';
 import { progressService } from './progress-service';
 import type { DailyMetrics, DateRange, ProgressSummary, UploadedDay } from './types';
@@ -21,11 +22,15 @@ function localDayBounds(range: DateRange): [Date, Date] {
 }
 
 function upload(days: UploadedDay[]): void {
-  // The screen already shows the device's figures; a failed upload is simply not recorded.
+  const session = currentSessionGeneration();
+  // The screen already shows the device's figures; a failed upload is simply not recorded, nor
+  // one that ends after its session did (the next person would read its time as theirs).
   progressService
     .sync(days)
     .then((response) =>
-      isSuccess(response) ? setLastHealthSyncAt(new Date().toISOString()) : undefined,
+      isSuccess(response) && currentSessionGeneration() === session
+        ? setLastHealthSyncAt(new Date().toISOString())
+        : undefined,
     )
     .catch(() => undefined);
 }

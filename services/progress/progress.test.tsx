@@ -169,6 +169,20 @@ describe('figures read on the device', () => {
     await settle();
     expect(await tokens.getLastHealthSyncAt()).toBe('2026-12-01T08:00:00.000Z');
   });
+
+  test('an upload that ends after sign-out leaves no last upload time for the next person', async () => {
+    let answer: (() => void) | undefined;
+    server.handle((_req, res) => {
+      answer = () => json(res, 200, { results: [] });
+    });
+    await device.getRealDailyMetrics(week);
+    await waitFor(() => expect(answer).toBeDefined());
+    await tokens.clearSession();
+    await tokens.setTokens('next-person', 'next-refresh');
+    answer!();
+    await settle();
+    expect(await tokens.getLastHealthSyncAt()).toBeNull();
+  });
 });
 
 describe('the progress queries', () => {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { AUTH_TOKEN_KEY, HEALTH_LAST_SYNCED_AT_KEY, REFRESH_TOKEN_KEY } from './keys';
+import { endSessionGeneration } from './session-generation';
 
 export async function getAuthToken(): Promise<string | null> {
   return SecureStore.getItemAsync(AUTH_TOKEN_KEY);
@@ -27,6 +28,7 @@ export async function setLastHealthSyncAt(value: string): Promise<void> {
 }
 
 export async function clearSession(): Promise<void> {
+  endSessionGeneration();
   await Promise.all([
     SecureStore.deleteItemAsync(AUTH_TOKEN_KEY),
     SecureStore.deleteItemAsync(REFRESH_TOKEN_KEY),

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AUTH_TOKEN_KEY, HEALTH_LAST_SYNCED_AT_KEY, REFRESH_TOKEN_KEY } from './keys';
+import { endSessionGeneration } from './session-generation';
 
 // Browsers have no secure store: the tokens live in the page origin's local storage, readable by
 // any script that runs on that origin. The web build is for trying the app and for tests.
@@ -46,6 +47,7 @@ export async function setLastHealthSyncAt(value: string): Promise<void> {
 }
 
 export async function clearSession(): Promise<void> {
+  endSessionGeneration();
   remove(AUTH_TOKEN_KEY);
   remove(REFRESH_TOKEN_KEY);
   await AsyncStorage.removeItem(HEALTH_LAST_SYNCED_AT_KEY);

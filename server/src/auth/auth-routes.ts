@@ -42,6 +42,9 @@ import { endOtherSessions, endSession, rotateSession, startSession } from './ses
 import { emailDomainOf, emailSkeleton, normalizeEmail, passwordProblem } from './credentials.ts';
 import { findUserInCompany, toUserRecord } from './users.ts';
 
+// Long enough but easy to guess: a code of its own, so the app can say why.
+const weakPassword = (why: string) => new ApiFailure(400, 'WEAK_PASSWORD', why);
+
 /** A trimmed text of min to max characters, else VALIDATION_ERROR naming the field. */
 function cleanText(
   value: string,
@@ -105,7 +108,7 @@ export async function authRoutes(scope: FastifyInstance, ctx: AppContext): Promi
     const domain = emailDomainOf(email);
     if (!domain) throw fail.validation('email is not an e-mail address');
     const weak = passwordProblem(body.password, email);
-    if (weak) throw fail.validation(weak);
+    if (weak) throw weakPassword(weak);
     if (!isWithinDomain(domain, ctx.settings.companyEmailDomain)) {
       throw new ApiFailure(
         400,
@@ -265,7 +268,7 @@ export async function authRoutes(scope: FastifyInstance, ctx: AppContext): Promi
         }
       });
       const weak = passwordProblem(request.body.newPassword, user.email);
-      if (weak) throw fail.validation(weak);
+      if (weak) throw weakPassword(weak);
       await updatePasswordHash(ctx.db, user.id, await hashPassword(request.body.newPassword));
       // Other devices signed in with the old password must sign in again.
       await endOtherSessions(ctx, user.id, request.body.refreshToken);

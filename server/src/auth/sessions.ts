@@ -42,7 +42,15 @@ export async function startSession(
 ): Promise<TokenPair> {
   const refreshToken = newRefreshToken();
   await storeRefreshToken(ctx.db, user, randomUUID(), refreshToken, Date.now());
-  return { accessToken: issueAccessToken(ctx.authSecret, user.id, user.company_id), refreshToken };
+  const accessToken = issueAccessToken(
+    ctx.authSecret,
+    user.id,
+    user.company_id,
+    Date.now(),
+    undefined,
+    ctx.settings.accessTokenTtlSeconds,
+  );
+  return { accessToken, refreshToken };
 }
 
 async function revokeFamily(ctx: AppContext, family: string): Promise<void> {
@@ -81,7 +89,14 @@ function successorPair(
     .digest('base64url')
     .slice(0, 12);
   return {
-    accessToken: issueAccessToken(ctx.authSecret, user.id, user.company_id, issuedAtMs, jti),
+    accessToken: issueAccessToken(
+      ctx.authSecret,
+      user.id,
+      user.company_id,
+      issuedAtMs,
+      jti,
+      ctx.settings.accessTokenTtlSeconds,
+    ),
     refreshToken,
   };
 }

@@ -24,6 +24,7 @@ export function issueAccessToken(
   companyId: number,
   nowMs = Date.now(),
   jti = randomBytes(9).toString('base64url'),
+  ttlSeconds = ACCESS_TOKEN_TTL_SECONDS,
 ): string {
   const claims: AccessClaims = {
     sub: String(userId),
@@ -31,7 +32,7 @@ export function issueAccessToken(
     // In milliseconds' precision (a JWT time may be fractional): a token issued just after a
     // sign-out must not pass for one issued before it.
     iat: nowMs / 1000,
-    exp: Math.floor(nowMs / 1000) + ACCESS_TOKEN_TTL_SECONDS,
+    exp: Math.floor(nowMs / 1000) + ttlSeconds,
     jti,
   };
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 import type { Transaction } from 'kysely';
 import { addDays } from '../challenges/days.ts';
 import { foldForSearch, GROUP_MAX_MEMBERS } from '../challenges/records.ts';
 import { rebuildTotals } from '../challenges/totals.ts';
 import type { Database } from '../db/schema.ts';
 import { newMediaFileName } from '../media/media-store.ts';
+import { DEMO_SCENES, scenePng } from './demo-photos.ts';
 
 type Trx = Transaction<Database>;
 
@@ -51,40 +51,6 @@ const STEADY_TEAM = 'Passo Firme';
 
 const TEAM_CHALLENGE_DAYS_BEFORE_TODAY = 5;
 const HISTORY_DAYS = 30;
-
-/** A solid-colour PNG, so the demo feed has photos without shipping files. */
-function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const check = Buffer.alloc(4);
-    check.writeUInt32BE(crc(typed));
-    return Buffer.concat([length, typed, check]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3])]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const POSTS = [
   'Bom dia! Quem se junta a uma caminhada à hora de almoço?',
@@ -138,6 +104,15 @@ export async function seedActivity(
   const iso = (day: string, hour: number, minute = 0) =>
     `${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00.000Z`;
   const creator = people[0].id;
+  // Today's entries are set at fixed hours, which may be later than the seeding: none is dated
+  // after `now`, so the demo never reads "agora" for something meant hours ago.
+  const atMost = (at: string, minutesBeforeNow: number) => {
+    const latest = now.getTime() - minutesBeforeNow * 60_000;
+    return Date.parse(at) <= latest ? at : new Date(latest).toISOString();
+  };
+  const pastOr = (at: string, instead: string) => (Date.parse(at) <= now.getTime() ? at : instead);
+  const minutesAfter = (at: string, minutes: number) =>
+    new Date(Date.parse(at) + minutes * 60_000).toISOString();
 
   const challenge = async (fields: {
     title: string;
@@ -200,7 +175,7 @@ export async function seedActivity(
   });
   await challenge({
     title: 'Primavera Ativa',
-    description: 'Minutos ativos em equipa, a começar na próxima semana.',
+    description: 'Passos em equipa, a começar na próxima semana.',
     category: 'WORKOUT',
     metric: 'steps',
     unit: 'steps',
@@ -308,15 +283,10 @@ export async function seedActivity(
 
   // Photos for a few posts.
   fs.mkdirSync(mediaDir, { recursive: true });
-  const colours: [number, number, number][] = [
-    [46, 139, 87],
-    [70, 130, 180],
-    [240, 128, 48],
-    [200, 80, 120],
-  ];
   const photoIds: number[] = [];
-  for (const [i, colour] of colours.entries()) {
-    const png = solidPng(96, 96, colour);
+  // Drawn here, so the demo feed has photos without shipping or downloading files.
+  for (const [i, scene] of DEMO_SCENES.entries()) {
+    const png = scenePng(scene, 480, 320, i + 1);
     const fileName = newMediaFileName('png');
     fs.writeFileSync(path.join(mediaDir, fileName), png);
     const owner = people[(i * 5) % people.length];
@@ -344,7 +314,8 @@ export async function seedActivity(
         ? people[(i * 7) % people.length]
         : people[(((i / 6) | 0) * 5) % people.length];
     const day = addDays(today, -Math.floor((POSTS.length - 1 - i) / 2));
-    const created = iso(day, 8 + (i % 10), (i * 13) % 60);
+    // Posts of today keep their order, each a few minutes before the next.
+    const created = atMost(iso(day, 8 + (i % 10), (i * 13) % 60), (POSTS.length - i) * 6 + 5);
     const postRow = await trx
       .insertInto('posts')
       .values({
@@ -359,6 +330,7 @@ export async function seedActivity(
     const commentCount = i % 3;
     for (let c = 0; c < commentCount; c += 1) {
       const commenter = people[(i * 3 + c * 11 + 1) % people.length];
+      const commentedAt = pastOr(iso(day, 19, c * 5), minutesAfter(created, (c + 1) * 2));
       const comment = await trx
         .insertInto('comments')
         .values({
@@ -367,7 +339,7 @@ export async function seedActivity(
           parent_id: null,
           author_id: commenter.id,
           body: COMMENTS[(i + c) % COMMENTS.length],
-          created_at: iso(day, 19, c * 5),
+          created_at: commentedAt,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -380,7 +352,7 @@ export async function seedActivity(
             parent_id: comment.id,
             author_id: author.id,
             body: REPLIES[(i + c) % REPLIES.length],
-            created_at: iso(day, 20, c * 5),
+            created_at: pastOr(iso(day, 20, c * 5), minutesAfter(commentedAt, 1)),
           })
           .execute();
       }
@@ -410,7 +382,7 @@ export async function seedActivity(
             group_id: groupId,
             author_id: members[(n * 3) % members.length].user_id,
             body: CHAT[n % CHAT.length],
-            created_at: iso(addDays(today, -back), 9 + k * 3, n % 60),
+            created_at: atMost(iso(addDays(today, -back), 9 + k * 3, n % 60), (12 - n) * 3),
           })
           .execute();
         n += 1;
