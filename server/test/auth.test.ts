@@ -356,7 +356,8 @@ describe('the access-token lifetime setting', () => {
         short.app.inject({ method: 'POST', url, payload });
       const lifetime = (token: string) => {
         const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
-        return claims.exp - claims.iat;
+        // `iat` keeps the milliseconds; `exp` is the whole second the lifetime ends in.
+        return claims.exp - Math.floor(claims.iat);
       };
       const body = signUpBody({ email: 'curta@empresa.pt' });
       const signedUp = (await send('/api/v1/auth/sign-up', body)).json();

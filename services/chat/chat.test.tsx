@@ -7,6 +7,7 @@ import {
   type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import { SessionProvider } from '../auth/session';
 
 let server: LoopbackServer;
 let chat: typeof import('./queries');
@@ -29,7 +30,10 @@ describe('a team room', () => {
   test('shown again after being hidden, asks at once rather than at the next poll', async () => {
     const { rerender } = renderHook(
       ({ shown }: { shown: boolean }) => chat.useChatMessages('g1', { polling: shown }),
-      { initialProps: { shown: true }, wrapper: queryWrapper(createTestQueryClient()) },
+      {
+        initialProps: { shown: true },
+        wrapper: queryWrapper(createTestQueryClient(), SessionProvider),
+      },
     );
     await waitFor(() => expect(reads()).toBe(1));
     rerender({ shown: false });
