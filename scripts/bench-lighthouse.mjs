@@ -2,7 +2,7 @@
 // Lighthouse's mobile profile (simulated 4x CPU, slow 4G) on the sign-in screen and on a signed-in,
 // cold home tab, against the web build served by the reference backend with demo data.
 // Usage: node scripts/bench-lighthouse.mjs [--base-url URL]   (without it, it builds and serves)
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { chromiumPath, median, waitForServer } from './bench-support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const given = process.argv.indexOf('--base-url');
@@ -25,24 +26,6 @@ export const TARGETS = {
   '/sign-in': { performance: 90, accessibility: 100, seo: 100, cls: 0.1 },
   '/': { performance: 80, accessibility: 100, cls: 0.1 },
 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function waitForServer(url, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
 
 function startServer() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'movimento-lh-'));
@@ -60,12 +43,6 @@ function startServer() {
     }
   };
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 async function signedInTokens() {
   const answer = await fetch(`${baseUrl}/api/v1/auth/sign-in`, {

@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // Race-track entrance with 100 lanes in headless Chromium: the longest main-thread task and the
 // frame rate while the lanes run, for a challenge with 100 teams on the reference backend.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+import { chromiumPath, median, waitForServer } from './bench-support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.BENCH_PORT || '4872';
@@ -17,24 +18,6 @@ const TEAMS = 100;
 // The last lane starts at 1260 ms and runs 1200 ms; a little more covers the last count-up frame.
 const ENTRANCE_MS = 2600;
 const work = mkdtempSync(path.join(os.tmpdir(), 'movimento-bench-race-'));
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function waitForServer(url, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
 
 async function call(token, method, route, body) {
   const answer = await fetch(`${baseUrl}${route}`, {
@@ -200,12 +183,6 @@ async function measure(browser, email, cpuSlowdown, profilePath) {
     worstFrame: Math.max(...gaps),
   };
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 const server = spawn('node', ['e2e/support/serve.mjs'], {
   cwd: root,

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Web start-up time (cold loads in headless Chromium, plain and throttled) and bundle sizes.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
+import { chromiumPath, median, waitForServer } from './bench-support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.BENCH_PORT || '4871';
@@ -20,28 +21,10 @@ const LINK_BYTES_PER_SECOND = (9 * 1000 * 1000) / 8;
 const work = mkdtempSync(path.join(os.tmpdir(), 'movimento-bench-'));
 const webDir = path.join(work, 'web');
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 function filesUnder(dir, pattern) {
   return readdirSync(dir, { recursive: true })
     .map((name) => path.join(dir, String(name)))
     .filter((file) => pattern.test(file) && statSync(file).isFile());
-}
-
-async function waitForServer(url, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`server at ${url} did not start`);
 }
 
 const HEAVY_PACKAGES = [
@@ -63,12 +46,6 @@ function heavyInEntry(file) {
   const found = HEAVY_PACKAGES.filter((name) => markers[name].test(text));
   return found.length ? `in it: ${found.join(', ')}` : `none of ${HEAVY_PACKAGES.join(', ')} in it`;
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 const server = spawn('node', ['e2e/support/serve.mjs'], {
   cwd: root,
