@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import type { TeamGender } from '../../domain/team-rules';
 import { useDefaultTeamGender } from '../../components/ranking/use-default-team-gender';
+import { ReservedSpace } from '../../components/ui/ReservedSpace';
 import { TabScreen } from '../../components/ui/TabScreen';
 import { ChallengeHero } from './ChallengeHero';
 import { GenderPrompt } from './GenderPrompt';
@@ -12,6 +13,11 @@ import { TeamRanking } from './TeamRanking';
 import { TeamSection } from './TeamSection';
 import { TodayFigures } from './TodayFigures';
 import { useHomeData } from './use-home-data';
+
+// The usual heights at a phone's width of the sections that wait for answers.
+const HERO_HEIGHT = 374;
+const RANKING_HEIGHT = 572;
+const TEAM_SECTION_HEIGHT = 127;
 
 export function HomeScreen() {
   const router = useRouter();
@@ -42,6 +48,8 @@ export function HomeScreen() {
           now={home.now}
           onPress={() => navigate(`/activity/${challenge.id}`)}
         />
+      ) : home.waiting.challenges ? (
+        <ReservedSpace height={HERO_HEIGHT} testID="hero-loading" />
       ) : (
         <MissingChallengeCard onPress={() => navigate('/activities')} />
       )}
@@ -57,15 +65,21 @@ export function HomeScreen() {
           now={home.now}
           navigate={navigate}
         />
+      ) : home.waiting.challenges ? (
+        <ReservedSpace height={RANKING_HEIGHT} />
       ) : null}
-      <TeamSection
-        otherChallenges={home.otherChallenges}
-        ownTeam={home.ownTeam}
-        ownTeamStats={home.ownTeamStats}
-        companyChallengeId={challenge?.id}
-        now={home.now}
-        navigate={navigate}
-      />
+      {home.waiting.teams ? (
+        <ReservedSpace height={TEAM_SECTION_HEIGHT} />
+      ) : (
+        <TeamSection
+          otherChallenges={home.otherChallenges}
+          ownTeam={home.ownTeam}
+          ownTeamStats={home.ownTeamStats}
+          companyChallengeId={challenge?.id}
+          now={home.now}
+          navigate={navigate}
+        />
+      )}
     </TabScreen>
   );
 }

@@ -86,7 +86,14 @@ export function useHomeData(rankingGender: TeamGender) {
     ownRank,
     bestDay: bestDays.isError ? undefined : bestDays.data?.[0],
     refresh,
-    refreshing: todayFigures.isFetching || teams.isFetching || challenges.isFetching,
+    // Answers not here yet (neither data nor a failure): their sections keep their room.
+    waiting: {
+      challenges: challenges.isPending,
+      teams: teams.isPending || challenges.isPending,
+    },
+    // A refetch of what is shown, not the first load: on the web the indicator takes a row, and
+    // the first load already holds each section's room.
+    refreshing: [todayFigures, teams, challenges].some((q) => q.isFetching && !q.isPending),
   };
 }
 
