@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import {
   type LoopbackServer,
@@ -98,21 +98,18 @@ describe('the company statistics screen', () => {
     },
   );
 
-  test('asks for no statistics while the company is unknown and keeps loading when it fails', async () => {
+  test('asks for no statistics while the company is unknown; a failed company read offers a retry', async () => {
     answer(stats(), 500);
     renderScreen();
-    await waitFor(() =>
-      expect(server.requests.map((r) => r.url)).toContain('/api/v1/companies/current'),
-    );
-    // Let a failed company read settle: the loading screen stays, and no stats request goes out.
-    await waitFor(() =>
-      expect(queryClient.getQueryState(['companies', 'current'])?.status).toBe('error'),
-    );
-    expect(screen.getByText('A somar os números da empresa…')).toBeTruthy();
+    const retry = await screen.findByRole('button', { name: 'Tentar novamente' });
+    expect(screen.queryByText('A somar os números da empresa…')).toBeNull();
     expect(server.requests.some((r) => r.url.endsWith('/stats'))).toBe(false);
+    answer(stats());
+    fireEvent.press(retry);
+    expect(await screen.findByText('Empresa Demo')).toBeTruthy();
   });
 
-  test('a failed statistics read leaves the loading screen, not an error text', async () => {
+  test('a failed statistics read shows its error and "Tentar novamente", never an endless wait', async () => {
     server.handle(
       routes({
         '/api/v1/companies/current': company,
@@ -120,10 +117,11 @@ describe('the company statistics screen', () => {
       }),
     );
     renderScreen();
-    await waitFor(() =>
-      expect(queryClient.getQueryState(['companies', 'c7', 'stats'])?.status).toBe('error'),
-    );
-    expect(screen.getByText('A somar os números da empresa…')).toBeTruthy();
-    expect(screen.queryByText(/correu mal/)).toBeNull();
+    const retry = await screen.findByRole('button', { name: 'Tentar novamente' });
+    expect(screen.queryByText('A somar os números da empresa…')).toBeNull();
+    expect(screen.queryByText(/boom/)).toBeNull();
+    answer(stats());
+    fireEvent.press(retry);
+    expect(await screen.findByText('Empresa Demo')).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { useCompanyStats, useCurrentCompany } from '../../services/companies/que
 import type { CompanyStats } from '../../services/companies/types';
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { LoadingScreen } from '../../components/ui/LoadingScreen';
+import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { companyLinePt } from '../../components/ranking/company-texts';
@@ -55,8 +56,18 @@ export function CompanyStatsScreen() {
   const company = useCurrentCompany();
   const stats = useCompanyStats(company.data?.id);
 
-  // A failed read keeps this screen: there is no error state, a later attempt fills it in.
-  if (!stats.data) return <LoadingScreen message={COMPANY_STATS_LOADING} />;
+  if (!stats.data) {
+    // A read that failed with nothing to show says so and offers another try, never an endless wait.
+    const failed = company.isError ? company : stats.isError ? stats : undefined;
+    if (!failed) return <LoadingScreen message={COMPANY_STATS_LOADING} />;
+    const retry = () => void (company.isError ? company.refetch() : stats.refetch());
+    return (
+      <View style={[styles.page, styles.content]}>
+        <BlobBackdrop variant="header" width={width} />
+        <QueryFailure error={failed.error} retrying={failed.isFetching} onRetry={retry} />
+      </View>
+    );
+  }
   const data = stats.data;
 
   return (
