@@ -32,7 +32,13 @@ async function freePort(): Promise<number> {
   });
 }
 
-export async function startCluster(): Promise<Cluster> {
+/**
+ * durable keeps PostgreSQL's crash-safe defaults (fsync, synchronous commit, full page writes),
+ * for measurements and checks where an acknowledged write must survive; otherwise they are off.
+ */
+export async function startCluster(
+  options: { durable?: boolean; maxConnections?: number } = {},
+): Promise<Cluster> {
   const bin = pgBin();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movimento-bench-pg-'));
   const root = process.getuid?.() === 0;
@@ -67,7 +73,11 @@ export async function startCluster(): Promise<Cluster> {
     `${work}/server.log`,
     '-w',
     '-o',
-    `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${work} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`,
+    [
+      `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${work}`,
+      `-c max_connections=${options.maxConnections ?? 200}`,
+      options.durable ? '' : '-c fsync=off -c synchronous_commit=off -c full_page_writes=off',
+    ].join(' '),
     'start',
   ]);
   return {
