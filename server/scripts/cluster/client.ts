@@ -18,7 +18,9 @@ export async function call(
   options: { headers?: Record<string, string>; json?: unknown; body?: Buffer } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { ...options.headers };
-  let body: string | Buffer | undefined = options.body;
+  let body: string | Blob | undefined = options.body
+    ? new Blob([new Uint8Array(options.body)])
+    : undefined;
   if (options.json !== undefined) {
     headers['content-type'] = 'application/json';
     body = JSON.stringify(options.json);

@@ -122,7 +122,7 @@ try {
   }
 
   console.log(`=== checks across instances (${elapsed()})`);
-  const testEnv = {
+  const testEnv: NodeJS.ProcessEnv = {
     ...env,
     CLUSTER_PROXY_URL: stack.proxyUrl,
     CLUSTER_INSTANCE_URLS: stack.instances.map((i) => i.url).join(','),
