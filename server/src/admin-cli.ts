@@ -15,6 +15,7 @@ import {
 } from './admin/administration.ts';
 import { backup, restore } from './admin/backup.ts';
 import { inviteLink, inviteMail, smtpMailer, type Mailer } from './admin/invite-mail.ts';
+import { startingAlone } from './db/advisory-locks.ts';
 import { migrateToLatest, openDatabase, sqliteFile, type Db } from './db/database.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
@@ -353,7 +354,7 @@ async function main(args: string[]): Promise<number> {
   }
   const db = openDatabase(settings);
   try {
-    await migrateToLatest(db);
+    await startingAlone(db, () => migrateToLatest(db));
     console.log(await COMMANDS[parsed.name].run(parsed.values, parsed.subjects, db, settings));
     return 0;
   } catch (error) {

@@ -36,6 +36,8 @@ export interface Settings {
   smtpUrl?: string;
   /** The sender of those messages. */
   mailFrom?: string;
+  /** On SIGTERM or SIGINT, how long the requests under way may take before they are cut. */
+  shutdownTimeoutMs?: number;
   /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
@@ -85,6 +87,18 @@ function proxySetting(value: string | undefined): Settings['trustProxy'] {
     .filter(Boolean);
 }
 
+function shutdownTimeout(value: string | undefined): number | undefined {
+  const v = text(value);
+  if (v === undefined) return undefined;
+  const ms = Number(v);
+  if (!Number.isInteger(ms) || ms < 0 || ms > 600_000) {
+    throw new Error(
+      `SHUTDOWN_TIMEOUT_MS must be a whole number of ms up to 600000, got "${value}"`,
+    );
+  }
+  return ms;
+}
+
 function accessTokenTtl(value: string | undefined): number | undefined {
   const v = text(value);
   if (v === undefined) return undefined;
@@ -131,5 +145,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
     smtpUrl: text(env.SMTP_URL),
     mailFrom: text(env.MAIL_FROM),
+    shutdownTimeoutMs: shutdownTimeout(env.SHUTDOWN_TIMEOUT_MS),
   };
 }

@@ -210,6 +210,23 @@ export interface ChatMessagesTable {
   created_at: string;
 }
 
+/** PostgreSQL only: a failed-attempt window shared by every server process. */
+export interface AttemptWindowsTable {
+  counter: string;
+  key: string;
+  /** Epoch ms (a bigint, which pg reads as a string). */
+  reset_at: ColumnType<number | string, number, number>;
+  count: number;
+  taken: boolean;
+}
+
+/** PostgreSQL only: secrets every server process of the database uses alike. */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
 export interface Database {
   posts: PostsTable;
   comments: CommentsTable;
@@ -227,6 +244,8 @@ export interface Database {
   media: MediaTable;
   media_uploads: MediaUploadsTable;
   invites: InvitesTable;
+  attempt_windows: AttemptWindowsTable;
+  server_secrets: ServerSecretsTable;
 }
 
 export type CompanyRow = Selectable<CompaniesTable>;

@@ -15,6 +15,8 @@ import {
 } from './media-quota.ts';
 import { authenticate } from '../auth/authenticate.ts';
 import type { AppContext } from '../context.ts';
+import { lockUploadsOf } from '../db/advisory-locks.ts';
+import { inTransaction } from '../db/transactions.ts';
 import { ApiFailure, errorResponses } from '../http/errors.ts';
 import { insertMedia } from './media-repository.ts';
 import { MediaRef } from './media-schemas.ts';
@@ -161,17 +163,36 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
     const detected = check.detected!;
     const fileName = newMediaFileName(detected.extension);
-    await fs.promises.rename(incoming, path.join(ctx.mediaDir, fileName));
-    const id = await insertMedia(ctx.db, {
-      companyId: request.user.company_id,
-      ownerId: request.user.id,
-      kind: detected.kind,
-      contentType: detected.contentType,
-      byteSize: check.size,
-      fileName,
-      createdAt: ctx.clock().toISOString(),
-    });
-    await recordUpload(ctx.db, request.user, check.size, ctx.clock());
+    const stored = path.join(ctx.mediaDir, fileName);
+    await fs.promises.rename(incoming, stored);
+    let id: number;
+    try {
+      id = await inTransaction(ctx.db, async (trx) => {
+        // The allowance read before the bytes came does not see an upload of the same person
+        // through another server process meanwhile: checked again, one upload at a time.
+        await lockUploadsOf(trx, 'media', request.user.id);
+        const now = ctx.clock();
+        const over = quotaFailure(
+          await uploadAllowance(trx, ctx.uploadQuota, request.user.id, now),
+          check.size,
+        );
+        if (over) throw over;
+        const mediaId = await insertMedia(trx, {
+          companyId: request.user.company_id,
+          ownerId: request.user.id,
+          kind: detected.kind,
+          contentType: detected.contentType,
+          byteSize: check.size,
+          fileName,
+          createdAt: now.toISOString(),
+        });
+        await recordUpload(trx, request.user, check.size, now);
+        return mediaId;
+      });
+    } catch (error) {
+      await fs.promises.rm(stored, { force: true });
+      throw error;
+    }
     return reply.status(201).send({ id: String(id), url: mediaUrl(fileName), kind: detected.kind });
   }
 
