@@ -210,6 +210,22 @@ export interface ChatMessagesTable {
   created_at: string;
 }
 
+/** Media bytes kept in PostgreSQL: one row a file, its bytes in fixed-size chunks. */
+export interface MediaBlobsTable {
+  id: Generated<number>;
+  /** Set once every chunk is in; until then the upload is still arriving. */
+  file_name: string | null;
+  byte_size: number | null;
+  created_at: string;
+}
+
+export interface MediaChunksTable {
+  blob_id: number;
+  /** The chunk's place: it holds bytes from idx × chunk size on. */
+  idx: number;
+  data: Buffer;
+}
+
 export interface Database {
   posts: PostsTable;
   comments: CommentsTable;
@@ -226,6 +242,8 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   media: MediaTable;
   media_uploads: MediaUploadsTable;
+  media_blobs: MediaBlobsTable;
+  media_chunks: MediaChunksTable;
   invites: InvitesTable;
 }
 
