@@ -41,6 +41,7 @@ import { inviteRoutes } from './invites/invite-routes.ts';
 import { sweepUnusedMedia } from './media/media-cleanup.ts';
 import { UPLOAD_QUOTA, type UploadQuota } from './media/media-quota.ts';
 import { mediaRoutes } from './media/media-routes.ts';
+import { openMediaStore } from './media/open-store.ts';
 import { MediaSchema } from './media/media-schemas.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
@@ -125,6 +126,8 @@ export async function buildApp(
     onIdleConnectionError: (error) =>
       log?.warn({ err: error }, 'an idle database connection was closed'),
   });
+  const mediaDir = path.join(settings.dataDir, 'media');
+  const clock = options.clock ?? (() => new Date());
   const ctx: AppContext = {
     db,
     uploads: onePerPerson(
@@ -137,9 +140,10 @@ export async function buildApp(
     settings,
     // Read once the database is migrated, which may hold the secret (loadSharedAuthSecret).
     authSecret: '',
-    mediaDir: path.join(settings.dataDir, 'media'),
+    mediaDir,
+    media: await openMediaStore(settings, db, mediaDir, clock),
     uploadQuota: options.uploadQuota ?? UPLOAD_QUOTA,
-    clock: options.clock ?? (() => new Date()),
+    clock,
   };
 
   const timeouts = { ...TIMEOUTS, ...options.timeouts };

@@ -3,6 +3,7 @@ import { startingAlone } from './db/advisory-locks.ts';
 import { migrateToLatest, openDatabase } from './db/database.ts';
 import { demoEmail, seedIfEmpty } from './seed/seed.ts';
 import { UPLOAD_QUOTA } from './media/media-quota.ts';
+import { openMediaStore } from './media/open-store.ts';
 import { directUploads } from './progress/uploads.ts';
 import { loadSettings } from './settings.ts';
 import path from 'node:path';
@@ -10,6 +11,9 @@ import path from 'node:path';
 const settings = loadSettings();
 const db = openDatabase(settings);
 try {
+  const mediaDir = path.join(settings.dataDir, 'media');
+  const clock = () => new Date();
+  const media = await openMediaStore(settings, db, mediaDir, clock);
   const summary = await startingAlone(db, async () => {
     await migrateToLatest(db);
     return seedIfEmpty({
@@ -17,9 +21,10 @@ try {
       uploads: directUploads(db),
       settings,
       authSecret: await loadSharedAuthSecret(db, settings.authSecret, settings.dataDir),
-      mediaDir: path.join(settings.dataDir, 'media'),
+      mediaDir,
+      media,
       uploadQuota: UPLOAD_QUOTA,
-      clock: () => new Date(),
+      clock,
     });
   });
   if (summary) console.log(`Seeded the demo company with ${summary.people} colleagues.`);

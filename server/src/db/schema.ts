@@ -227,6 +227,22 @@ export interface ServerSecretsTable {
   created_at: string;
 }
 
+/** Media bytes kept in PostgreSQL: one row a file, its bytes in fixed-size chunks. */
+export interface MediaBlobsTable {
+  id: Generated<number>;
+  /** Set once every chunk is in; until then the upload is still arriving. */
+  file_name: string | null;
+  byte_size: number | null;
+  created_at: string;
+}
+
+export interface MediaChunksTable {
+  blob_id: number;
+  /** The chunk's place: it holds bytes from idx × chunk size on. */
+  idx: number;
+  data: Buffer;
+}
+
 export interface Database {
   posts: PostsTable;
   comments: CommentsTable;
@@ -243,6 +259,8 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   media: MediaTable;
   media_uploads: MediaUploadsTable;
+  media_blobs: MediaBlobsTable;
+  media_chunks: MediaChunksTable;
   invites: InvitesTable;
   attempt_windows: AttemptWindowsTable;
   server_secrets: ServerSecretsTable;

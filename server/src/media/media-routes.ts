@@ -1,10 +1,7 @@
 // Uploading photos and videos (checked as they stream in) and serving them; the shape in
 // media-schemas.ts, the record's insert in media-repository.ts.
-import fs from 'node:fs';
-import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   quotaFailure,
@@ -20,14 +17,9 @@ import { inTransaction } from '../db/transactions.ts';
 import { ApiFailure, errorResponses } from '../http/errors.ts';
 import { insertMedia } from './media-repository.ts';
 import { MediaRef } from './media-schemas.ts';
+import { serveMedia } from './media-serving.ts';
 import { detectMediaType, SNIFF_BYTES, type DetectedType } from './sniff.ts';
-import {
-  MEDIA_FILE_NAME,
-  MEDIA_MAX_BYTES,
-  MEDIA_URL_PREFIX,
-  mediaUrl,
-  newMediaFileName,
-} from './media-store.ts';
+import { MEDIA_MAX_BYTES, MEDIA_URL_PREFIX, mediaUrl, newMediaFileName } from './media-store.ts';
 
 const invalid = (message: string) => new ApiFailure(400, 'MEDIA_INVALID', message);
 
@@ -92,9 +84,7 @@ function tooLarge() {
 }
 
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const incomingDir = path.join(ctx.mediaDir, '.incoming');
   const slots = new UploadSlots();
-  fs.mkdirSync(incomingDir, { recursive: true });
 
   app.post(
     '/api/v1/media',
@@ -148,23 +138,28 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     }
 
     const check = new UploadCheck(allowance);
-    const incoming = path.join(incomingDir, newMediaFileName('part'));
-    try {
-      await pipeline(part.file, check, fs.createWriteStream(incoming, { mode: 0o600 }));
-      if (part.file.truncated) throw tooLarge();
-    } catch (error) {
-      await fs.promises.rm(incoming, { force: true });
+    // Both settle before answering: a refused upload's partial bytes are gone by then.
+    const [piped, put] = await Promise.allSettled([
+      pipeline(part.file, check),
+      ctx.media.put(check, () => newMediaFileName(check.detected!.extension)),
+    ]);
+    if (piped.status === 'rejected' || put.status === 'rejected' || part.file.truncated) {
+      if (put.status === 'fulfilled') await ctx.media.remove([put.value.name]);
       // The rest of the upload is never read; closing the connection after the answer keeps
       // the client from waiting on a body nobody consumes.
       if (!request.raw.readableEnded) reply.header('connection', 'close');
+      const error = piped.status === 'rejected' ? piped.reason : undefined;
       if (error instanceof ApiFailure) throw error;
+      if (put.status === 'rejected' && put.reason instanceof ApiFailure) throw put.reason;
+      if (part.file.truncated) throw tooLarge();
+      // The store failing while the client's bytes still came is the server's fault.
+      if (put.status === 'rejected' && !request.raw.destroyed && piped.status === 'fulfilled')
+        throw put.reason;
       throw invalid('The file could not be read');
     }
 
     const detected = check.detected!;
-    const fileName = newMediaFileName(detected.extension);
-    const stored = path.join(ctx.mediaDir, fileName);
-    await fs.promises.rename(incoming, stored);
+    const fileName = put.value.name;
     let id: number;
     try {
       id = await inTransaction(ctx.db, async (trx) => {
@@ -190,7 +185,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         return mediaId;
       });
     } catch (error) {
-      await fs.promises.rm(stored, { force: true });
+      await ctx.media.remove([fileName]);
       throw error;
     }
     return reply.status(201).send({ id: String(id), url: mediaUrl(fileName), kind: detected.kind });
@@ -198,21 +193,9 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   // Media addresses are unguessable capability URLs (128 random bits), so that images and videos
   // load in plain <img>/<video> elements that cannot send a bearer token.
-  await app.register(fastifyStatic, {
-    root: ctx.mediaDir,
-    prefix: MEDIA_URL_PREFIX,
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    acceptRanges: true,
-    immutable: true,
-    maxAge: '365d',
-    allowedPath: (pathName) => MEDIA_FILE_NAME.test(pathName.replace(/^\//, '')),
-    setHeaders: (res) => {
-      res.header('X-Content-Type-Options', 'nosniff');
-      // Photos are shown by web builds served from other origins (the Expo dev server).
-      res.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    },
+  app.route<{ Params: { name: string } }>({
+    method: ['GET', 'HEAD'],
+    url: `${MEDIA_URL_PREFIX}:name`,
+    handler: (request, reply) => serveMedia(ctx.media, request.params.name, request, reply),
   });
 }

@@ -9,6 +9,7 @@ import * as m007 from './007-account-guards.ts';
 import * as m008 from './008-media-upload-log.ts';
 import * as m009 from './009-invitation-sign-up.ts';
 import * as m010 from './010-shared-limits.ts';
+import * as m011 from './011-media-chunks.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008-media-upload-log': m008,
   '009-invitation-sign-up': m009,
   '010-shared-limits': m010,
+  '011-media-chunks': m011,
 };
