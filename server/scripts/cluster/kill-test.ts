@@ -19,7 +19,7 @@ export interface Plan {
 
 interface Sent {
   at: number;
-  kind: 'read' | 'upload';
+  kind: 'read' | 'upload' | 'post';
   status: number;
   /** The instances nginx tried, in order ("127.0.0.1:4001, 127.0.0.1:4002"). */
   upstream: string;
@@ -36,6 +36,8 @@ interface Upload {
 
 const READ_CONNECTIONS = 20;
 const UPLOAD_CONNECTIONS = 10;
+// Posts are POSTs, which nginx never sends twice: the requests a killed instance can fail.
+const POST_CONNECTIONS = 2;
 const TIMEOUT_MS = 30_000;
 
 function request(
@@ -46,33 +48,37 @@ function request(
   token: string,
   body?: string,
 ) {
-  return new Promise<{ status: number; upstream: string; error?: string }>((resolve) => {
-    const req = http.request(
-      {
-        host: base.hostname,
-        port: base.port,
-        method,
-        path,
-        agent,
-        timeout: TIMEOUT_MS,
-        headers: {
-          authorization: `Bearer ${token}`,
-          ...(body
-            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }
-            : {}),
+  return new Promise<{ status: number; upstream: string; body: string; error?: string }>(
+    (resolve) => {
+      const req = http.request(
+        {
+          host: base.hostname,
+          port: base.port,
+          method,
+          path,
+          agent,
+          timeout: TIMEOUT_MS,
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(body
+              ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }
+              : {}),
+          },
         },
-      },
-      (res) => {
-        res.resume();
-        const upstream = String(res.headers['x-upstream'] ?? '');
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, upstream }));
-        res.on('error', (e) => resolve({ status: 0, upstream, error: e.message }));
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', (e) => resolve({ status: 0, upstream: '', error: e.message }));
-    req.end(body);
-  });
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          const upstream = String(res.headers['x-upstream'] ?? '');
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, upstream, body: text }));
+          res.on('error', (e) => resolve({ status: 0, upstream, body: text, error: e.message }));
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('timeout')));
+      req.on('error', (e) => resolve({ status: 0, upstream: '', body: '', error: e.message }));
+      req.end(body);
+    },
+  );
 }
 
 const quantile = (values: number[], q: number) => {
@@ -100,7 +106,7 @@ export async function killTest(options: {
   const base = new URL(stack.proxyUrl);
   const agent = new http.Agent({
     keepAlive: true,
-    maxSockets: READ_CONNECTIONS + UPLOAD_CONNECTIONS,
+    maxSockets: READ_CONNECTIONS + UPLOAD_CONNECTIONS + POST_CONNECTIONS,
   });
   const [killed, restarted] = stack.instances;
   const failures: string[] = [];
@@ -184,6 +190,30 @@ export async function killTest(options: {
     }
   });
 
+  const posted: string[] = [];
+  const posters = Array.from({ length: POST_CONNECTIONS }, async (_, c) => {
+    for (let i = 0; Date.now() < until; i += 1) {
+      const began = performance.now();
+      const res = await request(
+        agent,
+        base,
+        'POST',
+        '/api/v1/feed/posts',
+        plan.readers[c],
+        JSON.stringify({ body: `Publicação de carga ${c}.${i}` }),
+      );
+      sent.push({
+        at: Date.now() - started,
+        kind: 'post',
+        status: res.status,
+        upstream: res.upstream,
+        ms: performance.now() - began,
+        error: res.error,
+      });
+      if (res.status === 201) posted.push((JSON.parse(res.body) as { id: string }).id);
+    }
+  });
+
   const chaos = (async () => {
     await sleepUntil(started + seconds * 200);
     mark('SIGKILL');
@@ -199,7 +229,7 @@ export async function killTest(options: {
     await restarted.start();
     mark('stopped instance back');
   })();
-  await Promise.all([...readers, ...uploaders, chaos]);
+  await Promise.all([...readers, ...uploaders, ...posters, chaos]);
   agent.destroy();
 
   // The figures, by window.
@@ -212,7 +242,7 @@ export async function killTest(options: {
   ];
   const ms = (v: number) => (Number.isNaN(v) ? '–' : String(Math.round(v)));
   console.log(
-    `\nkill test: ${seconds} s, ${READ_CONNECTIONS} read and ${UPLOAD_CONNECTIONS} upload connections through nginx`,
+    `\nkill test: ${seconds} s, ${READ_CONNECTIONS} read, ${UPLOAD_CONNECTIONS} upload and ${POST_CONNECTIONS} post connections through nginx`,
   );
   console.log(
     `marks (s): ${Object.entries(marks)
@@ -305,6 +335,12 @@ export async function killTest(options: {
         }
       }
     }
+    const postRows = posted.length
+      ? await db.selectFrom('posts').select('id').where('id', 'in', posted.map(Number)).execute()
+      : [];
+    console.log(`acknowledged posts: ${posted.length}, in the database: ${postRows.length}`);
+    if (postRows.length !== posted.length)
+      failures.push(`${posted.length - postRows.length} acknowledged posts missing`);
     const acknowledged = uploads.filter((u) => u.acknowledged).length;
     console.log(
       `acknowledged uploads: ${acknowledged} of ${uploads.length}, for ${lastAcknowledged.size} people; days not as acknowledged: ${missing}`,

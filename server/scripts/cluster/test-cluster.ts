@@ -6,7 +6,6 @@
 // for it; CLUSTER_PORTS: the proxy's port then the instances' (free ones by default);
 // CLUSTER_KEEP_LOGS: a folder to copy the instances', nginx's and PostgreSQL's logs into.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,11 +73,10 @@ try {
   await admin.query('CREATE DATABASE movimento_cluster');
   await admin.end();
   const databaseUrl = cluster.url('movimento_cluster');
-  const authSecret = randomBytes(48).toString('base64url');
+  // No AUTH_SECRET: the first instance stores its secret in the database and all sign with it.
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DATABASE_URL: databaseUrl,
-    AUTH_SECRET: authSecret,
     TRUST_PROXY: '127.0.0.1',
     SEED: 'off',
     RATE_LIMIT: 'on',
@@ -88,13 +86,21 @@ try {
   };
   delete env.PORT;
   delete env.DATA_DIR;
+  delete env.AUTH_SECRET;
 
   console.log(`=== three instances starting at once, nginx in front (${elapsed()})`);
   stack = await startStack({ count: 3, env, ports: PORTS });
   const check = new pg.Client({ connectionString: databaseUrl });
   await check.connect();
   const applied = await check.query<{ name: string }>('SELECT name FROM kysely_migration');
+  const secrets = await check.query<{ value: string }>(
+    "SELECT value FROM server_secrets WHERE name = 'auth'",
+  );
   await check.end();
+  if (secrets.rows.length !== 1) throw new Error('the instances stored no shared token secret');
+  // The checks sign their fixtures' tokens with it, and so does the seed below.
+  const authSecret = secrets.rows[0].value;
+  const signing = { ...env, AUTH_SECRET: authSecret };
   const names = applied.rows.map((r) => r.name);
   if (names.length !== Object.keys(migrations).length || new Set(names).size !== names.length)
     throw new Error(`migrations applied: ${names.join(', ')}`);
@@ -110,7 +116,7 @@ try {
       process.execPath,
       ['--import', 'tsx', path.join(SERVER_DIR, 'scripts', 'bench', 'seed.ts')],
       {
-        ...env,
+        ...signing,
         DATA_DIR: path.join(scratch, 'seed-data'),
         LOG_LEVEL: 'silent',
         BENCH_TREE: SERVER_DIR,
@@ -123,7 +129,7 @@ try {
 
   console.log(`=== checks across instances (${elapsed()})`);
   const testEnv: NodeJS.ProcessEnv = {
-    ...env,
+    ...signing,
     CLUSTER_PROXY_URL: stack.proxyUrl,
     CLUSTER_INSTANCE_URLS: stack.instances.map((i) => i.url).join(','),
     CLUSTER_DATABASE_URL: databaseUrl,
