@@ -108,6 +108,9 @@ describe.runIf(Boolean(process.env.DATABASE_URL))('two instances on one database
           .select((eb) => eb.fn.countAll<string>().as('n'))
           .executeTakeFirstOrThrow();
       expect(Number((await rows()).n)).toBeGreaterThan(0);
+      // Kept hashed: the table names no address and no e-mail.
+      const keys = await a.app.ctx.db.selectFrom('attempt_windows').select('key').execute();
+      expect(keys.filter((k) => k.key.includes('@') || k.key.includes(from))).toEqual([]);
       nowMs += ATTEMPT_LIMITS.perAddress.windowMs + SHARED_SWEEP_MS;
       try {
         expect((await signIn(b, user.email, TEST_PASSWORD, from)).statusCode).toBe(200);
