@@ -1,24 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { addDays, dayOf } from '../src/challenges/days.ts';
-import { SERVER_ROOT, type Settings } from '../src/settings.ts';
+import type { Settings } from '../src/settings.ts';
+import { killLeftProcesses, startProcess } from './support/server-process.ts';
 import { addCompany, makeTestSettings, signUpBody, TEST_DOMAIN } from './support/test-app.ts';
 
 // The server as it runs in production: its own process, stopped by a signal while it holds
 // requests whose bodies are still arriving.
 
-interface Running {
-  child: ChildProcess;
-  port: number;
-  exited: Promise<number | null>;
-}
-
-const started: Running[] = [];
 let cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  for (const run of started.splice(0)) if (run.child.exitCode === null) run.child.kill('SIGKILL');
+  await killLeftProcesses();
   for (const cleanup of cleanups) await cleanup();
   cleanups = [];
 });
@@ -31,40 +24,6 @@ async function preparedSettings(): Promise<Settings> {
   await addCompany(app, { name: 'Empresa Teste', domain: TEST_DOMAIN });
   await app.close();
   return settings;
-}
-
-async function startProcess(settings: Settings, env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: settings.dataDir,
-      DATABASE_URL: settings.databaseUrl ?? '',
-      COMPANY_EMAIL_DOMAIN: TEST_DOMAIN,
-      SEED: 'off',
-      RATE_LIMIT: 'off',
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  let output = '';
-  const port = await new Promise<number>((resolve, reject) => {
-    const seen = (chunk: Buffer) => {
-      output += String(chunk);
-      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (match) resolve(Number(match[1]));
-    };
-    child.stdout!.on('data', seen);
-    child.stderr!.on('data', seen);
-    void exited.then(() => reject(new Error(`the server exited: ${output}`)));
-  });
-  const run = { child, port, exited };
-  started.push(run);
-  return run;
 }
 
 interface Answer {
