@@ -17,6 +17,7 @@ import {
   errorCode,
   makeTestSettings,
   signUp,
+  signUpBody,
   TEST_DOMAIN,
   TEST_PASSWORD,
   type TestApp,
@@ -186,6 +187,57 @@ describe.runIf(Boolean(process.env.DATABASE_URL))('two instances on one database
         .executeTakeFirstOrThrow();
       expect(Number(kept.bytes)).toBe(2 * MIB);
     });
+  });
+
+  it('admit one account of an invitation presented to both at once', async () => {
+    const domain = `convite.${TEST_DOMAIN}`;
+    const invited = await a.app.ctx.db
+      .insertInto('companies')
+      .values({
+        name: 'Por Convite',
+        email_domain: domain,
+        employee_count: 5,
+        signup_mode: 'invite',
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const email = `ines@${domain}`;
+    await a.app.ctx.db
+      .insertInto('invites')
+      .values({
+        code: 'UMAVEZ',
+        company_id: invited.id,
+        email,
+        created_by: null,
+        expires_at: null,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, (_, i) =>
+        (i % 2 ? b : a).app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/sign-up',
+          headers: { 'x-forwarded-for': `10.7.0.${i}` },
+          payload: signUpBody({ email, invite: 'UMAVEZ', name: `Inês ${'I'.repeat(i + 1)}` }),
+        }),
+      ),
+    );
+    const statuses = answers.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 201)).toHaveLength(1);
+    expect(statuses.filter((s) => s !== 201 && s !== 403 && s !== 409)).toEqual([]);
+    const accounts = await a.app.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .execute();
+    const invite = await a.app.ctx.db
+      .selectFrom('invites')
+      .select('used_by')
+      .where('code', '=', 'UMAVEZ')
+      .executeTakeFirstOrThrow();
+    expect(accounts.map((u) => u.id)).toEqual([invite.used_by]);
   });
 
   describe('refresh tokens', () => {
