@@ -183,6 +183,12 @@ export async function buildApp(
   app.addHook('preClose', async () => {
     draining = true;
   });
+  // A connection idle when closing began is closed then; one whose request was under way is
+  // closed after its answer rather than kept alive, so that the process can end.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (draining) reply.header('connection', 'close');
+    return payload;
+  });
   app.addHook('onClose', async () => {
     await ctx.uploads.close();
     await db.destroy();

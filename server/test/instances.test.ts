@@ -1,3 +1,7 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ATTEMPT_LIMITS, SHARED_SWEEP_MS } from '../src/auth/attempt-limits.ts';
 import { addDays, dayOf } from '../src/challenges/days.ts';
@@ -13,11 +17,14 @@ import {
   errorCode,
   makeTestSettings,
   signUp,
+  signUpBody,
   TEST_DOMAIN,
   TEST_PASSWORD,
   type TestApp,
 } from './support/test-app.ts';
 import { buildApp } from '../src/app.ts';
+import { demoEmail } from '../src/seed/seed.ts';
+import { killLeftProcesses, startProcess } from './support/server-process.ts';
 
 // Two server processes on one PostgreSQL database, as behind a proxy: every rule that two
 // requests can break must hold whichever instance each request reaches. Real concurrent requests,
@@ -108,6 +115,9 @@ describe.runIf(Boolean(process.env.DATABASE_URL))('two instances on one database
           .select((eb) => eb.fn.countAll<string>().as('n'))
           .executeTakeFirstOrThrow();
       expect(Number((await rows()).n)).toBeGreaterThan(0);
+      // Kept hashed: the table names no address and no e-mail.
+      const keys = await a.app.ctx.db.selectFrom('attempt_windows').select('key').execute();
+      expect(keys.filter((k) => k.key.includes('@') || k.key.includes(from))).toEqual([]);
       nowMs += ATTEMPT_LIMITS.perAddress.windowMs + SHARED_SWEEP_MS;
       try {
         expect((await signIn(b, user.email, TEST_PASSWORD, from)).statusCode).toBe(200);
@@ -179,6 +189,57 @@ describe.runIf(Boolean(process.env.DATABASE_URL))('two instances on one database
     });
   });
 
+  it('admit one account of an invitation presented to both at once', async () => {
+    const domain = `convite.${TEST_DOMAIN}`;
+    const invited = await a.app.ctx.db
+      .insertInto('companies')
+      .values({
+        name: 'Por Convite',
+        email_domain: domain,
+        employee_count: 5,
+        signup_mode: 'invite',
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const email = `ines@${domain}`;
+    await a.app.ctx.db
+      .insertInto('invites')
+      .values({
+        code: 'UMAVEZ',
+        company_id: invited.id,
+        email,
+        created_by: null,
+        expires_at: null,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, (_, i) =>
+        (i % 2 ? b : a).app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/sign-up',
+          headers: { 'x-forwarded-for': `10.7.0.${i}` },
+          payload: signUpBody({ email, invite: 'UMAVEZ', name: `Inês ${'I'.repeat(i + 1)}` }),
+        }),
+      ),
+    );
+    const statuses = answers.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 201)).toHaveLength(1);
+    expect(statuses.filter((s) => s !== 201 && s !== 403 && s !== 409)).toEqual([]);
+    const accounts = await a.app.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .execute();
+    const invite = await a.app.ctx.db
+      .selectFrom('invites')
+      .select('used_by')
+      .where('code', '=', 'UMAVEZ')
+      .executeTakeFirstOrThrow();
+    expect(accounts.map((u) => u.id)).toEqual([invite.used_by]);
+  });
+
   describe('refresh tokens', () => {
     const refresh = (app: TestApp, refreshToken: string) =>
       app.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refreshToken } });
@@ -227,6 +288,51 @@ describe.runIf(Boolean(process.env.DATABASE_URL))('two instances on one database
 });
 
 describe.runIf(Boolean(process.env.DATABASE_URL))('instances starting at the same moment', () => {
+  it("as three processes on a new database come up, seed it once and accept each other's tokens", async () => {
+    const { settings, cleanup } = await makeTestSettings();
+    const dirs = await Promise.all(
+      [0, 1, 2].map(() => fs.mkdtemp(path.join(os.tmpdir(), 'movimento-test-'))),
+    );
+    try {
+      const runs = await Promise.all(
+        dirs.map((dataDir) =>
+          startProcess({ ...settings, dataDir }, { SEED: 'on', DEMO_PASSWORD: TEST_PASSWORD }),
+        ),
+      );
+      const url = (run: (typeof runs)[number], route: string) =>
+        `http://127.0.0.1:${run.port}/api/v1/${route}`;
+      const signedIn = await fetch(url(runs[0], 'auth/sign-in'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: demoEmail(TEST_DOMAIN), password: TEST_PASSWORD }),
+      });
+      expect(signedIn.status).toBe(200);
+      const { accessToken } = (await signedIn.json()) as { accessToken: string };
+      for (const run of runs) {
+        expect((await fetch(url(run, 'health'))).status).toBe(200);
+        expect((await fetch(url(run, 'auth/me'), { headers: bearer(accessToken) })).status).toBe(
+          200,
+        );
+      }
+      const client = new pg.Client({ connectionString: settings.databaseUrl });
+      await client.connect();
+      try {
+        const { rows } = await client.query<{ companies: string; users: string }>(
+          'select (select count(*) from companies) as companies, (select count(*) from users) as users',
+        );
+        expect([Number(rows[0].companies), Number(rows[0].users)]).toEqual([1, DEMO_PEOPLE.length]);
+      } finally {
+        await client.end();
+      }
+      for (const run of runs) run.child.kill('SIGTERM');
+      expect(await Promise.all(runs.map((run) => run.exited))).toEqual([0, 0, 0]);
+    } finally {
+      await killLeftProcesses();
+      await cleanup();
+      for (const dir of dirs) await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+
   it('on a new database migrate and seed it once, and all come up', async () => {
     const { settings, cleanup } = await makeTestSettings({ seedOnStart: true });
     const apps = await Promise.allSettled(

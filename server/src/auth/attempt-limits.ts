@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
@@ -95,6 +96,8 @@ export interface Attempts {
   giveBack(key: string): void | Promise<void>;
 }
 
+const storedKey = (key: string) => createHash('sha256').update(key).digest('base64url');
+
 /** How often a process deletes the expired windows of the shared table. */
 export const SHARED_SWEEP_MS = 60_000;
 
@@ -103,7 +106,7 @@ export const SHARED_SWEEP_MS = 60_000;
  * one statement both decides and counts an attempt, under the row's lock, so simultaneous
  * attempts through different processes cannot all slip under the limit. Expired windows are
  * deleted at most once a minute per process (each row once), so the table holds only the keys
- * tried within about one window.
+ * tried within about one window. Keys are stored hashed: the table holds no address or e-mail.
  */
 export class SharedAttemptCounter implements Attempts {
   private lastSweep = -Infinity;
@@ -115,7 +118,8 @@ export class SharedAttemptCounter implements Attempts {
     private readonly now: () => number,
   ) {}
 
-  async take(key: string): Promise<number | undefined> {
+  async take(plainKey: string): Promise<number | undefined> {
+    const key = storedKey(plainKey);
     const now = this.now();
     await this.sweep(now);
     const { max, windowMs } = this.limit;
@@ -140,7 +144,7 @@ export class SharedAttemptCounter implements Attempts {
       .updateTable('attempt_windows')
       .set((eb) => ({ count: eb('count', '-', 1) }))
       .where('counter', '=', this.name)
-      .where('key', '=', key)
+      .where('key', '=', storedKey(key))
       .where('count', '>', 0)
       .where('reset_at', '>', this.now())
       .execute();
