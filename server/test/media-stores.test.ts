@@ -172,6 +172,39 @@ describe.each([
     });
   });
 
+  it.runIf(onPostgres && kind !== 's3')(
+    'writes an upload to the database chunk by chunk as it arrives',
+    async () => {
+      const lag: number[] = [];
+      const stored = async () => {
+        const row = await t.app.ctx.db
+          .selectFrom('media_chunks')
+          .innerJoin('media_blobs', 'media_blobs.id', 'media_chunks.blob_id')
+          .select((eb) =>
+            eb.fn.coalesce(eb.fn.sum<number>(eb.fn('length', ['data'])), eb.lit(0)).as('bytes'),
+          )
+          .where('media_blobs.file_name', 'is', null)
+          .executeTakeFirstOrThrow();
+        return Number(row.bytes);
+      };
+      async function* arriving() {
+        let given = 0;
+        for (let i = 0; i < 40; i++) {
+          // What the store has taken but not yet written: at most the chunk it is filling.
+          lag.push(given - (await stored()));
+          const piece = Buffer.alloc(64 * 1024, i);
+          given += piece.length;
+          yield piece;
+        }
+      }
+      const { name, size } = await t.app.ctx.media.put(arriving(), () => newMediaFileName('mp4'));
+      expect(size).toBe(40 * 64 * 1024);
+      expect(Math.max(...lag)).toBeLessThan(CHUNK_BYTES);
+      expect(lag.filter((l) => l === 0).length).toBeGreaterThan(5);
+      await t.app.ctx.media.remove([name]);
+    },
+  );
+
   describe('the hourly sweep', () => {
     it('removes stored files no record names, and keeps the ones in use', async () => {
       const unrecorded = await t.app.ctx.media.put([tinyJpeg()], () => newMediaFileName('jpg'));
