@@ -5,10 +5,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { sweepUnusedMedia } from '../src/media/media-cleanup.ts';
 import { requestedRange } from '../src/media/media-serving.ts';
+import { newMediaFileName } from '../src/media/media-store.ts';
 import { CHUNK_BYTES, inChunks } from '../src/media/postgres-store.ts';
 import { isoMedia, multipart, ofSize, tinyJpeg } from './support/media-fixtures.ts';
 import { partialUploads, storedMedia } from './support/media-store.ts';
+import { s3MediaSettings, startS3 } from './support/s3-bucket.ts';
 import {
   addCompany,
   bearer,
@@ -20,16 +23,13 @@ import {
 
 const onPostgres = Boolean(process.env.DATABASE_URL);
 
-let t: TestApp;
-let token: string;
+let s3: Awaited<ReturnType<typeof startS3>>;
 beforeAll(async () => {
-  t = await createTestApp();
-  await addCompany(t.app, { name: 'Empresa Teste', domain: TEST_DOMAIN });
-  token = (await signUp(t.app)).accessToken;
+  s3 = await startS3();
 });
-afterAll(() => t.close());
+afterAll(() => s3.stop());
 
-async function upload(app: FastifyInstance, content: Buffer) {
+async function upload(app: FastifyInstance, token: string, content: Buffer) {
   const body = multipart([{ content }]);
   const res = await app.inject({
     method: 'POST',
@@ -47,135 +47,252 @@ function video(size: number): Buffer {
   for (let i = 32; i < size; i++) content[i] = (i * 7 + (i >> 8)) % 251;
   return content;
 }
-
-describe('serving a video by byte ranges', () => {
-  // Two whole chunks and part of a third in the PostgreSQL store.
-  const size = 2 * CHUNK_BYTES + 1000;
-  const content = video(size);
-  let url: string;
+describe.each([
+  [onPostgres ? 'PostgreSQL' : 'the data folder', {}],
+  ['an S3-compatible bucket', 's3'],
+] as const)('media kept in %s', (_store, kind) => {
+  let t: TestApp;
+  let token: string;
   beforeAll(async () => {
-    url = (await upload(t.app, content)).url;
+    t = await createTestApp(kind === 's3' ? s3MediaSettings(s3.endpoint) : {});
+    await addCompany(t.app, { name: 'Empresa Teste', domain: TEST_DOMAIN });
+    token = (await signUp(t.app)).accessToken;
   });
+  afterAll(() => t.close());
 
-  it.each([
-    ['the first bytes', 'bytes=0-99', 0, 99],
-    [
-      'a range across a chunk boundary',
-      `bytes=${CHUNK_BYTES - 10}-${CHUNK_BYTES + 9}`,
-      CHUNK_BYTES - 10,
-      CHUNK_BYTES + 9,
-    ],
-    ['a range over every chunk', `bytes=5-${size - 5}`, 5, size - 5],
-    ['the last byte', `bytes=${size - 1}-`, size - 1, size - 1],
-    ['a suffix across the last boundary', 'bytes=-1500', size - 1500, size - 1],
-    ['an end past the size', `bytes=${CHUNK_BYTES}-${size * 2}`, CHUNK_BYTES, size - 1],
-    ['overlapping ranges that join', 'bytes=10-20,15-30', 10, 30],
-  ])('answers %s with 206 and exactly those bytes', async (_case, range, start, end) => {
-    const res = await t.app.inject({ method: 'GET', url, headers: { range } });
-    expect(res.statusCode).toBe(206);
-    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
-    expect(res.headers['content-length']).toBe(String(end - start + 1));
-    expect(res.headers['content-type']).toBe('video/mp4');
-    expect(res.rawPayload.equals(content.subarray(start, end + 1))).toBe(true);
-  });
-
-  it.each([
-    ['a start at the size', `bytes=${size}-`],
-    ['a start past the size', `bytes=${size + 10}-${size + 20}`],
-    ['an empty suffix', 'bytes=-0'],
-  ])('refuses %s with 416 and the size', async (_case, range) => {
-    const res = await t.app.inject({ method: 'GET', url, headers: { range } });
-    expect(res.statusCode).toBe(416);
-    expect(res.headers['content-range']).toBe(`bytes */${size}`);
-    expect(res.json().code).toEqual(expect.any(String));
-  });
-
-  it.each([
-    ['no range', undefined],
-    ['a malformed range', 'bytes=abc'],
-    ['another unit', 'items=0-5'],
-    ['two ranges apart', 'bytes=0-1,100-101'],
-  ])('sends the whole file for %s', async (_case, range) => {
-    const res = await t.app.inject({ method: 'GET', url, headers: range ? { range } : {} });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-length']).toBe(String(size));
-    expect(res.rawPayload.equals(content)).toBe(true);
-  });
-
-  it('answers a HEAD with the size and no body, and a revalidation with 304', async () => {
-    const head = await t.app.inject({ method: 'HEAD', url });
-    expect([head.statusCode, head.headers['content-length'], head.rawPayload.length]).toEqual([
-      200,
-      String(size),
-      0,
-    ]);
-    const again = await t.app.inject({
-      method: 'GET',
-      url,
-      headers: { 'if-none-match': String(head.headers.etag) },
+  describe('serving a video by byte ranges', () => {
+    // Two whole chunks and part of a third in the PostgreSQL store.
+    const size = 2 * CHUNK_BYTES + 1000;
+    const content = video(size);
+    let url: string;
+    beforeAll(async () => {
+      url = (await upload(t.app, token, content)).url;
     });
-    expect(again.statusCode).toBe(304);
-    expect(again.rawPayload.length).toBe(0);
-    // A range for a file changed since the client saw it: the whole (new) file instead.
-    const stale = await t.app.inject({
-      method: 'GET',
-      url,
-      headers: { range: 'bytes=0-9', 'if-range': 'W/"0-0"' },
+
+    it.each([
+      ['the first bytes', 'bytes=0-99', 0, 99],
+      [
+        'a range across a chunk boundary',
+        `bytes=${CHUNK_BYTES - 10}-${CHUNK_BYTES + 9}`,
+        CHUNK_BYTES - 10,
+        CHUNK_BYTES + 9,
+      ],
+      ['a range over every chunk', `bytes=5-${size - 5}`, 5, size - 5],
+      ['the last byte', `bytes=${size - 1}-`, size - 1, size - 1],
+      ['a suffix across the last boundary', 'bytes=-1500', size - 1500, size - 1],
+      ['an end past the size', `bytes=${CHUNK_BYTES}-${size * 2}`, CHUNK_BYTES, size - 1],
+      ['overlapping ranges that join', 'bytes=10-20,15-30', 10, 30],
+    ])('answers %s with 206 and exactly those bytes', async (_case, range, start, end) => {
+      const res = await t.app.inject({ method: 'GET', url, headers: { range } });
+      expect(res.statusCode).toBe(206);
+      expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
+      expect(res.headers['content-length']).toBe(String(end - start + 1));
+      expect(res.headers['content-type']).toBe('video/mp4');
+      expect(res.rawPayload.equals(content.subarray(start, end + 1))).toBe(true);
     });
-    expect(stale.statusCode).toBe(200);
+
+    it.each([
+      ['a start at the size', `bytes=${size}-`],
+      ['a start past the size', `bytes=${size + 10}-${size + 20}`],
+      ['an empty suffix', 'bytes=-0'],
+    ])('refuses %s with 416 and the size', async (_case, range) => {
+      const res = await t.app.inject({ method: 'GET', url, headers: { range } });
+      expect(res.statusCode).toBe(416);
+      expect(res.headers['content-range']).toBe(`bytes */${size}`);
+      expect(res.json().code).toEqual(expect.any(String));
+    });
+
+    it.each([
+      ['no range', undefined],
+      ['a malformed range', 'bytes=abc'],
+      ['another unit', 'items=0-5'],
+      ['two ranges apart', 'bytes=0-1,100-101'],
+    ])('sends the whole file for %s', async (_case, range) => {
+      const res = await t.app.inject({ method: 'GET', url, headers: range ? { range } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-length']).toBe(String(size));
+      expect(res.rawPayload.equals(content)).toBe(true);
+    });
+
+    it('answers a HEAD with the size and no body, and a revalidation with 304', async () => {
+      const head = await t.app.inject({ method: 'HEAD', url });
+      expect([head.statusCode, head.headers['content-length'], head.rawPayload.length]).toEqual([
+        200,
+        String(size),
+        0,
+      ]);
+      const again = await t.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'if-none-match': String(head.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      // A range for a file changed since the client saw it: the whole (new) file instead.
+      const stale = await t.app.inject({
+        method: 'GET',
+        url,
+        headers: { range: 'bytes=0-9', 'if-range': 'W/"0-0"' },
+      });
+      expect(stale.statusCode).toBe(200);
+    });
+
+    it.runIf(onPostgres && kind !== 's3')('reads only the chunks a range covers', async () => {
+      const name = url.slice(url.lastIndexOf('/') + 1);
+      const blob = await t.app.ctx.db
+        .selectFrom('media_blobs')
+        .select('id')
+        .where('file_name', '=', name)
+        .executeTakeFirstOrThrow();
+      const chunks = await t.app.ctx.db
+        .selectFrom('media_chunks')
+        .select(['idx', (eb) => eb.fn('length', ['data']).as('bytes')])
+        .where('blob_id', '=', blob.id)
+        .orderBy('idx')
+        .execute();
+      expect(chunks.map((c) => [c.idx, Number(c.bytes)])).toEqual([
+        [0, CHUNK_BYTES],
+        [1, CHUNK_BYTES],
+        [2, 1000],
+      ]);
+      // Without its first and last chunks, the middle one still answers a range within it.
+      await t.app.ctx.db
+        .deleteFrom('media_chunks')
+        .where('blob_id', '=', blob.id)
+        .where('idx', 'in', [0, 2])
+        .execute();
+      const start = CHUNK_BYTES + 100;
+      const res = await t.app.inject({
+        method: 'GET',
+        url,
+        headers: { range: `bytes=${start}-${start + 999}` },
+      });
+      expect(res.statusCode).toBe(206);
+      expect(res.rawPayload.equals(content.subarray(start, start + 1000))).toBe(true);
+    });
   });
 
-  it.runIf(onPostgres)('reads only the chunks a range covers', async () => {
-    const name = url.slice(url.lastIndexOf('/') + 1);
-    const blob = await t.app.ctx.db
-      .selectFrom('media_blobs')
-      .select('id')
-      .where('file_name', '=', name)
-      .executeTakeFirstOrThrow();
-    const chunks = await t.app.ctx.db
-      .selectFrom('media_chunks')
-      .select(['idx', (eb) => eb.fn('length', ['data']).as('bytes')])
-      .where('blob_id', '=', blob.id)
-      .orderBy('idx')
-      .execute();
-    expect(chunks.map((c) => [c.idx, Number(c.bytes)])).toEqual([
-      [0, CHUNK_BYTES],
-      [1, CHUNK_BYTES],
-      [2, 1000],
-    ]);
-    // Without its first and last chunks, the middle one still answers a range within it.
-    await t.app.ctx.db
-      .deleteFrom('media_chunks')
-      .where('blob_id', '=', blob.id)
-      .where('idx', 'in', [0, 2])
-      .execute();
-    const start = CHUNK_BYTES + 100;
-    const res = await t.app.inject({
-      method: 'GET',
-      url,
-      headers: { range: `bytes=${start}-${start + 999}` },
+  it.runIf(onPostgres && kind !== 's3')(
+    'writes an upload to the database chunk by chunk as it arrives',
+    async () => {
+      const lag: number[] = [];
+      const stored = async () => {
+        const row = await t.app.ctx.db
+          .selectFrom('media_chunks')
+          .innerJoin('media_blobs', 'media_blobs.id', 'media_chunks.blob_id')
+          .select((eb) =>
+            eb.fn.coalesce(eb.fn.sum<number>(eb.fn('length', ['data'])), eb.lit(0)).as('bytes'),
+          )
+          .where('media_blobs.file_name', 'is', null)
+          .executeTakeFirstOrThrow();
+        return Number(row.bytes);
+      };
+      async function* arriving() {
+        let given = 0;
+        for (let i = 0; i < 40; i++) {
+          // What the store has taken but not yet written: at most the chunk it is filling.
+          lag.push(given - (await stored()));
+          const piece = Buffer.alloc(64 * 1024, i);
+          given += piece.length;
+          yield piece;
+        }
+      }
+      const { name, size } = await t.app.ctx.media.put(arriving(), () => newMediaFileName('mp4'));
+      expect(size).toBe(40 * 64 * 1024);
+      expect(Math.max(...lag)).toBeLessThan(CHUNK_BYTES);
+      expect(lag.filter((l) => l === 0).length).toBeGreaterThan(5);
+      await t.app.ctx.media.remove([name]);
+    },
+  );
+
+  describe('the hourly sweep', () => {
+    it('removes stored files no record names, and keeps the ones in use', async () => {
+      const unrecorded = await t.app.ctx.media.put([tinyJpeg()], () => newMediaFileName('jpg'));
+      const avatar = await upload(t.app, token, tinyJpeg());
+      const patched = await t.app.inject({
+        method: 'PATCH',
+        url: '/api/v1/auth/me',
+        headers: bearer(token),
+        payload: { avatarMediaId: avatar.id },
+      });
+      expect(patched.statusCode).toBe(200);
+      const names = await storedMedia(t.app);
+      expect(names).toContain(unrecorded.name);
+
+      const tomorrow = new Date(Date.now() + 25 * 60 * 60 * 1000);
+      await sweepUnusedMedia({ ...t.app.ctx, clock: () => tomorrow });
+      const left = await storedMedia(t.app);
+      expect(left).not.toContain(unrecorded.name);
+      expect(left).toContain(avatar.url.slice(avatar.url.lastIndexOf('/') + 1));
+      expect((await t.app.inject({ method: 'GET', url: avatar.url })).statusCode).toBe(200);
     });
-    expect(res.statusCode).toBe(206);
-    expect(res.rawPayload.equals(content.subarray(start, start + 1000))).toBe(true);
+  });
+
+  describe('an upload cut off half-way', () => {
+    it('leaves no partial bytes in the store', async () => {
+      const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = new URL(address);
+      const before = await storedMedia(t.app);
+      const boundary = 'cutoffboundary';
+      const head = Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n`,
+      );
+      const req = http.request({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/v1/media',
+        headers: {
+          ...bearer(token),
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': String(20 * 1024 * 1024),
+        },
+      });
+      req.on('error', () => undefined);
+      req.write(head);
+      // More than two chunks' worth, so some are stored before the client goes away.
+      req.write(video(3 * CHUNK_BYTES));
+      // An S3 upload shows nothing until it ends; the others show their first chunks.
+      if (kind === 's3') await new Promise((resolve) => setTimeout(resolve, 300));
+      else await waitFor(async () => (await partialUploads(t.app)) > 0);
+      req.destroy();
+      await waitFor(async () => (await partialUploads(t.app)) === 0);
+      expect(await storedMedia(t.app)).toEqual(before);
+      if (onPostgres) {
+        const orphans = await t.app.ctx.db
+          .selectFrom('media_chunks')
+          .leftJoin('media_blobs', 'media_blobs.id', 'media_chunks.blob_id')
+          .select('media_chunks.idx')
+          .where('media_blobs.file_name', 'is', null)
+          .execute();
+        expect(orphans).toEqual([]);
+      }
+    });
   });
 });
 
 describe.runIf(onPostgres)('two server processes on one PostgreSQL database', () => {
+  let t: TestApp;
+  let token: string;
   let other: FastifyInstance;
   let otherDir: string;
   beforeAll(async () => {
+    t = await createTestApp();
+    await addCompany(t.app, { name: 'Empresa Teste', domain: TEST_DOMAIN });
+    token = (await signUp(t.app)).accessToken;
     otherDir = await fs.mkdtemp(path.join(os.tmpdir(), 'movimento-other-'));
     // Instances share the token secret, as they must behind one proxy.
     other = await buildApp({ ...t.settings, dataDir: otherDir, authSecret: t.app.ctx.authSecret });
   });
   afterAll(async () => {
     await other.close();
+    await t.close();
     await fs.rm(otherDir, { recursive: true, force: true });
   });
 
   it('serve a photo uploaded through either, with the same bytes and headers', async () => {
     const photo = ofSize(tinyJpeg(), 3 * CHUNK_BYTES + 17);
-    const { url } = await upload(t.app, photo);
+    const { url } = await upload(t.app, token, photo);
     const [here, there] = await Promise.all(
       [t.app, other].map((app) => app.inject({ method: 'GET', url })),
     );
@@ -188,49 +305,9 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
     for (const dir of [path.join(otherDir, 'media'), t.app.ctx.mediaDir])
       expect(await fs.readdir(dir).catch(() => [])).toEqual([]);
 
-    const back = await upload(other, tinyJpeg());
+    const back = await upload(other, token, tinyJpeg());
     const res = await t.app.inject({ method: 'GET', url: back.url });
     expect(res.rawPayload.equals(tinyJpeg())).toBe(true);
-  });
-});
-
-describe('an upload cut off half-way', () => {
-  it('leaves no partial bytes in the store', async () => {
-    const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = new URL(address);
-    const before = await storedMedia(t.app);
-    const boundary = 'cutoffboundary';
-    const head = Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n`,
-    );
-    const req = http.request({
-      host: '127.0.0.1',
-      port,
-      method: 'POST',
-      path: '/api/v1/media',
-      headers: {
-        ...bearer(token),
-        'content-type': `multipart/form-data; boundary=${boundary}`,
-        'content-length': String(20 * 1024 * 1024),
-      },
-    });
-    req.on('error', () => undefined);
-    req.write(head);
-    // More than two chunks' worth, so some are stored before the client goes away.
-    req.write(video(3 * CHUNK_BYTES));
-    await waitFor(async () => (await partialUploads(t.app)) > 0);
-    req.destroy();
-    await waitFor(async () => (await partialUploads(t.app)) === 0);
-    expect(await storedMedia(t.app)).toEqual(before);
-    if (onPostgres) {
-      const orphans = await t.app.ctx.db
-        .selectFrom('media_chunks')
-        .leftJoin('media_blobs', 'media_blobs.id', 'media_chunks.blob_id')
-        .select('media_chunks.idx')
-        .where('media_blobs.file_name', 'is', null)
-        .execute();
-      expect(orphans).toEqual([]);
-    }
   });
 });
 

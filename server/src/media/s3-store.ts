@@ -32,6 +32,9 @@ export function s3Store(settings: S3Settings, _clock: () => Date): MediaStore {
     region: settings.region,
     endpoint: settings.endpoint,
     forcePathStyle: settings.forcePathStyle,
+    // Checksums only where S3 demands them: many compatible services refuse the newer ones.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
     ...(settings.accessKeyId && settings.secretAccessKey
       ? {
           credentials: {
@@ -96,7 +99,7 @@ export function s3Store(settings: S3Settings, _clock: () => Date): MediaStore {
           new CopyObjectCommand({
             Bucket,
             Key: keyOf(final),
-            CopySource: `${Bucket}/${encodeURIComponent(incoming)}`,
+            CopySource: `${Bucket}/${encodeURI(incoming)}`,
             ContentType: contentTypeOf(final),
           }),
         );

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import type { FastifyInstance } from 'fastify';
 
 /** Names of the whole files the app's media store holds, whichever store that is. */
@@ -12,6 +13,25 @@ export async function storedMedia(app: FastifyInstance): Promise<string[]> {
 
 /** Uploads the store holds that never finished (partial files or nameless blobs). */
 export async function partialUploads(app: FastifyInstance): Promise<number> {
+  const s3 = app.ctx.settings.mediaS3;
+  if (app.ctx.media.kind === 's3' && s3) {
+    const client = new S3Client({
+      region: s3.region,
+      endpoint: s3.endpoint,
+      forcePathStyle: s3.forcePathStyle,
+      credentials: { accessKeyId: s3.accessKeyId!, secretAccessKey: s3.secretAccessKey! },
+    });
+    try {
+      // Parts of an unfinished multipart upload are not listed here (s3rver has no such list);
+      // the SDK aborts those itself when an upload fails.
+      const objects = await client.send(
+        new ListObjectsV2Command({ Bucket: s3.bucket, Prefix: `${s3.prefix}incoming/` }),
+      );
+      return objects.Contents?.length ?? 0;
+    } finally {
+      client.destroy();
+    }
+  }
   if (app.ctx.media.kind === 'postgresql') {
     const blobs = await app.ctx.db
       .selectFrom('media_blobs')
