@@ -218,6 +218,7 @@ export async function killTest(options: {
     await sleepUntil(started + seconds * 200);
     mark('SIGKILL');
     await killed.stop('SIGKILL');
+    mark('killed instance gone');
     await sleepUntil(started + seconds * 350);
     mark('killed instance starting');
     await killed.start();
@@ -286,13 +287,14 @@ export async function killTest(options: {
   );
 
   // Errors only on requests the killed instance held: nginx names it among the upstreams tried,
-  // and the request was under way when the kill came.
+  // and the request was under way while the process died (the kernel may still hand a dying
+  // process's socket a connection between the signal and its end).
   const errors = sent.filter((s) => s.status < 200 || s.status >= 300);
   const strays = errors.filter(
     (s) =>
       !s.upstream.split(', ').includes(killed.address) ||
       s.at < marks.SIGKILL ||
-      s.at - s.ms > marks.SIGKILL,
+      s.at - s.ms > marks['killed instance gone'] + 50,
   );
   if (strays.length > 0)
     failures.push(
