@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, dayOf } from '../../src/challenges/days.ts';
-import { multipart, tinyJpeg } from '../../test/support/media-fixtures.ts';
+import { multipart, ofSize, tinyJpeg } from '../../test/support/media-fixtures.ts';
 import { addPeople, challengeBody, type Person } from '../../test/support/people.ts';
 import { expectedFigures, storedFigures } from '../../test/support/recompute.ts';
+import { UPLOAD_QUOTA } from '../../src/media/media-quota.ts';
 import { asApp, call, clusterEnv, sharedDatabase } from './client.ts';
 
 // Run by npm run test:cluster against three instances on one PostgreSQL behind nginx. Requests
@@ -276,5 +277,40 @@ describe('media', () => {
       expect(got.status).toBe(200);
       expect(Buffer.from(await got.arrayBuffer())).toEqual(photo);
     }
+  });
+
+  it('lets one of three photos through when the hour has room for one, sent to three instances at once', async () => {
+    const [author] = await addPeople(app, companyId, ['male']);
+    const photo = ofSize(tinyJpeg(), 256 * 1024);
+    // Earlier uploads this hour leave room for one and a half photos.
+    await db
+      .insertInto('media_uploads')
+      .values({
+        company_id: companyId,
+        owner_id: author.id,
+        byte_size: UPLOAD_QUOTA.bytesPerHour - Math.round(1.5 * photo.length),
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    const answers = await Promise.all(
+      instances.map((base) => {
+        const form = multipart([
+          { fileName: 'foto.jpg', contentType: 'image/jpeg', content: photo },
+        ]);
+        return call(base, 'POST', '/api/v1/media', {
+          headers: { ...author.headers, ...form.headers },
+          body: form.payload,
+        });
+      }),
+    );
+    expect(answers.map((r) => r.status).sort()).toEqual([201, 429, 429]);
+    for (const r of answers.filter((a) => a.status === 429))
+      expect(r.json().code).toBe('RATE_LIMITED');
+    const kept = await db
+      .selectFrom('media')
+      .select('id')
+      .where('owner_id', '=', author.id)
+      .execute();
+    expect(kept).toHaveLength(1);
   });
 });
