@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin-cli.ts';
 import { buildApp } from '../src/app.ts';
 import { sweepUnusedMedia } from '../src/media/media-cleanup.ts';
 import { requestedRange } from '../src/media/media-serving.ts';
@@ -318,6 +319,42 @@ async function waitFor(condition: () => Promise<boolean>, ms = 10_000): Promise<
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+describe.runIf(onPostgres)("moving a data folder's uploads into PostgreSQL", () => {
+  it('copies each recorded upload once, and the database then serves it', async () => {
+    const folder = await createTestApp({ mediaStore: 'folder' });
+    try {
+      await addCompany(folder.app, { name: 'Empresa Teste', domain: TEST_DOMAIN });
+      const own = (await signUp(folder.app)).accessToken;
+      const photo = ofSize(tinyJpeg(), CHUNK_BYTES + 5);
+      const { url } = await upload(folder.app, own, photo);
+      const settings = { ...folder.settings, mediaStore: undefined };
+      const db = folder.app.ctx.db;
+      expect(await runAdmin(['media', 'import'], db, settings)).toMatch(
+        /^Copied 1 uploads .* 0 were there already\.\nEvery upload is in PostgreSQL/,
+      );
+      expect(await runAdmin(['media', 'import'], db, settings)).toMatch(
+        /^Copied 0 uploads .* 1 were there already/,
+      );
+      await expect(runAdmin(['media', 'import'], db, folder.settings)).rejects.toThrow(
+        /data folder already/,
+      );
+
+      const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'movimento-moved-'));
+      const moved = await buildApp({ ...settings, dataDir: dir });
+      try {
+        const res = await moved.inject({ method: 'GET', url });
+        expect(res.statusCode).toBe(200);
+        expect(res.rawPayload.equals(photo)).toBe(true);
+      } finally {
+        await moved.close();
+        await fs.rm(dir, { recursive: true, force: true });
+      }
+    } finally {
+      await folder.close();
+    }
+  });
+});
 
 describe('regrouping an upload into chunks', () => {
   it.each([
