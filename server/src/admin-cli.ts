@@ -17,6 +17,7 @@ import { backup, restore } from './admin/backup.ts';
 import { inviteLink, inviteMail, smtpMailer, type Mailer } from './admin/invite-mail.ts';
 import { startingAlone } from './db/advisory-locks.ts';
 import { migrateToLatest, openDatabase, sqliteFile, type Db } from './db/database.ts';
+import { importFolderMedia } from './media/media-import.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
 export const USAGE = `Usage: npm run admin -- <command>
@@ -36,6 +37,8 @@ export const USAGE = `Usage: npm run admin -- <command>
                              an open code for anyone of the domain ("domain" sign-up only)
   invite revoke CODE
   invite list --domain DOMAIN
+  media import               copy the uploads of DATA_DIR/media into the media store of
+                             DATABASE_URL or MEDIA_S3_* (the files stay; remove them after)
   backup FOLDER              a copy of the database and uploads, also while the server runs
   restore FOLDER             into an empty DATA_DIR (and an empty DATABASE_URL database)
 
@@ -235,6 +238,11 @@ const COMMANDS: Record<string, Command> = {
       await revokeInvite(db, code);
       return `Invitation ${code.trim().toUpperCase()} revoked.`;
     },
+  },
+  'media import': {
+    options: [],
+    subjects: [],
+    run: (_values, _subjects, db, settings) => importFolderMedia(db, settings),
   },
   'invite list': {
     options: ['domain'],

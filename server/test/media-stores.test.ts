@@ -4,10 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin-cli.ts';
 import { buildApp } from '../src/app.ts';
 import { sweepUnusedMedia } from '../src/media/media-cleanup.ts';
 import { requestedRange } from '../src/media/media-serving.ts';
 import { newMediaFileName } from '../src/media/media-store.ts';
+import { mediaStoreKind } from '../src/media/open-store.ts';
+import { loadSettings } from '../src/settings.ts';
 import { CHUNK_BYTES, inChunks } from '../src/media/postgres-store.ts';
 import { isoMedia, multipart, ofSize, tinyJpeg } from './support/media-fixtures.ts';
 import { partialUploads, storedMedia } from './support/media-store.ts';
@@ -205,6 +208,39 @@ describe.each([
     },
   );
 
+  it('answers a server error at once when the store fails, and keeps no record', async () => {
+    const store = t.app.ctx.media;
+    const records = async () =>
+      (await t.app.ctx.db.selectFrom('media').select('id').execute()).length;
+    const before = await records();
+    for (const failing of [
+      // Before reading a byte, and after some.
+      async () => {
+        throw new Error('the store is unreachable');
+      },
+      async (source: AsyncIterable<Buffer> | Iterable<Buffer>) => {
+        await (source as AsyncIterable<Buffer>)[Symbol.asyncIterator]().next();
+        throw new Error('the store went away');
+      },
+    ]) {
+      t.app.ctx.media = { ...store, put: failing };
+      try {
+        const body = multipart([{ content: video(3 * CHUNK_BYTES) }]);
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api/v1/media',
+          headers: { ...body.headers, ...bearer(token) },
+          payload: body.payload,
+        });
+        expect(res.statusCode, res.body).toBe(500);
+        expect(res.body).not.toContain('the store');
+      } finally {
+        t.app.ctx.media = store;
+      }
+    }
+    expect(await records()).toBe(before);
+  });
+
   describe('the hourly sweep', () => {
     it('removes stored files no record names, and keeps the ones in use', async () => {
       const unrecorded = await t.app.ctx.media.put([tinyJpeg()], () => newMediaFileName('jpg'));
@@ -319,6 +355,42 @@ async function waitFor(condition: () => Promise<boolean>, ms = 10_000): Promise<
   }
 }
 
+describe.runIf(onPostgres)("moving a data folder's uploads into PostgreSQL", () => {
+  it('copies each recorded upload once, and the database then serves it', async () => {
+    const folder = await createTestApp({ mediaStore: 'folder' });
+    try {
+      await addCompany(folder.app, { name: 'Empresa Teste', domain: TEST_DOMAIN });
+      const own = (await signUp(folder.app)).accessToken;
+      const photo = ofSize(tinyJpeg(), CHUNK_BYTES + 5);
+      const { url } = await upload(folder.app, own, photo);
+      const settings = { ...folder.settings, mediaStore: undefined };
+      const db = folder.app.ctx.db;
+      expect(await runAdmin(['media', 'import'], db, settings)).toMatch(
+        /^Copied 1 uploads .* 0 were there already\.\nEvery upload is in PostgreSQL/,
+      );
+      expect(await runAdmin(['media', 'import'], db, settings)).toMatch(
+        /^Copied 0 uploads .* 1 were there already/,
+      );
+      await expect(runAdmin(['media', 'import'], db, folder.settings)).rejects.toThrow(
+        /data folder already/,
+      );
+
+      const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'movimento-moved-'));
+      const moved = await buildApp({ ...settings, dataDir: dir });
+      try {
+        const res = await moved.inject({ method: 'GET', url });
+        expect(res.statusCode).toBe(200);
+        expect(res.rawPayload.equals(photo)).toBe(true);
+      } finally {
+        await moved.close();
+        await fs.rm(dir, { recursive: true, force: true });
+      }
+    } finally {
+      await folder.close();
+    }
+  });
+});
+
 describe('regrouping an upload into chunks', () => {
   it.each([
     ['one small piece', [10], 64, [10]],
@@ -355,5 +427,65 @@ describe('the Range header', () => {
     ['bytes=0-', 0, 'unsatisfiable'],
   ])('reads %s of a %i-byte file', (header, size, expected) => {
     expect(requestedRange(header, size)).toEqual(expected);
+  });
+});
+
+describe('the media store settings', () => {
+  const pgUrl = 'postgres://u@localhost/db';
+  it.each([
+    ['nothing', {}, 'folder'],
+    ['DATABASE_URL', { DATABASE_URL: pgUrl }, 'postgresql'],
+    ['a bucket', { MEDIA_S3_BUCKET: 'b' }, 's3'],
+    ['a bucket and DATABASE_URL', { MEDIA_S3_BUCKET: 'b', DATABASE_URL: pgUrl }, 's3'],
+    [
+      'MEDIA_STORE=folder with DATABASE_URL',
+      { MEDIA_STORE: 'Folder', DATABASE_URL: pgUrl },
+      'folder',
+    ],
+  ])('keeps media in the right store given %s', (_case, env, kind) => {
+    expect(mediaStoreKind(loadSettings(env))).toBe(kind);
+  });
+
+  it('reads the bucket settings, path style on for an endpoint of its own', () => {
+    const s = loadSettings({
+      MEDIA_S3_BUCKET: 'fotos',
+      MEDIA_S3_ENDPOINT: 'http://127.0.0.1:9000',
+      MEDIA_S3_REGION: 'eu-west-1',
+      MEDIA_S3_ACCESS_KEY_ID: 'id',
+      MEDIA_S3_SECRET_ACCESS_KEY: 'secret',
+      MEDIA_S3_PREFIX: '/movimento/',
+    });
+    expect(s.mediaS3).toEqual({
+      bucket: 'fotos',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'eu-west-1',
+      accessKeyId: 'id',
+      secretAccessKey: 'secret',
+      forcePathStyle: true,
+      prefix: 'movimento/',
+    });
+    expect(loadSettings({ MEDIA_S3_BUCKET: 'fotos' }).mediaS3).toMatchObject({
+      region: 'us-east-1',
+      forcePathStyle: false,
+      prefix: '',
+    });
+  });
+
+  it.each([
+    ['a store by an unknown name', { MEDIA_STORE: 'disk' }, /MEDIA_STORE must be/],
+    ['PostgreSQL without a database', { MEDIA_STORE: 'postgresql' }, /needs DATABASE_URL/],
+    ['S3 without a bucket', { MEDIA_STORE: 's3' }, /needs MEDIA_S3_BUCKET/],
+    [
+      'a key without its secret',
+      { MEDIA_S3_BUCKET: 'b', MEDIA_S3_ACCESS_KEY_ID: 'id' },
+      /go together/,
+    ],
+    [
+      'an endpoint without a scheme',
+      { MEDIA_S3_BUCKET: 'b', MEDIA_S3_ENDPOINT: 'minio:9000' },
+      /http/,
+    ],
+  ])('refuses %s at start', (_case, env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
   });
 });

@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { sqliteFile } from '../db/database.ts';
 import { ensurePrivateDir, ensurePrivateFile } from '../db/files.ts';
+import { mediaStoreKind } from '../media/open-store.ts';
 import type { Settings } from '../settings.ts';
 import { AdminError } from './administration.ts';
 
@@ -185,8 +186,12 @@ export async function restore(settings: Settings, source: string): Promise<strin
     ensurePrivateFile(file);
   }
   ensurePrivateDir(settings.dataDir);
-  const media =
-    copyMedia(path.join(from, 'media'), mediaDir) +
-    (settings.databaseUrl ? await uploadsInDatabase(settings.databaseUrl) : 0);
-  return `Restored the backup of ${manifest.createdAt} with ${media} uploaded files; start the server on it.`;
+  const files = copyMedia(path.join(from, 'media'), mediaDir);
+  const media = files + (settings.databaseUrl ? await uploadsInDatabase(settings.databaseUrl) : 0);
+  // A backup from before media were kept in the database: its files serve only from the folder.
+  const move =
+    files > 0 && mediaStoreKind(settings) !== 'folder'
+      ? ` Its ${files} files are in ${mediaDir}: run npm run admin -- media import before starting the server.`
+      : '';
+  return `Restored the backup of ${manifest.createdAt} with ${media} uploaded files; start the server on it.${move}`;
 }

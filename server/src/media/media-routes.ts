@@ -139,22 +139,29 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
     const check = new UploadCheck(allowance);
     // Both settle before answering: a refused upload's partial bytes are gone by then.
+    let storeError: unknown;
     const [piped, put] = await Promise.allSettled([
       pipeline(part.file, check),
-      ctx.media.put(check, () => newMediaFileName(check.detected!.extension)),
+      ctx.media
+        .put(check, () => newMediaFileName(check.detected!.extension))
+        .catch((error) => {
+          // The store's own failure (an upload's failure reaches it as the stream's error), and a
+          // stream it no longer reads.
+          if (error !== check.errored) storeError = error;
+          check.destroy(error as Error);
+          throw error;
+        }),
     ]);
     if (piped.status === 'rejected' || put.status === 'rejected' || part.file.truncated) {
       if (put.status === 'fulfilled') await ctx.media.remove([put.value.name]);
       // The rest of the upload is never read; closing the connection after the answer keeps
       // the client from waiting on a body nobody consumes.
       if (!request.raw.readableEnded) reply.header('connection', 'close');
+      if (storeError !== undefined) throw storeError;
       const error = piped.status === 'rejected' ? piped.reason : undefined;
       if (error instanceof ApiFailure) throw error;
       if (put.status === 'rejected' && put.reason instanceof ApiFailure) throw put.reason;
       if (part.file.truncated) throw tooLarge();
-      // The store failing while the client's bytes still came is the server's fault.
-      if (put.status === 'rejected' && !request.raw.destroyed && piped.status === 'fulfilled')
-        throw put.reason;
       throw invalid('The file could not be read');
     }
 
