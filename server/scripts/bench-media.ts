@@ -9,7 +9,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -17,6 +16,7 @@ import { startServer } from '../src/app.ts';
 import { demoEmail } from '../src/seed/seed.ts';
 import { loadSettings } from '../src/settings.ts';
 import { startCluster, type Cluster } from './bench/pg-cluster.ts';
+import { freePort as anyFreePort } from './free-port.ts';
 
 const MB = 1024 * 1024;
 const SIZE = Number(process.env.BENCH_MEDIA_MB ?? 30) * MB;
@@ -26,12 +26,7 @@ const DOMAIN = 'bench.pt';
 
 async function freePort(): Promise<number> {
   if (process.env.BENCH_PORT) return Number(process.env.BENCH_PORT);
-  return new Promise((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
+  return anyFreePort();
 }
 
 /** A video's head, then random bytes, generated as they are sent; answers the digest. */

@@ -11,13 +11,13 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { clusterColumn, clusterOnly, clusterTable, type ClusterResult } from './bench/cluster.ts';
 import { startCluster, type Cluster } from './bench/pg-cluster.ts';
+import { freePort } from './free-port.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..');
@@ -122,17 +122,6 @@ function provideDependencies(checkoutServer: string) {
       fs.symlinkSync(path.join(scratch, 'node_modules', entry), target);
     }
   }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Runs a tsx child to its end and answers its standard output. */

@@ -34,7 +34,8 @@ printf '%s\n' "$PASSWORD" > "$WORK/pwfile"
 chmod 600 "$WORK/pwfile"
 [ "$(id -u)" -eq 0 ] && chown postgres "$WORK/pwfile"
 
-PORT="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
+# PORT_RANGE (45000-46999) keeps the port inside a range; see scripts/free-port.ts.
+PORT="$(cd "$SERVER_DIR" && node --import tsx scripts/free-port.ts)"
 
 stop_cluster() {
   as_owner "$PG_BIN/pg_ctl" -D "$WORK/data" -m immediate stop >/dev/null 2>&1 || true

@@ -3,7 +3,8 @@
 // then the checks across instances (across-instances.test.ts) and the kill test.
 //
 // CLUSTER_SECONDS (60): length of the kill test's load; CLUSTER_PEOPLE (2000): colleagues seeded
-// for it; CLUSTER_PORTS: the proxy's port then the instances' (free ones by default);
+// for it; CLUSTER_PORTS: the proxy's port then the instances' (free ones by default, inside
+// PORT_RANGE when that is set, as PostgreSQL's is);
 // CLUSTER_KEEP_LOGS: a folder to copy the instances', nginx's and PostgreSQL's logs into.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
