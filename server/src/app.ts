@@ -180,13 +180,36 @@ export async function buildApp(
   log = app.log;
   app.decorate('ctx', ctx);
   let draining = false;
+  let leaving = false;
+  let lastConnectionAt = 0;
+  app.server.on('connection', () => {
+    lastConnectionAt = Date.now();
+  });
+  const behindProxy = settings.trustProxy !== undefined && settings.trustProxy !== false;
+  drains.set(app, {
+    behindProxy,
+    leave: () => {
+      leaving = true;
+    },
+    lastConnectionAt: () => lastConnectionAt,
+  });
+  // While the proxy moves off this instance, what it would send again elsewhere is sent back
+  // (503 counts as a failure: it stops choosing this instance); a POST is answered in full.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!leaving || !RESENT_BY_PROXY.has(request.method)) return;
+    if (request.url.startsWith('/api/v1/health')) return;
+    return reply
+      .status(503)
+      .header('retry-after', '1')
+      .send({ code: 'SHUTTING_DOWN', message: 'This server is shutting down' });
+  });
   app.addHook('preClose', async () => {
     draining = true;
   });
   // A connection idle when closing began is closed then; one whose request was under way is
   // closed after its answer rather than kept alive, so that the process can end.
   app.addHook('onSend', async (_request, reply, payload) => {
-    if (draining) reply.header('connection', 'close');
+    if (draining || leaving) reply.header('connection', 'close');
     return payload;
   });
   app.addHook('onClose', async () => {
@@ -254,7 +277,7 @@ export async function buildApp(
   });
   await app.register(multipart);
 
-  healthRoutes(app, ctx, () => draining);
+  healthRoutes(app, ctx, () => draining || leaving);
   await app.register(async (scope) => authRoutes(scope, ctx));
   await app.register(async (scope) => mediaRoutes(scope, ctx));
   await app.register(async (scope) => companyRoutes(scope, ctx));
@@ -286,8 +309,43 @@ export async function buildApp(
 /** How long a shutting-down server waits for the requests it holds. */
 export const SHUTDOWN_TIMEOUT_MS = 10_000;
 
+/** Methods nginx sends to the next instance even after sending them to a failing one. */
+const RESENT_BY_PROXY = new Set(['GET', 'HEAD', 'PUT', 'DELETE', 'OPTIONS']);
+/** Behind a proxy, the port closes once no connection came for this long... */
+export const LEAVING_QUIET_MS = 300;
+/** ...or after this long at most. */
+const LEAVING_MAX_MS = 3_000;
+
+interface Drain {
+  behindProxy: boolean;
+  leave(): void;
+  lastConnectionAt(): number;
+}
+const drains = new WeakMap<FastifyInstance, Drain>();
+
 /**
- * Stops accepting connections and answers the requests under way (health answers 503 meanwhile);
+ * Closing a listening socket resets the connections the system accepted for it that the process
+ * had not yet taken: behind a proxy those are requests already sent, which the proxy answers 502
+ * when it may not send them again (a POST). So the port stays open, answering what the proxy
+ * resends with 503 (it then leaves the instance out), until no new connection came for a moment.
+ */
+async function leaveProxy(drain: Drain, maxMs: number): Promise<void> {
+  drain.leave();
+  const began = Date.now();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // After the poll phase, so that connections waiting to be taken count as new ones.
+    await new Promise((resolve) => setImmediate(resolve));
+    const now = Date.now();
+    if (now - began >= maxMs) return;
+    if (now - began >= LEAVING_QUIET_MS && now - drain.lastConnectionAt() >= LEAVING_QUIET_MS)
+      return;
+  }
+}
+
+/**
+ * Behind a proxy, first moves the proxy off this instance (leaveProxy). Then stops accepting
+ * connections and answers the requests under way (health answers 503 meanwhile);
  * connections still busy after `timeoutMs` are cut. Then the uploads queued are stored and the
  * database closed.
  */
@@ -297,6 +355,8 @@ export async function closeGracefully(
 ): Promise<void> {
   const cut = setTimeout(() => app.server.closeAllConnections(), timeoutMs);
   try {
+    const drain = drains.get(app);
+    if (drain?.behindProxy) await leaveProxy(drain, Math.min(LEAVING_MAX_MS, timeoutMs / 2));
     await app.close();
   } finally {
     clearTimeout(cut);

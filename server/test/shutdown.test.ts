@@ -162,6 +162,60 @@ describe('on SIGTERM the server process', () => {
     }
   });
 
+  it('behind a proxy, keeps its port open until the proxy has moved off: sends back what the proxy resends, answers a POST in full', async () => {
+    const settings = await preparedSettings();
+    const run = await startProcess(settings, {
+      SHUTDOWN_TIMEOUT_MS: '30000',
+      TRUST_PROXY: '127.0.0.1',
+    });
+    const token = await signUpOver(run.port);
+    const signalled = Date.now();
+    run.child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // New connections after the signal, as a proxy that has not yet noticed would open them.
+    const url = `http://127.0.0.1:${run.port}/api/v1`;
+    const [read, upload, health] = await Promise.all([
+      fetch(`${url}/auth/me`, { headers: { authorization: `Bearer ${token}` } }),
+      fetch(`${url}/progress/metrics`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ days: [] }),
+      }),
+      fetch(`${url}/health`),
+    ]);
+    expect(
+      await Promise.all(
+        [read, upload, health].map(async (r) => [
+          r.status,
+          ((await r.json()) as { code: string }).code,
+        ]),
+      ),
+    ).toEqual([
+      [503, 'SHUTTING_DOWN'],
+      [503, 'SHUTTING_DOWN'],
+      [503, 'SHUTTING_DOWN'],
+    ]);
+    const signUp = await fetch(`${url}/auth/sign-up`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(signUpBody()),
+    });
+    expect(signUp.status).toBe(201);
+    expect(signUp.headers.get('connection')).toBe('close');
+
+    // Once nothing new arrives the port closes and the process ends by itself.
+    await refusingConnections(run.port);
+    expect(await run.exited).toBe(0);
+    expect(Date.now() - signalled).toBeLessThan(15_000);
+    const after = await buildApp(settings);
+    try {
+      const people = await after.ctx.db.selectFrom('users').select('id').execute();
+      expect(people).toHaveLength(2);
+    } finally {
+      await after.close();
+    }
+  });
+
   it('cuts a request still unfinished after SHUTDOWN_TIMEOUT_MS and exits 0', async () => {
     const settings = await preparedSettings();
     const run = await startProcess(settings, { SHUTDOWN_TIMEOUT_MS: '300' });
