@@ -178,4 +178,65 @@ describe('uploads nothing uses', () => {
     });
     expect(errorCode(reuse)).toBe('MEDIA_NOT_FOUND');
   });
+
+  it('a sweep at the same moment as posts and profile photos naming day-old uploads: each keeps its upload or answers MEDIA_NOT_FOUND', async () => {
+    const outcomes = new Map<string, number>();
+    for (let round = 0; round < 4; round += 1) {
+      const people = await Promise.all(Array.from({ length: 6 }, () => signUp(t.app)));
+      const made = await Promise.all(
+        people.map(async (person) => {
+          const ids: string[] = [];
+          for (let i = 0; i < 5; i += 1)
+            ids.push((await upload(person.accessToken, 1000)).json().id);
+          return { token: person.accessToken, ids };
+        }),
+      );
+      nowMs += 25 * 60 * 60 * 1000;
+      // The sweep starts a little later each round, so that it meets the requests at each stage.
+      const sweep = new Promise((resolve) => setTimeout(resolve, round * 4)).then(() =>
+        sweepUnusedMedia(t.app.ctx),
+      );
+      const [, ...answers] = await Promise.all([
+        sweep,
+        ...made.flatMap(({ token, ids }) =>
+          ids.map((mediaId, i) =>
+            i === 0
+              ? t.app.inject({
+                  method: 'PATCH',
+                  url: '/api/v1/auth/me',
+                  headers: bearer(token),
+                  payload: { avatarMediaId: mediaId },
+                })
+              : t.app.inject({
+                  method: 'POST',
+                  url: '/api/v1/feed/posts',
+                  headers: bearer(token),
+                  payload: { body: 'Caminhada', mediaId },
+                }),
+          ),
+        ),
+      ]);
+      for (const answer of answers) {
+        const outcome = answer.statusCode < 300 ? 'kept' : (errorCode(answer) ?? answer.statusCode);
+        outcomes.set(String(outcome), (outcomes.get(String(outcome)) ?? 0) + 1);
+      }
+      // Whatever was answered as kept names an upload that is still there.
+      const dangling = await t.app.ctx.db
+        .selectFrom('posts')
+        .leftJoin('media', 'media.id', 'posts.media_id')
+        .select(['posts.id', 'posts.media_id', 'media.id as found'])
+        .where('posts.body', '=', 'Caminhada')
+        .where((eb) => eb.or([eb('posts.media_id', 'is', null), eb('media.id', 'is', null)]))
+        .execute();
+      const avatars = await t.app.ctx.db
+        .selectFrom('users')
+        .leftJoin('media', 'media.id', 'users.avatar_media_id')
+        .select(['users.id', 'media.id as found'])
+        .where('users.avatar_media_id', 'is not', null)
+        .where('media.id', 'is', null)
+        .execute();
+      expect({ dangling, avatars }).toEqual({ dangling: [], avatars: [] });
+    }
+    expect([...outcomes.keys()].filter((k) => k !== 'kept' && k !== 'MEDIA_NOT_FOUND')).toEqual([]);
+  });
 });

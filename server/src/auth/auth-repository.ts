@@ -1,5 +1,7 @@
 import { nowIso, type Db } from '../db/database.ts';
 import type { UserUpdate } from '../db/schema.ts';
+import { inTransaction } from '../db/transactions.ts';
+import { holdOwnUpload } from '../media/media-cleanup.ts';
 
 /** The company whose registered e-mail domain is this one. */
 export async function companyOfEmailDomain(db: Db, domain: string) {
@@ -80,12 +82,17 @@ export async function updateProfile(
   user: { id: number; company_id: number },
   changes: UserUpdate,
 ): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ ...changes, updated_at: nowIso() })
-    .where('id', '=', user.id)
-    .where('company_id', '=', user.company_id)
-    .execute();
+  await inTransaction(db, async (trx) => {
+    // The unused-uploads sweep may be deleting a day-old upload at this moment.
+    if (typeof changes.avatar_media_id === 'number')
+      await holdOwnUpload(trx, user.id, changes.avatar_media_id);
+    await trx
+      .updateTable('users')
+      .set({ ...changes, updated_at: nowIso() })
+      .where('id', '=', user.id)
+      .where('company_id', '=', user.company_id)
+      .execute();
+  });
 }
 
 export async function updatePasswordHash(db: Db, userId: number, hash: string): Promise<void> {

@@ -3,6 +3,7 @@ import type { UserWithAvatar } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation, nowIso, type Db } from '../db/database.ts';
 import { inTransaction } from '../db/transactions.ts';
+import { holdOwnUpload } from '../media/media-cleanup.ts';
 import type { Database, UserUpdate } from '../db/schema.ts';
 import { ApiFailure, fail } from '../http/errors.ts';
 import type { ParticipantRecord } from './activity-schemas.ts';
@@ -177,6 +178,8 @@ export async function saveProfileWithGender(
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
     await lockPerson(trx, userId);
+    if (typeof changes.avatar_media_id === 'number')
+      await holdOwnUpload(trx, userId, changes.avatar_media_id);
     if (await inTeamOfOtherGender(trx, userId, changes.gender)) {
       throw fail.conflict('GROUP_GENDER_MISMATCH', 'You are in a team of another gender');
     }

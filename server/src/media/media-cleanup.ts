@@ -1,5 +1,10 @@
+import type { Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { isPostgres } from '../db/dialect.ts';
+import type { Database } from '../db/schema.ts';
+import { inTransaction } from '../db/transactions.ts';
+import { fail } from '../http/errors.ts';
 
 /** An upload no post or profile uses is kept this long (time to finish a post), then removed. */
 export const UNUSED_MEDIA_TTL_MS = 24 * 60 * 60 * 1000;
@@ -51,10 +56,40 @@ async function removeUnrecorded(ctx: AppContext, before: Date): Promise<void> {
   if (batch.length > 0) await flush();
 }
 
+/**
+ * Holds an upload of `ownerId`'s for the transaction that is about to name it (a post, a
+ * profile photo), or answers MEDIA_NOT_FOUND. On PostgreSQL a key-share lock: a sweep that
+ * locked the upload first has deleted it when this gets the lock; a sweep that comes second
+ * waits for this transaction and then sees the reference. SQLite runs one transaction at a time.
+ */
+export async function holdOwnUpload(
+  trx: Transaction<Database>,
+  ownerId: number,
+  mediaId: number,
+): Promise<void> {
+  const query = trx
+    .selectFrom('media')
+    .select('id')
+    .where('id', '=', mediaId)
+    .where('owner_id', '=', ownerId);
+  const held = await (isPostgres(trx) ? query.forKeyShare() : query).executeTakeFirst();
+  if (!held) throw fail.notFound('MEDIA_NOT_FOUND', 'No upload of yours has this id');
+}
+
 /** Deletes the given uploads when nothing uses them any more; answers how many went. */
 export async function deleteIfUnused(ctx: AppContext, mediaIds: number[]): Promise<number> {
   if (mediaIds.length === 0) return 0;
-  const rows = await ctx.db.transaction().execute(async (trx) => {
+  const rows = await inTransaction(ctx.db, async (trx) => {
+    // Waits for the transactions naming these uploads (holdOwnUpload); the check below, a new
+    // statement, then sees what they stored.
+    if (isPostgres(trx))
+      await trx
+        .selectFrom('media')
+        .select('id')
+        .where('id', 'in', mediaIds)
+        .orderBy('id')
+        .forUpdate()
+        .execute();
     const found = await unused(trx).where('media.id', 'in', mediaIds).execute();
     if (found.length > 0)
       await trx

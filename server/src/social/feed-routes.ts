@@ -5,9 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
 import type { AppContext } from '../context.ts';
 import { isForeignKeyViolation } from '../db/database.ts';
+import { inTransaction } from '../db/transactions.ts';
 import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
 import { idParam, parseId } from '../http/ids.ts';
-import { deleteIfUnused } from '../media/media-cleanup.ts';
+import { deleteIfUnused, holdOwnUpload } from '../media/media-cleanup.ts';
 import {
   commentById,
   commentOfPost,
@@ -90,12 +91,16 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       }
       if (!text && mediaId === null)
         throw new ApiFailure(400, 'POST_EMPTY', 'A post needs text or media');
-      const id = await insertPost(ctx.db, {
-        companyId: user.company_id,
-        authorId: user.id,
-        body: text,
-        mediaId,
-        createdAt: ctx.clock().toISOString(),
+      const id = await inTransaction(ctx.db, async (trx) => {
+        // The unused-uploads sweep may be deleting a day-old upload at this moment.
+        if (mediaId !== null) await holdOwnUpload(trx, user.id, mediaId);
+        return insertPost(trx, {
+          companyId: user.company_id,
+          authorId: user.id,
+          body: text,
+          mediaId,
+          createdAt: ctx.clock().toISOString(),
+        });
       });
       const post = await postById(ctx.db, user.company_id, id);
       return reply.status(201).send(toPost(post, user.id));
