@@ -36,6 +36,12 @@ export interface Settings {
   smtpUrl?: string;
   /** The sender of those messages. */
   mailFrom?: string;
+  /**
+   * How long figures many colleagues read (ranking, best days, participants, company figures)
+   * may be served from one computation: an upload shows in them within this bound. 0 computes
+   * them for every request.
+   */
+  figuresMaxAgeMs?: number;
   /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
@@ -51,6 +57,7 @@ export const DEFAULTS = {
   demoPassword: 'movimento-demo',
   logLevel: 'info',
   signInFailuresPerAddress: 100,
+  figuresMaxAgeMs: 5_000,
 } as const;
 
 function text(value: string | undefined): string | undefined {
@@ -72,6 +79,15 @@ function countSetting(name: string, value: string | undefined, fallback: number)
   if (!/^[0-9]{1,4}$/.test(v) || Number(v) > 1000)
     throw new Error(`${name} must be a whole number from 0 to 1000 or "off", got "${value}"`);
   return Number(v);
+}
+
+/** Whole seconds from 0 to 60, answered in milliseconds. */
+function maxAgeSetting(name: string, value: string | undefined, fallbackMs: number): number {
+  const v = text(value);
+  if (v === undefined) return fallbackMs;
+  if (!/^[0-9]{1,2}$/.test(v) || Number(v) > 60)
+    throw new Error(`${name} must be a whole number of seconds from 0 to 60, got "${value}"`);
+  return Number(v) * 1000;
 }
 
 function proxySetting(value: string | undefined): Settings['trustProxy'] {
@@ -131,5 +147,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
     smtpUrl: text(env.SMTP_URL),
     mailFrom: text(env.MAIL_FROM),
+    figuresMaxAgeMs: maxAgeSetting(
+      'FIGURES_MAX_AGE_SECONDS',
+      env.FIGURES_MAX_AGE_SECONDS,
+      DEFAULTS.figuresMaxAgeMs,
+    ),
   };
 }

@@ -2,6 +2,7 @@ import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import { isPostgres } from '../db/dialect.ts';
 import type { Database, MetricType } from '../db/schema.ts';
 import { inTransaction } from '../db/transactions.ts';
+import { recountChallenges } from './counts.ts';
 import { addDays } from './days.ts';
 
 export type Executor = Kysely<Database> | Transaction<Database>;
@@ -126,7 +127,10 @@ export async function lockChallenges(
   return new Set(rows.map((r) => r.id));
 }
 
-/** Bumps the versions of the challenges whose figures changed, in ascending id order. */
+/**
+ * Bumps the versions of the challenges, in ascending id order: for changes readers must see at
+ * once (who takes part, in which team, of which gender), not for figures (see figuresMaxAgeMs).
+ */
 export async function bumpVersions(trx: Executor, activityIds: Iterable<number>): Promise<void> {
   for (const id of [...new Set(activityIds)].sort((a, b) => a - b)) {
     await trx
@@ -194,9 +198,7 @@ interface TeamChange {
 /**
  * Applies changed days of one person to the totals of every challenge they take part in: their
  * own figure, their team's total, gain of today, day totals and best day. Answers the challenges
- * whose figures changed, for the caller to bump (bumpVersions) as the transaction's last write:
- * every upload takes that row, so it is held for as short a time as possible. The person's row
- * must be locked (lockPerson) by the caller.
+ * whose figures changed. The person's row must be locked (lockPerson) by the caller.
  */
 export async function applyDayChanges(
   trx: Executor,
@@ -521,6 +523,7 @@ export async function rebuildTotals(db: Executor | Kysely<any>, today: string): 
           .groupBy(['company_id', 'date', sql`user_id % ${sql.lit(COMPANY_DAY_SHARDS)}`]),
       )
       .execute();
+    await recountChallenges(trx);
     const activities = await trx.selectFrom('activities').select('id').execute();
     await bumpVersions(
       trx,
@@ -563,13 +566,12 @@ export async function settleDueDays(db: Kysely<Database>, today: string): Promis
           .where('counted', '=', sql.lit(0))
           .where('date', '<=', today)
           .execute();
-        const changed = await applyDayChanges(
+        await applyDayChanges(
           trx,
           userId,
           due.map((day) => ({ date: day.date, before: null, after: day })),
           today,
         );
-        await bumpVersions(trx, changed);
       });
     }
   }

@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely';
 import {
   applyCompanyDays,
   applyDayChanges,
-  bumpVersions,
   lockPerson,
   type DayFigures,
 } from '../challenges/totals.ts';
@@ -65,7 +64,9 @@ export async function storeUpload(db: Kysely<Database>, upload: Upload): Promise
         })),
       )
       .execute();
-    const changedChallenges = await applyDayChanges(
+    // Nothing every upload writes is shared: the version of a challenge is left alone (readers
+    // take up new figures within figuresMaxAgeMs), so uploads do not queue on its row.
+    await applyDayChanges(
       trx,
       upload.userId,
       changed.map((row) => {
@@ -88,6 +89,5 @@ export async function storeUpload(db: Kysely<Database>, upload: Upload): Promise
         after: row,
       })),
     );
-    await bumpVersions(trx, changedChallenges);
   });
 }
