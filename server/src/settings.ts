@@ -7,6 +7,8 @@ export interface Settings {
   /** Holds the SQLite file (when no DATABASE_URL), uploaded media and the generated token secret. */
   dataDir: string;
   databaseUrl?: string;
+  /** PostgreSQL connections of this instance (DATABASE_POOL_SIZE); see defaultPoolSize. */
+  databasePoolSize?: number;
   companyEmailDomain: string;
   webOrigins: string[];
   authSecret?: string;
@@ -90,6 +92,14 @@ function maxAgeSetting(name: string, value: string | undefined, fallbackMs: numb
   return Number(v) * 1000;
 }
 
+function poolSize(value: string | undefined): number | undefined {
+  const v = text(value);
+  if (v === undefined) return undefined;
+  if (!/^[0-9]{1,3}$/.test(v) || Number(v) < 2 || Number(v) > 500)
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number from 2 to 500, got "${value}"`);
+  return Number(v);
+}
+
 function proxySetting(value: string | undefined): Settings['trustProxy'] {
   const v = text(value)?.toLowerCase();
   if (v === undefined || ['0', 'off', 'false', 'no'].includes(v)) return false;
@@ -123,6 +133,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     dataDir: dataDir ? path.resolve(SERVER_ROOT, dataDir) : DEFAULTS.dataDir,
     databaseUrl: text(env.DATABASE_URL),
+    databasePoolSize: poolSize(env.DATABASE_POOL_SIZE),
     companyEmailDomain: (
       text(env.COMPANY_EMAIL_DOMAIN) ?? DEFAULTS.companyEmailDomain
     ).toLowerCase(),

@@ -139,13 +139,15 @@ export async function participantsOf(
   }));
 }
 
-/** The sum of every participant's figure, to two decimals. */
-export async function participantsTotal(db: Db, companyId: number, activityId: number) {
+/**
+ * The sum of every participant's figure, to two decimals. The challenge must be one of the
+ * reader's company (rankingVersionOf): by the challenge alone, the sum reads only the index.
+ */
+export async function participantsTotal(db: Db, activityId: number) {
   const row = await db
     .selectFrom('participants')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total_progress'), sql.lit(0)).as('total'))
     .where('activity_id', '=', activityId)
-    .where('company_id', '=', companyId)
     .executeTakeFirst();
   return roundTotal(Number(row?.total ?? 0));
 }
@@ -166,11 +168,11 @@ export async function ownStanding(db: Db, companyId: number, activityId: number,
     totalProgress: Number(own.total_progress),
   };
   if (own.group_id === null) return { own: record };
+  // A team is of one challenge; by the team alone, so that its index is the one used.
   const team = await db
     .selectFrom('participants')
     .select((eb) => eb.fn.sum<number>('total_progress').as('total'))
     .where('group_id', '=', own.group_id)
-    .where('activity_id', '=', activityId)
     .executeTakeFirst();
   return { own: record, ownTeamProgress: roundTotal(Number(team?.total ?? 0)) };
 }

@@ -235,7 +235,7 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
       // The sum over everyone is shared like the list; the reader's own rows are read each time.
       const [totalProgress, standing] = await Promise.all([
         totalsCache.get(String(activityId), String(activity.ranking_version), () =>
-          participantsTotal(ctx.db, companyId, activityId),
+          participantsTotal(ctx.db, activityId),
         ),
         ownStanding(ctx.db, companyId, activityId, request.user.id),
       ]);

@@ -346,8 +346,13 @@ export async function refreshBestDay(trx: Executor, groupId: number): Promise<vo
     .execute();
 }
 
-/** Rows per company and day in company_day_totals; a person always adds to the same one. */
-export const COMPANY_DAY_SHARDS = 16;
+/**
+ * Rows per company and day in company_day_totals; a person always adds to the same one. At 300
+ * uploads a second, 16 rows had uploads queue on each other's row lock until commit; readers sum
+ * 64 rows a day once per figuresMaxAgeMs. Changing the number keeps every sum right: a row is
+ * only ever added to, and readers add all rows of a day whatever their shard.
+ */
+export const COMPANY_DAY_SHARDS = 64;
 
 /** Changes of raw day figures (counted or not) to the company's day totals, ascending days. */
 export async function applyCompanyDays(

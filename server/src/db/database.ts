@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
@@ -28,6 +29,8 @@ export function openDatabase(options: {
   dataDir: string;
   /** The benchmark compares FULL with NORMAL; the server always runs FULL. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
+  /** PostgreSQL connections of this instance; by default databasePoolSize(). */
+  databasePoolSize?: number;
   /** Told when PostgreSQL drops an idle pooled connection (a restart, an administrator). */
   onIdleConnectionError?: (error: Error) => void;
 }): Db {
@@ -36,7 +39,7 @@ export function openDatabase(options: {
     // wait long for a lock or run long: a connection held that way is one fewer for everyone.
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 20,
+      max: options.databasePoolSize ?? defaultPoolSize(),
       lock_timeout: POSTGRES_LOCK_TIMEOUT_MS,
       statement_timeout: POSTGRES_STATEMENT_TIMEOUT_MS,
       idle_in_transaction_session_timeout: POSTGRES_STATEMENT_TIMEOUT_MS,
@@ -57,6 +60,14 @@ export function openDatabase(options: {
   return new Kysely<Database>({
     dialect: new SplitSqliteDialect(withStatementCache(sqlite), withStatementCache(reader)),
   });
+}
+
+/**
+ * Connections beyond about twice the cores only queue inside PostgreSQL (on one machine the
+ * server and the database share them); at least 8, so uploads cannot take every one.
+ */
+export function defaultPoolSize(cores = os.availableParallelism()): number {
+  return Math.max(8, Math.min(20, 2 * cores));
 }
 
 export function sqliteFile(dataDir: string): string {
