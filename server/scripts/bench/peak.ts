@@ -174,6 +174,14 @@ async function runOne(
   if (!databaseUrl) delete runEnv.DATABASE_URL;
   try {
     const { plan: seeded, seed } = await prepareDatabase(tree, database, people, runEnv, dataDir);
+    if (databaseUrl) {
+      // A restored dump has no planner statistics, and a fresh seed may not have them yet: a
+      // company's database that has run a while has both.
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      await client.query('ANALYZE');
+      await client.end();
+    }
     console.error(`  ${seed.cached ? 'restored' : 'seeded'} in ${Math.round(seed.seconds)} s`);
     const server = spawn(
       process.execPath,
