@@ -24,7 +24,8 @@ export interface PeakPlan {
   uploaders: string[];
 }
 
-export type Phase = 'steady' | 'burst';
+/** When a request was due: before the burst, within it, or after it (the recovery). */
+export type Phase = 'before' | 'burst' | 'after';
 
 export interface PeakLoadResult {
   /** `${request}|${phase}` → latencies in ms of the answers that arrived with a 2xx. */
@@ -54,7 +55,7 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: role === 'home' ? 20
 const result: PeakLoadResult = {
   latencies: {},
   errors: {},
-  openings: { steady: [], burst: [] },
+  openings: { before: [], burst: [], after: [] },
   sent: {},
   skipped: 0,
   maxLagMs: 0,
@@ -64,7 +65,8 @@ const count = (table: Record<string, number>, key: string) => (table[key] = (tab
 
 const burstFrom = plan.startAt + plan.burstStart * 1000;
 const burstTo = burstFrom + plan.burstSeconds * 1000;
-const phaseOf = (at: number): Phase => (at >= burstFrom && at < burstTo ? 'burst' : 'steady');
+const phaseOf = (at: number): Phase =>
+  at < burstFrom ? 'before' : at < burstTo ? 'burst' : 'after';
 
 /** One request, due at `due` (epoch ms); answers whether it got a 2xx. */
 function send(

@@ -265,8 +265,9 @@ function merge(a: PeakLoadResult, b: PeakLoadResult): PeakLoadResult {
     latencies: { ...a.latencies, ...b.latencies },
     errors: sum(a.errors, b.errors),
     openings: {
-      steady: [...a.openings.steady, ...b.openings.steady],
+      before: [...a.openings.before, ...b.openings.before],
       burst: [...a.openings.burst, ...b.openings.burst],
+      after: [...a.openings.after, ...b.openings.after],
     },
     sent: sum(a.sent, b.sent),
     skipped: a.skipped + b.skipped,
@@ -302,12 +303,19 @@ const ms = (value: number) =>
         ? value.toFixed(1)
         : String(Math.round(value));
 const pair = (values: number[]) => `${ms(quantile(values, 0.5))} / ${ms(quantile(values, 0.99))}`;
-const homeReads = (load: PeakLoadResult, phase: Phase) =>
-  HOME_REQUESTS.flatMap((name) => load.latencies[`${name}|${phase}`] ?? []);
+// Steady is everything outside the burst: before it and the recovery after it.
+const phasesOf = (phase: Phase | 'steady'): Phase[] =>
+  phase === 'steady' ? ['before', 'after'] : [phase];
+const samples = (load: PeakLoadResult, names: string[], phase: Phase | 'steady') =>
+  names.flatMap((name) => phasesOf(phase).flatMap((p) => load.latencies[`${name}|${p}`] ?? []));
+const openings = (load: PeakLoadResult, phase: Phase | 'steady') =>
+  phasesOf(phase).flatMap((p) => load.openings[p]);
 const errorsOf = (load: PeakLoadResult, group: string) => {
   const kinds = Object.entries(load.errors).filter(([k]) => k.startsWith(`${group}|`));
   const total = kinds.reduce((n, [, v]) => n + v, 0);
-  const sent = (load.sent[`${group}|steady`] ?? 0) + (load.sent[`${group}|burst`] ?? 0);
+  const sent = Object.entries(load.sent)
+    .filter(([k]) => k.startsWith(`${group}|`))
+    .reduce((n, [, v]) => n + v, 0);
   return total === 0
     ? `0 of ${sent}`
     : `${total} of ${sent} (${kinds.map(([k, v]) => `${k.split('|')[1]} ${v}`).join(', ')})`;
@@ -324,6 +332,14 @@ const clusterUrl = async () => {
   return started.url('postgres');
 };
 
+// An interrupted series still stops its cluster and removes its checkouts.
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    started?.stop();
+    for (const tree of trees) tree.cleanup?.();
+    process.exit(130);
+  });
+
 const results: { tree: Tree; database: string; people: number; run: RunResult }[] = [];
 const table = () => {
   const label = (r: (typeof results)[number]) =>
@@ -334,18 +350,19 @@ const table = () => {
       .map((l) => l.toFixed(1))
       .join(' ')}`,
     '',
-    '| size, database | home reads p50 / p99 ms, steady | home reads p50 / p99 ms, burst | whole home p50 / p99 ms, steady / burst | upload p50 / p99 ms, steady | upload p50 / p99 ms, burst | read errors | upload errors | memory peak MB |',
-    '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
+    '| size, database | home reads p50 / p99 ms, steady | home reads p50 / p99 ms, burst | home reads p99 ms, before / after the burst | whole home p50 / p99 ms, steady; burst | upload p50 / p99 ms, steady | upload p50 / p99 ms, burst | read errors | upload errors | memory peak MB |',
+    '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
     ...results
       .map((r) => ({ r, load: r.run.load }))
       .map(({ r, load }) =>
         [
           label(r),
-          pair(homeReads(load, 'steady')),
-          pair(homeReads(load, 'burst')),
-          `${pair(load.openings.steady)}; ${pair(load.openings.burst)}`,
-          pair(load.latencies['upload|steady'] ?? []),
-          pair(load.latencies['upload|burst'] ?? []),
+          pair(samples(load, HOME_REQUESTS, 'steady')),
+          pair(samples(load, HOME_REQUESTS, 'burst')),
+          `${ms(quantile(samples(load, HOME_REQUESTS, 'before'), 0.99))} / ${ms(quantile(samples(load, HOME_REQUESTS, 'after'), 0.99))}`,
+          `${pair(openings(load, 'steady'))}; ${pair(openings(load, 'burst'))}`,
+          pair(samples(load, ['upload'], 'steady')),
+          pair(samples(load, ['upload'], 'burst')),
           errorsOf(load, 'home') + (load.skipped ? `, ${load.skipped} held back` : ''),
           errorsOf(load, 'upload'),
           String(r.run.memoryPeakMb),
@@ -361,7 +378,7 @@ const table = () => {
       (r) =>
         `| ${label(r)} | ${HOME_REQUESTS.map(
           (name) =>
-            `${pair(r.run.load.latencies[`${name}|steady`] ?? [])}; ${pair(r.run.load.latencies[`${name}|burst`] ?? [])}; ${Math.round((r.run.load.bytes[name] ?? 0) / 1024)}`,
+            `${pair(samples(r.run.load, [name], 'steady'))}; ${pair(samples(r.run.load, [name], 'burst'))}; ${Math.round((r.run.load.bytes[name] ?? 0) / 1024)}`,
         ).join(' | ')} |`,
     ),
     '',
