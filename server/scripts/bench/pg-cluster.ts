@@ -11,7 +11,7 @@ export interface Cluster {
   stop(): void;
 }
 
-function pgBin(): string {
+export function pgBin(): string {
   const root = '/usr/lib/postgresql';
   const versions = fs.existsSync(root)
     ? fs.readdirSync(root).sort((a, b) => Number(a) - Number(b))
@@ -32,7 +32,16 @@ async function freePort(): Promise<number> {
   });
 }
 
-export async function startCluster(): Promise<Cluster> {
+export interface ClusterOptions {
+  /**
+   * PostgreSQL's defaults: fsync, synchronous_commit and full_page_writes on, so a commit is on
+   * disk when answered, like SQLite's `synchronous = FULL`. Off unless told, which is faster but
+   * loses commits on a crash.
+   */
+  durable?: boolean;
+}
+
+export async function startCluster({ durable = false }: ClusterOptions = {}): Promise<Cluster> {
   const bin = pgBin();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movimento-bench-pg-'));
   const root = process.getuid?.() === 0;
@@ -67,7 +76,13 @@ export async function startCluster(): Promise<Cluster> {
     `${work}/server.log`,
     '-w',
     '-o',
-    `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${work} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`,
+    [
+      `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${work}`,
+      durable ? '' : '-c fsync=off -c synchronous_commit=off -c full_page_writes=off',
+      '-c max_connections=200',
+    ]
+      .filter(Boolean)
+      .join(' '),
     'start',
   ]);
   return {
