@@ -22,6 +22,11 @@ export interface PeakPlan {
   activityId: number;
   colleagues: { token: string; userId: number; gender: string; teamId: number }[];
   uploaders: string[];
+  /**
+   * What the tree's home asks of the participants: the whole list (older trees), or the summary
+   * of the figures it shows (trees whose server answers /participants/summary).
+   */
+  homeParticipants?: 'list' | 'summary';
 }
 
 /** When a request was due: before the burst, within it, or after it (the recovery). */
@@ -188,7 +193,11 @@ async function openHome(colleague: PeakPlan['colleagues'][number], due: number) 
   );
   // Wave 2: the user's teams wait for the user; the challenge's lists for the challenge list.
   const teams = after([me], 'groups?userId', `/api/v1/groups?userId=${colleague.userId}&limit=100`);
-  const participants = after([challenges], 'participants', `/api/v1/activities/${a}/participants`);
+  const participants = after(
+    [challenges],
+    'participants',
+    `/api/v1/activities/${a}/participants${plan.homeParticipants === 'summary' ? '/summary' : ''}`,
+  );
   // The ranking's tab is the user's gender, known with the user.
   const gender = colleague.gender === 'male' ? 'male' : 'female';
   const ranking = after(

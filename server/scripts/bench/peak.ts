@@ -226,6 +226,11 @@ async function runOne(
         activityId: seeded.activityId,
         colleagues: readers.map((c) => ({ ...c, token: token(c.userId) })),
         uploaders: (uploaders.length > 0 ? uploaders : readers).map((c) => token(c.userId)),
+        homeParticipants: fs
+          .readFileSync(path.join(tree.dir, 'src', 'challenges', 'activity-routes.ts'), 'utf8')
+          .includes('/participants/summary')
+          ? 'summary'
+          : 'list',
       };
       const planFile = path.join(dataDir, 'peak-plan.json');
       fs.writeFileSync(planFile, JSON.stringify(plan));
