@@ -485,9 +485,17 @@ export async function recomputeTeam(trx: Executor, groupId: number, today: strin
 export async function rebuildTotals(db: Executor | Kysely<any>, today: string): Promise<void> {
   const trx = db as Executor;
   {
+    // Only the rows whose flag changes: a large company's days are mostly counted already, and
+    // rewriting millions of rows would outlast the statement timeout.
     await trx
       .updateTable('daily_metrics')
       .set({ counted: sql<number>`case when date <= ${today} then 1 else 0 end` })
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('counted', '=', sql.lit(0)), eb('date', '<=', today)]),
+          eb.and([eb('counted', '=', sql.lit(1)), eb('date', '>', today)]),
+        ]),
+      )
       .execute();
     const participants = await trx
       .selectFrom('participants')
