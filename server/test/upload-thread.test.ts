@@ -69,7 +69,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('the uploads thread', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movimento-no-db-'));
     const errors: Error[] = [];
     // A folder where the database file should be: the thread cannot open it.
-    const uploads = threadUploads(dir, undefined, (error) => errors.push(error));
+    const uploads = threadUploads({ file: dir }, (error) => errors.push(error));
     try {
       await expect(uploads.store(upload(people[2], 1))).rejects.toThrow();
       expect(errors).toHaveLength(1);
