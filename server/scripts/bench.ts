@@ -16,14 +16,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { clusterColumn, clusterOnly, clusterTable, type ClusterResult } from './bench/cluster.ts';
 import { startCluster, type Cluster } from './bench/pg-cluster.ts';
 import { freePort, resolveTree, rssMb, runChild, serverDir, type Tree } from './bench/trees.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
-const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',') as (
-  'sqlite' | 'postgres'
-)[];
+const SIZES =
+  clusterOnly()?.sizes ?? (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
+const DATABASES =
+  clusterOnly()?.databases ??
+  ((process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',') as ('sqlite' | 'postgres')[]);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const DAYS = Number(process.env.BENCH_DAYS ?? 90);
 const READ_CONNECTIONS = 20;
@@ -60,6 +62,7 @@ interface RunResult {
   single: LoadResult;
   memoryMb: number;
   seedSeconds: number;
+  cluster?: ClusterResult;
 }
 
 async function runOne(
@@ -152,7 +155,18 @@ async function runOne(
       const single = await load('single', 1, 0);
       const memoryMb = rssMb(server.pid!);
       const seedSeconds = (JSON.parse(planJson) as { seedSeconds: number }).seedSeconds;
-      return { readOnly, mixedReads, mixedUploads, single, memoryMb, seedSeconds };
+      // The one-instance server stays up, idle, while three others take the same load.
+      const cluster = await clusterColumn({
+        database,
+        people,
+        env,
+        planFile,
+        treeDir: tree.dir,
+        readConnections: READ_CONNECTIONS,
+        uploadConnections: UPLOAD_CONNECTIONS,
+        seconds: SECONDS,
+      });
+      return { readOnly, mixedReads, mixedUploads, single, memoryMb, seedSeconds, cluster };
     } finally {
       server.kill('SIGTERM');
       await new Promise((resolve) => server.once('exit', resolve));
@@ -278,5 +292,15 @@ console.log(
 console.log(`| ${header.join(' | ')} |`);
 console.log(`| ${header.map((_, i) => (i === 0 ? '---' : '---:')).join(' | ')} |`);
 for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+console.log(
+  clusterTable(
+    [...results].map(([key, r]) => ({
+      title: key.replace(/\|/g, ', '),
+      reads: r.mixedReads,
+      uploads: r.mixedUploads,
+      cluster: r.cluster,
+    })),
+  ),
+);
 
 if (SCENARIO !== 'mixed') await runPeak();

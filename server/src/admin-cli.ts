@@ -15,7 +15,9 @@ import {
 } from './admin/administration.ts';
 import { backup, restore } from './admin/backup.ts';
 import { inviteLink, inviteMail, smtpMailer, type Mailer } from './admin/invite-mail.ts';
+import { startingAlone } from './db/advisory-locks.ts';
 import { migrateToLatest, openDatabase, sqliteFile, type Db } from './db/database.ts';
+import { importFolderMedia } from './media/media-import.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
 export const USAGE = `Usage: npm run admin -- <command>
@@ -35,6 +37,8 @@ export const USAGE = `Usage: npm run admin -- <command>
                              an open code for anyone of the domain ("domain" sign-up only)
   invite revoke CODE
   invite list --domain DOMAIN
+  media import               copy the uploads of DATA_DIR/media into the media store of
+                             DATABASE_URL or MEDIA_S3_* (the files stay; remove them after)
   backup FOLDER              a copy of the database and uploads, also while the server runs
   restore FOLDER             into an empty DATA_DIR (and an empty DATABASE_URL database)
 
@@ -235,6 +239,11 @@ const COMMANDS: Record<string, Command> = {
       return `Invitation ${code.trim().toUpperCase()} revoked.`;
     },
   },
+  'media import': {
+    options: [],
+    subjects: [],
+    run: (_values, _subjects, db, settings) => importFolderMedia(db, settings),
+  },
   'invite list': {
     options: ['domain'],
     subjects: [],
@@ -353,7 +362,7 @@ async function main(args: string[]): Promise<number> {
   }
   const db = openDatabase(settings);
   try {
-    await migrateToLatest(db);
+    await startingAlone(db, () => migrateToLatest(db));
     console.log(await COMMANDS[parsed.name].run(parsed.values, parsed.subjects, db, settings));
     return 0;
   } catch (error) {

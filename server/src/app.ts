@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { authRoutes } from './auth/auth-routes.ts';
-import { loadAuthSecret } from './auth/secret.ts';
+import { loadSharedAuthSecret } from './auth/secret.ts';
 import { UserSchema } from './auth/auth-schemas.ts';
 import { activityRoutes } from './challenges/activity-routes.ts';
 import { groupRoutes } from './challenges/group-routes.ts';
@@ -22,6 +22,7 @@ import { onePerPerson } from './progress/upload-turns.ts';
 import { chatRoutes } from './social/chat-routes.ts';
 import { feedRoutes } from './social/feed-routes.ts';
 import type { AppContext } from './context.ts';
+import { startingAlone } from './db/advisory-locks.ts';
 import {
   migrateToLatest,
   openDatabase,
@@ -37,6 +38,7 @@ import {
   refuseMissingHost,
 } from './http/client-errors.ts';
 import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
+import { healthRoutes } from './http/health.ts';
 import { refuseNulCharacters } from './http/no-nul.ts';
 import { keepSentAnswers } from './http/sent-once.ts';
 import { securityHeaders } from './http/security-headers.ts';
@@ -45,6 +47,7 @@ import { inviteRoutes } from './invites/invite-routes.ts';
 import { sweepUnusedMedia } from './media/media-cleanup.ts';
 import { UPLOAD_QUOTA, type UploadQuota } from './media/media-quota.ts';
 import { mediaRoutes } from './media/media-routes.ts';
+import { openMediaStore } from './media/open-store.ts';
 import { MediaSchema } from './media/media-schemas.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
@@ -129,6 +132,8 @@ export async function buildApp(
     onIdleConnectionError: (error) =>
       log?.warn({ err: error }, 'an idle database connection was closed'),
   });
+  const mediaDir = path.join(settings.dataDir, 'media');
+  const clock = options.clock ?? (() => new Date());
   const ctx: AppContext = {
     db,
     uploads: onePerPerson(
@@ -143,10 +148,12 @@ export async function buildApp(
       ),
     ),
     settings,
-    authSecret: loadAuthSecret(settings.authSecret, settings.dataDir),
-    mediaDir: path.join(settings.dataDir, 'media'),
+    // Read once the database is migrated, which may hold the secret (loadSharedAuthSecret).
+    authSecret: '',
+    mediaDir,
+    media: await openMediaStore(settings, db, mediaDir, clock),
     uploadQuota: options.uploadQuota ?? UPLOAD_QUOTA,
-    clock: options.clock ?? (() => new Date()),
+    clock,
   };
 
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
@@ -174,19 +181,36 @@ export async function buildApp(
     },
     bodyLimit: 1024 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
+    // While shutting down, requests on connections already open are answered (with Connection:
+    // close) rather than refused: a proxy reusing its connection gets a real answer.
+    return503OnClosing: false,
     // Bodies are taken as sent: "steps": "Infinity" or true is a wrong type, not a number.
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: false } },
   });
   log = app.log;
   app.decorate('ctx', ctx);
+  let draining = false;
+  app.addHook('preClose', async () => {
+    draining = true;
+  });
+  // A connection idle when closing began is closed then; one whose request was under way is
+  // closed after its answer rather than kept alive, so that the process can end.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (draining) reply.header('connection', 'close');
+    return payload;
+  });
   app.addHook('onClose', async () => {
     await ctx.uploads.close();
     await db.destroy();
   });
 
   try {
-    await migrateToLatest(db);
-    if (settings.seedOnStart) await seedIfEmpty(ctx);
+    // Instances started at the same moment on one PostgreSQL database migrate and seed in turn.
+    await startingAlone(db, async () => {
+      await migrateToLatest(db);
+      ctx.authSecret = await loadSharedAuthSecret(db, settings.authSecret, settings.dataDir);
+      if (settings.seedOnStart) await seedIfEmpty(ctx);
+    });
   } catch (error) {
     await app.close();
     throw error;
@@ -240,6 +264,7 @@ export async function buildApp(
   });
   await app.register(multipart);
 
+  healthRoutes(app, ctx, () => draining);
   await app.register(async (scope) => authRoutes(scope, ctx));
   await app.register(async (scope) => mediaRoutes(scope, ctx));
   await app.register(async (scope) => companyRoutes(scope, ctx));
@@ -266,6 +291,26 @@ export async function buildApp(
   // Registered on the root (not in a scope) so the not-found fallback can use reply.sendFile.
   if (webDir) await webAppRoutes(app, webDir);
   return app;
+}
+
+/** How long a shutting-down server waits for the requests it holds. */
+export const SHUTDOWN_TIMEOUT_MS = 10_000;
+
+/**
+ * Stops accepting connections and answers the requests under way (health answers 503 meanwhile);
+ * connections still busy after `timeoutMs` are cut. Then the uploads queued are stored and the
+ * database closed.
+ */
+export async function closeGracefully(
+  app: FastifyInstance,
+  timeoutMs = SHUTDOWN_TIMEOUT_MS,
+): Promise<void> {
+  const cut = setTimeout(() => app.server.closeAllConnections(), timeoutMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
 }
 
 /** Builds and listens; answers the app and its address. */

@@ -1,5 +1,6 @@
 import type { Db } from './db/database.ts';
 import type { UploadQuota } from './media/media-quota.ts';
+import type { MediaStore } from './media/media-store.ts';
 import type { Uploads } from './progress/uploads.ts';
 import type { Settings } from './settings.ts';
 
@@ -10,7 +11,10 @@ export interface AppContext {
   uploads: Uploads;
   settings: Settings;
   authSecret: string;
+  /** The data folder's media folder (the folder store's files, and restores of backups). */
   mediaDir: string;
+  /** Where uploaded bytes are kept: that folder, PostgreSQL or an S3 bucket. */
+  media: MediaStore;
   uploadQuota: UploadQuota;
   /** The current time; tests move it across day boundaries. */
   clock: () => Date;

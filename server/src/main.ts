@@ -1,4 +1,4 @@
-import { startServer } from './app.ts';
+import { closeGracefully, SHUTDOWN_TIMEOUT_MS, startServer } from './app.ts';
 import { demoEmail } from './seed/seed.ts';
 import { loadSettings } from './settings.ts';
 
@@ -17,8 +17,22 @@ if (hasDemo) console.log(`Demo sign-in: ${demo} / ${settings.demoPassword}`);
 else console.log('No demo data: set the company up with npm run admin (see docs/pilot.md).');
 if (settings.webDir) console.log(`Serving the web app from ${settings.webDir}`);
 
+// A second signal is not caught: it ends the process at once.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    const timeoutMs = settings.shutdownTimeoutMs ?? SHUTDOWN_TIMEOUT_MS;
+    console.log(
+      `${signal}: answering the requests under way (up to ${timeoutMs} ms), then stopping`,
+    );
+    closeGracefully(app, timeoutMs).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('The server did not close cleanly', error);
+        process.exit(1);
+      },
+    );
   });
 }

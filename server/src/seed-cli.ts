@@ -1,7 +1,9 @@
-import { loadAuthSecret } from './auth/secret.ts';
+import { loadSharedAuthSecret } from './auth/secret.ts';
+import { startingAlone } from './db/advisory-locks.ts';
 import { migrateToLatest, openDatabase } from './db/database.ts';
 import { demoEmail, seedIfEmpty } from './seed/seed.ts';
 import { UPLOAD_QUOTA } from './media/media-quota.ts';
+import { openMediaStore } from './media/open-store.ts';
 import { directUploads } from './progress/uploads.ts';
 import { loadSettings } from './settings.ts';
 import path from 'node:path';
@@ -9,15 +11,21 @@ import path from 'node:path';
 const settings = loadSettings();
 const db = openDatabase(settings);
 try {
-  await migrateToLatest(db);
-  const summary = await seedIfEmpty({
-    db,
-    uploads: directUploads(db),
-    settings,
-    authSecret: loadAuthSecret(settings.authSecret, settings.dataDir),
-    mediaDir: path.join(settings.dataDir, 'media'),
-    uploadQuota: UPLOAD_QUOTA,
-    clock: () => new Date(),
+  const mediaDir = path.join(settings.dataDir, 'media');
+  const clock = () => new Date();
+  const media = await openMediaStore(settings, db, mediaDir, clock);
+  const summary = await startingAlone(db, async () => {
+    await migrateToLatest(db);
+    return seedIfEmpty({
+      db,
+      uploads: directUploads(db),
+      settings,
+      authSecret: await loadSharedAuthSecret(db, settings.authSecret, settings.dataDir),
+      mediaDir,
+      media,
+      uploadQuota: UPLOAD_QUOTA,
+      clock,
+    });
   });
   if (summary) console.log(`Seeded the demo company with ${summary.people} colleagues.`);
   else console.log('The database already holds a company; nothing was seeded.');

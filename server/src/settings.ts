@@ -44,8 +44,30 @@ export interface Settings {
    * them for every request.
    */
   figuresMaxAgeMs?: number;
+  /** On SIGTERM or SIGINT, how long the requests under way may take before they are cut. */
+  shutdownTimeoutMs?: number;
+  /**
+   * Where uploaded media are kept: the data folder (the default on SQLite), PostgreSQL (the
+   * default with DATABASE_URL) or an S3-compatible bucket (the default when MEDIA_S3_BUCKET is set).
+   */
+  mediaStore?: 'folder' | 'postgresql' | 's3';
+  mediaS3?: S3Settings;
   /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
+}
+
+export interface S3Settings {
+  bucket: string;
+  /** For services other than AWS (MinIO, Ceph, R2…); AWS itself needs none. */
+  endpoint?: string;
+  region: string;
+  /** Without both keys the SDK's own chain is used (environment, instance role). */
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  /** Bucket in the path (http://host/bucket/key), which most self-hosted services need. */
+  forcePathStyle: boolean;
+  /** Prepended to every key, so that one bucket can hold several installations. */
+  prefix: string;
 }
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -111,6 +133,18 @@ function proxySetting(value: string | undefined): Settings['trustProxy'] {
     .filter(Boolean);
 }
 
+function shutdownTimeout(value: string | undefined): number | undefined {
+  const v = text(value);
+  if (v === undefined) return undefined;
+  const ms = Number(v);
+  if (!Number.isInteger(ms) || ms < 0 || ms > 600_000) {
+    throw new Error(
+      `SHUTDOWN_TIMEOUT_MS must be a whole number of ms up to 600000, got "${value}"`,
+    );
+  }
+  return ms;
+}
+
 function accessTokenTtl(value: string | undefined): number | undefined {
   const v = text(value);
   if (v === undefined) return undefined;
@@ -121,6 +155,47 @@ function accessTokenTtl(value: string | undefined): number | undefined {
   return seconds;
 }
 
+function mediaS3Settings(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const bucket = text(env.MEDIA_S3_BUCKET);
+  if (!bucket) return undefined;
+  const accessKeyId = text(env.MEDIA_S3_ACCESS_KEY_ID);
+  const secretAccessKey = text(env.MEDIA_S3_SECRET_ACCESS_KEY);
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey))
+    throw new Error('MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY go together');
+  const endpoint = text(env.MEDIA_S3_ENDPOINT);
+  if (endpoint && !/^https?:\/\//.test(endpoint))
+    throw new Error(`MEDIA_S3_ENDPOINT must be an http(s):// URL, got "${endpoint}"`);
+  const prefix = text(env.MEDIA_S3_PREFIX)?.replace(/^\/+|\/+$/g, '');
+  return {
+    bucket,
+    endpoint,
+    region: text(env.MEDIA_S3_REGION) ?? 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: flag(env.MEDIA_S3_FORCE_PATH_STYLE, Boolean(endpoint)),
+    prefix: prefix ? `${prefix}/` : '',
+  };
+}
+
+function mediaStoreSetting(
+  value: string | undefined,
+  databaseUrl: string | undefined,
+  s3: S3Settings | undefined,
+): Settings['mediaStore'] {
+  const v = text(value)?.toLowerCase();
+  if (v === undefined) return s3 ? 's3' : databaseUrl ? 'postgresql' : 'folder';
+  if (v === 'folder') return 'folder';
+  if (v === 'postgresql' || v === 'postgres') {
+    if (!databaseUrl) throw new Error('MEDIA_STORE=postgresql needs DATABASE_URL');
+    return 'postgresql';
+  }
+  if (v === 's3') {
+    if (!s3) throw new Error('MEDIA_STORE=s3 needs MEDIA_S3_BUCKET');
+    return 's3';
+  }
+  throw new Error(`MEDIA_STORE must be folder, postgresql or s3, got "${value}"`);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(text(env.PORT) ?? DEFAULTS.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -128,11 +203,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const dataDir = text(env.DATA_DIR);
   const webDir = text(env.WEB_DIR);
+  const databaseUrl = text(env.DATABASE_URL);
+  const mediaS3 = mediaS3Settings(env);
   return {
     host: text(env.HOST) ?? DEFAULTS.host,
     port,
     dataDir: dataDir ? path.resolve(SERVER_ROOT, dataDir) : DEFAULTS.dataDir,
-    databaseUrl: text(env.DATABASE_URL),
+    databaseUrl,
     databasePoolSize: poolSize(env.DATABASE_POOL_SIZE),
     companyEmailDomain: (
       text(env.COMPANY_EMAIL_DOMAIN) ?? DEFAULTS.companyEmailDomain
@@ -163,5 +240,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.FIGURES_MAX_AGE_SECONDS,
       DEFAULTS.figuresMaxAgeMs,
     ),
+    shutdownTimeoutMs: shutdownTimeout(env.SHUTDOWN_TIMEOUT_MS),
+    mediaStore: mediaStoreSetting(env.MEDIA_STORE, databaseUrl, mediaS3),
+    mediaS3,
   };
 }

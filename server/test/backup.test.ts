@@ -5,6 +5,7 @@ import { backup, restore } from '../src/admin/backup.ts';
 import { buildApp } from '../src/app.ts';
 import { addDays } from '../src/challenges/days.ts';
 import { multipart, tinyPng } from './support/media-fixtures.ts';
+import { storedMedia } from './support/media-store.ts';
 import { addPeople, type Person } from './support/people.ts';
 import {
   addCompany,
@@ -102,7 +103,7 @@ describe('a backup taken while colleagues upload', () => {
         // Whatever the copy holds was acknowledged: no half-written upload.
         const everAcknowledged = new Set(load.acknowledged.map((a) => `${a.userId} ${a.date}`));
         expect([...stored.keys()].filter((key) => !everAcknowledged.has(key))).toEqual([]);
-        const files = fs.readdirSync(restored.ctx.mediaDir).filter((n) => !n.startsWith('.'));
+        const files = await storedMedia(restored);
         const { file_name } = await restored.ctx.db
           .selectFrom('media')
           .select('file_name')

@@ -1,8 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepUnusedMedia } from '../src/media/media-cleanup.ts';
 import { multipart, ofSize, tinyJpeg } from './support/media-fixtures.ts';
+import { leavePartialUpload, partialUploads, storedMedia } from './support/media-store.ts';
 import {
   addCompany,
   bearer,
@@ -38,13 +37,12 @@ function upload(token: string, size = MIB) {
   });
 }
 
-const storedFiles = () =>
-  fs.readdirSync(t.app.ctx.mediaDir).filter((name) => !name.startsWith('.')).length;
+const storedFiles = async () => (await storedMedia(t.app)).length;
 
 describe('the upload quota', () => {
   it('refuses past the hourly figure, then past the total, and keeps nothing refused', async () => {
     const { accessToken } = await signUp(t.app);
-    const before = storedFiles();
+    const before = await storedFiles();
     const firstHour = [];
     for (let i = 0; i < 4; i++) firstHour.push(await upload(accessToken));
     expect(firstHour.map((r) => r.statusCode)).toEqual([201, 201, 201, 429]);
@@ -54,7 +52,7 @@ describe('the upload quota', () => {
     const secondHour = [await upload(accessToken), await upload(accessToken, 2 * MIB)];
     expect(secondHour.map((r) => r.statusCode)).toEqual([201, 413]);
     expect(errorCode(secondHour[1])).toBe('MEDIA_QUOTA_EXCEEDED');
-    expect(storedFiles() - before).toBe(4);
+    expect((await storedFiles()) - before).toBe(4);
     // A colleague has a quota of their own.
     expect((await upload((await signUp(t.app)).accessToken)).statusCode).toBe(201);
   });
@@ -157,9 +155,7 @@ describe('uploads nothing uses', () => {
       headers: bearer(accessToken),
       payload: { avatarMediaId: asAvatar.id },
     });
-    const partial = path.join(t.app.ctx.mediaDir, '.incoming', 'left-behind.part');
-    fs.writeFileSync(partial, 'x');
-    fs.utimesSync(partial, new Date(nowMs - 2 * 86_400_000), new Date(nowMs - 2 * 86_400_000));
+    await leavePartialUpload(t.app, new Date(nowMs - 2 * 86_400_000));
 
     nowMs += 23 * 60 * 60 * 1000;
     await sweepUnusedMedia(t.app.ctx);
@@ -172,7 +168,7 @@ describe('uploads nothing uses', () => {
       await served(inPost.url),
       await served(asAvatar.url),
     ]).toEqual([404, 200, 200]);
-    expect(fs.existsSync(partial)).toBe(false);
+    expect(await partialUploads(t.app)).toBe(0);
     // The post can no longer name the removed upload.
     const reuse = await t.app.inject({
       method: 'POST',

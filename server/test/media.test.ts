@@ -1,6 +1,4 @@
-import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_MAX_BYTES } from '../src/media/media-store.ts';
 import {
@@ -21,6 +19,7 @@ import {
   tinyWebp,
   type FilePart,
 } from './support/media-fixtures.ts';
+import { partialUploads, storedMedia } from './support/media-store.ts';
 
 let t: TestApp;
 let token: string;
@@ -41,9 +40,7 @@ function upload(parts: FilePart[], fields?: Record<string, string>, auth = token
   });
 }
 
-function storedFiles(): string[] {
-  return fs.readdirSync(t.app.ctx.mediaDir).filter((name) => !name.startsWith('.'));
-}
+const storedFiles = () => storedMedia(t.app);
 
 describe('upload', () => {
   it.each([
@@ -90,11 +87,11 @@ describe('upload', () => {
     ['a video', isoMedia('isom'), MEDIA_MAX_BYTES.video],
   ])('accepts %s of exactly its limit and refuses one byte more', async (_case, head, limit) => {
     expect((await upload([{ content: ofSize(head, limit) }])).statusCode).toBe(201);
-    const before = storedFiles().length;
+    const before = (await storedFiles()).length;
     const res = await upload([{ content: ofSize(head, limit + 1) }]);
     expect([res.statusCode, errorCode(res)]).toEqual([413, 'MEDIA_TOO_LARGE']);
-    expect(storedFiles().length).toBe(before);
-    expect(fs.readdirSync(path.join(t.app.ctx.mediaDir, '.incoming'))).toEqual([]);
+    expect((await storedFiles()).length).toBe(before);
+    expect(await partialUploads(t.app)).toBe(0);
   });
 
   it.each([
@@ -157,7 +154,7 @@ describe('upload', () => {
 
   it('stores files only under names it made, and serves nothing else from the data folder', async () => {
     await upload([{ content: tinyPng(), fileName: 'x/../../auth-secret' }]);
-    for (const name of storedFiles())
+    for (const name of await storedFiles())
       expect(name).toMatch(/^[0-9a-f]{32}\.(jpg|png|webp|heic|mp4|mov)$/);
     for (const url of [
       '/api/v1/media/files/../../auth-secret',

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import path from 'node:path';
 import { issueAccessToken } from '../src/auth/tokens.ts';
 import { seedDemo } from '../src/seed/seed.ts';
+import { readStored } from './support/media-store.ts';
 import { bearer, createTestApp, type TestApp } from './support/test-app.ts';
 
 const NOW = new Date('2026-12-15T10:00:00');
@@ -148,7 +147,7 @@ describe('demo photos', () => {
     const rows = await t.app.ctx.db.selectFrom('media').select('file_name').execute();
     expect(rows.length).toBeGreaterThan(0);
     for (const { file_name } of rows) {
-      const file = fs.readFileSync(path.join(t.app.ctx.mediaDir, file_name));
+      const file = await readStored(t.app, file_name);
       const width = file.readUInt32BE(16);
       const height = file.readUInt32BE(20);
       const idat = file.indexOf('IDAT');

@@ -35,13 +35,14 @@ async function freePort(): Promise<number> {
 export interface ClusterOptions {
   /**
    * PostgreSQL's defaults: fsync, synchronous_commit and full_page_writes on, so a commit is on
-   * disk when answered, like SQLite's `synchronous = FULL`. Off unless told, which is faster but
-   * loses commits on a crash.
+   * disk when answered, like SQLite's `synchronous = FULL`, for measurements and checks where an
+   * acknowledged write must survive. Off unless told, which is faster but loses commits on a crash.
    */
   durable?: boolean;
+  maxConnections?: number;
 }
 
-export async function startCluster({ durable = false }: ClusterOptions = {}): Promise<Cluster> {
+export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
   const bin = pgBin();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movimento-bench-pg-'));
   const root = process.getuid?.() === 0;
@@ -78,8 +79,8 @@ export async function startCluster({ durable = false }: ClusterOptions = {}): Pr
     '-o',
     [
       `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${work}`,
-      durable ? '' : '-c fsync=off -c synchronous_commit=off -c full_page_writes=off',
-      '-c max_connections=200',
+      `-c max_connections=${options.maxConnections ?? 200}`,
+      options.durable ? '' : '-c fsync=off -c synchronous_commit=off -c full_page_writes=off',
     ]
       .filter(Boolean)
       .join(' '),

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { sql } from 'kysely';
 import { addDays, dayOf } from '../../src/challenges/days.ts';
 import { seededRandom } from '../../src/seed/demo-activity.ts';
 
@@ -25,6 +26,12 @@ const random = seededRandom(7);
 const today = dayOf(new Date());
 const now = new Date().toISOString();
 const started = Date.now();
+
+// The server bounds every PostgreSQL statement (15 s); seeding a large company on a busy machine
+// may take longer than that, and is no request.
+const unbounded = async (trx: typeof db) => {
+  if (process.env.DATABASE_URL) await sql`SET LOCAL statement_timeout = 0`.execute(trx);
+};
 
 async function inBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Promise<unknown>) {
   for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
@@ -90,6 +97,7 @@ const men = users.filter((u) => u.gender === 'male');
 const teamIds: number[] = [];
 const teamOf = new Map<number, number>();
 await db.transaction().execute(async (trx: typeof db) => {
+  await unbounded(trx);
   for (let t = 0; t < people / 10; t += 1) {
     const pool = t % 2 === 0 ? women : men;
     const members = pool.slice(Math.floor(t / 2) * 10, Math.floor(t / 2) * 10 + 10);
@@ -122,6 +130,7 @@ await db.transaction().execute(async (trx: typeof db) => {
 });
 
 await db.transaction().execute(async (trx: typeof db) => {
+  await unbounded(trx);
   let batch: object[] = [];
   for (const user of users) {
     for (let d = 0; d < days; d += 1) {
@@ -146,6 +155,7 @@ await db.transaction().execute(async (trx: typeof db) => {
 });
 
 await db.transaction().execute(async (trx: typeof db) => {
+  await unbounded(trx);
   if (totals.rebuildTotals) {
     await totals.rebuildTotals(trx, today);
   } else {

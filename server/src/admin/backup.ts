@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { sqliteFile } from '../db/database.ts';
 import { ensurePrivateDir, ensurePrivateFile } from '../db/files.ts';
+import { mediaStoreKind } from '../media/open-store.ts';
 import type { Settings } from '../settings.ts';
 import { AdminError } from './administration.ts';
 
@@ -103,7 +104,9 @@ async function backupInto(settings: Settings, target: string): Promise<string> {
       sqlite.close();
     }
   }
-  const media = copyMedia(path.join(settings.dataDir, 'media'), path.join(target, 'media'));
+  const media =
+    copyMedia(path.join(settings.dataDir, 'media'), path.join(target, 'media')) +
+    (settings.databaseUrl ? await uploadsInDatabase(settings.databaseUrl) : 0);
   const manifest: Manifest = { database, createdAt: new Date().toISOString() };
   fs.writeFileSync(path.join(target, MANIFEST), `${JSON.stringify(manifest)}\n`, { mode: 0o600 });
   return `Backup of the ${database === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database and ${media} uploaded files in ${target}.`;
@@ -117,6 +120,23 @@ function readManifest(source: string): Manifest {
     // Reported below.
   }
   throw new AdminError(`${source} is not a backup made by this command`);
+}
+
+/** Uploads kept in the database itself (the PostgreSQL media store): pg_dump copies them. */
+async function uploadsInDatabase(databaseUrl: string): Promise<number> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ n: string }>(
+      'select count(*) as n from media_blobs where file_name is not null',
+    );
+    return Number(rows[0].n);
+  } catch {
+    // A database from before media were kept in it.
+    return 0;
+  } finally {
+    await client.end();
+  }
 }
 
 async function postgresIsEmpty(databaseUrl: string): Promise<boolean> {
@@ -166,6 +186,12 @@ export async function restore(settings: Settings, source: string): Promise<strin
     ensurePrivateFile(file);
   }
   ensurePrivateDir(settings.dataDir);
-  const media = copyMedia(path.join(from, 'media'), mediaDir);
-  return `Restored the backup of ${manifest.createdAt} with ${media} uploaded files; start the server on it.`;
+  const files = copyMedia(path.join(from, 'media'), mediaDir);
+  const media = files + (settings.databaseUrl ? await uploadsInDatabase(settings.databaseUrl) : 0);
+  // A backup from before media were kept in the database: its files serve only from the folder.
+  const move =
+    files > 0 && mediaStoreKind(settings) !== 'folder'
+      ? ` Its ${files} files are in ${mediaDir}: run npm run admin -- media import before starting the server.`
+      : '';
+  return `Restored the backup of ${manifest.createdAt} with ${media} uploaded files; start the server on it.${move}`;
 }

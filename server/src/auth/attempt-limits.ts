@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { sql } from 'kysely';
+import type { Db } from '../db/database.ts';
 import { ApiFailure } from '../http/errors.ts';
 
 export interface Limit {
@@ -30,7 +33,8 @@ const resetAtOf = (packed: number) => Math.floor(packed / COUNT_BITS);
 const countOf = (packed: number) => packed % COUNT_BITS;
 
 /**
- * Counts attempts per key in fixed windows, in memory (one server process). Every window lasts
+ * Counts attempts per key in fixed windows, in memory (one server process; SharedAttemptCounter
+ * is its form for several processes on PostgreSQL). Every window lasts
  * the same, and a key's window is put at the end of the map when it opens, so the map is in
  * order of expiry: expired windows are dropped from its front, and every attempt costs the same
  * at any size.
@@ -84,7 +88,76 @@ export class AttemptCounter {
   }
 }
 
-export type Budget = [AttemptCounter, string][];
+/** Where attempts are counted: this process's memory, or the database every process shares. */
+export interface Attempts {
+  /** Reserves one attempt; answers the seconds to wait instead when the key's budget is spent. */
+  take(key: string): number | undefined | Promise<number | undefined>;
+  /** Gives back an attempt that turned out not to count (it succeeded). */
+  giveBack(key: string): void | Promise<void>;
+}
+
+const storedKey = (key: string) => createHash('sha256').update(key).digest('base64url');
+
+/** How often a process deletes the expired windows of the shared table. */
+export const SHARED_SWEEP_MS = 60_000;
+
+/**
+ * The same fixed windows in a PostgreSQL table, for several server processes on one database:
+ * one statement both decides and counts an attempt, under the row's lock, so simultaneous
+ * attempts through different processes cannot all slip under the limit. Expired windows are
+ * deleted at most once a minute per process (each row once), so the table holds only the keys
+ * tried within about one window. Keys are stored hashed: the table holds no address or e-mail.
+ */
+export class SharedAttemptCounter implements Attempts {
+  private lastSweep = -Infinity;
+
+  constructor(
+    private readonly db: Db,
+    private readonly name: string,
+    private readonly limit: Limit,
+    private readonly now: () => number,
+  ) {}
+
+  async take(plainKey: string): Promise<number | undefined> {
+    const key = storedKey(plainKey);
+    const now = this.now();
+    await this.sweep(now);
+    const { max, windowMs } = this.limit;
+    // SET sees the row as it was before this statement, so `taken` is this attempt's verdict.
+    const { rows } = await sql<{ taken: boolean; reset_at: string }>`
+      insert into attempt_windows as w (counter, key, reset_at, count, taken)
+      values (${this.name}, ${key}, ${now + windowMs}, 1, true)
+      on conflict (counter, key) do update set
+        taken = w.reset_at <= ${now} or w.count < ${max},
+        count = case when w.reset_at <= ${now} then 1
+                     when w.count < ${max} then w.count + 1
+                     else w.count end,
+        reset_at = case when w.reset_at <= ${now} then excluded.reset_at else w.reset_at end
+      returning taken, reset_at`.execute(this.db);
+    const [row] = rows;
+    if (row.taken) return undefined;
+    return Math.max(1, Math.ceil((Number(row.reset_at) - now) / 1000));
+  }
+
+  async giveBack(key: string): Promise<void> {
+    await this.db
+      .updateTable('attempt_windows')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('counter', '=', this.name)
+      .where('key', '=', storedKey(key))
+      .where('count', '>', 0)
+      .where('reset_at', '>', this.now())
+      .execute();
+  }
+
+  private async sweep(now: number): Promise<void> {
+    if (now - this.lastSweep < SHARED_SWEEP_MS) return;
+    this.lastSweep = now;
+    await this.db.deleteFrom('attempt_windows').where('reset_at', '<=', now).execute();
+  }
+}
+
+export type Budget = [Attempts, string][];
 
 /**
  * Runs an attempt against every budget: each is reserved before the attempt starts (so that
@@ -98,9 +171,9 @@ export async function limitedAttempt<T>(
 ): Promise<T> {
   const taken: Budget = [];
   for (const [counter, key] of budgets) {
-    const wait = counter.take(key);
+    const wait = await counter.take(key);
     if (wait !== undefined) {
-      for (const [c, k] of taken) c.giveBack(k);
+      await giveBackAll(taken);
       reply.header('retry-after', String(wait));
       throw new ApiFailure(429, 'RATE_LIMITED', `Too many attempts; retry in ${wait} seconds`);
     }
@@ -112,6 +185,11 @@ export async function limitedAttempt<T>(
     succeeded = true;
     return result;
   } finally {
-    if (succeeded && !options.countSuccess) for (const [c, k] of taken) c.giveBack(k);
+    if (succeeded && !options.countSuccess) await giveBackAll(taken);
   }
+}
+
+// An attempt not given back only counts once too often; it must not turn a success into a failure.
+async function giveBackAll(taken: Budget): Promise<void> {
+  await Promise.all(taken.map(async ([c, k]) => c.giveBack(k))).catch(() => {});
 }

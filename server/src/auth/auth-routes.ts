@@ -5,12 +5,21 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { saveProfileWithGender } from '../challenges/membership.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation } from '../db/database.ts';
+import { isPostgres } from '../db/dialect.ts';
 import type { UserUpdate } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { nameProblem } from '../http/text-rules.ts';
 import { admitAccount, refuseWithoutInvitation } from '../invites/admission.ts';
-import { ATTEMPT_LIMITS, AttemptCounter, limitedAttempt, type Budget } from './attempt-limits.ts';
+import {
+  ATTEMPT_LIMITS,
+  AttemptCounter,
+  limitedAttempt,
+  SharedAttemptCounter,
+  type Attempts,
+  type Budget,
+  type Limit,
+} from './attempt-limits.ts';
 import {
   companyOfEmailDomain,
   credentialsOf,
@@ -67,21 +76,29 @@ function isWithinDomain(domain: string, allowed: string): boolean {
 /** The attempt budgets of the sign-in, sign-up and password-change routes. */
 function attemptBudgets(ctx: AppContext) {
   const now = () => ctx.clock().getTime();
-  const perAccount = new AttemptCounter(ATTEMPT_LIMITS.perAccountAndAddress, now);
+  // Several server processes may share a PostgreSQL database: their limits hold in total.
+  const counter = (name: string, limit: Limit): Attempts =>
+    isPostgres(ctx.db)
+      ? new SharedAttemptCounter(ctx.db, name, limit, now)
+      : new AttemptCounter(limit, now);
+  const perAccount = counter('account-address', ATTEMPT_LIMITS.perAccountAndAddress);
   const perAddressMax = ctx.settings.signInFailuresPerAddress ?? ATTEMPT_LIMITS.perAddress.max;
   const perAddress =
     perAddressMax > 0
-      ? new AttemptCounter({ ...ATTEMPT_LIMITS.perAddress, max: perAddressMax }, now)
+      ? counter('address', { ...ATTEMPT_LIMITS.perAddress, max: perAddressMax })
       : undefined;
-  const andPerAddress = (request: FastifyRequest): Budget =>
-    perAddress ? [[perAddress, request.ip]] : [];
-  const signUps = new AttemptCounter(ATTEMPT_LIMITS.signUpsPerAddress, now);
+  // The address's budget first: once it is spent, new account keys are not even counted.
+  const perAddressAnd = (request: FastifyRequest, key: string): Budget => [
+    ...(perAddress ? ([[perAddress, request.ip]] as Budget) : []),
+    [perAccount, key],
+  ];
+  const signUps = counter('sign-up-address', ATTEMPT_LIMITS.signUpsPerAddress);
   const off = !ctx.settings.rateLimit;
   return {
     signIn: (request: FastifyRequest, email: string): Budget =>
-      off ? [] : [[perAccount, `email:${email}|${request.ip}`], ...andPerAddress(request)],
+      off ? [] : perAddressAnd(request, `email:${email}|${request.ip}`),
     changePassword: (request: FastifyRequest, userId: number): Budget =>
-      off ? [] : [[perAccount, `user:${userId}|${request.ip}`], ...andPerAddress(request)],
+      off ? [] : perAddressAnd(request, `user:${userId}|${request.ip}`),
     signUp: (request: FastifyRequest): Budget => (off ? [] : [[signUps, request.ip]]),
   };
 }

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Db } from '../db/database.ts';
+import { isPostgres } from '../db/dialect.ts';
 import { ensurePrivateDir } from '../db/files.ts';
 
 export const SECRET_FILE_NAME = 'auth-secret';
@@ -70,4 +72,34 @@ export function loadAuthSecret(configured: string | undefined, dataDir: string):
     fs.rmSync(temporary, { force: true });
   }
   return secret;
+}
+
+const SHARED_SECRET_NAME = 'auth';
+
+/**
+ * The secret of every server process on one database. With AUTH_SECRET it is that setting (the
+ * processes must then share it). Otherwise, on PostgreSQL, the first process to start stores its
+ * data folder's secret in the database and every process uses the stored one, so that tokens one
+ * issues the others accept; on SQLite (one process) it is the data folder's.
+ */
+export async function loadSharedAuthSecret(
+  db: Db,
+  configured: string | undefined,
+  dataDir: string,
+): Promise<string> {
+  const own = loadAuthSecret(configured, dataDir);
+  if (configured !== undefined || !isPostgres(db)) return own;
+  // The insert waits on a simultaneous one and then does nothing: both read the same row.
+  await db
+    .insertInto('server_secrets')
+    .values({ name: SHARED_SECRET_NAME, value: own, created_at: new Date().toISOString() })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const stored = await db
+    .selectFrom('server_secrets')
+    .select('value')
+    .where('name', '=', SHARED_SECRET_NAME)
+    .executeTakeFirstOrThrow();
+  refuseShort(stored.value, 'the token secret stored in the database');
+  return stored.value;
 }

@@ -213,6 +213,39 @@ export interface ChatMessagesTable {
   created_at: string;
 }
 
+/** PostgreSQL only: a failed-attempt window shared by every server process. */
+export interface AttemptWindowsTable {
+  counter: string;
+  key: string;
+  /** Epoch ms (a bigint, which pg reads as a string). */
+  reset_at: ColumnType<number | string, number, number>;
+  count: number;
+  taken: boolean;
+}
+
+/** PostgreSQL only: secrets every server process of the database uses alike. */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
+/** Media bytes kept in PostgreSQL: one row a file, its bytes in fixed-size chunks. */
+export interface MediaBlobsTable {
+  id: Generated<number>;
+  /** Set once every chunk is in; until then the upload is still arriving. */
+  file_name: string | null;
+  byte_size: number | null;
+  created_at: string;
+}
+
+export interface MediaChunksTable {
+  blob_id: number;
+  /** The chunk's place: it holds bytes from idx × chunk size on. */
+  idx: number;
+  data: Buffer;
+}
+
 export interface Database {
   posts: PostsTable;
   comments: CommentsTable;
@@ -229,7 +262,11 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   media: MediaTable;
   media_uploads: MediaUploadsTable;
+  media_blobs: MediaBlobsTable;
+  media_chunks: MediaChunksTable;
   invites: InvitesTable;
+  attempt_windows: AttemptWindowsTable;
+  server_secrets: ServerSecretsTable;
 }
 
 export type CompanyRow = Selectable<CompaniesTable>;

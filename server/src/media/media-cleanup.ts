@@ -1,5 +1,3 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 
@@ -30,7 +28,27 @@ function unused(db: Db) {
 }
 
 async function removeFiles(ctx: AppContext, rows: { file_name: string }[]): Promise<void> {
-  await Promise.all(rows.map((r) => fs.rm(path.join(ctx.mediaDir, r.file_name), { force: true })));
+  await ctx.media.remove(rows.map((r) => r.file_name));
+}
+
+/** Stored files no record names (a process that stopped between storing and recording). */
+async function removeUnrecorded(ctx: AppContext, before: Date): Promise<void> {
+  let batch: string[] = [];
+  const flush = async () => {
+    const recorded = await ctx.db
+      .selectFrom('media')
+      .select('file_name')
+      .where('file_name', 'in', batch)
+      .execute();
+    const known = new Set(recorded.map((r) => r.file_name));
+    await ctx.media.remove(batch.filter((name) => !known.has(name)));
+    batch = [];
+  };
+  for await (const name of ctx.media.storedBefore(before)) {
+    batch.push(name);
+    if (batch.length >= 500) await flush();
+  }
+  if (batch.length > 0) await flush();
 }
 
 /** Deletes the given uploads when nothing uses them any more; answers how many went. */
@@ -62,11 +80,7 @@ export async function sweepUnusedMedia(ctx: AppContext): Promise<number> {
     ctx,
     stale.map((r) => r.id),
   );
-  const incoming = path.join(ctx.mediaDir, '.incoming');
-  for (const name of await fs.readdir(incoming).catch(() => [] as string[])) {
-    const file = path.join(incoming, name);
-    const stat = await fs.stat(file).catch(() => undefined);
-    if (stat && stat.mtimeMs < cutoff.getTime()) await fs.rm(file, { force: true });
-  }
+  await removeUnrecorded(ctx, cutoff);
+  await ctx.media.removePartialsBefore(cutoff);
   return removed;
 }

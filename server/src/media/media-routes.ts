@@ -1,10 +1,7 @@
 // Uploading photos and videos (checked as they stream in) and serving them; the shape in
 // media-schemas.ts, the record's insert in media-repository.ts.
-import fs from 'node:fs';
-import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   quotaFailure,
@@ -15,17 +12,14 @@ import {
 } from './media-quota.ts';
 import { authenticate } from '../auth/authenticate.ts';
 import type { AppContext } from '../context.ts';
+import { lockUploadsOf } from '../db/advisory-locks.ts';
+import { inTransaction } from '../db/transactions.ts';
 import { ApiFailure, errorResponses } from '../http/errors.ts';
 import { insertMedia } from './media-repository.ts';
 import { MediaRef } from './media-schemas.ts';
+import { serveMedia } from './media-serving.ts';
 import { detectMediaType, SNIFF_BYTES, type DetectedType } from './sniff.ts';
-import {
-  MEDIA_FILE_NAME,
-  MEDIA_MAX_BYTES,
-  MEDIA_URL_PREFIX,
-  mediaUrl,
-  newMediaFileName,
-} from './media-store.ts';
+import { MEDIA_MAX_BYTES, MEDIA_URL_PREFIX, mediaUrl, newMediaFileName } from './media-store.ts';
 
 const invalid = (message: string) => new ApiFailure(400, 'MEDIA_INVALID', message);
 
@@ -90,9 +84,7 @@ function tooLarge() {
 }
 
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const incomingDir = path.join(ctx.mediaDir, '.incoming');
   const slots = new UploadSlots();
-  fs.mkdirSync(incomingDir, { recursive: true });
 
   app.post(
     '/api/v1/media',
@@ -146,52 +138,71 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     }
 
     const check = new UploadCheck(allowance);
-    const incoming = path.join(incomingDir, newMediaFileName('part'));
-    try {
-      await pipeline(part.file, check, fs.createWriteStream(incoming, { mode: 0o600 }));
-      if (part.file.truncated) throw tooLarge();
-    } catch (error) {
-      await fs.promises.rm(incoming, { force: true });
+    // Both settle before answering: a refused upload's partial bytes are gone by then.
+    let storeError: unknown;
+    const [piped, put] = await Promise.allSettled([
+      pipeline(part.file, check),
+      ctx.media
+        .put(check, () => newMediaFileName(check.detected!.extension))
+        .catch((error) => {
+          // The store's own failure (an upload's failure reaches it as the stream's error), and a
+          // stream it no longer reads.
+          if (error !== check.errored) storeError = error;
+          check.destroy(error as Error);
+          throw error;
+        }),
+    ]);
+    if (piped.status === 'rejected' || put.status === 'rejected' || part.file.truncated) {
+      if (put.status === 'fulfilled') await ctx.media.remove([put.value.name]);
       // The rest of the upload is never read; closing the connection after the answer keeps
       // the client from waiting on a body nobody consumes.
       if (!request.raw.readableEnded) reply.header('connection', 'close');
+      if (storeError !== undefined) throw storeError;
+      const error = piped.status === 'rejected' ? piped.reason : undefined;
       if (error instanceof ApiFailure) throw error;
+      if (put.status === 'rejected' && put.reason instanceof ApiFailure) throw put.reason;
+      if (part.file.truncated) throw tooLarge();
       throw invalid('The file could not be read');
     }
 
     const detected = check.detected!;
-    const fileName = newMediaFileName(detected.extension);
-    await fs.promises.rename(incoming, path.join(ctx.mediaDir, fileName));
-    const id = await insertMedia(ctx.db, {
-      companyId: request.user.company_id,
-      ownerId: request.user.id,
-      kind: detected.kind,
-      contentType: detected.contentType,
-      byteSize: check.size,
-      fileName,
-      createdAt: ctx.clock().toISOString(),
-    });
-    await recordUpload(ctx.db, request.user, check.size, ctx.clock());
+    const fileName = put.value.name;
+    let id: number;
+    try {
+      id = await inTransaction(ctx.db, async (trx) => {
+        // The allowance read before the bytes came does not see an upload of the same person
+        // through another server process meanwhile: checked again, one upload at a time.
+        await lockUploadsOf(trx, 'media', request.user.id);
+        const now = ctx.clock();
+        const over = quotaFailure(
+          await uploadAllowance(trx, ctx.uploadQuota, request.user.id, now),
+          check.size,
+        );
+        if (over) throw over;
+        const mediaId = await insertMedia(trx, {
+          companyId: request.user.company_id,
+          ownerId: request.user.id,
+          kind: detected.kind,
+          contentType: detected.contentType,
+          byteSize: check.size,
+          fileName,
+          createdAt: now.toISOString(),
+        });
+        await recordUpload(trx, request.user, check.size, now);
+        return mediaId;
+      });
+    } catch (error) {
+      await ctx.media.remove([fileName]);
+      throw error;
+    }
     return reply.status(201).send({ id: String(id), url: mediaUrl(fileName), kind: detected.kind });
   }
 
   // Media addresses are unguessable capability URLs (128 random bits), so that images and videos
   // load in plain <img>/<video> elements that cannot send a bearer token.
-  await app.register(fastifyStatic, {
-    root: ctx.mediaDir,
-    prefix: MEDIA_URL_PREFIX,
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    acceptRanges: true,
-    immutable: true,
-    maxAge: '365d',
-    allowedPath: (pathName) => MEDIA_FILE_NAME.test(pathName.replace(/^\//, '')),
-    setHeaders: (res) => {
-      res.header('X-Content-Type-Options', 'nosniff');
-      // Photos are shown by web builds served from other origins (the Expo dev server).
-      res.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    },
+  app.route<{ Params: { name: string } }>({
+    method: ['GET', 'HEAD'],
+    url: `${MEDIA_URL_PREFIX}:name`,
+    handler: (request, reply) => serveMedia(ctx.media, request.params.name, request, reply),
   });
 }

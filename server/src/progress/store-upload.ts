@@ -5,6 +5,7 @@ import {
   lockPerson,
   type DayFigures,
 } from '../challenges/totals.ts';
+import { lockUploadsOf } from '../db/advisory-locks.ts';
 import type { DailyMetricsTable, Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transactions.ts';
 
@@ -24,6 +25,7 @@ export interface Upload {
  */
 export async function storeUpload(db: Kysely<Database>, upload: Upload): Promise<void> {
   await inTransaction(db, async (trx) => {
+    await lockUploadsOf(trx, 'progress', upload.userId);
     await lockPerson(trx, upload.userId);
     const stored = new Map(
       (

@@ -1,11 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Transaction } from 'kysely';
 import { addDays } from '../challenges/days.ts';
 import { foldForSearch, GROUP_MAX_MEMBERS } from '../challenges/records.ts';
 import { rebuildTotals } from '../challenges/totals.ts';
 import type { Database } from '../db/schema.ts';
-import { newMediaFileName } from '../media/media-store.ts';
+import { newMediaFileName, type MediaStore } from '../media/media-store.ts';
 import { DEMO_SCENES, scenePng } from './demo-photos.ts';
 
 type Trx = Transaction<Database>;
@@ -97,9 +95,15 @@ const CHAT = [
 /** Challenges, teams, figures, feed and chat for the demo company. */
 export async function seedActivity(
   trx: Trx,
-  options: { companyId: number; people: SeedPerson[]; today: string; now: Date; mediaDir: string },
+  options: {
+    companyId: number;
+    people: SeedPerson[];
+    today: string;
+    now: Date;
+    media: MediaStore;
+  },
 ): Promise<void> {
-  const { companyId, people, today, now, mediaDir } = options;
+  const { companyId, people, today, now } = options;
   const random = seededRandom(20260101);
   const iso = (day: string, hour: number, minute = 0) =>
     `${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00.000Z`;
@@ -282,13 +286,11 @@ export async function seedActivity(
   await rebuildTotals(trx, today);
 
   // Photos for a few posts.
-  fs.mkdirSync(mediaDir, { recursive: true });
   const photoIds: number[] = [];
   // Drawn here, so the demo feed has photos without shipping or downloading files.
   for (const [i, scene] of DEMO_SCENES.entries()) {
     const png = scenePng(scene, 480, 320, i + 1);
-    const fileName = newMediaFileName('png');
-    fs.writeFileSync(path.join(mediaDir, fileName), png);
+    const { name: fileName } = await options.media.put([png], () => newMediaFileName('png'));
     const owner = people[(i * 5) % people.length];
     const media = await trx
       .insertInto('media')

@@ -78,7 +78,7 @@ export async function seedDemo(ctx: AppContext): Promise<SeedSummary> {
       })),
       today: dayOf(clockNow),
       now: clockNow,
-      mediaDir: ctx.mediaDir,
+      media: ctx.media,
     });
     await trx
       .insertInto('invites')

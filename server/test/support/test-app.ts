@@ -93,6 +93,29 @@ export async function createTestApp(
   };
 }
 
+/**
+ * Another server process on the database of `first`, with a data folder of its own as on another
+ * machine (PostgreSQL only: a SQLite database belongs to one process). Close it before `first`.
+ */
+export async function createInstanceBeside(
+  first: TestApp,
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestApp> {
+  if (!first.settings.databaseUrl) throw new Error('several instances need PostgreSQL');
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'movimento-test-'));
+  const settings = { ...first.settings, dataDir, ...overrides };
+  const app = await buildApp(settings, options);
+  return {
+    app,
+    settings,
+    async close() {
+      await app.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function addCompany(
   app: FastifyInstance,
   company: { name: string; domain: string; employeeCount?: number },

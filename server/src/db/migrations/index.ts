@@ -8,6 +8,8 @@ import * as m006 from './006-company-admins.ts';
 import * as m007 from './007-account-guards.ts';
 import * as m008 from './008-media-upload-log.ts';
 import * as m009 from './009-invitation-sign-up.ts';
+import * as m010 from './010-shared-limits.ts';
+import * as m011 from './011-media-chunks.ts';
 import * as m012 from './012-kept-counts.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
@@ -21,5 +23,7 @@ export const migrations: Record<string, Migration> = {
   '007-account-guards': m007,
   '008-media-upload-log': m008,
   '009-invitation-sign-up': m009,
+  '010-shared-limits': m010,
+  '011-media-chunks': m011,
   '012-kept-counts': m012,
 };
