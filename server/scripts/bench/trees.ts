@@ -103,15 +103,34 @@ function provideDependencies(checkoutServer: string) {
   }
 }
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+const listens = (port: number) =>
+  new Promise<number | undefined>((resolve) => {
     const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
+    server.once('error', () => resolve(undefined));
+    server.listen(port, '127.0.0.1', () => {
+      const { port: bound } = server.address() as net.AddressInfo;
+      server.close(() => resolve(bound));
     });
   });
+
+/**
+ * A port free on 127.0.0.1: any the system gives, or one within `BENCH_PORTS` ("43000-44999")
+ * on a machine where others' servers keep to their own ranges.
+ */
+export async function freePort(range = process.env.BENCH_PORTS): Promise<number> {
+  const [low, high] = (range ?? '').split('-').map(Number);
+  if (!low || !high) {
+    const port = await listens(0);
+    if (port === undefined) throw new Error('no free port');
+    return port;
+  }
+  // A random start, so two benchmarks sharing a range seldom take the same port at once.
+  const start = low + Math.floor(Math.random() * (high - low + 1));
+  for (let i = 0; i <= high - low; i += 1) {
+    const port = low + ((start - low + i) % (high - low + 1));
+    if ((await listens(port)) !== undefined) return port;
+  }
+  throw new Error(`no free port in ${range}`);
 }
 
 /** Runs a tsx child to its end and answers its standard output. */
