@@ -114,10 +114,10 @@ const listens = (port: number) =>
   });
 
 /**
- * A port free on 127.0.0.1: any the system gives, or one within `BENCH_PORTS` ("43000-44999")
+ * A port free on 127.0.0.1: any the system gives, or one within `PORT_RANGE` ("43000-44999")
  * on a machine where others' servers keep to their own ranges.
  */
-export async function freePort(range = process.env.BENCH_PORTS): Promise<number> {
+export async function freePort(range = process.env.PORT_RANGE): Promise<number> {
   const [low, high] = (range ?? '').split('-').map(Number);
   if (!low || !high) {
     const port = await listens(0);
