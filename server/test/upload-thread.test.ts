@@ -79,7 +79,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('the uploads thread', () => {
     expect((outcomes[10] as PromiseRejectedResult).reason).toMatchObject({
       code: 'SQLITE_CONSTRAINT_FOREIGNKEY',
     });
-    const steps = new Map(await storedSteps());
+    const steps = new Map((await storedSteps()).map(([id, n]) => [id, n] as const));
     people.forEach((who, i) => {
       if (i !== 10) expect(steps.get(who.id)).toBe(3000 + i);
     });

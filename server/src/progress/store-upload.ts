@@ -1,16 +1,16 @@
-import type { Kysely, Transaction } from "kysely";
+import type { Kysely, Transaction } from 'kysely';
 import {
   applyCompanyDays,
   applyDayChanges,
   lockPerson,
   type DayFigures,
-} from "../challenges/totals.ts";
-import { lockUploadsOf } from "../db/advisory-locks.ts";
-import type { DailyMetricsTable, Database } from "../db/schema.ts";
-import { inTransaction } from "../db/transactions.ts";
+} from '../challenges/totals.ts';
+import { lockUploadsOf } from '../db/advisory-locks.ts';
+import type { DailyMetricsTable, Database } from '../db/schema.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 /** One uploaded day as stored: `counted` is 0 for tomorrow, which counts once it has come. */
-export type StoredDay = Omit<DailyMetricsTable, "counted"> & { counted: 0 | 1 };
+export type StoredDay = Omit<DailyMetricsTable, 'counted'> & { counted: 0 | 1 };
 
 export interface Upload {
   userId: number;
@@ -23,36 +23,23 @@ export interface Upload {
  * Stores a person's uploaded days and moves every total they count towards, in one transaction.
  * Plain data in and out, so that it can also run on the SQLite writing thread.
  */
-export async function storeUpload(
-  db: Kysely<Database>,
-  upload: Upload,
-): Promise<void> {
+export async function storeUpload(db: Kysely<Database>, upload: Upload): Promise<void> {
   await inTransaction(db, (trx) => storeUploadIn(trx, upload));
 }
 
 /** storeUpload's work within a transaction the caller holds (and commits). */
-export async function storeUploadIn(
-  trx: Transaction<Database>,
-  upload: Upload,
-): Promise<void> {
-  await lockUploadsOf(trx, "progress", upload.userId);
+export async function storeUploadIn(trx: Transaction<Database>, upload: Upload): Promise<void> {
+  await lockUploadsOf(trx, 'progress', upload.userId);
   await lockPerson(trx, upload.userId);
   const stored = new Map(
     (
       await trx
-        .selectFrom("daily_metrics")
-        .select([
-          "date",
-          "steps",
-          "distance_km",
-          "calories",
-          "active_minutes",
-          "counted",
-        ])
-        .where("user_id", "=", upload.userId)
+        .selectFrom('daily_metrics')
+        .select(['date', 'steps', 'distance_km', 'calories', 'active_minutes', 'counted'])
+        .where('user_id', '=', upload.userId)
         .where(
-          "date",
-          "in",
+          'date',
+          'in',
           upload.rows.map((r) => r.date),
         )
         .execute()
@@ -70,16 +57,16 @@ export async function storeUploadIn(
   });
   if (changed.length === 0) return;
   await trx
-    .insertInto("daily_metrics")
+    .insertInto('daily_metrics')
     .values(changed)
     .onConflict((oc) =>
-      oc.columns(["user_id", "date"]).doUpdateSet((eb) => ({
-        steps: eb.ref("excluded.steps"),
-        distance_km: eb.ref("excluded.distance_km"),
-        calories: eb.ref("excluded.calories"),
-        active_minutes: eb.ref("excluded.active_minutes"),
-        updated_at: eb.ref("excluded.updated_at"),
-        counted: eb.ref("excluded.counted"),
+      oc.columns(['user_id', 'date']).doUpdateSet((eb) => ({
+        steps: eb.ref('excluded.steps'),
+        distance_km: eb.ref('excluded.distance_km'),
+        calories: eb.ref('excluded.calories'),
+        active_minutes: eb.ref('excluded.active_minutes'),
+        updated_at: eb.ref('excluded.updated_at'),
+        counted: eb.ref('excluded.counted'),
       })),
     )
     .execute();

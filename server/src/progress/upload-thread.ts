@@ -1,20 +1,18 @@
-import { sql } from "kysely";
-import { parentPort, workerData } from "node:worker_threads";
-import { openPostgres, openSqliteWriterDb } from "../db/database.ts";
-import { storeUpload, storeUploadIn, type Upload } from "./store-upload.ts";
+import { sql } from 'kysely';
+import { parentPort, workerData } from 'node:worker_threads';
+import { openPostgres, openSqliteWriterDb } from '../db/database.ts';
+import { storeUpload, storeUploadIn, type Upload } from './store-upload.ts';
 
 export type ThreadRequest = { id: number; upload: Upload } | { close: true };
 export type ThreadAnswer =
-  | { id: number; ok: true }
-  | { id: number; error: { message: string; code?: string } };
+  { id: number; ok: true } | { id: number; error: { message: string; code?: string } };
 
 export type ThreadDatabase =
-  | { file: string; synchronous?: "FULL" | "NORMAL" }
-  | { databaseUrl: string; poolSize: number };
+  { file: string; synchronous?: 'FULL' | 'NORMAL' } | { databaseUrl: string; poolSize: number };
 
 const target = workerData as ThreadDatabase;
 const db =
-  "databaseUrl" in target
+  'databaseUrl' in target
     ? openPostgres(target.databaseUrl, { databasePoolSize: target.poolSize })
     : openSqliteWriterDb(target.file, target.synchronous);
 const port = parentPort!;
@@ -22,7 +20,7 @@ const port = parentPort!;
 // transaction (each in a savepoint of its own) and answered once it is committed. One commit's
 // fsync then serves many uploads, where one each held a burst's uploads in a queue seconds long.
 // PostgreSQL: side by side on the thread's pool; one person's are already in order.
-const oneAtATime = !("databaseUrl" in target);
+const oneAtATime = !('databaseUrl' in target);
 // Bounds how long one transaction holds the writer while more uploads wait behind it.
 const MOST_PER_COMMIT = 100;
 
@@ -36,8 +34,8 @@ const failure = (id: number, error: unknown): ThreadAnswer => {
   return {
     id,
     error: {
-      message: typeof text === "string" ? text : String(error),
-      code: typeof code === "string" ? code : undefined,
+      message: typeof text === 'string' ? text : String(error),
+      code: typeof code === 'string' ? code : undefined,
     },
   };
 };
@@ -80,8 +78,8 @@ let queue = Promise.resolve();
 const waiting: Request[] = [];
 let draining = false;
 const running = new Set<Promise<void>>();
-port.on("message", (message: ThreadRequest) => {
-  if ("close" in message) {
+port.on('message', (message: ThreadRequest) => {
+  if ('close' in message) {
     queue = queue.then(async () => {
       await Promise.all([...running]);
       await db.destroy();
@@ -95,8 +93,7 @@ port.on("message", (message: ThreadRequest) => {
     draining = true;
     queue = queue.then(async () => {
       // What arrives while a batch is stored waits for the next one.
-      while (waiting.length > 0)
-        await storeTogether(waiting.splice(0, MOST_PER_COMMIT));
+      while (waiting.length > 0) await storeTogether(waiting.splice(0, MOST_PER_COMMIT));
       draining = false;
     });
     return;
