@@ -9,6 +9,7 @@ export type {
   ActivityRecord,
   GoalRecord,
   ParticipantRecord,
+  ParticipantSummaryRecord,
 } from '../server/src/challenges/activity-schemas.ts';
 export type {
   BestDayRecord,

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { Activity, Goal, Participant } from '../services/activities/types';
+import type { Activity, Goal, Participant, ParticipantSummary } from '../services/activities/types';
 import type { User } from '../services/auth/types';
 import type { ChatAuthor, ChatMessage } from '../services/chat/types';
 import type { Company, CompanyStats } from '../services/companies/types';
@@ -127,6 +127,13 @@ const activity = recordOf<Activity>({
 
 const participant = recordOf<Participant>({ userId: id, groupId: id, totalProgress: number });
 
+const participantSummary = recordOf<ParticipantSummary>({
+  participantCount: number,
+  totalProgress: number,
+  own: participant,
+  ownTeamProgress: number,
+});
+
 const user = recordOf<User>({
   id,
   name: text,
@@ -250,6 +257,7 @@ const perEndpoint = {
   activities: envelope(activity),
   activity,
   participants: envelope(participant),
+  participantSummary,
   groups: envelope(group),
   group,
   groupStats,

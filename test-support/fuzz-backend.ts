@@ -5,6 +5,7 @@ const READS: [RegExp, keyof Answers][] = [
   [/^\/api\/v1\/auth\/me$/, 'me'],
   [/^\/api\/v1\/activities$/, 'activities'],
   [/^\/api\/v1\/activities\/[^/]+\/participants$/, 'participants'],
+  [/^\/api\/v1\/activities\/[^/]+\/participants\/summary$/, 'participantSummary'],
   [/^\/api\/v1\/activities\/[^/]+$/, 'activity'],
   [/^\/api\/v1\/groups$/, 'groups'],
   [/^\/api\/v1\/groups\/top$/, 'topGroups'],

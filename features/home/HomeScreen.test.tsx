@@ -37,11 +37,31 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+interface Row {
+  userId: string;
+  groupId: string;
+  totalProgress: number;
+}
+
+/** The participants' summary as the server builds it from the list, for the reader `userId`. */
+function summaryOf(rows: Row[], userId: string) {
+  const sum = (of: Row[]) => of.reduce((total, row) => total + row.totalProgress, 0);
+  const own = rows.find((row) => row.userId === userId);
+  return {
+    participantCount: rows.length,
+    totalProgress: sum(rows),
+    ...(own ? { own } : {}),
+    ...(own?.groupId
+      ? { ownTeamProgress: sum(rows.filter((row) => row.groupId === own.groupId)) }
+      : {}),
+  };
+}
+
 interface Fixture {
   gender: 'female' | 'male' | null;
   challenges: object[];
   teams: object[];
-  participants: object[];
+  participants: Row[];
   ranking: (gender: string | null) => object[];
   /** How long each answer waits, so that a test can see the fetch in progress. */
   delayMs: number;
@@ -136,7 +156,7 @@ const homeRoutes = routes({
     days: [],
   },
   '/api/v1/activities': () => ({ results: fixture.challenges }),
-  '/api/v1/activities/a1/participants': () => ({ results: fixture.participants }),
+  '/api/v1/activities/a1/participants/summary': () => summaryOf(fixture.participants, 'u1'),
   '/api/v1/groups/top': ({ query }) => ({ results: fixture.ranking(query.get('gender')) }),
   '/api/v1/groups/best-days': { results: [] },
   '/api/v1/groups': () => ({ results: fixture.teams }),
@@ -245,7 +265,7 @@ describe('the home tab', () => {
     expect(mockPush).toHaveBeenLastCalledWith('/group/g4');
   });
 
-  test('pulling refetches the figures, teams, challenges, participants, team, ranking and best day in order', async () => {
+  test("pulling refetches the figures, teams, challenges, participants' summary, team, ranking and best day in order", async () => {
     fixture.teams = [{ id: 'g4', name: 'Pés Ligeiros', activityId: 'a1', memberIds: ['u1'] }];
     fixture.participants = [{ userId: 'u1', groupId: 'g4', totalProgress: 3000 }];
     fixture.ranking = () => [team('g4', 'Pés Ligeiros', 3000)];
@@ -264,7 +284,7 @@ describe('the home tab', () => {
       '/api/v1/progress/summary',
       '/api/v1/groups',
       '/api/v1/activities',
-      '/api/v1/activities/a1/participants',
+      '/api/v1/activities/a1/participants/summary',
       '/api/v1/groups/g4/stats',
       '/api/v1/groups/top',
       '/api/v1/groups/best-days',

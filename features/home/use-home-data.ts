@@ -1,11 +1,10 @@
 import { useMemo } from 'react';
 
 import { toDayString } from '../../domain/calendar';
-import { computeGoalProgress } from '../../domain/goals';
-import { isInTeam, otherChallengesOf, ownRankOf, ownTeamOf } from '../../domain/home-dashboard';
+import { otherChallengesOf, ownRankOf, ownTeamOf } from '../../domain/home-dashboard';
 import { goalPercent } from '../../domain/home-texts';
 import type { TeamGender } from '../../domain/team-rules';
-import { useActivities, useActivityParticipants } from '../../services/activities/queries';
+import { useActivities, useChallengeStanding } from '../../services/activities/queries';
 import { useMe } from '../../services/auth/me';
 import { useCurrentCompany } from '../../services/companies/queries';
 import {
@@ -36,7 +35,7 @@ export function useHomeData(rankingGender: TeamGender) {
   const companyChallenge = challengeList[0];
   const teamList = teams.data ?? [];
 
-  const participants = useActivityParticipants(companyChallenge?.id);
+  const participants = useChallengeStanding(companyChallenge);
   const ownTeam = ownTeamOf(teamList, challengeList);
   const ownTeamStats = useGroupStats(ownTeam?.id);
   const ranking = useTopGroups({
@@ -46,11 +45,9 @@ export function useHomeData(rankingGender: TeamGender) {
   });
   const bestDays = useGroupBestDays(companyChallenge?.id, 1);
 
-  // A failed participant list counts as none: progress 0, not in a team.
-  const participantRows = participants.isError ? undefined : participants.data;
-  const progress = companyChallenge
-    ? computeGoalProgress(companyChallenge, participantRows, user?.id)
-    : 0;
+  // A failed participants' summary counts as none: progress 0, not in a team.
+  const standing = participants.isError ? undefined : participants.data;
+  const progress = companyChallenge ? (standing?.progress ?? 0) : 0;
   const percent = companyChallenge ? goalPercent(progress, companyChallenge.goal.totalTarget) : 0;
   const rankingRows = ranking.isError ? undefined : ranking.data;
   const ownRank = rankingRows ? ownRankOf(rankingRows, teamList) : undefined;
@@ -79,7 +76,7 @@ export function useHomeData(rankingGender: TeamGender) {
     otherChallenges: otherChallengesOf(challengeList, teamList, companyChallenge?.id),
     ownTeam,
     ownTeamStats: ownTeamStats.isError ? undefined : ownTeamStats.data,
-    inTeam: isInTeam(participantRows, user?.id),
+    inTeam: standing?.inTeam ?? false,
     progress,
     percent,
     ranking: rankingRows,

@@ -17,13 +17,19 @@ import { GroupSchema } from './challenges/group-schemas.ts';
 import { companyRoutes } from './companies/company-routes.ts';
 import { CompanySchema } from './companies/company-schemas.ts';
 import { progressRoutes } from './progress/progress-routes.ts';
-import { directUploads, threadUploads } from './progress/uploads.ts';
+import { threadUploads } from './progress/uploads.ts';
 import { onePerPerson } from './progress/upload-turns.ts';
 import { chatRoutes } from './social/chat-routes.ts';
 import { feedRoutes } from './social/feed-routes.ts';
 import type { AppContext } from './context.ts';
 import { startingAlone } from './db/advisory-locks.ts';
-import { migrateToLatest, openDatabase, sqliteFile, type Db } from './db/database.ts';
+import {
+  migrateToLatest,
+  openDatabase,
+  sqliteFile,
+  uploadPoolSize,
+  type Db,
+} from './db/database.ts';
 import { ensurePrivateDir } from './db/files.ts';
 import {
   answerClientError,
@@ -131,11 +137,15 @@ export async function buildApp(
   const ctx: AppContext = {
     db,
     uploads: onePerPerson(
-      settings.databaseUrl
-        ? directUploads(db)
-        : threadUploads(sqliteFile(settings.dataDir), settings.sqliteSynchronous, (error) =>
-            log?.error({ err: error }, 'the uploads thread failed'),
-          ),
+      threadUploads(
+        settings.databaseUrl
+          ? {
+              databaseUrl: settings.databaseUrl,
+              poolSize: uploadPoolSize(settings.databasePoolSize),
+            }
+          : { file: sqliteFile(settings.dataDir), synchronous: settings.sqliteSynchronous },
+        (error) => log?.error({ err: error }, 'the uploads thread failed'),
+      ),
     ),
     settings,
     // Read once the database is migrated, which may hold the secret (loadSharedAuthSecret).

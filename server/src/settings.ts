@@ -7,6 +7,8 @@ export interface Settings {
   /** Holds the SQLite file (when no DATABASE_URL), uploaded media and the generated token secret. */
   dataDir: string;
   databaseUrl?: string;
+  /** PostgreSQL connections of this instance (DATABASE_POOL_SIZE); see defaultPoolSize. */
+  databasePoolSize?: number;
   companyEmailDomain: string;
   webOrigins: string[];
   authSecret?: string;
@@ -36,6 +38,12 @@ export interface Settings {
   smtpUrl?: string;
   /** The sender of those messages. */
   mailFrom?: string;
+  /**
+   * How long figures many colleagues read (ranking, best days, participants, company figures)
+   * may be served from one computation: an upload shows in them within this bound. 0 computes
+   * them for every request.
+   */
+  figuresMaxAgeMs?: number;
   /** On SIGTERM or SIGINT, how long the requests under way may take before they are cut. */
   shutdownTimeoutMs?: number;
   /**
@@ -73,6 +81,7 @@ export const DEFAULTS = {
   demoPassword: 'movimento-demo',
   logLevel: 'info',
   signInFailuresPerAddress: 100,
+  figuresMaxAgeMs: 5_000,
 } as const;
 
 function text(value: string | undefined): string | undefined {
@@ -93,6 +102,23 @@ function countSetting(name: string, value: string | undefined, fallback: number)
   if (['off', 'false', 'no'].includes(v)) return 0;
   if (!/^[0-9]{1,4}$/.test(v) || Number(v) > 1000)
     throw new Error(`${name} must be a whole number from 0 to 1000 or "off", got "${value}"`);
+  return Number(v);
+}
+
+/** Whole seconds from 0 to 60, answered in milliseconds. */
+function maxAgeSetting(name: string, value: string | undefined, fallbackMs: number): number {
+  const v = text(value);
+  if (v === undefined) return fallbackMs;
+  if (!/^[0-9]{1,2}$/.test(v) || Number(v) > 60)
+    throw new Error(`${name} must be a whole number of seconds from 0 to 60, got "${value}"`);
+  return Number(v) * 1000;
+}
+
+function poolSize(value: string | undefined): number | undefined {
+  const v = text(value);
+  if (v === undefined) return undefined;
+  if (!/^[0-9]{1,3}$/.test(v) || Number(v) < 2 || Number(v) > 500)
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number from 2 to 500, got "${value}"`);
   return Number(v);
 }
 
@@ -184,6 +210,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     dataDir: dataDir ? path.resolve(SERVER_ROOT, dataDir) : DEFAULTS.dataDir,
     databaseUrl,
+    databasePoolSize: poolSize(env.DATABASE_POOL_SIZE),
     companyEmailDomain: (
       text(env.COMPANY_EMAIL_DOMAIN) ?? DEFAULTS.companyEmailDomain
     ).toLowerCase(),
@@ -208,6 +235,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
     smtpUrl: text(env.SMTP_URL),
     mailFrom: text(env.MAIL_FROM),
+    figuresMaxAgeMs: maxAgeSetting(
+      'FIGURES_MAX_AGE_SECONDS',
+      env.FIGURES_MAX_AGE_SECONDS,
+      DEFAULTS.figuresMaxAgeMs,
+    ),
     shutdownTimeoutMs: shutdownTimeout(env.SHUTDOWN_TIMEOUT_MS),
     mediaStore: mediaStoreSetting(env.MEDIA_STORE, databaseUrl, mediaS3),
     mediaS3,

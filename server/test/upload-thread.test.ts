@@ -65,11 +65,32 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('the uploads thread', () => {
     expect((await storedSteps())[1]).toEqual([people[1].id, 6]);
   });
 
+  it('stores uploads that arrive together in one commit, undoing only the one that fails', async () => {
+    const missing = { ...upload(people[3], 5), userId: 999_999 };
+    missing.rows = [{ ...missing.rows[0], user_id: 999_999 }];
+    // Sent at once, they queue behind the first and are stored in one transaction.
+    const sent = people.map((who, i) =>
+      t.app.ctx.uploads.store(i === 10 ? missing : upload(who, 3000 + i)),
+    );
+    const outcomes = await Promise.allSettled(sent);
+    expect(outcomes.map((o) => o.status)).toEqual(
+      people.map((_, i) => (i === 10 ? 'rejected' : 'fulfilled')),
+    );
+    expect((outcomes[10] as PromiseRejectedResult).reason).toMatchObject({
+      code: 'SQLITE_CONSTRAINT_FOREIGNKEY',
+    });
+    const steps = new Map((await storedSteps()).map(([id, n]) => [id, n] as const));
+    people.forEach((who, i) => {
+      if (i !== 10) expect(steps.get(who.id)).toBe(3000 + i);
+    });
+    expect(steps.has(999_999)).toBe(false);
+  });
+
   it('fails the uploads waiting on a thread that could not start, rather than keeping them waiting', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movimento-no-db-'));
     const errors: Error[] = [];
     // A folder where the database file should be: the thread cannot open it.
-    const uploads = threadUploads(dir, undefined, (error) => errors.push(error));
+    const uploads = threadUploads({ file: dir }, (error) => errors.push(error));
     try {
       await expect(uploads.store(upload(people[2], 1))).rejects.toThrow();
       expect(errors).toHaveLength(1);

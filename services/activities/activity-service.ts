@@ -20,6 +20,14 @@ export class ActivityService extends ViewSet {
     });
   }
 
+  /** The sums and the reader's own row that a screen needs in place of the whole list. */
+  participantSummary(activityId: string): Promise<ApiResponse<unknown>> {
+    return this.httpClient.request({
+      url: `${this.itemPath(activityId)}/participants/summary`,
+      method: 'get',
+    });
+  }
+
   createActivity(body: CreateActivityBody): Promise<ApiResponse<Activity>> {
     return this.httpClient.request({ url: this.basePath, method: 'post', body });
   }

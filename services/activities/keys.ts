@@ -16,4 +16,5 @@ export const activityKeys = {
   detail: (id: string) => [...activityKeys.all, id] as const,
   participants: (id: string, gender?: TeamGender) =>
     [...activityKeys.all, id, 'participants', gender ?? 'all'] as const,
+  participantSummary: (id: string) => [...activityKeys.all, id, 'participant-summary'] as const,
 };

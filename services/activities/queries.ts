@@ -6,8 +6,20 @@ import { unwrap, unwrapResults } from '../errors';
 import { groupKeys } from '../groups/keys';
 import { activityKeys, normalizeFilter } from './keys';
 import { activityService } from './activity-service';
-import type { Activity, ActivityFilter, CreateActivityBody, Participant } from './types';
-import { parseActivities, parseActivity, parseParticipants } from './records';
+import type {
+  Activity,
+  ActivityFilter,
+  CreateActivityBody,
+  Participant,
+  ParticipantSummary,
+} from './types';
+import {
+  parseActivities,
+  parseActivity,
+  parseParticipantSummary,
+  parseParticipants,
+} from './records';
+import { standingOf } from './standing';
 
 export { activityKeys } from './keys';
 
@@ -39,6 +51,13 @@ export const activityQueries = {
         parseParticipants(unwrapResults(await activityService.participants(id, gender))),
       enabled: !!id,
     }),
+  participantSummary: (id: string) =>
+    queryOptions({
+      queryKey: activityKeys.participantSummary(id),
+      queryFn: async (): Promise<ParticipantSummary> =>
+        parseParticipantSummary(unwrap(await activityService.participantSummary(id))),
+      enabled: !!id,
+    }),
 };
 
 export function useActivities(filter?: ActivityFilter) {
@@ -62,6 +81,19 @@ export function useActivityParticipants(id: string | null | undefined, gender?: 
   return useQuery({
     ...activityQueries.participants(id ?? '', gender),
     enabled: useSignedIn(!!id),
+  });
+}
+
+/**
+ * The reader's progress towards the challenge's goal and whether they are in a team, from the
+ * participants' summary: the same figures as from the whole list, without downloading it.
+ */
+export function useChallengeStanding(activity: Activity | undefined) {
+  const id = activity?.id ?? '';
+  return useQuery({
+    ...activityQueries.participantSummary(id),
+    enabled: useSignedIn(!!id),
+    select: (summary: ParticipantSummary) => standingOf(activity!, summary),
   });
 }
 

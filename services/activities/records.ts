@@ -21,7 +21,14 @@ import {
   parseRecord,
   text,
 } from '../records';
-import type { Activity, Goal, GoalUnit, MetricType, Participant } from './types';
+import type {
+  Activity,
+  Goal,
+  GoalUnit,
+  MetricType,
+  Participant,
+  ParticipantSummary,
+} from './types';
 
 const UNIT_METRICS = Object.fromEntries(
   Object.entries(METRIC_UNITS).map(([metric, unit]) => [unit, metric]),
@@ -76,6 +83,15 @@ const participantSchema: v.GenericSchema<unknown, Participant> = v.object({
   totalProgress: figure,
 });
 
+const participantSummarySchema: v.GenericSchema<unknown, ParticipantSummary> = v.object({
+  participantCount: count,
+  totalProgress: figure,
+  own: v.fallback(v.optional(participantSchema), undefined),
+  ownTeamProgress: optionalFigure,
+});
+
 export const parseActivity = (value: unknown) => parseRecord(activitySchema, value);
 export const parseActivities = (value: unknown) => parseList(activitySchema, value);
 export const parseParticipants = (value: unknown) => parseList(participantSchema, value);
+export const parseParticipantSummary = (value: unknown) =>
+  parseRecord(participantSummarySchema, value);

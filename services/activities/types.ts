@@ -1,5 +1,11 @@
 import type { ActivityLevel } from '../../domain/challenge-types';
-import type { ActivityRecord, Follows, GoalRecord, ParticipantRecord } from '../server-records';
+import type {
+  ActivityRecord,
+  Follows,
+  GoalRecord,
+  ParticipantRecord,
+  ParticipantSummaryRecord,
+} from '../server-records';
 
 export type { ActivityLevel, GoalMode, GoalUnit, MetricType } from '../../domain/challenge-types';
 
@@ -9,6 +15,8 @@ export type Goal = GoalRecord;
 export type Activity = Follows<ActivityRecord, { description?: string }>;
 
 export type Participant = Follows<ParticipantRecord, { groupId?: string | null }>;
+
+export type ParticipantSummary = Follows<ParticipantSummaryRecord, { own?: Participant }>;
 
 export interface ActivityFilter {
   search?: string;

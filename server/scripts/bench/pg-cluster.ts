@@ -11,7 +11,7 @@ export interface Cluster {
   stop(): void;
 }
 
-function pgBin(): string {
+export function pgBin(): string {
   const root = '/usr/lib/postgresql';
   const versions = fs.existsSync(root)
     ? fs.readdirSync(root).sort((a, b) => Number(a) - Number(b))
@@ -21,13 +21,17 @@ function pgBin(): string {
   return path.join(root, versions[versions.length - 1], 'bin');
 }
 
-/**
- * durable keeps PostgreSQL's crash-safe defaults (fsync, synchronous commit, full page writes),
- * for measurements and checks where an acknowledged write must survive; otherwise they are off.
- */
-export async function startCluster(
-  options: { durable?: boolean; maxConnections?: number } = {},
-): Promise<Cluster> {
+export interface ClusterOptions {
+  /**
+   * PostgreSQL's defaults: fsync, synchronous_commit and full_page_writes on, so a commit is on
+   * disk when answered, like SQLite's `synchronous = FULL`, for measurements and checks where an
+   * acknowledged write must survive. Off unless told, which is faster but loses commits on a crash.
+   */
+  durable?: boolean;
+  maxConnections?: number;
+}
+
+export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
   const bin = pgBin();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movimento-bench-pg-'));
   const root = process.getuid?.() === 0;
@@ -66,7 +70,9 @@ export async function startCluster(
       `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${work}`,
       `-c max_connections=${options.maxConnections ?? 200}`,
       options.durable ? '' : '-c fsync=off -c synchronous_commit=off -c full_page_writes=off',
-    ].join(' '),
+    ]
+      .filter(Boolean)
+      .join(' '),
     'start',
   ]);
   return {

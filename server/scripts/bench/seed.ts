@@ -95,6 +95,7 @@ const { id: activityId } = await db
 const women = users.filter((u) => u.gender === 'female');
 const men = users.filter((u) => u.gender === 'male');
 const teamIds: number[] = [];
+const teamOf = new Map<number, number>();
 await db.transaction().execute(async (trx: typeof db) => {
   await unbounded(trx);
   for (let t = 0; t < people / 10; t += 1) {
@@ -115,6 +116,7 @@ await db.transaction().execute(async (trx: typeof db) => {
       .returning('id')
       .executeTakeFirstOrThrow();
     teamIds.push(id);
+    for (const m of members) teamOf.set(m.id, id);
     const rows = members.map((m) => ({
       company_id: companyId,
       activity_id: activityId,
@@ -184,6 +186,12 @@ fs.writeFileSync(
     teamIds,
     readers: Array.from({ length: 20 }, () => token(someone())),
     uploaders: Array.from({ length: 2000 }, () => token(someone())),
+    // Colleagues with what a load process needs to act as them; tokens expire, so a seeded
+    // database kept for later runs gets new tokens from these ids.
+    colleagues: Array.from({ length: Math.min(5000, people) }, () => {
+      const user = someone();
+      return { userId: user.id, gender: user.gender, teamId: teamOf.get(user.id) };
+    }),
     seedSeconds: (Date.now() - started) / 1000,
   }),
 );

@@ -2,36 +2,9 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { ActivityLevel, GoalMode, MetricType } from '../db/schema.ts';
 import type { ParticipantRecord } from './activity-schemas.ts';
-import { toActivityRecord, type ActivityCounts, type ListedActivity } from './records.ts';
+import { toActivityRecord, type ListedActivity } from './records.ts';
+import { roundTotal } from './totals.ts';
 import { listedTo } from './visibility.ts';
-
-/** Live participant and team counts of the given challenges. */
-export async function activityCounts(
-  db: Db,
-  activityIds: number[],
-): Promise<Map<number, ActivityCounts>> {
-  const counts = new Map<number, ActivityCounts>(
-    activityIds.map((id) => [id, { participants: 0, groups: 0 }]),
-  );
-  if (activityIds.length === 0) return counts;
-  const [participants, groups] = await Promise.all([
-    db
-      .selectFrom('participants')
-      .select(['activity_id', db.fn.countAll().as('n')])
-      .where('activity_id', 'in', activityIds)
-      .groupBy('activity_id')
-      .execute(),
-    db
-      .selectFrom('groups')
-      .select(['activity_id', db.fn.countAll().as('n')])
-      .where('activity_id', 'in', activityIds)
-      .groupBy('activity_id')
-      .execute(),
-  ]);
-  for (const row of participants) counts.get(row.activity_id)!.participants = Number(row.n);
-  for (const row of groups) counts.get(row.activity_id)!.groups = Number(row.n);
-  return counts;
-}
 
 export async function loadActivityRecord(db: Db, companyId: number, activityId: number) {
   const row = await db
@@ -41,8 +14,7 @@ export async function loadActivityRecord(db: Db, companyId: number, activityId: 
     .where('company_id', '=', companyId)
     .executeTakeFirst();
   if (!row) return undefined;
-  const counts = await activityCounts(db, [row.id]);
-  return toActivityRecord(row, counts.get(row.id)!);
+  return toActivityRecord(row);
 }
 
 /** The company's challenges with their creator's role, unordered (challengeOrder sorts them). */
@@ -113,7 +85,7 @@ export async function insertActivity(db: Db, activity: NewActivity): Promise<num
 export async function rankingVersionOf(db: Db, companyId: number, activityId: number) {
   return db
     .selectFrom('activities')
-    .select(['id', 'ranking_version'])
+    .select(['id', 'ranking_version', 'participant_count'])
     .where('id', '=', activityId)
     .where('company_id', '=', companyId)
     .executeTakeFirst();
@@ -165,4 +137,42 @@ export async function participantsOf(
     groupId: row.group_id === null ? '' : String(row.group_id),
     totalProgress: Number(row.total_progress),
   }));
+}
+
+/**
+ * The sum of every participant's figure, to two decimals. The challenge must be one of the
+ * reader's company (rankingVersionOf): by the challenge alone, the sum reads only the index.
+ */
+export async function participantsTotal(db: Db, activityId: number) {
+  const row = await db
+    .selectFrom('participants')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total_progress'), sql.lit(0)).as('total'))
+    .where('activity_id', '=', activityId)
+    .executeTakeFirst();
+  return roundTotal(Number(row?.total ?? 0));
+}
+
+/** One person's row in the challenge, and the sum over their team (to two decimals). */
+export async function ownStanding(db: Db, companyId: number, activityId: number, userId: number) {
+  const own = await db
+    .selectFrom('participants')
+    .select(['user_id', 'group_id', 'total_progress'])
+    .where('activity_id', '=', activityId)
+    .where('user_id', '=', userId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  if (!own) return {};
+  const record: ParticipantRecord = {
+    userId: String(own.user_id),
+    groupId: own.group_id === null ? '' : String(own.group_id),
+    totalProgress: Number(own.total_progress),
+  };
+  if (own.group_id === null) return { own: record };
+  // A team is of one challenge; by the team alone, so that its index is the one used.
+  const team = await db
+    .selectFrom('participants')
+    .select((eb) => eb.fn.sum<number>('total_progress').as('total'))
+    .where('group_id', '=', own.group_id)
+    .executeTakeFirst();
+  return { own: record, ownTeamProgress: roundTotal(Number(team?.total ?? 0)) };
 }

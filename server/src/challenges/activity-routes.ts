@@ -12,12 +12,13 @@ import { inTransaction } from '../db/transactions.ts';
 import { deleteChallenge } from './deletion.ts';
 import { refuseBeyondDailyCreations } from './limits.ts';
 import {
-  activityCounts,
   activityExists,
   insertActivity,
   listActivities,
   loadActivityRecord,
+  ownStanding,
   participantsOf,
+  participantsTotal,
   rankingVersionOf,
 } from './activity-repository.ts';
 import {
@@ -31,6 +32,7 @@ import {
   ParticipantListSchema,
   ParticipantSchema,
   ParticipantsQuerySchema,
+  ParticipantSummarySchema,
   TITLE_LENGTH,
 } from './activity-schemas.ts';
 import { dayOf, isRealDay, startOfDay } from './days.ts';
@@ -43,12 +45,15 @@ import {
   toActivityRecord,
 } from './records.ts';
 import { ensureSettled, lockPerson } from './totals.ts';
-import { VersionedCache } from './versioned-cache.ts';
+import { figuresMaxAge, VersionedCache } from './versioned-cache.ts';
 
 export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const requireUser = authenticate(ctx);
-  const participantsCache = new VersionedCache<{ body: string }>();
+  const totalsCache = new VersionedCache<number>(figuresMaxAge(ctx), () => ctx.clock().getTime());
+  const participantsCache = new VersionedCache<{ body: string }>(figuresMaxAge(ctx), () =>
+    ctx.clock().getTime(),
+  );
 
   app.get(
     '/api/v1/activities',
@@ -68,11 +73,7 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
         viewerId: request.user.id,
       });
       const rows = listed.sort(challengeOrder(dayOf(ctx.clock()))).slice(0, limit);
-      const counts = await activityCounts(
-        ctx.db,
-        rows.map((r) => r.id),
-      );
-      return { results: rows.map((row) => toActivityRecord(row, counts.get(row.id)!)) };
+      return { results: rows.map((row) => toActivityRecord(row)) };
     },
   );
 
@@ -202,7 +203,8 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
       if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       const gender = request.query.gender;
       // The whole list, serialized once per version (bumped by every join and change of a
-      // figure or of a participant's gender) and sent as it is to every reader until then.
+      // participant's gender) and for at most a few seconds of uploads (figuresMaxAgeMs), and
+      // sent as it is to every reader until then.
       const list = await participantsCache.get(
         `${activityId}:${gender ?? ''}`,
         String(activity.ranking_version),
@@ -215,6 +217,33 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
       // Compressed once per version too: at 50 000 colleagues brotli alone takes tens of ms.
       reply.type('application/json; charset=utf-8');
       return sendOnce(request, reply, list, '', () => list.body);
+    },
+  );
+
+  app.get(
+    '/api/v1/activities/:id/participants/summary',
+    {
+      onRequest: requireUser,
+      schema: { response: { 200: ParticipantSummarySchema, ...errorResponses } },
+    },
+    async (request) => {
+      const companyId = request.user.company_id;
+      const activityId = activityIdOrFail(idParam(request));
+      await ensureSettled(ctx.db, dayOf(ctx.clock()));
+      const activity = await rankingVersionOf(ctx.db, companyId, activityId);
+      if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
+      // The sum over everyone is shared like the list; the reader's own rows are read each time.
+      const [totalProgress, standing] = await Promise.all([
+        totalsCache.get(String(activityId), String(activity.ranking_version), () =>
+          participantsTotal(ctx.db, activityId),
+        ),
+        ownStanding(ctx.db, companyId, activityId, request.user.id),
+      ]);
+      return {
+        participantCount: Number(activity.participant_count),
+        totalProgress,
+        ...standing,
+      };
     },
   );
 

@@ -71,6 +71,21 @@ export const ParticipantSchema = Type.Object({
 });
 export type ParticipantRecord = Static<typeof ParticipantSchema>;
 
+/**
+ * What a screen needs of the participants besides the whole list: the sum of every figure (a
+ * collective goal), the reader's own row and the sum of their team's figures (a team goal). Each
+ * equals the same sum over the list, to two decimals.
+ */
+export const ParticipantSummarySchema = Type.Object({
+  participantCount: Type.Integer(),
+  totalProgress: Type.Number(),
+  /** The reader's row; absent when they do not take part. */
+  own: Type.Optional(ParticipantSchema),
+  /** The sum over the reader's team; absent when they are in none. */
+  ownTeamProgress: Type.Optional(Type.Number()),
+});
+export type ParticipantSummaryRecord = Static<typeof ParticipantSummarySchema>;
+
 export const ActivityListSchema = resultsOf(ActivityRef);
 export const ParticipantListSchema = resultsOf(ParticipantSchema);
 

@@ -97,26 +97,25 @@ export async function listGroups(
       'groups.activity_id',
       'groups.max_members',
       'groups.gender',
-    ])
-    .where('groups.company_id', '=', companyId);
+    ]);
+  const userId = filter.userId;
+  // The person's few teams by their index (their memberships are of the company's teams only),
+  // not every team of the company tested one by one.
+  if (userId !== undefined)
+    query = query.where('groups.id', 'in', (eb) =>
+      eb
+        .selectFrom('group_members')
+        .select('group_members.group_id')
+        .where('group_members.user_id', '=', userId)
+        .where('group_members.company_id', '=', companyId),
+    );
+  else query = query.where('groups.company_id', '=', companyId);
   if (filter.activityId !== undefined)
     query = query.where('groups.activity_id', '=', filter.activityId);
   else {
     query = query
       .innerJoin('activities', 'activities.id', 'groups.activity_id')
       .where(listedTo(filter.viewerId));
-  }
-  const userId = filter.userId;
-  if (userId !== undefined) {
-    query = query.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('group_members')
-          .select('group_members.user_id')
-          .whereRef('group_members.group_id', '=', 'groups.id')
-          .where('group_members.user_id', '=', userId),
-      ),
-    );
   }
   const rows = await query.orderBy('groups.id').limit(limit).execute();
   return toGroupRecords(db, rows);

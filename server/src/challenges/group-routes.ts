@@ -8,7 +8,8 @@ import { inTransaction } from '../db/transactions.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
 import { idParam, parseId } from '../http/ids.ts';
 import { sendOnce } from '../http/sent-once.ts';
-import { activityCounts, rankingVersionOf } from './activity-repository.ts';
+import { rankingVersionOf } from './activity-repository.ts';
+import { addToCounts } from './counts.ts';
 import { dayOf, startOfDay } from './days.ts';
 import { nameProblem } from '../http/text-rules.ts';
 import { refuseBeyondDailyCreations } from './limits.ts';
@@ -45,10 +46,9 @@ import {
   toActivityRecord,
   toGroupRecord,
   toGroupStats,
-  type ActivityCounts,
 } from './records.ts';
 import { ensureSettled, lockChallenges, lockPerson } from './totals.ts';
-import { VersionedCache } from './versioned-cache.ts';
+import { figuresMaxAge, VersionedCache } from './versioned-cache.ts';
 
 /** Absent filter: undefined; a text that can name no record: null (the list is then empty). */
 function optionalId(value: string | undefined): number | undefined | null {
@@ -59,9 +59,9 @@ function optionalId(value: string | undefined): number | undefined | null {
 export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const requireUser = authenticate(ctx);
-  const rankingCache = new VersionedCache<TopGroupRecord[]>();
-  const bestDaysCache = new VersionedCache<BestDayRecord[]>();
-  const countsCache = new VersionedCache<ActivityCounts>();
+  const maxAge = figuresMaxAge(ctx);
+  const rankingCache = new VersionedCache<TopGroupRecord[]>(maxAge, () => ctx.clock().getTime());
+  const bestDaysCache = new VersionedCache<BestDayRecord[]>(maxAge, () => ctx.clock().getTime());
 
   const ranking = (
     companyId: number,
@@ -125,8 +125,9 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
         };
       const activity = await rankingVersionOf(ctx.db, companyId, activityId);
       if (!activity) return { results: [] };
-      // A challenge's ranking changes only with its version (bumped by every change of a team
-      // total) or with the day (previousRank), so one computation serves every reader until then.
+      // One computation serves every reader for a few seconds (figuresMaxAgeMs), however many
+      // uploads move the totals meanwhile; a new team or join (the version) or day (previousRank)
+      // starts a new one at once.
       const teams = await rankingCache.get(
         `${activityId}:${gender ?? 'any'}`,
         `${today}:${activity.ranking_version}`,
@@ -156,7 +157,7 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
       await ensureSettled(ctx.db, today);
       const activity = await rankingVersionOf(ctx.db, request.user.company_id, activityId);
       if (!activity) return { results: [] };
-      // Best days change only with the ranking version; the records are reused until then.
+      // Reused like the ranking: for a few seconds, or until the version or day changes.
       const records = await bestDaysCache.get(
         String(activityId),
         `${today}:${activity.ranking_version}`,
@@ -190,12 +191,6 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
       const activity = await activityOfGroup(ctx.db, group.activity_id);
       // Deleted since the team was read: the team went with it.
       if (!activity) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
-      // Counts change only with joins and new teams, which bump the version.
-      const counts = await countsCache.get(
-        String(activity.id),
-        String(activity.ranking_version),
-        async () => (await activityCounts(ctx.db, [activity.id])).get(activity.id)!,
-      );
       const members = await teamMembers(ctx.db, group.id);
       const withFigures = await peopleWithFigures(
         ctx.db,
@@ -203,13 +198,7 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
         activity.start_date,
         activity.end_date,
       );
-      return toGroupStats(
-        group,
-        activity,
-        toActivityRecord(activity, counts),
-        members,
-        withFigures,
-      );
+      return toGroupStats(group, activity, toActivityRecord(activity), members, withFigures);
     },
   );
 
@@ -261,6 +250,7 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
           createdBy: user.id,
           createdAt: ctx.clock().toISOString(),
         });
+        await addToCounts(trx, activityId, { groups: 1 });
         await joinInTransaction(trx, user, created, dayOf(ctx.clock()));
         return created;
       });

@@ -7,6 +7,7 @@ import { holdOwnUpload } from '../media/media-cleanup.ts';
 import type { Database, UserUpdate } from '../db/schema.ts';
 import { ApiFailure, fail } from '../http/errors.ts';
 import type { ParticipantRecord } from './activity-schemas.ts';
+import { addToCounts } from './counts.ts';
 import { dayOf } from './days.ts';
 import { refuseBeyondOpenChallenges } from './limits.ts';
 import {
@@ -86,6 +87,12 @@ export async function joinInTransaction(
         .execute();
     }
     const now = new Date().toISOString();
+    const known = await trx
+      .selectFrom('participants')
+      .select('id')
+      .where('activity_id', '=', group.activity_id)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
     await trx
       .insertInto('group_members')
       .values({
@@ -109,6 +116,7 @@ export async function joinInTransaction(
         oc.columns(['activity_id', 'user_id']).doUpdateSet({ group_id: group.id }),
       )
       .execute();
+    if (!known) await addToCounts(trx, group.activity_id, { participants: 1 });
     await recomputeParticipant(trx, group.activity_id, user.id, today);
     for (const id of current ? [group.id, current.group_id].sort((a, b) => a - b) : [group.id])
       await recomputeTeam(trx, id, today);

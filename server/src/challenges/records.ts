@@ -10,20 +10,16 @@ import type { GroupRecord, GroupStatsRecord } from './group-schemas.ts';
 
 export const GROUP_MAX_MEMBERS = 10;
 
-export interface ActivityCounts {
-  participants: number;
-  groups: number;
-}
-
-export function toActivityRecord(row: ActivityRow, counts: ActivityCounts): ActivityRecord {
+/** Counts are kept on the challenge's row by every join and new team (see counts.ts). */
+export function toActivityRecord(row: ActivityRow): ActivityRecord {
   return {
     id: String(row.id),
     title: row.title,
     description: row.description,
     category: row.category,
     level: row.level,
-    participantCount: counts.participants,
-    groupCount: counts.groups,
+    participantCount: Number(row.participant_count),
+    groupCount: Number(row.group_count),
     goal: {
       metricType: row.metric_type,
       // Stored only after the check that it is the metric's unit.

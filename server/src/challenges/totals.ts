@@ -2,6 +2,7 @@ import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import { isPostgres } from '../db/dialect.ts';
 import type { Database, MetricType } from '../db/schema.ts';
 import { inTransaction } from '../db/transactions.ts';
+import { recountChallenges } from './counts.ts';
 import { addDays } from './days.ts';
 
 export type Executor = Kysely<Database> | Transaction<Database>;
@@ -126,7 +127,10 @@ export async function lockChallenges(
   return new Set(rows.map((r) => r.id));
 }
 
-/** Bumps the versions of the challenges whose figures changed, in ascending id order. */
+/**
+ * Bumps the versions of the challenges, in ascending id order: for changes readers must see at
+ * once (who takes part, in which team, of which gender), not for figures (see figuresMaxAgeMs).
+ */
 export async function bumpVersions(trx: Executor, activityIds: Iterable<number>): Promise<void> {
   for (const id of [...new Set(activityIds)].sort((a, b) => a - b)) {
     await trx
@@ -194,9 +198,7 @@ interface TeamChange {
 /**
  * Applies changed days of one person to the totals of every challenge they take part in: their
  * own figure, their team's total, gain of today, day totals and best day. Answers the challenges
- * whose figures changed, for the caller to bump (bumpVersions) as the transaction's last write:
- * every upload takes that row, so it is held for as short a time as possible. The person's row
- * must be locked (lockPerson) by the caller.
+ * whose figures changed. The person's row must be locked (lockPerson) by the caller.
  */
 export async function applyDayChanges(
   trx: Executor,
@@ -344,8 +346,13 @@ export async function refreshBestDay(trx: Executor, groupId: number): Promise<vo
     .execute();
 }
 
-/** Rows per company and day in company_day_totals; a person always adds to the same one. */
-export const COMPANY_DAY_SHARDS = 16;
+/**
+ * Rows per company and day in company_day_totals; a person always adds to the same one. At 300
+ * uploads a second, 16 rows had uploads queue on each other's row lock until commit; readers sum
+ * 64 rows a day once per figuresMaxAgeMs. Changing the number keeps every sum right: a row is
+ * only ever added to, and readers add all rows of a day whatever their shard.
+ */
+export const COMPANY_DAY_SHARDS = 64;
 
 /** Changes of raw day figures (counted or not) to the company's day totals, ascending days. */
 export async function applyCompanyDays(
@@ -478,9 +485,17 @@ export async function recomputeTeam(trx: Executor, groupId: number, today: strin
 export async function rebuildTotals(db: Executor | Kysely<any>, today: string): Promise<void> {
   const trx = db as Executor;
   {
+    // Only the rows whose flag changes: a large company's days are mostly counted already, and
+    // rewriting millions of rows would outlast the statement timeout.
     await trx
       .updateTable('daily_metrics')
       .set({ counted: sql<number>`case when date <= ${today} then 1 else 0 end` })
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('counted', '=', sql.lit(0)), eb('date', '<=', today)]),
+          eb.and([eb('counted', '=', sql.lit(1)), eb('date', '>', today)]),
+        ]),
+      )
       .execute();
     const participants = await trx
       .selectFrom('participants')
@@ -521,6 +536,7 @@ export async function rebuildTotals(db: Executor | Kysely<any>, today: string): 
           .groupBy(['company_id', 'date', sql`user_id % ${sql.lit(COMPANY_DAY_SHARDS)}`]),
       )
       .execute();
+    await recountChallenges(trx);
     const activities = await trx.selectFrom('activities').select('id').execute();
     await bumpVersions(
       trx,
@@ -563,13 +579,12 @@ export async function settleDueDays(db: Kysely<Database>, today: string): Promis
           .where('counted', '=', sql.lit(0))
           .where('date', '<=', today)
           .execute();
-        const changed = await applyDayChanges(
+        await applyDayChanges(
           trx,
           userId,
           due.map((day) => ({ date: day.date, before: null, after: day })),
           today,
         );
-        await bumpVersions(trx, changed);
       });
     }
   }

@@ -14,10 +14,16 @@ import {
   runningActivityCount,
   toCompanyRecord,
 } from './company-repository.ts';
-import { CompanyRef, CompanyStatsSchema } from './company-schemas.ts';
+import { CompanyRef, CompanyStatsSchema, type CompanyStatsRecord } from './company-schemas.ts';
+import { figuresMaxAge, VersionedCache } from '../challenges/versioned-cache.ts';
 
 export async function companyRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  // The company's figures move with every upload of every colleague: computed once per company
+  // and day for a few seconds (figuresMaxAgeMs), whatever the number of readers and uploads.
+  const statsCache = new VersionedCache<CompanyStatsRecord>(figuresMaxAge(ctx), () =>
+    ctx.clock().getTime(),
+  );
 
   app.get(
     '/api/v1/companies/current',
@@ -43,32 +49,36 @@ export async function companyRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       // Another company's figures answer as not found, like every record of another company.
       if (parseId(idParam(request)) !== companyId)
         throw fail.notFound('COMPANY_NOT_FOUND', 'Company not found');
-      const company = (await findCompany(ctx.db, companyId))!;
       const today = dayOf(ctx.clock());
-      // Precomputed per company and day by every upload; days ahead of today are not read.
-      const [week, running] = await Promise.all([
-        lastWeekTotals(ctx.db, companyId, today),
-        runningActivityCount(ctx.db, companyId, today),
-      ]);
-      const total = (pick: (row: (typeof week)[number]) => number) =>
-        week.reduce((acc, row) => acc + Number(pick(row)), 0);
-      // Who moved today: the stored head count, or the accounts when none is stored, is never
-      // below it.
-      const moved = week
-        .filter((row) => row.date === today)
-        .reduce((n, row) => n + Number(row.active_people), 0);
-      // Counting the accounts only when no head count is stored.
-      const people = Number(company.employee_count) ? 0 : await accountCount(ctx.db, companyId);
-      const employees = Math.max(Number(company.employee_count) || people, moved);
-      return {
-        company: toCompanyRecord(company),
-        activeActivitiesCount: running,
-        totalSteps: total((row) => row.steps),
-        totalDistanceKm: Math.round(total((row) => row.distance_km) * 10) / 10,
-        totalCalories: total((row) => row.calories),
-        totalActiveMinutes: total((row) => row.active_minutes),
-        participationRate: employees === 0 ? 0 : Math.round((moved / employees) * 1000) / 10,
-      };
+      return statsCache.get(String(companyId), today, () => companyStats(companyId, today));
     },
   );
+
+  async function companyStats(companyId: number, today: string): Promise<CompanyStatsRecord> {
+    const company = (await findCompany(ctx.db, companyId))!;
+    // Precomputed per company and day by every upload; days ahead of today are not read.
+    const [week, running] = await Promise.all([
+      lastWeekTotals(ctx.db, companyId, today),
+      runningActivityCount(ctx.db, companyId, today),
+    ]);
+    const total = (pick: (row: (typeof week)[number]) => number) =>
+      week.reduce((acc, row) => acc + Number(pick(row)), 0);
+    // Who moved today: the stored head count, or the accounts when none is stored, is never
+    // below it.
+    const moved = week
+      .filter((row) => row.date === today)
+      .reduce((n, row) => n + Number(row.active_people), 0);
+    // Counting the accounts only when no head count is stored.
+    const people = Number(company.employee_count) ? 0 : await accountCount(ctx.db, companyId);
+    const employees = Math.max(Number(company.employee_count) || people, moved);
+    return {
+      company: toCompanyRecord(company),
+      activeActivitiesCount: running,
+      totalSteps: total((row) => row.steps),
+      totalDistanceKm: Math.round(total((row) => row.distance_km) * 10) / 10,
+      totalCalories: total((row) => row.calories),
+      totalActiveMinutes: total((row) => row.active_minutes),
+      participationRate: employees === 0 ? 0 : Math.round((moved / employees) * 1000) / 10,
+    };
+  }
 }

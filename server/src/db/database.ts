@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
@@ -28,24 +29,12 @@ export function openDatabase(options: {
   dataDir: string;
   /** The benchmark compares FULL with NORMAL; the server always runs FULL. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
+  /** PostgreSQL connections of this instance; by default databasePoolSize(). */
+  databasePoolSize?: number;
   /** Told when PostgreSQL drops an idle pooled connection (a restart, an administrator). */
   onIdleConnectionError?: (error: Error) => void;
 }): Db {
-  if (options.databaseUrl) {
-    // Room for readers while uploads hold connections for their transactions. No statement may
-    // wait long for a lock or run long: a connection held that way is one fewer for everyone.
-    const pool = new pg.Pool({
-      connectionString: options.databaseUrl,
-      max: 20,
-      lock_timeout: POSTGRES_LOCK_TIMEOUT_MS,
-      statement_timeout: POSTGRES_STATEMENT_TIMEOUT_MS,
-      idle_in_transaction_session_timeout: POSTGRES_STATEMENT_TIMEOUT_MS,
-    });
-    // Without a listener the pool rethrows the error of an idle connection, which would end the
-    // process; the pool has already dropped that connection and opens a new one when needed.
-    pool.on('error', (error) => options.onIdleConnectionError?.(error));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  }
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options);
   ensurePrivateDir(options.dataDir);
   const file = sqliteFile(options.dataDir);
   ensurePrivateFile(file);
@@ -57,6 +46,42 @@ export function openDatabase(options: {
   return new Kysely<Database>({
     dialect: new SplitSqliteDialect(withStatementCache(sqlite), withStatementCache(reader)),
   });
+}
+
+/**
+ * Connections beyond about twice the cores only queue inside PostgreSQL (on one machine the
+ * server and the database share them); at least 8, so uploads cannot take every one.
+ */
+export function defaultPoolSize(cores = os.availableParallelism()): number {
+  return Math.max(8, Math.min(20, 2 * cores));
+}
+
+/** A Kysely over a pool of PostgreSQL connections: the server's, or the uploads thread's. */
+export function openPostgres(
+  databaseUrl: string,
+  options: {
+    databasePoolSize?: number;
+    onIdleConnectionError?: (error: Error) => void;
+  } = {},
+): Db {
+  // Room for readers while uploads hold connections for their transactions. No statement may
+  // wait long for a lock or run long: a connection held that way is one fewer for everyone.
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: options.databasePoolSize ?? defaultPoolSize(),
+    lock_timeout: POSTGRES_LOCK_TIMEOUT_MS,
+    statement_timeout: POSTGRES_STATEMENT_TIMEOUT_MS,
+    idle_in_transaction_session_timeout: POSTGRES_STATEMENT_TIMEOUT_MS,
+  });
+  // Without a listener the pool rethrows the error of an idle connection, which would end the
+  // process; the pool has already dropped that connection and opens a new one when needed.
+  pool.on('error', (error) => options.onIdleConnectionError?.(error));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** The uploads thread's share beside the server's pool: a third of it, at least 2. */
+export function uploadPoolSize(poolSize = defaultPoolSize()): number {
+  return Math.max(2, Math.round(poolSize / 3));
 }
 
 export function sqliteFile(dataDir: string): string {

@@ -108,6 +108,9 @@ export interface ActivitiesTable {
   created_by: number | null;
   created_at: string;
   ranking_version: Generated<number>;
+  /** Kept by every join (participants) and new team (groups); see challenges/counts.ts. */
+  participant_count: Generated<number>;
+  group_count: Generated<number>;
 }
 
 export interface GroupsTable {

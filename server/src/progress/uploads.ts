@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/database.ts';
 import { storeUpload, type Upload } from './store-upload.ts';
-import type { ThreadAnswer, ThreadRequest } from './upload-thread.ts';
+import type { ThreadAnswer, ThreadDatabase, ThreadRequest } from './upload-thread.ts';
 
 /** Where uploads are stored: `store` settles once the upload is committed. */
 export interface Uploads {
@@ -19,13 +19,14 @@ export function directUploads(db: Db): Uploads {
 }
 
 /**
- * SQLite: uploads are stored by a thread of their own, on its own connection. Statements and the
- * fsync of every commit then no longer hold the event loop that answers the readers. The thread
+ * Uploads are stored by a thread of their own, on its own connection (SQLite) or pool
+ * (PostgreSQL). Their statements (a dozen round trips each on PostgreSQL, the fsync of every
+ * commit on SQLite) then no longer hold the event loop that answers the readers, and on
+ * PostgreSQL uploads hold at most the thread's connections, never the readers'. The thread
  * starts with the first upload and again after it ends unexpectedly.
  */
 export function threadUploads(
-  file: string,
-  synchronous: 'FULL' | 'NORMAL' | undefined,
+  database: ThreadDatabase,
   onThreadError: (error: Error) => void,
 ): Uploads {
   type Waiting = Map<number, { resolve(): void; reject(error: Error): void }>;
@@ -34,7 +35,7 @@ export function threadUploads(
 
   const start = () => {
     const worker = new Worker(new URL('./upload-thread-boot.cjs', import.meta.url), {
-      workerData: { file, synchronous },
+      workerData: database,
       // Its work is short-lived rows; a small heap keeps the thread's share of memory small.
       resourceLimits: { maxOldGenerationSizeMb: 48, maxYoungGenerationSizeMb: 8 },
     });

@@ -63,6 +63,8 @@ export async function makeTestSettings(overrides: Partial<Settings> = {}): Promi
     rateLimit: false,
     seedOnStart: false,
     logLevel: 'silent',
+    // Every read sees the upload before it; the bound itself is tested on its own.
+    figuresMaxAgeMs: 0,
     ...overrides,
   };
   return {
