@@ -11,11 +11,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { startServer } from '../src/app.ts';
 import { demoEmail } from '../src/seed/seed.ts';
 import { loadSettings } from '../src/settings.ts';
-import { startCluster, type Cluster } from './bench/pg-cluster.ts';
+import { scratchDatabase, startCluster, type Cluster } from './bench/pg-cluster.ts';
 import { freePort as anyFreePort } from './free-port.ts';
 
 const MB = 1024 * 1024;
@@ -129,14 +128,7 @@ async function databaseFor(store: string): Promise<string | undefined> {
     cluster ??= await startCluster();
     admin = cluster.url('postgres');
   }
-  const name = `bench_media_${randomBytes(4).toString('hex')}`;
-  const client = new pg.Client({ connectionString: admin });
-  await client.connect();
-  await client.query(`CREATE DATABASE ${name}`);
-  await client.end();
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return url.toString();
+  return (await scratchDatabase(admin, 'bench_media')).url;
 }
 
 /**

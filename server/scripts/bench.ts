@@ -15,9 +15,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { clusterColumn, clusterOnly, clusterTable, type ClusterResult } from './bench/cluster.ts';
-import { startCluster, type Cluster } from './bench/pg-cluster.ts';
+import { scratchDatabase, startCluster, type Cluster } from './bench/pg-cluster.ts';
 import { resolveTree, rssMb, runChild, serverDir, type Tree } from './bench/trees.ts';
 import { freePort } from './free-port.ts';
 
@@ -76,21 +75,9 @@ async function runOne(
   let drop = async () => {};
   let databaseUrl: string | undefined;
   if (database === 'postgres') {
-    const admin = await cluster!();
-    const name = `bench_${randomBytes(5).toString('hex')}`;
-    const client = new pg.Client({ connectionString: admin });
-    await client.connect();
-    await client.query(`CREATE DATABASE ${name}`);
-    await client.end();
-    const url = new URL(admin);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-    drop = async () => {
-      const c = new pg.Client({ connectionString: admin });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
-    };
+    const scratch = await scratchDatabase(await cluster!(), 'bench');
+    databaseUrl = scratch.url;
+    drop = scratch.drop;
   }
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {

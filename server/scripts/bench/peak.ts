@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { dayOf } from '../../src/challenges/days.ts';
-import { pgBin, startCluster, type Cluster } from './pg-cluster.ts';
+import { pgBin, scratchDatabase, startCluster, type Cluster } from './pg-cluster.ts';
 import type { PeakLoadResult, PeakPlan, Phase } from './peak-load.ts';
 import { freePort } from '../free-port.ts';
 import { resolveTree, rssMb, runChild, serverDir, type Tree } from './trees.ts';
@@ -142,21 +142,9 @@ async function runOne(
   let drop = async () => {};
   let databaseUrl: string | undefined;
   if (database === 'postgres') {
-    const admin = await cluster();
-    const name = `peak_${randomBytes(5).toString('hex')}`;
-    const client = new pg.Client({ connectionString: admin });
-    await client.connect();
-    await client.query(`CREATE DATABASE ${name}`);
-    await client.end();
-    const url = new URL(admin);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-    drop = async () => {
-      const c = new pg.Client({ connectionString: admin });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
-    };
+    const scratch = await scratchDatabase(await cluster(), 'peak');
+    databaseUrl = scratch.url;
+    drop = scratch.drop;
   }
   const port = await freePort();
   const authSecret = randomBytes(48).toString('base64url');
