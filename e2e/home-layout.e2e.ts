@@ -37,6 +37,11 @@ const PLANS: { name: string; lateMs: (path: string) => number }[] = [
           ? 800
           : 0,
   },
+  {
+    // The podium, the rank badges and the record card animate with code of their own.
+    name: "the animated pieces' code last",
+    lateMs: (path) => (/\/motion-pieces-[^/]*\.js$/.test(path) ? 1500 : 0),
+  },
 ];
 
 test.describe('home stands still while its answers arrive', () => {
@@ -45,7 +50,7 @@ test.describe('home stands still while its answers arrive', () => {
       test(`at ${width} px, with ${plan.name}`, async ({ page }) => {
         await page.setViewportSize({ width, height: 844 });
         await openHome(page);
-        await page.route('**/api/v1/**', async (route) => {
+        await page.route('**/*', async (route) => {
           const url = new URL(route.request().url());
           const late = plan.lateMs(`${url.pathname}${url.search}`);
           if (late) await new Promise((resolve) => setTimeout(resolve, late));
