@@ -60,7 +60,7 @@ function lazyPiece<P extends object>(
 // The usual heights of a record card (as home holds it while its answer loads) and of a lane,
 // held while their code loads so that nothing below them moves.
 const RECORD_CARD_HEIGHT = 95;
-const LANE_HEIGHT = 50;
+const LANE_HEIGHT = 48;
 
 export const PodiumStep = lazyPiece<PodiumStepProps>(
   (pieces) => pieces.PodiumStep,
