@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// What the scripts of a web build's first page are made of: the minified bytes of each package and
-// module, read from the source maps (`expo export --platform web --source-maps`).
-// Usage: node scripts/bundle-modules.mjs WEB_DIR [--top N]
+// What the scripts of a web build's first page, or a native bundle, are made of: the minified bytes
+// of each package and module, read from the source maps (`expo export --platform web --source-maps`;
+// for Android, `expo export --platform android --no-bytecode --source-maps`, as bytecode has no
+// columns to map).
+// Usage: node scripts/bundle-modules.mjs EXPORT_DIR [--top N]
 import { Buffer } from 'node:buffer';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -65,23 +67,44 @@ export function packageOf(source) {
   return name?.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
 }
 
-function firstPageScripts(webDir) {
-  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(webDir, m[1]));
+/**
+ * A native export's JavaScript bundles, or else the scripts a web export's first page loads. (A
+ * native export holds the `public/` folder too, its index.html among them.)
+ */
+export function bundleScripts(exportDir) {
+  const native = ['android', 'ios'].flatMap((platform) => {
+    const dir = path.join(exportDir, '_expo', 'static', 'js', platform);
+    if (!existsSync(dir)) return [];
+    return readdirSync(dir)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => path.join(dir, name));
+  });
+  const html = path.join(exportDir, 'index.html');
+  if (native.length > 0 || !existsSync(html)) return native;
+  return [...readFileSync(html, 'utf8').matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) =>
+    path.join(exportDir, m[1]),
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const webDir = process.argv[2];
+  const exportDir = process.argv[2];
   const topAt = process.argv.indexOf('--top');
   const top = topAt > 0 ? Number(process.argv[topAt + 1]) : 5;
-  if (!webDir) {
-    console.error('usage: node scripts/bundle-modules.mjs WEB_DIR [--top N]');
+  if (!exportDir) {
+    console.error('usage: node scripts/bundle-modules.mjs EXPORT_DIR [--top N]');
+    process.exit(2);
+  }
+  const scripts = bundleScripts(exportDir);
+  if (scripts.length === 0) {
+    console.error(
+      `no web page nor native JavaScript bundle in ${exportDir}: export with --no-bytecode`,
+    );
     process.exit(2);
   }
   const modules = new Map();
   const packages = new Map();
   let total = 0;
-  for (const script of firstPageScripts(webDir)) {
+  for (const script of scripts) {
     if (!existsSync(`${script}.map`)) {
       console.error(`no source map beside ${script}: export with --source-maps`);
       process.exit(2);
@@ -101,7 +124,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       .slice(0, top)
       .map(([name, size]) => `  ${kb(size).padStart(9)}  ${name}`)
       .join('\n');
-  console.log(`first page's scripts: ${kb(total)} minified`);
+  console.log(
+    `${scripts.map((script) => path.basename(script)).join(', ')}: ${kb(total)} minified`,
+  );
   console.log(`largest packages:\n${list(packages)}`);
   console.log(`largest modules:\n${list(modules)}`);
 }
