@@ -163,24 +163,31 @@ try {
   const entryGzip = gzipSync(readFileSync(entry)).length;
   const firstScripts = firstPageScripts(webDir);
 
-  const androidDir = path.join(work, 'android');
-  const exported = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', androidDir],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BACKEND_URL: baseUrl,
-        EXPO_PUBLIC_COMPANY_EMAIL_DOMAIN: 'empresa.pt',
+  /** The Android Hermes bundle as `expo export` writes it, with or without its source map. */
+  const exportAndroid = (outDir, extraArgs) => {
+    const exported = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--clear', ...extraArgs, '--output-dir', outDir],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_PUBLIC_BACKEND_URL: baseUrl,
+          EXPO_PUBLIC_COMPANY_EMAIL_DOMAIN: 'empresa.pt',
+        },
       },
-    },
-  );
-  if (exported.status !== 0) throw new Error('android export failed');
-  const hbc = filesUnder(androidDir, /\.hbc$/)[0];
+    );
+    if (exported.status !== 0) throw new Error('android export failed');
+    return filesUnder(outDir, /\.hbc$/)[0];
+  };
+  const androidDir = path.join(work, 'android');
+  const hbc = exportAndroid(androidDir, []);
+  // With a source map, hermesc keeps the code locations in the map instead of the bytecode, as the
+  // release build's Gradle task does (its Hermes flags are -O -output-source-map).
+  const hbcMapped = exportAndroid(path.join(work, 'android-mapped'), ['--source-maps']);
 
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   console.log(`cold loads: ${timings.map((t) => t.toFixed(0)).join(', ')} ms`);
@@ -207,7 +214,9 @@ try {
     )}; ${heavyInFirstPage(firstScripts)}`,
   );
   console.log(
-    `Android Hermes bundle: ${(statSync(hbc).size / 1024 / 1024).toFixed(2)} MB, ${statSync(hbc).size} B (target <= 4 MB)`,
+    `Android Hermes bundle: ${(statSync(hbc).size / 1024 / 1024).toFixed(2)} MB, ${statSync(hbc).size} B (target <= 4 MB); ` +
+      `exported with its source map (locations in the map, as the release build compiles it): ` +
+      `${(statSync(hbcMapped).size / 1024 / 1024).toFixed(2)} MB, ${statSync(hbcMapped).size} B`,
   );
 } finally {
   stopServer();
