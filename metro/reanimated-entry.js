@@ -36,3 +36,6 @@ export {
 } from 'react-native-reanimated/src/hook';
 // gesture-handler takes the module for reanimated only when these are there.
 export { setGestureState } from 'react-native-reanimated/src/platformFunctions';
+// In a development build the worklets Babel plugin wraps an inline style that reads a shared
+// value's `.value` in a call to this, through `require('react-native-reanimated')`.
+export { getUseOfValueInStyleWarning } from 'react-native-reanimated/src/pluginUtils';
