@@ -214,9 +214,10 @@ try {
     )}; ${heavyInFirstPage(firstScripts)}`,
   );
   console.log(
-    `Android Hermes bundle: ${(statSync(hbc).size / 1024 / 1024).toFixed(2)} MB, ${statSync(hbc).size} B (target <= 4 MB); ` +
-      `exported with its source map (locations in the map, as the release build compiles it): ` +
-      `${(statSync(hbcMapped).size / 1024 / 1024).toFixed(2)} MB, ${statSync(hbcMapped).size} B`,
+    `Android Hermes bundle as the release build compiles it (code locations in its source map): ` +
+      `${(statSync(hbcMapped).size / 1024 / 1024).toFixed(2)} MB, ${statSync(hbcMapped).size} B (target <= 4 MB); ` +
+      `with the locations kept in the bytecode (expo export's default): ` +
+      `${(statSync(hbc).size / 1024 / 1024).toFixed(2)} MB, ${statSync(hbc).size} B`,
   );
 } finally {
   stopServer();
