@@ -168,3 +168,22 @@ test('a retry after a new build was served reloads the page instead of asking fo
   expect(await page.evaluate(() => 'beforeReload' in window)).toBe(false);
   await expect(page.getByRole('heading', { name: 'Feed' })).toBeVisible();
 });
+
+test('home whose animated pieces could not be fetched says so, and draws them on request', async ({
+  page,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const pieces = /\/motion-pieces-[^/]*\.js$/;
+  await page.route(pieces, (route) => route.abort('internetdisconnected'));
+  await signIn(page);
+  await expect(page.getByRole('heading', { name: 'Algo correu mal.' })).toBeVisible();
+  await expect(page.getByText('Sem ligação ao servidor. Verifica a tua internet.')).toBeVisible();
+
+  await page.unroute(pieces);
+  await page.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(page.getByText('Recorde num só dia'.toUpperCase())).toBeVisible();
+  await expect(page.getByTestId('record-badge')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Algo correu mal.' })).toHaveCount(0);
+  expect(errors.map((error) => error.message)).toEqual([]);
+});

@@ -34,9 +34,9 @@ const HEAVY_PACKAGES = [
   'hammerjs',
 ];
 
-/** Which of the packages no first screen needs made it into the entry bundle. */
-function heavyInEntry(file) {
-  const text = readFileSync(file, 'utf8');
+/** Which of the packages no first screen needs ride in the scripts the first page loads. */
+function heavyInFirstPage(files) {
+  const text = files.map((file) => readFileSync(file, 'utf8')).join('\n');
   const markers = {
     'react-native-reanimated': /ReanimatedError|useSharedValue/,
     'react-native-gesture-handler': /GestureHandlerRootViewContext|PanGestureHandler/,
@@ -44,7 +44,39 @@ function heavyInEntry(file) {
     hammerjs: /Hammer\.js|hammerjs/,
   };
   const found = HEAVY_PACKAGES.filter((name) => markers[name].test(text));
-  return found.length ? `in it: ${found.join(', ')}` : `none of ${HEAVY_PACKAGES.join(', ')} in it`;
+  return found.length
+    ? `in them: ${found.join(', ')}`
+    : `none of ${HEAVY_PACKAGES.join(', ')} in them`;
+}
+
+/** The scripts index.html loads before anything runs. */
+function firstPageScripts(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
+}
+
+/**
+ * Counts, by kind, the bytes on the wire (compressed as served, headers included) of every
+ * request that finished before `done()` is called.
+ */
+function watchWire(page) {
+  const finished = [];
+  let open = true;
+  page.on('requestfinished', async (request) => {
+    if (!open) return;
+    const entry = { type: request.resourceType(), url: request.url(), bytes: 0 };
+    finished.push(entry);
+    const sizes = await request.sizes().catch(() => null);
+    if (sizes) entry.bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+  });
+  return async () => {
+    open = false;
+    // Let the size lookups of the last requests answer.
+    await page.waitForTimeout(200);
+    const byType = {};
+    for (const entry of finished) byType[entry.type] = (byType[entry.type] ?? 0) + entry.bytes;
+    return { requests: finished.length, byType };
+  };
 }
 
 const server = spawn('node', ['e2e/support/serve.mjs'], {
@@ -75,10 +107,12 @@ try {
     ],
   });
   const timings = [];
+  let wire;
   for (let i = 0; i < loads; i += 1) {
     // A new context has an empty cache: every load is cold.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    const wireDone = watchWire(page);
     const started = performance.now();
     await page.goto(`${baseUrl}/sign-in`);
     const button = page.getByRole('button', { name: 'Entrar' });
@@ -88,6 +122,7 @@ try {
     await page.getByLabel('Palavra-passe').fill('x');
     while (!(await button.isEnabled())) await page.waitForTimeout(5);
     timings.push(performance.now() - started);
+    wire = await wireDone();
     await context.close();
   }
 
@@ -126,25 +161,33 @@ try {
 
   const entry = filesUnder(webDir, /_expo\/static\/js\/web\/entry-.*\.js$/)[0];
   const entryGzip = gzipSync(readFileSync(entry)).length;
+  const firstScripts = firstPageScripts(webDir);
 
-  const androidDir = path.join(work, 'android');
-  const exported = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', androidDir],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BACKEND_URL: baseUrl,
-        EXPO_PUBLIC_COMPANY_EMAIL_DOMAIN: 'empresa.pt',
+  /** The Android Hermes bundle as `expo export` writes it, with or without its source map. */
+  const exportAndroid = (outDir, extraArgs) => {
+    const exported = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--clear', ...extraArgs, '--output-dir', outDir],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_PUBLIC_BACKEND_URL: baseUrl,
+          EXPO_PUBLIC_COMPANY_EMAIL_DOMAIN: 'empresa.pt',
+        },
       },
-    },
-  );
-  if (exported.status !== 0) throw new Error('android export failed');
-  const hbc = filesUnder(androidDir, /\.hbc$/)[0];
+    );
+    if (exported.status !== 0) throw new Error('android export failed');
+    return filesUnder(outDir, /\.hbc$/)[0];
+  };
+  const androidDir = path.join(work, 'android');
+  const hbc = exportAndroid(androidDir, []);
+  // With a source map, hermesc keeps the code locations in the map instead of the bytecode, as the
+  // release build's Gradle task does (its Hermes flags are -O -output-source-map).
+  const hbcMapped = exportAndroid(path.join(work, 'android-mapped'), ['--source-maps']);
 
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   console.log(`cold loads: ${timings.map((t) => t.toFixed(0)).join(', ')} ms`);
@@ -157,10 +200,24 @@ try {
   console.log(
     `throttled from "Entrar" to the home tab drawn: ${throttled.home.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(throttled.home).toFixed(0)} ms`,
   );
-  console.log(`web entry bundle gzipped: ${kb(entryGzip)} (target <= 400 KB)`);
-  console.log(`web entry bundle: ${kb(statSync(entry).size)}; ${heavyInEntry(entry)}`);
+  const wireScripts = wire.byType.script ?? 0;
+  const wireFonts = wire.byType.font ?? 0;
+  const wireTotal = Object.values(wire.byType).reduce((sum, bytes) => sum + bytes, 0);
   console.log(
-    `Android Hermes bundle: ${(statSync(hbc).size / 1024 / 1024).toFixed(2)} MB (target < 5 MB)`,
+    `on the wire before an enabled "Entrar" (compressed as served): ${kb(wireTotal)} in ${wire.requests} requests; ` +
+      `scripts ${kb(wireScripts)} (target <= 400 KB), fonts ${kb(wireFonts)}`,
+  );
+  console.log(`web entry file gzipped: ${kb(entryGzip)}; entry file ${kb(statSync(entry).size)}`);
+  console.log(
+    `first page's scripts (${firstScripts.length} files): ${kb(
+      firstScripts.reduce((sum, file) => sum + statSync(file).size, 0),
+    )}; ${heavyInFirstPage(firstScripts)}`,
+  );
+  console.log(
+    `Android Hermes bundle as the release build compiles it (code locations in its source map): ` +
+      `${(statSync(hbcMapped).size / 1024 / 1024).toFixed(2)} MB, ${statSync(hbcMapped).size} B (target <= 4 MB); ` +
+      `with the locations kept in the bytecode (expo export's default): ` +
+      `${(statSync(hbc).size / 1024 / 1024).toFixed(2)} MB, ${statSync(hbc).size} B`,
   );
 } finally {
   stopServer();

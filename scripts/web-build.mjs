@@ -14,6 +14,7 @@ const SOURCE_DIRS = [
   'assets',
 ];
 const BUILD_FILES = [
+  '.env',
   'app.config.ts',
   'app.json',
   'babel.config.js',

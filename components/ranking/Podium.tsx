@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { PodiumStep, type PodiumEntry } from './PodiumStep';
+import { PodiumStep } from './lazy-motion';
+import type { PodiumEntry } from './PodiumStep';
 import type { PodiumPlace, PodiumVariant } from '../../theme/podium-theme';
 
 export type { PodiumEntry } from './PodiumStep';

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';
 import { FinishFlag } from './FinishFlag';
-import { Lane, type RaceLane } from './Lane';
+import type { RaceLane } from './Lane';
+import { Lane } from './lazy-motion';
 import { LAST_STEPPED_LANE, laneDelay } from './race-rules';
 
 // About a screenful of lanes at once; the rest follow a few per frame.

@@ -8,6 +8,12 @@ import type { Activity } from '../../services/activities/types';
 import { Text } from '../../components/ui/Text';
 import { colors, radius } from '../../theme/tokens';
 
+/**
+ * The hero's height at a phone's width, kept as its least so that a shorter text (a wider
+ * screen, a shorter description) does not pull up what is below its reservation.
+ */
+export const HERO_MIN_HEIGHT = 374;
+
 export interface ChallengeHeroProps {
   challenge: Activity;
   companyName: string | undefined;
@@ -49,13 +55,15 @@ export function ChallengeHero({
             O teu desafio em curso
           </Text>
         </View>
-        {companyName ? (
-          <View style={styles.companyPill}>
-            <Text weight="medium" style={styles.companyText} numberOfLines={1}>
-              {companyName}
-            </Text>
-          </View>
-        ) : null}
+        {/* The pill keeps its room while the company's name loads, so the hero does not grow. */}
+        <View
+          aria-hidden={!companyName}
+          style={[styles.companyPill, !companyName && styles.pillWaiting]}
+        >
+          <Text weight="medium" style={styles.companyText} numberOfLines={1}>
+            {companyName ?? ' '}
+          </Text>
+        </View>
       </View>
 
       <Text weight="bold" style={styles.objective}>
@@ -79,6 +87,7 @@ export function ChallengeHero({
         <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>
       <Text style={styles.message}>{message}</Text>
+      <View style={styles.spacer} />
 
       <View style={styles.cta}>
         <Text weight="semibold" style={styles.ctaText}>
@@ -95,6 +104,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.navy,
     borderRadius: radius.cardLg,
     padding: 20,
+    minHeight: HERO_MIN_HEIGHT,
     overflow: 'hidden',
   },
   blob: {
@@ -116,6 +126,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     flexShrink: 1,
   },
+  pillWaiting: { opacity: 0 },
   companyText: { fontSize: 11.5, color: colors.onFill },
   objective: { fontSize: 22, color: colors.onFill, marginTop: 14 },
   description: { fontSize: 13.5, color: colors.onFillA85, marginTop: 6 },
@@ -131,6 +142,7 @@ const styles = StyleSheet.create({
   },
   fill: { height: 6, borderRadius: 3, backgroundColor: colors.primary },
   message: { fontSize: 13.5, color: colors.onFill, marginTop: 12 },
+  spacer: { flexGrow: 1 },
   cta: {
     marginTop: 18,
     height: 54,

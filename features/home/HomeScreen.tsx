@@ -5,7 +5,7 @@ import type { TeamGender } from '../../domain/team-rules';
 import { useDefaultTeamGender } from '../../components/ranking/use-default-team-gender';
 import { ReservedSpace } from '../../components/ui/ReservedSpace';
 import { TabScreen } from '../../components/ui/TabScreen';
-import { ChallengeHero } from './ChallengeHero';
+import { ChallengeHero, HERO_MIN_HEIGHT } from './ChallengeHero';
 import { GenderPrompt } from './GenderPrompt';
 import { HomeGreeting } from './HomeGreeting';
 import { MissingChallengeCard } from './MissingChallengeCard';
@@ -15,9 +15,8 @@ import { TodayFigures } from './TodayFigures';
 import { useHomeData } from './use-home-data';
 
 // The usual heights at a phone's width of the sections that wait for answers.
-const HERO_HEIGHT = 374;
 const RANKING_HEIGHT = 572;
-const TEAM_SECTION_HEIGHT = 127;
+const TEAM_SECTION_HEIGHT = 119;
 
 export function HomeScreen() {
   const router = useRouter();
@@ -49,7 +48,7 @@ export function HomeScreen() {
           onPress={() => navigate(`/activity/${challenge.id}`)}
         />
       ) : home.waiting.challenges ? (
-        <ReservedSpace height={HERO_HEIGHT} testID="hero-loading" />
+        <ReservedSpace height={HERO_MIN_HEIGHT} testID="hero-loading" />
       ) : (
         <MissingChallengeCard onPress={() => navigate('/activities')} />
       )}
@@ -64,6 +63,7 @@ export function HomeScreen() {
           bestDay={home.bestDay}
           now={home.now}
           navigate={navigate}
+          waiting={home.waiting}
         />
       ) : home.waiting.challenges ? (
         <ReservedSpace height={RANKING_HEIGHT} />

@@ -9,9 +9,9 @@ import type { TeamGender } from '../../domain/team-rules';
 import type { Activity } from '../../services/activities/types';
 import type { GroupBestDay, TopGroup } from '../../services/groups/types';
 import { Podium } from '../../components/ranking/Podium';
-import { RankDelta } from '../../components/ranking/RankDelta';
-import { RecordCard } from '../../components/ranking/RecordCard';
+import { RankDelta, RecordCard } from '../../components/ranking/lazy-motion';
 import { TeamGenderTabs } from '../../components/ranking/TeamGenderTabs';
+import { ReservedSpace } from '../../components/ui/ReservedSpace';
 import { Text } from '../../components/ui/Text';
 import { colors, radius } from '../../theme/tokens';
 import { RowCard, rowTextStyles } from './RowCard';
@@ -26,7 +26,14 @@ export interface TeamRankingProps {
   bestDay: GroupBestDay | undefined;
   now: Date;
   navigate: (path: string) => void;
+  /** Answers not here yet, whose cards keep their room meanwhile. */
+  waiting?: { ranking: boolean; bestDay: boolean };
 }
+
+// The usual heights at a phone's width of the podium panel with the own team's row below it,
+// and of the record card.
+const PODIUM_AND_OWN_ROW_HEIGHT = 376;
+const RECORD_CARD_HEIGHT = 95;
 
 /** The company challenge's top teams, the user's own team's place and the best team day. */
 export function TeamRanking({
@@ -38,6 +45,7 @@ export function TeamRanking({
   bestDay,
   now,
   navigate,
+  waiting,
 }: TeamRankingProps) {
   const { goal } = challenge;
   const unit = unitShortLabelPt(goal.unit);
@@ -55,6 +63,8 @@ export function TeamRanking({
       />
 
       <TeamGenderTabs value={gender} onChange={onChangeGender} />
+
+      {waiting?.ranking ? <ReservedSpace height={PODIUM_AND_OWN_ROW_HEIGHT} /> : null}
 
       {ranking && ranking.length === 0 ? (
         <View style={styles.emptyBox}>
@@ -112,7 +122,9 @@ export function TeamRanking({
         />
       ) : null}
 
-      {bestDay ? (
+      {waiting?.bestDay ? (
+        <ReservedSpace height={RECORD_CARD_HEIGHT} />
+      ) : bestDay ? (
         <RecordCard
           teamName={bestDay.name}
           total={bestDay.total}

@@ -87,6 +87,8 @@ export function useHomeData(rankingGender: TeamGender) {
     waiting: {
       challenges: challenges.isPending,
       teams: teams.isPending || challenges.isPending,
+      ranking: !!companyChallenge && ranking.isPending,
+      bestDay: !!companyChallenge && bestDays.isPending,
     },
     // A refetch of what is shown, not the first load: on the web the indicator takes a row, and
     // the first load already holds each section's room.
