@@ -212,7 +212,7 @@ test.describe('the home tab of a colleague in a team', () => {
       '/api/v1/progress/summary',
       '/api/v1/groups',
       '/api/v1/activities',
-      '/api/v1/activities/:id/participants',
+      '/api/v1/activities/:id/participants/summary',
       '/api/v1/groups/:id/stats',
       '/api/v1/groups/top',
       '/api/v1/groups/best-days',
