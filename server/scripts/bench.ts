@@ -17,7 +17,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { clusterColumn, clusterOnly, clusterTable, type ClusterResult } from './bench/cluster.ts';
 import { scratchDatabase, startCluster, type Cluster } from './bench/pg-cluster.ts';
-import { resolveTree, rssMb, runChild, serverDir, type Tree } from './bench/trees.ts';
+import {
+  resolveTree,
+  rssMb,
+  runChild,
+  serverDir,
+  startTreeServer,
+  type Tree,
+} from './bench/trees.ts';
 import { freePort } from './free-port.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -103,28 +110,8 @@ async function runOne(
       BENCH_PLAN: planFile,
     });
     const planJson = fs.readFileSync(planFile, 'utf8');
-    const server = spawn(
-      process.execPath,
-      [
-        ...(process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean),
-        '--import',
-        'tsx',
-        path.join(tree.dir, 'src', 'main.ts'),
-      ],
-      {
-        cwd: tree.dir,
-        env,
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
+    const server = await startTreeServer(tree, env);
     try {
-      await new Promise<void>((resolve, reject) => {
-        server.stdout!.on('data', (chunk: Buffer) => {
-          if (chunk.toString().includes('listening')) resolve();
-        });
-        server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-      });
-      server.stdout!.resume();
       const load = (role: string, connections: number, seconds: number) =>
         runChild(path.join(here, 'bench', 'load.ts'), {
           ...env,

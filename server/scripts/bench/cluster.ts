@@ -3,10 +3,10 @@
 // columns of one run compare read p99 and uploads per second. PostgreSQL only, at
 // BENCH_CLUSTER_SIZE colleagues (50000); BENCH_CLUSTER=off leaves it out, BENCH_CLUSTER=only
 // runs only PostgreSQL at that size (the one-instance column and this one).
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nginxBinary, startStack } from '../cluster/stack.ts';
+import { runChild } from './trees.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const MODE = process.env.BENCH_CLUSTER ?? 'on';
@@ -30,19 +30,8 @@ export function clusterOnly(): { sizes: number[]; databases: 'postgres'[] } | un
   return MODE === 'only' ? { sizes: [CLUSTER_SIZE], databases: ['postgres'] } : undefined;
 }
 
-function load(env: NodeJS.ProcessEnv, cwd: string): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'load.ts')], {
-      cwd,
-      env,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(out) as LoadResult) : reject(new Error(`load: ${code}`)),
-    );
-  });
+async function load(env: NodeJS.ProcessEnv, cwd: string): Promise<LoadResult> {
+  return JSON.parse(await runChild(path.join(here, 'load.ts'), env, cwd)) as LoadResult;
 }
 
 /**

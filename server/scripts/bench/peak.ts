@@ -4,7 +4,7 @@
 // PostgreSQL with its durable defaults. The load runs in processes of its own (peak-load.ts);
 // the server's resident memory is sampled throughout. `npm run bench:peak -w server [trees]`,
 // and the second scenario of `npm run bench:server`. Settings: see server/README.md.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,7 +15,7 @@ import { dayOf } from '../../src/challenges/days.ts';
 import { pgBin, scratchDatabase, startCluster, type Cluster } from './pg-cluster.ts';
 import type { PeakLoadResult, PeakPlan, Phase } from './peak-load.ts';
 import { freePort } from '../free-port.ts';
-import { resolveTree, rssMb, runChild, serverDir, type Tree } from './trees.ts';
+import { resolveTree, rssMb, runChild, serverDir, startTreeServer, type Tree } from './trees.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const env = process.env;
@@ -172,26 +172,10 @@ async function runOne(
       await client.end();
     }
     console.error(`  ${seed.cached ? 'restored' : 'seeded'} in ${Math.round(seed.seconds)} s`);
-    const server = spawn(
-      process.execPath,
-      [
-        ...(env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean),
-        '--import',
-        'tsx',
-        path.join(tree.dir, 'src', 'main.ts'),
-      ],
-      { cwd: tree.dir, env: runEnv, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
+    const server = await startTreeServer(tree, runEnv);
     const samples: number[] = [];
     let sampler: NodeJS.Timeout | undefined;
     try {
-      await new Promise<void>((resolve, reject) => {
-        server.stdout!.on('data', (chunk: Buffer) => {
-          if (chunk.toString().includes('listening')) resolve();
-        });
-        server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-      });
-      server.stdout!.resume();
       // Tokens made now with the tree's own code: a kept database outlives any earlier token.
       const { issueAccessToken } = await import(
         pathToFileURL(path.join(tree.dir, 'src', 'auth', 'tokens.ts')).href

@@ -1,6 +1,6 @@
 // What the benchmarks share: the server trees they measure (a folder, or a commit checked out
 // aside), free ports, tsx children and the resident memory of a process.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -121,4 +121,34 @@ export function runChild(script: string, env: NodeJS.ProcessEnv, cwd = serverDir
 export function rssMb(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+}
+
+/**
+ * Starts a tree's server (`src/main.ts`, with `BENCH_SERVER_NODE_ARGS` for node) and answers it
+ * once it says it is listening; a server that exits first rejects.
+ */
+export async function startTreeServer(tree: Tree, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  const server = spawn(
+    process.execPath,
+    [
+      ...(env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean),
+      '--import',
+      'tsx',
+      path.join(tree.dir, 'src', 'main.ts'),
+    ],
+    { cwd: tree.dir, env, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.stdout!.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('listening')) resolve();
+      });
+      server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    });
+  } catch (cause) {
+    server.kill('SIGKILL');
+    throw cause;
+  }
+  server.stdout!.resume();
+  return server;
 }
