@@ -65,7 +65,8 @@ test.describe('the progress tab without a health connection', () => {
     const [year, month] = end.split('-').map(Number);
     const monthName = MONTHS[month - 1];
     const pad = (n: number) => String(n).padStart(2, '0');
-    await page.getByRole('button', { name: `1 de ${monthName}`, exact: true }).click();
+    // On the 1st or the 7th the 1st is an edge of the week on show, and its name says so.
+    await page.getByRole('button', { name: new RegExp(`^1 de ${monthName}(, .+)?$`) }).click();
     await page.getByRole('button', { name: `3 de ${monthName}`, exact: true }).click();
     await expect(page.getByText(`1 – 3 de ${monthName}`, { exact: true })).toBeVisible();
     await expectFigures(
