@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
 import { DEMO_EMAIL, expectHomeTab, freshEmail, signIn } from './support/app';
@@ -93,6 +93,50 @@ test.describe('signing in and up', () => {
     await signIn(page);
     await expectHomeTab(page);
     await page.reload();
+    await expectHomeTab(page);
+  });
+});
+
+test.describe('before the app’s script arrives', () => {
+  /** Holds the app's script back until the returned function is called. */
+  async function holdAppScript(page: Page): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/entry-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('the sign-in form is drawn already, and what was typed into it is kept', async ({
+    page,
+  }) => {
+    const release = await holdAppScript(page);
+    await page.goto('/sign-in', { waitUntil: 'commit' });
+    await expect(page.getByRole('heading', { name: 'Bem-vindo de volta' })).toBeVisible();
+    await expectAccessible(page, 'sign-in drawn before the script');
+    await page.getByLabel('E-mail').fill(DEMO_EMAIL);
+    await page.getByLabel('Palavra-passe').click();
+    await page.keyboard.type('movimento-demo');
+    release();
+
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+    await expect(page.getByLabel('E-mail')).toHaveValue(DEMO_EMAIL);
+    await expect(page.getByLabel('Palavra-passe')).toBeFocused();
+    await expect(page.locator('#startup-shell')).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expectHomeTab(page);
+  });
+
+  test('a signed-in visit never sees the sign-in form', async ({ page }) => {
+    await signIn(page);
+    await expectHomeTab(page);
+    const release = await holdAppScript(page);
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForLoadState('domcontentloaded');
+    await expect(page.getByText('Bem-vindo de volta')).toBeHidden();
+    release();
     await expectHomeTab(page);
   });
 });

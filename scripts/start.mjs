@@ -106,12 +106,7 @@ if (isBuildCurrent(webDir, stamp)) {
   console.log(`The web app in ${shown(webDir)} is up to date for ${backendUrl}.`);
 } else {
   console.log(`Building the web app for ${backendUrl} (e-mails @${domain})…`);
-  // --clear: Metro's cache would otherwise keep the settings inlined by an earlier build.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    ...buildSettings,
-  });
+  await run('node', ['scripts/export-web.mjs', webDir], buildSettings);
   recordBuild(webDir, stamp);
   console.log(`Build recorded in ${shown(stampFileOf(webDir))}.`);
 }

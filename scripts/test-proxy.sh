@@ -45,9 +45,8 @@ echo "=== certificate, web build for $ORIGIN"
 openssl req -x509 -newkey rsa:2048 -nodes -days 2 -subj "/CN=127.0.0.1" \
   -addext "subjectAltName=IP:127.0.0.1" -keyout "$WORK/key.pem" -out "$WORK/cert.pem" 2>/dev/null
 chmod 600 "$WORK/key.pem"
-EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_BACKEND_URL="$ORIGIN" \
-  EXPO_PUBLIC_COMPANY_EMAIL_DOMAIN=acme.pt EXPO_PUBLIC_DEMO_HEALTH=0 \
-  npx expo export --platform web --clear --output-dir "$WORK/web" >"$WORK/export.log" 2>&1 \
+EXPO_PUBLIC_BACKEND_URL="$ORIGIN" EXPO_PUBLIC_COMPANY_EMAIL_DOMAIN=acme.pt EXPO_PUBLIC_DEMO_HEALTH=0 \
+  node scripts/export-web.mjs "$WORK/web" >"$WORK/export.log" 2>&1 \
   || { cat "$WORK/export.log" >&2; exit 1; }
 
 # The guide's settings, shared by the server and every administration command.

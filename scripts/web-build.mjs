@@ -12,6 +12,7 @@ const SOURCE_DIRS = [
   'domain',
   'health',
   'assets',
+  'public',
 ];
 const BUILD_FILES = [
   '.env',
@@ -22,6 +23,8 @@ const BUILD_FILES = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
+  'scripts/export-web.mjs',
+  'scripts/finish-web-build.mjs',
 ];
 const IGNORED = /\.test\.[jt]sx?$/;
 

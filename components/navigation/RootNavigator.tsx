@@ -5,6 +5,7 @@ import { LoadingScreen } from '../ui/LoadingScreen';
 import { stackScreenLayout } from './screen-layout';
 import { CreateChallengeAction } from './CreateChallengeAction';
 import { modal, pushed, stackScreenOptions } from './stack-options';
+import { useStartupShellGone } from './startup-shell';
 import { useAuthGate } from './use-auth-gate';
 import { useDocumentTitle } from './use-document-title';
 
@@ -14,6 +15,7 @@ export function RootNavigator() {
   const { token, isLoading } = useSession();
   useAuthGate(token, isLoading);
   useDocumentTitle();
+  useStartupShellGone(!isLoading);
 
   if (isLoading) return <LoadingScreen />;
   return (

@@ -10,6 +10,7 @@ const BOX_HEIGHT: Record<BlobBackdropVariant, number> = { header: 220, main: 260
 
 export interface BlobBackdropProps {
   variant?: BlobBackdropVariant;
+  /** Without one, the shapes span the parent, as they do on a page drawn before its script. */
   width?: number;
   height?: number;
 }
@@ -46,7 +47,7 @@ function MainShapes() {
 }
 
 /** Decorative shapes laid behind a screen's head; they take no touches. */
-export function BlobBackdrop({ variant = 'header', width = BOX_WIDTH, height }: BlobBackdropProps) {
+export function BlobBackdrop({ variant = 'header', width, height }: BlobBackdropProps) {
   const boxHeight = BOX_HEIGHT[variant];
   const drawnHeight = height ?? boxHeight;
   return (
@@ -54,10 +55,10 @@ export function BlobBackdrop({ variant = 'header', width = BOX_WIDTH, height }: 
       pointerEvents="none"
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
-      style={[styles.frame, { width, height: drawnHeight }]}
+      style={[styles.frame, width === undefined ? styles.span : { width }, { height: drawnHeight }]}
     >
       <Svg
-        width={width}
+        width={width ?? '100%'}
         height={drawnHeight}
         viewBox={`0 0 ${BOX_WIDTH} ${boxHeight}`}
         preserveAspectRatio="xMidYMin slice"
@@ -70,4 +71,5 @@ export function BlobBackdrop({ variant = 'header', width = BOX_WIDTH, height }: 
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute', top: 0, left: 0, overflow: 'hidden' },
+  span: { right: 0 },
 });

@@ -4,6 +4,7 @@ import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '../../services/errors';
+import { useStartupShellGone } from '../navigation/startup-shell';
 import { buildChanged, reloadApp } from './build-changed';
 import { isScreenCodeError } from './lazy-screen';
 import { MessageScreen } from './MessageScreen';
@@ -25,6 +26,7 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   const queryClient = useContext(QueryClientContext);
   const router = useRouter();
   const codeMissing = isScreenCodeError(error);
+  useStartupShellGone(true);
 
   useEffect(() => {
     if (__DEV__) console.error(error);

@@ -11,23 +11,17 @@ const baseUrl = `http://127.0.0.1:${port}`;
 const work = mkdtempSync(path.join(os.tmpdir(), 'movimento-e2e-'));
 const webDir = process.env.E2E_WEB_DIR || path.join(work, 'web');
 
-// --clear: Metro's cache would otherwise keep the settings inlined by an earlier build.
-const build = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir],
-  {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_BACKEND_URL: baseUrl,
-      EXPO_PUBLIC_COMPANY_EMAIL_DOMAIN: 'empresa.pt',
-      EXPO_PUBLIC_DEMO_HEALTH: '1',
-    },
+const build = spawnSync('node', ['scripts/export-web.mjs', webDir], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: {
+    ...process.env,
+    EXPORT_QUIET: '1',
+    EXPO_PUBLIC_BACKEND_URL: baseUrl,
+    EXPO_PUBLIC_COMPANY_EMAIL_DOMAIN: 'empresa.pt',
+    EXPO_PUBLIC_DEMO_HEALTH: '1',
   },
-);
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npm', ['run', 'start', '-w', 'server'], {

@@ -1,11 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
@@ -38,10 +32,9 @@ export function AuthScreen({
   children,
 }: AuthScreenProps) {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
   return (
     <View style={styles.screen}>
-      <BlobBackdrop width={width} />
+      <BlobBackdrop />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView
           keyboardShouldPersistTaps="handled"

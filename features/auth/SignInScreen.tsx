@@ -7,6 +7,7 @@ import { useSession } from '../../services/auth/session';
 import { getErrorMessage } from '../../services/errors';
 import { AuthFooter } from './AuthFooter';
 import { AuthScreen } from './AuthScreen';
+import { useStartupShellHandOver } from '../../components/navigation/startup-shell';
 import { TextField } from '../../components/ui/TextField';
 import { canSubmitSignIn } from './form-rules';
 import { EXAMPLE_EMAIL, PASSWORD_PLACEHOLDER } from './placeholders';
@@ -17,9 +18,18 @@ export function SignInScreen() {
   const session = useSession();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const { isSubmitting, error, submit } = useAuthSubmit();
   const canSubmit = canSubmitSignIn({ email, password });
+
+  // What was typed while the page's drawn form stood in for this one carries over, focus too.
+  useStartupShellHandOver((typed) => {
+    if (typed.email) setEmail(typed.email);
+    if (typed.password) setPassword(typed.password);
+    if (typed.focused === 'email') emailRef.current?.focus();
+    if (typed.focused === 'password') passwordRef.current?.focus();
+  });
 
   const onSubmit = () => {
     if (!canSubmit) return;
@@ -51,6 +61,7 @@ export function SignInScreen() {
       }
     >
       <TextField
+        ref={emailRef}
         label="E-mail"
         value={email}
         onChangeText={setEmail}
