@@ -134,8 +134,10 @@ test.describe('before the app’s script arrives', () => {
     await expectHomeTab(page);
     const release = await holdAppScript(page);
     await page.reload({ waitUntil: 'commit' });
-    await page.waitForLoadState('domcontentloaded');
+    // The deferred app script holds DOMContentLoaded back; the page's body is there already.
+    await page.locator('#root').waitFor({ state: 'attached' });
     await expect(page.getByText('Bem-vindo de volta')).toBeHidden();
+    await expect(page.locator('link[rel="preload"][href*="/HomeScreen-"]')).toHaveCount(1);
     release();
     await expectHomeTab(page);
   });

@@ -41,13 +41,34 @@ export function addCompileHints(webDir) {
 }
 
 /**
- * Runs before the page is drawn: only a signed-out visit to the sign-in screen, or to the start,
- * which leads there, shows the drawn form. A signed-in visit never sees it.
+ * Runs before the page is drawn. Only a signed-out visit to the sign-in screen, or to the start,
+ * which leads there, shows the drawn form; a signed-in visit never sees it, and a signed-in visit
+ * to the start asks at once for the home tab's scripts, which the app would ask for only once
+ * its own script has run.
  */
-export const GATE_SCRIPT =
-  '(function(){try{var p=location.pathname;' +
-  "if((p==='/sign-in'||p==='/')&&!localStorage.getItem('auth_token')&&!localStorage.getItem('refresh_token'))" +
-  `document.documentElement.setAttribute('${SHELL_FLAG}','')}catch(e){}})();\n`;
+export function gateScript(homeScripts) {
+  const preload = homeScripts
+    .map(
+      (src) =>
+        `l=document.createElement('link');l.rel='preload';l.as='script';l.href=${JSON.stringify(src)};` +
+        'document.head.appendChild(l);',
+    )
+    .join('');
+  return (
+    "(function(){try{var p=location.pathname,l,signedIn=!!(localStorage.getItem('auth_token')||" +
+    "localStorage.getItem('refresh_token'));" +
+    `if((p==='/sign-in'||p==='/')&&!signedIn)document.documentElement.setAttribute('${SHELL_FLAG}','');` +
+    `else if(p==='/'&&signedIn){${preload}}}catch(e){}})();\n`
+  );
+}
+
+/** The scripts a signed-in start needs before anything else: the home tab and its motion. */
+export function homeScriptsIn(names) {
+  return names
+    .filter((name) => /^(HomeScreen|motion-pieces)-[0-9a-f]+\.js$/.test(name))
+    .sort()
+    .map((name) => `/${SCRIPTS_DIR.split(path.sep).join('/')}/${name}`);
+}
 
 /** index.html with the drawn form (markup and its rules) in place of any earlier one. */
 export function withStartupShell(index, { html, css, gateSrc }) {
@@ -184,7 +205,7 @@ export async function addStartupShell(webDir, chromiumPath) {
   const index = withoutStartupShell(readFileSync(indexFile, 'utf8'));
   writeFileSync(indexFile, index);
   if (!chromiumPath) return false;
-  const gate = GATE_SCRIPT;
+  const gate = gateScript(homeScriptsIn(readdirSync(path.join(webDir, SCRIPTS_DIR))));
   const gateName = `startup-shell-${createHash('sha256').update(gate).digest('hex').slice(0, 20)}.js`;
   writeFileSync(path.join(webDir, SCRIPTS_DIR, gateName), gate);
   const { html, rules } = await drawSignIn(webDir, chromiumPath);

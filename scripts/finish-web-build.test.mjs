@@ -8,7 +8,8 @@ import vm from 'node:vm';
 import {
   addCompileHints,
   COMPILE_HINT,
-  GATE_SCRIPT,
+  gateScript,
+  homeScriptsIn,
   scopedCss,
   SHELL_FLAG,
   withoutStartupShell,
@@ -36,35 +37,49 @@ test('every script is hinted once, and its source map moves down the line the hi
   assert.equal(readFileSync(path.join(scripts, 'notes.txt'), 'utf8'), 'not a script');
 });
 
-test('the drawn form is shown only to a signed-out visit to the sign-in screen or the start', () => {
-  const cases = [
-    ['/sign-in', {}, true],
-    ['/', {}, true],
-    ['/sign-in', { auth_token: 'a' }, false],
-    ['/', { refresh_token: 'r' }, false],
-    ['/sign-up', {}, false],
-    ['/invite/abc', {}, false],
-    ['/activity/42', {}, false],
-  ];
-  for (const [pathname, stored, shown] of cases) {
+test('a signed-out visit to sign-in or the start gets the drawn form, a signed-in start its scripts', () => {
+  const gate = gateScript(
+    homeScriptsIn(['entry-ab.js', 'HomeScreen-12.js', 'motion-pieces-34.js']),
+  );
+  const run = (pathname, stored, storage = { getItem: (key) => stored[key] ?? null }) => {
     const attributes = new Map();
-    vm.runInNewContext(GATE_SCRIPT, {
+    const links = [];
+    vm.runInNewContext(gate, {
       location: { pathname },
-      localStorage: { getItem: (key) => stored[key] ?? null },
-      document: { documentElement: { setAttribute: (name, value) => attributes.set(name, value) } },
+      get localStorage() {
+        if (!storage) throw new Error('denied');
+        return storage;
+      },
+      document: {
+        documentElement: { setAttribute: (name, value) => attributes.set(name, value) },
+        createElement: () => ({}),
+        head: { appendChild: (link) => links.push(`${link.rel} ${link.as} ${link.href}`) },
+      },
     });
-    assert.equal(attributes.has(SHELL_FLAG), shown, `${pathname} ${JSON.stringify(stored)}`);
-  }
-  // Storage the page may not read leaves the page as it is, without the form.
-  const attributes = new Map();
-  vm.runInNewContext(GATE_SCRIPT, {
-    location: { pathname: '/sign-in' },
-    get localStorage() {
-      throw new Error('denied');
-    },
-    document: { documentElement: { setAttribute: (name, value) => attributes.set(name, value) } },
-  });
-  assert.equal(attributes.size, 0);
+    return { shown: attributes.has(SHELL_FLAG), links };
+  };
+  const home = [
+    'preload script /_expo/static/js/web/HomeScreen-12.js',
+    'preload script /_expo/static/js/web/motion-pieces-34.js',
+  ];
+  const cases = [
+    ['/sign-in', {}, true, []],
+    ['/', {}, true, []],
+    ['/sign-in', { auth_token: 'a' }, false, []],
+    ['/', { auth_token: 'a' }, false, home],
+    ['/', { refresh_token: 'r' }, false, home],
+    ['/sign-up', {}, false, []],
+    ['/invite/abc', {}, false, []],
+    ['/activity/42', { auth_token: 'a' }, false, []],
+  ];
+  for (const [pathname, stored, shown, links] of cases)
+    assert.deepEqual(
+      run(pathname, stored),
+      { shown, links },
+      `${pathname} ${JSON.stringify(stored)}`,
+    );
+  // Storage the page may not read leaves the page as it is.
+  assert.deepEqual(run('/sign-in', {}, null), { shown: false, links: [] });
 });
 
 test('drawing the form again replaces the earlier one, and a page without #root is refused', () => {
