@@ -129,6 +129,15 @@ test.describe('before the app’s script arrives', () => {
     await expectHomeTab(page);
   });
 
+  test('the way to sign-up in the drawn form leads there', async ({ page }) => {
+    const release = await holdAppScript(page);
+    await page.goto('/sign-in', { waitUntil: 'commit' });
+    await page.getByRole('link', { name: 'Criar conta' }).click();
+    await expect(page).toHaveURL(/\/sign-up$/);
+    release();
+    await expect(page.getByRole('button', { name: 'Criar conta' })).toBeVisible();
+  });
+
   test('a signed-in visit never sees the sign-in form', async ({ page }) => {
     await signIn(page);
     await expectHomeTab(page);

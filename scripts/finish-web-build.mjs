@@ -43,7 +43,7 @@ export function addCompileHints(webDir) {
 /**
  * Runs before the page is drawn. Only a signed-out visit to the sign-in screen, or to the start,
  * which leads there, shows the drawn form; a signed-in visit never sees it, and a signed-in visit
- * to the start asks at once for the home tab's scripts, which the app would ask for only once
+ * to the start asks at once for the home tab's script, which the app would ask for only once
  * its own script has run.
  */
 export function gateScript(homeScripts) {
@@ -62,10 +62,13 @@ export function gateScript(homeScripts) {
   );
 }
 
-/** The scripts a signed-in start needs before anything else: the home tab and its motion. */
+/**
+ * The home tab's own script. Not its motion pieces: those are not needed for the first paint,
+ * and asked for beside the app's script they would slow it down; the tab asks for them itself.
+ */
 export function homeScriptsIn(names) {
   return names
-    .filter((name) => /^(HomeScreen|motion-pieces)-[0-9a-f]+\.js$/.test(name))
+    .filter((name) => /^HomeScreen-[0-9a-f]+\.js$/.test(name))
     .sort()
     .map((name) => `/${SCRIPTS_DIR.split(path.sep).join('/')}/${name}`);
 }
@@ -178,6 +181,17 @@ async function drawSignIn(webDir, chromiumPath) {
         const copy = root.cloneNode(true);
         // The app's own elements keep their ids; the drawn copy must not answer for them.
         for (const element of copy.querySelectorAll('[id]')) element.removeAttribute('id');
+        // The way to sign-up works before the script: a plain link, the same to look at.
+        for (const pressable of copy.querySelectorAll('[role="link"]')) {
+          if (pressable.textContent.trim() !== 'Criar conta') continue;
+          const link = document.createElement('a');
+          for (const { name, value } of pressable.attributes)
+            if (name !== 'role') link.setAttribute(name, value);
+          link.setAttribute('href', '/sign-up');
+          link.style.textDecoration = 'none';
+          link.replaceChildren(...pressable.childNodes);
+          pressable.replaceWith(link);
+        }
         const read = (rule) => {
           if (rule instanceof CSSStyleRule)
             return { selector: rule.selectorText, body: rule.style.cssText };

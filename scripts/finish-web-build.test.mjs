@@ -58,10 +58,7 @@ test('a signed-out visit to sign-in or the start gets the drawn form, a signed-i
     });
     return { shown: attributes.has(SHELL_FLAG), links };
   };
-  const home = [
-    'preload script /_expo/static/js/web/HomeScreen-12.js',
-    'preload script /_expo/static/js/web/motion-pieces-34.js',
-  ];
+  const home = ['preload script /_expo/static/js/web/HomeScreen-12.js'];
   const cases = [
     ['/sign-in', {}, true, []],
     ['/', {}, true, []],
