@@ -106,6 +106,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   let total = 0;
   for (const script of scripts) {
     if (!existsSync(`${script}.map`)) {
+      // The small script the web build's finishing step adds is no bundle: counted as it is.
+      if (/^startup-shell-[0-9a-f]+\.js$/.test(path.basename(script))) {
+        const size = Buffer.byteLength(readFileSync(script, 'utf8'));
+        total += size;
+        modules.set(path.basename(script), size);
+        packages.set('(web build) startup-shell', size);
+        continue;
+      }
       console.error(`no source map beside ${script}: export with --source-maps`);
       process.exit(2);
     }
