@@ -172,7 +172,13 @@ async function drawSignIn(webDir, chromiumPath) {
   const browser = await chromium.launch({ executablePath: chromiumPath });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`http://127.0.0.1:${server.address().port}/sign-in`);
+    const origin = `http://127.0.0.1:${server.address().port}`;
+    // The build's backend may be a real one: drawing the form asks nothing of any other origin.
+    await page.route(
+      (url) => url.origin !== origin,
+      (route) => route.abort(),
+    );
+    await page.goto(`${origin}/sign-in`);
     await page.getByRole('button', { name: 'Entrar' }).waitFor({ timeout: 60_000 });
     await page.evaluate(() => document.fonts.ready);
     return await page.evaluate(
