@@ -12,7 +12,9 @@ import type { RecordCardProps } from './RecordCard';
 type Pieces = typeof import('./motion-pieces');
 
 let loading: Promise<Pieces> | undefined;
-// One request for every piece; a failed one is asked for again by the next render.
+// One request for every piece, made when a screen first draws one; a failed one is asked for
+// again by the next render. Not as soon as the screen's code is here: on a slow link its 80 KB
+// would hold back the answers that draw what is above the pieces.
 const loadPieces = () => {
   loading ??= import('./motion-pieces').catch((cause: unknown) => {
     loading = undefined;
@@ -20,10 +22,6 @@ const loadPieces = () => {
   });
   return loading;
 };
-
-// Asked for as soon as a screen that draws a piece is loaded, beside that screen's own requests,
-// rather than once its answers are here; a failure here is only asked again by the render.
-loadPieces().catch(() => {});
 
 // The pieces share one bundle: when it failed, every piece has to ask again, not only the one
 // whose error the screen showed.
