@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
+const SCRIPTS_URL = '/_expo/static/js/web';
 export const SHELL_ID = 'startup-shell';
 export const SHELL_FLAG = 'data-startup-shell';
 const SHELL_START = '<!-- startup-shell:start -->';
@@ -70,7 +71,7 @@ export function homeScriptsIn(names) {
   return names
     .filter((name) => /^HomeScreen-[0-9a-f]+\.js$/.test(name))
     .sort()
-    .map((name) => `/${SCRIPTS_DIR.split(path.sep).join('/')}/${name}`);
+    .map((name) => `${SCRIPTS_URL}/${name}`);
 }
 
 /** index.html with the drawn form (markup and its rules) in place of any earlier one. */
@@ -230,7 +231,7 @@ export async function addStartupShell(webDir, chromiumPath) {
   writeFileSync(path.join(webDir, SCRIPTS_DIR, gateName), gate);
   const { html, rules } = await drawSignIn(webDir, chromiumPath);
   const css = scopedCss(rules, `#${SHELL_ID}`);
-  const gateSrc = `/${SCRIPTS_DIR.split(path.sep).join('/')}/${gateName}`;
+  const gateSrc = `${SCRIPTS_URL}/${gateName}`;
   writeFileSync(indexFile, withStartupShell(index, { html, css, gateSrc }));
   return true;
 }

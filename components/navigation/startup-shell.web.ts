@@ -18,7 +18,7 @@ function fieldIn(shell: HTMLElement, autocomplete: string): HTMLInputElement | n
  * Takes the drawn form off the page, keeping what was typed into it for the sign-in screen.
  * Runs in a layout effect, so the app's own screen is on the page in the same frame.
  */
-export function removeStartupShell(): void {
+function removeStartupShell(): void {
   const shell = document.getElementById(SHELL_ID);
   const shown = document.documentElement.hasAttribute(SHELL_FLAG);
   document.documentElement.removeAttribute(SHELL_FLAG);
