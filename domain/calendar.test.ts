@@ -1,5 +1,6 @@
 import {
   daysBetween,
+  daysLeft,
   daysUntilStart,
   isWithinRange,
   lastNDays,
@@ -145,5 +146,60 @@ describe('isWithinRange', () => {
     ['the day after the end', '2025-07-01', false],
   ])('is %s in the range: %s', (_case, day, expected) => {
     expect(isWithinRange(day, '2025-06-01', '2025-06-30')).toBe(expected);
+  });
+});
+
+describe('daysLeft', () => {
+  // 5 to 31 January: the 31st is a whole day of the challenge, ending at midnight into 1 February.
+  test.each([
+    ['on the first day, in the morning', '2027-01-31', new Date(2027, 0, 5, 9, 0), 26],
+    ['on the first day, just before midnight', '2027-01-31', new Date(2027, 0, 5, 23, 59), 26],
+    ['on the day before the last', '2027-01-31', new Date(2027, 0, 30, 10, 0), 1],
+    ['on the last day, at midnight', '2027-01-31', new Date(2027, 0, 31, 0, 0), 0],
+    ['on the last day, late', '2027-01-31', new Date(2027, 0, 31, 23, 59), 0],
+    ['after the end', '2027-01-31', new Date(2027, 1, 3, 12, 0), 0],
+    // The 25-hour day: 24.5 hours run from 00:30 to the next midnight, still the same day.
+    [
+      'at 00:30 on the day summer time ends, ending that day',
+      '2026-10-25',
+      new Date(2026, 9, 25, 0, 30),
+      0,
+    ],
+    [
+      'at 00:30 on the day summer time ends, ending the next day',
+      '2026-10-26',
+      new Date(2026, 9, 25, 0, 30),
+      1,
+    ],
+    // The 23-hour day.
+    [
+      'at 00:30 on the day summer time begins, ending the next day',
+      '2026-03-30',
+      new Date(2026, 2, 29, 0, 30),
+      1,
+    ],
+    ['across both changes of a year', '2026-12-31', new Date(2026, 0, 1, 12, 0), 364],
+    ['to a date-time 48 hours ahead', '2025-03-12T15:30:00', new Date(2025, 2, 10, 15, 30), 2],
+    [
+      'to a date-time less than a day ahead',
+      '2025-03-11T09:00:00',
+      new Date(2025, 2, 10, 15, 30),
+      0,
+    ],
+  ])('counts %s', (_case, endDate, now, expected) => {
+    expect(daysLeft(endDate, now)).toBe(expected);
+  });
+
+  test('says nothing for an end that is not a date', () => {
+    expect(daysLeft('', new Date(2025, 2, 10))).toBeUndefined();
+    expect(daysLeft('soon', new Date(2025, 2, 10))).toBeUndefined();
+  });
+
+  test("counts calendar days in a zone far from the suite's", () => {
+    withTimeZone('Australia/Adelaide', () => {
+      // Adelaide entered summer time on 2026-10-04.
+      expect(daysLeft('2026-10-04', new Date(2026, 9, 4, 0, 30))).toBe(0);
+      expect(daysLeft('2026-10-05', new Date(2026, 9, 3, 23, 30))).toBe(2);
+    });
   });
 });

@@ -66,6 +66,18 @@ export function daysBetween(first: string, last: string): number {
   return Number.isFinite(wholeDays) ? Math.max(1, wholeDays + 1) : 1;
 }
 
+/**
+ * Whole days left before a challenge's end: a bare end day lasts until the next local midnight,
+ * so its own day still counts as 0 left, the day before as 1; a date-time is the instant it names.
+ * Counted by the local clock, so a 23- or 25-hour day is one day. Nothing for an unreadable end.
+ */
+export function daysLeft(endDate: string, now: Date = new Date()): number | undefined {
+  const days = DAY_STRING.test(endDate)
+    ? dayNumberOfText(endDate) - dayNumberOfDate(now)
+    : Math.trunc((wallClockMs(endDate) - wallClockMs(now.toISOString())) / DAY_MS);
+  return Number.isFinite(days) ? Math.max(0, days) : undefined;
+}
+
 /** Whether the day lies in the range, both ends included. */
 export function isWithinRange(day: string, startDate: string, endDate: string): boolean {
   const n = dayNumberOfText(day);

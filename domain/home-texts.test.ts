@@ -1,7 +1,6 @@
 import {
   challengeWhenPt,
   dayCounterPt,
-  daysLeft,
   firstNamePt,
   goalPercent,
   greetingDateLinePt,
@@ -75,7 +74,7 @@ describe('the percent of the target', () => {
 
 describe('the hero message', () => {
   const running = { startDate: '2025-03-01', endDate: '2025-03-31', inTeam: true, now: NOW };
-  const leftText = 'Tens mais 20 dias para continuar.';
+  const leftText = 'Tens mais 21 dias para continuar.';
 
   test.each([
     [0, `Tudo pronto para começar. ${leftText}`],
@@ -123,19 +122,8 @@ describe('the hero message', () => {
   });
 
   test('one day left is written in the singular', () => {
-    const message = heroMessagePt({ ...running, endDate: '2025-03-12', percent: 60 });
+    const message = heroMessagePt({ ...running, endDate: '2025-03-11', percent: 60 });
     expect(message).toBe('Mais de metade do caminho. Tens mais 1 dia para continuar.');
-  });
-});
-
-describe('the days left', () => {
-  test.each([
-    ['to a bare day two days ahead', '2025-03-12', 1],
-    ['to the end day itself', '2025-03-10', 0],
-    ['to a day long past', '2025-01-01', 0],
-    ['to a date-time 48 hours ahead', '2025-03-12T15:30:00', 2],
-  ])('counts %s', (_case, endDate, days) => {
-    expect(daysLeft(endDate, NOW)).toBe(days);
   });
 });
 

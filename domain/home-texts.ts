@@ -1,10 +1,9 @@
-import { daysBetween, toDayString } from './calendar';
+import { daysBetween, daysLeft, toDayString } from './calendar';
 import type { DayString, GoalMode } from './challenge-types';
 import { dayNoon, MONTH_NAMES_PT, WEEKDAY_NAMES_PT } from './date-format';
 import { formatPersonName } from './names';
 import { formatNumberPt, roundHalfUp } from './number-format';
 
-const DAY_MS = 86_400_000;
 const LOCALE = 'pt-PT';
 const MILLION = 1_000_000;
 
@@ -73,16 +72,6 @@ export function goalPercent(progress: number, totalTarget: number): number {
   return Math.min(100, roundHalfUp((progress / totalTarget) * 100));
 }
 
-/** Whole days from now to the instant the end date names (a bare day is its local midnight). */
-export function daysLeft(endDate: string, now: Date): number {
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(endDate);
-  const end = day
-    ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]))
-    : new Date(endDate);
-  const days = Math.trunc((end.getTime() - now.getTime()) / DAY_MS);
-  return Number.isFinite(days) ? Math.max(0, days) : 0;
-}
-
 function stagePt(percent: number): string {
   if (percent >= 75) return 'Quase lá! ';
   if (percent >= 50) return 'Mais de metade do caminho. ';
@@ -113,7 +102,7 @@ export function heroMessagePt(input: {
     return `O desafio começa a ${dayAndMonthPt(input.startDate)} (${when}). ${call}`;
   }
   if (input.percent >= 100) return 'Meta alcançada. Parabéns!';
-  return stagePt(input.percent) + daysTextPt(daysLeft(input.endDate, input.now));
+  return stagePt(input.percent) + daysTextPt(daysLeft(input.endDate, input.now) ?? 0);
 }
 
 /** "4.º" for the rank at position 3 (from 0). */

@@ -14,16 +14,11 @@ describe('the goal card', () => {
     ['a start tomorrow', { startDate: '2025-03-11', endDate: '2025-03-20' }, 'começa a 11 mar'],
     ['an end already past', { startDate: '2025-02-01', endDate: '2025-03-01' }, 'termina hoje'],
     ['the end day itself', { startDate: '2025-03-01', endDate: '2025-03-10' }, 'termina hoje'],
+    ['the end day tomorrow', { startDate: '2025-03-01', endDate: '2025-03-11' }, 'falta 1 dia'],
     [
-      'less than a day to the end',
-      { startDate: '2025-03-01', endDate: '2025-03-11' },
-      'termina hoje',
-    ],
-    ['one whole day to the end', { startDate: '2025-03-01', endDate: '2025-03-12' }, 'falta 1 dia'],
-    [
-      'nine whole days to the end',
+      'ten more days after today',
       { startDate: '2025-03-10', endDate: '2025-03-20' },
-      'faltam 9 dias',
+      'faltam 10 dias',
     ],
     [
       'an end given as a date-time',

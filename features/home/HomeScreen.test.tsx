@@ -251,7 +251,7 @@ describe('the home tab', () => {
     expect(screen.getByText('12.345 passos · 12% da meta')).toBeTruthy();
     expect(await screen.findByText('A tua equipa já deu 12.345 passos!')).toBeTruthy();
     expect(screen.getByText('Objetivo: 100.000 passos')).toBeTruthy();
-    expect(screen.getByText('Já começaste! Tens mais 19 dias para continuar.')).toBeTruthy();
+    expect(screen.getByText('Já começaste! Tens mais 20 dias para continuar.')).toBeTruthy();
     expect(screen.getByText('Pés Ligeiros em movimento')).toBeTruthy();
     expect(screen.getByLabelText('Subiu 2 lugares desde ontem')).toBeTruthy();
     expect(screen.getByText('▲ 2 lugares')).toBeTruthy();
@@ -314,13 +314,13 @@ describe('the home tab', () => {
       act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
       expect(await screen.findByText('TERÇA, 11 DE MARÇO')).toBeTruthy();
       expect(screen.queryByText(/\(amanhã\)/)).toBeNull();
-      expect(await screen.findByText(/Tens mais 8 dias para continuar\./)).toBeTruthy();
+      expect(await screen.findByText(/Tens mais 9 dias para continuar\./)).toBeTruthy();
       await waitFor(() => expect(summaries().at(-1)).toContain('2025-03-11'));
 
       jest.setSystemTime(new Date(2025, 2, 12, 8, 0));
       comeBack();
       expect(await screen.findByText('QUARTA, 12 DE MARÇO')).toBeTruthy();
-      expect(await screen.findByText(/Tens mais 7 dias para continuar\./)).toBeTruthy();
+      expect(await screen.findByText(/Tens mais 8 dias para continuar\./)).toBeTruthy();
     } finally {
       jest.setSystemTime(new Date(2025, 2, 10, 9, 0));
     }
