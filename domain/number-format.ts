@@ -37,3 +37,6 @@ export function formatFixedPt(value: number, decimals: number): string {
 export function formatDecimalPt(value: number): string {
   return String(value).replace('.', ',');
 }
+
+/** Stands in for a figure whose answer is not here yet, where a zero would be a wrong figure. */
+export const FIGURE_PLACEHOLDER = '—';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { unitShortLabelPt } from '../../domain/challenge-vocabulary';
 import { heroLeadPt, heroMessagePt, targetWithUnitPt } from '../../domain/home-texts';
-import { formatNumberPt } from '../../domain/number-format';
+import { FIGURE_PLACEHOLDER, formatNumberPt } from '../../domain/number-format';
 import type { Activity } from '../../services/activities/types';
 import { Text } from '../../components/ui/Text';
 import { colors, radius } from '../../theme/tokens';
@@ -14,11 +14,14 @@ import { colors, radius } from '../../theme/tokens';
  */
 export const HERO_MIN_HEIGHT = 374;
 
+const WAITING_LABEL = 'A carregar o progresso…';
+
 export interface ChallengeHeroProps {
   challenge: Activity;
   companyName: string | undefined;
   inTeam: boolean;
-  progress: number;
+  /** Nothing while the reader's standing is on its way. */
+  progress: number | undefined;
   percent: number;
   now: Date;
   onPress: () => void;
@@ -37,6 +40,7 @@ export function ChallengeHero({
   const { goal } = challenge;
   const unit = unitShortLabelPt(goal.unit);
   const lead = heroLeadPt(goal.mode, { companyName, inTeam });
+  const waiting = progress === undefined;
   const message = heroMessagePt({
     startDate: goal.startDate,
     endDate: goal.endDate,
@@ -75,18 +79,27 @@ export function ChallengeHero({
         </Text>
       ) : null}
 
-      <Text style={styles.figureLine}>
-        {`${lead} `}
-        <Text weight="bold" style={styles.figure}>
-          {formatNumberPt(progress)}
+      {waiting ? (
+        // Whose effort counts and how much is not known yet: a zero here would be a wrong figure.
+        <Text style={styles.figureLine} accessibilityLabel={WAITING_LABEL}>
+          <Text weight="bold" style={styles.figure}>
+            {FIGURE_PLACEHOLDER}
+          </Text>
         </Text>
-        {` ${unit}!`}
-      </Text>
+      ) : (
+        <Text style={styles.figureLine}>
+          {`${lead} `}
+          <Text weight="bold" style={styles.figure}>
+            {formatNumberPt(progress)}
+          </Text>
+          {` ${unit}!`}
+        </Text>
+      )}
       <Text style={styles.meta}>{`Meta: ${formatNumberPt(goal.totalTarget)}`}</Text>
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={styles.message}>{waiting ? ' ' : message}</Text>
       <View style={styles.spacer} />
 
       <View style={styles.cta}>

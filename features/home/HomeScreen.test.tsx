@@ -1,19 +1,24 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { AppState, RefreshControl } from 'react-native';
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HealthProvider } from '../../health/types';
 import {
+  heldAnswer,
+  reply,
   routes,
+  send,
   startLoopbackServer,
   useBackendUrl,
   type LoopbackServer,
+  type RouteAnswer,
 } from '../../test-support/loopback-server';
 import { cacheAtRest, createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import * as session from '../../services/auth/session';
 import { HomeScreen } from './HomeScreen';
+import { summaryOfParticipants } from '../../services/activities/standing';
 import { setTokens } from '../../services/storage/tokens';
 
 const mockProvider: HealthProvider = {
@@ -43,20 +48,6 @@ interface Row {
   totalProgress: number;
 }
 
-/** The participants' summary as the server builds it from the list, for the reader `userId`. */
-function summaryOf(rows: Row[], userId: string) {
-  const sum = (of: Row[]) => of.reduce((total, row) => total + row.totalProgress, 0);
-  const own = rows.find((row) => row.userId === userId);
-  return {
-    participantCount: rows.length,
-    totalProgress: sum(rows),
-    ...(own ? { own } : {}),
-    ...(own?.groupId
-      ? { ownTeamProgress: sum(rows.filter((row) => row.groupId === own.groupId)) }
-      : {}),
-  };
-}
-
 interface Fixture {
   gender: 'female' | 'male' | null;
   challenges: object[];
@@ -65,6 +56,10 @@ interface Fixture {
   ranking: (gender: string | null) => object[];
   /** How long each answer waits, so that a test can see the fetch in progress. */
   delayMs: number;
+  /** The paths that fail, and how: a status, or the connection cut without an answer. */
+  failing: Map<string, number | 'reset'>;
+  /** The paths whose answer the test releases. */
+  held: Map<string, () => Promise<RouteAnswer>>;
 }
 
 const CHALLENGE = {
@@ -129,9 +124,17 @@ beforeEach(() => {
     participants: [],
     ranking: () => [],
     delayMs: 0,
+    failing: new Map(),
+    held: new Map(),
   };
   server.handle(async (request, response) => {
     if (fixture.delayMs) await new Promise((resolve) => setTimeout(resolve, fixture.delayMs));
+    const path = new URL(request.url, server.url).pathname;
+    const held = fixture.held.get(path);
+    if (held) return send(response, await held());
+    const failure = fixture.failing.get(path);
+    if (failure === 'reset') return void response.socket?.destroy();
+    if (failure) return send(response, reply(failure, { code: 'SERVER_ERROR', message: 'x' }));
     return homeRoutes(request, response);
   });
 });
@@ -156,7 +159,18 @@ const homeRoutes = routes({
     days: [],
   },
   '/api/v1/activities': () => ({ results: fixture.challenges }),
-  '/api/v1/activities/a1/participants/summary': () => summaryOf(fixture.participants, 'u1'),
+  '/api/v1/activities/a1/participants/summary': () =>
+    summaryOfParticipants(fixture.participants, 'u1'),
+  '/api/v1/activities/a1/participants': () => ({ results: fixture.participants }),
+  '/api/v1/groups/:id/stats': ({ params }) => ({
+    totalProgress: fixture.participants
+      .filter((row) => row.groupId === params.id)
+      .reduce((total, row) => total + row.totalProgress, 0),
+    percentOfActivityGoal: 0,
+    group: { id: params.id, name: 'Pés Ligeiros', activityId: 'a1', memberIds: ['u1', 'u2'] },
+    activity: CHALLENGE,
+    members: [],
+  }),
   '/api/v1/groups/top': ({ query }) => ({ results: fixture.ranking(query.get('gender')) }),
   '/api/v1/groups/best-days': { results: [] },
   '/api/v1/groups': () => ({ results: fixture.teams }),
@@ -174,6 +188,35 @@ function renderHome() {
   );
   return render(<HomeScreen />, { wrapper: Wrapper });
 }
+
+const IN_TEAM_FOURTH = () => {
+  fixture.teams = [{ id: 'g4', name: 'Pés Ligeiros', activityId: 'a1', memberIds: ['u1', 'u2'] }];
+  fixture.participants = [
+    { userId: 'u1', groupId: 'g4', totalProgress: 3000 },
+    { userId: 'u2', groupId: 'g4', totalProgress: 9345 },
+    { userId: 'u3', groupId: 'g1', totalProgress: 40000 },
+  ];
+  fixture.ranking = () => [
+    team('g1', 'Leoas do Norte', 40000, 1),
+    team('g2', 'Passo Firme', 30000, 2),
+    team('g3', 'Rainhas', 20000, 3),
+    team('g4', 'Pés Ligeiros', 12345, 6),
+  ];
+};
+
+/** What home asks for, in the order a pull asks again. */
+const HOME_PATHS = [
+  '/api/v1/progress/summary',
+  '/api/v1/auth/me',
+  '/api/v1/groups',
+  '/api/v1/activities',
+  '/api/v1/activities/a1/participants/summary',
+  '/api/v1/groups/g4/stats',
+  '/api/v1/groups/top',
+  '/api/v1/groups/best-days',
+];
+
+const RETRY = 'Tentar novamente';
 
 const PROMPT =
   'Indica o teu género no Perfil para entrares também nas classificações feminina e masculina.';
@@ -232,18 +275,7 @@ describe('the home tab', () => {
   });
 
   test('a team ranked fourth shows its place, its figures and its own card', async () => {
-    fixture.teams = [{ id: 'g4', name: 'Pés Ligeiros', activityId: 'a1', memberIds: ['u1', 'u2'] }];
-    fixture.participants = [
-      { userId: 'u1', groupId: 'g4', totalProgress: 3000 },
-      { userId: 'u2', groupId: 'g4', totalProgress: 9345 },
-      { userId: 'u3', groupId: 'g1', totalProgress: 40000 },
-    ];
-    fixture.ranking = () => [
-      team('g1', 'Leoas do Norte', 40000, 1),
-      team('g2', 'Passo Firme', 30000, 2),
-      team('g3', 'Rainhas', 20000, 3),
-      team('g4', 'Pés Ligeiros', 12345, 6),
-    ];
+    IN_TEAM_FOURTH();
     const user = userEvent.setup({ advanceTimers: () => {} });
     renderHome();
     expect(await screen.findByText('4.º')).toBeTruthy();
@@ -265,7 +297,7 @@ describe('the home tab', () => {
     expect(mockPush).toHaveBeenLastCalledWith('/group/g4');
   });
 
-  test("pulling refetches the figures, teams, challenges, participants' summary, team, ranking and best day in order", async () => {
+  test("pulling refetches the figures, the user, teams, challenges, participants' summary, team, ranking and best day in order", async () => {
     fixture.teams = [{ id: 'g4', name: 'Pés Ligeiros', activityId: 'a1', memberIds: ['u1'] }];
     fixture.participants = [{ userId: 'u1', groupId: 'g4', totalProgress: 3000 }];
     fixture.ranking = () => [team('g4', 'Pés Ligeiros', 3000)];
@@ -279,16 +311,8 @@ describe('the home tab', () => {
     fixture.delayMs = 300;
     act(() => control().props.onRefresh());
     await waitFor(() => expect(control().props.refreshing).toBe(true));
-    await waitFor(() => expect(server.requests.length - before).toBe(7));
-    expect(server.requests.slice(before).map((r) => r.url.split('?')[0])).toEqual([
-      '/api/v1/progress/summary',
-      '/api/v1/groups',
-      '/api/v1/activities',
-      '/api/v1/activities/a1/participants/summary',
-      '/api/v1/groups/g4/stats',
-      '/api/v1/groups/top',
-      '/api/v1/groups/best-days',
-    ]);
+    await waitFor(() => expect(server.requests.length - before).toBe(HOME_PATHS.length));
+    expect(server.requests.slice(before).map((r) => r.url.split('?')[0])).toEqual(HOME_PATHS);
     await waitFor(() => expect(control().props.refreshing).toBe(false));
     await cacheAtRest(queryClient);
   });
@@ -324,5 +348,111 @@ describe('the home tab', () => {
     } finally {
       jest.setSystemTime(new Date(2025, 2, 10, 9, 0));
     }
+  });
+});
+
+describe('the home tab on a bad connection', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  test.each([500, 503, 'reset'] as const)(
+    'keeps every figure it loaded when a pull fails with %p',
+    async (failure) => {
+      IN_TEAM_FOURTH();
+      renderHome();
+      expect(await screen.findByText('A tua equipa já deu 12.345 passos!')).toBeTruthy();
+      expect(await screen.findByText('A tua equipa já soma 12.345 passos')).toBeTruthy();
+      expect(screen.getByText('4.º')).toBeTruthy();
+      await cacheAtRest(queryClient);
+
+      const before = server.requests.length;
+      for (const path of HOME_PATHS) fixture.failing.set(path, failure);
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await waitFor(() => expect(server.requests.length - before).toBe(HOME_PATHS.length));
+      await cacheAtRest(queryClient);
+
+      expect(screen.getByText('A tua equipa já deu 12.345 passos!')).toBeTruthy();
+      expect(screen.getByText('Já começaste! Tens mais 20 dias para continuar.')).toBeTruthy();
+      expect(screen.getByText('A tua equipa já soma 12.345 passos')).toBeTruthy();
+      expect(screen.getByText('Pés Ligeiros · a tua equipa')).toBeTruthy();
+      expect(screen.getByLabelText('1.º lugar, Leoas do Norte, 40.000')).toBeTruthy();
+      expect(screen.queryByText(RETRY)).toBeNull();
+    },
+  );
+
+  test.each([500, 503, 'reset'] as const)(
+    'a first load of the challenges failing with %p says so and offers another try',
+    async (failure) => {
+      fixture.failing.set('/api/v1/activities', failure);
+      const user = userEvent.setup({ advanceTimers: () => {} });
+      renderHome();
+      const retry = await screen.findByRole('button', { name: RETRY });
+      expect(screen.queryByText('Ainda sem desafio ativo')).toBeNull();
+      expect(screen.queryByText('Ainda sem equipa')).toBeNull();
+
+      fixture.failing.clear();
+      await user.press(retry);
+      expect(await screen.findByText('Já deste 0 passos!')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
+    },
+  );
+
+  test('offline at the first load, it shows the failure and loads by itself once back online', async () => {
+    onlineManager.setOnline(false);
+    renderHome();
+    expect(
+      await screen.findByText('Sem ligação ao servidor. Verifica a tua internet.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: RETRY })).toBeTruthy();
+    expect(screen.queryByText('Ainda sem desafio ativo')).toBeNull();
+
+    act(() => onlineManager.setOnline(true));
+    expect(await screen.findByText('Já deste 0 passos!')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
+  });
+
+  test("while the reader's standing is on its way the hero shows a placeholder, not a zero", async () => {
+    IN_TEAM_FOURTH();
+    const held = heldAnswer();
+    fixture.held.set('/api/v1/activities/a1/participants/summary', held.route);
+    renderHome();
+    expect(await screen.findByText('Objetivo: 100.000 passos')).toBeTruthy();
+    await waitFor(() => expect(held.asked).toBe(true));
+    expect(screen.getByLabelText('A carregar o progresso…')).toBeTruthy();
+    expect(screen.queryByText(/Já deste/)).toBeNull();
+    expect(screen.queryByText(/Tudo pronto para começar/)).toBeNull();
+
+    held.release(summaryOfParticipants(fixture.participants, 'u1'));
+    expect(await screen.findByText('A tua equipa já deu 12.345 passos!')).toBeTruthy();
+  });
+
+  test('"A tua equipa" offers another try when the user cannot be loaded, and a pull asks again', async () => {
+    IN_TEAM_FOURTH();
+    fixture.failing.set('/api/v1/auth/me', 500);
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    renderHome();
+    expect(await screen.findByText('A tua equipa')).toBeTruthy();
+    const retry = await screen.findByRole('button', { name: RETRY });
+    expect(screen.queryByText('Pés Ligeiros em movimento')).toBeNull();
+
+    const askedMe = () => server.requests.filter((r) => r.url === '/api/v1/auth/me').length;
+    const before = askedMe();
+    await user.press(retry);
+    await waitFor(() => expect(askedMe()).toBeGreaterThan(before));
+    await cacheAtRest(queryClient);
+    expect(await screen.findByRole('button', { name: RETRY })).toBeTruthy();
+
+    fixture.failing.clear();
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Pés Ligeiros em movimento')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
+  });
+
+  test("a backend without the participants' summary: the figures come from the participant list", async () => {
+    IN_TEAM_FOURTH();
+    fixture.failing.set('/api/v1/activities/a1/participants/summary', 404);
+    renderHome();
+    expect(await screen.findByText('A tua equipa já deu 12.345 passos!')).toBeTruthy();
+    expect(screen.getByText('Já começaste! Tens mais 20 dias para continuar.')).toBeTruthy();
+    expect(server.requests.map((r) => r.url)).toContain('/api/v1/activities/a1/participants');
   });
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import type { TeamGender } from '../../domain/team-rules';
 import { useDefaultTeamGender } from '../../components/ranking/use-default-team-gender';
+import { QueryFailure } from '../../components/ui/QueryFailure';
 import { ReservedSpace } from '../../components/ui/ReservedSpace';
 import { TabScreen } from '../../components/ui/TabScreen';
 import { ChallengeHero, HERO_MIN_HEIGHT } from './ChallengeHero';
@@ -13,6 +14,7 @@ import { TeamRanking } from './TeamRanking';
 import { TeamSection } from './TeamSection';
 import { TodayFigures } from './TodayFigures';
 import { useHomeData } from './use-home-data';
+import { useRetryWhileFailed } from './use-retry-while-failed';
 
 // The usual heights at a phone's width of the sections that wait for answers.
 const RANKING_HEIGHT = 572;
@@ -26,6 +28,9 @@ export function HomeScreen() {
   const home = useHomeData(gender);
   const navigate = (path: string) => router.push(path as Href);
   const challenge = home.companyChallenge;
+  const failure = home.challengesFailure;
+  // A server that failed has no event to say it is back: ask again now and then meanwhile.
+  useRetryWhileFailed(!!failure, home.refresh);
 
   return (
     <TabScreen backdrop="main" gap={20} refreshing={home.refreshing} onRefresh={home.refresh}>
@@ -42,11 +47,14 @@ export function HomeScreen() {
           challenge={challenge}
           companyName={home.companyName}
           inTeam={home.inTeam}
-          progress={home.progress}
+          progress={home.waiting.standing ? undefined : home.progress}
           percent={home.percent}
           now={home.now}
           onPress={() => navigate(`/activity/${challenge.id}`)}
         />
+      ) : failure ? (
+        // Not knowing the challenges is not knowing there is none.
+        <QueryFailure error={failure.error} retrying={home.refreshing} onRetry={home.refresh} />
       ) : home.waiting.challenges ? (
         <ReservedSpace height={HERO_MIN_HEIGHT} testID="hero-loading" />
       ) : (
@@ -68,10 +76,12 @@ export function HomeScreen() {
       ) : home.waiting.challenges ? (
         <ReservedSpace height={RANKING_HEIGHT} />
       ) : null}
-      {home.waiting.teams ? (
+      {failure ? null : home.waiting.teams ? (
         <ReservedSpace height={TEAM_SECTION_HEIGHT} />
       ) : (
         <TeamSection
+          failure={home.teamsFailure}
+          onRetry={home.retryTeams}
           otherChallenges={home.otherChallenges}
           ownTeam={home.ownTeam}
           ownTeamStats={home.ownTeamStats}

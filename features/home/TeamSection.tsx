@@ -6,6 +6,7 @@ import type { Activity } from '../../services/activities/types';
 import type { Group, GroupStats } from '../../services/groups/types';
 import { Button } from '../../components/ui/Button';
 import { Card } from '../../components/ui/Card';
+import { QueryFailure } from '../../components/ui/QueryFailure';
 import type { IconName } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
@@ -19,6 +20,9 @@ const ROW_TINTS: readonly { background: string; color: string }[] = [
 ];
 
 export interface TeamSectionProps {
+  /** The user or their teams could not be loaded: nothing here would be true. */
+  failure: { error: unknown } | undefined;
+  onRetry: () => void;
   otherChallenges: Activity[];
   ownTeam: Group | undefined;
   ownTeamStats: GroupStats | undefined;
@@ -29,6 +33,8 @@ export interface TeamSectionProps {
 
 /** "A tua equipa": the user's other challenges, the own team, or the invitation to join one. */
 export function TeamSection({
+  failure,
+  onRetry,
   otherChallenges,
   ownTeam,
   ownTeamStats,
@@ -43,27 +49,32 @@ export function TeamSection({
         link="Ver equipas"
         onPressLink={() => navigate('/groups')}
       />
-      {otherChallenges.map((challenge, position) => {
-        const tint = ROW_TINTS[position % ROW_TINTS.length];
-        const when = challengeWhenPt(challenge.goal, now);
-        const subtitle = when.started ? `${when.text} · ao teu ritmo` : when.text;
-        return (
-          <RowCard
-            key={challenge.id}
-            lead={
-              <IconBox
-                icon={(METRIC_HOME_ICONS[challenge.goal.metricType] ?? 'pulse-outline') as IconName}
-                background={tint.background}
-                color={tint.color}
+      {failure ? <QueryFailure error={failure.error} onRetry={onRetry} /> : null}
+      {failure
+        ? null
+        : otherChallenges.map((challenge, position) => {
+            const tint = ROW_TINTS[position % ROW_TINTS.length];
+            const when = challengeWhenPt(challenge.goal, now);
+            const subtitle = when.started ? `${when.text} · ao teu ritmo` : when.text;
+            return (
+              <RowCard
+                key={challenge.id}
+                lead={
+                  <IconBox
+                    icon={
+                      (METRIC_HOME_ICONS[challenge.goal.metricType] ?? 'pulse-outline') as IconName
+                    }
+                    background={tint.background}
+                    color={tint.color}
+                  />
+                }
+                title={challenge.title}
+                subtitle={subtitle}
+                onPress={() => navigate(`/activity/${challenge.id}`)}
               />
-            }
-            title={challenge.title}
-            subtitle={subtitle}
-            onPress={() => navigate(`/activity/${challenge.id}`)}
-          />
-        );
-      })}
-      {ownTeam ? (
+            );
+          })}
+      {failure ? null : ownTeam ? (
         <OwnTeamCard team={ownTeam} stats={ownTeamStats} navigate={navigate} />
       ) : otherChallenges.length === 0 ? (
         <NoTeamCard companyChallengeId={companyChallengeId} navigate={navigate} />

@@ -1,11 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatNumberPt } from '../../domain/number-format';
+import { FIGURE_PLACEHOLDER, formatNumberPt } from '../../domain/number-format';
 import type { ProgressSummary } from '../../services/progress/types';
 import { HealthConnectCard } from './HealthConnectCard';
 import { StatTile } from '../../components/ui/StatTile';
 
-/** Today's steps and calories once the health store is connected, else the invitation to connect. */
+/**
+ * Today's steps and calories once the health store is connected, else the invitation to connect.
+ * Figures not read yet show their placeholder, never a zero.
+ */
 export function TodayFigures({
   isConnected,
   summary,
@@ -22,7 +25,7 @@ export function TodayFigures({
         tint="orange"
         icon="pulse"
         label="passos hoje"
-        value={formatNumberPt(summary?.totalSteps ?? 0)}
+        value={summary ? formatNumberPt(summary.totalSteps) : FIGURE_PLACEHOLDER}
       />
       <StatTile
         style={styles.tile}
@@ -30,8 +33,8 @@ export function TodayFigures({
         tint="green"
         icon="flame"
         label="calorias estimadas hoje"
-        value={formatNumberPt(summary?.totalCalories ?? 0)}
-        unit="kcal"
+        value={summary ? formatNumberPt(summary.totalCalories) : FIGURE_PLACEHOLDER}
+        unit={summary ? 'kcal' : undefined}
       />
     </View>
   );

@@ -15,6 +15,7 @@ import {
 } from '../../services/groups/queries';
 import { useHealthStore } from '../../health/health-store';
 import { useProgressSummary } from '../../services/progress/queries';
+import { firstLoadFailure } from '../../services/first-load';
 import { useClock } from './use-clock';
 
 /** Everything the home tab reads, and what it derives from it. */
@@ -45,17 +46,28 @@ export function useHomeData(rankingGender: TeamGender) {
   });
   const bestDays = useGroupBestDays(companyChallenge?.id, 1);
 
-  // A failed participants' summary counts as none: progress 0, not in a team.
-  const standing = participants.isError ? undefined : participants.data;
+  // What was loaded stays while a refetch fails; a participants' summary that never loaded counts
+  // as none (progress 0, not in a team).
+  const standing = participants.data;
   const progress = companyChallenge ? (standing?.progress ?? 0) : 0;
   const percent = companyChallenge ? goalPercent(progress, companyChallenge.goal.totalTarget) : 0;
-  const rankingRows = ranking.isError ? undefined : ranking.data;
+  const rankingRows = ranking.data;
   const ownRank = rankingRows ? ownRankOf(rankingRows, teamList) : undefined;
+
+  const challengesFailure = firstLoadFailure(challenges);
+  // Without the user there is no asking for their teams: the section says why it is empty.
+  const teamsFailure = firstLoadFailure(me) ?? (user ? firstLoadFailure(teams) : undefined);
+
+  const retryTeams = () => {
+    if (!user) void me.refetch();
+    else void teams.refetch();
+  };
 
   // Pulling refetches in this order; queries still waiting for their input are left alone.
   const refresh = () => {
     rereadClock();
     void todayFigures.refetch();
+    void me.refetch();
     if (user?.id) void teams.refetch();
     void challenges.refetch();
     if (companyChallenge) void participants.refetch();
@@ -75,18 +87,24 @@ export function useHomeData(rankingGender: TeamGender) {
     companyChallenge,
     otherChallenges: otherChallengesOf(challengeList, teamList, companyChallenge?.id),
     ownTeam,
-    ownTeamStats: ownTeamStats.isError ? undefined : ownTeamStats.data,
+    ownTeamStats: ownTeamStats.data,
     inTeam: standing?.inTeam ?? false,
     progress,
     percent,
     ranking: rankingRows,
     ownRank,
-    bestDay: bestDays.isError ? undefined : bestDays.data?.[0],
+    bestDay: bestDays.data?.[0],
     refresh,
-    // Answers not here yet (neither data nor a failure): their sections keep their room.
+    challengesFailure,
+    teamsFailure,
+    retryTeams,
+    // Answers not here yet (neither data nor a failure): their sections keep their room, and
+    // figures that depend on them show their placeholder rather than a zero.
     waiting: {
-      challenges: challenges.isPending,
-      teams: teams.isPending || challenges.isPending,
+      challenges: challenges.isPending && !challengesFailure,
+      teams: (teams.isPending || challenges.isPending) && !teamsFailure,
+      standing: !!companyChallenge && participants.isPending && !firstLoadFailure(participants),
+      todayFigures: todayFigures.isPending,
       ranking: !!companyChallenge && ranking.isPending,
       bestDay: !!companyChallenge && bestDays.isPending,
     },

@@ -1,6 +1,8 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { TeamGender } from '../../domain/team-rules';
+import { fetchMe } from '../auth/auth';
+import { meQueryKey } from '../auth/me';
 import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
 import { groupKeys } from '../groups/keys';
@@ -19,7 +21,7 @@ import {
   parseParticipantSummary,
   parseParticipants,
 } from './records';
-import { standingOf } from './standing';
+import { standingOf, summaryOfParticipants } from './standing';
 
 export { activityKeys } from './keys';
 
@@ -54,8 +56,16 @@ export const activityQueries = {
   participantSummary: (id: string) =>
     queryOptions({
       queryKey: activityKeys.participantSummary(id),
-      queryFn: async (): Promise<ParticipantSummary> =>
-        parseParticipantSummary(unwrap(await activityService.participantSummary(id))),
+      queryFn: async ({ client }): Promise<ParticipantSummary> => {
+        const answer = await activityService.participantSummary(id);
+        if (answer.statusCode !== 404) return parseParticipantSummary(unwrap(answer));
+        // A backend without the summary: the same figures from the whole list and the reader.
+        const [rows, me] = await Promise.all([
+          activityService.participants(id),
+          client.ensureQueryData({ queryKey: meQueryKey, queryFn: fetchMe }),
+        ]);
+        return summaryOfParticipants(parseParticipants(unwrapResults(rows)), me.id);
+      },
       enabled: !!id,
     }),
 };
