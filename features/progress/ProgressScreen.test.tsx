@@ -1,5 +1,6 @@
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { RefreshControl } from 'react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +11,7 @@ import {
   useBackendUrl,
   type LoopbackServer,
 } from '../../test-support/loopback-server';
-import { createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import { cacheAtRest, createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import * as session from '../../services/auth/session';
 import { ProgressScreen } from './ProgressScreen';
 import { setTokens } from '../../services/storage/tokens';
@@ -71,9 +72,15 @@ afterAll(async () => {
   await server.close();
 });
 
+/** How the summary fails, while set: a status, or the connection cut without an answer. */
+let failing: number | 'reset' | undefined;
+
 beforeEach(() => {
+  failing = undefined;
   queryClient = createTestQueryClient();
   server.handle((req, res) => {
+    if (failing === 'reset') return void res.socket?.destroy();
+    if (failing) return json(res, failing, { code: 'SERVER_ERROR', message: 'x' });
     const url = new URL(req.url, 'http://x');
     const start = url.searchParams.get('start');
     const end = url.searchParams.get('end');
@@ -136,7 +143,9 @@ describe('the progress tab', () => {
   test('the week shows its caption, formatted totals, verdict and one initial per day', async () => {
     renderScreen();
     expect(screen.getByText('4 – 10 de março')).toBeTruthy();
-    expect(screen.getByText('Cada passo conta — sem pressa.')).toBeTruthy();
+    // Before the answer, placeholders: no zeros and no verdict on a week not yet read.
+    expect(screen.getByLabelText('Passos: —')).toBeTruthy();
+    expect(screen.queryByText('Cada passo conta — sem pressa.')).toBeNull();
     await waitFor(() => expect(screen.getByLabelText('Passos: 1.234.567')).toBeTruthy());
     expect(screen.getByLabelText('Distância: 1.234,5 km')).toBeTruthy();
     expect(screen.getByLabelText('Minutos ativos: 95 min')).toBeTruthy();
@@ -189,5 +198,50 @@ describe('the progress tab', () => {
         includeHiddenElements: true,
       }),
     ).toBeTruthy();
+  });
+});
+
+describe('the progress tab on a bad connection', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  test.each([500, 503, 'reset'] as const)(
+    'a first load failing with %p offers another try, never zeros',
+    async (failure) => {
+      failing = failure;
+      const user = userEvent.setup({ advanceTimers: () => {} });
+      renderScreen();
+      const retry = await screen.findByRole('button', { name: 'Tentar novamente' });
+      expect(screen.queryByLabelText('Passos: 0')).toBeNull();
+      expect(screen.queryByText('Cada passo conta — sem pressa.')).toBeNull();
+
+      failing = undefined;
+      await user.press(retry);
+      expect(await screen.findByLabelText('Passos: 1.234.567')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+    },
+  );
+
+  test('offline, it says so and loads by itself once back online', async () => {
+    onlineManager.setOnline(false);
+    renderScreen();
+    expect(
+      await screen.findByText('Sem ligação ao servidor. Verifica a tua internet.'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Passos: 0')).toBeNull();
+    act(() => onlineManager.setOnline(true));
+    expect(await screen.findByLabelText('Passos: 1.234.567')).toBeTruthy();
+  });
+
+  test('a pull that fails keeps the figures it had', async () => {
+    renderScreen();
+    expect(await screen.findByLabelText('Passos: 1.234.567')).toBeTruthy();
+    failing = 500;
+    const before = server.requests.length;
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(before));
+    await cacheAtRest(queryClient);
+    expect(screen.getByLabelText('Passos: 1.234.567')).toBeTruthy();
+    expect(screen.getByText('Excelente ritmo esta semana.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
   });
 });

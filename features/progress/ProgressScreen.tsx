@@ -9,14 +9,17 @@ import {
   rangeCaptionPt,
   type DayRange,
 } from '../../domain/date-range';
-import { formatFixedPt } from '../../domain/number-format';
+import { FIGURE_PLACEHOLDER, formatFixedPt } from '../../domain/number-format';
 import {
   PERIOD_WORDS,
   PROGRESS_SUBTITLE,
   verdictPt,
   type RangeKind,
 } from '../../domain/progress-texts';
+import { firstLoadFailure } from '../../services/first-load';
 import { useProgressSummary } from '../../services/progress/queries';
+import { QueryFailure } from '../../components/ui/QueryFailure';
+import { ReservedSpace } from '../../components/ui/ReservedSpace';
 import { Card } from '../../components/ui/Card';
 import { DateRangePicker } from '../../components/charts/DateRangePicker';
 import { MiniLineChart } from '../../components/charts/MiniLineChart';
@@ -29,6 +32,9 @@ import { RangeSegments } from './RangeSegments';
 
 const EMPTY_CHART =
   'Ainda não há passos registados neste período. Os teus dados aparecem aqui após a sincronização.';
+
+// The verdict card's usual height at a phone's width, held while the summary is on its way.
+const VERDICT_HEIGHT = 136;
 
 const TILES: readonly {
   label: string;
@@ -80,6 +86,7 @@ export function ProgressScreen() {
   const range = kind === 'custom' ? chosen : spans[kind];
   const summary = useProgressSummary(range);
   const data = summary.data;
+  const failure = firstLoadFailure(summary);
   const days = data?.days ?? [];
   const p = data?.avgActivityPercent ?? 0;
 
@@ -111,63 +118,83 @@ export function ProgressScreen() {
         </Card>
       ) : null}
 
-      <View style={styles.tiles}>
-        {[TILES.slice(0, 2), TILES.slice(2)].map((row, i) => (
-          <View key={i} style={styles.tileRow}>
-            {row.map((tile) => (
-              <StatTile
-                key={tile.label}
-                style={styles.tile}
-                icon={tile.icon}
-                label={tile.label}
-                tint={tile.tint}
-                value={formatFixedPt(data?.[tile.field] ?? 0, tile.decimals)}
-                unit={tile.unit}
-              />
+      {failure ? (
+        // A summary that never came is not a period without steps.
+        <QueryFailure
+          error={failure.error}
+          retrying={summary.isFetching}
+          onRetry={() => void summary.refetch()}
+        />
+      ) : (
+        <>
+          <View style={styles.tiles}>
+            {[TILES.slice(0, 2), TILES.slice(2)].map((row, i) => (
+              <View key={i} style={styles.tileRow}>
+                {row.map((tile) => (
+                  <StatTile
+                    key={tile.label}
+                    style={styles.tile}
+                    icon={tile.icon}
+                    label={tile.label}
+                    tint={tile.tint}
+                    value={
+                      data ? formatFixedPt(data[tile.field], tile.decimals) : FIGURE_PLACEHOLDER
+                    }
+                    unit={data ? tile.unit : undefined}
+                  />
+                ))}
+              </View>
             ))}
           </View>
-        ))}
-      </View>
 
-      <Card style={styles.verdictCard}>
-        <View style={styles.verdictText}>
-          <Text weight="medium" style={styles.overline}>
-            {'Progresso médio diário'.toUpperCase()}
-          </Text>
-          <Text weight="semibold" style={styles.verdict}>
-            {verdictPt(p, kind)}
-          </Text>
-          <Text style={styles.note}>Em média, atingiste esta percentagem da tua meta diária.</Text>
-        </View>
-        <ProgressRing percent={p} size={104} label="da meta diária" />
-      </Card>
+          {data ? (
+            <Card style={styles.verdictCard}>
+              <View style={styles.verdictText}>
+                <Text weight="medium" style={styles.overline}>
+                  {'Progresso médio diário'.toUpperCase()}
+                </Text>
+                <Text weight="semibold" style={styles.verdict}>
+                  {verdictPt(p, kind)}
+                </Text>
+                <Text style={styles.note}>
+                  Em média, atingiste esta percentagem da tua meta diária.
+                </Text>
+              </View>
+              <ProgressRing percent={p} size={104} label="da meta diária" />
+            </Card>
+          ) : (
+            <ReservedSpace height={VERDICT_HEIGHT} />
+          )}
 
-      <Card style={styles.chartCard}>
-        <Text weight="medium" style={styles.overline}>
-          {`Passos ${PERIOD_WORDS[kind]}`.toUpperCase()}
-        </Text>
-        <View style={styles.chartArea} onLayout={onChartLayout} testID="steps-chart-area">
-          {chartWidth > 0 ? (
-            <MiniLineChart
-              values={days.map((day) => day.steps)}
-              width={chartWidth}
-              height={96}
-              xLabels={chartLabelsPt(days.map((day) => day.date))}
-              emptyLabel={EMPTY_CHART}
-              description={{
-                summary: dailySeriesSummaryPt(
-                  'Passos',
-                  days.map((day) => day.date),
-                  days.map((day) => day.steps),
-                ),
-                title: 'Passos por dia',
-                rowLabels: days.map((day) => dayNamePt(day.date)),
-                headers: ['Dia', 'Passos'],
-              }}
-            />
-          ) : null}
-        </View>
-      </Card>
+          <Card style={styles.chartCard}>
+            <Text weight="medium" style={styles.overline}>
+              {`Passos ${PERIOD_WORDS[kind]}`.toUpperCase()}
+            </Text>
+            <View style={styles.chartArea} onLayout={onChartLayout} testID="steps-chart-area">
+              {/* No chart until the days are here: an empty one says there were no steps. */}
+              {data && chartWidth > 0 ? (
+                <MiniLineChart
+                  values={days.map((day) => day.steps)}
+                  width={chartWidth}
+                  height={96}
+                  xLabels={chartLabelsPt(days.map((day) => day.date))}
+                  emptyLabel={EMPTY_CHART}
+                  description={{
+                    summary: dailySeriesSummaryPt(
+                      'Passos',
+                      days.map((day) => day.date),
+                      days.map((day) => day.steps),
+                    ),
+                    title: 'Passos por dia',
+                    rowLabels: days.map((day) => dayNamePt(day.date)),
+                    headers: ['Dia', 'Passos'],
+                  }}
+                />
+              ) : null}
+            </View>
+          </Card>
+        </>
+      )}
     </TabScreen>
   );
 }
