@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPersonName } from '../../domain/names';
@@ -14,6 +14,10 @@ import { avatarTintFor } from '../../components/ui/avatar-tints';
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { Card } from '../../components/ui/Card';
 import { LoadingScreen } from '../../components/ui/LoadingScreen';
+import { QueryFailure } from '../../components/ui/QueryFailure';
+import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
+import { firstLoadFailure } from '../../services/first-load';
+import { useRefetchOnFocus } from '../../services/use-refetch-on-focus';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { ParticipantRow } from './ParticipantRow';
@@ -53,11 +57,35 @@ export function GroupDetailScreen() {
   const router = useRouter();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const stats = useGroupStats(id).data;
-  const me = useMe().data;
+  const statsQuery = useGroupStats(id);
+  const meQuery = useMe();
+  const stats = statsQuery.data;
+  const me = meQuery.data;
   const { join, request } = useJoinTeam(stats?.group.activityId);
+  useRefetchOnFocus();
 
-  if (!stats) return <LoadingScreen message="A preparar a equipa…" />;
+  const refresh = () => {
+    void statsQuery.refetch();
+    void meQuery.refetch();
+  };
+  // A refetch of what is shown: the first load has its own screen.
+  const refreshing = statsQuery.isRefetching || meQuery.isRefetching;
+
+  if (!stats) {
+    const failure = firstLoadFailure(statsQuery);
+    if (!failure) return <LoadingScreen message="A preparar a equipa…" />;
+    // An endless wait would hide that the team could not be read.
+    return (
+      <View style={[styles.page, styles.content]}>
+        <BlobBackdrop variant="header" width={width} />
+        <QueryFailure
+          error={failure.error}
+          retrying={statsQuery.isFetching}
+          onRetry={() => void statsQuery.refetch()}
+        />
+      </View>
+    );
+  }
 
   const { group, members } = stats;
   const isMember = !!me && members.some((m) => m.user.id === me.id);
@@ -78,7 +106,11 @@ export function GroupDetailScreen() {
   return (
     <View style={styles.page}>
       <BlobBackdrop variant="header" width={width} />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}>
+      <RefreshableScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}
+        refreshing={refreshing}
+        onRefresh={refresh}
+      >
         <Card style={styles.summary}>
           <View style={styles.identity}>
             <Avatar name={group.name} size={44} tint={avatarTintFor(group.name)} />
@@ -143,7 +175,7 @@ export function GroupDetailScreen() {
             ),
           )}
         </View>
-      </ScrollView>
+      </RefreshableScrollView>
     </View>
   );
 }

@@ -32,6 +32,12 @@ async function openTeamsTab() {
 }
 
 describe('the teams tab', () => {
+  test('leads to every challenge, not only the company one', async () => {
+    await openTeamsTab();
+    fireEvent.press(screen.getByRole('link', { name: 'Ver todos os desafios' }));
+    await settledAt('/activities');
+  });
+
   test('pulled without a company challenge, asks for no ranking of another challenge', async () => {
     app.world.activities = [makeActivity({ level: 'private' })];
     app.extra = {

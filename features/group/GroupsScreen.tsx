@@ -29,6 +29,8 @@ import { TeamGenderTabs } from '../../components/ranking/TeamGenderTabs';
 import { Button } from '../../components/ui/Button';
 import { useDefaultTeamGender } from '../../components/ranking/use-default-team-gender';
 import { hasTeamGender, NO_OPEN_TEAM } from '../../components/teams/no-open-team';
+import { useRefetchOnFocus } from '../../services/use-refetch-on-focus';
+import { AllChallengesLink } from '../../components/ui/AllChallengesLink';
 
 type GroupsTab = 'mine' | 'discover';
 
@@ -57,6 +59,7 @@ const NO_RANKING: readonly TopGroup[] = [];
 
 export function GroupsScreen() {
   const router = useRouter();
+  useRefetchOnFocus();
   const [tab, setTab] = useState<GroupsTab>('mine');
   const [chosenGender, setChosenGender] = useState<TeamGender>();
   const defaultGender = useDefaultTeamGender();
@@ -138,6 +141,7 @@ export function GroupsScreen() {
       {createTeam ? (
         <Button size="medium" icon="add" label="Criar equipa" onPress={createTeam} />
       ) : null}
+      <AllChallengesLink onPress={() => router.push('/activities')} style={styles.allChallenges} />
 
       <SegmentSwitch segments={TABS} value={tab} onChange={setTab} />
 
@@ -222,6 +226,7 @@ export function GroupsScreen() {
 }
 
 const styles = StyleSheet.create({
+  allChallenges: { alignSelf: 'flex-start' },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headerTexts: { flex: 1, gap: 4 },
   title: { fontSize: 28, color: colors.ink },

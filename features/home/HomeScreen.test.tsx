@@ -35,7 +35,11 @@ jest.mock('../../health/health-provider', () => ({
 }));
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+// Coming back into focus is a browser test's part: a screen alone is always in focus.
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  useFocusEffect: () => {},
+}));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -259,6 +263,9 @@ describe('the home tab', () => {
     expect(mockPush).toHaveBeenLastCalledWith('/create-group?activityId=a1');
     await user.press(screen.getByRole('button', { name: 'Entrar numa equipa' }));
     expect(mockPush).toHaveBeenLastCalledWith('/join-activity/a1');
+    // Under the hero, the way to the other challenges.
+    await user.press(screen.getByRole('link', { name: 'Ver todos os desafios' }));
+    expect(mockPush).toHaveBeenLastCalledWith('/activities');
   });
 
   test('without a company challenge, the missing-challenge card and no team buttons', async () => {
@@ -270,6 +277,8 @@ describe('the home tab', () => {
     expect(screen.queryByRole('button', { name: 'Criar equipa' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Entrar numa equipa' })).toBeNull();
     expect(screen.queryByText('Classificação das equipas')).toBeNull();
+    // The missing-challenge card already leads there.
+    expect(screen.queryByRole('link', { name: 'Ver todos os desafios' })).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Ver desafio' }));
     expect(mockPush).toHaveBeenLastCalledWith('/activities');
   });

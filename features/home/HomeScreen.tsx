@@ -1,10 +1,12 @@
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { TeamGender } from '../../domain/team-rules';
 import { useDefaultTeamGender } from '../../components/ranking/use-default-team-gender';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { ReservedSpace } from '../../components/ui/ReservedSpace';
+import { AllChallengesLink } from '../../components/ui/AllChallengesLink';
 import { TabScreen } from '../../components/ui/TabScreen';
 import { ChallengeHero, HERO_MIN_HEIGHT } from './ChallengeHero';
 import { GenderPrompt } from './GenderPrompt';
@@ -60,6 +62,9 @@ export function HomeScreen() {
       ) : (
         <MissingChallengeCard onPress={() => navigate('/activities')} />
       )}
+      {challenge ? (
+        <AllChallengesLink onPress={() => navigate('/activities')} style={styles.allChallenges} />
+      ) : null}
       <TodayFigures isConnected={home.isConnected} summary={home.todayFigures} />
       {challenge ? (
         <TeamRanking
@@ -93,3 +98,8 @@ export function HomeScreen() {
     </TabScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  // Close under the hero it belongs to, centred.
+  allChallenges: { alignSelf: 'center', marginTop: -8 },
+});

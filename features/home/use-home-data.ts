@@ -16,6 +16,7 @@ import {
 import { useHealthStore } from '../../health/health-store';
 import { useProgressSummary } from '../../services/progress/queries';
 import { firstLoadFailure } from '../../services/first-load';
+import { useRefetchOnFocus } from '../../services/use-refetch-on-focus';
 import { useClock } from './use-clock';
 
 /** Everything the home tab reads, and what it derives from it. */
@@ -45,6 +46,7 @@ export function useHomeData(rankingGender: TeamGender) {
     gender: rankingGender,
   });
   const bestDays = useGroupBestDays(companyChallenge?.id, 1);
+  useRefetchOnFocus();
 
   // What was loaded stays while a refetch fails; a participants' summary that never loaded counts
   // as none (progress 0, not in a team).

@@ -5,9 +5,11 @@ import { useCompanyChallenge } from '../../services/activities/queries';
 import { colors } from '../../theme/tokens';
 import { AllGroupsList } from './AllGroupsList';
 import { ChallengeRace } from './ChallengeRace';
+import { useRefetchOnFocus } from '../../services/use-refetch-on-focus';
 
 /** The team ranking of the route's challenge, else of the company challenge, else of all. */
 export function TopGroupsScreen() {
+  useRefetchOnFocus();
   const { activityId } = useLocalSearchParams<{ activityId?: string | string[] }>();
   const fromRoute = (Array.isArray(activityId) ? activityId[0] : activityId) || undefined;
   const company = useCompanyChallenge().data;

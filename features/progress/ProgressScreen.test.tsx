@@ -29,6 +29,9 @@ jest.mock('../../health/health-provider', () => ({
   },
 }));
 
+// Coming back into focus is a browser test's part: a screen alone is always in focus.
+jest.mock('expo-router', () => ({ useFocusEffect: () => {} }));
+
 let server: LoopbackServer;
 let queryClient: QueryClient;
 

@@ -18,6 +18,7 @@ import {
 } from '../../domain/progress-texts';
 import { firstLoadFailure } from '../../services/first-load';
 import { useProgressSummary } from '../../services/progress/queries';
+import { useRefetchOnFocus } from '../../services/use-refetch-on-focus';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { ReservedSpace } from '../../components/ui/ReservedSpace';
 import { Card } from '../../components/ui/Card';
@@ -87,6 +88,7 @@ export function ProgressScreen() {
   const summary = useProgressSummary(range);
   const data = summary.data;
   const failure = firstLoadFailure(summary);
+  useRefetchOnFocus();
   const days = data?.days ?? [];
   const p = data?.avgActivityPercent ?? 0;
 
