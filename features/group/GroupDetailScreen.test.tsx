@@ -14,6 +14,7 @@ import {
   type LoopbackServer,
 } from '../../test-support/loopback-server';
 import { cacheAtRest, createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
+import { makeActivity, makeGroup, makeUser } from '../../test-support/challenge-backend';
 import { SessionProvider } from '../../services/auth/session';
 import { groupKeys } from '../../services/groups/keys';
 import { setTokens } from '../../services/storage/tokens';
@@ -24,29 +25,14 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const me = { id: 'u1', name: 'Ana Silva', email: 'ana@empresa.pt', gender: 'female' };
+const me = makeUser({ id: 'u1', name: 'Ana Silva' });
 const member = (id: string, name: string, totalProgress: number) => ({
   user: { id, name, email: `${id}@empresa.pt`, jobTitle: 'Analista', role: 'Analista' },
   stats: { totalProgress, percentComplete: 10, rank: 1 },
 });
 const statsOf = (totalProgress: number, members: object[]) => ({
-  group: { id: 'g1', name: 'Leoas do Norte', activityId: 'a1', memberIds: [], maxMembers: 10 },
-  activity: {
-    id: 'a1',
-    title: 'Desafio dos Passos',
-    category: 'WALK',
-    level: 'organizational',
-    participantCount: 2,
-    groupCount: 1,
-    goal: {
-      metricType: 'steps',
-      unit: 'steps',
-      mode: 'team',
-      totalTarget: 100000,
-      startDate: '2025-03-01',
-      endDate: '2025-03-30',
-    },
-  },
+  group: makeGroup({ name: 'Leoas do Norte', memberIds: [] }),
+  activity: makeActivity(),
   totalProgress,
   percentOfActivityGoal: Math.round(totalProgress / 1000),
   members,
