@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
-import { HOME_SHOTS, openHome } from './support/home';
+import { HOME_SHOTS, openHome, shootHome } from './support/home';
 import { activateByKeyboard, asBrowser, companyChallenge } from './support/teams';
 import { grouped } from './support/texts';
 import type { GroupStats } from '../services/groups/types';
@@ -111,6 +111,7 @@ test.describe("a challenge's last day", () => {
     await page.goto('/');
     await expect(page.getByText(/Hoje é o último dia\.$/)).toBeVisible();
     await expect(page.getByText('Dia 10 de 10')).toBeVisible();
+    await page.screenshot({ path: `${HOME_SHOTS}/last-day.png` });
   });
 });
 
@@ -187,6 +188,7 @@ test.describe('screens shown again', () => {
     extra = 1000;
     await activateByKeyboard(page, page.getByRole('button', { name: 'Atualizar' }));
     await expect(caption(stats.totalProgress + 1000)).toBeVisible();
+    await page.screenshot({ path: `${HOME_SHOTS}/team-page-refresh.png` });
 
     // Away to the chat and back after the data went stale.
     extra = 2000;
@@ -204,11 +206,14 @@ test.describe('a way to every challenge', () => {
     page,
   }) => {
     await openHome(page);
+    await shootHome(page, 'all-challenges-link');
     await activateByKeyboard(page, page.getByRole('link', { name: 'Ver todos os desafios' }));
     await expect(page).toHaveURL(/\/activities$/);
     await expectAccessible(page, 'challenges list from home');
 
     await page.goto('/groups');
+    await expect(page.getByText('Cada passo teu conta para a equipa.')).toBeVisible();
+    await page.screenshot({ path: `${HOME_SHOTS}/groups-all-challenges-link.png` });
     await page.getByRole('link', { name: 'Ver todos os desafios' }).click();
     await expect(page).toHaveURL(/\/activities$/);
   });
