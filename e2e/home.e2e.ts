@@ -207,9 +207,10 @@ test.describe('the home tab of a colleague in a team', () => {
     await page.mouse.move(x, y + 140, { steps: 8 });
     await page.mouse.up();
     await expect(page.getByRole('progressbar', { name: 'A atualizar…' })).toBeVisible();
-    await expect.poll(() => asked.length).toBe(7);
+    await expect.poll(() => asked.length).toBe(8);
     expect(asked.map((path) => path.replace(/\/\d+/g, '/:id'))).toEqual([
       '/api/v1/progress/summary',
+      '/api/v1/auth/me',
       '/api/v1/groups',
       '/api/v1/activities',
       '/api/v1/activities/:id/participants/summary',
