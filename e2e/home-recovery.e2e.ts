@@ -105,6 +105,7 @@ test.describe("a challenge's last day", () => {
     await page.getByText('O teu desafio em curso').click();
     await expect(page).toHaveURL(new RegExp(`/activity/${challenge.id}$`));
     await expect(page.getByText('falta 1 dia')).toBeVisible();
+    await expectAccessible(page, 'challenge on the day before its last');
 
     await page.unroute(CHALLENGES);
     await withDates(page, start, today);
@@ -214,7 +215,8 @@ test.describe('a way to every challenge', () => {
     await page.goto('/groups');
     await expect(page.getByText('Cada passo teu conta para a equipa.')).toBeVisible();
     await page.screenshot({ path: `${HOME_SHOTS}/groups-all-challenges-link.png` });
-    await page.getByRole('link', { name: 'Ver todos os desafios' }).click();
+    await expectAccessible(page, 'teams tab with the link to every challenge');
+    await activateByKeyboard(page, page.getByRole('link', { name: 'Ver todos os desafios' }));
     await expect(page).toHaveURL(/\/activities$/);
   });
 });
