@@ -129,8 +129,7 @@ export async function buildApp(
   let log: FastifyInstance['log'] | undefined;
   const db: Db = openDatabase({
     ...settings,
-    onIdleConnectionError: (error) =>
-      log?.warn({ err: error }, 'an idle database connection was closed'),
+    onConnectionError: (error) => log?.warn({ err: error }, 'a database connection was lost'),
   });
   const mediaDir = path.join(settings.dataDir, 'media');
   const clock = options.clock ?? (() => new Date());

@@ -31,8 +31,8 @@ export function openDatabase(options: {
   sqliteSynchronous?: 'FULL' | 'NORMAL';
   /** PostgreSQL connections of this instance; by default databasePoolSize(). */
   databasePoolSize?: number;
-  /** Told when PostgreSQL drops an idle pooled connection (a restart, an administrator). */
-  onIdleConnectionError?: (error: Error) => void;
+  /** Told when PostgreSQL drops a pooled connection, idle or in use (a restart, an administrator). */
+  onConnectionError?: (error: Error) => void;
 }): Db {
   if (options.databaseUrl) return openPostgres(options.databaseUrl, options);
   ensurePrivateDir(options.dataDir);
@@ -61,7 +61,7 @@ export function openPostgres(
   databaseUrl: string,
   options: {
     databasePoolSize?: number;
-    onIdleConnectionError?: (error: Error) => void;
+    onConnectionError?: (error: Error) => void;
   } = {},
 ): Db {
   // Room for readers while uploads hold connections for their transactions. No statement may
@@ -73,9 +73,13 @@ export function openPostgres(
     statement_timeout: POSTGRES_STATEMENT_TIMEOUT_MS,
     idle_in_transaction_session_timeout: POSTGRES_STATEMENT_TIMEOUT_MS,
   });
-  // Without a listener the pool rethrows the error of an idle connection, which would end the
-  // process; the pool has already dropped that connection and opens a new one when needed.
-  pool.on('error', (error) => options.onIdleConnectionError?.(error));
+  // An error event without a listener ends the process. The pool listens on idle connections
+  // only and stops while one is checked out, so every connection gets its own listener too: the
+  // query under way fails on its own, and the pool drops the dead connection when it is released.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => {
+    client.on('error', (error) => options.onConnectionError?.(error));
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -275,6 +279,46 @@ export function isForeignKeyViolation(error: unknown): boolean {
 export function isDatabaseBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '55P03' || code === '57014' || code === 'SQLITE_BUSY';
+}
+
+// Connection lost or refused: a restart, a terminated session, a database starting or stopping.
+const UNAVAILABLE_CODES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+  '25P03',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+// What pg says, without a code, of a connection that ended or of a client it can no longer use.
+const UNAVAILABLE_MESSAGE =
+  /^(Connection terminated|Client has encountered a connection error|Client was closed and is not queryable|timeout exceeded when trying to connect)/;
+
+/**
+ * True when the database could not be reached or dropped the connection mid-request: nothing
+ * about the request is wrong, and it may succeed once the database answers again.
+ */
+export function isDatabaseUnavailable(error: unknown, depth = 0): boolean {
+  if (!error || typeof error !== 'object' || depth > 4) return false;
+  const { code, message, cause, errors } = error as {
+    code?: unknown;
+    message?: unknown;
+    cause?: unknown;
+    errors?: unknown;
+  };
+  if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
+  if (typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message)) return true;
+  if (Array.isArray(errors) && errors.some((e) => isDatabaseUnavailable(e, depth + 1))) return true;
+  return isDatabaseUnavailable(cause, depth + 1);
 }
 
 export function nowIso(): string {

@@ -1,0 +1,28 @@
+// test:cluster's restart step: the restart drill through nginx on the three instances.
+import type { Cluster } from '../bench/pg-cluster.ts';
+import { restartDrill } from '../faults/restart-drill.ts';
+import type { Stack } from './stack.ts';
+
+// nginx holds an instance that failed as down for fail_timeout (docs/nginx-movimento-cluster.conf).
+const PROXY_SETTLE_MS = 5_500;
+
+export async function restartStep(options: {
+  stack: Stack;
+  cluster: Cluster;
+  databaseUrl: string;
+  authSecret: string;
+}): Promise<string[]> {
+  const { stack } = options;
+  const { failures } = await restartDrill({
+    baseUrl: stack.proxyUrl,
+    instanceUrls: stack.instances.map((i) => i.url),
+    databaseUrl: options.databaseUrl,
+    authSecret: options.authSecret,
+    restart: () => options.cluster.restart(),
+    alive: () => stack.instances.every((i) => i.running()),
+    // Every instance refusing at once leaves nginx no live upstream for a moment.
+    outageStatuses: [502],
+    settleMs: PROXY_SETTLE_MS,
+  });
+  return failures;
+}
