@@ -39,6 +39,8 @@ import {
 } from './http/client-errors.ts';
 import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
 import { healthRoutes } from './http/health.ts';
+import { refuseWritesWhenFull } from './http/storage-full.ts';
+import { watchStorage } from './db/storage.ts';
 import { refuseNulCharacters } from './http/no-nul.ts';
 import { keepSentAnswers } from './http/sent-once.ts';
 import { securityHeaders } from './http/security-headers.ts';
@@ -47,7 +49,7 @@ import { inviteRoutes } from './invites/invite-routes.ts';
 import { sweepUnusedMedia } from './media/media-cleanup.ts';
 import { UPLOAD_QUOTA, type UploadQuota } from './media/media-quota.ts';
 import { mediaRoutes } from './media/media-routes.ts';
-import { openMediaStore } from './media/open-store.ts';
+import { mediaStoreKind, openMediaStore } from './media/open-store.ts';
 import { MediaSchema } from './media/media-schemas.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
@@ -117,6 +119,17 @@ function trustProxyOption(setting: Settings['trustProxy']): FastifyServerOptions
   // A hop count: trust that many proxies nearest to this server.
   if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
   return setting ?? false;
+}
+
+/** The data folder's free space, when it holds what is written (the SQLite file, the media). */
+function watchDataDir(settings: Settings, log: FastifyInstance['log']) {
+  const minFree = settings.storageMinFreeBytes;
+  if (minFree === undefined || (settings.databaseUrl && mediaStoreKind(settings) !== 'folder'))
+    return undefined;
+  return watchStorage(settings.dataDir, minFree, ({ full, freeBytes }) => {
+    if (full) log.error({ freeBytes }, 'the data folder is full: writes are refused');
+    else log.warn({ freeBytes }, 'the data folder has room again: writes are accepted');
+  });
 }
 
 /** The whole service, migrated (and seeded when asked), ready for `inject` or `listen`. */
@@ -260,6 +273,8 @@ export async function buildApp(
           reply.type('text/html; charset=utf-8').sendFile('index.html', webDir)
       : undefined,
   );
+  const storage = watchDataDir(settings, app.log);
+  if (storage) refuseWritesWhenFull(app, storage);
   refuseNulCharacters(app);
   parseQueryNumbers(app);
   app.addSchema(UserSchema);
@@ -286,7 +301,7 @@ export async function buildApp(
   });
   await app.register(multipart);
 
-  healthRoutes(app, ctx, () => draining || leaving);
+  healthRoutes(app, ctx, () => draining || leaving, storage);
   await app.register(async (scope) => authRoutes(scope, ctx));
   await app.register(async (scope) => mediaRoutes(scope, ctx));
   await app.register(async (scope) => companyRoutes(scope, ctx));

@@ -52,6 +52,11 @@ export interface Settings {
    */
   mediaStore?: 'folder' | 'postgresql' | 's3';
   mediaS3?: S3Settings;
+  /**
+   * Below this many free bytes in the data folder (when it holds the SQLite file or the media),
+   * writes other than sign-ins and deletions are refused with 507 STORAGE_FULL.
+   */
+  storageMinFreeBytes?: number;
   /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
@@ -82,6 +87,8 @@ export const DEFAULTS = {
   logLevel: 'info',
   signInFailuresPerAddress: 100,
   figuresMaxAgeMs: 5_000,
+  // Above the largest upload (a 40 MiB video) with room for SQLite's journal beside it.
+  storageMinFreeMb: 128,
 } as const;
 
 function text(value: string | undefined): string | undefined {
@@ -112,6 +119,14 @@ function maxAgeSetting(name: string, value: string | undefined, fallbackMs: numb
   if (!/^[0-9]{1,2}$/.test(v) || Number(v) > 60)
     throw new Error(`${name} must be a whole number of seconds from 0 to 60, got "${value}"`);
   return Number(v) * 1000;
+}
+
+function megabytes(name: string, value: string | undefined, fallback: number): number {
+  const v = text(value);
+  if (v === undefined) return fallback * 2 ** 20;
+  if (!/^[0-9]{1,7}$/.test(v))
+    throw new Error(`${name} must be a whole number of MiB, got "${value}"`);
+  return Number(v) * 2 ** 20;
 }
 
 function poolSize(value: string | undefined): number | undefined {
@@ -242,6 +257,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     shutdownTimeoutMs: shutdownTimeout(env.SHUTDOWN_TIMEOUT_MS),
     mediaStore: mediaStoreSetting(env.MEDIA_STORE, databaseUrl, mediaS3),
+    storageMinFreeBytes: megabytes(
+      'DATA_DIR_MIN_FREE_MB',
+      env.DATA_DIR_MIN_FREE_MB,
+      DEFAULTS.storageMinFreeMb,
+    ),
     mediaS3,
   };
 }

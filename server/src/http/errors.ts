@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import { Type } from '@sinclair/typebox';
 import { isDatabaseBusy, isDatabaseUnavailable } from '../db/database.ts';
+import { isStorageFull } from '../db/storage.ts';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type ErrorCode =
@@ -146,6 +147,12 @@ export function installErrorHandling(app: FastifyInstance, fallback?: NotFoundFa
       request.log.warn({ err: error }, 'the database was too busy');
       reply.header('retry-after', '1');
       return reply.status(503).send({ code: 'SERVICE_BUSY', message: 'The server is busy' });
+    }
+    if (isStorageFull(error)) {
+      request.log.warn({ err: error }, 'a write found no room left');
+      return reply
+        .status(507)
+        .send({ code: 'STORAGE_FULL', message: 'The server has no room to store this' });
     }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'the database is unavailable');
