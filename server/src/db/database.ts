@@ -38,7 +38,7 @@ export function openDatabase(options: {
   ensurePrivateDir(options.dataDir);
   const file = sqliteFile(options.dataDir);
   ensurePrivateFile(file);
-  const sqlite = openSqliteWriter(file, options.sqliteSynchronous);
+  const sqlite = openCheckedSqlite(file, options.sqliteSynchronous);
   // WAL lets a second connection read the last commit while an upload's transaction is open, so
   // reads outside transactions do not wait for a writing connection.
   const reader = new SQLite(file, { readonly: true });
@@ -101,6 +101,53 @@ export function openSqliteWriter(file: string, synchronous: 'FULL' | 'NORMAL' = 
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return sqlite;
+}
+
+/** The command that puts a backup back (admin restore). */
+export const RESTORE_COMMAND = 'npm run admin -w server -- restore BACKUP_FOLDER';
+
+/** A SQLite file whose pages are damaged: the server does not start on it. */
+export class DamagedDatabaseError extends Error {
+  constructor(file: string, finding: string) {
+    super(
+      `The SQLite database ${file} is damaged (${finding.replace(/\s+/g, ' ')}); move it aside and restore the last backup into an empty DATA_DIR: ${RESTORE_COMMAND}`,
+    );
+    this.name = 'DamagedDatabaseError';
+  }
+}
+
+const DAMAGE_CODES = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
+
+/**
+ * Throws DamagedDatabaseError unless `PRAGMA quick_check` finds the file sound: a damaged page
+ * would otherwise answer wrong figures or fail writes long after a start that looked healthy.
+ */
+export function checkSqliteIntegrity(sqlite: SQLite.Database, file: string): void {
+  let finding: unknown;
+  try {
+    finding = sqlite.pragma('quick_check(1)', { simple: true });
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && DAMAGE_CODES.has(code))
+      throw new DamagedDatabaseError(file, (error as Error).message);
+    throw error;
+  }
+  if (finding !== 'ok') throw new DamagedDatabaseError(file, String(finding));
+}
+
+function openCheckedSqlite(file: string, synchronous?: 'FULL' | 'NORMAL') {
+  let sqlite: SQLite.Database | undefined;
+  try {
+    sqlite = openSqliteWriter(file, synchronous);
+    checkSqliteIntegrity(sqlite, file);
+    return sqlite;
+  } catch (error) {
+    sqlite?.close();
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && DAMAGE_CODES.has(code))
+      throw new DamagedDatabaseError(file, (error as Error).message);
+    throw error;
+  }
 }
 
 /**
