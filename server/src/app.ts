@@ -40,6 +40,7 @@ import {
 import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
 import { healthRoutes } from './http/health.ts';
 import { refuseWritesWhenFull } from './http/storage-full.ts';
+import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { watchStorage } from './db/storage.ts';
 import { refuseNulCharacters } from './http/no-nul.ts';
 import { keepSentAnswers } from './http/sent-once.ts';
@@ -201,6 +202,7 @@ export async function buildApp(
   });
   log = app.log;
   app.decorate('ctx', ctx);
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress ?? 0, settings.trustProxy);
   let draining = false;
   let leaving = false;
   let lastConnectionAt = 0;

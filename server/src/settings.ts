@@ -32,6 +32,11 @@ export interface Settings {
    * 15 minutes; 0 turns this limit off (the per-account-and-address limit stays).
    */
   signInFailuresPerAddress?: number;
+  /**
+   * Sign-up attempts per 15 minutes for one address signing up from one client address; 0 turns
+   * this limit off.
+   */
+  signUpsPerAddress?: number;
   /** The address colleagues open the app at; invitation links start with it. */
   publicUrl?: string;
   /** An smtp:// or smtps:// URL: the administration command then sends invitations itself. */
@@ -57,6 +62,11 @@ export interface Settings {
    * writes other than sign-ins and deletions are refused with 507 STORAGE_FULL.
    */
   storageMinFreeBytes?: number;
+  /**
+   * Connections one client address may hold open at once (not counted for a trusted proxy's
+   * address); 0 turns the cap off.
+   */
+  connectionsPerAddress?: number;
   /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
@@ -86,9 +96,12 @@ export const DEFAULTS = {
   demoPassword: 'movimento-demo',
   logLevel: 'info',
   signInFailuresPerAddress: 100,
+  signUpsPerAddress: 30,
   figuresMaxAgeMs: 5_000,
   // Above the largest upload (a 40 MiB video) with room for SQLite's journal beside it.
   storageMinFreeMb: 128,
+  // An office of a few hundred behind one address, a browser holding up to six each.
+  connectionsPerAddress: 2000,
 } as const;
 
 function text(value: string | undefined): string | undefined {
@@ -127,6 +140,16 @@ function megabytes(name: string, value: string | undefined, fallback: number): n
   if (!/^[0-9]{1,7}$/.test(v))
     throw new Error(`${name} must be a whole number of MiB, got "${value}"`);
   return Number(v) * 2 ** 20;
+}
+
+/** A whole number from 0 to `max`; `off` is 0. */
+function wholeSetting(name: string, value: string | undefined, fallback: number, max: number) {
+  const v = text(value)?.toLowerCase();
+  if (v === undefined) return fallback;
+  if (['off', 'false', 'no'].includes(v)) return 0;
+  if (!/^[0-9]{1,7}$/.test(v) || Number(v) > max)
+    throw new Error(`${name} must be a whole number from 0 to ${max} or "off", got "${value}"`);
+  return Number(v);
 }
 
 function poolSize(value: string | undefined): number | undefined {
@@ -247,6 +270,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.SIGN_IN_FAILURES_PER_ADDRESS,
       DEFAULTS.signInFailuresPerAddress,
     ),
+    signUpsPerAddress: countSetting(
+      'SIGN_UPS_PER_ADDRESS',
+      env.SIGN_UPS_PER_ADDRESS,
+      DEFAULTS.signUpsPerAddress,
+    ),
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
     smtpUrl: text(env.SMTP_URL),
     mailFrom: text(env.MAIL_FROM),
@@ -257,6 +285,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     shutdownTimeoutMs: shutdownTimeout(env.SHUTDOWN_TIMEOUT_MS),
     mediaStore: mediaStoreSetting(env.MEDIA_STORE, databaseUrl, mediaS3),
+    connectionsPerAddress: wholeSetting(
+      'CONNECTIONS_PER_ADDRESS',
+      env.CONNECTIONS_PER_ADDRESS,
+      DEFAULTS.connectionsPerAddress,
+      1_000_000,
+    ),
     storageMinFreeBytes: megabytes(
       'DATA_DIR_MIN_FREE_MB',
       env.DATA_DIR_MIN_FREE_MB,
