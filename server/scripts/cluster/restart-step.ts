@@ -3,8 +3,10 @@ import type { Cluster } from '../bench/pg-cluster.ts';
 import { restartDrill } from '../faults/restart-drill.ts';
 import type { Stack } from './stack.ts';
 
-// nginx holds an instance that failed as down for fail_timeout (docs/nginx-movimento-cluster.conf).
-const PROXY_SETTLE_MS = 5_500;
+// nginx counts a 503 as a failure and holds that instance as down for fail_timeout (5 s,
+// docs/nginx-movimento-cluster.conf) from its last one, answering 502 while all three are: the
+// last 503s come as PostgreSQL finishes starting, so writers succeed again within about 6 s.
+const PROXY_SETTLE_MS = 7_000;
 
 export async function restartStep(options: {
   stack: Stack;

@@ -168,7 +168,12 @@ export async function restartDrill(target: DrillTarget): Promise<{ failures: str
   const settled = healthyAt + (target.settleMs ?? 0);
   const lateFailures = failed.filter((s) => s.startedAt >= settled);
   if (lateFailures.length > 0)
-    failures.push(`${lateFailures.length} requests sent after the database was back failed`);
+    failures.push(
+      `${lateFailures.length} requests sent after the database was back failed (${lateFailures
+        .slice(0, 5)
+        .map((f) => `${f.kind} ${f.status} ${f.code ?? f.error ?? ''} at ${f.startedAt} ms`)
+        .join(', ')})`,
+    );
   for (let w = 0; w < WRITERS; w += 1)
     if (!sent.some((s) => s.writer === w && s.startedAt >= settled && s.status < 300))
       failures.push(`writer ${w} did not succeed after the restart`);
@@ -215,7 +220,7 @@ export async function restartDrill(target: DrillTarget): Promise<{ failures: str
     [
       `restart drill (${WRITERS} writers, ${target.instanceUrls.length} instance(s)), ms from the start:`,
       `  ${terminated.rows[0].count} sessions terminated at ${terminatedAt}; first success after it at ${firstSuccessAfter(terminatedAt)}`,
-      `  pg_ctl restart -m fast from ${restartBegan} to ${restartEnded}; health 200 on every instance at ${healthyAt}; first success after the restart at ${firstSuccessAfter(restartBegan)}`,
+      `  pg_ctl restart -m fast from ${restartBegan} to ${restartEnded}; health 200 on every instance at ${healthyAt}; first success of a request sent after pg_ctl returned at ${firstSuccessAfter(restartEnded)}`,
       `  requests: ${sent.length}, failed ${failed.length} (${[...byAnswer].map(([k, v]) => `${v} × ${k}`).join(', ') || 'none'}), run ended at ${endedAt}`,
       `  acknowledged posts ${posted.length}, in the database ${stored.length} (lost ${lostPosts}); acknowledged uploads ${acknowledgedUploads}, writers with a lost one ${lostUploads}`,
     ].join('\n'),

@@ -10,16 +10,15 @@ import { killLeftProcesses, startProcess } from '../../test/support/server-proce
 import { restartCluster, scratchDatabase } from '../bench/pg-cluster.ts';
 import { restartDrill } from './restart-drill.ts';
 
-function required(name: string): string {
-  const value = process.env[name];
+function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set (scripts/test-postgres.sh sets it)`);
   return value;
 }
 
-const adminUrl = required('DRILL_ADMIN_URL');
-const bin = required('DRILL_PG_BIN');
-const dataDir = required('DRILL_PG_DATA');
-const logFile = required('DRILL_PG_LOG');
+const adminUrl = required('DRILL_ADMIN_URL', process.env.DRILL_ADMIN_URL);
+const bin = required('DRILL_PG_BIN', process.env.DRILL_PG_BIN);
+const dataDir = required('DRILL_PG_DATA', process.env.DRILL_PG_DATA);
+const logFile = required('DRILL_PG_LOG', process.env.DRILL_PG_LOG);
 
 const database = await scratchDatabase(adminUrl, 'movimento_drill');
 const serverData = await fs.mkdtemp(path.join(os.tmpdir(), 'movimento-drill-'));
