@@ -42,19 +42,30 @@ function get(port: number): Promise<string> {
 }
 
 describe('open connections per address', () => {
-  it('refuses connections beyond the cap with 429, and takes new ones as others close', async () => {
-    const port = await listening({ connectionsPerAddress: 4 });
-    const held = await Promise.all(Array.from({ length: 4 }, () => idle(port)));
-    expect(await get(port)).toBe('HTTP/1.1 429 Too Many Requests');
-    held[0].destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await get(port)).toBe('HTTP/1.1 200 OK');
-  });
+  it.each([
+    ['no proxy trusted', false],
+    ['another address trusted', ['10.0.0.9']],
+  ] as const)(
+    'refuses connections beyond the cap with 429, and takes new ones as others close (%s)',
+    async (_name, trustProxy) => {
+      const port = await listening({
+        connectionsPerAddress: 4,
+        trustProxy: trustProxy as Settings['trustProxy'],
+      });
+      const held = await Promise.all(Array.from({ length: 4 }, () => idle(port)));
+      expect(await get(port)).toBe('HTTP/1.1 429 Too Many Requests');
+      held[0].destroy();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await get(port)).toBe('HTTP/1.1 200 OK');
+    },
+  );
 
   it.each([
     ['every proxy trusted', true],
     ['a hop count', 1],
-    ['the proxy named', ['127.0.0.1']],
+    ['the proxy named', ['10.0.0.9', '127.0.0.1']],
+    ['its range', ['127.0.0.0/8']],
+    ['loopback', ['loopback']],
   ] as const)('leaves a trusted proxy uncapped (%s)', async (_name, trustProxy) => {
     const port = await listening({
       connectionsPerAddress: 4,
