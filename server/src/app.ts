@@ -39,9 +39,8 @@ import {
 } from './http/client-errors.ts';
 import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
 import { healthRoutes } from './http/health.ts';
-import { refuseWritesWhenFull } from './http/storage-full.ts';
+import { refuseWritesWhenFull, watchDataDir } from './http/storage-full.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
-import { watchStorage } from './db/storage.ts';
 import { refuseNulCharacters } from './http/no-nul.ts';
 import { keepSentAnswers } from './http/sent-once.ts';
 import { securityHeaders } from './http/security-headers.ts';
@@ -50,7 +49,7 @@ import { inviteRoutes } from './invites/invite-routes.ts';
 import { sweepUnusedMedia } from './media/media-cleanup.ts';
 import { UPLOAD_QUOTA, type UploadQuota } from './media/media-quota.ts';
 import { mediaRoutes } from './media/media-routes.ts';
-import { mediaStoreKind, openMediaStore } from './media/open-store.ts';
+import { openMediaStore } from './media/open-store.ts';
 import { MediaSchema } from './media/media-schemas.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
@@ -120,17 +119,6 @@ function trustProxyOption(setting: Settings['trustProxy']): FastifyServerOptions
   // A hop count: trust that many proxies nearest to this server.
   if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
   return setting ?? false;
-}
-
-/** The data folder's free space, when it holds what is written (the SQLite file, the media). */
-function watchDataDir(settings: Settings, log: FastifyInstance['log']) {
-  const minFree = settings.storageMinFreeBytes;
-  if (minFree === undefined || (settings.databaseUrl && mediaStoreKind(settings) !== 'folder'))
-    return undefined;
-  return watchStorage(settings.dataDir, minFree, ({ full, freeBytes }) => {
-    if (full) log.error({ freeBytes }, 'the data folder is full: writes are refused');
-    else log.warn({ freeBytes }, 'the data folder has room again: writes are accepted');
-  });
 }
 
 /** The whole service, migrated (and seeded when asked), ready for `inject` or `listen`. */

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { isStorageFull, type StorageWatch } from '../db/storage.ts';
+import { isStorageFull, watchStorage, type StorageWatch } from '../db/storage.ts';
+import { mediaStoreKind } from '../media/open-store.ts';
+import type { Settings } from '../settings.ts';
 import { ApiFailure } from './errors.ts';
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH']);
@@ -34,5 +36,16 @@ export function refuseWritesWhenFull(app: FastifyInstance, storage: StorageWatch
   });
   app.addHook('onError', async (_request, _reply, error) => {
     if (isStorageFull(error)) storage.sawFull();
+  });
+}
+
+/** The data folder's free space, when it holds what is written (the SQLite file, the media). */
+export function watchDataDir(settings: Settings, log: FastifyInstance['log']) {
+  const minFree = settings.storageMinFreeBytes;
+  if (minFree === undefined || (settings.databaseUrl && mediaStoreKind(settings) !== 'folder'))
+    return undefined;
+  return watchStorage(settings.dataDir, minFree, ({ full, freeBytes }) => {
+    if (full) log.error({ freeBytes }, 'the data folder is full: writes are refused');
+    else log.warn({ freeBytes }, 'the data folder has room again: writes are accepted');
   });
 }
