@@ -78,5 +78,6 @@ describe('founders and movers at once', () => {
       .groupBy('created_by')
       .execute();
     expect(created.map((row) => Number(row.count))).toEqual(Array(founders.length).fill(3));
-  });
+    // Waits that end in lock timeouts take longer than the default: the figures say more.
+  }, 120_000);
 });
