@@ -28,6 +28,7 @@ async function deadlocksSoFar(): Promise<number> {
 }
 
 describe('founders and movers at once', () => {
+  // Room for lock timeouts: a regression then shows its refusals rather than a test timeout.
   it('creates every team and moves everyone without a deadlock, each answer as committed', async () => {
     const anchors = await addPeople(t.app, companyId, Array(6).fill('female'));
     const founders = await addPeople(t.app, companyId, Array(12).fill('female'));
@@ -78,6 +79,5 @@ describe('founders and movers at once', () => {
       .groupBy('created_by')
       .execute();
     expect(created.map((row) => Number(row.count))).toEqual(Array(founders.length).fill(3));
-    // Waits that end in lock timeouts take longer than the default: the figures say more.
   }, 120_000);
 });
