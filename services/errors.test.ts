@@ -11,9 +11,9 @@ import {
 const UNKNOWN = 'Algo correu mal. Tenta novamente.';
 
 describe('error codes and their messages', () => {
-  test('there are 42 codes, each the text of its own name', () => {
+  test('there are 44 codes, each the text of its own name', () => {
     const entries = Object.entries(ErrorCodes);
-    expect(entries).toHaveLength(42);
+    expect(entries).toHaveLength(44);
     for (const [name, value] of entries) expect(value).toBe(name);
   });
 
@@ -73,6 +73,11 @@ describe('error codes and their messages', () => {
     ['COMMENT_NOT_FOUND', 'Este comentário já não existe.'],
     ['BACKEND_URL_MISSING', 'A app não está configurada para falar com o servidor.'],
     ['NETWORK_ERROR', 'Sem ligação ao servidor. Verifica a tua internet.'],
+    [
+      'DATABASE_UNAVAILABLE',
+      'O servidor está momentaneamente indisponível. Tenta novamente daqui a pouco.',
+    ],
+    ['STORAGE_FULL', 'O servidor está sem espaço para guardar isto. Tenta novamente mais tarde.'],
     ['UNKNOWN_ERROR', UNKNOWN],
     ['', UNKNOWN],
     ['group_full', UNKNOWN],

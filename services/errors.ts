@@ -44,6 +44,8 @@ const CODES = [
   'BACKEND_URL_MISSING',
   'NETWORK_ERROR',
   'UNKNOWN_ERROR',
+  'DATABASE_UNAVAILABLE',
+  'STORAGE_FULL',
 ] as const;
 
 export type ErrorCode = (typeof CODES)[number];
@@ -101,6 +103,9 @@ const MESSAGES: Partial<Record<ErrorCode, string>> = {
   BACKEND_URL_MISSING: 'A app não está configurada para falar com o servidor.',
   NETWORK_ERROR: 'Sem ligação ao servidor. Verifica a tua internet.',
   UNKNOWN_ERROR: 'Algo correu mal. Tenta novamente.',
+  DATABASE_UNAVAILABLE:
+    'O servidor está momentaneamente indisponível. Tenta novamente daqui a pouco.',
+  STORAGE_FULL: 'O servidor está sem espaço para guardar isto. Tenta novamente mais tarde.',
 };
 
 /** What an answer said beyond its code, where a message needs it. */

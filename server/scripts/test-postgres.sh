@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # Runs the server suite against a throwaway PostgreSQL cluster on 127.0.0.1 and exits with the
 # suite's status. Installs PostgreSQL from Debian's packages when missing (needs root for that).
-# Extra arguments go to vitest, e.g. `scripts/test-postgres.sh test/auth.test.ts`.
+# Extra arguments go to vitest, e.g. `scripts/test-postgres.sh test/auth.test.ts`. The whole suite
+# is followed by the restart drill (scripts/faults/restart-one.ts): sessions terminated and the
+# cluster restarted under writers. PG_DRILL=on runs it after a chosen file too, PG_DRILL=off never.
 set -euo pipefail
 
 SERVER_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -61,4 +63,15 @@ status=0
   cd "$SERVER_DIR"
   DATABASE_URL="postgres://postgres:$PASSWORD@127.0.0.1:$PORT/movimento_test" npx vitest run "$@"
 ) || status=$?
+
+drill="${PG_DRILL:-}"
+[ -z "$drill" ] && { [ "$#" -eq 0 ] && drill=on || drill=off; }
+if [ "$drill" = on ]; then
+  (
+    cd "$SERVER_DIR"
+    DRILL_ADMIN_URL="postgres://postgres:$PASSWORD@127.0.0.1:$PORT/movimento_test" \
+      DRILL_PG_BIN="$PG_BIN" DRILL_PG_DATA="$WORK/data" DRILL_PG_LOG="$WORK/server.log" \
+      node --import tsx scripts/faults/restart-one.ts
+  ) || status=1
+fi
 exit "$status"

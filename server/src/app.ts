@@ -39,6 +39,8 @@ import {
 } from './http/client-errors.ts';
 import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
 import { healthRoutes } from './http/health.ts';
+import { refuseWritesWhenFull, watchDataDir } from './http/storage-full.ts';
+import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { refuseNulCharacters } from './http/no-nul.ts';
 import { keepSentAnswers } from './http/sent-once.ts';
 import { securityHeaders } from './http/security-headers.ts';
@@ -129,8 +131,7 @@ export async function buildApp(
   let log: FastifyInstance['log'] | undefined;
   const db: Db = openDatabase({
     ...settings,
-    onIdleConnectionError: (error) =>
-      log?.warn({ err: error }, 'an idle database connection was closed'),
+    onConnectionError: (error) => log?.warn({ err: error }, 'a database connection was lost'),
   });
   const mediaDir = path.join(settings.dataDir, 'media');
   const clock = options.clock ?? (() => new Date());
@@ -189,6 +190,7 @@ export async function buildApp(
   });
   log = app.log;
   app.decorate('ctx', ctx);
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress ?? 0, settings.trustProxy);
   let draining = false;
   let leaving = false;
   let lastConnectionAt = 0;
@@ -261,6 +263,8 @@ export async function buildApp(
           reply.type('text/html; charset=utf-8').sendFile('index.html', webDir)
       : undefined,
   );
+  const storage = watchDataDir(settings, app.log);
+  if (storage) refuseWritesWhenFull(app, storage);
   refuseNulCharacters(app);
   parseQueryNumbers(app);
   app.addSchema(UserSchema);
@@ -287,7 +291,7 @@ export async function buildApp(
   });
   await app.register(multipart);
 
-  healthRoutes(app, ctx, () => draining || leaving);
+  healthRoutes(app, ctx, () => draining || leaving, storage);
   await app.register(async (scope) => authRoutes(scope, ctx));
   await app.register(async (scope) => mediaRoutes(scope, ctx));
   await app.register(async (scope) => companyRoutes(scope, ctx));

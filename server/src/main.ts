@@ -1,9 +1,15 @@
 import { closeGracefully, SHUTDOWN_TIMEOUT_MS, startServer } from './app.ts';
+import { DamagedDatabaseError } from './db/database.ts';
 import { demoEmail } from './seed/seed.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
-const { app, address } = await startServer(settings);
+const { app, address } = await startServer(settings).catch((error: unknown) => {
+  // One line an operator can act on, not a stack trace.
+  if (!(error instanceof DamagedDatabaseError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+});
 
 console.log(`Movimento server listening on ${address}`);
 const demo = demoEmail(settings.companyEmailDomain);

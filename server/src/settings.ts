@@ -32,6 +32,11 @@ export interface Settings {
    * 15 minutes; 0 turns this limit off (the per-account-and-address limit stays).
    */
   signInFailuresPerAddress?: number;
+  /**
+   * Sign-up attempts per 15 minutes for one address signing up from one client address; 0 turns
+   * this limit off.
+   */
+  signUpsPerAddress?: number;
   /** The address colleagues open the app at; invitation links start with it. */
   publicUrl?: string;
   /** An smtp:// or smtps:// URL: the administration command then sends invitations itself. */
@@ -52,6 +57,16 @@ export interface Settings {
    */
   mediaStore?: 'folder' | 'postgresql' | 's3';
   mediaS3?: S3Settings;
+  /**
+   * Below this many free bytes in the data folder (when it holds the SQLite file or the media),
+   * writes other than sign-ins and deletions are refused with 507 STORAGE_FULL.
+   */
+  storageMinFreeBytes?: number;
+  /**
+   * Connections one client address may hold open at once (not counted for a trusted proxy's
+   * address); 0 turns the cap off.
+   */
+  connectionsPerAddress?: number;
   /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
@@ -81,7 +96,12 @@ export const DEFAULTS = {
   demoPassword: 'movimento-demo',
   logLevel: 'info',
   signInFailuresPerAddress: 100,
+  signUpsPerAddress: 30,
   figuresMaxAgeMs: 5_000,
+  // Above the largest upload (a 40 MiB video) with room for SQLite's journal beside it.
+  storageMinFreeMb: 128,
+  // An office of a few hundred behind one address, a browser holding up to six each.
+  connectionsPerAddress: 2000,
 } as const;
 
 function text(value: string | undefined): string | undefined {
@@ -112,6 +132,24 @@ function maxAgeSetting(name: string, value: string | undefined, fallbackMs: numb
   if (!/^[0-9]{1,2}$/.test(v) || Number(v) > 60)
     throw new Error(`${name} must be a whole number of seconds from 0 to 60, got "${value}"`);
   return Number(v) * 1000;
+}
+
+function megabytes(name: string, value: string | undefined, fallback: number): number {
+  const v = text(value);
+  if (v === undefined) return fallback * 2 ** 20;
+  if (!/^[0-9]{1,7}$/.test(v))
+    throw new Error(`${name} must be a whole number of MiB, got "${value}"`);
+  return Number(v) * 2 ** 20;
+}
+
+/** A whole number from 0 to `max`; `off` is 0. */
+function wholeSetting(name: string, value: string | undefined, fallback: number, max: number) {
+  const v = text(value)?.toLowerCase();
+  if (v === undefined) return fallback;
+  if (['off', 'false', 'no'].includes(v)) return 0;
+  if (!/^[0-9]{1,7}$/.test(v) || Number(v) > max)
+    throw new Error(`${name} must be a whole number from 0 to ${max} or "off", got "${value}"`);
+  return Number(v);
 }
 
 function poolSize(value: string | undefined): number | undefined {
@@ -232,6 +270,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.SIGN_IN_FAILURES_PER_ADDRESS,
       DEFAULTS.signInFailuresPerAddress,
     ),
+    signUpsPerAddress: countSetting(
+      'SIGN_UPS_PER_ADDRESS',
+      env.SIGN_UPS_PER_ADDRESS,
+      DEFAULTS.signUpsPerAddress,
+    ),
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
     smtpUrl: text(env.SMTP_URL),
     mailFrom: text(env.MAIL_FROM),
@@ -242,6 +285,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     shutdownTimeoutMs: shutdownTimeout(env.SHUTDOWN_TIMEOUT_MS),
     mediaStore: mediaStoreSetting(env.MEDIA_STORE, databaseUrl, mediaS3),
+    connectionsPerAddress: wholeSetting(
+      'CONNECTIONS_PER_ADDRESS',
+      env.CONNECTIONS_PER_ADDRESS,
+      DEFAULTS.connectionsPerAddress,
+      1_000_000,
+    ),
+    storageMinFreeBytes: megabytes(
+      'DATA_DIR_MIN_FREE_MB',
+      env.DATA_DIR_MIN_FREE_MB,
+      DEFAULTS.storageMinFreeMb,
+    ),
     mediaS3,
   };
 }

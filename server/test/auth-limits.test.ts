@@ -112,20 +112,72 @@ describe('password change limits', () => {
 });
 
 describe('sign-up limits', () => {
-  it('count every sign-up from one address', async () => {
+  const signUpFrom = (app: TestApp['app'], from: string, body = signUpBody()) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sign-up',
+      headers: { 'x-forwarded-for': from },
+      payload: body,
+    });
+
+  it('count every sign-up of one address from one client address', async () => {
     const max = ATTEMPT_LIMITS.signUpsPerAddress.max;
+    const body = signUpBody();
     const answers = [];
-    for (let i = 0; i <= max; i++) {
-      answers.push(
-        await t.app.inject({
-          method: 'POST',
-          url: '/api/v1/auth/sign-up',
-          headers: { 'x-forwarded-for': '10.3.0.1' },
-          payload: signUpBody(),
-        }),
-      );
+    for (let i = 0; i <= max; i++) answers.push(await signUpFrom(t.app, '10.3.0.1', body));
+    expect(statuses(answers)).toEqual([201, ...Array(max - 1).fill(409), 429]);
+    // The same address from another client address has a budget of its own.
+    expect((await signUpFrom(t.app, '10.3.0.2', body)).statusCode).toBe(409);
+  });
+
+  it('let an office behind one address sign up beyond that number', async () => {
+    const office = Array.from({ length: ATTEMPT_LIMITS.signUpsPerAddress.max + 10 }, () =>
+      signUpFrom(t.app, '10.3.1.1'),
+    );
+    expect(new Set(statuses(await Promise.all(office)))).toEqual(new Set([201]));
+  });
+
+  it('stop failed sign-ups from one address at its failure limit', async () => {
+    const strict = await createTestApp({
+      rateLimit: true,
+      trustProxy: true,
+      signInFailuresPerAddress: 3,
+    });
+    try {
+      await addCompany(strict.app, { name: 'E', domain: TEST_DOMAIN });
+      const refused = [];
+      for (let i = 0; i < 3; i++)
+        refused.push(
+          await signUpFrom(strict.app, '10.3.2.1', signUpBody({ email: `x${i}@outra.pt` })),
+        );
+      expect(statuses(refused)).toEqual([400, 400, 400]);
+      expect((await signUpFrom(strict.app, '10.3.2.1')).statusCode).toBe(429);
+      expect((await signUpFrom(strict.app, '10.3.2.2')).statusCode).toBe(201);
+    } finally {
+      await strict.close();
     }
-    expect(statuses(answers)).toEqual([...Array(max).fill(201), 429]);
+  });
+
+  it.each([
+    [undefined, 30],
+    ['50', 50],
+    ['off', 0],
+  ])('read SIGN_UPS_PER_ADDRESS %j as %j', (value, expected) => {
+    expect(loadSettings({ SIGN_UPS_PER_ADDRESS: value }).signUpsPerAddress).toBe(expected);
+  });
+
+  it('are off with SIGN_UPS_PER_ADDRESS=off', async () => {
+    const open = await createTestApp({ rateLimit: true, trustProxy: true, signUpsPerAddress: 0 });
+    try {
+      await addCompany(open.app, { name: 'E', domain: TEST_DOMAIN });
+      const body = signUpBody();
+      const answers = [];
+      for (let i = 0; i <= ATTEMPT_LIMITS.signUpsPerAddress.max; i++)
+        answers.push(await signUpFrom(open.app, '10.3.3.1', body));
+      expect(statuses(answers)).not.toContain(429);
+    } finally {
+      await open.close();
+    }
   });
 });
 

@@ -1,7 +1,9 @@
 import { Writable } from 'node:stream';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from '../src/app.ts';
+import { isDatabaseUnavailable } from '../src/db/database.ts';
 import { seedDemo } from '../src/seed/seed.ts';
 import { DEMO_PEOPLE } from '../src/seed/demo-people.ts';
 import { loadSettings, DEFAULTS, SERVER_ROOT } from '../src/settings.ts';
@@ -244,6 +246,26 @@ describe.runIf(Boolean(process.env.DATABASE_URL))('database connections', () => 
     await new Promise((resolve) => setTimeout(resolve, 200));
 
     expect((await me()).statusCode).toBe(200);
-    expect(lines.join('')).toContain('an idle database connection was closed');
+    expect(lines.join('')).toContain('a database connection was lost');
+  });
+
+  it('fail only the query of a connection closed while in use, and the pool carries on', async () => {
+    const t = await createTestApp();
+    cleanups.push(() => t.close());
+    const admin = new pg.Client({ connectionString: t.settings.databaseUrl });
+    await admin.connect();
+    const held = t.app.ctx.db.connection().execute(async (connection) => {
+      const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(
+        connection,
+      );
+      await admin.query('SELECT pg_terminate_backend($1)', [rows[0].pid]);
+      // The connection's error event comes while it is still checked out.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return sql`select 1`.execute(connection);
+    });
+    await expect(held).rejects.toSatisfy((error) => isDatabaseUnavailable(error));
+    await admin.end();
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/health' });
+    expect(res.statusCode).toBe(200);
   });
 });

@@ -1,15 +1,40 @@
 // A throwaway PostgreSQL cluster on 127.0.0.1, started the way scripts/test-postgres.sh does.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import pg from 'pg';
 import { freePort } from '../free-port.ts';
 
 export interface Cluster {
   url(database: string): string;
+  /** `pg_ctl restart -m fast`: every session is ended; resolves once it accepts connections. */
+  restart(): Promise<void>;
   stop(): void;
+}
+
+/** Runs one of PostgreSQL's programs as the cluster's owner (postgres, when run as root). */
+export function asClusterOwner(bin: string, command: string, args: string[]) {
+  return process.getuid?.() === 0
+    ? execFileSync('runuser', ['-u', 'postgres', '--', path.join(bin, command), ...args], {
+        stdio: 'pipe',
+      })
+    : execFileSync(path.join(bin, command), args, { stdio: 'pipe' });
+}
+
+/**
+ * Without blocking, so that load keeps running meanwhile; with a log file, since pg_ctl's own
+ * output would otherwise stay open as the new server's.
+ */
+export async function restartCluster(bin: string, dataDir: string, logFile: string) {
+  const args = ['-D', dataDir, '-l', logFile, '-m', 'fast', '-w', 'restart'];
+  const [command, all] =
+    process.getuid?.() === 0
+      ? ['runuser', ['-u', 'postgres', '--', path.join(bin, 'pg_ctl'), ...args]]
+      : [path.join(bin, 'pg_ctl'), args];
+  await promisify(execFile)(command, all);
 }
 
 export function pgBin(): string {
@@ -37,12 +62,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movimento-bench-pg-'));
   const root = process.getuid?.() === 0;
   // initdb refuses to run as root: the cluster belongs to the postgres system user then.
-  const run = (command: string, args: string[]) =>
-    root
-      ? execFileSync('runuser', ['-u', 'postgres', '--', path.join(bin, command), ...args], {
-          stdio: 'pipe',
-        })
-      : execFileSync(path.join(bin, command), args, { stdio: 'pipe' });
+  const run = (command: string, args: string[]) => asClusterOwner(bin, command, args);
   if (root) execFileSync('chown', ['postgres', work]);
   const password = randomBytes(18).toString('base64url');
   const pwfile = path.join(work, 'pwfile');
@@ -78,6 +98,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   ]);
   return {
     url: (database) => `postgres://postgres:${password}@127.0.0.1:${port}/${database}`,
+    restart: () => restartCluster(bin, `${work}/data`, `${work}/server.log`),
     stop() {
       if (process.env.BENCH_PG_LOG) fs.copyFileSync(`${work}/server.log`, process.env.BENCH_PG_LOG);
       try {

@@ -14,6 +14,7 @@ import pg from 'pg';
 import { migrations } from '../../src/db/migrations/index.ts';
 import { startCluster, type Cluster } from '../bench/pg-cluster.ts';
 import { killTest, type Plan } from './kill-test.ts';
+import { restartStep } from './restart-step.ts';
 import { SERVER_DIR, startStack, type Stack } from './stack.ts';
 
 const SECONDS = Number(process.env.CLUSTER_SECONDS ?? 60);
@@ -154,6 +155,11 @@ try {
     for (const failure of report.failures) console.error(`kill test: ${failure}`);
     if (report.failures.length > 0) failed = true;
   }
+
+  console.log(`=== PostgreSQL restarted under writers (${elapsed()})`);
+  const restartFailures = await restartStep({ stack, cluster, databaseUrl, authSecret });
+  for (const failure of restartFailures) console.error(`restart drill: ${failure}`);
+  if (restartFailures.length > 0) failed = true;
 } catch (error) {
   failed = true;
   console.error(error);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { sqliteFile } from '../db/database.ts';
+import { checkSqliteIntegrity, DamagedDatabaseError, sqliteFile } from '../db/database.ts';
 import { ensurePrivateDir, ensurePrivateFile } from '../db/files.ts';
 import { mediaStoreKind } from '../media/open-store.ts';
 import type { Settings } from '../settings.ts';
@@ -97,6 +97,14 @@ async function backupInto(settings: Settings, target: string): Promise<string> {
     if (!fs.existsSync(source)) throw new AdminError(`No database at ${source}`);
     const sqlite = new SQLite(source, { readonly: true, fileMustExist: true });
     try {
+      // A copy of damaged pages would pass for a good backup.
+      try {
+        checkSqliteIntegrity(sqlite, source);
+      } catch (error) {
+        if (error instanceof DamagedDatabaseError)
+          throw new AdminError(`${error.message}. Nothing was copied.`);
+        throw error;
+      }
       const file = path.join(target, SQLITE_COPY);
       await sqlite.backup(file, { progress: ({ totalPages }) => totalPages + 1 });
       fs.chmodSync(file, 0o600);

@@ -14,8 +14,11 @@ const FIFTEEN_MINUTES = 15 * 60 * 1000;
 /**
  * Failed attempts allowed per window. Per account the key is the account and the client address
  * together, so that a stranger's wrong passwords never lock a colleague out of their own device;
- * the wider per-address limit stops one address from trying many accounts. Sign-ups count every
- * attempt: a successful one creates an account.
+ * the wider per-address limit stops one address from trying many accounts (or invitation codes).
+ * Sign-ups count every attempt (a successful one creates an account), keyed by the address
+ * signing up and the client address, so that colleagues behind one office address do not share
+ * one budget. The per-address maxima are settings (SIGN_IN_FAILURES_PER_ADDRESS,
+ * SIGN_UPS_PER_ADDRESS).
  */
 export const ATTEMPT_LIMITS = {
   perAccountAndAddress: { max: 10, windowMs: FIFTEEN_MINUTES },
@@ -157,27 +160,28 @@ export class SharedAttemptCounter implements Attempts {
   }
 }
 
-export type Budget = [Attempts, string][];
+/** A counter and its key; `every` also counts attempts that succeed (else failures only). */
+export type Budget = [Attempts, string, 'every'?][];
 
 /**
  * Runs an attempt against every budget: each is reserved before the attempt starts (so that
- * simultaneous attempts cannot all slip under the limit) and given back when it succeeds.
+ * simultaneous attempts cannot all slip under the limit) and given back when it succeeds,
+ * unless it counts every attempt.
  */
 export async function limitedAttempt<T>(
   reply: FastifyReply,
   budgets: Budget,
   attempt: () => Promise<T>,
-  options: { countSuccess?: boolean } = {},
 ): Promise<T> {
   const taken: Budget = [];
-  for (const [counter, key] of budgets) {
+  for (const [counter, key, counts] of budgets) {
     const wait = await counter.take(key);
     if (wait !== undefined) {
       await giveBackAll(taken);
       reply.header('retry-after', String(wait));
       throw new ApiFailure(429, 'RATE_LIMITED', `Too many attempts; retry in ${wait} seconds`);
     }
-    taken.push([counter, key]);
+    taken.push([counter, key, counts]);
   }
   let succeeded = false;
   try {
@@ -185,7 +189,7 @@ export async function limitedAttempt<T>(
     succeeded = true;
     return result;
   } finally {
-    if (succeeded && !options.countSuccess) await giveBackAll(taken);
+    if (succeeded) await giveBackAll(taken.filter(([, , counts]) => counts !== 'every'));
   }
 }
 

@@ -92,14 +92,31 @@ function attemptBudgets(ctx: AppContext) {
     ...(perAddress ? ([[perAddress, request.ip]] as Budget) : []),
     [perAccount, key],
   ];
-  const signUps = counter('sign-up-address', ATTEMPT_LIMITS.signUpsPerAddress);
+  const signUpsMax = ctx.settings.signUpsPerAddress ?? ATTEMPT_LIMITS.signUpsPerAddress.max;
+  const signUps =
+    signUpsMax > 0
+      ? counter('sign-up', { ...ATTEMPT_LIMITS.signUpsPerAddress, max: signUpsMax })
+      : undefined;
+  // Failed sign-ups (a wrong invitation code, a used address) count per address as sign-ins do.
+  const signUpFailures =
+    perAddressMax > 0
+      ? counter('sign-up-failures', { ...ATTEMPT_LIMITS.perAddress, max: perAddressMax })
+      : undefined;
   const off = !ctx.settings.rateLimit;
   return {
     signIn: (request: FastifyRequest, email: string): Budget =>
       off ? [] : perAddressAnd(request, `email:${email}|${request.ip}`),
     changePassword: (request: FastifyRequest, userId: number): Budget =>
       off ? [] : perAddressAnd(request, `user:${userId}|${request.ip}`),
-    signUp: (request: FastifyRequest): Budget => (off ? [] : [[signUps, request.ip]]),
+    signUp: (request: FastifyRequest, email: string): Budget =>
+      off
+        ? []
+        : [
+            ...(signUpFailures ? ([[signUpFailures, request.ip]] as Budget) : []),
+            ...(signUps
+              ? ([[signUps, `email:${normalizeEmail(email)}|${request.ip}`, 'every']] as Budget)
+              : []),
+          ],
   };
 }
 
@@ -112,9 +129,9 @@ export async function authRoutes(scope: FastifyInstance, ctx: AppContext): Promi
     '/api/v1/auth/sign-up',
     { schema: { body: SignUpBodySchema, response: { 201: TokenPairSchema, ...errorResponses } } },
     async (request, reply) =>
-      limitedAttempt(reply, budgets.signUp(request), () => signUp(request.body, reply), {
-        countSuccess: true,
-      }),
+      limitedAttempt(reply, budgets.signUp(request, request.body.email), () =>
+        signUp(request.body, reply),
+      ),
   );
 
   async function signUp(body: SignUpBody, reply: FastifyReply) {

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { UserWithAvatar } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation, nowIso, type Db } from '../db/database.ts';
+import { isPostgres } from '../db/dialect.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { holdOwnUpload } from '../media/media-cleanup.ts';
 import type { Database, UserUpdate } from '../db/schema.ts';
@@ -24,9 +25,25 @@ import {
 type Trx = Transaction<Database>;
 
 /**
+ * Every membership change takes its challenge's row for update (its counts and version change)
+ * before any team, as team creation does: a move that locked its teams first and the challenge
+ * last would deadlock with a creation in that challenge.
+ */
+async function lockChallengeForChange(trx: Trx, activityId: number): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await trx
+    .selectFrom('activities')
+    .select('id')
+    .where('id', '=', activityId)
+    .forNoKeyUpdate()
+    .execute();
+}
+
+/**
  * Puts the user into the team inside `trx`. A person is in at most one team per challenge:
  * joining another team of the same challenge moves them there. Locks the person first (so a
- * gender change or another join of theirs waits), then the teams in ascending id order.
+ * gender change or another join of theirs waits), then the challenge, then the teams in
+ * ascending id order.
  */
 export async function joinInTransaction(
   trx: Trx,
@@ -64,6 +81,7 @@ export async function joinInTransaction(
     .where('user_id', '=', user.id)
     .executeTakeFirst();
   if (current?.group_id !== group.id) {
+    await lockChallengeForChange(trx, group.activity_id);
     await lockTeams(trx, current ? [group.id, current.group_id] : [group.id]);
     // The capacity test and the increment are one statement, so concurrent joins cannot both
     // take the last place (PostgreSQL re-checks the condition after the row lock is released).

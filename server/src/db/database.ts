@@ -31,14 +31,14 @@ export function openDatabase(options: {
   sqliteSynchronous?: 'FULL' | 'NORMAL';
   /** PostgreSQL connections of this instance; by default databasePoolSize(). */
   databasePoolSize?: number;
-  /** Told when PostgreSQL drops an idle pooled connection (a restart, an administrator). */
-  onIdleConnectionError?: (error: Error) => void;
+  /** Told when PostgreSQL drops a pooled connection, idle or in use (a restart, an administrator). */
+  onConnectionError?: (error: Error) => void;
 }): Db {
   if (options.databaseUrl) return openPostgres(options.databaseUrl, options);
   ensurePrivateDir(options.dataDir);
   const file = sqliteFile(options.dataDir);
   ensurePrivateFile(file);
-  const sqlite = openSqliteWriter(file, options.sqliteSynchronous);
+  const sqlite = openCheckedSqlite(file, options.sqliteSynchronous);
   // WAL lets a second connection read the last commit while an upload's transaction is open, so
   // reads outside transactions do not wait for a writing connection.
   const reader = new SQLite(file, { readonly: true });
@@ -61,7 +61,7 @@ export function openPostgres(
   databaseUrl: string,
   options: {
     databasePoolSize?: number;
-    onIdleConnectionError?: (error: Error) => void;
+    onConnectionError?: (error: Error) => void;
   } = {},
 ): Db {
   // Room for readers while uploads hold connections for their transactions. No statement may
@@ -73,9 +73,13 @@ export function openPostgres(
     statement_timeout: POSTGRES_STATEMENT_TIMEOUT_MS,
     idle_in_transaction_session_timeout: POSTGRES_STATEMENT_TIMEOUT_MS,
   });
-  // Without a listener the pool rethrows the error of an idle connection, which would end the
-  // process; the pool has already dropped that connection and opens a new one when needed.
-  pool.on('error', (error) => options.onIdleConnectionError?.(error));
+  // An error event without a listener ends the process. The pool listens on idle connections
+  // only and stops while one is checked out, so every connection gets its own listener too: the
+  // query under way fails on its own, and the pool drops the dead connection when it is released.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => {
+    client.on('error', (error) => options.onConnectionError?.(error));
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -97,6 +101,53 @@ export function openSqliteWriter(file: string, synchronous: 'FULL' | 'NORMAL' = 
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return sqlite;
+}
+
+/** The command that puts a backup back (admin restore). */
+export const RESTORE_COMMAND = 'npm run admin -w server -- restore BACKUP_FOLDER';
+
+/** A SQLite file whose pages are damaged: the server does not start on it. */
+export class DamagedDatabaseError extends Error {
+  constructor(file: string, finding: string) {
+    super(
+      `The SQLite database ${file} is damaged (${finding.replace(/\s+/g, ' ')}); move it aside and restore the last backup into an empty DATA_DIR: ${RESTORE_COMMAND}`,
+    );
+    this.name = 'DamagedDatabaseError';
+  }
+}
+
+const DAMAGE_CODES = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
+
+/**
+ * Throws DamagedDatabaseError unless `PRAGMA quick_check` finds the file sound: a damaged page
+ * would otherwise answer wrong figures or fail writes long after a start that looked healthy.
+ */
+export function checkSqliteIntegrity(sqlite: SQLite.Database, file: string): void {
+  let finding: unknown;
+  try {
+    finding = sqlite.pragma('quick_check(1)', { simple: true });
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && DAMAGE_CODES.has(code))
+      throw new DamagedDatabaseError(file, (error as Error).message);
+    throw error;
+  }
+  if (finding !== 'ok') throw new DamagedDatabaseError(file, String(finding));
+}
+
+function openCheckedSqlite(file: string, synchronous?: 'FULL' | 'NORMAL') {
+  let sqlite: SQLite.Database | undefined;
+  try {
+    sqlite = openSqliteWriter(file, synchronous);
+    checkSqliteIntegrity(sqlite, file);
+    return sqlite;
+  } catch (error) {
+    sqlite?.close();
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && DAMAGE_CODES.has(code))
+      throw new DamagedDatabaseError(file, (error as Error).message);
+    throw error;
+  }
 }
 
 /**
@@ -275,6 +326,46 @@ export function isForeignKeyViolation(error: unknown): boolean {
 export function isDatabaseBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '55P03' || code === '57014' || code === 'SQLITE_BUSY';
+}
+
+// Connection lost or refused: a restart, a terminated session, a database starting or stopping.
+const UNAVAILABLE_CODES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+  '25P03',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+// What pg says, without a code, of a connection that ended or of a client it can no longer use.
+const UNAVAILABLE_MESSAGE =
+  /^(Connection terminated|Client has encountered a connection error|Client was closed and is not queryable|timeout exceeded when trying to connect)/;
+
+/**
+ * True when the database could not be reached or dropped the connection mid-request: nothing
+ * about the request is wrong, and it may succeed once the database answers again.
+ */
+export function isDatabaseUnavailable(error: unknown, depth = 0): boolean {
+  if (!error || typeof error !== 'object' || depth > 4) return false;
+  const { code, message, cause, errors } = error as {
+    code?: unknown;
+    message?: unknown;
+    cause?: unknown;
+    errors?: unknown;
+  };
+  if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
+  if (typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message)) return true;
+  if (Array.isArray(errors) && errors.some((e) => isDatabaseUnavailable(e, depth + 1))) return true;
+  return isDatabaseUnavailable(cause, depth + 1);
 }
 
 export function nowIso(): string {

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import { Type } from '@sinclair/typebox';
-import { isDatabaseBusy } from '../db/database.ts';
+import { isDatabaseBusy, isDatabaseUnavailable } from '../db/database.ts';
+import { isStorageFull } from '../db/storage.ts';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type ErrorCode =
@@ -42,7 +43,9 @@ export type ErrorCode =
   | 'RATE_LIMITED'
   | 'SERVICE_BUSY'
   | 'CHALLENGE_LIMIT_REACHED'
-  | 'CREATION_LIMIT_REACHED';
+  | 'CREATION_LIMIT_REACHED'
+  | 'DATABASE_UNAVAILABLE'
+  | 'STORAGE_FULL';
 
 /** A refusal that reaches the client as `{code, message}` with its status. */
 export class ApiFailure extends Error {
@@ -80,6 +83,9 @@ export const errorResponses = {
 
 /** The 204 answer: no body (typed void so that `reply.send()` takes none). */
 export const noContent = Type.Unsafe<void>({ type: 'null' });
+
+/** A restarting PostgreSQL takes a few seconds to accept connections again. */
+export const DATABASE_RETRY_AFTER_SECONDS = 2;
 
 const MEDIA_UPLOAD_PATH = '/api/v1/media';
 
@@ -141,6 +147,19 @@ export function installErrorHandling(app: FastifyInstance, fallback?: NotFoundFa
       request.log.warn({ err: error }, 'the database was too busy');
       reply.header('retry-after', '1');
       return reply.status(503).send({ code: 'SERVICE_BUSY', message: 'The server is busy' });
+    }
+    if (isStorageFull(error)) {
+      request.log.warn({ err: error }, 'a write found no room left');
+      return reply
+        .status(507)
+        .send({ code: 'STORAGE_FULL', message: 'The server has no room to store this' });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'the database is unavailable');
+      reply.header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS));
+      return reply
+        .status(503)
+        .send({ code: 'DATABASE_UNAVAILABLE', message: 'The database is unavailable' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ code: 'INTERNAL_ERROR', message: 'Internal server error' });

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { migrations } from '../db/migrations/index.ts';
+import type { StorageWatch } from '../db/storage.ts';
 
 /** A probe that waits longer than this on the database answers 503: a proxy must not hang on it. */
 export const HEALTH_TIMEOUT_MS = 3_000;
@@ -49,15 +50,27 @@ async function databaseVerdict(ctx: AppContext): Promise<Verdict> {
 
 /**
  * GET /api/v1/health, for a proxy or supervisor: 200 while the database answers on the schema
- * this server expects, 503 otherwise and from the moment this process starts shutting down.
+ * this server expects, 503 otherwise, while the data folder is full, and from the moment this
+ * process starts shutting down.
  * No sign-in, and no log line per probe below warnings.
  */
-export function healthRoutes(app: FastifyInstance, ctx: AppContext, draining: () => boolean) {
+export function healthRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  draining: () => boolean,
+  storage?: StorageWatch,
+) {
   app.get('/api/v1/health', { logLevel: 'warn' }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     const verdict: Verdict = draining()
       ? { ok: false, code: 'SHUTTING_DOWN', message: 'This server is shutting down' }
-      : await databaseVerdict(ctx);
+      : storage?.state().full
+        ? {
+            ok: false,
+            code: 'STORAGE_FULL',
+            message: `The data folder has less than ${Math.round(storage.minFreeBytes / 2 ** 20)} MiB free: writes are refused`,
+          }
+        : await databaseVerdict(ctx);
     if (!verdict.ok)
       return reply
         .status(503)
