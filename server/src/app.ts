@@ -39,6 +39,7 @@ import {
 } from './http/client-errors.ts';
 import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
 import { healthRoutes } from './http/health.ts';
+import { idempotentPosts } from './http/idempotency.ts';
 import { refuseNulCharacters } from './http/no-nul.ts';
 import { keepSentAnswers } from './http/sent-once.ts';
 import { securityHeaders } from './http/security-headers.ts';
@@ -284,9 +285,12 @@ export async function buildApp(
   await app.register(cors, {
     origin: settings.webOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    // A browser on another origin reads when a busy server asks to be tried again.
+    exposedHeaders: ['Retry-After'],
   });
   await app.register(multipart);
 
+  idempotentPosts(app, ctx);
   healthRoutes(app, ctx, () => draining || leaving);
   await app.register(async (scope) => authRoutes(scope, ctx));
   await app.register(async (scope) => mediaRoutes(scope, ctx));

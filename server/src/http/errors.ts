@@ -42,7 +42,9 @@ export type ErrorCode =
   | 'RATE_LIMITED'
   | 'SERVICE_BUSY'
   | 'CHALLENGE_LIMIT_REACHED'
-  | 'CREATION_LIMIT_REACHED';
+  | 'CREATION_LIMIT_REACHED'
+  | 'IDEMPOTENCY_KEY_REUSED'
+  | 'REQUEST_IN_PROGRESS';
 
 /** A refusal that reaches the client as `{code, message}` with its status. */
 export class ApiFailure extends Error {
