@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { createServer, request as forward, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { startLossyProxy, type LossyProxy } from './support/lossy-proxy.ts';
 import { addPeople, type Person } from './support/people.ts';
 import {
   addCompany,
@@ -9,58 +8,6 @@ import {
   createTestApp,
   type TestApp,
 } from './support/test-app.ts';
-
-/**
- * A hop on 127.0.0.1 that passes each request on whole and waits for the server's whole answer;
- * while `dropping`, it then cuts the connection instead of answering: the answer is lost.
- */
-interface LossyProxy {
-  url: string;
-  dropping: boolean;
-  close(): Promise<void>;
-}
-
-async function lossyProxy(target: string): Promise<LossyProxy> {
-  const to = new URL(target);
-  const proxy: LossyProxy = { url: '', dropping: true, close: async () => {} };
-  const server: Server = createServer((incoming, outgoing) => {
-    const chunks: Buffer[] = [];
-    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-    incoming.on('end', () => {
-      const upstream = forward(
-        {
-          host: to.hostname,
-          port: to.port,
-          method: incoming.method,
-          path: incoming.url,
-          headers: incoming.headers,
-        },
-        (answer) => {
-          const parts: Buffer[] = [];
-          answer.on('data', (chunk: Buffer) => parts.push(chunk));
-          answer.on('end', () => {
-            if (proxy.dropping) {
-              outgoing.socket?.destroy();
-              return;
-            }
-            outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-            outgoing.end(Buffer.concat(parts));
-          });
-        },
-      );
-      upstream.on('error', () => outgoing.socket?.destroy());
-      upstream.end(Buffer.concat(chunks));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  proxy.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  proxy.close = () =>
-    new Promise((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
-  return proxy;
-}
 
 async function listening(t: TestApp): Promise<string> {
   return t.app.listen({ host: '127.0.0.1', port: 0 });
@@ -99,7 +46,7 @@ const postCount = async (person: Person) =>
 beforeAll(async () => {
   t = await createTestApp({}, { clock: () => now });
   direct = await listening(t);
-  proxy = await lossyProxy(direct);
+  proxy = await startLossyProxy(direct);
   const company = await addCompany(t.app, { name: 'Empresa', domain: 'empresa.pt' });
   [ana, rui] = await addPeople(t.app, company, ['female', 'male']);
 });
@@ -111,7 +58,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   now = new Date();
-  proxy.dropping = true;
+  proxy.dropNext = Infinity;
   await t.app.ctx.db.deleteFrom('posts').execute();
   await t.app.ctx.db.deleteFrom('idempotency_keys').execute();
 });
@@ -122,7 +69,7 @@ describe('a POST whose answer was lost', () => {
     await expect(post(proxy.url, ana, key, { body: 'Olá' })).rejects.toThrow();
     expect(await postCount(ana)).toBe(1);
 
-    proxy.dropping = false;
+    proxy.dropNext = 0;
     const repeat = await post(proxy.url, ana, key, { body: 'Olá' });
     expect(repeat.status).toBe(201);
     expect(repeat.headers.get('idempotent-replayed')).toBe('true');
@@ -152,7 +99,7 @@ describe('a POST whose answer was lost', () => {
 
   test('without a key each POST creates, as before', async () => {
     await expect(post(proxy.url, ana, undefined, { body: 'Sem chave' })).rejects.toThrow();
-    proxy.dropping = false;
+    proxy.dropNext = 0;
     expect((await post(proxy.url, ana, undefined, { body: 'Sem chave' })).status).toBe(201);
     expect(await postCount(ana)).toBe(2);
   });
