@@ -97,6 +97,29 @@ describe('a POST whose answer was lost', () => {
     expect(await postCount(ana)).toBe(1);
   });
 
+  test('a repeat while the first is still being answered waits for its answer', async () => {
+    const key = randomUUID();
+    const first = await post(direct, ana, key, { body: 'Devagar' });
+    const firstBody = await first.text();
+    // As the row stands while the first request runs: claimed, not yet answered.
+    const claimed = { status: null, content_type: null, response_body: null };
+    await t.app.ctx.db.updateTable('idempotency_keys').set(claimed).execute();
+    const repeat = post(direct, ana, key, { body: 'Devagar' });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await t.app.ctx.db
+      .updateTable('idempotency_keys')
+      .set({
+        status: 201,
+        content_type: 'application/json; charset=utf-8',
+        response_body: firstBody,
+      })
+      .execute();
+    const answer = await repeat;
+    expect(answer.status).toBe(201);
+    expect(await answer.text()).toBe(firstBody);
+    expect(await postCount(ana)).toBe(1);
+  });
+
   test('without a key each POST creates, as before', async () => {
     await expect(post(proxy.url, ana, undefined, { body: 'Sem chave' })).rejects.toThrow();
     proxy.dropNext = 0;
