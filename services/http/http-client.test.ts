@@ -317,6 +317,14 @@ describe('Idempotency-Key', () => {
     ]);
   });
 
+  test('a failed sign-in is not remembered with its password: trying again gets a new key', async () => {
+    server.handle((_req, res) => json(res, 401, { code: 'INVALID_CREDENTIALS' }));
+    const body = { email: 'ana@empresa.pt', password: 'palavra-passe-1' };
+    await http().request({ url: '/api/v1/auth/sign-in', method: 'post', body });
+    await http().request({ url: '/api/v1/auth/sign-in', method: 'post', body });
+    expect(keyOf(1)).not.toBe(keyOf(0));
+  });
+
   test("the person's retry of a failed action reuses its key; a new action gets a new one", async () => {
     let failing = true;
     server.handle((_req, res) => (failing ? breakConnection(res) : json(res, 201, {})));

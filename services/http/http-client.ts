@@ -39,6 +39,7 @@ export const MAX_RETRY_AFTER_WAIT_SECONDS = 5;
 // 409 with Retry-After: the same request is still being answered (Idempotency-Key).
 const BUSY_STATUSES = new Set([409, 429, 503]);
 // A 401 from these means the credentials sent, not an expired access token.
+const AUTH_PREFIX = '/api/v1/auth/';
 const NO_REFRESH_PATHS = new Set(['/api/v1/auth/sign-in', '/api/v1/auth/sign-up', REFRESH_PATH]);
 
 function isFormData(body: unknown): body is FormData {
@@ -133,7 +134,9 @@ export class HttpClient {
     const mayRefresh = !NO_REFRESH_PATHS.has(path.split('?')[0].replace(/\/+$/, ''));
 
     // One key for every attempt of this call, and for the person's own retry of it.
-    const fingerprint = method === 'POST' && !formBody ? `${url}\n${payload ?? ''}` : undefined;
+    // Sign-in, sign-up and refresh bodies hold secrets, which are not kept to compare.
+    const comparable = method === 'POST' && !formBody && !path.startsWith(AUTH_PREFIX);
+    const fingerprint = comparable ? `${url}\n${payload ?? ''}` : undefined;
     const idempotencyKey = method === 'POST' ? idempotencyKeyFor(fingerprint) : undefined;
     const headers = idempotencyKey
       ? { 'Idempotency-Key': idempotencyKey, ...options.headers }
