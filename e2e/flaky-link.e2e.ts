@@ -3,7 +3,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { expectHomeTab, signIn } from './support/app';
 import { shotsDir } from './support/shots';
-import { api } from './support/social';
+import { api, ownTeam } from './support/social';
 
 const SHOTS = shotsDir('flaky-link');
 const NO_CONNECTION = 'Sem ligação ao servidor. Verifica a tua internet.';
@@ -127,4 +127,33 @@ test('a post with no answer ends at its deadline with the error, and is not sent
   await page.waitForTimeout(2_000);
   expect(sent).toHaveLength(1);
   expect(await postsWithBody(page, text)).toBe(0);
+});
+
+test('offline, a chat message fails where it was typed and is not sent when the connection returns', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await expectHomeTab(page);
+  const { team } = await ownTeam(page);
+  await page.goto(`/group-chat/${team.id}`);
+  await expect(page.getByRole('heading', { name: team.name })).toBeVisible();
+  const field = page.getByLabel('Escreve uma mensagem…');
+  const hello = `Sem rede na conversa ${stamp()}`;
+  await field.fill(hello);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible({ timeout: 5_000 });
+  await expect(field).toHaveValue(hello);
+  await expectAccessible(page, 'team chat offline');
+  await page.screenshot({ path: `${SHOTS}/chat-offline.png` });
+
+  await context.setOffline(false);
+  await page.waitForTimeout(2_000);
+  const { results } = await api<{ results: { body: string }[] }>(
+    page,
+    'GET',
+    `/api/v1/chat/groups/${team.id}/messages`,
+  );
+  expect(results.filter((message) => message.body === hello)).toHaveLength(0);
 });
