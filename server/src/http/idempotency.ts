@@ -146,17 +146,22 @@ export function idempotentPosts(app: FastifyInstance, ctx: AppContext): void {
     if (!claimed || reply.statusCode < 200 || reply.statusCode > 299) return payload;
     if (payload !== undefined && payload !== null && typeof payload !== 'string') return payload;
     const contentType = reply.getHeader('content-type');
-    await db
-      .updateTable('idempotency_keys')
-      .set({
-        status: reply.statusCode,
-        content_type: typeof contentType === 'string' ? contentType : null,
-        response_body: payload ?? null,
-      })
-      .where('user_id', '=', claimed.userId)
-      .where('key', '=', claimed.key)
-      .execute();
-    claimed.stored = true;
+    try {
+      await db
+        .updateTable('idempotency_keys')
+        .set({
+          status: reply.statusCode,
+          content_type: typeof contentType === 'string' ? contentType : null,
+          response_body: payload ?? null,
+        })
+        .where('user_id', '=', claimed.userId)
+        .where('key', '=', claimed.key)
+        .execute();
+      claimed.stored = true;
+    } catch (error) {
+      // The work is done: its answer still goes out, though a repeat will not find it.
+      request.log.error({ err: error }, 'the answer of an idempotent request was not kept');
+    }
     return payload;
   });
 
