@@ -41,6 +41,8 @@ const CODES = [
   'SERVICE_BUSY',
   'CREATION_LIMIT_REACHED',
   'CHALLENGE_LIMIT_REACHED',
+  'IDEMPOTENCY_KEY_REUSED',
+  'REQUEST_IN_PROGRESS',
   'BACKEND_URL_MISSING',
   'NETWORK_ERROR',
   'UNKNOWN_ERROR',
@@ -96,10 +98,12 @@ const MESSAGES: Partial<Record<ErrorCode, string>> = {
   POST_NOT_FOUND: 'Esta publicação já não existe.',
   POST_EMPTY: 'Escreve algo ou junta uma foto ou vídeo.',
   COMMENT_NOT_FOUND: 'Este comentário já não existe.',
-  SERVICE_BUSY: 'O servidor está ocupado neste momento. Tenta novamente daqui a pouco.',
+  SERVICE_BUSY: 'O servidor está ocupado. Tenta daqui a pouco.',
   CREATION_LIMIT_REACHED: 'Já criaste o máximo permitido por hoje. Tenta novamente amanhã.',
   CHALLENGE_LIMIT_REACHED:
     'Já participas no máximo de desafios em curso. Sai de um ou espera que termine para te juntares a outro.',
+  IDEMPOTENCY_KEY_REUSED: 'Este pedido já tinha sido enviado com outros dados. Tenta novamente.',
+  REQUEST_IN_PROGRESS: 'O teu pedido ainda está a ser tratado. Espera um pouco e tenta novamente.',
   BACKEND_URL_MISSING: 'A app não está configurada para falar com o servidor.',
   NETWORK_ERROR: 'Sem ligação ao servidor. Verifica a tua internet.',
   UNKNOWN_ERROR: 'Algo correu mal. Tenta novamente.',
@@ -169,9 +173,19 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
+const KNOWN_CODES: ReadonlySet<string> = new Set(CODES);
+/** Answers a busy server or a proxy in front of it sends, with or without a code of ours. */
+const BUSY_STATUSES = new Set([429, 503]);
+
 export function resolveErrorCode(response: ApiResponse): string {
   const { body } = response;
-  if (isObject(body) && body.code !== undefined && body.code !== null) return String(body.code);
+  const code =
+    isObject(body) && body.code !== undefined && body.code !== null ? String(body.code) : undefined;
+  // A code the app has no words for would say "something went wrong" where it knows better.
+  if (BUSY_STATUSES.has(response.statusCode) && (code === undefined || !KNOWN_CODES.has(code))) {
+    return ErrorCodes.SERVICE_BUSY;
+  }
+  if (code !== undefined) return code;
   if (response.statusCode === 0) return ErrorCodes.NETWORK_ERROR;
   return ErrorCodes.UNKNOWN_ERROR;
 }

@@ -8,7 +8,9 @@ export function createQueryClient(overrides: DefaultOptions = {}): QueryClient {
     defaultOptions: {
       ...overrides,
       queries: { staleTime: QUERY_STALE_TIME_MS, retry: 1, ...overrides.queries },
-      mutations: { ...overrides.mutations },
+      // Offline, an action fails at once with the network error instead of waiting unseen and
+      // being sent once the connection returns, after the person took it for failed.
+      mutations: { networkMode: 'always', ...overrides.mutations },
     },
   });
 }

@@ -59,3 +59,16 @@ export async function startReferenceBackend(): Promise<ReferenceBackend> {
     },
   };
 }
+
+/** Signs a seeded colleague in straight against the backend; answers the token pair. */
+export async function signInDemo(
+  url: string,
+  email = 'ana.silva@empresa.pt',
+): Promise<{ accessToken: string; refreshToken: string }> {
+  const answer = await fetch(`${url}/api/v1/auth/sign-in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: process.env.DEMO_PASSWORD || 'movimento-demo' }),
+  });
+  return (await answer.json()) as { accessToken: string; refreshToken: string };
+}

@@ -100,7 +100,8 @@ describe('the join sheet', () => {
 
     app.world.participants.a1.push({ userId: 'u1', groupId: 'g1', totalProgress: 0 });
     join.release(reply(201, {}));
-    await settledAt('/activity/a1');
+    // Running every timer at once would pass the deadline of the answer still on its way.
+    await waitFor(() => expect(screen).toHavePathname('/activity/a1'));
     await waitFor(() =>
       expect(screen.queryByRole('button', { name: 'Juntar-me ao desafio' })).toBeNull(),
     );

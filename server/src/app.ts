@@ -41,6 +41,7 @@ import { codeForStatus, installErrorHandling, messageForStatus } from './http/er
 import { healthRoutes } from './http/health.ts';
 import { refuseWritesWhenFull, watchDataDir } from './http/storage-full.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
+import { idempotentPosts } from './http/idempotency.ts';
 import { refuseNulCharacters } from './http/no-nul.ts';
 import { keepSentAnswers } from './http/sent-once.ts';
 import { securityHeaders } from './http/security-headers.ts';
@@ -288,9 +289,12 @@ export async function buildApp(
   await app.register(cors, {
     origin: settings.webOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    // A browser on another origin reads when a busy server asks to be tried again.
+    exposedHeaders: ['Retry-After'],
   });
   await app.register(multipart);
 
+  idempotentPosts(app, ctx);
   healthRoutes(app, ctx, () => draining || leaving, storage);
   await app.register(async (scope) => authRoutes(scope, ctx));
   await app.register(async (scope) => mediaRoutes(scope, ctx));

@@ -130,6 +130,29 @@ describe('publishing', () => {
     append.mockRestore();
   });
 
+  test('publishing again after a lost answer sends the same post, photo and key', async () => {
+    let answered = false;
+    server.handle(
+      routes({
+        '/api/v1/media': () => reply(201, { id: `m${sent('POST', '/api/v1/media').length}` }),
+        '*': () => (answered ? reply(201, post('9')) : reply(503, { code: 'SERVICE_BUSY' })),
+      }),
+    );
+    const input = { body: 'Corrida', mediaUri: 'data:image/png;base64,iVBORw0KGgo=' };
+    const first = await publish(input);
+    expect(first.result.current.error).toMatchObject({ code: 'SERVICE_BUSY' });
+    answered = true;
+    const again = await publish(input);
+    await waitFor(() => expect(again.result.current.isSuccess).toBe(true));
+    expect(sent('POST', '/api/v1/media')).toHaveLength(1);
+    const posts = sent('POST', '/api/v1/feed/posts');
+    expect(posts.map(bodyOf)).toEqual(Array(3).fill({ body: 'Corrida', mediaId: 'm1' }));
+    expect(new Set(posts.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+
+    await publish(input);
+    expect(sent('POST', '/api/v1/media')).toHaveLength(2);
+  });
+
   test('a refused upload fails with its code and creates no post', async () => {
     server.handle((_req, res) => json(res, 413, { code: 'MEDIA_TOO_LARGE', message: 'big' }));
     queryClient.setQueryData(['feed', 'posts'], { pages: [], pageParams: [] });

@@ -10,6 +10,7 @@ import {
 import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
 import { uploadMedia } from '../media/media';
+import { currentSessionGeneration } from '../storage/session-generation';
 import { feedService } from './feed-service';
 import { nextPageOf } from './feed-list';
 import { feedKeys } from './keys';
@@ -48,12 +49,26 @@ export function useComments(postId: string | null | undefined) {
   return useQuery({ ...feedQueries.comments(postId ?? ''), enabled: useSignedIn(!!postId) });
 }
 
+// The photo of a post whose creation got no answer: publishing it again sends the same post (and
+// so the same Idempotency-Key) rather than a new upload that would make it a second post.
+let uploadedForRetry: { uri: string; id: string; session: number } | null = null;
+
 async function createPost({ body, mediaUri, mediaFileName, mediaMimeType }: NewPostInput) {
-  // A failed upload throws here, before any post exists.
-  const mediaId = mediaUri
-    ? (await uploadMedia({ uri: mediaUri, fileName: mediaFileName, mimeType: mediaMimeType })).id
-    : undefined;
-  return unwrap(await feedService.createPost(body, mediaId));
+  let mediaId: string | undefined;
+  if (mediaUri) {
+    // A failed upload throws here, before any post exists.
+    const session = currentSessionGeneration();
+    mediaId =
+      uploadedForRetry?.uri === mediaUri && uploadedForRetry.session === session
+        ? uploadedForRetry.id
+        : (await uploadMedia({ uri: mediaUri, fileName: mediaFileName, mimeType: mediaMimeType }))
+            .id;
+    uploadedForRetry = { uri: mediaUri, id: mediaId, session };
+  }
+  const response = await feedService.createPost(body, mediaId);
+  // A refusal (the photo gone, say) is final; only an unknown outcome keeps the photo's id.
+  if (response.statusCode >= 200 && response.statusCode < 500) uploadedForRetry = null;
+  return unwrap(response);
 }
 
 function useInvalidate(...keys: (readonly unknown[])[]) {

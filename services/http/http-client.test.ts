@@ -26,6 +26,7 @@ beforeEach(async () => {
 });
 
 const http = () => client.ApiFactory();
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const breakConnection = (response: ServerResponse): void => {
   response.socket?.destroy();
 };
@@ -291,5 +292,223 @@ describe('token refresh', () => {
     const response = await http().request({ url: '/api/v1/feed', method: 'get' });
     expect(response.statusCode).toBe(401);
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const keyOf = (i: number) => server.requests[i].headers['idempotency-key'];
+
+  test('a POST and its automatic retry carry one key; other methods carry none', async () => {
+    let calls = 0;
+    server.handle((_req, res) => (++calls === 1 ? breakConnection(res) : json(res, 201, {})));
+    await http().request({ url: '/api/v1/feed/posts', method: 'post', body: { body: 'Olá' } });
+    expect(server.requests).toHaveLength(2);
+    expect(keyOf(0)).toMatch(/^[\x21-\x7e]{8,255}$/);
+    expect(keyOf(1)).toBe(keyOf(0));
+
+    server.handle((_req, res) => json(res, 200, {}));
+    for (const method of ['get', 'patch', 'delete']) {
+      await http().request({ url: '/api/v1/groups/1', method, body: { a: 1 } });
+    }
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  test('a failed sign-in is not remembered with its password: trying again gets a new key', async () => {
+    server.handle((_req, res) => json(res, 401, { code: 'INVALID_CREDENTIALS' }));
+    const body = { email: 'ana@empresa.pt', password: 'palavra-passe-1' };
+    await http().request({ url: '/api/v1/auth/sign-in', method: 'post', body });
+    await http().request({ url: '/api/v1/auth/sign-in', method: 'post', body });
+    expect(keyOf(1)).not.toBe(keyOf(0));
+  });
+
+  test("the person's retry of a failed action reuses its key; a new action gets a new one", async () => {
+    let failing = true;
+    server.handle((_req, res) => (failing ? breakConnection(res) : json(res, 201, {})));
+    const send = (body: unknown) =>
+      http().request({ url: '/api/v1/groups/7/messages', method: 'post', body });
+
+    expect((await send({ body: 'Vamos!' })).statusCode).toBe(0);
+    expect((await send({ body: 'Vamos?' })).statusCode).toBe(0);
+    failing = false;
+    expect((await send({ body: 'Vamos!' })).statusCode).toBe(201);
+    await send({ body: 'Vamos!' });
+    const keys = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(6);
+    const [first, firstRetry, changed, changedRetry, manualRetry, afterSuccess] = keys;
+    expect(firstRetry).toBe(first);
+    expect(changedRetry).toBe(changed);
+    expect(changed).not.toBe(first);
+    expect(manualRetry).toBe(first);
+    expect(afterSuccess).not.toBe(first);
+  });
+});
+
+describe('deadlines', () => {
+  const { deadlineFor } = require('./deadlines') as typeof import('./deadlines');
+
+  test.each([
+    ['a read', 15_000, 'GET', undefined],
+    ['a write', 30_000, 'POST', { body: 'x' }],
+    ['a change', 30_000, 'PATCH', {}],
+    ['an upload of 3.75 MB', 40_000, 'POST', 3_750_000],
+  ])('%s may take %d ms', (_label, ms, method, body) => {
+    let sent: unknown = body;
+    if (typeof body === 'number') {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(body)]), 'v.mp4');
+      sent = form;
+    }
+    expect(deadlineFor(method, sent)).toBe(ms);
+  });
+
+  test('a request with no answer ends at its deadline as a network error, without a late retry', async () => {
+    server.handle(() => undefined);
+    const started = Date.now();
+    const response = await http().request({
+      url: '/api/v1/feed/posts',
+      method: 'post',
+      body: { body: 'Olá' },
+      deadlineMs: 400,
+    });
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(response).toEqual({
+      statusCode: 0,
+      body: { code: 'NETWORK_ERROR', message: expect.any(String) },
+    });
+    expect(debug.useNetworkDebugStore.getState().lastError).toMatchObject({ name: 'TimeoutError' });
+    await wait(700);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a server failure whose retry would pass the deadline is returned as it is', async () => {
+    server.handle((_req, res) => json(res, 500, { code: 'INTERNAL_ERROR' }));
+    const response = await http().request({ url: '/x', method: 'get', deadlineMs: 300 });
+    expect(response.statusCode).toBe(500);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('a busy server', () => {
+  const { getErrorMessage, unwrap } = require('../errors') as typeof import('../errors');
+  const messageOf = (response: client.ApiResponse) => {
+    try {
+      unwrap(response);
+    } catch (error) {
+      return getErrorMessage((error as { code: string }).code, response);
+    }
+    return 'no error';
+  };
+  const BUSY = 'O servidor está ocupado. Tenta daqui a pouco.';
+
+  test.each([
+    ['a busy server', 503, 'SERVICE_BUSY', '2'],
+    ['a repeat of a POST still being answered', 409, 'REQUEST_IN_PROGRESS', '1'],
+  ])(
+    '%s asking to wait a few seconds is sent again after them, with the same key',
+    async (_label, status, code, after) => {
+      let calls = 0;
+      server.handle((_req, res) => {
+        if (++calls > 1) return json(res, 201, { id: '9' });
+        res.writeHead(status, { 'Content-Type': 'application/json', 'Retry-After': after });
+        res.end(JSON.stringify({ code, message: 'x' }));
+      });
+      const started = Date.now();
+      const response = await http().request({ url: '/x', method: 'post', body: { a: 2 } });
+      expect(response).toEqual({ statusCode: 201, body: { id: '9' } });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(Number(after) * 1000 - 50);
+      const keys = server.requests.map((r) => r.headers['idempotency-key']);
+      expect(keys[1]).toBe(keys[0]);
+    },
+  );
+
+  test.each([
+    ['a 503 asking for a minute', 503, '60', '{"code":"SHUTTING_DOWN","message":"x"}', BUSY],
+    ['a proxy page without a code', 503, '30', '<html>busy</html>', BUSY],
+    ['a 429 without a code', 429, '120', '', BUSY],
+    [
+      'a 429 of too many attempts',
+      429,
+      '900',
+      '{"code":"RATE_LIMITED","message":"x"}',
+      'Demasiadas tentativas. Tenta novamente daqui a 15 minutos.',
+    ],
+  ])(
+    '%s is answered at once and says what it means',
+    async (_label, status, after, text, message) => {
+      server.handle((_req, res) => {
+        res.writeHead(status, { 'Retry-After': after });
+        res.end(text);
+      });
+      const started = Date.now();
+      const response = await http().request({ url: '/x', method: 'post', body: {} });
+      expect(Date.now() - started).toBeLessThan(400);
+      expect(server.requests).toHaveLength(1);
+      expect(messageOf(response)).toBe(message);
+    },
+  );
+});
+
+describe('signing out while a refresh is on its way', () => {
+  const heldRefresh = () => {
+    let answer: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => {
+      server.handle((req, res) => {
+        if (req.url === '/api/v1/auth/refresh') {
+          answer = () => json(res, 200, { accessToken: 'stale', refreshToken: 'r-stale' });
+          resolve();
+          return;
+        }
+        json(res, 401, { code: 'INVALID_TOKEN' });
+      });
+    });
+    return { arrived, answer: () => answer() };
+  };
+
+  test.each([
+    ['signed out', async () => undefined, null],
+    ['signed in again', () => tokens.setTokens('next', 'r-next'), 'next'],
+  ])('%s: its tokens are not stored and the new session is left alone', async (_l, after, kept) => {
+    await tokens.setTokens('old', 'r-old');
+    const lost = jest.fn();
+    client.setOnSessionLost(lost);
+    const refresh = heldRefresh();
+    const pending = http().request({ url: '/api/v1/feed/posts', method: 'get' });
+    await refresh.arrived;
+    await tokens.clearSession();
+    await after();
+    refresh.answer();
+    expect((await pending).statusCode).toBe(401);
+    expect(await tokens.getAuthToken()).toBe(kept);
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  test('a 401 after signing in again starts a refresh of its own', async () => {
+    await tokens.setTokens('old', 'r-old');
+    const refresh = heldRefresh();
+    const stale = http().request({ url: '/api/v1/feed/posts', method: 'get' });
+    await refresh.arrived;
+    await tokens.clearSession();
+    await tokens.setTokens('next', 'r-next');
+    const refreshes: string[] = [];
+    const answerStale = refresh.answer;
+    server.handle((req, res) => {
+      if (req.url === '/api/v1/auth/refresh') {
+        refreshes.push(JSON.parse(req.body).refreshToken);
+        return json(res, 200, { accessToken: 'fresh', refreshToken: 'r-fresh' });
+      }
+      return req.headers.authorization === 'Bearer fresh'
+        ? json(res, 200, { ok: true })
+        : json(res, 401, { code: 'INVALID_TOKEN' });
+    });
+    const current = await http().request({ url: '/api/v1/feed/posts', method: 'get' });
+    answerStale();
+    await stale;
+    expect(current).toEqual({ statusCode: 200, body: { ok: true } });
+    expect(refreshes).toEqual(['r-next']);
+    expect(await tokens.getAuthToken()).toBe('fresh');
   });
 });

@@ -1,5 +1,8 @@
 import { backendUrl } from '../config';
+import { currentSessionGeneration } from '../storage/session-generation';
 import { clearSession, getAuthToken } from '../storage/tokens';
+import { deadlineFor } from './deadlines';
+import { idempotencyKeyFor, settleIdempotencyKey } from './idempotency-keys';
 import { reportNetworkError } from './network-debug';
 import { notifySessionLost, REFRESH_PATH, refreshAccessToken } from './refresh';
 import { buildUrl, type Params } from './url';
@@ -25,11 +28,18 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   responseType?: ResponseType | string;
   baseURL?: string;
+  /** How long the whole request may take; by default by its kind (deadlines.ts). */
+  deadlineMs?: number;
 }
 
 const RETRY_DELAY_MS = 500;
 const MAX_RETRIES = 1;
+/** A busy server's Retry-After is waited for up to this long; beyond it the person is told. */
+export const MAX_RETRY_AFTER_WAIT_SECONDS = 5;
+// 409 with Retry-After: the same request is still being answered (Idempotency-Key).
+const BUSY_STATUSES = new Set([409, 429, 503]);
 // A 401 from these means the credentials sent, not an expired access token.
+const AUTH_PREFIX = '/api/v1/auth/';
 const NO_REFRESH_PATHS = new Set(['/api/v1/auth/sign-in', '/api/v1/auth/sign-up', REFRESH_PATH]);
 
 function isFormData(body: unknown): body is FormData {
@@ -123,6 +133,49 @@ export class HttpClient {
     const path = options.url.startsWith('/') ? options.url : `/${options.url}`;
     const mayRefresh = !NO_REFRESH_PATHS.has(path.split('?')[0].replace(/\/+$/, ''));
 
+    // One key for every attempt of this call, and for the person's own retry of it.
+    // Sign-in, sign-up and refresh bodies hold secrets, which are not kept to compare.
+    const comparable = method === 'POST' && !formBody && !path.startsWith(AUTH_PREFIX);
+    const fingerprint = comparable ? `${url}\n${payload ?? ''}` : undefined;
+    const idempotencyKey = method === 'POST' ? idempotencyKeyFor(fingerprint) : undefined;
+    const headers = idempotencyKey
+      ? { 'Idempotency-Key': idempotencyKey, ...options.headers }
+      : options.headers;
+    const response = await this.send<T>(url, method, headers, formBody, payload, mayRefresh, {
+      deadlineMs: options.deadlineMs ?? deadlineFor(method, options.body),
+      responseType: options.responseType,
+    });
+    if (idempotencyKey) {
+      const succeeded = response.statusCode >= 200 && response.statusCode <= 299;
+      settleIdempotencyKey(fingerprint, idempotencyKey, succeeded);
+    }
+    return response;
+  }
+
+  private async send<T>(
+    url: string,
+    method: string,
+    headers: Record<string, string> | undefined,
+    formBody: boolean,
+    payload: BodyInit | undefined,
+    mayRefresh: boolean,
+    { deadlineMs, responseType }: { deadlineMs: number; responseType?: string },
+  ): Promise<ApiResponse<T>> {
+    const session = currentSessionGeneration();
+    const endsAt = Date.now() + deadlineMs;
+    const controller = new AbortController();
+    const deadline = setTimeout(() => controller.abort(), deadlineMs);
+    const timedOut = () => controller.signal.aborted;
+    const networkError = (error: unknown): ApiResponse<T> => {
+      const failure = timedOut()
+        ? { name: 'TimeoutError', message: `No answer within ${Math.round(deadlineMs / 1000)} s` }
+        : failureOf(error);
+      reportNetworkError({ url, method, ...failure });
+      return { statusCode: 0, body: { code: 'NETWORK_ERROR', message: failure.message } as T };
+    };
+    // A wait that would pass the deadline is not begun.
+    const mayWait = (ms: number) => Date.now() + ms < endsAt;
+
     let token: string | null = null;
     try {
       token = await getAuthToken();
@@ -132,46 +185,63 @@ export class HttpClient {
     let retries = 0;
     let refreshed = false;
 
-    for (;;) {
-      let answer: Response;
-      try {
-        answer = await fetch(url, {
-          method,
-          headers: createHeaders(token, options.headers, formBody),
-          body: payload,
-        });
-        if (answer.status === 401 && !refreshed && token && mayRefresh) {
-          refreshed = true;
-          const fresh = await refreshAccessToken();
-          if (fresh) {
-            token = fresh;
+    try {
+      for (;;) {
+        let answer: Response;
+        try {
+          answer = await fetch(url, {
+            method,
+            headers: createHeaders(token, headers, formBody),
+            body: payload,
+            signal: controller.signal,
+          });
+          if (answer.status === 401 && !refreshed && token && mayRefresh) {
+            refreshed = true;
+            const fresh = await refreshAccessToken();
+            if (fresh) {
+              token = fresh;
+              continue;
+            }
+            // A sign-out (and maybe a new sign-in) came meanwhile: that session is not ours to end.
+            if (currentSessionGeneration() === session) {
+              await clearSession();
+              notifySessionLost();
+            }
+          }
+        } catch (error) {
+          if (!timedOut() && retries < MAX_RETRIES && mayWait(RETRY_DELAY_MS)) {
+            retries += 1;
+            await wait(RETRY_DELAY_MS);
             continue;
           }
-          await clearSession();
-          notifySessionLost();
+          return networkError(error);
         }
-      } catch (error) {
-        if (retries < MAX_RETRIES) {
+
+        const retryAfterSeconds = parseRetryAfter(answer.headers.get('retry-after'));
+        const busy = BUSY_STATUSES.has(answer.status) && retryAfterSeconds !== undefined;
+        const retryDelay = busy
+          ? retryAfterSeconds <= MAX_RETRY_AFTER_WAIT_SECONDS
+            ? Math.max(retryAfterSeconds * 1000, RETRY_DELAY_MS)
+            : undefined
+          : answer.status >= 500
+            ? RETRY_DELAY_MS
+            : undefined;
+        if (retryDelay !== undefined && retries < MAX_RETRIES && mayWait(retryDelay)) {
           retries += 1;
-          await wait(RETRY_DELAY_MS);
+          await answer.body?.cancel().catch(() => undefined);
+          await wait(retryDelay);
           continue;
         }
-        const failure = failureOf(error);
-        reportNetworkError({ url, method, ...failure });
-        return { statusCode: 0, body: { code: 'NETWORK_ERROR', message: failure.message } as T };
+        const body = (await parseBody(answer, responseType)) as T | undefined;
+        if (timedOut()) return networkError(undefined);
+        return {
+          statusCode: answer.status,
+          body,
+          ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+        };
       }
-
-      if (answer.status >= 500 && retries < MAX_RETRIES) {
-        retries += 1;
-        await wait(RETRY_DELAY_MS);
-        continue;
-      }
-      const retryAfterSeconds = parseRetryAfter(answer.headers.get('retry-after'));
-      return {
-        statusCode: answer.status,
-        body: (await parseBody(answer, options.responseType)) as T | undefined,
-        ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
-      };
+    } finally {
+      clearTimeout(deadline);
     }
   }
 }

@@ -246,6 +246,18 @@ export interface MediaChunksTable {
   data: Buffer;
 }
 
+/** The first answer to a person's POST marked with an Idempotency-Key. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  fingerprint: string;
+  /** Null while the first request is being answered. */
+  status: number | null;
+  content_type: string | null;
+  response_body: string | null;
+  created_at: string;
+}
+
 export interface Database {
   posts: PostsTable;
   comments: CommentsTable;
@@ -267,6 +279,7 @@ export interface Database {
   invites: InvitesTable;
   attempt_windows: AttemptWindowsTable;
   server_secrets: ServerSecretsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type CompanyRow = Selectable<CompaniesTable>;

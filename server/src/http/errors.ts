@@ -45,7 +45,9 @@ export type ErrorCode =
   | 'CHALLENGE_LIMIT_REACHED'
   | 'CREATION_LIMIT_REACHED'
   | 'DATABASE_UNAVAILABLE'
-  | 'STORAGE_FULL';
+  | 'STORAGE_FULL'
+  | 'IDEMPOTENCY_KEY_REUSED'
+  | 'REQUEST_IN_PROGRESS';
 
 /** A refusal that reaches the client as `{code, message}` with its status. */
 export class ApiFailure extends Error {
