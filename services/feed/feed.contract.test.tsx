@@ -7,7 +7,6 @@ import { startReferenceBackend, type ReferenceBackend } from '../../test-support
 import { teamsBackend, type Person } from '../../test-support/teams-backend';
 import * as session from '../auth/session';
 import * as tokens from '../storage/tokens';
-import { feedKeys } from './keys';
 import * as queries from './queries';
 import { FEED_PAGE_SIZE } from './types';
 
