@@ -96,8 +96,9 @@ const MESSAGES: Partial<Record<ErrorCode, string>> = {
   COMMENT_NOT_FOUND: 'Este comentário já não existe.',
   SERVICE_BUSY: 'O servidor está ocupado neste momento. Tenta novamente daqui a pouco.',
   CREATION_LIMIT_REACHED: 'Já criaste o máximo permitido por hoje. Tenta novamente amanhã.',
+  // Nothing lets a person leave a challenge: the only way out is its end.
   CHALLENGE_LIMIT_REACHED:
-    'Já participas no máximo de desafios em curso. Sai de um ou espera que termine para te juntares a outro.',
+    'Já participas no máximo de desafios por terminar. Poderás juntar-te a outro quando um deles terminar.',
   BACKEND_URL_MISSING: 'A app não está configurada para falar com o servidor.',
   NETWORK_ERROR: 'Sem ligação ao servidor. Verifica a tua internet.',
   UNKNOWN_ERROR: 'Algo correu mal. Tenta novamente.',
