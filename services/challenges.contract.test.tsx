@@ -250,6 +250,25 @@ describe('teams beyond one list', () => {
     );
   });
 
+  test('joining from the team’s own screen refreshes the ranking’s member count and the reader’s teams', async () => {
+    const { team } = teamLeads[5];
+    const joiner = await api.signUp('Inês Direta', 'female');
+    const hook = await renderAs(joiner, () => ({
+      own: groups.useGroupsForUser(joiner.user.id),
+      top: groups.useTopGroups({ activityId: teamChallenge.id, gender: 'female' }),
+      join: groups.useJoinGroup(),
+    }));
+    await loaded(() => hook.result.current.own);
+    const row = () => hook.result.current.top.data?.find((t) => t.id === team.id);
+    await loaded(() => hook.result.current.top);
+    expect(row()?.memberCount).toBe(1);
+
+    await act(() => hook.result.current.join.mutateAsync(team.id));
+
+    await waitFor(() => expect(idsOf(hook.result.current.own.data)).toEqual([team.id]));
+    await waitFor(() => expect(row()?.memberCount).toBe(2));
+  });
+
   test('a refused join (another gender’s team) changes nothing and says why', async () => {
     const man = await api.signUp('Rui Recusado', 'male');
     const hook = await renderAs(man, () => ({
