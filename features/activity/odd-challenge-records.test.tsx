@@ -39,6 +39,7 @@ describe('a challenge the server describes in words the app does not know', () =
       expect(await screen.findByText('Tentar novamente')).toBeTruthy();
       expect(screen.queryByText('Desafio dos Passos')).toBeNull();
       expect(screen.queryByText(/passos/)).toBeNull();
+      expect(screen.queryByText('A preparar o desafio…')).toBeNull();
     },
   );
 });
