@@ -3,7 +3,7 @@ import '../../test-support/mock-app-start';
 import { renderRouter, screen } from 'expo-router/testing-library';
 
 import type { ActivityLevel, GoalMode } from '../../domain/challenge-types';
-import { makeActivity, makeUser } from '../../test-support/challenge-backend';
+import { makeActivity, makeGroup, makeUser } from '../../test-support/challenge-backend';
 import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
 
 const app = setUpSignedInApp(() => ({
@@ -42,4 +42,20 @@ describe('a challenge the server describes in words the app does not know', () =
       expect(screen.queryByText('A preparar o desafio…')).toBeNull();
     },
   );
+
+  test('a team whose challenge has an unknown goal mode shows the error and its retry, not a spinner without end', async () => {
+    const activity = makeActivity();
+    app.extra = {
+      '/api/v1/groups/g1/stats': {
+        group: makeGroup(),
+        activity: { ...activity, goal: { ...activity.goal, mode: 'relay' } },
+        totalProgress: 500,
+        percentOfActivityGoal: 1,
+        members: [],
+      },
+    };
+    await openChallenge('/group/g1');
+    expect(await screen.findByText('Tentar novamente')).toBeTruthy();
+    expect(screen.queryByText('A preparar a equipa…')).toBeNull();
+  });
 });

@@ -14,6 +14,7 @@ import { avatarTintFor } from '../../components/ui/avatar-tints';
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { Card } from '../../components/ui/Card';
 import { LoadingScreen } from '../../components/ui/LoadingScreen';
+import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { ParticipantRow } from './ParticipantRow';
@@ -53,11 +54,23 @@ export function GroupDetailScreen() {
   const router = useRouter();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const stats = useGroupStats(id).data;
+  const statsQuery = useGroupStats(id);
+  const stats = statsQuery.data;
   const me = useMe().data;
   const { join, request } = useJoinTeam(stats?.group.activityId);
 
-  if (!stats) return <LoadingScreen message="A preparar a equipa…" />;
+  if (!stats) {
+    if (!statsQuery.isError) return <LoadingScreen message="A preparar a equipa…" />;
+    return (
+      <View style={[styles.page, styles.content, { paddingTop: insets.top + 20 }]}>
+        <QueryFailure
+          error={statsQuery.error}
+          retrying={statsQuery.isFetching}
+          onRetry={() => void statsQuery.refetch()}
+        />
+      </View>
+    );
+  }
 
   const { group, members } = stats;
   const isMember = !!me && members.some((m) => m.user.id === me.id);
