@@ -48,7 +48,7 @@ beforeEach(async () => {
     routes({
       '/api/v1/activities': { results: [challenge] },
       '/api/v1/activities/a1': challenge,
-      '/api/v1/groups/:id/stats': { totalProgress: 1 },
+      '/api/v1/groups/:id/stats': { group: { id: 'g1' }, activity: challenge, totalProgress: 1 },
       '/api/v1/groups/:id/members': reply(201, { id: 'new' }),
       'POST *': reply(201, { id: 'new' }),
       '*': { results: [] },

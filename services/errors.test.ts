@@ -71,6 +71,10 @@ describe('error codes and their messages', () => {
     ['POST_NOT_FOUND', 'Esta publicação já não existe.'],
     ['POST_EMPTY', 'Escreve algo ou junta uma foto ou vídeo.'],
     ['COMMENT_NOT_FOUND', 'Este comentário já não existe.'],
+    [
+      'CHALLENGE_LIMIT_REACHED',
+      'Já participas no máximo de desafios por terminar. Poderás juntar-te a outro quando um deles terminar.',
+    ],
     ['BACKEND_URL_MISSING', 'A app não está configurada para falar com o servidor.'],
     ['NETWORK_ERROR', 'Sem ligação ao servidor. Verifica a tua internet.'],
     [

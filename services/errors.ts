@@ -100,8 +100,9 @@ const MESSAGES: Partial<Record<ErrorCode, string>> = {
   COMMENT_NOT_FOUND: 'Este comentário já não existe.',
   SERVICE_BUSY: 'O servidor está ocupado. Tenta daqui a pouco.',
   CREATION_LIMIT_REACHED: 'Já criaste o máximo permitido por hoje. Tenta novamente amanhã.',
+  // Nothing lets a person leave a challenge: the only way out is its end.
   CHALLENGE_LIMIT_REACHED:
-    'Já participas no máximo de desafios em curso. Sai de um ou espera que termine para te juntares a outro.',
+    'Já participas no máximo de desafios por terminar. Poderás juntar-te a outro quando um deles terminar.',
   IDEMPOTENCY_KEY_REUSED: 'Este pedido já tinha sido enviado com outros dados. Tenta novamente.',
   REQUEST_IN_PROGRESS: 'O teu pedido ainda está a ser tratado. Espera um pouco e tenta novamente.',
   BACKEND_URL_MISSING: 'A app não está configurada para falar com o servidor.',

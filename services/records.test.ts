@@ -4,7 +4,7 @@ import { parseMessages } from './chat/records';
 import { parseCompanyStats } from './companies/records';
 import { ApiError } from './errors';
 import { parseComments, parseFeedPage } from './feed/records';
-import { parseGroupStats, parseTopGroups } from './groups/records';
+import { parseGroups, parseGroupStats, parseTopGroups } from './groups/records';
 import { parseDailyMetrics, parseProgressSummary } from './progress/records';
 
 const goal = {
@@ -21,12 +21,17 @@ describe('a list answer', () => {
     ['not a list', { nope: true }, []],
     ['null', null, []],
     ['entries without an id, or not records', [null, 7, 'x', { title: 'sem id' }, { id: '' }], []],
-    ['a numeric id', [{ id: 12 }], ['12']],
+    ['a numeric id', [{ id: 12, goal }], ['12']],
+    [
+      'a goal of an unknown mode, or none',
+      [{ id: 'a1', goal: { ...goal, mode: 'relay' } }, { id: 'a2' }],
+      [],
+    ],
     [
       'duplicate ids',
       [
-        { id: 'a1', title: 'primeiro' },
-        { id: 'a1', title: 'segundo' },
+        { id: 'a1', title: 'primeiro', goal },
+        { id: 'a1', title: 'segundo', goal },
       ],
       ['a1'],
     ],
@@ -61,7 +66,6 @@ describe('a challenge', () => {
       { metricType: 42, unit: 'min' },
       { metricType: 'active_minutes' },
     ],
-    ['an unknown mode is individual', { mode: 'relay' }, { mode: 'individual' }],
     ['a target that is not finite is 0', { totalTarget: null }, { totalTarget: 0 }],
     ['a daily target that is not finite is absent', { dailyTarget: 'x' }, {}],
     [
@@ -76,20 +80,26 @@ describe('a challenge', () => {
     expect('dailyTarget' in parsed.goal).toBe(false);
   });
 
-  test('missing fields take their defaults and counts are whole and never negative', () => {
+  test('missing fields take their defaults, an unknown level is none and counts are whole and never negative', () => {
     expect(
-      parseActivity({ id: 'a1', level: 'secret', participantCount: -3.4, groupCount: 2.6 }),
+      parseActivity({
+        id: 'a1',
+        level: 'secret',
+        participantCount: -3.4,
+        groupCount: 2.6,
+        goal: { mode: 'team' },
+      }),
     ).toEqual({
       id: 'a1',
       title: '',
       category: '',
-      level: 'public',
+      level: undefined,
       participantCount: 0,
       groupCount: 3,
       goal: {
         metricType: 'steps',
         unit: 'steps',
-        mode: 'individual',
+        mode: 'team',
         totalTarget: 0,
         startDate: '',
         endDate: '',
@@ -97,12 +107,27 @@ describe('a challenge', () => {
     });
   });
 
-  test.each([null, [], 'texto', { title: 'sem id' }])(
-    'a single answer that makes no record (%p) fails the query',
-    (answer) => {
-      expect(() => parseActivity(answer)).toThrow(ApiError);
-    },
-  );
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['a list', []],
+    ['a text', 'texto'],
+    ['no id', { title: 'sem id', goal }],
+    ['a goal of an unknown mode', { id: 'a1', goal: { ...goal, mode: 'relay' } }],
+    ['a goal without a mode', { id: 'a1', goal: { ...goal, mode: undefined } }],
+    ['no goal', { id: 'a1' }],
+  ])('a single answer that makes no record (%s) fails the query', (_case, answer) => {
+    expect(() => parseActivity(answer)).toThrow(ApiError);
+  });
+
+  test.each([
+    ['a team’s stats whose challenge has an unknown mode', { mode: 'relay' }],
+    ['a team’s stats without its challenge', undefined],
+  ])('%s fail the query rather than be read as individual', (_case, goalFields) => {
+    const activity = goalFields && { id: 'a1', goal: { ...goal, ...goalFields } };
+    expect(() => parseGroupStats({ group: { id: 'g1' }, activity, totalProgress: 5 })).toThrow(
+      ApiError,
+    );
+  });
 });
 
 test.each<[string, () => unknown, unknown]>([
@@ -110,6 +135,16 @@ test.each<[string, () => unknown, unknown]>([
     'a user’s unknown gender is none and a null name is empty',
     () => parseUser({ id: 'u1', name: null, gender: 'x' }),
     expect.objectContaining({ name: '', gender: null, email: '' }),
+  ],
+  [
+    'ids the server sends as numbers are their decimal text',
+    () => [
+      parseUser({ id: 3, companyId: 1 }).companyId,
+      parseGroups([{ id: 4, activityId: 27 }])[0].activityId,
+      parseMessages([{ id: 5, author: { id: 8 } }])[0].author.id,
+      parseDailyMetrics([{ date: '2025-03-01', userId: 12 }])[0].userId,
+    ],
+    ['1', '27', '8', '12'],
   ],
   [
     'a ranking’s previous rank of 0 or null is absent',
@@ -126,7 +161,7 @@ test.each<[string, () => unknown, unknown]>([
     () =>
       parseGroupStats({
         group: { id: 'g1', memberIds: 'u1' },
-        activity: { id: 'a1' },
+        activity: { id: 'a1', goal },
         members: [{ stats: {} }, { user: { id: 'u1' } }, { user: { id: 'u1' } }],
       }),
     expect.objectContaining({

@@ -54,6 +54,9 @@ export const identifier = v.pipe(
   v.minLength(1),
 );
 
+/** A reference to another record by its id, as text; anything else is the empty text. */
+export const idText = v.fallback(v.optional(identifier, ''), '');
+
 /** An identifier or absent; anything else is absent. */
 export const optionalIdentifier = v.fallback(v.optional(identifier), undefined);
 

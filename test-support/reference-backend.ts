@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -6,6 +6,8 @@ import path from 'node:path';
 
 export interface ReferenceBackend {
   url: string;
+  /** Runs the administration command on this backend's data, e.g. `admin('admin', 'grant', email)`. */
+  admin: (...args: string[]) => Promise<void>;
   stop: () => Promise<void>;
 }
 
@@ -25,17 +27,19 @@ export async function startReferenceBackend(): Promise<ReferenceBackend> {
   const root = path.resolve(__dirname, '..');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'movimento-jest-'));
   const port = await freePort();
+  const serverDir = path.join(root, 'server');
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    RATE_LIMIT: 'off',
+    LOG_LEVEL: 'warn',
+    COMPANY_EMAIL_DOMAIN: 'empresa.pt',
+  };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      RATE_LIMIT: 'off',
-      LOG_LEVEL: 'warn',
-      COMPANY_EMAIL_DOMAIN: 'empresa.pt',
-    },
+    cwd: serverDir,
+    env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -52,6 +56,16 @@ export async function startReferenceBackend(): Promise<ReferenceBackend> {
   }
   return {
     url,
+    admin: (...args) =>
+      new Promise((resolve, reject) => {
+        execFile(
+          process.execPath,
+          ['--import', 'tsx', 'src/admin-cli.ts', ...args],
+          { cwd: serverDir, env },
+          (error, _stdout, stderr) =>
+            error ? reject(new Error(stderr || error.message)) : resolve(),
+        );
+      }),
     stop: async () => {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));

@@ -34,6 +34,10 @@ export function teamsBackend(url: string) {
   }
 
   return {
+    /** Any request as `person`; a refusal throws with its status and body. */
+    call<T>(person: Person | null, method: string, path: string, body?: unknown) {
+      return call<T>(person?.accessToken ?? null, method, path, body);
+    },
     async signUp(name: string, gender: Gender): Promise<Person> {
       counter += 1;
       const email = `teste.${Date.now().toString(36)}${counter}@empresa.pt`;

@@ -30,6 +30,8 @@ export interface ButtonProps {
   /** A request runs: presses are ignored and the focus stays; it shows `busyLabel` or a spinner. */
   busy?: boolean;
   busyLabel?: string;
+  /** What the spinner is called while busy, when "A carregar" would not say what runs. */
+  busyName?: string;
   unavailableLook?: UnavailableLook;
   /** The navy shadow of a call to action, while it can be pressed. */
   raised?: boolean;
@@ -81,6 +83,7 @@ export function Button({
   disabled = false,
   busy = false,
   busyLabel,
+  busyName,
   unavailableLook = 'tint',
   raised = false,
   labelSize,
@@ -149,7 +152,7 @@ export function Button({
       ]}
     >
       {busy && !busyLabel ? (
-        <Spinner color={colors.onFill} />
+        <Spinner color={colors.onFill} accessibilityLabel={busyName} />
       ) : (
         <>
           {iconAfter ? null : glyph}

@@ -5,16 +5,10 @@ import { LEVELS } from '../../domain/challenge-vocabulary';
 import { Text } from './Text';
 import { radius, resolveColor } from '../../theme/tokens';
 
-// A level the table does not know shows its own code on the neutral colours of "private".
-function levelEntry(level: string) {
-  const known = Object.prototype.hasOwnProperty.call(LEVELS, level)
-    ? LEVELS[level as ActivityLevel]
-    : undefined;
-  return known ?? { ...LEVELS.private, label: level };
-}
-
-export function LevelBadge({ level }: { level: ActivityLevel | string }) {
-  const entry = levelEntry(level);
+/** No badge for a level the app does not know: a guessed one would tell who may see the challenge wrongly. */
+export function LevelBadge({ level }: { level: ActivityLevel | undefined }) {
+  const entry = level && Object.prototype.hasOwnProperty.call(LEVELS, level) ? LEVELS[level] : null;
+  if (!entry) return null;
   return (
     <View style={[styles.pill, { backgroundColor: resolveColor(entry.background) }]}>
       <Text weight="medium" style={[styles.label, { color: resolveColor(entry.textColor) }]}>

@@ -46,7 +46,8 @@ export function ActivityDetailLayout() {
             {'Desafio'.toUpperCase()}
           </Text>
         </View>
-        <ActivityHero activity={activity.data} />
+        {/* A refused read shows its error in the tab below: no head card waiting for it. */}
+        {activity.isError && !activity.data ? null : <ActivityHero activity={activity.data} />}
         <DetailTabs
           current={current}
           onSelect={(tab) => {

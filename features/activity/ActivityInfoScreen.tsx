@@ -11,6 +11,7 @@ import { useGroupsByActivity } from '../../services/groups/queries';
 import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
+import { ChallengeNotLoaded } from './ChallengeNotLoaded';
 import { GoalSummaryCard } from './GoalSummaryCard';
 import { GroupRow } from './GroupRow';
 import { JOIN_BUTTON_SPACE, JoinChallengeButton } from './JoinChallengeButton';
@@ -27,7 +28,7 @@ export function ActivityInfoScreen() {
   const groups = useGroupsByActivity(id);
   const me = useMe();
 
-  if (!activity.data) return <View style={styles.page} />;
+  if (!activity.data) return <ChallengeNotLoaded activity={activity} />;
 
   const rows = participants.data;
   const userId = me.data?.id;

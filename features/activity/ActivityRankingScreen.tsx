@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { computeGoalProgress } from '../../domain/goals';
 import { useActivity, useActivityParticipants } from '../../services/activities/queries';
 import { useMe } from '../../services/auth/me';
+import { ChallengeNotLoaded } from './ChallengeNotLoaded';
 import { GoalSummaryCard } from './GoalSummaryCard';
 import { useActivityId } from './use-activity-id';
 import { Text } from '../../components/ui/Text';
@@ -14,11 +15,12 @@ import { TeamBoard } from '../../components/ranking/TeamBoard';
 export function ActivityRankingScreen() {
   const id = useActivityId();
   const insets = useSafeAreaInsets();
-  const activity = useActivity(id).data;
+  const query = useActivity(id);
+  const activity = query.data;
   const rows = useActivityParticipants(id).data;
   const me = useMe().data;
 
-  if (!activity) return <View style={styles.page} />;
+  if (!activity) return <ChallengeNotLoaded activity={query} />;
 
   return (
     <View style={styles.page}>

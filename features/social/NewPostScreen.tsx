@@ -131,6 +131,7 @@ export function NewPostScreen() {
         label="Publicar"
         labelSize={16}
         busy={createPost.isPending}
+        busyName="A publicar…"
         disabled={!publishable}
         onPress={publish}
       />

@@ -13,7 +13,6 @@ import {
   dayText,
   figure,
   identifier,
-  nested,
   optionalFigure,
   optionalIdentifier,
   optionalText,
@@ -37,7 +36,8 @@ const UNIT_METRICS = Object.fromEntries(
 const goalFields = v.object({
   metricType: code(METRIC_TYPES, undefined),
   unit: code(GOAL_UNITS, undefined),
-  mode: code(GOAL_MODES, 'individual'),
+  // A percent computed under a guessed mode would mislead: an unknown mode makes no goal.
+  mode: v.picklist(GOAL_MODES),
   totalTarget: figure,
   dailyTarget: optionalFigure,
   startDate: dayText,
@@ -46,15 +46,7 @@ const goalFields = v.object({
 
 /** A missing metric or unit follows from the other; with neither, the goal counts steps. */
 export const goalSchema: v.GenericSchema<unknown, Goal> = v.pipe(
-  nested(goalFields, {
-    metricType: undefined,
-    unit: undefined,
-    mode: 'individual',
-    totalTarget: 0,
-    dailyTarget: undefined,
-    startDate: '',
-    endDate: '',
-  }),
+  goalFields,
   v.transform(({ metricType, unit, dailyTarget, ...rest }): Goal => {
     const metric = metricType ?? (unit ? UNIT_METRICS[unit] : 'steps');
     return {
@@ -71,7 +63,7 @@ export const activitySchema: v.GenericSchema<unknown, Activity> = v.object({
   title: text,
   description: optionalText,
   category: text,
-  level: code(ACTIVITY_LEVELS, 'public'),
+  level: code(ACTIVITY_LEVELS, undefined),
   participantCount: count,
   groupCount: count,
   goal: goalSchema,

@@ -12,7 +12,8 @@ export type { ActivityLevel, GoalMode, GoalUnit, MetricType } from '../../domain
 /** As the server answers it (server/src/challenges/activity-schemas.ts). */
 export type Goal = GoalRecord;
 
-export type Activity = Follows<ActivityRecord, { description?: string }>;
+/** A level the app does not know is absent: the challenge shows no level rather than a wrong one. */
+export type Activity = Follows<ActivityRecord, { description?: string; level?: ActivityLevel }>;
 
 export type Participant = Follows<ParticipantRecord, { groupId?: string | null }>;
 

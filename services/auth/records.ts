@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { code, identifier, optionalText, parseRecord, text } from '../records';
+import { code, identifier, idText, optionalText, parseRecord, text } from '../records';
 import type { Gender, User } from './types';
 
 const GENDERS: readonly Gender[] = ['female', 'male', 'undisclosed'];
@@ -13,7 +13,7 @@ export const userSchema: v.GenericSchema<unknown, User> = v.object({
   department: text,
   gender: code(GENDERS, null),
   avatarUrl: optionalText,
-  companyId: text,
+  companyId: idText,
 });
 
 export const parseUser = (value: unknown) => parseRecord(userSchema, value);

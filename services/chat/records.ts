@@ -1,10 +1,10 @@
 import * as v from 'valibot';
 
-import { identifier, nested, nullableText, parseList, text } from '../records';
+import { identifier, idText, nested, nullableText, parseList, text } from '../records';
 import type { ChatAuthor, ChatMessage } from './types';
 
 const authorSchema: v.GenericSchema<unknown, ChatAuthor> = v.object({
-  id: v.fallback(v.optional(identifier, ''), ''),
+  id: idText,
   name: text,
   avatarUrl: nullableText,
 });

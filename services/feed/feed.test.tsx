@@ -72,6 +72,21 @@ describe('the feed pages', () => {
     expect(ids).toEqual(['30', '29', '28']);
   });
 
+  test('a `next` already asked for ends the feed instead of asking for it again', async () => {
+    const looping: Record<string, FeedPage> = {
+      '1': { results: [post('30')], next: 20 },
+      '20': { results: [post('20')], next: 5 },
+      '5': { results: [post('5')], next: 20 },
+    };
+    server.handle(routes({ '*': ({ query }) => looping[query.get('page') ?? '1'] }));
+    const hook = renderHook(() => queries.useFeed(), { wrapper: wrapper() });
+    await waitFor(() => expect(hook.result.current.isSuccess).toBe(true));
+    while (hook.result.current.hasNextPage) await act(() => hook.result.current.fetchNextPage());
+    expect(
+      server.requests.map((r) => new URLSearchParams(r.url.split('?')[1]).get('page')),
+    ).toEqual(['1', '20', '5']);
+  });
+
   test('an absent `next` ends the feed too', async () => {
     server.handle((_req, res) => json(res, 200, { results: [post('1')] }));
     const hook = renderHook(() => queries.useFeed(), { wrapper: wrapper() });

@@ -27,10 +27,11 @@ export const feedQueries = {
       queryFn: async ({ pageParam }): Promise<FeedPage> =>
         parseFeedPage(unwrap(await feedService.posts(pageParam, FEED_PAGE_SIZE))),
       initialPageParam: 1,
-      // A `next` that does not move forward would ask for the same page without end.
-      getNextPageParam: (lastPage, _pages, lastPageParam) => {
+      // `next` names the page as the server sees fit (it falls as posts get older); only one
+      // already asked for would loop.
+      getNextPageParam: (lastPage, _pages, _lastPageParam, pageParams) => {
         const next = nextPageOf(lastPage);
-        return next !== undefined && next > lastPageParam ? next : undefined;
+        return next !== undefined && !pageParams.includes(next) ? next : undefined;
       },
     }),
   comments: (postId: string) =>

@@ -9,6 +9,7 @@ import {
   dayText,
   figure,
   identifier,
+  idText,
   listOf,
   nested,
   optionalPositiveWhole,
@@ -21,7 +22,7 @@ import type { Group, GroupBestDay, GroupMember, GroupStats, MemberStats, TopGrou
 const groupSchema: v.GenericSchema<unknown, Group> = v.object({
   id: identifier,
   name: text,
-  activityId: text,
+  activityId: idText,
   memberIds: listOf(identifier),
   maxMembers: optionalPositiveWhole,
   gender: code(TEAM_GENDERS, null),
@@ -30,7 +31,7 @@ const groupSchema: v.GenericSchema<unknown, Group> = v.object({
 const topGroupSchema: v.GenericSchema<unknown, TopGroup> = v.object({
   id: identifier,
   name: text,
-  activityId: text,
+  activityId: idText,
   activityTitle: text,
   memberCount: count,
   totalProgress: figure,
@@ -56,7 +57,8 @@ function blank<T extends { id: string }>(schema: v.GenericSchema<unknown, T>): T
 // The team's own screen knows which team it shows: its figures come through without the records.
 const groupStatsSchema: v.GenericSchema<unknown, GroupStats> = v.object({
   group: nested(groupSchema, blank(groupSchema)),
-  activity: nested(activitySchema, blank(activitySchema)),
+  // Its figures are read by the challenge's goal mode: without one they would mislead.
+  activity: activitySchema,
   totalProgress: figure,
   percentOfActivityGoal: figure,
   members: listOf(memberSchema, (member) => member.user.id),

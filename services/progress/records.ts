@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { figure, listOf, optionalFigure, optionalText, parseRecord } from '../records';
+import { figure, listOf, optionalFigure, optionalIdentifier, parseRecord } from '../records';
 import type { DailyMetrics, ProgressSummary } from './types';
 
 /** A day without its date cannot be placed on a chart: it is dropped. */
@@ -11,7 +11,7 @@ const dailySchema: v.GenericSchema<unknown, DailyMetrics> = v.object({
   calories: figure,
   activeMinutes: figure,
   activityPercent: optionalFigure,
-  userId: optionalText,
+  userId: optionalIdentifier,
 });
 
 const days = listOf(dailySchema, (day) => day.date);
