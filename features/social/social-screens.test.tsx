@@ -283,9 +283,10 @@ describe('the team chat', () => {
     [
       'no connection',
       () =>
-        server.handle((request, response) =>
-          request.method === 'POST' ? response.socket?.destroy() : routes(table)(request, response),
-        ),
+        server.handle((request, response) => {
+          if (request.method === 'POST') response.socket?.destroy();
+          else return routes(table)(request, response);
+        }),
       'Sem ligação ao servidor. Verifica a tua internet.',
     ],
     [
