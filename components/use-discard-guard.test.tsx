@@ -5,9 +5,10 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Alert, type AlertButton } from 'react-native';
 
 import { makeActivity, makeGroup, makeUser } from '../test-support/challenge-backend';
+import { reply } from '../test-support/loopback-server';
 import { settledAt, setUpSignedInApp } from '../test-support/signed-in-app';
 
-setUpSignedInApp(() => ({
+const app = setUpSignedInApp(() => ({
   me: makeUser(),
   activities: [makeActivity()],
   participants: {},
@@ -68,6 +69,16 @@ describe('closing a form', () => {
     await openOverProfile(path, field);
     leave();
     await settledAt('/profile');
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('a draft does not hold back a session that ended: sign-in takes its place', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    // The post is refused as signed out, and so is the token's renewal.
+    app.extra = { 'POST *': reply(401, { code: 'UNAUTHORIZED', message: 'expired' }) };
+    fireEvent.changeText(await openOverProfile('/post/new', 'Texto da publicação'), 'Bom dia');
+    fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+    await settledAt('/sign-in');
     expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { NavigationContext } from 'expo-router/react-navigation';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 
+import { useSignedIn } from '../services/auth/signed-in';
 import { confirmAction } from './ui/confirm';
 
 export const DISCARD_DRAFT = {
@@ -17,10 +18,12 @@ export const DISCARD_DRAFT = {
 export function useDiscardGuard(hasDraft: boolean) {
   // Optional: a form drawn outside any navigator (a test, a preview) has nothing to leave.
   const navigation = useContext(NavigationContext);
-  const draft = useRef(hasDraft);
+  // A session that ended takes the person to sign-in; a question would only stand in its way.
+  const guarding = useSignedIn(hasDraft);
+  const draft = useRef(guarding);
   const released = useRef(false);
   useEffect(() => {
-    draft.current = hasDraft;
+    draft.current = guarding;
   });
   useEffect(
     () =>
