@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
+import { expectHomeTab, signIn } from './support/app';
 import { signInAsNewColleague } from './support/challenges';
 import { shotsDir } from './support/shots';
-import { api } from './support/social';
+import { api, ownTeam } from './support/social';
 
 const SHOTS = shotsDir('presses');
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -140,5 +141,45 @@ test.describe('drafts and settled choices', () => {
     const me = await api<{ gender: string }>(page, 'GET', '/api/v1/auth/me');
     expect(me.gender).toBe('male');
     await shot(page, 'profile-gender-settled');
+  });
+});
+
+test.describe('sends that fail', () => {
+  test('a chat message refused for speed, or lost offline, stays typed under its announced reason', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expectHomeTab(page);
+    const { team } = await ownTeam(page);
+    await page.goto(`/group-chat/${team.id}`);
+    await expect(page.getByRole('heading', { name: team.name })).toBeVisible();
+    const field = page.getByLabel('Escreve uma mensagem…');
+    const send = page.getByRole('button', { name: 'Enviar' });
+
+    await page.route('**/api/v1/chat/groups/*/messages', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 429,
+            headers: { 'Retry-After': '20' },
+            contentType: 'application/json',
+            body: JSON.stringify({ code: 'RATE_LIMITED', message: 'Too many' }),
+          })
+        : route.fallback(),
+    );
+    await field.fill('Amanhã às 8 no parque?');
+    await send.click();
+    const failure = page.getByRole('alert');
+    await expect(failure).toHaveText('Demasiadas tentativas. Tenta novamente daqui a 20 segundos.');
+    await expect(field).toHaveValue('Amanhã às 8 no parque?');
+    await shot(page, 'chat-rate-limited');
+
+    await page.unrouteAll();
+    await page.route('**/api/v1/chat/groups/*/messages', (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await send.click();
+    await expect(failure).toHaveText('Sem ligação ao servidor. Verifica a tua internet.');
+    await expect(field).toHaveValue('Amanhã às 8 no parque?');
+    await shot(page, 'chat-no-connection');
   });
 });

@@ -186,6 +186,22 @@ describe('the comments screen', () => {
     expect(screen.getByLabelText('Escreve uma resposta…').props.value).toBe('Olá');
   });
 
+  test('a comment refused for speed keeps its text and says how long to wait', async () => {
+    table['POST /api/v1/feed/posts/5/comments'] = reply(
+      429,
+      { code: 'RATE_LIMITED', message: 'slow down' },
+      { 'Retry-After': '90' },
+    );
+    const user = userEvent.setup();
+    await openThread();
+    await user.type(screen.getByLabelText('Escreve um comentário…'), 'Vou!');
+    await user.press(screen.getByRole('button', { name: 'Enviar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Demasiadas tentativas. Tenta novamente daqui a 2 minutos.',
+    );
+    expect(screen.getByLabelText('Escreve um comentário…').props.value).toBe('Vou!');
+  });
+
   test('a double press on "Enviar" sends one comment', async () => {
     const user = userEvent.setup();
     await openThread();
