@@ -36,10 +36,13 @@ export function setUpSignedInApp(makeWorld: () => ChallengeWorld) {
   return app;
 }
 
-/** Runs the router's timers, then waits for the path. */
+/**
+ * Runs the router's timers, then waits for the path. A bounded step rather than every timer:
+ * running them all would also pass the deadline of an answer still on its way.
+ */
 export async function settledAt(pathname: string) {
   await act(async () => {
-    jest.runAllTimers();
+    jest.advanceTimersByTime(2_000);
   });
   await waitFor(() => expect(screen).toHavePathname(pathname));
 }

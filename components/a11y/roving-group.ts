@@ -5,7 +5,7 @@
 export function useRovingGroup<T>(
   _options: readonly T[],
   _value: T | null | undefined,
-  _onSelect: (value: T) => void,
+  _onSelect: (value: T, moved: boolean) => void,
   _disabled = false,
 ): (index: number) => object {
   return noProps;

@@ -5,12 +5,13 @@ const PREVIOUS_KEYS = ['ArrowLeft', 'ArrowUp'];
 
 /**
  * A radio group's or tab list's keys: the chosen option is the group's one Tab stop, Space
- * chooses the focused option, and the arrows (Home, End) move to another and choose it.
+ * chooses the focused option, and the arrows (Home, End) move to another and choose it;
+ * `onSelect` is told which (`moved`), so that a choice passed on the way can wait to settle.
  */
 export function useRovingGroup<T>(
   options: readonly T[],
   value: T | null | undefined,
-  onSelect: (value: T) => void,
+  onSelect: (value: T, moved: boolean) => void,
   disabled = false,
 ): (index: number) => object {
   const nodes = useRef<(HTMLElement | null)[]>([]);
@@ -34,7 +35,7 @@ export function useRovingGroup<T>(
       else return;
       event.preventDefault();
       if (target !== index) nodes.current[target]?.focus();
-      onSelect(options[target]);
+      onSelect(options[target], event.key !== ' ' && event.key !== 'Spacebar');
     },
   });
 }

@@ -1,10 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { teamOfUser } from '../../domain/team-rules';
 import { useMe } from '../../services/auth/me';
 import { groupQueries, useJoinGroup } from '../../services/groups/queries';
 import type { Group } from '../../services/groups/types';
 import { confirmAction } from '../ui/confirm';
+import { useInFlight } from '../use-in-flight';
 
 export function switchTeamRequest(from: string, to: string) {
   return {
@@ -15,25 +17,48 @@ export function switchTeamRequest(from: string, to: string) {
   };
 }
 
+/**
+ * Whether the user may go ahead into the team named `to` of a challenge: true at once when
+ * that moves them out of no other team of it, else what they answer to "Mudar de equipa?".
+ */
+export function useTeamMoveCheck(activityId: string | undefined) {
+  const queryClient = useQueryClient();
+  const meId = useMe().data?.id;
+  return useCallback(
+    async (to: { id?: string; name: string }) => {
+      if (!meId || !activityId) return false;
+      // A move is decided on the freshest list there is: a stale one could hide the user's team.
+      const options = groupQueries.byActivity(activityId);
+      const teams = await queryClient
+        .fetchQuery(options)
+        .catch(() => queryClient.getQueryData(options.queryKey) ?? []);
+      const current = teamOfUser(teams, meId);
+      if (!current || current.id === to.id) return true;
+      return confirmAction(switchTeamRequest(current.name, to.name));
+    },
+    [queryClient, meId, activityId],
+  );
+}
+
 /** Joins a team of a challenge, asking first when that moves the user out of another team of it. */
 export function useJoinTeam(activityId: string | undefined) {
-  const queryClient = useQueryClient();
   const me = useMe().data;
   const join = useJoinGroup();
+  const mayMove = useTeamMoveCheck(activityId);
+  // The team lookup and the question come before the join: a second tap meanwhile starts nothing.
+  const { busy, run } = useInFlight();
 
-  const request = async (team: Pick<Group, 'id' | 'name'>, onJoined?: () => void) => {
-    if (!me || !activityId || join.isPending) return;
-    // A move is decided on the freshest list there is: a stale one could hide the user's team.
-    const teams = await queryClient
-      .fetchQuery(groupQueries.byActivity(activityId))
-      .catch(() => queryClient.getQueryData(groupQueries.byActivity(activityId).queryKey) ?? []);
-    const current = teamOfUser(teams, me.id);
-    if (current && current.id !== team.id) {
-      const moving = await confirmAction(switchTeamRequest(current.name, team.name));
-      if (!moving) return;
-    }
-    join.mutate(team.id, { onSuccess: onJoined });
-  };
+  const request = (team: Pick<Group, 'id' | 'name'>, onJoined?: () => void) =>
+    run(
+      async () => {
+        if (!me || !activityId) return false;
+        if (!(await mayMove(team))) return false;
+        await join.mutateAsync(team.id);
+        onJoined?.();
+        return true;
+      },
+      { holdOnSuccess: !!onJoined },
+    );
 
-  return { join, request };
+  return { join, request, busy };
 }

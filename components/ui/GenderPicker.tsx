@@ -9,6 +9,8 @@ import { GENDER_OPTIONS } from './gender-options';
 export interface GenderPickerProps {
   value: Gender | null | undefined;
   onChange: (value: Gender) => void;
+  /** An arrow key moved the choice on; without it, arrows choose through `onChange`. */
+  onMove?: (value: Gender) => void;
   disabled?: boolean;
 }
 
@@ -44,8 +46,9 @@ function Segment({ label, selected, disabled, onPress, keys }: SegmentProps) {
 
 const VALUES = GENDER_OPTIONS.map((option) => option.value);
 
-export function GenderPicker({ value, onChange, disabled = false }: GenderPickerProps) {
-  const keysFor = useRovingGroup(VALUES, value, onChange, disabled);
+export function GenderPicker({ value, onChange, onMove, disabled = false }: GenderPickerProps) {
+  const select = (gender: Gender, moved: boolean) => (moved && onMove ? onMove : onChange)(gender);
+  const keysFor = useRovingGroup(VALUES, value, select, disabled);
   return (
     <View
       accessibilityRole="radiogroup"

@@ -6,6 +6,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { MONTH_NAMES_PT } from '../../domain/date-format';
 import { makeActivity, makeUser } from '../../test-support/challenge-backend';
 import { reply } from '../../test-support/loopback-server';
+import { pressTwice } from '../../test-support/press-twice';
 import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
 
 const app = setUpSignedInApp(() => ({
@@ -189,6 +190,16 @@ describe('the new challenge form', () => {
     type State = { routes: { name: string; state?: State }[] };
     const stack = (view.getRouterState() as State).routes[0].state!;
     expect(stack.routes.map((route) => route.name)).toEqual(['(tabs)', 'activity/[id]']);
+  });
+
+  test('a double press creates one challenge and opens it', async () => {
+    await openForm();
+    type('Nome do desafio', 'Caminhada ao almoço');
+    fireEvent.press(chip('Caminhada'));
+    type(screen.getByText(/^Meta total/).props.children, '100');
+    await pressTwice(submit());
+    await settledAt('/activity/a42');
+    expect(posted()).toHaveLength(1);
   });
 
   test('a refused request leaves the form as it was, with the button enabled again', async () => {

@@ -23,10 +23,13 @@ import { Chip } from '../../components/ui/Chip';
 import {
   createActivityBody,
   initialForm,
+  hasTypedDraft,
   isFormValid,
   type CreateActivityForm,
 } from './create-activity-form';
 import { FieldLabel, TextField } from '../../components/ui/TextField';
+import { useDiscardGuard } from '../../components/use-discard-guard';
+import { useInFlight } from '../../components/use-in-flight';
 
 function ChipRow({ children }: { children: ReactNode }) {
   return <View style={styles.chips}>{children}</View>;
@@ -53,11 +56,20 @@ export function CreateActivityScreen() {
   const valid = isFormValid(form);
   const unit = unitShortLabelPt(METRIC_UNITS[form.metricType]);
 
+  const { busy, run } = useInFlight();
+  const leaveWithoutAsking = useDiscardGuard(hasTypedDraft(form));
+
   const submit = () => {
-    if (!valid || !me.data || create.isPending) return;
-    create.mutate(createActivityBody(form, me.data.companyId), {
-      onSuccess: (activity) => router.replace(`/activity/${activity.id}`),
-    });
+    const companyId = me.data?.companyId;
+    if (!valid || companyId === undefined) return;
+    void run(
+      async () => {
+        const activity = await create.mutateAsync(createActivityBody(form, companyId));
+        leaveWithoutAsking();
+        router.replace(`/activity/${activity.id}`);
+      },
+      { holdOnSuccess: true },
+    );
   };
 
   return (
@@ -163,7 +175,7 @@ export function CreateActivityScreen() {
       <Button
         label="Criar desafio"
         busyLabel="A criar o desafio…"
-        busy={create.isPending}
+        busy={busy}
         disabled={!valid}
         onPress={submit}
         size="large"

@@ -1,5 +1,6 @@
 import '../../test-support/mock-app-start';
 
+import { userEvent } from '@testing-library/react-native';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
@@ -168,6 +169,22 @@ describe('the join sheet', () => {
       expect(joinPosts()).toEqual(posts);
     },
   );
+
+  test('two quick taps on two teams while the team lookup runs join one team, once', async () => {
+    app.extra = { 'POST *': reply(201, {}) };
+    await openSheet();
+    const lookup = heldAnswer();
+    app.extra['GET /api/v1/groups'] = lookup.route;
+    // The list on screen has gone stale, so the join looks the user's team up first.
+    jest.advanceTimersByTime(61_000);
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.press(row('Juntar-me à equipa Passo Firme'));
+    await user.press(row('Juntar-me à equipa Porta Aberta'));
+    await waitFor(() => expect(lookup.asked).toBe(true));
+    lookup.release({ results: app.world.groups });
+    await settledAt('/activity/a1');
+    expect(joinPosts()).toEqual(['/api/v1/groups/g1/members']);
+  });
 
   test('a user in no team of the challenge joins without a question', async () => {
     const alert = jest.spyOn(Alert, 'alert');

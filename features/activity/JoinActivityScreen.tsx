@@ -30,7 +30,7 @@ export function JoinActivityScreen() {
   const activity = useActivity(id);
   const groups = useGroupsByActivity(id);
   const me = useMe();
-  const { join, request } = useJoinTeam(id);
+  const { join, request, busy } = useJoinTeam(id);
 
   const eligible = eligibleTeams(groups.data ?? [], me.data?.gender);
   // Creating a team would be refused, so a person without a team gender is shown the way to one.
@@ -68,7 +68,7 @@ export function JoinActivityScreen() {
                 key={group.id}
                 group={group}
                 position={position}
-                busy={join.isPending}
+                busy={busy}
                 onPress={() => joinTeam(group)}
               />
             ))}

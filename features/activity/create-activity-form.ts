@@ -47,6 +47,13 @@ export function isFormValid(form: CreateActivityForm): boolean {
   return form.title.trim() !== '' && form.category.trim() !== '' && parseTarget(form.target) > 0;
 }
 
+/** Something was typed that closing the form would lose. */
+export function hasTypedDraft(form: CreateActivityForm): boolean {
+  return [form.title, form.description, form.category, form.target].some(
+    (text) => text.trim() !== '',
+  );
+}
+
 export function createActivityBody(
   form: CreateActivityForm,
   companyId: string,

@@ -2,10 +2,12 @@ import '../../test-support/mock-app-start';
 
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
 
 import type { Gender } from '../../services/auth/types';
 import { makeActivity, makeGroup, makeUser } from '../../test-support/challenge-backend';
 import { heldAnswer, reply } from '../../test-support/loopback-server';
+import { pressTwice } from '../../test-support/press-twice';
 import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
 
 const app = setUpSignedInApp(() => ({
@@ -82,6 +84,53 @@ describe('the new team form', () => {
     expect(nameField().props.value).toBe('  Guerreiras  do Sul ');
     expect(submitButton()).toBeEnabled();
   });
+
+  test.each<[string, () => void]>([
+    ['a double press on "Criar e aderir"', () => pressTwice(submitButton())],
+    [
+      'a double "done" on the keyboard',
+      () =>
+        act(() => {
+          fireEvent(nameField(), 'submitEditing');
+          fireEvent(nameField(), 'submitEditing');
+        }),
+    ],
+  ])('%s creates one team', async (_case, pressTwiceQuickly) => {
+    app.extra = { 'POST *': reply(201, makeGroup({ id: 'g9', memberIds: ['u1'] })) };
+    await openForm();
+    await screen.findByText(/^Vai ser uma equipa feminina/);
+    fireEvent.changeText(nameField(), 'Guerreiras');
+    await pressTwiceQuickly();
+    await settledAt('/group/g9');
+    expect(posts()).toHaveLength(1);
+  });
+
+  test.each<[string, string[]]>([
+    ['Cancelar', []],
+    ['Mudar', ['/api/v1/groups']],
+  ])(
+    'a founder already in a team of the challenge is asked first; "%s"',
+    async (choice, sentTo) => {
+      app.world.groups = [makeGroup({ id: 'g1', name: 'Passo Firme', memberIds: ['u1'] })];
+      app.extra = { 'POST *': reply(201, makeGroup({ id: 'g9', memberIds: ['u1'] })) };
+      const alert = jest.spyOn(Alert, 'alert');
+      await openForm();
+      await screen.findByText(/^Vai ser uma equipa feminina/);
+      fireEvent.changeText(nameField(), ' Guerreiras ');
+      fireEvent.press(submitButton());
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+      const [title, text, buttons] = alert.mock.calls[0];
+      expect([title, text]).toEqual([
+        'Mudar de equipa?',
+        'Vais sair da equipa Passo Firme e juntar-te à equipa Guerreiras.',
+      ]);
+      await act(async () => (buttons as AlertButton[]).find((b) => b.text === choice)!.onPress!());
+      if (choice === 'Mudar') await settledAt('/group/g9');
+      else await waitFor(() => expect(submitButton()).toBeEnabled());
+      expect(posts().map((r) => r.url)).toEqual(sentTo);
+      alert.mockRestore();
+    },
+  );
 
   test('without a challenge in the link, the button can be pressed but sends nothing', async () => {
     await openForm('/create-group');

@@ -18,6 +18,9 @@ import { ErrorBox } from '../../components/ui/ErrorBox';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { TextField } from '../../components/ui/TextField';
+import { useTeamMoveCheck } from '../../components/teams/use-join-team';
+import { useDiscardGuard } from '../../components/use-discard-guard';
+import { useInFlight } from '../../components/use-in-flight';
 
 const TEAM_GENDER_WORDS = { female: 'feminina', male: 'masculina' } as const;
 
@@ -46,11 +49,23 @@ export function CreateGroupScreen() {
   const teamGender = gender === 'female' || gender === 'male' ? gender : undefined;
   const valid = name.trim().length > 0 && !!teamGender;
 
+  const { busy, run } = useInFlight();
+  // Founding a team moves its founder out of any other team of the challenge, as a join does.
+  const mayMove = useTeamMoveCheck(activityId);
+  const leaveWithoutAsking = useDiscardGuard(name.trim() !== '');
+
   const submit = () => {
-    if (!me.data || !activityId || !valid || create.isPending) return;
-    create.mutate(
-      { activityId, name: name.trim() },
-      { onSuccess: (group) => openTeamOverTabs(navigation, group.id) },
+    if (!me.data || !activityId || !valid) return;
+    const teamName = name.trim();
+    void run(
+      async () => {
+        if (!(await mayMove({ name: teamName }))) return false;
+        const group = await create.mutateAsync({ activityId, name: teamName });
+        leaveWithoutAsking();
+        openTeamOverTabs(navigation, group.id);
+        return true;
+      },
+      { holdOnSuccess: true },
     );
   };
 
@@ -65,7 +80,7 @@ export function CreateGroupScreen() {
         label="Nome da equipa"
         hint="Escolhe um nome que a tua equipa reconheça à primeira."
         // The name is the form's only typed value, so a refused value is the name.
-        invalid={!create.isPending && errorCodeOf(create.error) === ErrorCodes.VALIDATION_ERROR}
+        invalid={!busy && errorCodeOf(create.error) === ErrorCodes.VALIDATION_ERROR}
         value={name}
         onChangeText={setName}
         placeholder="p. ex. Guerreiros do Fim de Semana"
@@ -81,13 +96,13 @@ export function CreateGroupScreen() {
           Indica o teu género (feminino ou masculino) no Perfil para poderes criar uma equipa.
         </Text>
       )}
-      {create.isError && !create.isPending ? (
+      {create.isError && !busy ? (
         <ErrorBox message={getErrorMessage(errorCodeOf(create.error))} />
       ) : null}
       <Button
         label="Criar e aderir"
         busyLabel="A criar…"
-        busy={create.isPending}
+        busy={busy}
         disabled={!valid}
         onPress={submit}
         size="large"

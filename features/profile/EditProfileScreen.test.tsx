@@ -14,6 +14,7 @@ import { createTestQueryClient } from '../../test-support/query-wrapper';
 import { profileUpdateOf, type ProfileForm } from './edit-profile-form';
 import { EditProfileScreen } from './EditProfileScreen';
 import { setTokens } from '../../services/storage/tokens';
+import { pressTwice } from '../../test-support/press-twice';
 
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({
@@ -83,6 +84,15 @@ describe('the edit-profile form', () => {
     await userEvent.type(field, name);
     if (enabled) expect(saveButton()).not.toBeDisabled();
     else expect(saveButton()).toBeDisabled();
+  });
+
+  test('a double press on “Guardar” saves once, then goes back', async () => {
+    serve();
+    await openForm();
+    await userEvent.type(screen.getByLabelText('Cargo'), ' Sénior');
+    await pressTwice(saveButton());
+    await waitFor(() => expect(mockBack).toHaveBeenCalledTimes(1));
+    expect(patches()).toHaveLength(1);
   });
 
   test('a later change of the cached user does not reset what was typed', async () => {

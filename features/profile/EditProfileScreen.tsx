@@ -15,6 +15,8 @@ import { FieldLabel, TextField } from '../../components/ui/TextField';
 import { GenderPicker } from '../../components/ui/GenderPicker';
 import { Spinner } from '../../components/ui/Spinner';
 import { Text } from '../../components/ui/Text';
+import { useDiscardGuard } from '../../components/use-discard-guard';
+import { useInFlight } from '../../components/use-in-flight';
 import { colors, radius, shadow } from '../../theme/tokens';
 import {
   formFromUser,
@@ -35,9 +37,10 @@ function EditProfileForm({ saved }: { saved: User }) {
   // The form keeps its own copy from the moment it opens; later cache changes do not reset it.
   const [form, setForm] = useState<ProfileForm>(() => formFromUser(saved));
   const [photo, setPhoto] = useState<PickedMedia | null>(null);
-  const sending = update.isPending;
-  const savable = hasChanges(form, saved, photo) && isValid(form);
-  const canSave = savable && !sending;
+  const { busy: sending, run } = useInFlight();
+  const changed = hasChanges(form, saved, photo);
+  const savable = changed && isValid(form);
+  const leaveWithoutAsking = useDiscardGuard(changed);
 
   const setField =
     <K extends keyof ProfileForm>(key: K) =>
@@ -45,13 +48,16 @@ function EditProfileForm({ saved }: { saved: User }) {
       setForm((current) => ({ ...current, [key]: value }));
 
   const save = () => {
-    if (!canSave) return;
-    update.mutate(profileUpdateOf(form, saved, photo), {
-      onSuccess: () => {
+    if (!savable) return;
+    void run(
+      async () => {
+        await update.mutateAsync(profileUpdateOf(form, saved, photo));
+        leaveWithoutAsking();
         if (router.canGoBack()) router.back();
         else router.replace('/profile');
       },
-    });
+      { holdOnSuccess: true },
+    );
   };
 
   return (
@@ -101,7 +107,7 @@ function EditProfileForm({ saved }: { saved: User }) {
             </Text>
           ) : null}
         </View>
-        {update.isError ? (
+        {update.isError && !sending ? (
           <ErrorBox message={getProfileErrorMessage(errorCodeOf(update.error))} />
         ) : null}
         <Button label="Guardar" busy={sending} disabled={!savable} onPress={save} />

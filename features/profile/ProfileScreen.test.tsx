@@ -15,6 +15,7 @@ import { createTestQueryClient } from '../../test-support/query-wrapper';
 import * as tokens from '../../services/storage/tokens';
 import * as health from '../../health/health-store';
 import { ProfileScreen } from './ProfileScreen';
+import { pressTwice } from '../../test-support/press-twice';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => {
@@ -148,6 +149,17 @@ describe('the ranking gender', () => {
     await userEvent.press(await screen.findByRole('radio', { name: 'Feminino' }));
     await waitFor(() => expect(patches()).toHaveLength(1));
     expect(JSON.parse(patches()[0].body)).toEqual({ gender: 'female' });
+  });
+
+  test('a double tap on another gender sends it once', async () => {
+    serve({ patch: { ...ANA, gender: 'male' } });
+    renderSignedIn(ProfileScreen, queryClient);
+    await pressTwice(await screen.findByRole('radio', { name: 'Masculino' }));
+    await waitFor(() =>
+      expect(screen.getByRole('radio', { name: 'Masculino', checked: true })).toBeTruthy(),
+    );
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Masculino' })).toBeEnabled());
+    expect(patches()).toHaveLength(1);
   });
 
   test('a user without a gender is told what it is for', async () => {

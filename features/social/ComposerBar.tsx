@@ -2,7 +2,9 @@ import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ApiError, errorCodeOf, getErrorMessage } from '../../services/errors';
 import { Button } from '../../components/ui/Button';
+import { useInFlight } from '../../components/use-in-flight';
 import { Text } from '../../components/ui/Text';
 import { TextField } from '../../components/ui/TextField';
 import { colors, fontFamily } from '../../theme/tokens';
@@ -13,7 +15,8 @@ export interface ComposerBarProps {
   placeholder: string;
   maxLength: number;
   canSend: boolean;
-  onSend: () => void;
+  /** The send; "Enviar" does nothing more until the promise it returns has settled. */
+  onSend: () => Promise<unknown>;
   /** Shown above the field: the failure line, a reply line. */
   notice?: ReactNode;
   inputRef?: Ref<TextInput>;
@@ -31,6 +34,8 @@ export function ComposerBar({
   inputRef,
 }: ComposerBarProps) {
   const { bottom } = useSafeAreaInsets();
+  const { busy, run } = useInFlight();
+  const send = () => void run(onSend);
   return (
     <View style={[styles.bar, { paddingBottom: 10 + bottom }]}>
       {notice}
@@ -46,16 +51,18 @@ export function ComposerBar({
           placeholder={placeholder}
           style={styles.field}
         />
-        <Button size="small" label="Enviar" disabled={!canSend} onPress={onSend} />
+        <Button size="small" label="Enviar" disabled={!canSend || busy} onPress={send} />
       </View>
     </View>
   );
 }
 
-export function FailureLine({ message }: { message: string }) {
+/** A failed send's line: the message of its code, a refusal for sending too fast with its wait. */
+export function FailureLine({ error }: { error: unknown }) {
+  const retryAfterSeconds = error instanceof ApiError ? error.retryAfterSeconds : undefined;
   return (
     <Text style={styles.failure} accessibilityRole="alert">
-      {message}
+      {getErrorMessage(errorCodeOf(error), { retryAfterSeconds })}
     </Text>
   );
 }

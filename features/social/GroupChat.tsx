@@ -11,7 +11,6 @@ import {
 import { useMe } from '../../services/auth/me';
 import { useChatMessages, useSendMessage } from '../../services/chat/queries';
 import { MESSAGE_MAX_LENGTH } from '../../services/chat/types';
-import { errorCodeOf, getErrorMessage } from '../../services/errors';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { ChatBubble } from './ChatBubble';
@@ -32,11 +31,16 @@ export function GroupChat({ groupId }: { groupId: string }) {
   const atBottom = useRef(true);
 
   const canSend = text.trim() !== '' && !send.isPending;
-  const submit = () => {
+  const submit = async () => {
     const body = text.trim();
-    if (!body || send.isPending) return;
+    if (!body) return;
     setText('');
-    send.mutate(body, { onError: () => setText(body) });
+    try {
+      await send.mutateAsync(body);
+    } catch {
+      // Back into the field, over anything typed since, beside the failure line.
+      setText(body);
+    }
   };
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
@@ -93,9 +97,7 @@ export function GroupChat({ groupId }: { groupId: string }) {
         maxLength={MESSAGE_MAX_LENGTH}
         canSend={canSend}
         onSend={submit}
-        notice={
-          send.isError ? <FailureLine message={getErrorMessage(errorCodeOf(send.error))} /> : null
-        }
+        notice={send.isError ? <FailureLine error={send.error} /> : null}
       />
     </KeyboardAvoidingScreen>
   );

@@ -11,6 +11,8 @@ import { isTooLarge, pickFromLibrary, type PickedMedia } from '../../services/me
 import { Button } from '../../components/ui/Button';
 import { Text } from '../../components/ui/Text';
 import { TextField } from '../../components/ui/TextField';
+import { useDiscardGuard } from '../../components/use-discard-guard';
+import { useInFlight } from '../../components/use-in-flight';
 import { colors, fontFamily, radius, shadow } from '../../theme/tokens';
 
 function PickedPreview({ media, onRemove }: { media: PickedMedia; onRemove: () => void }) {
@@ -52,7 +54,8 @@ export function NewPostScreen() {
   const tooLarge = picked !== null && isTooLarge(picked);
   const body = text.trim();
   const publishable = (body !== '' || picked !== null) && !tooLarge;
-  const canPublish = publishable && !createPost.isPending;
+  const { busy, run } = useInFlight();
+  const leaveWithoutAsking = useDiscardGuard(body !== '' || picked !== null);
 
   const [pickFailed, setPickFailed] = useState(false);
   const pick = async () => {
@@ -65,20 +68,20 @@ export function NewPostScreen() {
     }
   };
   const publish = () => {
-    if (!canPublish) return;
-    createPost.mutate(
-      {
-        body,
-        mediaUri: picked?.uri,
-        mediaFileName: picked?.fileName,
-        mediaMimeType: picked?.mimeType,
+    if (!publishable) return;
+    void run(
+      async () => {
+        await createPost.mutateAsync({
+          body,
+          mediaUri: picked?.uri,
+          mediaFileName: picked?.fileName,
+          mediaMimeType: picked?.mimeType,
+        });
+        leaveWithoutAsking();
+        if (router.canGoBack()) router.back();
+        else router.replace('/feed');
       },
-      {
-        onSuccess: () => {
-          if (router.canGoBack()) router.back();
-          else router.replace('/feed');
-        },
-      },
+      { holdOnSuccess: true },
     );
   };
 
@@ -122,7 +125,7 @@ export function NewPostScreen() {
       {tooLarge ? (
         <Text style={styles.error}>{getErrorMessage(ErrorCodes.MEDIA_TOO_LARGE)}</Text>
       ) : null}
-      {createPost.isError ? (
+      {createPost.isError && !busy ? (
         <Text style={styles.error} accessibilityRole="alert">
           {getErrorMessage(errorCodeOf(createPost.error))}
         </Text>
@@ -130,7 +133,7 @@ export function NewPostScreen() {
       <Button
         label="Publicar"
         labelSize={16}
-        busy={createPost.isPending}
+        busy={busy}
         busyName="A publicar…"
         disabled={!publishable}
         onPress={publish}

@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { formatPersonName } from '../../domain/names';
-import { errorCodeOf, getErrorMessage } from '../../services/errors';
 import {
   postsOfPages,
   useComments,
@@ -79,18 +78,12 @@ export function PostCommentsScreen() {
     setTarget(comment);
     input.current?.focus();
   };
-  const send = () => {
+  const send = async () => {
     if (!canSend) return;
-    createComment.mutate(
-      { body, parentId: target?.id },
-      {
-        onSuccess: (created) => {
-          setText('');
-          setTarget(null);
-          if (!target && created?.id) landing.current = created.id;
-        },
-      },
-    );
+    const created = await createComment.mutateAsync({ body, parentId: target?.id });
+    setText('');
+    setTarget(null);
+    if (!target && created?.id) landing.current = created.id;
   };
   const askToDelete = async ({ comment, isReply }: ThreadRow) => {
     const confirmed = await confirmAction({
@@ -153,9 +146,7 @@ export function PostCommentsScreen() {
                 onCancel={() => setTarget(null)}
               />
             ) : null}
-            {createComment.isError ? (
-              <FailureLine message={getErrorMessage(errorCodeOf(createComment.error))} />
-            ) : null}
+            {createComment.isError ? <FailureLine error={createComment.error} /> : null}
           </>
         }
       />

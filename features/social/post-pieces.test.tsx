@@ -16,6 +16,7 @@ import { cacheAtRest, createTestQueryClient, queryWrapper } from '../../test-sup
 import type { Post } from '../../services/feed/types';
 import * as tokens from '../../services/storage/tokens';
 import * as session from '../../services/auth/session';
+import { pressTwice } from '../../test-support/press-twice';
 import { NewPostScreen } from './NewPostScreen';
 import { PostCard } from './PostCard';
 
@@ -155,6 +156,16 @@ describe('NewPostScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Juntar foto ou vídeo' }));
     await waitFor(() => expect(publish()).toBeEnabled());
     expect(screen.queryByText(/Não foi possível abrir a galeria/)).toBeNull();
+  });
+
+  test('a double press publishes one post', async () => {
+    const user = userEvent.setup();
+    show(<NewPostScreen />);
+    await user.type(screen.getByLabelText('Texto da publicação'), 'Bom dia');
+    await pressTwice(publish());
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    await cacheAtRest(queryClient);
+    expect(server.requests.filter((r) => r.url === '/api/v1/feed/posts')).toHaveLength(1);
   });
 
   test('a refused publication stays with its text and shows the code’s message', async () => {

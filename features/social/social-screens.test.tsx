@@ -17,6 +17,7 @@ import { cacheAtRest, createTestQueryClient, queryWrapper } from '../../test-sup
 import * as session from '../../services/auth/session';
 import * as tokens from '../../services/storage/tokens';
 import { ActivityChatScreen } from './ActivityChatScreen';
+import { pressTwice } from '../../test-support/press-twice';
 import { GroupChat } from './GroupChat';
 import { GroupChatScreen } from './GroupChatScreen';
 import { PostCommentsScreen } from './PostCommentsScreen';
@@ -185,6 +186,34 @@ describe('the comments screen', () => {
     expect(screen.getByLabelText('Escreve uma resposta…').props.value).toBe('Olá');
   });
 
+  test('a comment refused for speed keeps its text and says how long to wait', async () => {
+    table['POST /api/v1/feed/posts/5/comments'] = reply(
+      429,
+      { code: 'RATE_LIMITED', message: 'slow down' },
+      { 'Retry-After': '90' },
+    );
+    const user = userEvent.setup();
+    await openThread();
+    await user.type(screen.getByLabelText('Escreve um comentário…'), 'Vou!');
+    await user.press(screen.getByRole('button', { name: 'Enviar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Demasiadas tentativas. Tenta novamente daqui a 2 minutos.',
+    );
+    expect(screen.getByLabelText('Escreve um comentário…').props.value).toBe('Vou!');
+  });
+
+  test('a double press on "Enviar" sends one comment', async () => {
+    const user = userEvent.setup();
+    await openThread();
+    await user.type(screen.getByLabelText('Escreve um comentário…'), 'Conta comigo');
+    await pressTwice(screen.getByRole('button', { name: 'Enviar' }));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Escreve um comentário…').props.value).toBe(''),
+    );
+    await cacheAtRest(queryClient);
+    expect(sent('POST', '/api/v1/feed/posts/5/comments')).toHaveLength(1);
+  });
+
   test('deleting the comment being answered drops the reply line and keeps the text', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     const user = userEvent.setup();
@@ -253,6 +282,49 @@ describe('the team chat', () => {
     await act(async () => post.release(reply(403, { code: 'FORBIDDEN', message: 'no' })));
     expect(await screen.findByText('Não tens acesso a isto.')).toBeTruthy();
     expect(screen.getByLabelText('Escreve uma mensagem…').props.value).toBe('olá');
+  });
+
+  test('a double press on "Enviar" sends one message', async () => {
+    table['POST /api/v1/chat/groups/7/messages'] = reply(201, {});
+    const user = userEvent.setup();
+    show(() => <GroupChat groupId="7" />);
+    await screen.findByText('Ainda sem mensagens. Diz olá à equipa!');
+    await user.type(screen.getByLabelText('Escreve uma mensagem…'), 'olá');
+    await pressTwice(screen.getByRole('button', { name: 'Enviar' }));
+    await cacheAtRest(queryClient);
+    expect(sent('POST', '/api/v1/chat/groups/7/messages')).toHaveLength(1);
+  });
+
+  test.each<[string, () => void, string]>([
+    [
+      'no connection',
+      () =>
+        server.handle((request, response) => {
+          if (request.method === 'POST') response.socket?.destroy();
+          else return routes(table)(request, response);
+        }),
+      'Sem ligação ao servidor. Verifica a tua internet.',
+    ],
+    [
+      'sending too fast',
+      () => {
+        table['POST /api/v1/chat/groups/7/messages'] = reply(
+          429,
+          { code: 'RATE_LIMITED', message: 'slow down' },
+          { 'Retry-After': '30' },
+        );
+      },
+      'Demasiadas tentativas. Tenta novamente daqui a 30 segundos.',
+    ],
+  ])('a send refused for %s keeps the text and says why', async (_case, refuse, message) => {
+    refuse();
+    const user = userEvent.setup();
+    show(() => <GroupChat groupId="7" />);
+    await screen.findByText('Ainda sem mensagens. Diz olá à equipa!');
+    await user.type(screen.getByLabelText('Escreve uma mensagem…'), 'Amanhã às 8?');
+    await user.press(screen.getByRole('button', { name: 'Enviar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByLabelText('Escreve uma mensagem…').props.value).toBe('Amanhã às 8?');
   });
 
   test('own messages have no name; others show their author', async () => {
