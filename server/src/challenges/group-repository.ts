@@ -59,7 +59,9 @@ export async function rankingOf(
         partition by case when ${existedYesterday} then 1 else 0 end
         order by ${previousTotal} desc, groups.id) end`.as('previous_rank'),
     ])
-    .where('groups.company_id', '=', companyId);
+    .where('groups.company_id', '=', companyId)
+    // A team nobody is in any more is no contender.
+    .where('groups.member_count', '>', 0);
   if (filter.activityId !== undefined)
     ranked = ranked.where('groups.activity_id', '=', filter.activityId);
   else if (filter.viewerId !== undefined) ranked = ranked.where(listedTo(filter.viewerId));
@@ -82,22 +84,31 @@ export async function rankingOf(
   }));
 }
 
-/** The company's teams (of a challenge, with a member), by id, as records. */
+/**
+ * The company's teams (of a challenge, of a member) as records: the reader's own first, then
+ * those one can still join (a running or coming challenge, a free place), newest first, then
+ * the rest, newest first. Teams nobody is in are left out: they can only be discovered by
+ * mistake, and one person can leave many of them behind.
+ */
 export async function listGroups(
   db: Db,
   companyId: number,
   filter: { activityId?: number; userId?: number; viewerId: number },
+  today: string,
   limit: number,
 ) {
+  const viewerId = filter.viewerId;
   let query = db
     .selectFrom('groups')
+    .innerJoin('activities', 'activities.id', 'groups.activity_id')
     .select([
       'groups.id',
       'groups.name',
       'groups.activity_id',
       'groups.max_members',
       'groups.gender',
-    ]);
+    ])
+    .where('groups.member_count', '>', 0);
   const userId = filter.userId;
   // The person's few teams by their index (their memberships are of the company's teams only),
   // not every team of the company tested one by one.
@@ -112,12 +123,17 @@ export async function listGroups(
   else query = query.where('groups.company_id', '=', companyId);
   if (filter.activityId !== undefined)
     query = query.where('groups.activity_id', '=', filter.activityId);
-  else {
-    query = query
-      .innerJoin('activities', 'activities.id', 'groups.activity_id')
-      .where(listedTo(filter.viewerId));
-  }
-  const rows = await query.orderBy('groups.id').limit(limit).execute();
+  else query = query.where(listedTo(viewerId));
+  const own = sql<number>`case when exists (select 1 from group_members as mine
+    where mine.group_id = groups.id and mine.user_id = ${viewerId}) then 0 else 1 end`;
+  const joinable = sql<number>`case when activities.end_date >= ${today}
+    and groups.member_count < groups.max_members then 0 else 1 end`;
+  const rows = await query
+    .orderBy(own)
+    .orderBy(joinable)
+    .orderBy('groups.id', 'desc')
+    .limit(limit)
+    .execute();
   return toGroupRecords(db, rows);
 }
 

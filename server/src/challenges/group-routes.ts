@@ -96,6 +96,7 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
           ctx.db,
           request.user.company_id,
           { activityId, userId, viewerId: request.user.id },
+          dayOf(ctx.clock()),
           request.query.limit,
         ),
       };
