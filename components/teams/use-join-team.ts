@@ -1,6 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
 
-import { teamOfUser } from '../../domain/team-rules';
 import { useMe } from '../../services/auth/me';
 import { groupQueries, useJoinGroup } from '../../services/groups/queries';
 import type { Group } from '../../services/groups/types';
@@ -23,11 +22,12 @@ export function useJoinTeam(activityId: string | undefined) {
 
   const request = async (team: Pick<Group, 'id' | 'name'>, onJoined?: () => void) => {
     if (!me || !activityId || join.isPending) return;
-    // A move is decided on the freshest list there is: a stale one could hide the user's team.
-    const teams = await queryClient
-      .fetchQuery(groupQueries.byActivity(activityId))
-      .catch(() => queryClient.getQueryData(groupQueries.byActivity(activityId).queryKey) ?? []);
-    const current = teamOfUser(teams, me.id);
+    // A move is decided on the freshest answer there is, asked by membership: among a
+    // challenge's many teams the user's could be past any list's end.
+    const own = groupQueries.ownInActivity(activityId, me.id);
+    const current = await queryClient
+      .fetchQuery(own)
+      .catch(() => queryClient.getQueryData(own.queryKey) ?? null);
     if (current && current.id !== team.id) {
       const moving = await confirmAction(switchTeamRequest(current.name, team.name));
       if (!moving) return;
