@@ -86,6 +86,7 @@ describe('the teams tab', () => {
     // The company challenge is the newest running team challenge an administrator made.
     const challenge = await api.createChallenge(await api.demoAdmin(), {
       title: 'Desafio do Teste',
+      level: 'organizational',
       mode: 'team',
       totalTarget: 100000,
     });

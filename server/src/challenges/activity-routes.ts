@@ -131,6 +131,13 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
       }
       const companyIds = body.companyIds ?? [];
       if (body.level === 'organizational') {
+        // The first of these running is every colleague's company challenge.
+        if (user.role !== 'admin')
+          throw new ApiFailure(
+            403,
+            'COMPANY_CHALLENGE_ADMIN_ONLY',
+            'Só os administradores da empresa podem criar desafios da empresa.',
+          );
         if (companyIds.length === 0)
           throw new ApiFailure(400, 'COMPANIES_REQUIRED', 'Name the company of the challenge');
         // A challenge lives in the creator's company only; naming another is not allowed.
