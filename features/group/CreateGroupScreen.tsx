@@ -18,6 +18,7 @@ import { ErrorBox } from '../../components/ui/ErrorBox';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { TextField } from '../../components/ui/TextField';
+import { isVisible } from '../../domain/visible-text';
 
 const TEAM_GENDER_WORDS = { female: 'feminina', male: 'masculina' } as const;
 
@@ -44,7 +45,7 @@ export function CreateGroupScreen() {
 
   const gender = me.data?.gender;
   const teamGender = gender === 'female' || gender === 'male' ? gender : undefined;
-  const valid = name.trim().length > 0 && !!teamGender;
+  const valid = isVisible(name) && !!teamGender;
 
   const submit = () => {
     if (!me.data || !activityId || !valid || create.isPending) return;

@@ -7,7 +7,7 @@ import type { AppContext } from '../context.ts';
 import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
 import { idParam, parseId } from '../http/ids.ts';
 import { sendOnce } from '../http/sent-once.ts';
-import { nameProblem } from '../http/text-rules.ts';
+import { nameProblem, visibleLength } from '../http/text-rules.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { deleteChallenge } from './deletion.ts';
 import { refuseBeyondDailyCreations } from './limits.ts';
@@ -107,14 +107,14 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
       const body = request.body;
       const user = request.user;
       const title = body.title.trim();
-      if (title.length < TITLE_LENGTH.min || title.length > TITLE_LENGTH.max)
+      if (visibleLength(title) < TITLE_LENGTH.min || title.length > TITLE_LENGTH.max)
         throw fail.validation(
           `title must have ${TITLE_LENGTH.min} to ${TITLE_LENGTH.max} characters`,
         );
       const category = body.category.trim();
       const unsafe = nameProblem(title, 'title') ?? nameProblem(category, 'category');
       if (unsafe) throw fail.validation(unsafe);
-      if (!category || category !== category.toUpperCase())
+      if (visibleLength(category) === 0 || category !== category.toUpperCase())
         throw fail.validation('category must be upper-case text');
       const goal = body.goal;
       if (goal.unit !== METRIC_UNITS[goal.metricType]) {

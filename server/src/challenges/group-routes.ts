@@ -11,7 +11,7 @@ import { sendOnce } from '../http/sent-once.ts';
 import { rankingVersionOf } from './activity-repository.ts';
 import { addToCounts } from './counts.ts';
 import { dayOf, startOfDay } from './days.ts';
-import { nameProblem } from '../http/text-rules.ts';
+import { nameProblem, visibleLength } from '../http/text-rules.ts';
 import { refuseBeyondDailyCreations } from './limits.ts';
 import {
   activityOfGroup,
@@ -215,7 +215,7 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
     async (request, reply) => {
       const user = request.user;
       const name = request.body.name.trim();
-      if (name.length < TEAM_NAME_LENGTH.min || name.length > TEAM_NAME_LENGTH.max)
+      if (visibleLength(name) < TEAM_NAME_LENGTH.min || name.length > TEAM_NAME_LENGTH.max)
         throw fail.validation(
           `name must have ${TEAM_NAME_LENGTH.min} to ${TEAM_NAME_LENGTH.max} characters`,
         );
