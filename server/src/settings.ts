@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkedTimeZone, DEFAULT_TIME_ZONE } from './challenges/days.ts';
 
 export interface Settings {
   host: string;
@@ -52,6 +53,8 @@ export interface Settings {
    */
   mediaStore?: 'folder' | 'postgresql' | 's3';
   mediaS3?: S3Settings;
+  /** Where the company's days turn at midnight (TIME_ZONE); Europe/Lisbon unless set. */
+  timeZone?: string;
   /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
@@ -243,5 +246,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shutdownTimeoutMs: shutdownTimeout(env.SHUTDOWN_TIMEOUT_MS),
     mediaStore: mediaStoreSetting(env.MEDIA_STORE, databaseUrl, mediaS3),
     mediaS3,
+    timeZone: checkedTimeZone(text(env.TIME_ZONE) ?? DEFAULT_TIME_ZONE),
   };
 }
