@@ -189,7 +189,11 @@ describe('uploading a long range', () => {
   const dayAfter = (first: string, count: number) =>
     new Date(Date.parse(`${first}T00:00:00Z`) + count * 86_400_000).toISOString().slice(0, 10);
   const rowsFrom = (first: string, count: number) =>
-    Array.from({ length: count }, (_, i) => ({ ...deviceRows[0], date: dayAfter(first, i) }));
+    Array.from({ length: count }, (_, i) => ({
+      ...deviceRows[0],
+      date: dayAfter(first, i),
+      activityPercent: 50,
+    }));
   const spanOf = (days: { date: string }[]) =>
     Math.round((Date.parse(days.at(-1)!.date) - Date.parse(days[0].date)) / 86_400_000) + 1;
 
