@@ -221,3 +221,27 @@ describe('the challenge ranking tab', () => {
     await findText('Ainda sem equipas masculinas');
   });
 });
+
+describe("a private challenge's link", () => {
+  test('opens the challenge and its teams to a colleague when it carries the code', async () => {
+    const owner = await api.signUp('Clara Mendes', 'female');
+    const challenge = await api.createChallenge(owner, {
+      title: 'Só Convidados',
+      level: 'private',
+      mode: 'team',
+      totalTarget: 1000,
+    });
+    expect(challenge.accessCode).toMatch(/^[A-Z2-9]{10}$/);
+    await api.createTeam(owner, challenge.id, 'Equipa Fechada');
+
+    const guest = await api.signUp('Rita Sousa', 'female');
+    await setTokens(guest.accessToken, guest.refreshToken);
+    renderRouter('./screens', {
+      initialUrl: `/activity/${challenge.id}?code=${challenge.accessCode}`,
+    });
+    await settledAt(`/activity/${challenge.id}`);
+    await findText('Só Convidados');
+    // Asked for before the code let the colleague in, the teams are asked for again after.
+    await findText('Equipa Fechada');
+  });
+});

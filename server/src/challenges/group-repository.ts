@@ -4,7 +4,7 @@ import type { Db } from '../db/database.ts';
 import type { TeamGender } from '../db/schema.ts';
 import type { BestDayRecord, TopGroupRecord } from './group-schemas.ts';
 import { toGroupRecord, type GroupRecordRow, type TeamMemberRow } from './records.ts';
-import { listedTo } from './visibility.ts';
+import { listedTo, openTo, type Viewer } from './visibility.ts';
 
 /** Members of each team, in the order they joined. */
 export async function memberIdsOf(db: Db, groupIds: number[]): Promise<Map<number, number[]>> {
@@ -93,11 +93,11 @@ export async function rankingOf(
 export async function listGroups(
   db: Db,
   companyId: number,
-  filter: { activityId?: number; userId?: number; viewerId: number },
+  filter: { activityId?: number; userId?: number; viewer: Viewer },
   today: string,
   limit: number,
 ) {
-  const viewerId = filter.viewerId;
+  const viewerId = filter.viewer.id;
   let query = db
     .selectFrom('groups')
     .innerJoin('activities', 'activities.id', 'groups.activity_id')
@@ -122,7 +122,7 @@ export async function listGroups(
     );
   else query = query.where('groups.company_id', '=', companyId);
   if (filter.activityId !== undefined)
-    query = query.where('groups.activity_id', '=', filter.activityId);
+    query = query.where('groups.activity_id', '=', filter.activityId).where(openTo(filter.viewer));
   else query = query.where(listedTo(viewerId));
   const own = sql<number>`case when exists (select 1 from group_members as mine
     where mine.group_id = groups.id and mine.user_id = ${viewerId}) then 0 else 1 end`;
@@ -157,13 +157,22 @@ export async function bestDaysOf(db: Db, activityId: number): Promise<BestDayRec
   }));
 }
 
-/** The team, when it is one of the company's. */
-export async function findGroupRow(db: Db, companyId: number, groupId: number) {
+/** The team, when it is one of the company's and its challenge is open to the viewer. */
+export async function findGroupRow(db: Db, viewer: Viewer, groupId: number) {
   return db
     .selectFrom('groups')
-    .selectAll()
-    .where('id', '=', groupId)
-    .where('company_id', '=', companyId)
+    .selectAll('groups')
+    .where('groups.id', '=', groupId)
+    .where('groups.company_id', '=', viewer.company_id)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('activities')
+          .select('activities.id')
+          .whereRef('activities.id', '=', 'groups.activity_id')
+          .where(openTo(viewer)),
+      ),
+    )
     .executeTakeFirst();
 }
 
