@@ -53,7 +53,7 @@ import { seedIfEmpty } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
 import { isAppRoute, webAppRoutes } from './web/web-app.ts';
 import { readableLog } from './http/readable-log.ts';
-import { useTimeZone } from './challenges/days.ts';
+import { countDaysIn } from './challenges/days.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -127,7 +127,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   // Before anything writes into it, whichever database is used.
   ensurePrivateDir(settings.dataDir);
-  useTimeZone(settings.timeZone);
+  countDaysIn(settings.timeZone);
   let log: FastifyInstance['log'] | undefined;
   const db: Db = openDatabase({
     ...settings,

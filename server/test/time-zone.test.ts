@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { dayOf, startOfDay, useTimeZone } from '../src/challenges/days.ts';
+import { dayOf, startOfDay, countDaysIn } from '../src/challenges/days.ts';
 import { loadSettings, SERVER_ROOT } from '../src/settings.ts';
 
 /** The probe's report from a server process on a host in `hostZone`. */
@@ -59,12 +59,12 @@ describe("the company's day", () => {
     // Havana skips midnight itself: the day starts at 01:00.
     ['America/Havana', '2026-03-08T12:00:00Z', '2026-03-08', '2026-03-08T05:00:00.000Z'],
   ])('in %s, %s is the day %s, which starts at %s', (zone, moment, day, start) => {
-    useTimeZone(zone);
+    countDaysIn(zone);
     try {
       expect(dayOf(new Date(moment))).toBe(day);
       expect(startOfDay(new Date(moment)).toISOString()).toBe(start);
     } finally {
-      useTimeZone();
+      countDaysIn();
     }
   });
 

@@ -33,7 +33,7 @@ export function checkedTimeZone(timeZone: string): string {
 }
 
 /** Days are counted in this zone from now on (the server's setting, once at start). */
-export function useTimeZone(timeZone: string = DEFAULT_TIME_ZONE): void {
+export function countDaysIn(timeZone: string = DEFAULT_TIME_ZONE): void {
   zone = checkedTimeZone(timeZone);
   zoneParts = partsFormatter(zone);
 }
