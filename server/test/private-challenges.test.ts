@@ -168,6 +168,21 @@ describe('a private challenge', () => {
     expect(said.statusCode).toBe(201);
   });
 
+  it('lets in once a colleague whose link is opened many times at once', async () => {
+    const [late] = await addPeople(t.app, owner.companyId, ['female']);
+    const url = `/api/v1/activities/${challenge}?code=${code}`;
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => send(late, { method: 'GET', url })),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(12).fill(200));
+    const rows = await t.app.ctx.db
+      .selectFrom('activity_guests')
+      .selectAll()
+      .where('user_id', '=', late.id)
+      .execute();
+    expect(rows).toHaveLength(1);
+  });
+
   it("opens to the company's administrators without its code, with the code to share", async () => {
     const res = await send(head, { method: 'GET', url: `/api/v1/activities/${challenge}` });
     expect([res.statusCode, res.json().accessCode]).toEqual([200, code]);
