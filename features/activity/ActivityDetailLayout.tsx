@@ -47,7 +47,7 @@ export function ActivityDetailLayout() {
             {'Desafio'.toUpperCase()}
           </Text>
         </View>
-        <ActivityHero activity={activity.data} />
+        <ActivityHero activity={activity.data} failed={activity.isError} />
         <DetailTabs
           current={current}
           onSelect={(tab) => {

@@ -20,8 +20,14 @@ function Fact({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
-/** The challenge's head card: a spinner until it loads. */
-export function ActivityHero({ activity }: { activity: Activity | undefined }) {
+/** The challenge's head card: a spinner until it loads (none once its read failed). */
+export function ActivityHero({
+  activity,
+  failed = false,
+}: {
+  activity: Activity | undefined;
+  failed?: boolean;
+}) {
   return (
     <View style={styles.card}>
       <View style={styles.blob} pointerEvents="none" />
@@ -52,7 +58,7 @@ export function ActivityHero({ activity }: { activity: Activity | undefined }) {
             <Fact icon="grid-outline" text={teamsPt(activity.groupCount)} />
           </View>
         </>
-      ) : (
+      ) : failed ? null : (
         <View style={styles.loading}>
           <ActivityIndicator color={colors.primaryDark} accessibilityLabel={LOADING} />
           <Text style={styles.loadingText}>{LOADING}</Text>

@@ -16,6 +16,7 @@ import { GroupRow } from './GroupRow';
 import { JOIN_BUTTON_SPACE, JoinChallengeButton } from './JoinChallengeButton';
 import { hasJoined, teamTotals } from './team-totals';
 import { joinPath, useActivityCode, useActivityId } from './use-activity-id';
+import { QueryFailure } from '../../components/ui/QueryFailure';
 
 /** The "Sobre" tab: the goal, the teams with their totals, and the way in for newcomers. */
 export function ActivityInfoScreen() {
@@ -28,7 +29,20 @@ export function ActivityInfoScreen() {
   const groups = useGroupsByActivity(id);
   const me = useMe();
 
-  if (!activity.data) return <View style={styles.page} />;
+  if (!activity.data)
+    return (
+      <View style={styles.page}>
+        {activity.isError ? (
+          <View style={styles.content}>
+            <QueryFailure
+              error={activity.error}
+              retrying={activity.isFetching}
+              onRetry={() => void activity.refetch()}
+            />
+          </View>
+        ) : null}
+      </View>
+    );
 
   const rows = participants.data;
   const userId = me.data?.id;
