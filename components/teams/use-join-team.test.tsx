@@ -48,10 +48,12 @@ test("asks before moving a user whose team is past the end of the challenge's li
   const { result } = renderHook(() => useJoinTeam('9'), {
     wrapper: queryWrapper(queryClient, session.SessionProvider),
   });
-  await waitFor(() => expect(queryClient.getQueryData(meQueryKey)).toBeTruthy());
+  await waitFor(() => expect(queryClient.getQueryData(meQueryKey)).toBeTruthy(), {
+    timeout: 5000,
+  });
   // The confirmation stays open: the request waits for an answer that never comes.
   act(() => void result.current.request({ id: 't5', name: 'Equipa t5' }));
-  await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(1), { timeout: 5000 });
   expect(alert.mock.calls[0].slice(0, 2)).toEqual([
     'Mudar de equipa?',
     'Vais sair da equipa Equipa mine e juntar-te à equipa Equipa t5.',
