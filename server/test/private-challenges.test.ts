@@ -1,4 +1,7 @@
+import { Migrator, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrateToLatest, openDatabase } from '../src/db/database.ts';
+import { migrations } from '../src/db/migrations/index.ts';
 import {
   addPeople,
   challengeBody,
@@ -11,6 +14,7 @@ import {
   addCompany,
   createTestApp,
   errorCode,
+  makeTestSettings,
   TEST_DOMAIN,
   type TestApp,
 } from './support/test-app.ts';
@@ -190,6 +194,57 @@ describe('a private challenge', () => {
       const answer = await send(head, request);
       // The chat stays its team's members'.
       expect(answer.statusCode).toBe(request.url.includes('/chat/') ? 403 : 200);
+    }
+  });
+});
+
+describe('private challenges made before they had codes', () => {
+  it('get a code each when the database is brought up to date; other levels get none', async () => {
+    const { settings, cleanup } = await makeTestSettings();
+    const db = openDatabase(settings);
+    try {
+      const before = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      expect((await before.migrateTo('012-kept-counts')).error).toBeUndefined();
+      const old = db as unknown as Kysely<any>;
+      const now = new Date().toISOString();
+      const { id: company } = await old
+        .insertInto('companies')
+        .values({ name: 'Antiga', email_domain: 'antiga.pt', employee_count: 3, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const challenge = (level: string) => ({
+        company_id: company,
+        title: level,
+        description: '',
+        search_text: level,
+        category: 'WALK',
+        level,
+        metric_type: 'steps',
+        unit: 'steps',
+        mode: 'team',
+        total_target: 1000,
+        start_date: '2026-12-01',
+        end_date: '2026-12-31',
+        created_at: now,
+      });
+      await old
+        .insertInto('activities')
+        .values([challenge('private'), challenge('private'), challenge('public')])
+        .execute();
+      await migrateToLatest(db);
+      const rows = await db
+        .selectFrom('activities')
+        .select(['level', 'access_code'])
+        .orderBy('id')
+        .execute();
+      expect(rows.map((r) => r.level)).toEqual(['private', 'private', 'public']);
+      expect(rows[0].access_code).toMatch(/^[A-Z2-9]{10}$/);
+      expect(rows[1].access_code).toMatch(/^[A-Z2-9]{10}$/);
+      expect(rows[0].access_code).not.toBe(rows[1].access_code);
+      expect(rows[2].access_code).toBeNull();
+    } finally {
+      await db.destroy();
+      await cleanup();
     }
   });
 });
