@@ -119,9 +119,10 @@ test.describe('challenges', () => {
     await page.keyboard.type('Vinte minutos por dia, no terraço.');
     await tabTo(page, page.getByLabel('Categoria', { exact: true }));
     await page.keyboard.type('pilates');
-    await tabTo(page, page.getByRole('button', { name: 'Empresa' }));
+    // A company challenge is an administrator's: a colleague makes a public one.
+    await tabTo(page, page.getByRole('button', { name: 'Público' }));
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('button', { name: 'Empresa' })).toHaveAttribute(
+    await expect(page.getByRole('button', { name: 'Público' })).toHaveAttribute(
       'aria-pressed',
       'true',
     );

@@ -60,6 +60,7 @@ beforeAll(async () => {
     for (let c = 0; c < CHALLENGES_EACH; c += 1) {
       await api.createChallenge(admins[n], {
         title: `Desafio ${n + 1}.${c + 1}`,
+        level: 'organizational',
         mode: 'individual',
         totalTarget: 1000,
       });
@@ -67,6 +68,7 @@ beforeAll(async () => {
   });
   teamChallenge = await api.createChallenge(await administrator('Gestora das equipas'), {
     title: 'Desafio das muitas equipas',
+    level: 'organizational',
     mode: 'team',
     totalTarget: 50000,
   });

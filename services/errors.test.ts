@@ -11,9 +11,9 @@ import {
 const UNKNOWN = 'Algo correu mal. Tenta novamente.';
 
 describe('error codes and their messages', () => {
-  test('there are 46 codes, each the text of its own name', () => {
+  test('there are 47 codes, each the text of its own name', () => {
     const entries = Object.entries(ErrorCodes);
-    expect(entries).toHaveLength(46);
+    expect(entries).toHaveLength(47);
     for (const [name, value] of entries) expect(value).toBe(name);
   });
 
@@ -43,6 +43,10 @@ describe('error codes and their messages', () => {
     ['INVALID_DATE_RANGE', 'O intervalo de datas é inválido.'],
     ['INVALID_GOAL_RANGE', 'A data de fim tem de ser depois da data de início.'],
     ['COMPANIES_REQUIRED', 'Escolhe pelo menos uma empresa.'],
+    [
+      'COMPANY_CHALLENGE_ADMIN_ONLY',
+      'Só os administradores da empresa podem criar desafios da empresa. Escolhe "Privado" ou "Público".',
+    ],
     ['NOT_A_COMPANY_MEMBER', 'O teu e-mail não pertence a nenhuma empresa registada.'],
     [
       'INVALID_INVITE',

@@ -24,6 +24,7 @@ const CODES = [
   'INVALID_DATE_RANGE',
   'INVALID_GOAL_RANGE',
   'COMPANIES_REQUIRED',
+  'COMPANY_CHALLENGE_ADMIN_ONLY',
   'NOT_A_COMPANY_MEMBER',
   'INVALID_INVITE',
   'EMAIL_DOMAIN_NOT_ALLOWED',
@@ -80,6 +81,8 @@ const MESSAGES: Partial<Record<ErrorCode, string>> = {
   INVALID_DATE_RANGE: 'O intervalo de datas é inválido.',
   INVALID_GOAL_RANGE: 'A data de fim tem de ser depois da data de início.',
   COMPANIES_REQUIRED: 'Escolhe pelo menos uma empresa.',
+  COMPANY_CHALLENGE_ADMIN_ONLY:
+    'Só os administradores da empresa podem criar desafios da empresa. Escolhe "Privado" ou "Público".',
   NOT_A_COMPANY_MEMBER: 'O teu e-mail não pertence a nenhuma empresa registada.',
   INVALID_INVITE: 'Este código de convite não é válido. Pede um link novo a quem te convidou.',
   get EMAIL_DOMAIN_NOT_ALLOWED() {

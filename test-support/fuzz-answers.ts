@@ -123,6 +123,7 @@ const activity = recordOf<Activity>({
   participantCount: number,
   groupCount: number,
   goal,
+  accessCode: text,
 });
 
 const participant = recordOf<Participant>({ userId: id, groupId: id, totalProgress: number });

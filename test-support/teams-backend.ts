@@ -65,8 +65,9 @@ export function teamsBackend(url: string) {
         title: fields.title,
         description: 'Desafio de teste',
         category: 'WALK',
-        level: fields.level ?? 'organizational',
-        companyIds: [person.user.companyId],
+        // Company challenges are an administrator's; a colleague's default is public.
+        level: fields.level ?? 'public',
+        companyIds: fields.level === 'organizational' ? [person.user.companyId] : [],
         goal: {
           metricType: 'steps',
           unit: 'steps',

@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { teamOfUser } from '../../domain/team-rules';
 import { useMe } from '../../services/auth/me';
 import { groupQueries, useJoinGroup } from '../../services/groups/queries';
 import type { Group } from '../../services/groups/types';
@@ -27,12 +26,12 @@ export function useTeamMoveCheck(activityId: string | undefined) {
   return useCallback(
     async (to: { id?: string; name: string }) => {
       if (!meId || !activityId) return false;
-      // A move is decided on the freshest list there is: a stale one could hide the user's team.
-      const options = groupQueries.byActivity(activityId);
-      const teams = await queryClient
-        .fetchQuery(options)
-        .catch(() => queryClient.getQueryData(options.queryKey) ?? []);
-      const current = teamOfUser(teams, meId);
+      // A move is decided on the freshest answer there is, asked by membership: among a
+      // challenge's many teams the user's could be past any list's end.
+      const own = groupQueries.ownInActivity(activityId, meId);
+      const current = await queryClient
+        .fetchQuery(own)
+        .catch(() => queryClient.getQueryData(own.queryKey) ?? null);
       if (!current || current.id === to.id) return true;
       return confirmAction(switchTeamRequest(current.name, to.name));
     },

@@ -10,7 +10,7 @@ import { Text } from '../../components/ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';
 import { ActivityHero } from './ActivityHero';
 import { DETAIL_TABS, DetailTabs, detailTabOf, detailTabPath } from './DetailTabs';
-import { useActivityId } from './use-activity-id';
+import { useActivityCode, useActivityId } from './use-activity-id';
 
 /** The challenge's frame: back, head card and switcher stay put over the three inner tabs. */
 export function ActivityDetailLayout() {
@@ -21,7 +21,8 @@ export function ActivityDetailLayout() {
   const segments = useSegments() as string[];
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const activity = useActivity(id);
+  // A private challenge's link: its first read with the code lets the user in.
+  const activity = useActivity(id, useActivityCode());
   const current = detailTabOf(segments[segments.length - 1]);
 
   const goBack = () => {

@@ -16,11 +16,12 @@ import { GoalSummaryCard } from './GoalSummaryCard';
 import { GroupRow } from './GroupRow';
 import { JOIN_BUTTON_SPACE, JoinChallengeButton } from './JoinChallengeButton';
 import { hasJoined, teamTotals } from './team-totals';
-import { useActivityId } from './use-activity-id';
+import { joinPath, useActivityCode, useActivityId } from './use-activity-id';
 
 /** The "Sobre" tab: the goal, the teams with their totals, and the way in for newcomers. */
 export function ActivityInfoScreen() {
   const id = useActivityId();
+  const code = useActivityCode();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const activity = useActivity(id);
@@ -77,7 +78,7 @@ export function ActivityInfoScreen() {
       {joined ? null : (
         <JoinChallengeButton
           bottom={insets.bottom + 24}
-          onPress={() => router.push(`/join-activity/${id}`)}
+          onPress={() => router.push(joinPath(id, code ?? activity.data?.accessCode))}
         />
       )}
     </View>

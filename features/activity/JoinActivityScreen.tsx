@@ -16,6 +16,7 @@ import { colors } from '../../theme/tokens';
 import { closeSheet } from './close-sheet';
 import { JoinTeamRow } from './JoinTeamRow';
 import { Button } from '../../components/ui/Button';
+import { useActivityCode } from './use-activity-id';
 
 /** Open teams, and those of the user's own gender; a user without one sees only open teams. */
 export function eligibleTeams(groups: readonly Group[], gender: Gender | null | undefined) {
@@ -27,7 +28,8 @@ export function JoinActivityScreen() {
   const id = rawId ?? '';
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const activity = useActivity(id);
+  // Opened from a private challenge's link: its code lets the user in.
+  const activity = useActivity(id, useActivityCode());
   const groups = useGroupsByActivity(id);
   const me = useMe();
   const { join, request, busy } = useJoinTeam(id);

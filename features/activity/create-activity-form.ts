@@ -3,6 +3,7 @@ import type { ActivityLevel, GoalMode, MetricType } from '../../domain/challenge
 import { METRIC_UNITS } from '../../domain/challenge-vocabulary';
 import type { DayRange } from '../../domain/date-range';
 import type { CreateActivityBody } from '../../services/activities/types';
+import { isVisible } from '../../domain/visible-text';
 
 export interface CreateActivityForm {
   title: string;
@@ -44,7 +45,7 @@ export function parseTarget(text: string): number {
 }
 
 export function isFormValid(form: CreateActivityForm): boolean {
-  return form.title.trim() !== '' && form.category.trim() !== '' && parseTarget(form.target) > 0;
+  return isVisible(form.title) && isVisible(form.category) && parseTarget(form.target) > 0;
 }
 
 /** Something was typed that closing the form would lose. */

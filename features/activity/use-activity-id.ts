@@ -1,4 +1,17 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useGlobalSearchParams, useLocalSearchParams } from 'expo-router';
+
+/** A private challenge's code, which its link carries (`?code=`); undefined without one. */
+export function useActivityCode(): string | undefined {
+  // The frame is a layout: a link's query reaches it only among the global parameters.
+  const { code } = useGlobalSearchParams<{ code?: string | string[] }>();
+  const first = Array.isArray(code) ? code[0] : code;
+  return first ? first : undefined;
+}
+
+/** The path of the challenge's join sheet, with the code when the challenge has one. */
+export function joinPath(id: string, code?: string): string {
+  return `/join-activity/${id}${code ? `?code=${encodeURIComponent(code)}` : ''}`;
+}
 
 /** The challenge id of the `/activity/[id]` route and its inner tabs. */
 export function useActivityId(): string {

@@ -1,4 +1,5 @@
 import type { Gender } from '../../services/auth/types';
+import { isVisible, visibleLength } from '../../domain/visible-text';
 
 export const MIN_PASSWORD_LENGTH = 10;
 
@@ -23,10 +24,10 @@ export function canSubmitSignIn({ email, password }: SignInForm): boolean {
 // The domain is left to the backend, which answers EMAIL_DOMAIN_NOT_ALLOWED.
 export function canSubmitSignUp(form: SignUpForm): boolean {
   return (
-    form.name.trim().length >= 2 &&
+    visibleLength(form.name) >= 2 &&
     form.email.trim().includes('@') &&
-    form.jobTitle.trim().length > 0 &&
-    form.department.trim().length > 0 &&
+    isVisible(form.jobTitle) &&
+    isVisible(form.department) &&
     form.gender !== null &&
     form.password.length >= MIN_PASSWORD_LENGTH
   );

@@ -21,6 +21,7 @@ import { TextField } from '../../components/ui/TextField';
 import { useTeamMoveCheck } from '../../components/teams/use-join-team';
 import { useDiscardGuard } from '../../components/use-discard-guard';
 import { useInFlight } from '../../components/use-in-flight';
+import { isVisible } from '../../domain/visible-text';
 
 const TEAM_GENDER_WORDS = { female: 'feminina', male: 'masculina' } as const;
 
@@ -47,7 +48,7 @@ export function CreateGroupScreen() {
 
   const gender = me.data?.gender;
   const teamGender = gender === 'female' || gender === 'male' ? gender : undefined;
-  const valid = name.trim().length > 0 && !!teamGender;
+  const valid = isVisible(name) && !!teamGender;
 
   const { busy, run } = useInFlight();
   // Founding a team moves its founder out of any other team of the challenge, as a join does.

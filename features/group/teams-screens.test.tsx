@@ -9,7 +9,9 @@ import { startReferenceBackend, type ReferenceBackend } from '../../test-support
 import { useBackendUrl } from '../../test-support/loopback-server';
 import { settledAt } from '../../test-support/signed-in-app';
 import { teamsBackend, type Person } from '../../test-support/teams-backend';
+import { groupQueries } from '../../services/groups/queries';
 import { setTokens } from '../../services/storage/tokens';
+import { createTestQueryClient } from '../../test-support/query-wrapper';
 
 // The screens' data is under test here; the entrances have their own tests.
 jest.mock('../../components/a11y/use-reduce-motion', () => ({ useReduceMotion: () => true }));
@@ -86,6 +88,7 @@ describe('the teams tab', () => {
     // The company challenge is the newest running team challenge an administrator made.
     const challenge = await api.createChallenge(await api.demoAdmin(), {
       title: 'Desafio do Teste',
+      level: 'organizational',
       mode: 'team',
       totalTarget: 100000,
     });
@@ -218,5 +221,57 @@ describe('the challenge ranking tab', () => {
     expect(screen.queryByText('0')).toBeNull();
     fireEvent.press(tab('Equipas masculinas'));
     await findText('Ainda sem equipas masculinas');
+  });
+});
+
+describe("a private challenge's link", () => {
+  test('opens the challenge and its teams to a colleague when it carries the code', async () => {
+    const owner = await api.signUp('Clara Mendes', 'female');
+    const challenge = await api.createChallenge(owner, {
+      title: 'Só Convidados',
+      level: 'private',
+      mode: 'team',
+      totalTarget: 1000,
+    });
+    expect(challenge.accessCode).toMatch(/^[A-Z2-9]{10}$/);
+    await api.createTeam(owner, challenge.id, 'Equipa Fechada');
+
+    const guest = await api.signUp('Rita Sousa', 'female');
+    await setTokens(guest.accessToken, guest.refreshToken);
+    renderRouter('./screens', {
+      initialUrl: `/activity/${challenge.id}?code=${challenge.accessCode}`,
+    });
+    await settledAt(`/activity/${challenge.id}`);
+    await findText('Só Convidados');
+    // Asked for before the code let the colleague in, the teams are asked for again after.
+    await findText('Equipa Fechada');
+  });
+});
+
+describe('a challenge with more teams than a list holds', () => {
+  test("the user's own team is found by membership, past the end of the challenge's first hundred", async () => {
+    const owner = await api.signUp('Marta Reis', 'female');
+    const big = await api.createChallenge(owner, {
+      title: 'Cento e Uma',
+      mode: 'team',
+      totalTarget: 100000,
+    });
+    const founders: Person[] = [];
+    for (let i = 0; i < 101; i += 1) {
+      const founder = await api.signUp(`Colega Número ${i}`, 'female');
+      await api.createTeam(founder, big.id, `Equipa ${i}`);
+      founders.push(founder);
+    }
+    const [first] = founders;
+    const client = createTestQueryClient();
+
+    await setTokens(founders[100].accessToken, founders[100].refreshToken);
+    const listed = await client.fetchQuery(groupQueries.byActivity(big.id));
+    expect(listed).toHaveLength(100);
+    expect(listed.map((g) => g.name)).not.toContain('Equipa 0');
+
+    await setTokens(first.accessToken, first.refreshToken);
+    const own = await client.fetchQuery(groupQueries.ownInActivity(big.id, first.user.id));
+    expect(own).toMatchObject({ name: 'Equipa 0', memberIds: [first.user.id] });
   });
 });

@@ -1,6 +1,7 @@
 import type { ProfileUpdate } from '../../services/auth/me';
 import type { Gender, User } from '../../services/auth/types';
 import type { PickedMedia } from '../../services/media/media';
+import { isVisible, visibleLength } from '../../domain/visible-text';
 
 export interface ProfileForm {
   name: string;
@@ -36,9 +37,9 @@ export function hasChanges(form: ProfileForm, saved: User, photo: PickedMedia | 
 
 export function isValid(form: ProfileForm): boolean {
   return (
-    form.name.trim().length >= MIN_NAME_LENGTH &&
-    form.jobTitle.trim() !== '' &&
-    form.department.trim() !== ''
+    visibleLength(form.name) >= MIN_NAME_LENGTH &&
+    isVisible(form.jobTitle) &&
+    isVisible(form.department)
   );
 }
 

@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useMe } from '../../services/auth/me';
-import { useGroupsByActivity } from '../../services/groups/queries';
+import { useOwnTeamInActivity } from '../../services/groups/queries';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { GroupChat } from './GroupChat';
@@ -27,12 +27,7 @@ function TeamChatNotice() {
 export function ActivityChatScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const me = useMe();
-  const teams = useGroupsByActivity(typeof id === 'string' ? id : '');
-  const userId = me.data?.id;
-  const team =
-    userId === undefined
-      ? undefined
-      : teams.data?.find((group) => group.memberIds.map(String).includes(String(userId)));
+  const team = useOwnTeamInActivity(typeof id === 'string' ? id : '', me.data?.id).data;
 
   if (!team) return <TeamChatNotice />;
   return <GroupChat key={team.id} groupId={team.id} />;

@@ -393,6 +393,20 @@ describe('the challenge chat tab', () => {
       expect(server.requests.filter((r) => r.url.startsWith('/api/v1/chat/'))).toHaveLength(0);
     }
   });
+  test("finds the user's team by membership, whatever its place among the challenge's teams", async () => {
+    mockRoute.params = { id: '9' };
+    const hundred = Array.from({ length: 100 }, (_, i) => team(`t${i}`, ['u2']));
+    // Like a backend whose capped list of the challenge stops before the user's team.
+    table['GET /api/v1/groups'] = ({ query }) =>
+      query.get('userId') === 'u1'
+        ? { results: [team('mine', ['u1', 'u2'])] }
+        : { results: hundred };
+    table['GET /api/v1/chat/groups/mine/messages'] = { results: [] };
+    show(ActivityChatScreen);
+    expect(await screen.findByText('Ainda sem mensagens. Diz olá à equipa!')).toBeTruthy();
+    const asked = sent('GET', '/api/v1/groups').map((r) => new URL(r.url, server.url).searchParams);
+    expect(asked.map((q) => [q.get('activityId'), q.get('userId')])).toEqual([['9', 'u1']]);
+  });
 });
 
 describe('polling a room', () => {

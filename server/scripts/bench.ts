@@ -1,7 +1,8 @@
 // The server under a real mixed load, in processes separate from it: 20 connections reading
-// the ranking, best days, team stats and feed while 10 upload the last seven days of random
-// colleagues, at several company sizes, on SQLite and PostgreSQL. Given two commits or folders
-// (`npm run bench:server -- cd55d8b .`), runs both and prints them side by side.
+// the ranking, best days, team stats, the teams to discover and the feed while 10 upload the
+// last seven days of random colleagues, at several company sizes, on SQLite and PostgreSQL.
+// Given two commits or folders (`npm run bench:server -- cd55d8b .`), runs both and prints them
+// side by side.
 //
 // BENCH_SIZES (1000,10000,50000), BENCH_DATABASES (sqlite,postgres), BENCH_SECONDS (10 per
 // phase), BENCH_DAYS (90 days of figures per colleague); DATABASE_URL: an existing PostgreSQL
@@ -195,7 +196,7 @@ const columns = [
   ...trees.map((tree) => ({ title: `${tree.label}: reads only`, tree, mixed: false })),
 ];
 const rows: string[][] = [];
-const endpoints = ['all reads', 'top', 'best days', 'team stats', 'feed'];
+const endpoints = ['all reads', 'top', 'best days', 'team stats', 'teams to discover', 'feed'];
 for (const database of DATABASES) {
   for (const people of SIZES) {
     const group = `${database === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ${people.toLocaleString('en').replace(/,/g, ' ')}`;

@@ -19,6 +19,7 @@ import { startingAlone } from './db/advisory-locks.ts';
 import { migrateToLatest, openDatabase, sqliteFile, type Db } from './db/database.ts';
 import { importFolderMedia } from './media/media-import.ts';
 import { loadSettings, type Settings } from './settings.ts';
+import { countDaysIn } from './challenges/days.ts';
 
 export const USAGE = `Usage: npm run admin -- <command>
 
@@ -345,6 +346,7 @@ async function main(args: string[]): Promise<number> {
     return 0;
   }
   const settings = loadSettings();
+  countDaysIn(settings.timeZone);
   const fileCommand = FILE_COMMANDS[parsed.name];
   // A restore must find the data folder as the backup left it, so nothing is opened first.
   console.error(

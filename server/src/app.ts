@@ -56,6 +56,7 @@ import { seedIfEmpty } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
 import { isAppRoute, webAppRoutes } from './web/web-app.ts';
 import { readableLog } from './http/readable-log.ts';
+import { countDaysIn } from './challenges/days.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -129,6 +130,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   // Before anything writes into it, whichever database is used.
   ensurePrivateDir(settings.dataDir);
+  countDaysIn(settings.timeZone);
   let log: FastifyInstance['log'] | undefined;
   const db: Db = openDatabase({
     ...settings,

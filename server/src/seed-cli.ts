@@ -1,4 +1,5 @@
 import { loadSharedAuthSecret } from './auth/secret.ts';
+import { countDaysIn } from './challenges/days.ts';
 import { startingAlone } from './db/advisory-locks.ts';
 import { migrateToLatest, openDatabase } from './db/database.ts';
 import { demoEmail, seedIfEmpty } from './seed/seed.ts';
@@ -9,6 +10,7 @@ import { loadSettings } from './settings.ts';
 import path from 'node:path';
 
 const settings = loadSettings();
+countDaysIn(settings.timeZone);
 const db = openDatabase(settings);
 try {
   const mediaDir = path.join(settings.dataDir, 'media');

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkedTimeZone, DEFAULT_TIME_ZONE } from './challenges/days.ts';
 
 export interface Settings {
   host: string;
@@ -67,6 +68,8 @@ export interface Settings {
    * address); 0 turns the cap off.
    */
   connectionsPerAddress?: number;
+  /** Where the company's days turn at midnight (TIME_ZONE); Europe/Lisbon unless set. */
+  timeZone?: string;
   /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
@@ -297,5 +300,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       DEFAULTS.storageMinFreeMb,
     ),
     mediaS3,
+    timeZone: checkedTimeZone(text(env.TIME_ZONE) ?? DEFAULT_TIME_ZONE),
   };
 }

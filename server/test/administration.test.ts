@@ -120,16 +120,17 @@ describe('setting up a company with the administration command', () => {
       level: 'organizational',
       companyIds: [me.companyId],
     });
+    // Colleagues may not make company challenges; their public ones still come after.
+    const own = (title: string) => ({ title, level: 'public', companyIds: [] });
     const goal = (start: number) => ({
       startDate: addDays(today, start),
       endDate: addDays(today, 20),
     });
     await createChallenge(t.app, head, goal(-5), fields('Desafio da Empresa'));
     // Started later, so newer by every other rule.
-    for (let i = 0; i < 3; i++)
-      await createChallenge(t.app, colleague, goal(-1), fields(`Meu ${i}`));
+    for (let i = 0; i < 3; i++) await createChallenge(t.app, colleague, goal(-1), own(`Meu ${i}`));
     await createChallenge(t.app, head, goal(3), fields('Próximo da Empresa'));
-    await createChallenge(t.app, colleague, goal(2), fields('Meu próximo'));
+    await createChallenge(t.app, colleague, goal(2), own('Meu próximo'));
     const titles = (
       await t.app.inject({ method: 'GET', url: '/api/v1/activities', headers: colleague.headers })
     )

@@ -32,6 +32,8 @@ beforeAll(async () => {
   const other = await addCompany(t.app, { name: 'Outra', domain: 'outra.pt' });
   [ana, sara, rui] = await addPeople(t.app, companyId, ['female', 'female', 'male']);
   [outsider] = await addPeople(t.app, other, ['female']);
+  // Company challenges are an administrator's to make.
+  await t.app.ctx.db.updateTable('users').set({ role: 'admin' }).where('id', '=', ana.id).execute();
 });
 afterAll(() => t.close());
 
@@ -114,6 +116,33 @@ describe('creating a challenge', () => {
       expect([res.statusCode, errorCode(res)]).toEqual([status, code]);
     },
   );
+
+  it('refuses a company challenge from a colleague who is no administrator, in Portuguese, and keeps nothing', async () => {
+    const before = await list(sara, '?level=organizational');
+    for (const companyIds of [[String(companyId)], []]) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/activities',
+        headers: sara.headers,
+        payload: challengeBody({}, { level: 'organizational', companyIds, title: 'Da Sara' }),
+      });
+      expect([res.statusCode, res.json()]).toEqual([
+        403,
+        {
+          code: 'COMPANY_CHALLENGE_ADMIN_ONLY',
+          message: 'Só os administradores da empresa podem criar desafios da empresa.',
+        },
+      ]);
+    }
+    expect((await list(sara, '?level=organizational')).json()).toEqual(before.json());
+    const mine = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/activities',
+      headers: sara.headers,
+      payload: challengeBody({}, { level: 'public', title: 'Da Sara' }),
+    });
+    expect(mine.statusCode).toBe(201);
+  });
 });
 
 describe('listing challenges', () => {

@@ -12,6 +12,7 @@ let t: TestApp;
 let companyId: number;
 let otherId: number;
 let ana: Person;
+let bruno: Person;
 let outsider: Person;
 
 beforeAll(async () => {
@@ -24,6 +25,7 @@ beforeAll(async () => {
   otherId = await addCompany(t.app, { name: 'Outra', domain: 'outra.pt' });
   const [a, b, c] = await addPeople(t.app, companyId, ['female', 'male', 'female']);
   ana = a;
+  bruno = b;
   [outsider] = await addPeople(t.app, otherId, ['male']);
   await upload(t.app, a, [
     { date: '2026-12-08', steps: 99999 },
@@ -64,5 +66,27 @@ describe('company statistics', () => {
       headers: outsider.headers,
     });
     expect([res.statusCode, errorCode(res)]).toEqual([404, 'COMPANY_NOT_FOUND']);
+  });
+});
+
+describe('running challenges in the statistics', () => {
+  const running = async (who: Person) =>
+    (
+      await t.app.inject({
+        method: 'GET',
+        url: `/api/v1/companies/${companyId}/stats`,
+        headers: who.headers,
+      })
+    ).json().activeActivitiesCount;
+
+  it("counts a colleague's private challenge for its creator only", async () => {
+    expect([await running(ana), await running(bruno)]).toEqual([1, 1]);
+    await createChallenge(
+      t.app,
+      bruno,
+      { startDate: '2026-12-10', endDate: '2026-12-20' },
+      { level: 'private' },
+    );
+    expect([await running(ana), await running(bruno)]).toEqual([1, 2]);
   });
 });

@@ -180,7 +180,7 @@ describe('names and titles', () => {
 });
 
 describe('private challenges', () => {
-  it('are listed to their creator and members only, and read by anyone with the link', async () => {
+  it('are listed to their creator and members only, and read by others only with the link', async () => {
     const [creator, member, outsider] = await addPeople(t.app, companyId, [
       'female',
       'female',
@@ -193,6 +193,15 @@ describe('private challenges', () => {
       title: 'Só nós',
     });
     const team = await createTeam(t.app, creator, hidden, 'Equipa Secreta');
+    const read = (who: typeof creator, query = '') =>
+      t.app.inject({
+        method: 'GET',
+        url: `/api/v1/activities/${hidden}${query}`,
+        headers: who.headers,
+      });
+    const { accessCode } = (await read(creator)).json();
+    // The member came by the challenge's link.
+    expect((await read(member, `?code=${accessCode}`)).statusCode).toBe(200);
     expect((await join(t.app, member, team)).statusCode).toBe(200);
     const listed = async (who: typeof creator) => {
       const get = (url: string) => t.app.inject({ method: 'GET', url, headers: who.headers });
@@ -208,11 +217,7 @@ describe('private challenges', () => {
     expect(await listed(creator)).toEqual([true, true, true]);
     expect(await listed(member)).toEqual([true, true, true]);
     expect(await listed(outsider)).toEqual([false, false, false]);
-    const opened = await t.app.inject({
-      method: 'GET',
-      url: `/api/v1/activities/${hidden}`,
-      headers: outsider.headers,
-    });
-    expect(opened.statusCode).toBe(200);
+    expect((await read(outsider)).statusCode).toBe(404);
+    expect((await read(outsider, `?code=${accessCode}`)).statusCode).toBe(200);
   });
 });

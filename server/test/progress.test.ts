@@ -152,7 +152,7 @@ describe('summary', () => {
 
   it.each([
     ['an end before the start', '2026-04-02', '2026-04-01', 'INVALID_DATE_RANGE'],
-    ['more than a year', '2025-01-01', '2026-01-02', 'INVALID_DATE_RANGE'],
+    ['more than three years', '2023-01-01', '2026-01-04', 'INVALID_DATE_RANGE'],
     ['a day that does not exist', '2026-02-30', '2026-03-01', 'VALIDATION_ERROR'],
   ])('refuses %s', async (_case, start, end, code) => {
     for (const path of ['metrics', 'summary']) {
@@ -163,5 +163,16 @@ describe('summary', () => {
 
   it('accepts a leap year as one year', async () => {
     expect((await get(me, 'summary', '2028-01-01', '2028-12-31')).statusCode).toBe(200);
+  });
+
+  it('sums and lists a range as long as the longest challenge, three years with a leap day', async () => {
+    const summary = await get(me, 'summary', '2024-01-01', '2026-12-31');
+    expect(summary.statusCode).toBe(200);
+    const listed = (await get(me, 'metrics', '2024-01-01', '2026-12-31')).json().results;
+    expect(summary.json().days).toEqual(listed);
+    expect(summary.json().totalSteps).toBe(
+      listed.reduce((n: number, d: { steps: number }) => n + d.steps, 0),
+    );
+    expect(listed.length).toBeGreaterThan(0);
   });
 });

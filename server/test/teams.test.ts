@@ -115,10 +115,7 @@ describe('joining a team', () => {
     const top = (await get(ana, `/api/v1/groups/top?activityId=${challenge}`)).json().results;
     expect(
       top.map((g: { name: string; totalProgress: number }) => [g.name, g.totalProgress]),
-    ).toEqual([
-      ['Segunda', 5000],
-      ['Primeira', 0],
-    ]);
+    ).toEqual([['Segunda', 5000]]);
   });
 
   it('gives the last free place to exactly one of twenty simultaneous joins', async () => {
@@ -298,7 +295,7 @@ describe('lists and rankings', () => {
 
   it('filters the list by challenge and by member, within the company', async () => {
     const byActivity = (await get(ana, `/api/v1/groups?activityId=${challenge}`)).json().results;
-    expect(byActivity.map((g: { name: string }) => g.name)).toEqual(['A', 'B', 'C', 'M', 'Nova']);
+    expect(byActivity.map((g: { name: string }) => g.name)).toEqual(['Nova', 'M', 'C', 'B', 'A']);
     const byUser = (await get(ana, `/api/v1/groups?userId=${people.m1.id}`)).json().results;
     expect(byUser.map((g: { id: string }) => g.id)).toEqual([teams.M]);
     expect((await get(outsider, `/api/v1/groups?activityId=${challenge}`)).json().results).toEqual(

@@ -8,6 +8,15 @@ export class ActivityService extends ViewSet {
     super('/api/v1/activities');
   }
 
+  /** The challenge; a private one's link carries a code that opens it to the reader. */
+  read(id: string, code?: string): Promise<ApiResponse<Activity>> {
+    return this.httpClient.request({
+      url: this.itemPath(id),
+      method: 'get',
+      ...(code ? { params: { code } } : {}),
+    });
+  }
+
   participants(
     activityId: string,
     gender?: TeamGender,

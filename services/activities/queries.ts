@@ -1,4 +1,5 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import type { TeamGender } from '../../domain/team-rules';
 import { fetchMe } from '../auth/auth';
@@ -40,10 +41,12 @@ export const activityQueries = {
           ),
         ),
     }),
-  detail: (id: string) =>
+  /** With a private challenge's code (from its link), the read lets the user in. */
+  detail: (id: string, code?: string) =>
     queryOptions({
       queryKey: activityKeys.detail(id),
-      queryFn: async (): Promise<Activity> => parseActivity(unwrap(await activityService.get(id))),
+      queryFn: async (): Promise<Activity> =>
+        parseActivity(unwrap(await activityService.read(id, code))),
       enabled: !!id,
     }),
   participants: (id: string, gender?: TeamGender) =>
@@ -83,8 +86,21 @@ export function useCompanyChallenge() {
   });
 }
 
-export function useActivity(id: string | null | undefined) {
-  return useQuery({ ...activityQueries.detail(id ?? ''), enabled: useSignedIn(!!id) });
+export function useActivity(id: string | null | undefined, code?: string) {
+  const queryClient = useQueryClient();
+  const query = useQuery({ ...activityQueries.detail(id ?? '', code), enabled: useSignedIn(!!id) });
+  const admitted = !!id && !!code && query.isSuccess;
+  useEffect(() => {
+    if (!admitted) return;
+    // The link's code let the user in: what the challenge's other queries were refused before
+    // it answered now answers.
+    void queryClient.invalidateQueries({
+      queryKey: activityKeys.all,
+      predicate: (q) => q.queryKey[1] === id && q.queryKey.length > 2,
+    });
+    void queryClient.invalidateQueries({ queryKey: groupKeys.all });
+  }, [admitted, id, queryClient]);
+  return query;
 }
 
 export function useActivityParticipants(id: string | null | undefined, gender?: TeamGender) {

@@ -67,6 +67,7 @@ export const activitySchema: v.GenericSchema<unknown, Activity> = v.object({
   participantCount: count,
   groupCount: count,
   goal: goalSchema,
+  accessCode: optionalText,
 });
 
 const participantSchema: v.GenericSchema<unknown, Participant> = v.object({

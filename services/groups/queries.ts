@@ -1,5 +1,6 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { teamOfUser } from '../../domain/team-rules';
 import { activityKeys } from '../activities/keys';
 import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
@@ -38,6 +39,19 @@ export const groupQueries = {
       queryFn: async () =>
         parseGroups(unwrapResults(await groupService.list({ userId, limit: LIST_LIMIT }))),
       enabled: !!userId,
+    }),
+  /** The person's team in the challenge asked by membership, whatever its place among many. */
+  ownInActivity: (activityId: string, userId: string) =>
+    queryOptions({
+      queryKey: groupKeys.ownInActivity(activityId, userId),
+      queryFn: async () =>
+        teamOfUser(
+          parseGroups(
+            unwrapResults(await groupService.list({ activityId, userId, limit: LIST_LIMIT })),
+          ),
+          userId,
+        ) ?? null,
+      enabled: !!activityId && !!userId,
     }),
   stats: (id: string) =>
     queryOptions({
@@ -78,6 +92,17 @@ export function useGroupsByActivity(activityId: string | null | undefined) {
 
 export function useGroupsForUser(userId: string | null | undefined) {
   return useQuery({ ...groupQueries.forUser(userId ?? ''), enabled: useSignedIn(!!userId) });
+}
+
+/** The user's team in the challenge, null when they are in none. */
+export function useOwnTeamInActivity(
+  activityId: string | null | undefined,
+  userId: string | null | undefined,
+) {
+  return useQuery({
+    ...groupQueries.ownInActivity(activityId ?? '', userId ?? ''),
+    enabled: useSignedIn(!!activityId && !!userId),
+  });
 }
 
 export function useGroupStats(id: string | null | undefined) {

@@ -1,3 +1,4 @@
+import { daysBetween } from '../../domain/calendar';
 import { roundHalfUp } from '../../domain/number-format';
 import { healthProvider } from '../../health/health-provider';
 import { isSuccess } from '../errors';
@@ -21,14 +22,35 @@ function localDayBounds(range: DateRange): [Date, Date] {
   return [new Date(sy, sm - 1, sd, 0, 0, 0, 0), new Date(ey, em - 1, ed, 23, 59, 59, 999)];
 }
 
+/** The longest span of days one upload may cover (the backend refuses more: a leap year). */
+export const UPLOAD_SPAN_DAYS = 366;
+
+/** The days in date order, cut into uploads that each span at most UPLOAD_SPAN_DAYS. */
+export function uploadBatches(days: readonly UploadedDay[]): UploadedDay[][] {
+  const sorted = [...days].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  const batches: UploadedDay[][] = [];
+  for (const day of sorted) {
+    const batch = batches.at(-1);
+    if (batch && daysBetween(batch[0].date, day.date) <= UPLOAD_SPAN_DAYS) batch.push(day);
+    else batches.push([day]);
+  }
+  return batches;
+}
+
+async function uploadAll(days: UploadedDay[]): Promise<boolean> {
+  for (const batch of uploadBatches(days)) {
+    if (!isSuccess(await progressService.sync(batch))) return false;
+  }
+  return true;
+}
+
 function upload(days: UploadedDay[]): void {
   const session = currentSessionGeneration();
   // The screen already shows the device's figures; a failed upload is simply not recorded, nor
   // one that ends after its session did (the next person would read its time as theirs).
-  progressService
-    .sync(days)
-    .then((response) =>
-      isSuccess(response) && currentSessionGeneration() === session
+  uploadAll(days)
+    .then((uploaded) =>
+      uploaded && currentSessionGeneration() === session
         ? setLastHealthSyncAt(new Date().toISOString())
         : undefined,
     )

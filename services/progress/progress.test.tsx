@@ -185,6 +185,49 @@ describe('figures read on the device', () => {
   });
 });
 
+describe('uploading a long range', () => {
+  const dayAfter = (first: string, count: number) =>
+    new Date(Date.parse(`${first}T00:00:00Z`) + count * 86_400_000).toISOString().slice(0, 10);
+  const rowsFrom = (first: string, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      ...deviceRows[0],
+      date: dayAfter(first, i),
+      activityPercent: 50,
+    }));
+  const spanOf = (days: { date: string }[]) =>
+    Math.round((Date.parse(days.at(-1)!.date) - Date.parse(days[0].date)) / 86_400_000) + 1;
+
+  test.each([
+    [1, [1]],
+    [366, [366]],
+    [367, [366, 1]],
+    [1096, [366, 366, 364]],
+  ])('%p days in a row go up as uploads of %j days', (count, sizes) => {
+    const batches = device.uploadBatches(rowsFrom('2024-01-01', count).reverse());
+    expect(batches.map((b) => b.length)).toEqual(sizes);
+    for (const batch of batches) expect(spanOf(batch)).toBeLessThanOrEqual(366);
+  });
+
+  test('three years of device days reach the backend in uploads it accepts, each day once', async () => {
+    const rows = rowsFrom('2024-01-01', 1096);
+    mockProvider.getDailyMetrics.mockResolvedValue(rows);
+    // Like the backend: an upload spanning more than 366 days is refused.
+    server.handle(
+      routes({
+        'PUT *': ({ body }) => {
+          const { days } = JSON.parse(body) as { days: { date: string }[] };
+          return spanOf(days) > 366 ? reply(400, { code: 'INVALID_DATE_RANGE' }) : reply(204);
+        },
+      }),
+    );
+    await device.getRealDailyMetrics({ start: '2024-01-01', end: '2026-12-31' });
+    await waitFor(async () => expect(await tokens.getLastHealthSyncAt()).toMatch(/Z$/));
+    const sent = puts().flatMap((r) => (JSON.parse(r.body) as { days: { date: string }[] }).days);
+    expect(puts()).toHaveLength(3);
+    expect(sent.map((d) => d.date)).toEqual(rows.map((d) => d.date));
+  });
+});
+
 describe('the progress queries', () => {
   test('switching the connection off moves the summary to the backend for the same range', async () => {
     await act(async () => {

@@ -57,6 +57,8 @@ const readers: Record<string, () => string> = {
     `/api/v1/groups/top?limit=100&activityId=${plan.activityId}&gender=${pickOf(['female', 'male'])}`,
   'best days': () => `/api/v1/groups/best-days?activityId=${plan.activityId}&limit=10`,
   'team stats': () => `/api/v1/groups/${pickOf(plan.teamIds)}/stats`,
+  // "Encontrar equipas": the company's teams, those one can join first.
+  'teams to discover': () => '/api/v1/groups?limit=100',
   feed: () => '/api/v1/feed/posts?page=1&limit=10',
 };
 const singles: Record<string, () => string> = {

@@ -3,6 +3,7 @@ import { emailDomainOf, normalizeEmail } from '../auth/credentials.ts';
 import { dayOf, isRealDay } from '../challenges/days.ts';
 import { isUniqueViolation, nowIso, type Db } from '../db/database.ts';
 import type { SignUpMode } from '../db/schema.ts';
+import { visibleLength } from '../http/text-rules.ts';
 import { hasHiddenCharacters } from './plain-text.ts';
 
 /** A refusal of the administration command, printed without a stack. */
@@ -49,7 +50,7 @@ export async function createCompany(
 }> {
   const name = input.name.trim();
   const domain = input.domain.trim().toLowerCase();
-  if (name.length < 2 || name.length > 120)
+  if (visibleLength(name) < 2 || name.length > 120)
     throw new AdminError('The name needs 2 to 120 characters');
   if (hasHiddenCharacters(name))
     throw new AdminError('The name holds a control or direction-changing character');

@@ -9,7 +9,7 @@ import { isPostgres } from '../db/dialect.ts';
 import type { UserUpdate } from '../db/schema.ts';
 import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
-import { nameProblem } from '../http/text-rules.ts';
+import { nameProblem, visibleLength } from '../http/text-rules.ts';
 import { admitAccount, refuseWithoutInvitation } from '../invites/admission.ts';
 import {
   ATTEMPT_LIMITS,
@@ -61,7 +61,8 @@ function cleanText(
   { min, max }: { readonly min: number; readonly max: number },
 ): string {
   const trimmed = value.trim();
-  if (trimmed.length < min || trimmed.length > max) {
+  // Characters that draw nothing (zero-width, fillers, lone marks) do not make a name.
+  if (visibleLength(trimmed) < min || trimmed.length > max) {
     throw fail.validation(`${field} must have ${min} to ${max} characters`);
   }
   const unsafe = nameProblem(trimmed, field);

@@ -4,17 +4,19 @@ import type { ActivityLevel, GoalMode, MetricType } from '../db/schema.ts';
 import type { ParticipantRecord } from './activity-schemas.ts';
 import { toActivityRecord, type ListedActivity } from './records.ts';
 import { roundTotal } from './totals.ts';
-import { listedTo } from './visibility.ts';
+import { listedTo, newAccessCode, openTo, type Viewer } from './visibility.ts';
 
-export async function loadActivityRecord(db: Db, companyId: number, activityId: number) {
+/** The challenge as the viewer may read it; none when it is not open to them. */
+export async function loadActivityRecord(db: Db, viewer: Viewer, activityId: number) {
   const row = await db
     .selectFrom('activities')
     .selectAll()
     .where('id', '=', activityId)
-    .where('company_id', '=', companyId)
+    .where('company_id', '=', viewer.company_id)
+    .where(openTo(viewer))
     .executeTakeFirst();
   if (!row) return undefined;
-  return toActivityRecord(row);
+  return toActivityRecord(row, viewer);
 }
 
 /** The company's challenges with their creator's role, unordered (challengeOrder sorts them). */
@@ -75,34 +77,22 @@ export async function insertActivity(db: Db, activity: NewActivity): Promise<num
       end_date: activity.endDate,
       created_by: activity.createdBy,
       created_at: activity.createdAt,
+      access_code: activity.level === 'private' ? newAccessCode() : null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-/** The challenge's ranking version, when it is one of the company's. */
-export async function rankingVersionOf(db: Db, companyId: number, activityId: number) {
+/** The challenge's ranking version, when it is one of the company's open to the viewer. */
+export async function rankingVersionOf(db: Db, viewer: Viewer, activityId: number) {
   return db
     .selectFrom('activities')
     .select(['id', 'ranking_version', 'participant_count'])
     .where('id', '=', activityId)
-    .where('company_id', '=', companyId)
+    .where('company_id', '=', viewer.company_id)
+    .where(openTo(viewer))
     .executeTakeFirst();
-}
-
-export async function activityExists(
-  db: Db,
-  companyId: number,
-  activityId: number,
-): Promise<boolean> {
-  const found = await db
-    .selectFrom('activities')
-    .select('id')
-    .where('id', '=', activityId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
-  return found !== undefined;
 }
 
 /** The challenge's participants (of one gender, when given), highest figure first. */

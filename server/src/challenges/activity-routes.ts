@@ -7,12 +7,11 @@ import type { AppContext } from '../context.ts';
 import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
 import { idParam, parseId } from '../http/ids.ts';
 import { sendOnce } from '../http/sent-once.ts';
-import { nameProblem } from '../http/text-rules.ts';
+import { nameProblem, visibleLength } from '../http/text-rules.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { deleteChallenge } from './deletion.ts';
 import { refuseBeyondDailyCreations } from './limits.ts';
 import {
-  activityExists,
   insertActivity,
   listActivities,
   loadActivityRecord,
@@ -33,6 +32,7 @@ import {
   ParticipantSchema,
   ParticipantsQuerySchema,
   ParticipantSummarySchema,
+  ActivityReadQuerySchema,
   TITLE_LENGTH,
 } from './activity-schemas.ts';
 import { dayOf, isRealDay, startOfDay } from './days.ts';
@@ -45,6 +45,7 @@ import {
   toActivityRecord,
 } from './records.ts';
 import { ensureSettled, lockPerson } from './totals.ts';
+import { activityOpenTo, admitWithCode } from './visibility.ts';
 import { figuresMaxAge, VersionedCache } from './versioned-cache.ts';
 
 export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -73,7 +74,7 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
         viewerId: request.user.id,
       });
       const rows = listed.sort(challengeOrder(dayOf(ctx.clock()))).slice(0, limit);
-      return { results: rows.map((row) => toActivityRecord(row)) };
+      return { results: rows.map((row) => toActivityRecord(row, request.user)) };
     },
   );
 
@@ -81,14 +82,17 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
     '/api/v1/activities/:id',
     {
       onRequest: requireUser,
-      schema: { response: { 200: ActivityRef, ...errorResponses } },
+      schema: {
+        querystring: ActivityReadQuerySchema,
+        response: { 200: ActivityRef, ...errorResponses },
+      },
     },
     async (request) => {
-      const record = await loadActivityRecord(
-        ctx.db,
-        request.user.company_id,
-        activityIdOrFail(idParam(request)),
-      );
+      const activityId = activityIdOrFail(idParam(request));
+      // A private challenge's link carries its code: the first read with it lets the reader in.
+      const code = request.query.code;
+      if (code) await admitWithCode(ctx.db, request.user, activityId, code);
+      const record = await loadActivityRecord(ctx.db, request.user, activityId);
       if (!record) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       return record;
     },
@@ -107,14 +111,14 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
       const body = request.body;
       const user = request.user;
       const title = body.title.trim();
-      if (title.length < TITLE_LENGTH.min || title.length > TITLE_LENGTH.max)
+      if (visibleLength(title) < TITLE_LENGTH.min || title.length > TITLE_LENGTH.max)
         throw fail.validation(
           `title must have ${TITLE_LENGTH.min} to ${TITLE_LENGTH.max} characters`,
         );
       const category = body.category.trim();
       const unsafe = nameProblem(title, 'title') ?? nameProblem(category, 'category');
       if (unsafe) throw fail.validation(unsafe);
-      if (!category || category !== category.toUpperCase())
+      if (visibleLength(category) === 0 || category !== category.toUpperCase())
         throw fail.validation('category must be upper-case text');
       const goal = body.goal;
       if (goal.unit !== METRIC_UNITS[goal.metricType]) {
@@ -131,6 +135,13 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
       }
       const companyIds = body.companyIds ?? [];
       if (body.level === 'organizational') {
+        // The first of these running is every colleague's company challenge.
+        if (user.role !== 'admin')
+          throw new ApiFailure(
+            403,
+            'COMPANY_CHALLENGE_ADMIN_ONLY',
+            'Só os administradores da empresa podem criar desafios da empresa.',
+          );
         if (companyIds.length === 0)
           throw new ApiFailure(400, 'COMPANIES_REQUIRED', 'Name the company of the challenge');
         // A challenge lives in the creator's company only; naming another is not allowed.
@@ -164,7 +175,7 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
           createdAt: ctx.clock().toISOString(),
         });
       });
-      const created = await loadActivityRecord(ctx.db, user.company_id, id);
+      const created = await loadActivityRecord(ctx.db, user, id);
       // Deleted by an administrator the moment after it was written.
       if (!created) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       return reply.status(201).send(created);
@@ -180,7 +191,10 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
       schema: { response: { 204: noContent, ...errorResponses } },
     },
     async (request, reply) => {
-      await deleteChallenge(ctx.db, request.user, activityIdOrFail(idParam(request)));
+      const activityId = activityIdOrFail(idParam(request));
+      if (!(await activityOpenTo(ctx.db, request.user, activityId)))
+        throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
+      await deleteChallenge(ctx.db, request.user, activityId);
       return reply.status(204).send();
     },
   );
@@ -199,7 +213,7 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
       const companyId = request.user.company_id;
       const activityId = activityIdOrFail(idParam(request));
       await ensureSettled(ctx.db, dayOf(ctx.clock()));
-      const activity = await rankingVersionOf(ctx.db, companyId, activityId);
+      const activity = await rankingVersionOf(ctx.db, request.user, activityId);
       if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       const gender = request.query.gender;
       // The whole list, serialized once per version (bumped by every join and change of a
@@ -230,7 +244,7 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
       const companyId = request.user.company_id;
       const activityId = activityIdOrFail(idParam(request));
       await ensureSettled(ctx.db, dayOf(ctx.clock()));
-      const activity = await rankingVersionOf(ctx.db, companyId, activityId);
+      const activity = await rankingVersionOf(ctx.db, request.user, activityId);
       if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       // The sum over everyone is shared like the list; the reader's own rows are read each time.
       const [totalProgress, standing] = await Promise.all([
@@ -258,7 +272,7 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
     },
     async (request, reply) => {
       const activityId = activityIdOrFail(idParam(request));
-      if (!(await activityExists(ctx.db, request.user.company_id, activityId)))
+      if (!(await activityOpenTo(ctx.db, request.user, activityId)))
         throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       const groupId = parseId(request.body.groupId);
       if (groupId === undefined) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');

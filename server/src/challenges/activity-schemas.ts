@@ -56,6 +56,8 @@ export const ActivitySchema = Type.Object(
     participantCount: Type.Integer(),
     groupCount: Type.Integer(),
     goal: GoalSchema,
+    /** A private challenge's code, to its creator and the company's administrators: its link carries it. */
+    accessCode: Type.Optional(Type.String()),
   },
   { $id: 'Activity' },
 );
@@ -93,6 +95,10 @@ export const ActivityListQuerySchema = Type.Object({
   level: Type.Optional(oneOf(LEVELS)),
   limit: defaulted(Type.Integer({ minimum: 1, maximum: 100, default: 100 })),
   search: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+export const ActivityReadQuerySchema = Type.Object({
+  code: Type.Optional(Type.String({ maxLength: 64 })),
 });
 
 export const ParticipantsQuerySchema = Type.Object({

@@ -1,9 +1,59 @@
-/** Day strings "YYYY-MM-DD" of the server's local calendar. */
+/**
+ * Day strings "YYYY-MM-DD" of the company's calendar: days turn at midnight in the server's
+ * TIME_ZONE (Europe/Lisbon unless set), whatever zone the host runs in.
+ */
+
+export const DEFAULT_TIME_ZONE = 'Europe/Lisbon';
+
+let zone = DEFAULT_TIME_ZONE;
+let zoneParts = partsFormatter(zone);
+
+function partsFormatter(timeZone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+}
+
+/** The zone's name when the platform knows it; else an error naming the setting. */
+export function checkedTimeZone(timeZone: string): string {
+  try {
+    return partsFormatter(timeZone).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(
+      `TIME_ZONE must be a time zone such as ${DEFAULT_TIME_ZONE}, got "${timeZone}"`,
+    );
+  }
+}
+
+/** Days are counted in this zone from now on (the server's setting, once at start). */
+export function countDaysIn(timeZone: string = DEFAULT_TIME_ZONE): void {
+  zone = checkedTimeZone(timeZone);
+  zoneParts = partsFormatter(zone);
+}
+
+export function serverTimeZone(): string {
+  return zone;
+}
+
+/** The wall clock of the moment in the zone, as if it were UTC (whole seconds). */
+function wallClockMs(moment: Date): number {
+  const part: Record<string, number> = {};
+  for (const { type, value } of zoneParts.formatToParts(moment)) part[type] = Number(value);
+  return Date.UTC(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
+}
 
 export function dayOf(moment: Date): string {
-  const y = moment.getFullYear();
-  const m = String(moment.getMonth() + 1).padStart(2, '0');
-  const d = String(moment.getDate()).padStart(2, '0');
+  const wall = new Date(wallClockMs(moment));
+  const y = wall.getUTCFullYear();
+  const m = String(wall.getUTCMonth() + 1).padStart(2, '0');
+  const d = String(wall.getUTCDate()).padStart(2, '0');
   return `${String(y).padStart(4, '0')}-${m}-${d}`;
 }
 
@@ -30,7 +80,15 @@ export function addDays(day: string, count: number): string {
   return date.toISOString().slice(0, 10);
 }
 
-/** Local midnight at the start of the moment's day. */
+/** Midnight at the start of the moment's day in the zone (the first instant of that day). */
 export function startOfDay(moment: Date): Date {
-  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+  const [y, m, d] = dayOf(moment).split('-').map(Number);
+  const midnightAsUtc = Date.UTC(y, m - 1, d);
+  // The zone's offset at midnight, found from a guess and then from the candidate itself,
+  // so that a change of offset that day is taken into account.
+  let start = midnightAsUtc;
+  for (let i = 0; i < 2; i += 1) start = midnightAsUtc - (wallClockMs(new Date(start)) - start);
+  // Where midnight itself is skipped, the day starts at the first instant after the gap.
+  while (dayOf(new Date(start)) < dayOf(moment)) start += 60_000;
+  return new Date(start);
 }

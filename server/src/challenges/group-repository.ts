@@ -4,7 +4,7 @@ import type { Db } from '../db/database.ts';
 import type { TeamGender } from '../db/schema.ts';
 import type { BestDayRecord, TopGroupRecord } from './group-schemas.ts';
 import { toGroupRecord, type GroupRecordRow, type TeamMemberRow } from './records.ts';
-import { listedTo } from './visibility.ts';
+import { listedTo, openTo, type Viewer } from './visibility.ts';
 
 /** Members of each team, in the order they joined. */
 export async function memberIdsOf(db: Db, groupIds: number[]): Promise<Map<number, number[]>> {
@@ -59,7 +59,9 @@ export async function rankingOf(
         partition by case when ${existedYesterday} then 1 else 0 end
         order by ${previousTotal} desc, groups.id) end`.as('previous_rank'),
     ])
-    .where('groups.company_id', '=', companyId);
+    .where('groups.company_id', '=', companyId)
+    // A team nobody is in any more is no contender.
+    .where('groups.member_count', '>', 0);
   if (filter.activityId !== undefined)
     ranked = ranked.where('groups.activity_id', '=', filter.activityId);
   else if (filter.viewerId !== undefined) ranked = ranked.where(listedTo(filter.viewerId));
@@ -82,22 +84,31 @@ export async function rankingOf(
   }));
 }
 
-/** The company's teams (of a challenge, with a member), by id, as records. */
+/**
+ * The company's teams (of a challenge, of a member) as records: the reader's own first, then
+ * those one can still join (a running or coming challenge, a free place), newest first, then
+ * the rest, newest first. Teams nobody is in are left out: they can only be discovered by
+ * mistake, and one person can leave many of them behind.
+ */
 export async function listGroups(
   db: Db,
   companyId: number,
-  filter: { activityId?: number; userId?: number; viewerId: number },
+  filter: { activityId?: number; userId?: number; viewer: Viewer },
+  today: string,
   limit: number,
 ) {
+  const viewerId = filter.viewer.id;
   let query = db
     .selectFrom('groups')
+    .innerJoin('activities', 'activities.id', 'groups.activity_id')
     .select([
       'groups.id',
       'groups.name',
       'groups.activity_id',
       'groups.max_members',
       'groups.gender',
-    ]);
+    ])
+    .where('groups.member_count', '>', 0);
   const userId = filter.userId;
   // The person's few teams by their index (their memberships are of the company's teams only),
   // not every team of the company tested one by one.
@@ -111,13 +122,18 @@ export async function listGroups(
     );
   else query = query.where('groups.company_id', '=', companyId);
   if (filter.activityId !== undefined)
-    query = query.where('groups.activity_id', '=', filter.activityId);
-  else {
-    query = query
-      .innerJoin('activities', 'activities.id', 'groups.activity_id')
-      .where(listedTo(filter.viewerId));
-  }
-  const rows = await query.orderBy('groups.id').limit(limit).execute();
+    query = query.where('groups.activity_id', '=', filter.activityId).where(openTo(filter.viewer));
+  else query = query.where(listedTo(viewerId));
+  const own = sql<number>`case when exists (select 1 from group_members as mine
+    where mine.group_id = groups.id and mine.user_id = ${viewerId}) then 0 else 1 end`;
+  const joinable = sql<number>`case when activities.end_date >= ${today}
+    and groups.member_count < groups.max_members then 0 else 1 end`;
+  const rows = await query
+    .orderBy(own)
+    .orderBy(joinable)
+    .orderBy('groups.id', 'desc')
+    .limit(limit)
+    .execute();
   return toGroupRecords(db, rows);
 }
 
@@ -141,13 +157,22 @@ export async function bestDaysOf(db: Db, activityId: number): Promise<BestDayRec
   }));
 }
 
-/** The team, when it is one of the company's. */
-export async function findGroupRow(db: Db, companyId: number, groupId: number) {
+/** The team, when it is one of the company's and its challenge is open to the viewer. */
+export async function findGroupRow(db: Db, viewer: Viewer, groupId: number) {
   return db
     .selectFrom('groups')
-    .selectAll()
-    .where('id', '=', groupId)
-    .where('company_id', '=', companyId)
+    .selectAll('groups')
+    .where('groups.id', '=', groupId)
+    .where('groups.company_id', '=', viewer.company_id)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('activities')
+          .select('activities.id')
+          .whereRef('activities.id', '=', 'groups.activity_id')
+          .where(openTo(viewer)),
+      ),
+    )
     .executeTakeFirst();
 }
 

@@ -11,7 +11,7 @@ import { sendOnce } from '../http/sent-once.ts';
 import { rankingVersionOf } from './activity-repository.ts';
 import { addToCounts } from './counts.ts';
 import { dayOf, startOfDay } from './days.ts';
-import { nameProblem } from '../http/text-rules.ts';
+import { nameProblem, visibleLength } from '../http/text-rules.ts';
 import { refuseBeyondDailyCreations } from './limits.ts';
 import {
   activityOfGroup,
@@ -49,6 +49,7 @@ import {
 } from './records.ts';
 import { ensureSettled, lockChallenges, lockPerson } from './totals.ts';
 import { figuresMaxAge, VersionedCache } from './versioned-cache.ts';
+import { activityOpenTo, type Viewer } from './visibility.ts';
 
 /** Absent filter: undefined; a text that can name no record: null (the list is then empty). */
 function optionalId(value: string | undefined): number | undefined | null {
@@ -70,10 +71,13 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
     limit?: number,
   ) => rankingOf(ctx.db, companyId, filter, today, startOfDay(ctx.clock()).toISOString(), limit);
 
-  /** The team named by the path, when it is one of the company's; else GROUP_NOT_FOUND. */
-  async function findGroup(companyId: number, idText: string) {
+  /**
+   * The team named by the path, when it is one of the company's and its challenge is open to
+   * the viewer; else GROUP_NOT_FOUND.
+   */
+  async function findGroup(viewer: Viewer, idText: string) {
     const id = parseId(idText);
-    const group = id === undefined ? undefined : await findGroupRow(ctx.db, companyId, id);
+    const group = id === undefined ? undefined : await findGroupRow(ctx.db, viewer, id);
     if (!group) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
     return group;
   }
@@ -95,7 +99,8 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
         results: await listGroups(
           ctx.db,
           request.user.company_id,
-          { activityId, userId, viewerId: request.user.id },
+          { activityId, userId, viewer: request.user },
+          dayOf(ctx.clock()),
           request.query.limit,
         ),
       };
@@ -123,7 +128,7 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
         return {
           results: await ranking(companyId, { gender, viewerId: request.user.id }, today, limit),
         };
-      const activity = await rankingVersionOf(ctx.db, companyId, activityId);
+      const activity = await rankingVersionOf(ctx.db, request.user, activityId);
       if (!activity) return { results: [] };
       // One computation serves every reader for a few seconds (figuresMaxAgeMs), however many
       // uploads move the totals meanwhile; a new team or join (the version) or day (previousRank)
@@ -155,7 +160,7 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
       if (activityId === undefined) return { results: [] };
       const today = dayOf(ctx.clock());
       await ensureSettled(ctx.db, today);
-      const activity = await rankingVersionOf(ctx.db, request.user.company_id, activityId);
+      const activity = await rankingVersionOf(ctx.db, request.user, activityId);
       if (!activity) return { results: [] };
       // Reused like the ranking: for a few seconds, or until the version or day changes.
       const records = await bestDaysCache.get(
@@ -177,7 +182,7 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
       schema: { response: { 200: GroupRef, ...errorResponses } },
     },
     async (request) => {
-      const group = await findGroup(request.user.company_id, idParam(request));
+      const group = await findGroup(request.user, idParam(request));
       const members = await memberIdsOf(ctx.db, [group.id]);
       return toGroupRecord(group, members.get(group.id)!);
     },
@@ -187,7 +192,7 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
     '/api/v1/groups/:id/stats',
     { onRequest: requireUser, schema: { response: { 200: GroupStatsSchema, ...errorResponses } } },
     async (request) => {
-      const group = await findGroup(request.user.company_id, idParam(request));
+      const group = await findGroup(request.user, idParam(request));
       const activity = await activityOfGroup(ctx.db, group.activity_id);
       // Deleted since the team was read: the team went with it.
       if (!activity) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
@@ -198,7 +203,13 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
         activity.start_date,
         activity.end_date,
       );
-      return toGroupStats(group, activity, toActivityRecord(activity), members, withFigures);
+      return toGroupStats(
+        group,
+        activity,
+        toActivityRecord(activity, request.user),
+        members,
+        withFigures,
+      );
     },
   );
 
@@ -214,7 +225,7 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
     async (request, reply) => {
       const user = request.user;
       const name = request.body.name.trim();
-      if (name.length < TEAM_NAME_LENGTH.min || name.length > TEAM_NAME_LENGTH.max)
+      if (visibleLength(name) < TEAM_NAME_LENGTH.min || name.length > TEAM_NAME_LENGTH.max)
         throw fail.validation(
           `name must have ${TEAM_NAME_LENGTH.min} to ${TEAM_NAME_LENGTH.max} characters`,
         );
@@ -228,6 +239,8 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
         );
       }
       const activityId = activityIdOrFail(request.body.activityId);
+      if (!(await activityOpenTo(ctx.db, user, activityId)))
+        throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       const gender = user.gender;
       await ensureSettled(ctx.db, dayOf(ctx.clock()));
       const groupId = await inTransaction(ctx.db, async (trx) => {
@@ -254,7 +267,7 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
         await joinInTransaction(trx, user, created, dayOf(ctx.clock()));
         return created;
       });
-      const group = await findGroup(user.company_id, String(groupId));
+      const group = await findGroup(user, String(groupId));
       const members = await memberIdsOf(ctx.db, [groupId]);
       return reply.status(201).send(toGroupRecord(group, members.get(groupId)!));
     },
@@ -268,7 +281,7 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
     },
     async (request) => {
       const user = request.user;
-      const group = await findGroup(user.company_id, idParam(request));
+      const group = await findGroup(user, idParam(request));
       await joinGroup(ctx, user, group.id);
       const members = await memberIdsOf(ctx.db, [group.id]);
       return toGroupRecord(group, members.get(group.id)!);

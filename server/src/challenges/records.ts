@@ -10,8 +10,16 @@ import type { GroupRecord, GroupStatsRecord } from './group-schemas.ts';
 
 export const GROUP_MAX_MEMBERS = 10;
 
-/** Counts are kept on the challenge's row by every join and new team (see counts.ts). */
-export function toActivityRecord(row: ActivityRow): ActivityRecord {
+/**
+ * Counts are kept on the challenge's row by every join and new team (see counts.ts). A private
+ * challenge's code goes to the `viewer` who may share it: its creator or an administrator.
+ */
+export function toActivityRecord(
+  row: ActivityRow,
+  viewer?: { id: number; role: UserRole },
+): ActivityRecord {
+  const mayShare =
+    viewer !== undefined && (viewer.role === 'admin' || row.created_by === viewer.id);
   return {
     id: String(row.id),
     title: row.title,
@@ -30,6 +38,7 @@ export function toActivityRecord(row: ActivityRow): ActivityRecord {
       startDate: row.start_date,
       endDate: row.end_date,
     },
+    ...(mayShare && row.access_code ? { accessCode: row.access_code } : {}),
   };
 }
 

@@ -1,4 +1,5 @@
 import { addDays } from '../challenges/days.ts';
+import { listedTo } from '../challenges/visibility.ts';
 import type { Db } from '../db/database.ts';
 import type { CompanyRow } from '../db/schema.ts';
 import type { CompanyRecord } from './company-schemas.ts';
@@ -28,12 +29,18 @@ export async function lastWeekTotals(db: Db, companyId: number, today: string) {
     .execute();
 }
 
-/** How many of the company's challenges run today. */
-export async function runningActivityCount(db: Db, companyId: number, today: string) {
+/** How many of the company's challenges that the viewer can see run today. */
+export async function runningActivityCount(
+  db: Db,
+  companyId: number,
+  today: string,
+  viewerId: number,
+) {
   const row = await db
     .selectFrom('activities')
     .select((eb) => eb.fn.countAll().as('n'))
     .where('company_id', '=', companyId)
+    .where(listedTo(viewerId))
     .where('start_date', '<=', today)
     .where('end_date', '>=', today)
     .executeTakeFirst();

@@ -21,8 +21,9 @@ export async function companyRoutes(scope: FastifyInstance, ctx: AppContext): Pr
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   // The company's figures move with every upload of every colleague: computed once per company
   // and day for a few seconds (figuresMaxAgeMs), whatever the number of readers and uploads.
-  const statsCache = new VersionedCache<CompanyStatsRecord>(figuresMaxAge(ctx), () =>
-    ctx.clock().getTime(),
+  const statsCache = new VersionedCache<Omit<CompanyStatsRecord, 'activeActivitiesCount'>>(
+    figuresMaxAge(ctx),
+    () => ctx.clock().getTime(),
   );
 
   app.get(
@@ -50,17 +51,22 @@ export async function companyRoutes(scope: FastifyInstance, ctx: AppContext): Pr
       if (parseId(idParam(request)) !== companyId)
         throw fail.notFound('COMPANY_NOT_FOUND', 'Company not found');
       const today = dayOf(ctx.clock());
-      return statsCache.get(String(companyId), today, () => companyStats(companyId, today));
+      // The running challenges are those this reader can see: others' private ones are not.
+      const [shared, running] = await Promise.all([
+        statsCache.get(String(companyId), today, () => companyStats(companyId, today)),
+        runningActivityCount(ctx.db, companyId, today, request.user.id),
+      ]);
+      return { ...shared, activeActivitiesCount: running };
     },
   );
 
-  async function companyStats(companyId: number, today: string): Promise<CompanyStatsRecord> {
+  async function companyStats(
+    companyId: number,
+    today: string,
+  ): Promise<Omit<CompanyStatsRecord, 'activeActivitiesCount'>> {
     const company = (await findCompany(ctx.db, companyId))!;
     // Precomputed per company and day by every upload; days ahead of today are not read.
-    const [week, running] = await Promise.all([
-      lastWeekTotals(ctx.db, companyId, today),
-      runningActivityCount(ctx.db, companyId, today),
-    ]);
+    const week = await lastWeekTotals(ctx.db, companyId, today);
     const total = (pick: (row: (typeof week)[number]) => number) =>
       week.reduce((acc, row) => acc + Number(pick(row)), 0);
     // Who moved today: the stored head count, or the accounts when none is stored, is never
@@ -73,7 +79,6 @@ export async function companyRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     const employees = Math.max(Number(company.employee_count) || people, moved);
     return {
       company: toCompanyRecord(company),
-      activeActivitiesCount: running,
       totalSteps: total((row) => row.steps),
       totalDistanceKm: Math.round(total((row) => row.distance_km) * 10) / 10,
       totalCalories: total((row) => row.calories),

@@ -111,6 +111,15 @@ export interface ActivitiesTable {
   /** Kept by every join (participants) and new team (groups); see challenges/counts.ts. */
   participant_count: Generated<number>;
   group_count: Generated<number>;
+  /** Private challenges only: the code their link carries (see challenges/visibility.ts). */
+  access_code: string | null;
+}
+
+/** Who came into a private challenge by its link. */
+export interface ActivityGuestsTable {
+  activity_id: number;
+  user_id: number;
+  granted_at: string;
 }
 
 export interface GroupsTable {
@@ -263,6 +272,7 @@ export interface Database {
   comments: CommentsTable;
   chat_messages: ChatMessagesTable;
   activities: ActivitiesTable;
+  activity_guests: ActivityGuestsTable;
   groups: GroupsTable;
   participants: ParticipantsTable;
   group_members: GroupMembersTable;

@@ -19,3 +19,15 @@ export function nameProblem(text: string, field: string): string | undefined {
     ? `${field} must not hold control or text-direction characters`
     : undefined;
 }
+
+/**
+ * What draws nothing on its own: blanks, format and other default-ignorable characters (zero-width
+ * spaces, word joiners, the Hangul fillers, tag characters), the blank Braille pattern, and marks,
+ * which only ever add to the character before them.
+ */
+const INVISIBLE = /[\s\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}\p{M}\u2800]/gu;
+
+/** The characters of the text that draw something: what a length minimum counts. */
+export function visibleLength(text: string): number {
+  return Array.from(text.replace(INVISIBLE, '')).length;
+}

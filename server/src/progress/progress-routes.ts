@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
 import { addDays, dayDifference, dayOf, isRealDay } from '../challenges/days.ts';
+import { MAX_CHALLENGE_YEARS } from '../challenges/activity-schemas.ts';
 import { ensureSettled } from '../challenges/totals.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
@@ -28,15 +29,18 @@ export function activityPercent(steps: number): number {
   return Math.min(100, Math.floor((steps * 100 + DAILY_STEP_REFERENCE / 2) / DAILY_STEP_REFERENCE));
 }
 
+/** A read spans up to the longest a challenge may last, so its whole run fits one screen. */
+const MAX_READ_DAYS = MAX_CHALLENGE_YEARS * 366;
+
 function checkRange(start: string, end: string): void {
   if (!isRealDay(start) || !isRealDay(end))
     throw fail.validation('start and end must be days as YYYY-MM-DD');
   const span = dayDifference(start, end) + 1;
-  if (span < 1 || span > MAX_RANGE_DAYS) {
+  if (span < 1 || span > MAX_READ_DAYS) {
     throw new ApiFailure(
       400,
       'INVALID_DATE_RANGE',
-      `A range runs forwards over at most ${MAX_RANGE_DAYS} days`,
+      `A range runs forwards over at most ${MAX_READ_DAYS} days`,
     );
   }
 }

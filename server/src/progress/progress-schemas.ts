@@ -3,7 +3,7 @@
 // imports.
 import { Type, type Static } from '@sinclair/typebox';
 
-/** At most a year of days per upload and per read (a leap year has 366). */
+/** At most a year of days per upload (a leap year has 366); reads may span more. */
 export const MAX_RANGE_DAYS = 366;
 /** A day as "YYYY-MM-DD"; whether it is a real calendar day is checked by the handler. */
 export const DAY_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';

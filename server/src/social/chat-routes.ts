@@ -15,6 +15,7 @@ import {
   MessagesQuerySchema,
   NewMessageBodySchema,
 } from './social-schemas.ts';
+import { teamOpenTo } from '../challenges/visibility.ts';
 
 export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -25,7 +26,9 @@ export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promi
     const id = parseId(idText);
     const group =
       id === undefined ? undefined : await teamWithMembership(ctx.db, user.company_id, id, user.id);
-    if (!group) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
+    // A team of a private challenge closed to the reader is not theirs to know of.
+    if (!group || (!group.isMember && !(await teamOpenTo(ctx.db, user, group.id))))
+      throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
     if (!group.isMember) throw fail.forbidden("Only the team's members take part in its chat");
     return group.id;
   }

@@ -12,6 +12,7 @@ import * as m010 from './010-shared-limits.ts';
 import * as m011 from './011-media-chunks.ts';
 import * as m012 from './012-kept-counts.ts';
 import * as m013 from './013-idempotency-keys.ts';
+import * as m014 from './014-private-challenge-codes.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011-media-chunks': m011,
   '012-kept-counts': m012,
   '013-idempotency-keys': m013,
+  '014-private-challenge-codes': m014,
 };
