@@ -149,7 +149,8 @@ export function Button({
       ]}
     >
       {busy && !busyLabel ? (
-        <Spinner color={colors.onFill} />
+        // In the busy pill's own ink: white would vanish on its pale tint.
+        <Spinner color={textColor} />
       ) : (
         <>
           {iconAfter ? null : glyph}

@@ -1,0 +1,28 @@
+const CONTROLS =
+  'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex="0"]';
+
+function isShown(element: Element): boolean {
+  if (element.closest('[aria-hidden="true"], [inert]') !== null) return false;
+  return element.getClientRects().length > 0;
+}
+
+/**
+ * Where the focus lands on a screen just shown: its title (the one h1 on show, which for a
+ * pushed screen is in the header above it), else its first heading, else its first control.
+ */
+export function focusLanding(screen: HTMLElement): HTMLElement | null {
+  const candidates = [
+    ...document.querySelectorAll<HTMLElement>('h1'),
+    ...screen.querySelectorAll<HTMLElement>('h2, [role="heading"]'),
+    ...screen.querySelectorAll<HTMLElement>(CONTROLS),
+  ];
+  return candidates.find(isShown) ?? null;
+}
+
+/** Moves the focus there, making a heading focusable by script only. */
+export function landFocus(target: HTMLElement): void {
+  if (!target.matches(CONTROLS) && !target.hasAttribute('tabindex')) {
+    target.setAttribute('tabindex', '-1');
+  }
+  target.focus();
+}
