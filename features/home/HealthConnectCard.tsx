@@ -1,6 +1,8 @@
 import { Icon } from '../../components/ui/Icon';
 import { StyleSheet, Switch, View } from 'react-native';
 
+import { healthStoreOnThisDevice } from '../../health/health-availability';
+import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
 import { useHealthStore } from '../../health/health-store';
 import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
@@ -38,17 +40,22 @@ export function HealthConnectCard() {
             {SOURCE_LABEL}
           </Text>
         </View>
-        <Switch
-          accessibilityLabel={`Ligar ${SOURCE_LABEL}`}
-          value={isConnected}
-          disabled={isConnecting}
-          onValueChange={(on) => (on ? void connect() : disconnect())}
-          trackColor={{ true: colors.primary, false: colors.tintPrimary }}
-          thumbColor={colors.onFill}
-          // react-native-web paints the thumb of an "on" switch with its own colour otherwise.
-          {...{ activeThumbColor: colors.onFill }}
-        />
+        {healthStoreOnThisDevice ? (
+          <Switch
+            accessibilityLabel={`Ligar ${SOURCE_LABEL}`}
+            value={isConnected}
+            disabled={isConnecting}
+            onValueChange={(on) => (on ? void connect() : disconnect())}
+            trackColor={{ true: colors.primary, false: colors.tintPrimary }}
+            thumbColor={colors.onFill}
+            // react-native-web paints the thumb of an "on" switch with its own colour otherwise.
+            {...{ activeThumbColor: colors.onFill }}
+          />
+        ) : null}
       </View>
+      {healthStoreOnThisDevice ? null : (
+        <Text style={styles.elsewhere}>{HEALTH_ELSEWHERE_LINE}</Text>
+      )}
       {error ? (
         <Text style={styles.error}>
           Não foi possível ligar agora — tenta novamente daqui a pouco.
@@ -76,4 +83,5 @@ const styles = StyleSheet.create({
   sourceLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sourceText: { fontSize: 14, color: colors.ink },
   error: { fontSize: 12.5, color: colors.danger },
+  elsewhere: { fontSize: 12.5, color: colors.ink2 },
 });

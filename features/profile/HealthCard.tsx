@@ -1,6 +1,8 @@
 import { Icon } from '../../components/ui/Icon';
 import { StyleSheet, Switch, View } from 'react-native';
 
+import { healthStoreOnThisDevice } from '../../health/health-availability';
+import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
 import { useHealthStore } from '../../health/health-store';
 import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
@@ -43,17 +45,22 @@ export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
           </Text>
           {lastSync ? <Text style={styles.lastSync}>{lastSync}</Text> : null}
         </View>
-        <Switch
-          accessibilityLabel={`Ligar ${SOURCE_LABEL}`}
-          value={isConnected}
-          disabled={isConnecting}
-          onValueChange={(on) => (on ? void connect() : disconnect())}
-          trackColor={{ true: colors.primary, false: SWITCH_TRACK_OFF }}
-          thumbColor={colors.surface}
-          // react-native-web paints the thumb of an "on" switch with its own colour otherwise.
-          {...{ activeThumbColor: colors.surface }}
-        />
+        {healthStoreOnThisDevice ? (
+          <Switch
+            accessibilityLabel={`Ligar ${SOURCE_LABEL}`}
+            value={isConnected}
+            disabled={isConnecting}
+            onValueChange={(on) => (on ? void connect() : disconnect())}
+            trackColor={{ true: colors.primary, false: SWITCH_TRACK_OFF }}
+            thumbColor={colors.surface}
+            // react-native-web paints the thumb of an "on" switch with its own colour otherwise.
+            {...{ activeThumbColor: colors.surface }}
+          />
+        ) : null}
       </View>
+      {healthStoreOnThisDevice ? null : (
+        <Text style={styles.elsewhere}>{HEALTH_ELSEWHERE_LINE}</Text>
+      )}
       {error ? (
         <Text style={styles.error}>
           Não foi possível ligar agora — tenta novamente daqui a pouco.
@@ -82,4 +89,5 @@ const styles = StyleSheet.create({
   lastSync: { fontSize: 12, color: colors.ink3 },
   // Lined up with the text column, past the icon box and its gap.
   error: { marginLeft: ICON_BOX + 12, fontSize: 12.5, color: colors.danger },
+  elsewhere: { marginLeft: ICON_BOX + 12, fontSize: 12.5, color: colors.ink2 },
 });

@@ -25,7 +25,7 @@ export function FeedHeader() {
         style={styles.prompt}
       >
         <Icon name="add-circle" size={24} color={colors.primary} />
-        <Text style={styles.promptText} numberOfLines={1}>
+        <Text style={styles.promptText} numberOfLines={2}>
           {PROMPT}
         </Text>
         <Icon name="image-outline" size={20} color={colors.ink3} />
