@@ -3,18 +3,21 @@ const CONTROLS =
 
 function isShown(element: Element): boolean {
   if (element.closest('[aria-hidden="true"], [inert]') !== null) return false;
-  return element.getClientRects().length > 0;
+  // Controls drawn only once focused (a tab's "Atualizar") are no place to land.
+  const box = element.getBoundingClientRect();
+  return box.width > 1 && box.height > 1;
 }
 
 /**
  * Where the focus lands on a screen just shown: its title (the one h1 on show, which for a
- * pushed screen is in the header above it), else its first heading, else its first control.
+ * pushed screen is in the header above it), else its first heading, else (when `controls`, as
+ * the screen has had time to draw its title) its first control.
  */
-export function focusLanding(screen: HTMLElement): HTMLElement | null {
+export function focusLanding(screen: HTMLElement, controls: boolean): HTMLElement | null {
   const candidates = [
     ...document.querySelectorAll<HTMLElement>('h1'),
     ...screen.querySelectorAll<HTMLElement>('h2, [role="heading"]'),
-    ...screen.querySelectorAll<HTMLElement>(CONTROLS),
+    ...(controls ? screen.querySelectorAll<HTMLElement>(CONTROLS) : []),
   ];
   return candidates.find(isShown) ?? null;
 }

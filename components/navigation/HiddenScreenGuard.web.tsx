@@ -6,8 +6,11 @@ import { focusLanding, landFocus } from '../a11y/focus-landing.web';
 
 // A screen that closes may stay in the page, hidden, for a few frames before it is removed.
 const RETURN_FOCUS_FRAMES = 30;
-// A screen's title may wait for its first answer; past that, the person has moved on.
+// A screen's title may wait for its first answer: a while for it, then its first control.
+const TITLE_FRAMES = 90;
 const LANDING_FRAMES = 240;
+// How often a shown screen checks that the focused control was not taken off the page.
+const REMOVAL_CHECK_MS = 250;
 
 function isHidden(element: Element): boolean {
   return element.closest('[aria-hidden="true"], [inert]') !== null;
@@ -24,8 +27,8 @@ function focusIsLost(): boolean {
  * `inert` takes it out of the focus order and the accessibility tree until it is shown again.
  * When it is shown again because the screen over it closed, the focus goes back to the control
  * that had it, such as the button that opened that screen. A screen shown with the focus lost
- * (after sign-in, a sheet or modal opened, a join that closed its sheet) takes it on its title
- * or first control, so keyboard and screen reader carry on from there.
+ * (after sign-in, a sheet or modal opened), or whose focused control went away (after a join),
+ * takes it on its title or first control, so keyboard and screen reader carry on from there.
  */
 export function HiddenScreenGuard({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
@@ -55,7 +58,7 @@ export function HiddenScreenGuard({ children }: { children: ReactNode }) {
         return;
       }
       const returning = target?.isConnected && frames < RETURN_FOCUS_FRAMES;
-      const landing = returning ? null : focusLanding(node);
+      const landing = returning ? null : focusLanding(node, frames >= TITLE_FRAMES);
       if (landing) {
         landFocus(landing);
         return;
@@ -63,7 +66,17 @@ export function HiddenScreenGuard({ children }: { children: ReactNode }) {
       frames += 1;
       if (frames < LANDING_FRAMES) frame = requestAnimationFrame(settleFocus);
     });
-    return () => cancelAnimationFrame(frame);
+    // A control that goes away with the focus on it (a join's button once joined) drops the
+    // focus to the page, and no event says so.
+    const removal = setInterval(() => {
+      if (!focusIsLost() || lastFocused.current?.isConnected !== false) return;
+      const landing = focusLanding(node, true);
+      if (landing) landFocus(landing);
+    }, REMOVAL_CHECK_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearInterval(removal);
+    };
   }, [focused]);
 
   return (
