@@ -226,10 +226,14 @@ test.describe('at 360 points wide', () => {
         ]
           .filter((text) => text.closest('[aria-hidden="true"], [inert]') === null)
           .filter((text) => text.getClientRects().length > 0)
-          .filter(
-            (text) =>
-              text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1,
-          )
+          .filter((text) => {
+            // The text as laid out, before an ellipsis cuts it, against the room it is given.
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            const drawn = range.getBoundingClientRect();
+            const room = text.getBoundingClientRect();
+            return drawn.width - room.width > 0.01 || drawn.height - room.height > 0.5;
+          })
           .map((text) => text.textContent),
       );
     expect(await clipped()).toEqual([]);

@@ -26,6 +26,8 @@ export function focusLanding(screen: HTMLElement, controls: boolean): HTMLElemen
 export function landFocus(target: HTMLElement): void {
   if (!target.matches(CONTROLS) && !target.hasAttribute('tabindex')) {
     target.setAttribute('tabindex', '-1');
+    // A title is no control: no ring, as Tab never stops on it.
+    target.style.outline = 'none';
   }
   target.focus();
 }

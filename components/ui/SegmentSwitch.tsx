@@ -38,6 +38,8 @@ export function SegmentSwitch<T extends string>({
             key={segment.value}
             {...keysFor(index)}
             accessibilityRole="tab"
+            // Named once: the shrinking label keeps a measuring copy of its text beside it.
+            accessibilityLabel={segment.label}
             aria-selected={selected}
             onPress={() => onChange(segment.value)}
             style={[styles.segment, selected && styles.selected]}
