@@ -29,5 +29,6 @@ export function landFocus(target: HTMLElement): void {
     // A title is no control: no ring, as Tab never stops on it.
     target.style.outline = 'none';
   }
-  target.focus();
+  // Where the person is looking stays put; a screen just shown is at its top already.
+  target.focus({ preventScroll: true });
 }

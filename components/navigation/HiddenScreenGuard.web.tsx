@@ -73,9 +73,13 @@ export function HiddenScreenGuard({ children }: { children: ReactNode }) {
       const landing = focusLanding(node, true);
       if (landing) landFocus(landing);
     }, REMOVAL_CHECK_MS);
+    // A person who points somewhere meanwhile has chosen where to be.
+    const stopSettling = () => cancelAnimationFrame(frame);
+    document.addEventListener('pointerdown', stopSettling, true);
     return () => {
       cancelAnimationFrame(frame);
       clearInterval(removal);
+      document.removeEventListener('pointerdown', stopSettling, true);
     };
   }, [focused]);
 
