@@ -175,6 +175,53 @@ test.describe('the focus after each action', () => {
   });
 });
 
+test.describe('a focused control and the floating tab bar', () => {
+  test('Tab through home and the feed: no focused control sits behind the bar', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expectHomeTab(page);
+    const bar = page.getByTestId('pill-tab-bar');
+    const hidden: string[] = [];
+    for (const tab of ['Início', 'Feed']) {
+      await bar.getByRole('tab', { name: tab }).click();
+      // Tab goes on from where the page was last pointed at: the tab's title, at its top.
+      await page.getByRole('heading', { level: 1 }).first().click();
+      let visited = 0;
+      for (let i = 0; i < 40; i += 1) {
+        await page.keyboard.press('Tab');
+        const place = await page.evaluate(() => {
+          const element = document.activeElement as HTMLElement | null;
+          const tabBar = document.querySelector('[data-testid="pill-tab-bar"]');
+          if (!element || element === document.body || !tabBar || tabBar.contains(element))
+            return null;
+          // After the browser's own scroll and ours, in the next frames.
+          return new Promise<{ name: string; bottom: number; barTop: number }>((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                resolve({
+                  name: (element.getAttribute('aria-label') || element.textContent || '').slice(
+                    0,
+                    40,
+                  ),
+                  bottom: element.getBoundingClientRect().bottom,
+                  barTop: tabBar.getBoundingClientRect().top,
+                }),
+              ),
+            ),
+          );
+        });
+        if (!place) break;
+        visited += 1;
+        if (place.bottom > place.barTop + 0.5) hidden.push(`${tab}: ${place.name}`);
+      }
+      // The walk went down the tab's column, past the bar's top edge.
+      expect(visited, tab).toBeGreaterThan(5);
+    }
+    expect(hidden).toEqual([]);
+  });
+});
+
 test.describe('the drawn sign-in form', () => {
   test('filled, its "Entrar" looks ready; Enter before the app is ready signs in once it is', async ({
     page,
