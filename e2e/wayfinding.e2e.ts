@@ -141,15 +141,21 @@ test.describe('the focus after each action', () => {
     await expectHomeTab(page);
     await expect.poll(() => focused(page)).toMatchObject({ tag: 'h1', hidden: false });
 
-    // A modal: the new post form, opened from the feed's prompt.
-    await page.getByRole('tab', { name: 'Feed' }).click();
-    await page.getByRole('button', { name: /^Partilha uma foto/ }).click();
-    await expect(page).toHaveURL(/\/post\/new$/);
-    await expect
-      .poll(() => focused(page))
-      .toMatchObject({ name: 'Nova publicação', hidden: false });
-    await page.keyboard.press('Escape');
-    await expect(page).toHaveURL(/\/feed$/);
+    // Modals: the new post form from the feed's prompt, the new team form from home.
+    const modals: [string, string, RegExp, string][] = [
+      ['Feed', 'Partilha uma foto, um vídeo ou uma palavra…', /\/post\/new$/, 'Nova publicação'],
+      ['Início', 'Criar equipa', /\/create-group\?activityId=\d+$/, 'Nova equipa'],
+    ];
+    for (const [tab, opener, address, title] of modals) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByRole('button', { name: opener, exact: true }).click();
+      await expect(page).toHaveURL(address);
+      await expect
+        .poll(() => focused(page))
+        .toMatchObject({ tag: 'h1', name: title, hidden: false });
+      await page.keyboard.press('Escape');
+      await expect(page).not.toHaveURL(address);
+    }
 
     // The join sheet from home, and the join itself.
     await page.getByRole('tab', { name: 'Início' }).click();
