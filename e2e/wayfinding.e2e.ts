@@ -106,7 +106,7 @@ test.describe('landmarks and headings', () => {
   }) => {
     await signIn(page);
     await expectHomeTab(page);
-    const { team } = await signedInIds(page);
+    const { challenge, team, post } = await signedInIds(page);
     // [screen, address, its title, whether it has titled sections]
     const screens: [string, string, string, boolean][] = [
       ['home', '/', 'Olá', true],
@@ -116,6 +116,11 @@ test.describe('landmarks and headings', () => {
       ['profile', '/profile', 'Perfil', true],
       ['team page', `/group/${team.id}`, 'Equipa', true],
       ['company statistics', '/company', 'Estatísticas da empresa', true],
+      ['edit profile', '/edit-profile', 'O meu perfil', false],
+      ['comments', `/post/${post}`, 'Comentários', false],
+      ['team chat', `/group-chat/${team.id}`, team.name, false],
+      ['top teams', `/leaderboard/top-groups?activityId=${challenge.id}`, 'Classificação', true],
+      ['challenge', `/activity/${challenge.id}`, challenge.title, true],
     ];
     for (const [name, path, title, sections] of screens) {
       await page.goto(path);
@@ -124,8 +129,8 @@ test.describe('landmarks and headings', () => {
         await expect(page.getByRole('heading', { level: 2 }).first(), name).toBeVisible();
       const { mains, h1 } = await outline(page);
       expect({ name, mains, h1 }).toEqual({ name, mains: 1, h1: [expect.stringContaining(title)] });
+      await expectAccessible(page, name);
     }
-    await expectAccessible(page, 'company statistics');
   });
 });
 
