@@ -155,7 +155,7 @@ test.describe('before the app’s script arrives', () => {
 test.describe('the gate', () => {
   test('a signed-out visit to the feed ends on sign-in', async ({ page }) => {
     await page.goto('/feed');
-    await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(page).toHaveURL(/\/sign-in\?next=%2Ffeed$/);
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
     await expectAccessible(page, 'sign-in');
   });

@@ -47,6 +47,62 @@ export function addCompileHints(webDir) {
  * to the start asks at once for the home tab's script, which the app would ask for only once
  * its own script has run.
  */
+/**
+ * The drawn form until the app takes over, run in the page (written out as source): its
+ * "Entrar" looks ready once both fields hold something, as the app's does, and Enter (or a
+ * press on "Entrar") is remembered for the app to submit when it takes the page over.
+ */
+export function drawnFormScript(shellId) {
+  const shellOf = (node) => (node && node.closest ? node.closest(`#${shellId}`) : null);
+  const looksOf = (shell) => {
+    const button = shell.querySelector('[data-startup-looks]');
+    if (!button) return;
+    const fields = shell.querySelectorAll('input');
+    const ready = fields.length > 1 && [].every.call(fields, (field) => field.value !== '');
+    const looks = JSON.parse(button.getAttribute('data-startup-looks'))[ready ? 'ready' : 'idle'];
+    [button, ...button.querySelectorAll('*')].forEach((element, at) => {
+      const look = looks[at] || {};
+      for (const name of Object.keys(look)) {
+        if (look[name] === null) element.removeAttribute(name);
+        else element.setAttribute(name, look[name]);
+      }
+    });
+  };
+  const remember = (shell) => shell.setAttribute('data-startup-submit', '');
+  document.addEventListener(
+    'input',
+    (event) => {
+      const shell = shellOf(event.target);
+      if (shell) looksOf(shell);
+    },
+    true,
+  );
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const shell = shellOf(event.target);
+      if (!shell || event.key !== 'Enter') return;
+      event.preventDefault();
+      // As the app does: Enter in the address moves on to the password, elsewhere it submits.
+      if (event.target.getAttribute('autocomplete') === 'email') {
+        const password = shell.querySelector('input[autocomplete="current-password"]');
+        if (password) password.focus();
+        return;
+      }
+      remember(shell);
+    },
+    true,
+  );
+  document.addEventListener(
+    'click',
+    (event) => {
+      const shell = shellOf(event.target);
+      if (shell && event.target.closest('[data-startup-looks]')) remember(shell);
+    },
+    true,
+  );
+}
+
 export function gateScript(homeScripts) {
   const preload = homeScripts
     .map(
@@ -59,7 +115,8 @@ export function gateScript(homeScripts) {
     "(function(){try{var p=location.pathname,l,signedIn=!!(localStorage.getItem('auth_token')||" +
     "localStorage.getItem('refresh_token'));" +
     `if((p==='/sign-in'||p==='/')&&!signedIn)document.documentElement.setAttribute('${SHELL_FLAG}','');` +
-    `else if(p==='/'&&signedIn){${preload}}}catch(e){}})();\n`
+    `else if(p==='/'&&signedIn){${preload}}}catch(e){}})();\n` +
+    `(${drawnFormScript})(${JSON.stringify(SHELL_ID)});\n`
   );
 }
 
@@ -180,12 +237,38 @@ async function drawSignIn(webDir, chromiumPath) {
       (route) => route.abort(),
     );
     await page.goto(`${origin}/sign-in`);
-    await page.getByRole('button', { name: 'Entrar' }).waitFor({ timeout: 60_000 });
+    const submit = page.getByRole('button', { name: 'Entrar' });
+    await submit.waitFor({ timeout: 60_000 });
     await page.evaluate(() => document.fonts.ready);
+    const copy = await page.evaluate(
+      () => document.getElementById('root').cloneNode(true).outerHTML,
+    );
+    // "Entrar" as it looks with both fields filled, for the drawn form to take on when they are.
+    await page.getByLabel('E-mail').fill('a');
+    await page.getByLabel('Palavra-passe').fill('a');
+    await submit.and(page.locator(':not([aria-disabled="true"])')).waitFor();
     return await page.evaluate(
-      (ownRules) => {
-        const root = document.getElementById('root');
-        const copy = root.cloneNode(true);
+      ({ ownRules, copyHtml }) => {
+        const looksOf = (button) =>
+          [button, ...button.querySelectorAll('*')].map((element) => ({
+            class: element.getAttribute('class'),
+            style: element.getAttribute('style'),
+            'aria-disabled': element.getAttribute('aria-disabled'),
+          }));
+        const holder = document.createElement('div');
+        holder.innerHTML = copyHtml;
+        const copy = holder.firstElementChild;
+        const entrarIn = (root) =>
+          [...root.querySelectorAll('[role="button"]')].find(
+            (button) => button.textContent.trim() === 'Entrar',
+          );
+        const drawnEntrar = entrarIn(copy);
+        const readyEntrar = entrarIn(document.getElementById('root'));
+        if (drawnEntrar && readyEntrar)
+          drawnEntrar.setAttribute(
+            'data-startup-looks',
+            JSON.stringify({ idle: looksOf(drawnEntrar), ready: looksOf(readyEntrar) }),
+          );
         // The app's own elements keep their ids; the drawn copy must not answer for them.
         for (const element of copy.querySelectorAll('[id]')) element.removeAttribute('id');
         // The way to sign-up works before the script: a plain link, the same to look at.
@@ -212,7 +295,7 @@ async function drawSignIn(webDir, chromiumPath) {
           .flatMap((sheet) => [...sheet.cssRules].map(read));
         return { html: copy.innerHTML, rules };
       },
-      ['faces', 'expo-reset', `${SHELL_ID}-style`],
+      { ownRules: ['faces', 'expo-reset', `${SHELL_ID}-style`], copyHtml: copy },
     );
   } finally {
     await browser.close();

@@ -53,6 +53,7 @@ test('a signed-out visit to sign-in or the start gets the drawn form, a signed-i
       document: {
         documentElement: { setAttribute: (name, value) => attributes.set(name, value) },
         createElement: () => ({}),
+        addEventListener: () => {},
         head: { appendChild: (link) => links.push(`${link.rel} ${link.as} ${link.href}`) },
       },
     });

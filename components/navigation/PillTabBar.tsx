@@ -4,7 +4,7 @@ import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useRovingGroup } from '../a11y/roving-group';
-import { Text } from '../ui/Text';
+import { FitText } from '../ui/FitText';
 import { colors, radius, shadow } from '../../theme/tokens';
 import {
   ACTIVE_TAB_WIDTH_RATIO,
@@ -54,9 +54,12 @@ function PillTab({
       {focused ? (
         <View style={styles.activePill}>
           <Icon name={icon.active} size={20} color={colors.surface} />
-          <Text weight="semibold" numberOfLines={1} style={styles.activeLabel}>
-            {label}
-          </Text>
+          {/* Shrunk rather than cut on a narrow phone ("Progresso" at 360 points). */}
+          <View style={styles.labelRoom}>
+            <FitText weight="semibold" style={styles.activeLabel}>
+              {label}
+            </FitText>
+          </View>
         </View>
       ) : (
         <Icon name={icon.inactive} size={22} color={colors.ink3} />
@@ -136,5 +139,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.primary,
   },
-  activeLabel: { color: colors.surface, fontSize: 13, flexShrink: 1 },
+  labelRoom: { flexShrink: 1, minWidth: 0 },
+  activeLabel: { color: colors.surface, fontSize: 13 },
 });

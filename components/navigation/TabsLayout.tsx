@@ -1,7 +1,9 @@
 import { Tabs } from 'expo-router';
 
+import { useKeepFocusClearOfTabBar } from '../a11y/keep-focus-clear';
 import { PillTabBar } from './PillTabBar';
-import { guardedScreen } from './screen-layout';
+import { mainScreen } from './screen-layout';
+import { useTabBarSpace } from './tab-bar-metrics';
 
 const TABS = [
   { name: 'index', title: 'Início' },
@@ -12,11 +14,12 @@ const TABS = [
 ] as const;
 
 export function TabsLayout() {
+  useKeepFocusClearOfTabBar(useTabBarSpace());
   return (
     <Tabs
       tabBar={(props) => <PillTabBar {...props} />}
       screenOptions={{ headerShown: false }}
-      screenLayout={guardedScreen}
+      screenLayout={mainScreen}
     >
       {TABS.map(({ name, title }) => (
         <Tabs.Screen key={name} name={name} options={{ title }} />

@@ -1,6 +1,8 @@
-import { Icon } from '../ui/Icon';
+import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '../ui/Icon';
+import { useNaturalParent } from './natural-parent';
 import type { StackOptions } from './stack-options';
 
 interface HeaderLeftProps {
@@ -10,14 +12,17 @@ interface HeaderLeftProps {
 }
 
 // The navigator's own web button is named "<previous title>, back": in English, and "(tabs)"
-// for every screen pushed over the tabs.
+// for every screen pushed over the tabs. A screen opened by its address has no history, and
+// still needs a way back: to the screen it naturally belongs under.
 function BackButton({ tintColor, canGoBack, onPress }: HeaderLeftProps) {
-  if (!canGoBack || !onPress) return null;
+  const router = useRouter();
+  const parent = useNaturalParent();
+  const goBack = canGoBack && onPress ? onPress : () => router.replace(parent as Href);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Voltar"
-      onPress={onPress}
+      onPress={goBack}
       hitSlop={8}
       style={styles.button}
     >

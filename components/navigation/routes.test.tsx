@@ -68,6 +68,34 @@ describe('the gate', () => {
   });
 });
 
+describe('a link opened while signed out', () => {
+  test.each([
+    ['/group/42', '/group/42'],
+    ['/leaderboard/top-groups?activityId=7', '/leaderboard/top-groups?activityId=7'],
+  ])('%s is carried through sign-in', async (initialUrl, next) => {
+    const view = renderRouter('./screens', { initialUrl });
+    await settled('/sign-in');
+    expect(view.getSearchParams()).toMatchObject({ next });
+  });
+
+  test('the home tab needs no carrying', async () => {
+    const view = renderRouter('./screens', { initialUrl: '/' });
+    await settled('/sign-in');
+    expect(view.getSearchParams().next).toBeUndefined();
+  });
+
+  test.each([
+    ['/sign-in?next=%2Fcompany', '/company'],
+    ['/sign-in?next=https%3A%2F%2Fmau.example%2F', '/'],
+    ['/sign-in?next=%2F%2Fmau.example', '/'],
+    ['/sign-in?next=%2Fsign-up', '/'],
+  ])('signed in on %s, the gate opens %s', async (initialUrl, pathname) => {
+    await setTokens('access', 'refresh');
+    renderRouter('./screens', { initialUrl });
+    await settled(pathname);
+  });
+});
+
 test('an invitation link signed out opens sign-up with the code', async () => {
   const view = renderRouter('./screens', { initialUrl: '/invite/abc' });
   await settled('/sign-up');

@@ -3,6 +3,8 @@ export interface StartupShellFields {
   email: string;
   password: string;
   focused: 'email' | 'password' | null;
+  /** Enter (or "Entrar") was pressed there before the app could act on it. */
+  submit: boolean;
 }
 
 /** Only the web page draws a form before its script runs. */

@@ -7,6 +7,7 @@ export type { StartupShellFields } from './startup-shell';
 // Written into index.html by the web build's finishing step.
 const SHELL_ID = 'startup-shell';
 const SHELL_FLAG = 'data-startup-shell';
+const SUBMIT_FLAG = 'data-startup-submit';
 
 let carried: StartupShellFields | null = null;
 
@@ -31,6 +32,7 @@ function removeStartupShell(): void {
       email: email?.value ?? '',
       password: password?.value ?? '',
       focused: active === email ? 'email' : active === password ? 'password' : null,
+      submit: shell.hasAttribute(SUBMIT_FLAG),
     };
   }
   shell.remove();

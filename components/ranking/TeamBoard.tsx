@@ -9,6 +9,7 @@ import { useMe } from '../../services/auth/me';
 import { useGroupsForUser, useTopGroups } from '../../services/groups/queries';
 import type { TeamGender, TopGroup } from '../../services/groups/types';
 import { Text } from '../ui/Text';
+import { Heading } from '../ui/Heading';
 import { TeamGenderTabs } from './TeamGenderTabs';
 import { teamsWordPt } from './team-texts';
 import { useDefaultTeamGender } from './use-default-team-gender';
@@ -68,9 +69,9 @@ export function TeamBoard({ activity }: TeamBoardProps) {
               onPressEntry={(entry) => openTeam(entry.id)}
             />
           </View>
-          <Text weight="semibold" accessibilityRole="header" style={styles.heading}>
+          <Heading level={2} weight="semibold" style={styles.heading}>
             {scaleTarget ? `Corrida até aos ${raceTargetPt(scaleTarget)}` : 'Corrida até à meta'}
-          </Text>
+          </Heading>
           <RaceTrack
             lanes={lanes}
             ticks={scaleTarget ? scaleTicks(scaleTarget, 4) : undefined}

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { colors } from '../../theme/tokens';
 import { Button, type ButtonProps } from './Button';
 
 type State = Pick<ButtonProps, 'disabled' | 'busy' | 'busyLabel'>;
@@ -35,9 +36,10 @@ describe('a pill button', () => {
     else expect(button).not.toBeBusy();
   });
 
-  test('a busy button without its own words names its spinner', () => {
+  test('a busy button without its own words names its spinner, drawn in its ink', () => {
     render(<Button label="Entrar" busy onPress={() => {}} />);
-    expect(screen.getByLabelText('A carregar')).toBeTruthy();
+    // The busy pill is the pale tint: its spinner takes the tint's ink, never white.
+    expect(screen.getByLabelText('A carregar')).toHaveProp('color', colors.primaryDark);
     expect(screen.queryByText('Entrar')).toBeNull();
   });
 });

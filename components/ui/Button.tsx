@@ -152,7 +152,8 @@ export function Button({
       ]}
     >
       {busy && !busyLabel ? (
-        <Spinner color={colors.onFill} accessibilityLabel={busyName} />
+        // In the busy pill's own ink: white would vanish on its pale tint.
+        <Spinner color={textColor} accessibilityLabel={busyName} />
       ) : (
         <>
           {iconAfter ? null : glyph}

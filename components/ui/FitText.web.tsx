@@ -4,6 +4,9 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, type TextProps } from './Text';
 
 const MIN_SCALE = 0.6;
+// A hair under the exact ratio: the scaled face lands on fractions of a pixel, and a fraction
+// over is drawn cut, with an ellipsis.
+const FIT_MARGIN = 0.97;
 
 // Browsers have no automatic shrinking: measure the text at its own size once, off to the
 // side, and scale the face down to the width available.
@@ -11,7 +14,10 @@ export function FitText({ style, children, ...rest }: TextProps) {
   const [available, setAvailable] = useState(0);
   const [natural, setNatural] = useState(0);
   const baseSize = StyleSheet.flatten(style)?.fontSize ?? 14;
-  const scale = available > 0 && natural > available ? Math.max(MIN_SCALE, available / natural) : 1;
+  const scale =
+    available > 0 && natural > available
+      ? Math.max(MIN_SCALE, (available / natural) * FIT_MARGIN)
+      : 1;
 
   return (
     <View

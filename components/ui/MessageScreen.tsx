@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
+import { Heading } from './Heading';
 import { colors, radius } from '../../theme/tokens';
 
 export interface MessageScreenProps {
@@ -22,9 +23,9 @@ export function MessageScreen({ icon, title, body, backdrop, children }: Message
       <View style={styles.badge}>
         <Icon aria-hidden name={icon} size={40} color={colors.primaryDark} />
       </View>
-      <Text accessibilityRole="header" weight="bold" style={styles.title}>
+      <Heading level={2} weight="bold" style={styles.title}>
         {title}
-      </Text>
+      </Heading>
       <Text style={styles.body}>{body}</Text>
       {children}
     </View>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useRovingGroup } from '../a11y/roving-group';
-import { Text } from './Text';
+import { FitText } from './FitText';
 import { colors, radius, shadow } from '../../theme/tokens';
 
 export interface Segment<T extends string> {
@@ -38,13 +38,15 @@ export function SegmentSwitch<T extends string>({
             key={segment.value}
             {...keysFor(index)}
             accessibilityRole="tab"
+            // Named once: the shrinking label keeps a measuring copy of its text beside it.
+            accessibilityLabel={segment.label}
             aria-selected={selected}
             onPress={() => onChange(segment.value)}
             style={[styles.segment, selected && styles.selected]}
           >
-            <Text
+            {/* A narrow phone shrinks a long label ("Escolher datas") rather than cutting it. */}
+            <FitText
               weight={selected ? 'semibold' : 'medium'}
-              numberOfLines={1}
               style={[
                 styles.label,
                 labelSize !== undefined && { fontSize: labelSize },
@@ -52,7 +54,7 @@ export function SegmentSwitch<T extends string>({
               ]}
             >
               {segment.label}
-            </Text>
+            </FitText>
           </Pressable>
         );
       })}

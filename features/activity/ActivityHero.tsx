@@ -6,6 +6,7 @@ import { formatShortDatePt } from '../../domain/date-format';
 import type { Activity } from '../../services/activities/types';
 import { LevelBadge } from '../../components/ui/LevelBadge';
 import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors, radius } from '../../theme/tokens';
 import { colleaguesPt, teamsPt } from './challenge-texts';
 
@@ -35,9 +36,9 @@ export function ActivityHero({ activity }: { activity: Activity | undefined }) {
             </View>
             <LevelBadge level={activity.level} />
           </View>
-          <Text weight="semibold" numberOfLines={2} accessibilityRole="header" style={styles.title}>
+          <Heading level={1} weight="semibold" numberOfLines={2} style={styles.title}>
             {activity.title}
-          </Text>
+          </Heading>
           {activity.description ? (
             <Text weight="light" numberOfLines={3} style={styles.description}>
               {activity.description}

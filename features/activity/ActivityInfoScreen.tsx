@@ -10,6 +10,7 @@ import { useMe } from '../../services/auth/me';
 import { useGroupsByActivity } from '../../services/groups/queries';
 import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors } from '../../theme/tokens';
 import { ChallengeNotLoaded } from './ChallengeNotLoaded';
 import { GoalSummaryCard } from './GoalSummaryCard';
@@ -51,9 +52,9 @@ export function ActivityInfoScreen() {
           activity={activity.data}
           totalProgress={computeGoalProgress(activity.data, rows, userId)}
         />
-        <Text weight="semibold" accessibilityRole="header" style={styles.heading}>
+        <Heading level={2} weight="semibold" style={styles.heading}>
           {`Equipas (${teams.length})`}
-        </Text>
+        </Heading>
         <Card style={styles.teams}>
           {teams.length === 0 ? (
             <Text style={styles.empty}>

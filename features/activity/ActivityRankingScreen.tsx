@@ -8,6 +8,7 @@ import { ChallengeNotLoaded } from './ChallengeNotLoaded';
 import { GoalSummaryCard } from './GoalSummaryCard';
 import { useActivityId } from './use-activity-id';
 import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors } from '../../theme/tokens';
 import { TeamBoard } from '../../components/ranking/TeamBoard';
 
@@ -30,9 +31,9 @@ export function ActivityRankingScreen() {
           totalProgress={computeGoalProgress(activity, rows, me?.id)}
         />
         <View style={styles.headingRow}>
-          <Text weight="semibold" accessibilityRole="header" style={styles.heading}>
+          <Heading level={2} weight="semibold" style={styles.heading}>
             Classificação das equipas
-          </Text>
+          </Heading>
           <Text style={styles.hint}>toca numa equipa para a abrir</Text>
         </View>
         <TeamBoard activity={activity} />

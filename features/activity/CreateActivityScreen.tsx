@@ -17,6 +17,7 @@ import { useCreateActivity } from '../../services/activities/queries';
 import { useMe } from '../../services/auth/me';
 import { DateRangePicker } from '../../components/charts/DateRangePicker';
 import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors, radius, shadow } from '../../theme/tokens';
 import { Button } from '../../components/ui/Button';
 import { Chip } from '../../components/ui/Chip';
@@ -131,9 +132,9 @@ export function CreateActivityScreen() {
       </ChipRow>
 
       <View style={styles.goalBox}>
-        <Text weight="semibold" accessibilityRole="header" style={styles.overline}>
+        <Heading level={2} weight="semibold" style={styles.overline}>
           {'Objetivo'.toUpperCase()}
-        </Text>
+        </Heading>
         <GoalLabel>Métrica</GoalLabel>
         <ChipRow>
           {METRIC_TYPES.map((metric) => (

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors } from '../../theme/tokens';
 import { ErrorBox } from '../../components/ui/ErrorBox';
 import { Button } from '../../components/ui/Button';
@@ -44,9 +45,9 @@ export function AuthScreen({
           ]}
         >
           <View style={styles.head}>
-            <Text weight="bold" accessibilityRole="header" style={styles.title}>
+            <Heading level={1} weight="bold" style={styles.title}>
               {title}
-            </Text>
+            </Heading>
             <Text style={styles.subtitle}>{subtitle}</Text>
           </View>
           <View style={styles.fields}>{children}</View>

@@ -23,25 +23,28 @@ export function SignInScreen() {
   const { isSubmitting, error, submit } = useAuthSubmit();
   const canSubmit = canSubmitSignIn({ email, password });
 
-  // What was typed while the page's drawn form stood in for this one carries over, focus too.
-  useStartupShellHandOver((typed) => {
-    if (typed.email) setEmail(typed.email);
-    if (typed.password) setPassword(typed.password);
-    if (typed.focused === 'email') emailRef.current?.focus();
-    if (typed.focused === 'password') passwordRef.current?.focus();
-  });
-
-  const onSubmit = () => {
-    if (!canSubmit) return;
+  const submitWith = (typed: { email: string; password: string }) => {
+    if (!canSubmitSignIn(typed)) return;
     void submit(async () => {
       // Sent as typed: the backend decides how blanks around an address are treated.
-      const result = await signIn({ email, password });
+      const result = await signIn({ email: typed.email, password: typed.password });
       if (result.status !== 'success' || !result.session)
         return getErrorMessage(result.code, result);
       await session.signIn(result.session.accessToken, result.session.refreshToken);
       return null;
     });
   };
+  const onSubmit = () => submitWith({ email, password });
+
+  // What was typed while the page's drawn form stood in for this one carries over, focus too,
+  // and an Enter pressed there is acted on now.
+  useStartupShellHandOver((typed) => {
+    if (typed.email) setEmail(typed.email);
+    if (typed.password) setPassword(typed.password);
+    if (typed.focused === 'email') emailRef.current?.focus();
+    if (typed.focused === 'password') passwordRef.current?.focus();
+    if (typed.submit) submitWith(typed);
+  });
 
   return (
     <AuthScreen

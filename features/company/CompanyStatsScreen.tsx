@@ -7,6 +7,7 @@ import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { LoadingScreen } from '../../components/ui/LoadingScreen';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors } from '../../theme/tokens';
 import { companyLinePt } from '../../components/ranking/company-texts';
 import { CompanyCardSurface } from '../../components/ui/CompanyCardSurface';
@@ -75,9 +76,9 @@ export function CompanyStatsScreen() {
       <BlobBackdrop variant="header" width={width} />
       <ScrollView contentContainerStyle={styles.content}>
         <CompanyCardSurface>
-          <Text weight="bold" style={styles.companyName} accessibilityRole="header">
+          <Heading level={2} weight="bold" style={styles.companyName}>
             {data.company.name}
-          </Text>
+          </Heading>
           <Text style={styles.companyLine}>
             {companyLinePt(data.company.employeeCount, data.activeActivitiesCount)}
           </Text>
@@ -85,9 +86,9 @@ export function CompanyStatsScreen() {
 
         <View style={styles.block}>
           <View style={styles.headingRow}>
-            <Text weight="semibold" style={styles.heading} accessibilityRole="header">
+            <Heading level={2} weight="semibold" style={styles.heading}>
               Últimos 7 dias
-            </Text>
+            </Heading>
             <Text style={styles.headingNote}>toda a empresa somada</Text>
           </View>
           <View style={styles.tiles}>

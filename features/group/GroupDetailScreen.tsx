@@ -19,6 +19,7 @@ import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView
 import { firstLoadFailure } from '../../services/first-load';
 import { useRefetchOnFocus } from '../../services/use-refetch-on-focus';
 import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors } from '../../theme/tokens';
 import { ParticipantRow } from './ParticipantRow';
 import { ProgressBar } from '../../components/ui/ProgressBar';
@@ -115,9 +116,9 @@ export function GroupDetailScreen() {
           <View style={styles.identity}>
             <Avatar name={group.name} size={44} tint={avatarTintFor(group.name)} />
             <View style={styles.identityTexts}>
-              <Text weight="semibold" accessibilityRole="header" style={styles.teamName}>
+              <Heading level={2} weight="semibold" style={styles.teamName}>
                 {group.name}
-              </Text>
+              </Heading>
               <Text style={styles.summaryLine}>{summaryLine(stats)}</Text>
             </View>
           </View>
@@ -148,9 +149,9 @@ export function GroupDetailScreen() {
           </Text>
         ) : null}
 
-        <Text weight="semibold" accessibilityRole="header" style={styles.heading}>
+        <Heading level={2} weight="semibold" style={styles.heading}>
           {`Membros (${members.length}/${capacity})`}
-        </Text>
+        </Heading>
         <View>
           {members.map((member) =>
             member.stats ? (

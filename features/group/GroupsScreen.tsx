@@ -18,6 +18,7 @@ import { Card } from '../../components/ui/Card';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { TabScreen } from '../../components/ui/TabScreen';
 import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors } from '../../theme/tokens';
 import { GroupCard } from './GroupCard';
 import { LeaderboardRow } from '../../components/ranking/LeaderboardRow';
@@ -130,9 +131,9 @@ export function GroupsScreen() {
     >
       <View style={styles.header}>
         <View style={styles.headerTexts}>
-          <Text weight="bold" accessibilityRole="header" style={styles.title}>
+          <Heading level={1} weight="bold" style={styles.title}>
             Equipas
-          </Text>
+          </Heading>
           <Text style={styles.subtitle}>Cada passo teu conta para a equipa.</Text>
         </View>
         <Button look="link" icon="trophy-outline" label="Classificação" onPress={openRanking} />
@@ -201,9 +202,9 @@ export function GroupsScreen() {
       {tab === 'mine' ? (
         <View style={styles.ranking}>
           <View style={styles.rankingHeader}>
-            <Text weight="semibold" accessibilityRole="header" style={styles.heading}>
+            <Heading level={2} weight="semibold" style={styles.heading}>
               Classificação das equipas
-            </Text>
+            </Heading>
             <Button look="link" label="Ver classificação" onPress={openRanking} />
           </View>
           <TeamGenderTabs value={gender} onChange={setChosenGender} />

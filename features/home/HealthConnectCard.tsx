@@ -1,20 +1,17 @@
 import { Icon } from '../../components/ui/Icon';
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { healthStoreOnThisDevice } from '../../health/health-availability';
+import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
 import { useHealthStore } from '../../health/health-store';
 import { Card } from '../../components/ui/Card';
+import { HEALTH_SOURCE_LABEL, HealthSwitch } from '../../components/ui/HealthSwitch';
 import { Text } from '../../components/ui/Text';
 import { colors, radius } from '../../theme/tokens';
 
-const SOURCE_LABEL = 'Health Connect';
-
 /** Invites the person to connect their health figures, with one switch. */
 export function HealthConnectCard() {
-  const isConnected = useHealthStore((state) => state.isConnected);
-  const isConnecting = useHealthStore((state) => state.isConnecting);
   const error = useHealthStore((state) => state.error);
-  const connect = useHealthStore((state) => state.connect);
-  const disconnect = useHealthStore((state) => state.disconnect);
 
   return (
     <Card style={styles.card}>
@@ -35,20 +32,14 @@ export function HealthConnectCard() {
         <View style={styles.sourceLabel}>
           <Icon name="logo-google" size={18} color={colors.ink2} />
           <Text weight="medium" style={styles.sourceText}>
-            {SOURCE_LABEL}
+            {HEALTH_SOURCE_LABEL}
           </Text>
         </View>
-        <Switch
-          accessibilityLabel={`Ligar ${SOURCE_LABEL}`}
-          value={isConnected}
-          disabled={isConnecting}
-          onValueChange={(on) => (on ? void connect() : disconnect())}
-          trackColor={{ true: colors.primary, false: colors.tintPrimary }}
-          thumbColor={colors.onFill}
-          // react-native-web paints the thumb of an "on" switch with its own colour otherwise.
-          {...{ activeThumbColor: colors.onFill }}
-        />
+        <HealthSwitch trackOff={colors.tintPrimary} thumb={colors.onFill} />
       </View>
+      {healthStoreOnThisDevice ? null : (
+        <Text style={styles.elsewhere}>{HEALTH_ELSEWHERE_LINE}</Text>
+      )}
       {error ? (
         <Text style={styles.error}>
           Não foi possível ligar agora — tenta novamente daqui a pouco.
@@ -76,4 +67,5 @@ const styles = StyleSheet.create({
   sourceLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sourceText: { fontSize: 14, color: colors.ink },
   error: { fontSize: 12.5, color: colors.danger },
+  elsewhere: { fontSize: 12.5, color: colors.ink2 },
 });

@@ -4,6 +4,7 @@ import { firstNamePt, greetingDateLinePt } from '../../domain/home-texts';
 import { initialsFor } from '../../components/ui/initials';
 import { LabelledButton } from '../../components/a11y/LabelledButton';
 import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors, shadow } from '../../theme/tokens';
 
 export function HomeGreeting({
@@ -22,9 +23,9 @@ export function HomeGreeting({
           <Text weight="medium" style={styles.date}>
             {greetingDateLinePt(now)}
           </Text>
-          <Text weight="bold" style={styles.hello} accessibilityRole="header">
+          <Heading level={1} weight="bold" style={styles.hello}>
             {`Olá, ${firstNamePt(name)}`}
-          </Text>
+          </Heading>
         </View>
         <LabelledButton
           label="Ver perfil"

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors, radius } from '../../theme/tokens';
 
 export function MissingChallengeCard({ onPress }: { onPress: () => void }) {
@@ -10,9 +11,9 @@ export function MissingChallengeCard({ onPress }: { onPress: () => void }) {
       <Text weight="medium" style={styles.kicker}>
         O teu desafio
       </Text>
-      <Text weight="bold" style={styles.title} accessibilityRole="header">
+      <Heading level={2} weight="bold" style={styles.title}>
         Ainda sem desafio ativo
-      </Text>
+      </Heading>
       <Text style={styles.body}>O desafio da tua empresa aparece aqui assim que for lançado.</Text>
       <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
         <Text weight="semibold" style={styles.buttonText}>

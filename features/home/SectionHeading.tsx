@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/ui/Button';
-import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors } from '../../theme/tokens';
 
 /** A section title with its link on the right. */
@@ -16,9 +16,9 @@ export function SectionHeading({
 }) {
   return (
     <View style={styles.row}>
-      <Text weight="semibold" style={styles.title} accessibilityRole="header">
+      <Heading level={2} weight="semibold" style={styles.title}>
         {title}
-      </Text>
+      </Heading>
       <Button
         look="link"
         label={link}

@@ -1,13 +1,15 @@
 import { Icon } from '../../components/ui/Icon';
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { healthStoreOnThisDevice } from '../../health/health-availability';
+import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
 import { useHealthStore } from '../../health/health-store';
 import { Card } from '../../components/ui/Card';
+import { HEALTH_SOURCE_LABEL, HealthSwitch } from '../../components/ui/HealthSwitch';
 import { Text } from '../../components/ui/Text';
 import { colors, radius } from '../../theme/tokens';
 import { lastSyncLinePt } from './last-sync-text';
 
-const SOURCE_LABEL = 'Health Connect';
 const SWITCH_TRACK_OFF = colors.switchTrackOff;
 
 function statusLinePt(isConnecting: boolean, isConnected: boolean): string {
@@ -21,8 +23,6 @@ export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
   const isConnected = useHealthStore((state) => state.isConnected);
   const isConnecting = useHealthStore((state) => state.isConnecting);
   const error = useHealthStore((state) => state.error);
-  const connect = useHealthStore((state) => state.connect);
-  const disconnect = useHealthStore((state) => state.disconnect);
   const lastSync = isConnected && lastSyncAt ? lastSyncLinePt(lastSyncAt) : null;
 
   return (
@@ -33,7 +33,7 @@ export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
         </View>
         <View style={styles.text}>
           <Text weight="semibold" style={styles.title}>
-            {SOURCE_LABEL}
+            {HEALTH_SOURCE_LABEL}
           </Text>
           <Text
             weight={isConnected ? 'regular' : 'light'}
@@ -43,17 +43,11 @@ export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
           </Text>
           {lastSync ? <Text style={styles.lastSync}>{lastSync}</Text> : null}
         </View>
-        <Switch
-          accessibilityLabel={`Ligar ${SOURCE_LABEL}`}
-          value={isConnected}
-          disabled={isConnecting}
-          onValueChange={(on) => (on ? void connect() : disconnect())}
-          trackColor={{ true: colors.primary, false: SWITCH_TRACK_OFF }}
-          thumbColor={colors.surface}
-          // react-native-web paints the thumb of an "on" switch with its own colour otherwise.
-          {...{ activeThumbColor: colors.surface }}
-        />
+        <HealthSwitch trackOff={SWITCH_TRACK_OFF} thumb={colors.surface} />
       </View>
+      {healthStoreOnThisDevice ? null : (
+        <Text style={styles.elsewhere}>{HEALTH_ELSEWHERE_LINE}</Text>
+      )}
       {error ? (
         <Text style={styles.error}>
           Não foi possível ligar agora — tenta novamente daqui a pouco.
@@ -82,4 +76,5 @@ const styles = StyleSheet.create({
   lastSync: { fontSize: 12, color: colors.ink3 },
   // Lined up with the text column, past the icon box and its gap.
   error: { marginLeft: ICON_BOX + 12, fontSize: 12.5, color: colors.danger },
+  elsewhere: { marginLeft: ICON_BOX + 12, fontSize: 12.5, color: colors.ink2 },
 });

@@ -7,7 +7,7 @@ import { useSession } from '../../services/auth/session';
 import { useCompanyStats, useCurrentCompany } from '../../services/companies/queries';
 import { TabScreen } from '../../components/ui/TabScreen';
 import { QueryFailure } from '../../components/ui/QueryFailure';
-import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors } from '../../theme/tokens';
 import { HealthCard } from './HealthCard';
 import { PersonCard } from './PersonCard';
@@ -19,9 +19,9 @@ import { useLastHealthSync } from './use-last-health-sync';
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text weight="semibold" style={styles.heading} accessibilityRole="header">
+      <Heading level={2} weight="semibold" style={styles.heading}>
         {title}
-      </Text>
+      </Heading>
       {children}
     </View>
   );
@@ -50,9 +50,9 @@ export function ProfileScreen() {
       refreshing={me.isRefetching || company.isRefetching || stats.isRefetching}
       onRefresh={refresh}
     >
-      <Text weight="bold" style={styles.title} accessibilityRole="header">
+      <Heading level={1} weight="bold" style={styles.title}>
         Perfil
-      </Text>
+      </Heading>
 
       {user ? (
         <PersonCard

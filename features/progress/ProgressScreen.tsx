@@ -28,6 +28,7 @@ import { ProgressRing } from '../../components/charts/ProgressRing';
 import { TabScreen } from '../../components/ui/TabScreen';
 import { StatTile, type IconName, type StatTileTint } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors } from '../../theme/tokens';
 import { RangeSegments } from './RangeSegments';
 
@@ -103,9 +104,9 @@ export function ProgressScreen() {
       onRefresh={() => void summary.refetch()}
     >
       <View>
-        <Text weight="bold" style={styles.title} accessibilityRole="header">
+        <Heading level={1} weight="bold" style={styles.title}>
           Progresso
-        </Text>
+        </Heading>
         <Text style={styles.subtitle}>{PROGRESS_SUBTITLE}</Text>
       </View>
 

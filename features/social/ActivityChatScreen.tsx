@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useMe } from '../../services/auth/me';
 import { useOwnTeamInActivity } from '../../services/groups/queries';
 import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors } from '../../theme/tokens';
 import { GroupChat } from './GroupChat';
 
@@ -14,9 +15,9 @@ function TeamChatNotice() {
       <View style={styles.badge}>
         <Icon name="chatbubbles-outline" size={28} color={colors.primaryDark} />
       </View>
-      <Text weight="semibold" style={styles.title} accessibilityRole="header">
+      <Heading level={2} weight="semibold" style={styles.title}>
         A conversa é da tua equipa
-      </Text>
+      </Heading>
       <Text style={styles.text}>
         Junta-te a uma equipa deste desafio (ou cria a tua) para trocares mensagens com os colegas.
       </Text>

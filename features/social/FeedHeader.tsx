@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/ui/Text';
+import { Heading } from '../../components/ui/Heading';
 import { colors, radius, shadow } from '../../theme/tokens';
 
 const PROMPT = 'Partilha uma foto, um vídeo ou uma palavra…';
@@ -12,9 +13,9 @@ export function FeedHeader() {
   return (
     <View style={styles.header}>
       <View>
-        <Text weight="bold" style={styles.title} accessibilityRole="header">
+        <Heading level={1} weight="bold" style={styles.title}>
           Feed
-        </Text>
+        </Heading>
         <Text style={styles.subtitle}>O que os teus colegas andam a partilhar.</Text>
       </View>
       <Pressable
@@ -24,7 +25,7 @@ export function FeedHeader() {
         style={styles.prompt}
       >
         <Icon name="add-circle" size={24} color={colors.primary} />
-        <Text style={styles.promptText} numberOfLines={1}>
+        <Text style={styles.promptText} numberOfLines={2}>
           {PROMPT}
         </Text>
         <Icon name="image-outline" size={20} color={colors.ink3} />
