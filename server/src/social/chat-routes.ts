@@ -15,10 +15,12 @@ import {
   MessagesQuerySchema,
   NewMessageBodySchema,
 } from './social-schemas.ts';
+import { writeLimit } from './write-limits.ts';
 
 export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const requireUser = authenticate(ctx);
+  const messageWritten = writeLimit(ctx, 'message');
 
   /** The team's id when the user is one of its members; FORBIDDEN for a colleague outside it. */
   async function roomOf(user: UserWithAvatar, idText: string): Promise<number> {
@@ -62,6 +64,7 @@ export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       const text = request.body.body.trim();
       if (text.length < 1 || text.length > MESSAGE_MAX_LENGTH)
         throw fail.validation(`body must have 1 to ${MESSAGE_MAX_LENGTH} characters`);
+      await messageWritten(user.id);
       const message = await insertMessage(ctx.db, {
         companyId: user.company_id,
         groupId,

@@ -11,6 +11,7 @@ import * as m009 from './009-invitation-sign-up.ts';
 import * as m010 from './010-shared-limits.ts';
 import * as m011 from './011-media-chunks.ts';
 import * as m012 from './012-kept-counts.ts';
+import * as m016 from './016-comment-threads.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010-shared-limits': m010,
   '011-media-chunks': m011,
   '012-kept-counts': m012,
+  '016-comment-threads': m016,
 };
