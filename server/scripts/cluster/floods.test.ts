@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { multipart, ofSize, tinyJpeg } from '../../test/support/media-fixtures.ts';
 import { addPeople, type Person } from '../../test/support/people.ts';
 import { MEDIA_MAX_BYTES } from '../../src/media/media-store.ts';
+import { WRITE_LIMITS } from '../../src/social/write-limits.ts';
 import { asApp, call, clusterEnv, sharedDatabase, type Answer } from './client.ts';
 
 // Run by npm run test:cluster: one colleague's refused requests through nginx must never look
@@ -11,6 +12,7 @@ const env = clusterEnv();
 const db = sharedDatabase(env.databaseUrl);
 const app = asApp(db, env.authSecret);
 const proxy = env.proxyUrl;
+let companyId: number;
 let flooder: Person;
 let colleague: Person;
 
@@ -25,7 +27,8 @@ beforeAll(async () => {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  [flooder, colleague] = await addPeople(app, row.id, ['female', 'male']);
+  companyId = row.id;
+  [flooder, colleague] = await addPeople(app, companyId, ['female', 'male']);
 });
 afterAll(() => db.destroy());
 
@@ -95,6 +98,39 @@ describe('one colleague flooding the proxy', () => {
       ),
     );
     expect(new Set(refusedWithCode(answers))).toEqual(new Set(['413 VALIDATION_ERROR']));
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+  });
+
+  it('holds one person to their pace of comments in total across the instances, each sent straight to one', async () => {
+    const [writer] = await addPeople(app, companyId, ['female']);
+    const created = await call(proxy, 'POST', '/api/v1/feed/posts', {
+      headers: colleague.headers,
+      json: { body: 'Quem vem correr?' },
+    });
+    expect(created.status, created.body).toBe(201);
+    const postId = created.json().id as string;
+    const { max } = WRITE_LIMITS.comment;
+    const { answers, statuses } = await readsDuring(
+      Promise.all(
+        Array.from({ length: max * 3 }, (_, i) =>
+          call(
+            env.instanceUrls[i % env.instanceUrls.length],
+            'POST',
+            `/api/v1/feed/posts/${postId}/comments`,
+            {
+              headers: writer.headers,
+              json: { body: `comentário ${i}` },
+            },
+          ),
+        ),
+      ),
+    );
+    const seen = refusedWithCode(answers);
+    expect(seen.filter((s) => s === '201 undefined')).toHaveLength(max);
+    expect(seen.filter((s) => s === '429 RATE_LIMITED')).toHaveLength(max * 2);
+    expect(answers.every((a) => a.status === 201 || Number(a.headers.get('retry-after')) > 0)).toBe(
+      true,
+    );
     expect(statuses.filter((s) => s !== 200)).toEqual([]);
   });
 });
