@@ -55,16 +55,16 @@ export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promi
   app.post(
     '/api/v1/chat/groups/:id/messages',
     {
-      onRequest: requireUser,
+      onRequest: [messageWritten.early, requireUser],
       schema: { body: NewMessageBodySchema, response: { 201: MessageSchema, ...errorResponses } },
     },
     async (request, reply) => {
       const user = request.user;
+      await messageWritten.take(user.id);
       const groupId = await roomOf(user, idParam(request));
       const text = request.body.body.trim();
       if (text.length < 1 || text.length > MESSAGE_MAX_LENGTH)
         throw fail.validation(`body must have 1 to ${MESSAGE_MAX_LENGTH} characters`);
-      await messageWritten(user.id);
       const message = await insertMessage(ctx.db, {
         companyId: user.company_id,
         groupId,

@@ -78,11 +78,13 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
   app.post(
     '/api/v1/feed/posts',
     {
-      onRequest: requireUser,
+      onRequest: [postWritten.early, requireUser],
       schema: { body: NewPostBodySchema, response: { 201: PostSchema, ...errorResponses } },
     },
     async (request, reply) => {
       const user = request.user;
+      // First: a refused flood costs no more reads.
+      await postWritten.take(user.id);
       const text = (request.body?.body ?? '').trim();
       if (text.length > POST_MAX_LENGTH)
         throw fail.validation(`body has at most ${POST_MAX_LENGTH} characters`);
@@ -96,7 +98,6 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       }
       if (!text && mediaId === null)
         throw new ApiFailure(400, 'POST_EMPTY', 'A post needs text or media');
-      await postWritten(user.id);
       const id = await inTransaction(ctx.db, async (trx) => {
         // The unused-uploads sweep may be deleting a day-old upload at this moment.
         if (mediaId !== null) await holdOwnUpload(trx, user.id, mediaId);
@@ -197,11 +198,12 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
   app.post(
     '/api/v1/feed/posts/:id/comments',
     {
-      onRequest: requireUser,
+      onRequest: [commentWritten.early, requireUser],
       schema: { body: NewCommentBodySchema, response: { 201: ReplySchema, ...errorResponses } },
     },
     async (request, reply) => {
       const user = request.user;
+      await commentWritten.take(user.id);
       const post = await findPost(user.company_id, idParam(request));
       const text = request.body.body.trim();
       if (text.length < 1 || text.length > COMMENT_MAX_LENGTH)
@@ -216,7 +218,6 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
           throw fail.validation('parentId must name a top-level comment of this post');
         parentId = parent.id;
       }
-      await commentWritten(user.id);
       let id: number;
       try {
         id = await insertComment(ctx.db, {
