@@ -391,26 +391,35 @@ function statusLine(statuses: Record<string, number> | Map<number, number>) {
   return JSON.stringify(statuses instanceof Map ? Object.fromEntries(statuses) : statuses);
 }
 
+/**
+ * A colleague's reads of the flooded thread and the feed for 5 s, then while the attack side
+ * (`kind`) runs in its own process for ABUSE_SECONDS.
+ */
+async function readsBeforeAndDuring(kind: 'writes' | 'proxy') {
+  const attacker = await person();
+  const reader = await person('male');
+  const targets = await writeTargets(attacker);
+  const baselineEnd = performance.now() + 5_000;
+  const baseline = await timedReads(
+    reader.token,
+    () => performance.now() > baselineEnd,
+    targets.readPaths,
+  );
+  const end = performance.now() + SECONDS * 1000;
+  const attack = attackProcess(kind, {
+    ABUSE_ATTACK_TOKEN: attacker.token,
+    ABUSE_POST: targets.postId,
+    ABUSE_TEAM: targets.teamId,
+  });
+  const during = await timedReads(reader.token, () => performance.now() > end, targets.readPaths);
+  return { reader, targets, baseline, during, report: await attack };
+}
+
 async function writesFlood(database: string, extraEnv: Record<string, string>) {
   const server = await startServer({ ...extraEnv, SEED: 'on', RATE_LIMIT: 'on' });
   try {
-    const attacker = await person();
-    const reader = await person('male');
-    const targets = await writeTargets(attacker);
-    const baselineEnd = performance.now() + 5_000;
-    const baseline = await timedReads(
-      reader.token,
-      () => performance.now() > baselineEnd,
-      targets.readPaths,
-    );
-    const end = performance.now() + SECONDS * 1000;
-    const attack = attackProcess('writes', {
-      ABUSE_ATTACK_TOKEN: attacker.token,
-      ABUSE_POST: targets.postId,
-      ABUSE_TEAM: targets.teamId,
-    });
-    const during = await timedReads(reader.token, () => performance.now() > end, targets.readPaths);
-    const statuses = (await attack) as Record<string, number>;
+    const { reader, targets, baseline, during, report } = await readsBeforeAndDuring('writes');
+    const statuses = report as Record<string, number>;
     const thread = await call('GET', `/api/v1/feed/posts/${targets.postId}/comments`, reader.token);
     const shown = (thread.body as { results: unknown[] }).results.length;
     console.log(
@@ -429,6 +438,7 @@ async function proxyFlood() {
   const env = await postgresEnv('abuse_proxy');
   const stack = await startStack({
     count: 3,
+    serverDir,
     env: {
       ...process.env,
       ...env,
@@ -443,23 +453,7 @@ async function proxyFlood() {
   const direct = base;
   base = stack.proxyUrl;
   try {
-    const attacker = await person();
-    const reader = await person('male');
-    const targets = await writeTargets(attacker);
-    const baselineEnd = performance.now() + 5_000;
-    const baseline = await timedReads(
-      reader.token,
-      () => performance.now() > baselineEnd,
-      targets.readPaths,
-    );
-    const end = performance.now() + SECONDS * 1000;
-    const attack = attackProcess('proxy', {
-      ABUSE_ATTACK_TOKEN: attacker.token,
-      ABUSE_POST: targets.postId,
-      ABUSE_TEAM: targets.teamId,
-    });
-    const during = await timedReads(reader.token, () => performance.now() > end, targets.readPaths);
-    const statuses = (await attack) as Record<string, Record<string, number>>;
+    const { baseline, during, report: statuses } = await readsBeforeAndDuring('proxy');
     console.log(
       `proxy (3 instances, PostgreSQL, nginx): reads ${latencyLine('baseline', baseline)}; ` +
         `${latencyLine('during', during)} (p99 ${(quantile(during.latencies, 0.99) / quantile(baseline.latencies, 0.99)).toFixed(2)}× baseline), ` +
