@@ -10,13 +10,15 @@
 //   writes   one account writing comments and chat messages from 100 loops (limits on); a
 //            colleague's reads of that thread and of the feed before and during, on SQLite and
 //            PostgreSQL: latency, answers by status, rows stored
+//   thread   a thread of ABUSE_REPLIES (40000) replies to one comment, written with limits off: the
+//            first page's and the last page's read time and size, on SQLite and PostgreSQL
 //   proxy    three instances on PostgreSQL behind nginx (docs/nginx-movimento-cluster.conf): one
 //            account's 8 parallel 8 MiB photos, 8 parallel 3 MiB bodies and the writes above; a
 //            colleague's reads through nginx before and during: latency and 502s
 //
-// ABUSE_SCENARIOS (storm,flood,deletes,writes,proxy), ABUSE_SECONDS (30: the storm's, the
+// ABUSE_SCENARIOS (storm,flood,deletes,writes,thread,proxy), ABUSE_SECONDS (30: the storm's, the
 // writes' and the proxy flood's length), ABUSE_SIGN_INS (250000), ABUSE_ROUNDS (20),
-// ABUSE_PORT (5210).
+// ABUSE_REPLIES (40000), ABUSE_PORT (5210).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -29,10 +31,13 @@ const tree = path.resolve(process.argv[2] ?? path.join(here, '..'));
 const serverDir = fs.existsSync(path.join(tree, 'server', 'src', 'main.ts'))
   ? path.join(tree, 'server')
   : tree;
-const SCENARIOS = (process.env.ABUSE_SCENARIOS ?? 'storm,flood,deletes,writes,proxy').split(',');
+const SCENARIOS = (process.env.ABUSE_SCENARIOS ?? 'storm,flood,deletes,writes,thread,proxy').split(
+  ',',
+);
 const SECONDS = Number(process.env.ABUSE_SECONDS ?? 30);
 const SIGN_INS = Number(process.env.ABUSE_SIGN_INS ?? 250_000);
 const ROUNDS = Number(process.env.ABUSE_ROUNDS ?? 20);
+const REPLIES = Number(process.env.ABUSE_REPLIES ?? 40_000);
 const PORT = Number(process.env.ABUSE_PORT ?? 5210);
 const DOMAIN = 'empresa.pt';
 const PASSWORD = 'palavra-passe-do-ensaio';
@@ -433,6 +438,51 @@ async function writesFlood(database: string, extraEnv: Record<string, string>) {
   }
 }
 
+async function longThread(database: string, extraEnv: Record<string, string>) {
+  const server = await startServer({ ...extraEnv, SEED: 'on', RATE_LIMIT: 'off' });
+  try {
+    const writer = await person();
+    const { postId } = await writeTargets(writer);
+    const path = `/api/v1/feed/posts/${postId}/comments`;
+    const top = (await call('POST', path, writer.token, { body: 'topo' })).body as { id: string };
+    let written = 0;
+    let lastReply = '';
+    const began = performance.now();
+    await Promise.all(
+      Array.from({ length: 50 }, async () => {
+        while (written < REPLIES) {
+          written += 1;
+          const res = await call('POST', path, writer.token, {
+            body: `r${written}`,
+            parentId: top.id,
+          });
+          lastReply = (res.body as { id: string }).id;
+        }
+      }),
+    );
+    const writeSeconds = (performance.now() - began) / 1000;
+    const timed = async (url: string) => {
+      const times: number[] = [];
+      let bytes = 0;
+      for (let i = 0; i < 50; i += 1) {
+        const started = performance.now();
+        const res = await call('GET', url, writer.token);
+        times.push(performance.now() - started);
+        bytes = Buffer.byteLength(JSON.stringify(res.body));
+      }
+      return `median ${ms(quantile(times, 0.5))} / p99 ${ms(quantile(times, 0.99))} ms, ${bytes} bytes`;
+    };
+    // The page before the last reply: deep inside the one long thread.
+    const deep = String(Number(lastReply) - 10);
+    console.log(
+      `thread ${database}: ${REPLIES} replies to one comment written in ${writeSeconds.toFixed(0)} s; ` +
+        `first page ${await timed(path)}; a page deep in the thread ${await timed(`${path}?after=${deep}`)}`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
 async function proxyFlood() {
   const { startStack } = await import('./cluster/stack.ts');
   const env = await postgresEnv('abuse_proxy');
@@ -561,6 +611,10 @@ try {
   if (SCENARIOS.includes('writes')) {
     await writesFlood('SQLite', {});
     await writesFlood('PostgreSQL', await postgresEnv('abuse_writes'));
+  }
+  if (SCENARIOS.includes('thread')) {
+    await longThread('SQLite', {});
+    await longThread('PostgreSQL', await postgresEnv('abuse_thread'));
   }
   if (SCENARIOS.includes('proxy')) await proxyFlood();
 } finally {

@@ -172,23 +172,26 @@ export async function threadPage(
   after: number | undefined,
   limit: number,
 ): Promise<CommentRow[]> {
-  let query = selectComments(db).where('comments.post_id', '=', postId);
-  if (after !== undefined) {
-    const cursor = await db
-      .selectFrom('comments')
-      .select(threadOf.as('thread'))
-      .where('id', '=', after)
-      .where('post_id', '=', postId)
-      .executeTakeFirst();
-    const thread = cursor ? Number(cursor.thread) : after;
-    query = query.where((eb) =>
-      eb.or([
-        eb(threadOf, '>', thread),
-        eb.and([eb(threadOf, '=', thread), eb('comments.id', '>', after)]),
-      ]),
-    );
-  }
-  return query.orderBy(threadOf).orderBy('comments.id').limit(limit).execute();
+  const ofPost = () => selectComments(db).where('comments.post_id', '=', postId);
+  const inOrder = (query: ReturnType<typeof ofPost>, count: number) =>
+    query.orderBy(threadOf).orderBy('comments.id').limit(count).execute();
+  if (after === undefined) return inOrder(ofPost(), limit);
+  const cursor = await db
+    .selectFrom('comments')
+    .select(threadOf.as('thread'))
+    .where('id', '=', after)
+    .where('post_id', '=', postId)
+    .executeTakeFirst();
+  const thread = cursor ? Number(cursor.thread) : after;
+  // Two seeks on the index: the rest of the cursor's thread, then the threads after it.
+  const rest = await ofPost()
+    .where(threadOf, '=', thread)
+    .where('comments.id', '>', after)
+    .orderBy('comments.id')
+    .limit(limit)
+    .execute();
+  if (rest.length >= limit) return rest;
+  return [...rest, ...(await inOrder(ofPost().where(threadOf, '>', thread), limit - rest.length))];
 }
 
 export async function commentById(db: Db, commentId: number): Promise<CommentRow | undefined> {
