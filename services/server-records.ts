@@ -22,6 +22,7 @@ export type { MediaKind, MediaRecord } from '../server/src/media/media-schemas.t
 export type { DailyMetricsRecord, SummaryRecord } from '../server/src/progress/progress-schemas.ts';
 export type {
   AuthorRecord,
+  CommentPageRecord,
   CommentRecord,
   FeedPageRecord,
   MessageRecord,

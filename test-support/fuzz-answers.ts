@@ -4,7 +4,14 @@ import type { Activity, Goal, Participant, ParticipantSummary } from '../service
 import type { User } from '../services/auth/types';
 import type { ChatAuthor, ChatMessage } from '../services/chat/types';
 import type { Company, CompanyStats } from '../services/companies/types';
-import type { Comment, FeedPage, Post, PostAuthor, PostMediaRef } from '../services/feed/types';
+import type {
+  Comment,
+  CommentPage,
+  FeedPage,
+  Post,
+  PostAuthor,
+  PostMediaRef,
+} from '../services/feed/types';
 import type {
   Group,
   GroupBestDay,
@@ -214,6 +221,11 @@ const comment = recordOf<Comment>({
 });
 
 const feedPage = recordOf<FeedPage>({ results: listOf(post), next: fc.constantFrom(2, null, 0) });
+// A `next` of 3 answered again from every page: the thread must still stop asking.
+const commentPage = recordOf<CommentPage>({
+  results: listOf(comment),
+  next: fc.constantFrom(3, null, 0),
+});
 
 const message = recordOf<ChatMessage>({
   id,
@@ -265,7 +277,8 @@ const perEndpoint = {
   topGroups: envelope(topGroup),
   bestDays: envelope(bestDay),
   feedPage,
-  comments: envelope(comment),
+  post,
+  comments: commentPage,
   messages: envelope(message),
   company,
   companyStats,

@@ -14,6 +14,7 @@ const READS: [RegExp, keyof Answers][] = [
   [/^\/api\/v1\/groups\/[^/]+$/, 'group'],
   [/^\/api\/v1\/feed\/posts$/, 'feedPage'],
   [/^\/api\/v1\/feed\/posts\/[^/]+\/comments$/, 'comments'],
+  [/^\/api\/v1\/feed\/posts\/[^/]+$/, 'post'],
   [/^\/api\/v1\/chat\/groups\/[^/]+\/messages$/, 'messages'],
   [/^\/api\/v1\/companies\/current$/, 'company'],
   [/^\/api\/v1\/companies\/[^/]+\/stats$/, 'companyStats'],

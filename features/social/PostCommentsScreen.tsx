@@ -9,6 +9,7 @@ import {
   useCreateComment,
   useDeleteComment,
   useFeed,
+  usePost,
 } from '../../services/feed/queries';
 import { COMMENT_MAX_LENGTH, type Comment } from '../../services/feed/types';
 import { confirmAction } from '../../components/ui/confirm';
@@ -41,10 +42,17 @@ function ReplyLine({ name, onCancel }: { name: string; onCancel: () => void }) {
   );
 }
 
+function ThreadSpinner({ label }: { label: string }) {
+  return (
+    <ActivityIndicator color={colors.primary} style={styles.spinner} accessibilityLabel={label} />
+  );
+}
+
 export function PostCommentsScreen() {
   const { id: rawId } = useLocalSearchParams<{ id: string }>();
   const postId = typeof rawId === 'string' ? rawId : '';
   const feed = useFeed();
+  const opened = usePost(postId);
   const comments = useComments(postId);
   const createComment = useCreateComment(postId);
   const deleteComment = useDeleteComment(postId);
@@ -55,9 +63,11 @@ export function PostCommentsScreen() {
   // A new top-level comment joins the end of the thread, often below the fold: follow it there.
   const landing = useRef<string | null>(null);
 
+  // The feed's copy shows at once; a post opened by its address, maybe far down, comes on its own.
   const post = useMemo(
-    () => postsOfPages(feed.data?.pages).find((candidate) => candidate.id === postId),
-    [feed.data, postId],
+    () =>
+      opened.data ?? postsOfPages(feed.data?.pages).find((candidate) => candidate.id === postId),
+    [opened.data, feed.data, postId],
   );
   const rows = useMemo(() => threadRows(comments.data), [comments.data]);
   // A target deleted meanwhile (here or elsewhere) is no longer answered; the text stays.
@@ -71,6 +81,9 @@ export function PostCommentsScreen() {
     landing.current = null;
     list.current?.scrollToEnd({ animated: true });
   }, [rows]);
+  const readOn = () => {
+    if (comments.hasNextPage && !comments.isFetchingNextPage) void comments.fetchNextPage();
+  };
   const body = text.trim();
   const canSend = body !== '' && !createComment.isPending;
 
@@ -110,6 +123,11 @@ export function PostCommentsScreen() {
             </View>
           ) : null
         }
+        onEndReached={readOn}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          comments.isFetchingNextPage ? <ThreadSpinner label="A carregar mais comentários" /> : null
+        }
         renderItem={({ item }) => (
           <CommentRow
             comment={item.comment}
@@ -120,11 +138,7 @@ export function PostCommentsScreen() {
         )}
         ListEmptyComponent={
           comments.isLoading ? (
-            <ActivityIndicator
-              color={colors.primary}
-              style={styles.spinner}
-              accessibilityLabel="A carregar comentários"
-            />
+            <ThreadSpinner label="A carregar comentários" />
           ) : (
             <Text style={styles.empty}>Ainda sem comentários. Começa a conversa!</Text>
           )

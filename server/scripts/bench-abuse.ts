@@ -7,9 +7,18 @@
 //            second per slice, GET /auth/me latency during, server memory
 //   deletes  rounds of DELETE /activities/{id} racing uploads, joins, team creation, chat and
 //            team stats on PostgreSQL: answers of 500 per route, deadlocks and FK failures logged
+//   writes   one account writing comments and chat messages from 100 loops (limits on); a
+//            colleague's reads of that thread and of the feed before and during, on SQLite and
+//            PostgreSQL: latency, answers by status, rows stored
+//   thread   a thread of ABUSE_REPLIES (40000) replies to one comment, written with limits off: the
+//            first page's and the last page's read time and size, on SQLite and PostgreSQL
+//   proxy    three instances on PostgreSQL behind nginx (docs/nginx-movimento-cluster.conf): one
+//            account's 8 parallel 8 MiB photos, 8 parallel 3 MiB bodies and the writes above; a
+//            colleague's reads through nginx before and during: latency and 502s
 //
-// ABUSE_SCENARIOS (storm,flood,deletes), ABUSE_SECONDS (30: the storm's length),
-// ABUSE_SIGN_INS (250000), ABUSE_ROUNDS (20), ABUSE_PORT (5210).
+// ABUSE_SCENARIOS (storm,flood,deletes,writes,thread,proxy), ABUSE_SECONDS (30: the storm's, the
+// writes' and the proxy flood's length), ABUSE_SIGN_INS (250000), ABUSE_ROUNDS (20),
+// ABUSE_REPLIES (40000), ABUSE_PORT (5210).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,14 +31,18 @@ const tree = path.resolve(process.argv[2] ?? path.join(here, '..'));
 const serverDir = fs.existsSync(path.join(tree, 'server', 'src', 'main.ts'))
   ? path.join(tree, 'server')
   : tree;
-const SCENARIOS = (process.env.ABUSE_SCENARIOS ?? 'storm,flood,deletes').split(',');
+const SCENARIOS = (process.env.ABUSE_SCENARIOS ?? 'storm,flood,deletes,writes,thread,proxy').split(
+  ',',
+);
 const SECONDS = Number(process.env.ABUSE_SECONDS ?? 30);
 const SIGN_INS = Number(process.env.ABUSE_SIGN_INS ?? 250_000);
 const ROUNDS = Number(process.env.ABUSE_ROUNDS ?? 20);
+const REPLIES = Number(process.env.ABUSE_REPLIES ?? 40_000);
 const PORT = Number(process.env.ABUSE_PORT ?? 5210);
 const DOMAIN = 'empresa.pt';
 const PASSWORD = 'palavra-passe-do-ensaio';
-const base = `http://127.0.0.1:${PORT}`;
+// The proxy's address in the proxy scenario (and in its attack process).
+let base = process.env.ABUSE_BASE ?? `http://127.0.0.1:${PORT}`;
 
 interface Server {
   child: ChildProcess;
@@ -84,6 +97,7 @@ async function call(
   token?: string,
   body?: unknown,
   timeoutMs = 30_000,
+  raw?: { payload: Buffer; headers: Record<string, string> },
 ): Promise<Answer> {
   try {
     const res = await fetch(`${base}${url}`, {
@@ -91,8 +105,13 @@ async function call(
       headers: {
         ...(token ? { authorization: `Bearer ${token}` } : {}),
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...raw?.headers,
       },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: raw
+        ? new Blob([new Uint8Array(raw.payload)])
+        : body === undefined
+          ? undefined
+          : JSON.stringify(body),
       signal: AbortSignal.timeout(timeoutMs),
     });
     const text = await res.text();
@@ -144,16 +163,39 @@ function quantile(values: number[], q: number): number {
 
 const ms = (n: number) => (Number.isNaN(n) ? '—' : n.toFixed(n < 10 ? 1 : 0));
 
-async function timedReads(token: string, until: () => boolean) {
+async function timedReads(token: string, until: () => boolean, paths = ['/api/v1/activities']) {
   const latencies: number[] = [];
+  const statuses = new Map<number, number>();
   let failed = 0;
-  while (!until()) {
+  for (let i = 0; !until(); i += 1) {
     const started = performance.now();
-    const res = await call('GET', '/api/v1/activities', token, undefined, 20_000);
+    const res = await call('GET', paths[i % paths.length], token, undefined, 20_000);
+    statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
     if (res.status === 200) latencies.push(performance.now() - started);
     else failed += 1;
   }
-  return { latencies, failed };
+  return { latencies, failed, statuses };
+}
+
+const latencyLine = (label: string, reads: { latencies: number[] }) =>
+  `${label} median ${ms(quantile(reads.latencies, 0.5))} / p99 ${ms(quantile(reads.latencies, 0.99))} ms`;
+
+/** Runs this script's attack side in a process of its own; answers its report. */
+async function attackProcess(kind: string, env: Record<string, string>): Promise<unknown> {
+  const attack = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+    env: {
+      ...process.env,
+      ABUSE_ATTACK_KIND: kind,
+      ABUSE_PORT: String(PORT),
+      ABUSE_BASE: base,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let report = '';
+  attack.stdout.on('data', (chunk: Buffer) => (report += chunk.toString()));
+  await new Promise((resolve) => attack.once('exit', resolve));
+  return JSON.parse(report);
 }
 
 async function challenge(token: string, mode = 'team'): Promise<string> {
@@ -340,6 +382,139 @@ async function deletes(extraEnv: Record<string, string>) {
   }
 }
 
+/** A post with a thread and a team with a chat, for the writes flood and the reader. */
+async function writeTargets(attacker: { token: string }) {
+  const post = await call('POST', '/api/v1/feed/posts', attacker.token, { body: 'Quem vem?' });
+  const postId = (post.body as { id: string }).id;
+  const activityId = await challenge(attacker.token);
+  const teamId = ((await team(attacker.token, activityId)).body as { id: string }).id;
+  const readPaths = [`/api/v1/feed/posts/${postId}/comments`, '/api/v1/feed/posts?limit=10'];
+  return { postId, teamId, readPaths };
+}
+
+function statusLine(statuses: Record<string, number> | Map<number, number>) {
+  return JSON.stringify(statuses instanceof Map ? Object.fromEntries(statuses) : statuses);
+}
+
+/**
+ * A colleague's reads of the flooded thread and the feed for 5 s, then while the attack side
+ * (`kind`) runs in its own process for ABUSE_SECONDS.
+ */
+async function readsBeforeAndDuring(kind: 'writes' | 'proxy') {
+  const attacker = await person();
+  const reader = await person('male');
+  const targets = await writeTargets(attacker);
+  const baselineEnd = performance.now() + 5_000;
+  const baseline = await timedReads(
+    reader.token,
+    () => performance.now() > baselineEnd,
+    targets.readPaths,
+  );
+  const end = performance.now() + SECONDS * 1000;
+  const attack = attackProcess(kind, {
+    ABUSE_ATTACK_TOKEN: attacker.token,
+    ABUSE_POST: targets.postId,
+    ABUSE_TEAM: targets.teamId,
+  });
+  const during = await timedReads(reader.token, () => performance.now() > end, targets.readPaths);
+  return { reader, targets, baseline, during, report: await attack };
+}
+
+async function writesFlood(database: string, extraEnv: Record<string, string>) {
+  const server = await startServer({ ...extraEnv, SEED: 'on', RATE_LIMIT: 'on' });
+  try {
+    const { reader, targets, baseline, during, report } = await readsBeforeAndDuring('writes');
+    const statuses = report as Record<string, number>;
+    const thread = await call('GET', `/api/v1/feed/posts/${targets.postId}/comments`, reader.token);
+    const shown = (thread.body as { results: unknown[] }).results.length;
+    console.log(
+      `writes ${database}: reads of the thread and the feed ${latencyLine('baseline', baseline)}; ` +
+        `${latencyLine('during', during)} (p99 ${(quantile(during.latencies, 0.99) / quantile(baseline.latencies, 0.99)).toFixed(2)}× baseline), ` +
+        `${during.latencies.length} answered, ${during.failed} failed; writes by status ${statusLine(statuses)}; ` +
+        `first page of the thread ${shown} comments, ${Buffer.byteLength(JSON.stringify(thread.body))} bytes`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+async function longThread(database: string, extraEnv: Record<string, string>) {
+  const server = await startServer({ ...extraEnv, SEED: 'on', RATE_LIMIT: 'off' });
+  try {
+    const writer = await person();
+    const { postId } = await writeTargets(writer);
+    const path = `/api/v1/feed/posts/${postId}/comments`;
+    const top = (await call('POST', path, writer.token, { body: 'topo' })).body as { id: string };
+    let written = 0;
+    let lastReply = '';
+    const began = performance.now();
+    await Promise.all(
+      Array.from({ length: 50 }, async () => {
+        while (written < REPLIES) {
+          written += 1;
+          const res = await call('POST', path, writer.token, {
+            body: `r${written}`,
+            parentId: top.id,
+          });
+          lastReply = (res.body as { id: string }).id;
+        }
+      }),
+    );
+    const writeSeconds = (performance.now() - began) / 1000;
+    const timed = async (url: string) => {
+      const times: number[] = [];
+      let bytes = 0;
+      for (let i = 0; i < 50; i += 1) {
+        const started = performance.now();
+        const res = await call('GET', url, writer.token);
+        times.push(performance.now() - started);
+        bytes = Buffer.byteLength(JSON.stringify(res.body));
+      }
+      return `median ${ms(quantile(times, 0.5))} / p99 ${ms(quantile(times, 0.99))} ms, ${bytes} bytes`;
+    };
+    // The page before the last reply: deep inside the one long thread.
+    const deep = String(Number(lastReply) - 10);
+    console.log(
+      `thread ${database}: ${REPLIES} replies to one comment written in ${writeSeconds.toFixed(0)} s; ` +
+        `first page ${await timed(path)}; a page deep in the thread ${await timed(`${path}?after=${deep}`)}`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+async function proxyFlood() {
+  const { startStack } = await import('./cluster/stack.ts');
+  const env = await postgresEnv('abuse_proxy');
+  const stack = await startStack({
+    count: 3,
+    serverDir,
+    env: {
+      ...process.env,
+      ...env,
+      TRUST_PROXY: '127.0.0.1',
+      SEED: 'on',
+      RATE_LIMIT: 'on',
+      LOG_LEVEL: 'error',
+      COMPANY_EMAIL_DOMAIN: DOMAIN,
+      HOST: '127.0.0.1',
+    },
+  });
+  const direct = base;
+  base = stack.proxyUrl;
+  try {
+    const { baseline, during, report: statuses } = await readsBeforeAndDuring('proxy');
+    console.log(
+      `proxy (3 instances, PostgreSQL, nginx): reads ${latencyLine('baseline', baseline)}; ` +
+        `${latencyLine('during', during)} (p99 ${(quantile(during.latencies, 0.99) / quantile(baseline.latencies, 0.99)).toFixed(2)}× baseline), ` +
+        `reads by status ${statusLine(during.statuses)}; attack by status ${JSON.stringify(statuses)}`,
+    );
+  } finally {
+    base = direct;
+    await stack.stop();
+  }
+}
+
 let cluster: Cluster | undefined;
 async function postgresEnv(name: string): Promise<Record<string, string>> {
   cluster ??= await startCluster();
@@ -370,8 +545,58 @@ async function attackLoops(token: string) {
   process.stdout.write(JSON.stringify(Object.fromEntries(statuses)));
 }
 
+/** Loops of one request each until the flood's end; the statuses seen. */
+async function loops(count: number, send: (i: number) => Promise<Answer>) {
+  const end = performance.now() + SECONDS * 1000;
+  const statuses = new Map<number, number>();
+  await Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      for (let n = 0; performance.now() < end; n += 1) {
+        const res = await send(i * 1_000_000 + n);
+        statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+      }
+    }),
+  );
+  return Object.fromEntries(statuses);
+}
+
+/** The writes flood: 100 loops of comments and chat messages, never waiting when refused. */
+function writeLoops(token: string, postId: string, teamId: string) {
+  return loops(100, (n) =>
+    n % 2
+      ? call('POST', `/api/v1/feed/posts/${postId}/comments`, token, { body: `comentário ${n}` })
+      : call('POST', `/api/v1/chat/groups/${teamId}/messages`, token, { body: `mensagem ${n}` }),
+  );
+}
+
+async function proxyLoops(token: string, postId: string, teamId: string) {
+  const { multipart, ofSize, tinyJpeg } = await import('../test/support/media-fixtures.ts');
+  const photo = multipart([
+    {
+      fileName: 'foto.jpg',
+      contentType: 'image/jpeg',
+      content: ofSize(tinyJpeg(), 8 * 1024 * 1024 - 4096),
+    },
+  ]);
+  const big = { body: 'a'.repeat(3 * 1024 * 1024) };
+  const [photos, bodies, writes] = await Promise.all([
+    loops(8, () => call('POST', '/api/v1/media', token, undefined, 60_000, photo)),
+    loops(8, () => call('POST', '/api/v1/feed/posts', token, big, 60_000)),
+    writeLoops(token, postId, teamId),
+  ]);
+  return { photos, bodies, writes };
+}
+
 if (process.env.ABUSE_ATTACK_TOKEN) {
-  await attackLoops(process.env.ABUSE_ATTACK_TOKEN);
+  const token = process.env.ABUSE_ATTACK_TOKEN;
+  const kind = process.env.ABUSE_ATTACK_KIND;
+  const postId = process.env.ABUSE_POST ?? '';
+  const teamId = process.env.ABUSE_TEAM ?? '';
+  if (kind === 'writes')
+    process.stdout.write(JSON.stringify(await writeLoops(token, postId, teamId)));
+  else if (kind === 'proxy')
+    process.stdout.write(JSON.stringify(await proxyLoops(token, postId, teamId)));
+  else await attackLoops(token);
   process.exit(0);
 }
 
@@ -383,6 +608,15 @@ try {
   }
   if (SCENARIOS.includes('flood')) await flood();
   if (SCENARIOS.includes('deletes')) await deletes(await postgresEnv('abuse_deletes'));
+  if (SCENARIOS.includes('writes')) {
+    await writesFlood('SQLite', {});
+    await writesFlood('PostgreSQL', await postgresEnv('abuse_writes'));
+  }
+  if (SCENARIOS.includes('thread')) {
+    await longThread('SQLite', {});
+    await longThread('PostgreSQL', await postgresEnv('abuse_thread'));
+  }
+  if (SCENARIOS.includes('proxy')) await proxyFlood();
 } finally {
   cluster?.stop();
 }

@@ -37,6 +37,7 @@ import {
   corsHeadersOf,
   refuseMissingHost,
 } from './http/client-errors.ts';
+import { discardUnreadBodies } from './http/discard-body.ts';
 import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
 import { healthRoutes } from './http/health.ts';
 import { refuseWritesWhenFull, watchDataDir } from './http/storage-full.ts';
@@ -221,6 +222,7 @@ export async function buildApp(
   app.addHook('preClose', async () => {
     draining = true;
   });
+  discardUnreadBodies(app);
   // A connection idle when closing began is closed then; one whose request was under way is
   // closed after its answer rather than kept alive, so that the process can end.
   app.addHook('onSend', async (_request, reply, payload) => {

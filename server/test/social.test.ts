@@ -154,14 +154,27 @@ describe('comments', () => {
     expect(shown).toMatchObject({ id: postId, commentCount: 3 });
   });
 
-  it("refuses a reply to a reply, to another post's comment or to no comment", async () => {
+  it("refuses a reply to a reply or to no id, and answers COMMENT_NOT_FOUND for a deleted comment, another post's or none", async () => {
     const top = (await comment(rui, { body: 'topo' })).json();
     const reply = (await comment(ana, { body: 'resposta', parentId: top.id })).json();
     const otherPost = (await post(ana, { body: 'outra' })).json().id;
     const elsewhere = (await comment(ana, { body: 'lá' }, otherPost)).json();
-    for (const parentId of [reply.id, elsewhere.id, '999999', 'x']) {
+    const deleted = (await comment(ana, { body: 'apagado' })).json();
+    await t.app.inject({
+      method: 'DELETE',
+      url: `/api/v1/feed/comments/${deleted.id}`,
+      headers: ana.headers,
+    });
+    const cases: [string, number, string][] = [
+      [reply.id, 400, 'VALIDATION_ERROR'],
+      ['x', 400, 'VALIDATION_ERROR'],
+      [deleted.id, 404, 'COMMENT_NOT_FOUND'],
+      [elsewhere.id, 404, 'COMMENT_NOT_FOUND'],
+      ['999999', 404, 'COMMENT_NOT_FOUND'],
+    ];
+    for (const [parentId, status, code] of cases) {
       const res = await comment(rui, { body: 'não', parentId });
-      expect([res.statusCode, errorCode(res)]).toEqual([400, 'VALIDATION_ERROR']);
+      expect([parentId, res.statusCode, errorCode(res)]).toEqual([parentId, status, code]);
     }
   });
 

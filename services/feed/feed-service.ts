@@ -1,5 +1,12 @@
 import { ApiFactory, type ApiResponse, type HttpClient } from '../http/http-client';
-import { FEED_PAGE_SIZE, type Comment, type FeedPage, type Post } from './types';
+import {
+  COMMENT_PAGE_SIZE,
+  FEED_PAGE_SIZE,
+  type Comment,
+  type CommentPage,
+  type FeedPage,
+  type Post,
+} from './types';
 
 export class FeedService {
   readonly basePath = '/api/v1/feed';
@@ -25,8 +32,21 @@ export class FeedService {
     return this.httpClient.request({ url: this.postPath(id), method: 'delete' });
   }
 
-  comments(postId: string): Promise<ApiResponse<{ results: Comment[] }>> {
-    return this.httpClient.request({ url: `${this.postPath(postId)}/comments`, method: 'get' });
+  post(id: string): Promise<ApiResponse<Post>> {
+    return this.httpClient.request({ url: this.postPath(id), method: 'get' });
+  }
+
+  /** A page of the thread; `after` is the previous page's `next` (none for the first). */
+  comments(
+    postId: string,
+    after?: number,
+    limit = COMMENT_PAGE_SIZE,
+  ): Promise<ApiResponse<CommentPage>> {
+    return this.httpClient.request({
+      url: `${this.postPath(postId)}/comments`,
+      method: 'get',
+      params: { after, limit },
+    });
   }
 
   createComment(postId: string, body: string, parentId?: string): Promise<ApiResponse<Comment>> {

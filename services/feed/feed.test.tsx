@@ -215,13 +215,44 @@ describe('comments', () => {
     expect(queryClient.getQueryState(['feed', 'comments', '5'])?.isInvalidated).toBe(false);
   });
 
-  test('the thread is the results of the comments answer', async () => {
-    const thread = [
-      { id: '1', author: { name: 'Rui' }, body: 'x', createdAt: '', canDelete: false, replies: [] },
-    ];
-    server.handle((_req, res) => json(res, 200, { results: thread }));
+  test('the thread is read on with `after` = the last `next`, a comment continued over pages is one, and a `next` seen before ends it', async () => {
+    const row = (id: string, body: string, replies: { id: string; body: string }[] = []) => ({
+      id,
+      author: { name: 'Rui' },
+      body,
+      createdAt: '',
+      canDelete: false,
+      replies: replies.map((r) => ({
+        ...r,
+        author: { name: 'Ana' },
+        createdAt: '',
+        canDelete: false,
+      })),
+    });
+    const pages: Record<string, object> = {
+      '': { results: [row('1', 'A', [{ id: '3', body: 'a1' }])], next: 3 },
+      '3': { results: [row('1', 'A', [{ id: '5', body: 'a2' }]), row('2', 'B')], next: 2 },
+      // A server that sends a cursor again would have the reader loop on one page.
+      '2': { results: [row('4', 'C')], next: 3 },
+    };
+    server.handle(routes({ '*': ({ query }) => pages[query.get('after') ?? ''] }));
     const hook = renderHook(() => queries.useComments('5'), { wrapper: wrapper() });
-    await waitFor(() => expect(hook.result.current.data).toEqual(thread));
-    expect(server.requests[0].url).toBe('/api/v1/feed/posts/5/comments');
+    await waitFor(() => expect(hook.result.current.data).toHaveLength(1));
+    expect(hook.result.current.hasNextPage).toBe(true);
+    await act(() => hook.result.current.fetchNextPage());
+    await act(() => hook.result.current.fetchNextPage());
+    await waitFor(() => expect(hook.result.current.hasNextPage).toBe(false));
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/v1/feed/posts/5/comments?limit=20',
+      '/api/v1/feed/posts/5/comments?after=3&limit=20',
+      '/api/v1/feed/posts/5/comments?after=2&limit=20',
+    ]);
+    expect(
+      hook.result.current.data?.map((c) => [c.body, (c.replies ?? []).map((r) => r.body)]),
+    ).toEqual([
+      ['A', ['a1', 'a2']],
+      ['B', []],
+      ['C', []],
+    ]);
   });
 });

@@ -8,14 +8,15 @@ import {
 } from '@tanstack/react-query';
 
 import { useSignedIn } from '../auth/signed-in';
-import { unwrap, unwrapResults } from '../errors';
+import { unwrap } from '../errors';
 import { uploadMedia } from '../media/media';
 import { currentSessionGeneration } from '../storage/session-generation';
+import { commentsOfPages, nextCommentsAfter } from './comment-pages';
 import { feedService } from './feed-service';
 import { nextPageOf } from './feed-list';
 import { feedKeys } from './keys';
 import { FEED_PAGE_SIZE, type FeedPage, type NewCommentInput, type NewPostInput } from './types';
-import { parseComments, parseFeedPage } from './records';
+import { parseCommentPage, parseFeedPage, parsePost } from './records';
 
 export { feedKeys } from './keys';
 export { postsOfPages } from './feed-list';
@@ -35,9 +36,21 @@ export const feedQueries = {
       },
     }),
   comments: (postId: string) =>
-    queryOptions({
+    infiniteQueryOptions({
       queryKey: feedKeys.comments(postId),
-      queryFn: async () => parseComments(unwrapResults(await feedService.comments(postId))),
+      queryFn: async ({ pageParam }) =>
+        parseCommentPage(unwrap(await feedService.comments(postId, pageParam || undefined))),
+      // 0: the first page, read from the start of the thread.
+      initialPageParam: 0,
+      getNextPageParam: (lastPage, _pages, _lastCursor, cursors) =>
+        nextCommentsAfter(lastPage, cursors),
+      select: (data) => commentsOfPages(data.pages),
+      enabled: !!postId,
+    }),
+  post: (postId: string) =>
+    queryOptions({
+      queryKey: feedKeys.post(postId),
+      queryFn: async () => parsePost(unwrap(await feedService.post(postId))),
       enabled: !!postId,
     }),
 };
@@ -46,8 +59,17 @@ export function useFeed() {
   return useInfiniteQuery({ ...feedQueries.posts(), enabled: useSignedIn() });
 }
 
+/** The thread as far as it is loaded (`data`); `fetchNextPage` reads on as the reader scrolls. */
 export function useComments(postId: string | null | undefined) {
-  return useQuery({ ...feedQueries.comments(postId ?? ''), enabled: useSignedIn(!!postId) });
+  return useInfiniteQuery({
+    ...feedQueries.comments(postId ?? ''),
+    enabled: useSignedIn(!!postId),
+  });
+}
+
+/** One post by its id, for a post opened by its address (it may be far down the feed). */
+export function usePost(postId: string | null | undefined) {
+  return useQuery({ ...feedQueries.post(postId ?? ''), enabled: useSignedIn(!!postId) });
 }
 
 // The photo of a post whose creation got no answer: publishing it again sends the same post (and
@@ -95,7 +117,11 @@ export function useDeletePost() {
 }
 
 export function useCreateComment(postId: string) {
-  const onSuccess = useInvalidate(feedKeys.comments(postId), feedKeys.posts());
+  const onSuccess = useInvalidate(
+    feedKeys.comments(postId),
+    feedKeys.posts(),
+    feedKeys.post(postId),
+  );
   return useMutation({
     mutationFn: async ({ body, parentId }: NewCommentInput) =>
       unwrap(await feedService.createComment(postId, body, parentId)),
@@ -104,7 +130,11 @@ export function useCreateComment(postId: string) {
 }
 
 export function useDeleteComment(postId: string) {
-  const onSuccess = useInvalidate(feedKeys.comments(postId), feedKeys.posts());
+  const onSuccess = useInvalidate(
+    feedKeys.comments(postId),
+    feedKeys.posts(),
+    feedKeys.post(postId),
+  );
   return useMutation({
     mutationFn: async (commentId: string) => {
       unwrap(await feedService.deleteComment(commentId));

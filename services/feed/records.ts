@@ -13,7 +13,7 @@ import {
   parseRecord,
   text,
 } from '../records';
-import type { Comment, FeedPage, Post, PostAuthor, PostMediaRef } from './types';
+import type { Comment, CommentPage, FeedPage, Post, PostAuthor, PostMediaRef } from './types';
 
 const authorSchema: v.GenericSchema<unknown, PostAuthor> = v.object({
   id: optionalIdentifier,
@@ -66,4 +66,13 @@ const feedPageSchema: v.GenericSchema<unknown, FeedPage> = v.object({
 export const parseFeedPage = (value: unknown): FeedPage =>
   v.parse(nested(feedPageSchema, { results: [], next: null }), value);
 export const parseComments = (value: unknown) => parseList(commentSchema, value);
+
+const commentPageSchema: v.GenericSchema<unknown, CommentPage> = v.object({
+  results: listOf(commentSchema),
+  next: v.fallback(v.nullish(optionalPositiveWhole, null), null),
+});
+
+/** A page that cannot be read is the last, empty page. */
+export const parseCommentPage = (value: unknown): CommentPage =>
+  v.parse(nested(commentPageSchema, { results: [], next: null }), value);
 export const parsePost = (value: unknown) => parseRecord(postSchema, value);

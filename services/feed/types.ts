@@ -1,5 +1,6 @@
 import type {
   AuthorRecord,
+  CommentPageRecord,
   CommentRecord,
   FeedPageRecord,
   Follows,
@@ -21,6 +22,9 @@ export type Comment = Follows<CommentRecord, { author: PostAuthor; replies?: Com
 
 export type FeedPage = Follows<FeedPageRecord, { results: Post[]; next?: number | null }>;
 
+/** One page of a thread; its `next` is the comment to read on after, null on the last page. */
+export type CommentPage = Follows<CommentPageRecord, { results: Comment[]; next?: number | null }>;
+
 export interface NewPostInput {
   body: string;
   mediaUri?: string;
@@ -35,5 +39,7 @@ export interface NewCommentInput {
 }
 
 export const FEED_PAGE_SIZE = 10;
+/** Comments and replies together on one page of a thread. */
+export const COMMENT_PAGE_SIZE = 20;
 export const POST_MAX_LENGTH = 2000;
 export const COMMENT_MAX_LENGTH = 1000;

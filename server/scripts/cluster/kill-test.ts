@@ -38,6 +38,7 @@ const READ_CONNECTIONS = 20;
 const UPLOAD_CONNECTIONS = 10;
 // Posts are POSTs, which nginx never sends twice: the requests a killed instance can fail.
 const POST_CONNECTIONS = 2;
+const POST_PAUSE_MS = 20;
 const TIMEOUT_MS = 30_000;
 
 function request(
@@ -191,15 +192,19 @@ export async function killTest(options: {
   });
 
   const posted: string[] = [];
+  // Posts are held to a person's pace: each goes out as the next of many colleagues, unhurried.
+  const postAs = [...tokenOf.values()];
+  let poster = 0;
   const posters = Array.from({ length: POST_CONNECTIONS }, async (_, c) => {
     for (let i = 0; Date.now() < until; i += 1) {
+      if (i > 0) await new Promise((resolve) => setTimeout(resolve, POST_PAUSE_MS));
       const began = performance.now();
       const res = await request(
         agent,
         base,
         'POST',
         '/api/v1/feed/posts',
-        plan.readers[c],
+        postAs[poster++ % postAs.length],
         JSON.stringify({ body: `Publicação de carga ${c}.${i}` }),
       );
       sent.push({

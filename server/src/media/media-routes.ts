@@ -97,7 +97,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
         throw invalid('Expected a multipart form with a part named "file"');
       const owner = request.user;
       if (!slots.take(owner.id)) {
-        reply.header('retry-after', '5').header('connection', 'close');
+        reply.header('retry-after', '5');
         throw new ApiFailure(429, 'RATE_LIMITED', 'Another upload of yours is under way');
       }
       try {
@@ -111,10 +111,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
   async function receive(request: FastifyRequest, reply: FastifyReply) {
     const allowance = await uploadAllowance(ctx.db, ctx.uploadQuota, request.user.id, ctx.clock());
     const refused = quotaFailure(allowance, 1);
-    if (refused) {
-      reply.header('connection', 'close');
-      throw refused;
-    }
+    if (refused) throw refused;
     let part;
     try {
       part = await request.file({
@@ -154,9 +151,6 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     ]);
     if (piped.status === 'rejected' || put.status === 'rejected' || part.file.truncated) {
       if (put.status === 'fulfilled') await ctx.media.remove([put.value.name]);
-      // The rest of the upload is never read; closing the connection after the answer keeps
-      // the client from waiting on a body nobody consumes.
-      if (!request.raw.readableEnded) reply.header('connection', 'close');
       if (storeError !== undefined) throw storeError;
       const error = piped.status === 'rejected' ? piped.reason : undefined;
       if (error instanceof ApiFailure) throw error;

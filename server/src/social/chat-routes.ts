@@ -16,10 +16,12 @@ import {
   NewMessageBodySchema,
 } from './social-schemas.ts';
 import { teamOpenTo } from '../challenges/visibility.ts';
+import { writeLimit } from './write-limits.ts';
 
 export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const requireUser = authenticate(ctx);
+  const messageWritten = writeLimit(ctx, 'message');
 
   /** The team's id when the user is one of its members; FORBIDDEN for a colleague outside it. */
   async function roomOf(user: UserWithAvatar, idText: string): Promise<number> {
@@ -56,11 +58,12 @@ export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promi
   app.post(
     '/api/v1/chat/groups/:id/messages',
     {
-      onRequest: requireUser,
+      onRequest: [messageWritten.early, requireUser],
       schema: { body: NewMessageBodySchema, response: { 201: MessageSchema, ...errorResponses } },
     },
     async (request, reply) => {
       const user = request.user;
+      await messageWritten.take(user.id);
       const groupId = await roomOf(user, idParam(request));
       const text = request.body.body.trim();
       if (text.length < 1 || text.length > MESSAGE_MAX_LENGTH)

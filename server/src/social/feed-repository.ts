@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { mediaUrl } from '../media/media-store.ts';
 import type { AuthorRecord, PostRecord, ReplyRecord } from './social-schemas.ts';
@@ -156,9 +157,41 @@ export function toReply(row: CommentRow, readerId: number): ReplyRecord {
   };
 }
 
-/** The post's comments and replies, oldest first. */
-export async function commentsOf(db: Db, postId: number): Promise<CommentRow[]> {
-  return selectComments(db).where('comments.post_id', '=', postId).orderBy('comments.id').execute();
+// A comment's place in reading order: its thread (the top-level comment's id), then its own id.
+// The same expression as the comments_thread index, so that a page is read off the index.
+const threadOf = sql<number>`coalesce(comments.parent_id, comments.id)`;
+
+/**
+ * Up to `limit` comments and replies of the post in reading order (each top-level comment, then
+ * its replies, oldest first), after the comment `after`. A cursor deleted meanwhile (its thread
+ * unknown) resumes at the threads after its id.
+ */
+export async function threadPage(
+  db: Db,
+  postId: number,
+  after: number | undefined,
+  limit: number,
+): Promise<CommentRow[]> {
+  const ofPost = () => selectComments(db).where('comments.post_id', '=', postId);
+  const inOrder = (query: ReturnType<typeof ofPost>, count: number) =>
+    query.orderBy(threadOf).orderBy('comments.id').limit(count).execute();
+  if (after === undefined) return inOrder(ofPost(), limit);
+  const cursor = await db
+    .selectFrom('comments')
+    .select(threadOf.as('thread'))
+    .where('id', '=', after)
+    .where('post_id', '=', postId)
+    .executeTakeFirst();
+  const thread = cursor ? Number(cursor.thread) : after;
+  // Two seeks on the index: the rest of the cursor's thread, then the threads after it.
+  const rest = await ofPost()
+    .where(threadOf, '=', thread)
+    .where('comments.id', '>', after)
+    .orderBy('comments.id')
+    .limit(limit)
+    .execute();
+  if (rest.length >= limit) return rest;
+  return [...rest, ...(await inOrder(ofPost().where(threadOf, '>', thread), limit - rest.length))];
 }
 
 export async function commentById(db: Db, commentId: number): Promise<CommentRow | undefined> {

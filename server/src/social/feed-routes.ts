@@ -13,7 +13,6 @@ import {
   commentById,
   commentOfPost,
   commentOwnership,
-  commentsOf,
   deleteComment,
   deletePost,
   insertComment,
@@ -22,13 +21,15 @@ import {
   postById,
   postOwnership,
   postsBefore,
+  threadPage,
   toPost,
   toReply,
   type CommentRow,
 } from './feed-repository.ts';
 import {
   COMMENT_MAX_LENGTH,
-  CommentListSchema,
+  CommentPageSchema,
+  CommentsQuerySchema,
   FeedPageSchema,
   FeedQuerySchema,
   NewCommentBodySchema,
@@ -37,10 +38,14 @@ import {
   PostSchema,
   ReplySchema,
 } from './social-schemas.ts';
+import { writeLimit } from './write-limits.ts';
+import type { CommentRecord } from './social-schemas.ts';
 
 export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const requireUser = authenticate(ctx);
+  const postWritten = writeLimit(ctx, 'post');
+  const commentWritten = writeLimit(ctx, 'comment');
 
   app.get(
     '/api/v1/feed/posts',
@@ -73,11 +78,13 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
   app.post(
     '/api/v1/feed/posts',
     {
-      onRequest: requireUser,
+      onRequest: [postWritten.early, requireUser],
       schema: { body: NewPostBodySchema, response: { 201: PostSchema, ...errorResponses } },
     },
     async (request, reply) => {
       const user = request.user;
+      // First: a refused flood costs no more reads.
+      await postWritten.take(user.id);
       const text = (request.body?.body ?? '').trim();
       if (text.length > POST_MAX_LENGTH)
         throw fail.validation(`body has at most ${POST_MAX_LENGTH} characters`);
@@ -129,38 +136,74 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
   );
 
   app.get(
+    '/api/v1/feed/posts/:id',
+    { onRequest: requireUser, schema: { response: { 200: PostSchema, ...errorResponses } } },
+    async (request) => {
+      const post = await findPost(request.user.company_id, idParam(request));
+      return toPost(await postById(ctx.db, request.user.company_id, post.id), request.user.id);
+    },
+  );
+
+  app.get(
     '/api/v1/feed/posts/:id/comments',
     {
       onRequest: requireUser,
-      schema: { response: { 200: CommentListSchema, ...errorResponses } },
+      schema: {
+        querystring: CommentsQuerySchema,
+        response: { 200: CommentPageSchema, ...errorResponses },
+      },
     },
     async (request) => {
       const post = await findPost(request.user.company_id, idParam(request));
-      const rows = await commentsOf(ctx.db, post.id);
-      const replies = new Map<number, CommentRow[]>();
-      for (const row of rows) {
-        if (row.parent_id !== null)
-          replies.set(row.parent_id, [...(replies.get(row.parent_id) ?? []), row]);
+      const { after: afterText, limit } = request.query;
+      let after: number | undefined;
+      if (afterText !== undefined && afterText !== '') {
+        after = parseId(afterText);
+        if (after === undefined) throw fail.validation('after must be a comment id');
       }
+      const rows = await threadPage(ctx.db, post.id, after, limit + 1);
+      const shown = rows.slice(0, limit);
       return {
-        results: rows
-          .filter((row) => row.parent_id === null)
-          .map((row) => ({
-            ...toReply(row, request.user.id),
-            replies: (replies.get(row.id) ?? []).map((r) => toReply(r, request.user.id)),
-          })),
+        results: await groupReplies(shown, request.user.id),
+        next: rows.length > limit ? shown[shown.length - 1].id : null,
       };
     },
   );
 
+  /**
+   * Rows in reading order to top-level comments with their replies, in one pass. Only a page's
+   * first rows can be replies whose comment was on an earlier page: it is read again for them.
+   */
+  async function groupReplies(rows: CommentRow[], readerId: number): Promise<CommentRecord[]> {
+    const results: CommentRecord[] = [];
+    let current: { id: number; comment: CommentRecord } | undefined;
+    for (const row of rows) {
+      if (row.parent_id === null) {
+        current = { id: row.id, comment: { ...toReply(row, readerId), replies: [] } };
+        results.push(current.comment);
+        continue;
+      }
+      if (current?.id !== row.parent_id) {
+        const parent = await commentById(ctx.db, row.parent_id);
+        // Gone since the page was read, with its replies: nothing of it is shown.
+        if (!parent) continue;
+        current = { id: parent.id, comment: { ...toReply(parent, readerId), replies: [] } };
+        results.push(current.comment);
+      }
+      current.comment.replies.push(toReply(row, readerId));
+    }
+    return results;
+  }
+
   app.post(
     '/api/v1/feed/posts/:id/comments',
     {
-      onRequest: requireUser,
+      onRequest: [commentWritten.early, requireUser],
       schema: { body: NewCommentBodySchema, response: { 201: ReplySchema, ...errorResponses } },
     },
     async (request, reply) => {
       const user = request.user;
+      await commentWritten.take(user.id);
       const post = await findPost(user.company_id, idParam(request));
       const text = request.body.body.trim();
       if (text.length < 1 || text.length > COMMENT_MAX_LENGTH)
@@ -168,8 +211,10 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       let parentId: number | null = null;
       if (request.body.parentId !== undefined) {
         const id = parseId(request.body.parentId);
-        const parent = id === undefined ? undefined : await commentOfPost(ctx.db, post.id, id);
-        if (!parent || parent.parent_id !== null)
+        if (id === undefined) throw fail.validation('parentId must be a comment id');
+        const parent = await commentOfPost(ctx.db, post.id, id);
+        if (!parent) throw commentGone();
+        if (parent.parent_id !== null)
           throw fail.validation('parentId must name a top-level comment of this post');
         parentId = parent.id;
       }
@@ -187,7 +232,7 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
         // The post (or the comment replied to) was deleted since it was read.
         if (!isForeignKeyViolation(error)) throw error;
         await findPost(user.company_id, idParam(request));
-        throw fail.validation('parentId must name a top-level comment of this post');
+        throw commentGone();
       }
       const comment = await commentById(ctx.db, id);
       // Deleted with its post right after it was written.
@@ -203,7 +248,7 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       const id = parseId(idParam(request));
       const comment =
         id === undefined ? undefined : await commentOwnership(ctx.db, request.user.company_id, id);
-      if (!comment) throw fail.notFound('COMMENT_NOT_FOUND', 'Comment not found');
+      if (!comment) throw commentGone();
       if (comment.author_id !== request.user.id)
         throw fail.forbidden('Only the author can delete a comment');
       // Replies go with their comment (ON DELETE CASCADE on parent_id).
@@ -212,3 +257,5 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
     },
   );
 }
+
+const commentGone = () => fail.notFound('COMMENT_NOT_FOUND', 'Comment not found');

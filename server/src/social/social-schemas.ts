@@ -54,7 +54,27 @@ export const FeedPageSchema = Type.Object({
 });
 export type FeedPageRecord = Static<typeof FeedPageSchema>;
 
-export const CommentListSchema = resultsOf(CommentSchema);
+/** Rows (comments and replies together) on one page of a thread. */
+export const COMMENT_PAGE_SIZE = 20;
+export const COMMENT_PAGE_MAX = 50;
+
+/**
+ * One page of a thread in reading order, each top-level comment followed by its replies. A
+ * comment whose replies go on past a page comes again at the top of the next one with the rest.
+ */
+export const CommentPageSchema = Type.Object({
+  results: Type.Array(CommentSchema),
+  /** The id to send as `after` for the following page; null on the last page. */
+  next: Type.Union([Type.Integer(), Type.Null()]),
+});
+export type CommentPageRecord = Static<typeof CommentPageSchema>;
+
+export const CommentsQuerySchema = Type.Object({
+  after: Type.Optional(Type.String({ maxLength: 32 })),
+  limit: defaulted(
+    Type.Integer({ minimum: 1, maximum: COMMENT_PAGE_MAX, default: COMMENT_PAGE_SIZE }),
+  ),
+});
 
 export const FeedQuerySchema = Type.Object({
   page: defaulted(Type.Integer({ minimum: 1, maximum: 2147483647, default: 1 })),

@@ -13,6 +13,7 @@ import * as m011 from './011-media-chunks.ts';
 import * as m012 from './012-kept-counts.ts';
 import * as m013 from './013-idempotency-keys.ts';
 import * as m014 from './014-private-challenge-codes.ts';
+import * as m016 from './016-comment-threads.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '012-kept-counts': m012,
   '013-idempotency-keys': m013,
   '014-private-challenge-codes': m014,
+  '016-comment-threads': m016,
 };
