@@ -38,6 +38,10 @@ interface Sent {
 }
 
 const WRITERS = 12;
+// A post writer takes turns among this many authors, so that no author writes faster than a
+// person may (the posts-per-minute limit is on where the drill runs through the cluster).
+const AUTHORS_PER_POST_WRITER = 100;
+const POST_PACE_MS = 20;
 const TIMEOUT_MS = 20_000;
 
 interface Reply {
@@ -91,6 +95,11 @@ export async function restartDrill(target: DrillTarget): Promise<{ failures: str
     domain: `ensaio-${tag}.pt`,
   });
   const people = await addPeople(app, companyId, Array(WRITERS).fill('female'));
+  const authors = await addPeople(
+    app,
+    companyId,
+    Array(WRITERS * AUTHORS_PER_POST_WRITER).fill('female'),
+  );
   await db.destroy();
 
   const began = Date.now();
@@ -101,13 +110,15 @@ export async function restartDrill(target: DrillTarget): Promise<{ failures: str
   const today = dayOf(new Date());
   let stop = false;
 
+  const authorOf = (w: number, n: number) =>
+    authors[w * AUTHORS_PER_POST_WRITER + (n % AUTHORS_PER_POST_WRITER)];
   const writers = people.map(async (who, w) => {
     const kind = w % 2 === 0 ? 'post' : 'upload';
     for (let n = 1; !stop; n += 1) {
       const startedAt = at();
       const res =
         kind === 'post'
-          ? await send(target.baseUrl, 'POST', '/api/v1/feed/posts', who, {
+          ? await send(target.baseUrl, 'POST', '/api/v1/feed/posts', authorOf(w, n), {
               body: `Ensaio ${tag} ${w}.${n}`,
             })
           : await send(target.baseUrl, 'PUT', '/api/v1/progress/metrics', who, {
@@ -127,6 +138,7 @@ export async function restartDrill(target: DrillTarget): Promise<{ failures: str
       if (kind === 'upload' && res.status === 204) lastAcknowledgedSteps.set(who.id, n);
       // A phone would wait Retry-After; the drill retries sooner to see when service is back.
       if (res.status >= 400 || res.status === 0) await new Promise((r) => setTimeout(r, 100));
+      else if (kind === 'post') await new Promise((r) => setTimeout(r, POST_PACE_MS));
     }
   });
 
