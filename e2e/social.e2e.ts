@@ -36,9 +36,11 @@ test.describe('the company feed', () => {
     await expectAccessible(page, 'feed');
     await page.screenshot({ path: `${SHOTS}/feed.png` });
 
-    // The seeded feed holds 22 posts: the second page starts with the twelfth newest.
-    await wheelUntil(page, async () => pages.some((r) => !r.url.includes('page=1&')));
-    await expect(page.getByText('Pausa para alongar às 16h, na sala grande.')).toBeAttached();
+    // The seeded feed holds 22 posts: the second page starts with the twelfth newest (further
+    // down when earlier tests left posts of their own).
+    const older = page.getByText('Pausa para alongar às 16h, na sala grande.');
+    await wheelUntil(page, async () => (await older.count()) > 0);
+    expect(pages.some((r) => !r.url.includes('page=1&'))).toBe(true);
     expect(pages.filter((r) => r.url.includes('page=1&'))).toHaveLength(1);
 
     await page.getByRole('tab', { name: 'Feed' }).focus();
