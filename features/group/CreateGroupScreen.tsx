@@ -9,6 +9,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TEAM_GENDER_WORDS } from '../../domain/challenge-vocabulary';
 import { useMe } from '../../services/auth/me';
 import { errorCodeOf, ErrorCodes, getErrorMessage } from '../../services/errors';
 import { useCreateGroup } from '../../services/groups/queries';
@@ -18,8 +19,7 @@ import { ErrorBox } from '../../components/ui/ErrorBox';
 import { Text } from '../../components/ui/Text';
 import { colors } from '../../theme/tokens';
 import { TextField } from '../../components/ui/TextField';
-
-const TEAM_GENDER_WORDS = { female: 'feminina', male: 'masculina' } as const;
+import { hasTeamGender } from '../../components/teams/no-open-team';
 
 type RootNavigation = NavigationProp<ParamListBase>;
 
@@ -43,7 +43,7 @@ export function CreateGroupScreen() {
   const [name, setName] = useState('');
 
   const gender = me.data?.gender;
-  const teamGender = gender === 'female' || gender === 'male' ? gender : undefined;
+  const teamGender = hasTeamGender(gender) ? gender : undefined;
   const valid = name.trim().length > 0 && !!teamGender;
 
   const submit = () => {
@@ -74,7 +74,7 @@ export function CreateGroupScreen() {
       />
       {teamGender ? (
         <Text style={styles.genderLine}>
-          {`Vai ser uma equipa ${TEAM_GENDER_WORDS[teamGender]}, com lugar para ${GROUP_MAX_MEMBERS} pessoas do mesmo género.`}
+          {`Vai ser uma equipa ${TEAM_GENDER_WORDS[teamGender].one}, com lugar para ${GROUP_MAX_MEMBERS} pessoas do mesmo género.`}
         </Text>
       ) : (
         <Text style={[styles.genderLine, styles.genderMissing]}>
