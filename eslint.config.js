@@ -57,6 +57,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app follows the server's words and records by type only: no server code in the bundle.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['server/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx', 'test-support/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**'],
+              allowTypeImports: true,
+              message: "Import the server's words and records with `import type`.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests load modules after pointing the build settings at their loopback server.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test-support/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

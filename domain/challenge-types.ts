@@ -1,20 +1,30 @@
-export type GoalMode = 'individual' | 'collective' | 'team';
-export type MetricType = 'steps' | 'distance' | 'calories' | 'active_minutes' | 'streak_days';
-export type GoalUnit = 'steps' | 'km' | 'kcal' | 'min' | 'days';
-export type ActivityLevel = 'private' | 'organizational' | 'public';
+import type {
+  ActivityLevel,
+  GoalMode,
+  GoalUnit,
+  MetricType,
+} from '../server/src/challenges/activity-schemas.ts';
+import { everyValueOf } from './every-value';
 
-export const GOAL_MODES: readonly GoalMode[] = ['individual', 'collective', 'team'];
+// The words are the server's: a value it adds fails the type check until listed here.
+export type { ActivityLevel, GoalMode, GoalUnit, MetricType };
+
+export const GOAL_MODES = everyValueOf<GoalMode>()(['individual', 'collective', 'team']);
 /** In the order the creation form offers them. */
-export const METRIC_TYPES: readonly MetricType[] = [
+export const METRIC_TYPES = everyValueOf<MetricType>()([
   'steps',
   'distance',
   'calories',
   'active_minutes',
   'streak_days',
-];
-export const GOAL_UNITS: readonly GoalUnit[] = ['steps', 'km', 'kcal', 'min', 'days'];
+]);
+export const GOAL_UNITS = everyValueOf<GoalUnit>()(['steps', 'km', 'kcal', 'min', 'days']);
 /** In the order the creation form offers them. */
-export const ACTIVITY_LEVELS: readonly ActivityLevel[] = ['private', 'organizational', 'public'];
+export const ACTIVITY_LEVELS = everyValueOf<ActivityLevel>()([
+  'private',
+  'organizational',
+  'public',
+]);
 
 /** "YYYY-MM-DD", one calendar day in the device's time zone. */
 export type DayString = string;

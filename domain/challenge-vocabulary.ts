@@ -1,5 +1,6 @@
 import type { ActivityLevel, GoalFields, GoalMode, GoalUnit, MetricType } from './challenge-types';
 import type { ColorToken } from '../theme/tokens';
+import type { TeamGender } from './team-rules';
 import { formatNumberPt } from './number-format';
 
 /** `icon` names one of the app's icons (components/ui/icon-shapes.ts). */
@@ -108,6 +109,12 @@ export interface LevelEntry {
   background: ColorToken;
   textColor: ColorToken;
 }
+
+/** How the screens write a team's gender: "Equipa feminina", "equipas masculinas". */
+export const TEAM_GENDER_WORDS: Readonly<Record<TeamGender, { one: string; many: string }>> = {
+  female: { one: 'feminina', many: 'femininas' },
+  male: { one: 'masculina', many: 'masculinas' },
+};
 
 export const LEVELS: Readonly<Record<ActivityLevel, LevelEntry>> = {
   private: { label: 'Privado', background: 'inkA06', textColor: 'ink2' },

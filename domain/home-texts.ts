@@ -1,8 +1,10 @@
 import { daysBetween, daysLeft, toDayString } from './calendar';
 import type { DayString, GoalMode } from './challenge-types';
+import { TEAM_GENDER_WORDS } from './challenge-vocabulary';
 import { dayNoon, MONTH_NAMES_PT, WEEKDAY_NAMES_PT } from './date-format';
 import { formatPersonName } from './names';
 import { formatNumberPt, roundHalfUp } from './number-format';
+import type { TeamGender } from './team-rules';
 
 const LOCALE = 'pt-PT';
 const MILLION = 1_000_000;
@@ -111,8 +113,8 @@ export function rankPlacePt(position: number): string {
 }
 
 /** The empty ranking's box, by the ranking gender shown. */
-export function noTeamsYetPt(gender: 'female' | 'male'): string {
-  return `Ainda sem equipas ${gender === 'female' ? 'femininas' : 'masculinas'} neste desafio.`;
+export function noTeamsYetPt(gender: TeamGender): string {
+  return `Ainda sem equipas ${TEAM_GENDER_WORDS[gender].many} neste desafio.`;
 }
 
 /** The own team's line: its sum once known, else how many walk along. */

@@ -1,6 +1,9 @@
-export type TeamGender = 'female' | 'male';
+import type { TeamGender } from '../server/src/challenges/group-schemas.ts';
+import { everyValueOf } from './every-value';
 
-export const TEAM_GENDERS: readonly TeamGender[] = ['female', 'male'];
+export type { TeamGender };
+
+export const TEAM_GENDERS = everyValueOf<TeamGender>()(['female', 'male']);
 
 /** The capacity of a team whose record carries no `maxMembers`. */
 export const GROUP_MAX_MEMBERS = 10;

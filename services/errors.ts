@@ -1,65 +1,23 @@
 import { companyEmailDomain } from './config';
 import type { ApiResponse } from './http/http-client';
+import type { ErrorCode as ServerErrorCode } from '../server/src/http/error-codes.ts';
 
-const CODES = [
-  'VALIDATION_ERROR',
-  'NOT_FOUND',
-  'INTERNAL_ERROR',
-  'UNAUTHORIZED',
-  'FORBIDDEN',
-  'INVALID_TOKEN',
-  'INVALID_CREDENTIALS',
-  'EMAIL_ALREADY_EXISTS',
-  'PASSWORD_NOT_SET',
-  'INVALID_PASSWORD',
-  'WEAK_PASSWORD',
-  'REFRESH_TOKEN_INVALID',
-  'REFRESH_TOKEN_EXPIRED',
-  'USER_NOT_FOUND',
-  'COMPANY_NOT_FOUND',
-  'ACTIVITY_NOT_FOUND',
-  'GROUP_NOT_FOUND',
-  'GROUP_ACTIVITY_MISMATCH',
-  'GROUP_FULL',
-  'INVALID_DATE_RANGE',
-  'INVALID_GOAL_RANGE',
-  'COMPANIES_REQUIRED',
-  'COMPANY_CHALLENGE_ADMIN_ONLY',
-  'NOT_A_COMPANY_MEMBER',
-  'INVALID_INVITE',
-  'EMAIL_DOMAIN_NOT_ALLOWED',
-  'GROUP_GENDER_MISMATCH',
-  'GENDER_REQUIRED',
-  'MEDIA_INVALID',
-  'MEDIA_TOO_LARGE',
-  'MEDIA_QUOTA_EXCEEDED',
-  'UNSUPPORTED_MEDIA_TYPE',
-  'MEDIA_NOT_FOUND',
-  'POST_NOT_FOUND',
-  'POST_EMPTY',
-  'COMMENT_NOT_FOUND',
-  'RATE_LIMITED',
-  'SERVICE_BUSY',
-  'CREATION_LIMIT_REACHED',
-  'CHALLENGE_LIMIT_REACHED',
-  'IDEMPOTENCY_KEY_REUSED',
-  'REQUEST_IN_PROGRESS',
-  'BACKEND_URL_MISSING',
-  'NETWORK_ERROR',
-  'UNKNOWN_ERROR',
-  'DATABASE_UNAVAILABLE',
-  'STORAGE_FULL',
-] as const;
+/** Made by the app itself, for a call that got no answer it can read. */
+type ClientErrorCode = 'BACKEND_URL_MISSING' | 'NETWORK_ERROR' | 'UNKNOWN_ERROR';
 
-export type ErrorCode = (typeof CODES)[number];
+/** Codes of a server stopping or not yet ready: they come with a 503, read as SERVICE_BUSY. */
+type ReadAsBusy = ServerCodes<'SHUTTING_DOWN' | 'MIGRATIONS_NOT_CURRENT'>;
+type ServerCodes<T extends ServerErrorCode> = T;
 
-export const ErrorCodes = Object.freeze(
-  Object.fromEntries(CODES.map((code) => [code, code])) as { [K in ErrorCode]: K },
-);
+export type ErrorCode = Exclude<ServerErrorCode, ReadAsBusy> | ClientErrorCode;
 
 const SESSION_ENDED = 'A tua sessão terminou. Entra outra vez.';
 
-const MESSAGES: Partial<Record<ErrorCode, string>> = {
+/**
+ * The words of every code: a code the server adds fails the type check until it has its entry.
+ * `null`: no message of its own, the UNKNOWN_ERROR one is shown.
+ */
+const MESSAGES = {
   VALIDATION_ERROR: 'Há campos por preencher ou com valores inválidos.',
   NOT_FOUND: 'Não encontrámos o que procuravas.',
   INTERNAL_ERROR: 'Algo correu mal do nosso lado. Tenta novamente.',
@@ -68,6 +26,7 @@ const MESSAGES: Partial<Record<ErrorCode, string>> = {
   INVALID_TOKEN: SESSION_ENDED,
   INVALID_CREDENTIALS: 'E-mail ou palavra-passe incorretos.',
   EMAIL_ALREADY_EXISTS: 'Já existe uma conta com este e-mail.',
+  PASSWORD_NOT_SET: null,
   INVALID_PASSWORD: 'A palavra-passe atual não está correta.',
   WEAK_PASSWORD:
     'Essa palavra-passe é fácil de adivinhar: não a faças de um só carácter repetido nem igual ao teu e-mail.',
@@ -77,6 +36,7 @@ const MESSAGES: Partial<Record<ErrorCode, string>> = {
   COMPANY_NOT_FOUND: 'Empresa não encontrada.',
   ACTIVITY_NOT_FOUND: 'Atividade não encontrada.',
   GROUP_NOT_FOUND: 'Equipa não encontrada.',
+  GROUP_ACTIVITY_MISMATCH: null,
   GROUP_FULL: 'Esta equipa já está completa. Escolhe outra ou cria a tua.',
   INVALID_DATE_RANGE: 'O intervalo de datas é inválido.',
   INVALID_GOAL_RANGE: 'A data de fim tem de ser depois da data de início.',
@@ -101,6 +61,8 @@ const MESSAGES: Partial<Record<ErrorCode, string>> = {
   POST_NOT_FOUND: 'Esta publicação já não existe.',
   POST_EMPTY: 'Escreve algo ou junta uma foto ou vídeo.',
   COMMENT_NOT_FOUND: 'Este comentário já não existe.',
+  // Said with the wait the answer gives, when it gives one: see rateLimitedMessage.
+  RATE_LIMITED: 'Demasiadas tentativas. Tenta novamente daqui a pouco.',
   SERVICE_BUSY: 'O servidor está ocupado. Tenta daqui a pouco.',
   CREATION_LIMIT_REACHED: 'Já criaste o máximo permitido por hoje. Tenta novamente amanhã.',
   // Nothing lets a person leave a challenge: the only way out is its end.
@@ -114,7 +76,13 @@ const MESSAGES: Partial<Record<ErrorCode, string>> = {
   DATABASE_UNAVAILABLE:
     'O servidor está momentaneamente indisponível. Tenta novamente daqui a pouco.',
   STORAGE_FULL: 'O servidor está sem espaço para guardar isto. Tenta novamente mais tarde.',
-};
+} satisfies Record<ErrorCode, string | null>;
+
+const CODES = Object.keys(MESSAGES) as ErrorCode[];
+
+export const ErrorCodes = Object.freeze(
+  Object.fromEntries(CODES.map((code) => [code, code])) as { [K in ErrorCode]: K },
+);
 
 /** What an answer said beyond its code, where a message needs it. */
 export interface ErrorContext {
@@ -124,7 +92,7 @@ export interface ErrorContext {
 
 function rateLimitedMessage(seconds: number | undefined): string {
   if (seconds === undefined || !Number.isFinite(seconds) || seconds <= 0) {
-    return 'Demasiadas tentativas. Tenta novamente daqui a pouco.';
+    return MESSAGES.RATE_LIMITED;
   }
   if (seconds < 60) {
     const whole = Math.ceil(seconds);
@@ -144,7 +112,7 @@ export function getErrorMessage(
     code && Object.prototype.hasOwnProperty.call(MESSAGES, code)
       ? MESSAGES[code as ErrorCode]
       : undefined;
-  return typeof message === 'string' ? message : (MESSAGES.UNKNOWN_ERROR as string);
+  return typeof message === 'string' ? message : MESSAGES.UNKNOWN_ERROR;
 }
 
 export function getProfileErrorMessage(

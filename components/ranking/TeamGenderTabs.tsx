@@ -1,10 +1,12 @@
+import { TEAM_GENDER_WORDS } from '../../domain/challenge-vocabulary';
+import { TEAM_GENDERS } from '../../domain/team-rules';
 import type { TeamGender } from '../../services/groups/types';
 import { SegmentSwitch, type Segment } from '../ui/SegmentSwitch';
 
-const SEGMENTS: readonly Segment<TeamGender>[] = [
-  { value: 'female', label: 'Equipas femininas' },
-  { value: 'male', label: 'Equipas masculinas' },
-];
+const SEGMENTS: readonly Segment<TeamGender>[] = TEAM_GENDERS.map((value) => ({
+  value,
+  label: `Equipas ${TEAM_GENDER_WORDS[value].many}`,
+}));
 
 export interface TeamGenderTabsProps {
   value: TeamGender;

@@ -1,8 +1,9 @@
+import { TEAM_GENDERS, type TeamGender } from '../../domain/team-rules';
 import type { Gender } from '../../services/auth/types';
 
 /** Only a woman or a man can found a team, or join one kept to a gender. */
-export function hasTeamGender(gender: Gender | null | undefined): gender is 'female' | 'male' {
-  return gender === 'female' || gender === 'male';
+export function hasTeamGender(gender: Gender | null | undefined): gender is TeamGender {
+  return (TEAM_GENDERS as readonly unknown[]).includes(gender);
 }
 
 /** What a person without a team gender reads when no open team is left to them. */

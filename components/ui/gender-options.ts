@@ -1,7 +1,12 @@
 import type { Gender } from '../../services/auth/types';
 
-export const GENDER_OPTIONS: readonly { value: Gender; label: string }[] = [
-  { value: 'female', label: 'Feminino' },
-  { value: 'male', label: 'Masculino' },
-  { value: 'undisclosed', label: 'Prefiro não dizer' },
-];
+const GENDER_LABELS: Readonly<Record<Gender, string>> = {
+  female: 'Feminino',
+  male: 'Masculino',
+  undisclosed: 'Prefiro não dizer',
+};
+
+/** In the order the profile offers them. */
+export const GENDER_OPTIONS: readonly { value: Gender; label: string }[] = (
+  Object.keys(GENDER_LABELS) as Gender[]
+).map((value) => ({ value, label: GENDER_LABELS[value] }));

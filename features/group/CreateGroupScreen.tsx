@@ -9,6 +9,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TEAM_GENDER_WORDS } from '../../domain/challenge-vocabulary';
 import { useMe } from '../../services/auth/me';
 import { errorCodeOf, ErrorCodes, getErrorMessage } from '../../services/errors';
 import { useCreateGroup } from '../../services/groups/queries';
@@ -22,8 +23,7 @@ import { useTeamMoveCheck } from '../../components/teams/use-join-team';
 import { useDiscardGuard } from '../../components/use-discard-guard';
 import { useInFlight } from '../../components/use-in-flight';
 import { isVisible } from '../../domain/visible-text';
-
-const TEAM_GENDER_WORDS = { female: 'feminina', male: 'masculina' } as const;
+import { hasTeamGender } from '../../components/teams/no-open-team';
 
 type RootNavigation = NavigationProp<ParamListBase>;
 
@@ -47,7 +47,7 @@ export function CreateGroupScreen() {
   const [name, setName] = useState('');
 
   const gender = me.data?.gender;
-  const teamGender = gender === 'female' || gender === 'male' ? gender : undefined;
+  const teamGender = hasTeamGender(gender) ? gender : undefined;
   const valid = isVisible(name) && !!teamGender;
 
   const { busy, run } = useInFlight();
@@ -90,7 +90,7 @@ export function CreateGroupScreen() {
       />
       {teamGender ? (
         <Text style={styles.genderLine}>
-          {`Vai ser uma equipa ${TEAM_GENDER_WORDS[teamGender]}, com lugar para ${GROUP_MAX_MEMBERS} pessoas do mesmo género.`}
+          {`Vai ser uma equipa ${TEAM_GENDER_WORDS[teamGender].one}, com lugar para ${GROUP_MAX_MEMBERS} pessoas do mesmo género.`}
         </Text>
       ) : (
         <Text style={[styles.genderLine, styles.genderMissing]}>

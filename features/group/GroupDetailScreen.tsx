@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TEAM_GENDER_WORDS } from '../../domain/challenge-vocabulary';
 import { formatPersonName } from '../../domain/names';
 import { formatNumberPt, roundHalfUp } from '../../domain/number-format';
 import { teamUnitLabelPt } from '../../domain/team-format';
@@ -35,9 +36,7 @@ export function averageCompletion(members: GroupStats['members']): number {
 
 function summaryLine({ group, activity, members }: GroupStats): string {
   const size = `${members.length}/${group.maxMembers ?? GROUP_MAX_MEMBERS} membros`;
-  const gender = group.gender
-    ? ` · ${group.gender === 'female' ? 'Equipa feminina' : 'Equipa masculina'}`
-    : '';
+  const gender = group.gender ? ` · Equipa ${TEAM_GENDER_WORDS[group.gender].one}` : '';
   return `${activity.title} · ${size}${gender}`;
 }
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TEAM_GENDER_WORDS } from '../../domain/challenge-vocabulary';
 import { groupGoalPercent } from '../../domain/goals';
 import { useActivities } from '../../services/activities/queries';
 import { useTopGroups } from '../../services/groups/queries';
@@ -27,7 +28,7 @@ export function AllGroupsList() {
   const activities = useActivities().data ?? [];
   const known = new Map(activities.map((a) => [a.id, a]));
   const rows = (ranking.data ?? []).filter((entry) => known.has(entry.activityId));
-  const word = gender === 'female' ? 'feminina' : 'masculina';
+  const word = TEAM_GENDER_WORDS[gender].one;
 
   return (
     <RefreshableScrollView

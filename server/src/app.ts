@@ -38,7 +38,7 @@ import {
   refuseMissingHost,
 } from './http/client-errors.ts';
 import { discardUnreadBodies } from './http/discard-body.ts';
-import { codeForStatus, installErrorHandling, messageForStatus } from './http/errors.ts';
+import { codeForStatus, errorBody, installErrorHandling, messageForStatus } from './http/errors.ts';
 import { healthRoutes } from './http/health.ts';
 import { refuseWritesWhenFull, watchDataDir } from './http/storage-full.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
@@ -217,7 +217,7 @@ export async function buildApp(
     return reply
       .status(503)
       .header('retry-after', '1')
-      .send({ code: 'SHUTTING_DOWN', message: 'This server is shutting down' });
+      .send(errorBody('SHUTTING_DOWN', 'This server is shutting down'));
   });
   app.addHook('preClose', async () => {
     draining = true;

@@ -1,9 +1,10 @@
 import * as v from 'valibot';
 
+import { everyValueOf } from '../../domain/every-value';
 import { code, identifier, idText, optionalText, parseRecord, text } from '../records';
 import type { Gender, User } from './types';
 
-const GENDERS: readonly Gender[] = ['female', 'male', 'undisclosed'];
+const GENDERS = everyValueOf<Gender>()(['female', 'male', 'undisclosed']);
 
 export const userSchema: v.GenericSchema<unknown, User> = v.object({
   id: identifier,

@@ -1,5 +1,6 @@
 import { nowIso, type Db } from '../db/database.ts';
 import type { UserUpdate } from '../db/schema.ts';
+import type { Gender } from './auth-schemas.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { holdOwnUpload } from '../media/media-cleanup.ts';
 
@@ -29,7 +30,7 @@ export interface NewAccount {
   name: string;
   jobTitle: string;
   department: string;
-  gender: 'female' | 'male' | 'undisclosed';
+  gender: Gender;
   passwordHash: string;
 }
 

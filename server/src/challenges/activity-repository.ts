@@ -1,7 +1,13 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { ActivityLevel, GoalMode, MetricType } from '../db/schema.ts';
-import type { ParticipantRecord } from './activity-schemas.ts';
+import type { Gender } from '../auth/auth-schemas.ts';
+import type {
+  ActivityLevel,
+  GoalMode,
+  GoalUnit,
+  MetricType,
+  ParticipantRecord,
+} from './activity-schemas.ts';
 import { toActivityRecord, type ListedActivity } from './records.ts';
 import { roundTotal } from './totals.ts';
 import { listedTo, newAccessCode, openTo, type Viewer } from './visibility.ts';
@@ -48,7 +54,7 @@ export interface NewActivity {
   category: string;
   level: ActivityLevel;
   metricType: MetricType;
-  unit: string;
+  unit: GoalUnit;
   mode: GoalMode;
   totalTarget: number;
   dailyTarget: number | null;
@@ -100,7 +106,7 @@ export async function participantsOf(
   db: Db,
   companyId: number,
   activityId: number,
-  gender: 'female' | 'male' | 'undisclosed' | undefined,
+  gender: Gender | undefined,
 ): Promise<ParticipantRecord[]> {
   let query = db
     .selectFrom('participants')

@@ -165,7 +165,7 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
           category,
           level: body.level,
           metricType: goal.metricType,
-          unit: goal.unit,
+          unit: METRIC_UNITS[goal.metricType],
           mode: goal.mode,
           totalTarget: goal.totalTarget,
           dailyTarget: goal.dailyTarget ?? null,

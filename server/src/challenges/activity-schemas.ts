@@ -1,11 +1,11 @@
 // The challenges' wire shapes: the Activity record (its goal), a participant, the list query and
-// the creation body. Imports only TypeBox, so that the app's record types can follow these with
-// type-only imports.
+// the creation body. Imports only TypeBox (and the auth schemas' genders), so that the app's record
+// types can follow these with type-only imports.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { GENDERS } from '../auth/auth-schemas.ts';
 
 export const LEVELS = ['private', 'organizational', 'public'] as const;
 export const MODES = ['individual', 'collective', 'team'] as const;
-export const PARTICIPANT_GENDERS = ['female', 'male', 'undisclosed'] as const;
 export type ActivityLevel = (typeof LEVELS)[number];
 export type GoalMode = (typeof MODES)[number];
 
@@ -102,7 +102,7 @@ export const ActivityReadQuerySchema = Type.Object({
 });
 
 export const ParticipantsQuerySchema = Type.Object({
-  gender: Type.Optional(oneOf(PARTICIPANT_GENDERS)),
+  gender: Type.Optional(oneOf(GENDERS)),
 });
 
 export const CreateActivityBodySchema = Type.Object({

@@ -38,6 +38,7 @@ import {
   TopGroupsQuerySchema,
   type BestDayRecord,
   type TopGroupRecord,
+  isTeamGender,
 } from './group-schemas.ts';
 import { joinGroup, joinInTransaction } from './membership.ts';
 import {
@@ -231,7 +232,7 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
         );
       const unsafe = nameProblem(name, 'name');
       if (unsafe) throw fail.validation(unsafe);
-      if (user.gender !== 'female' && user.gender !== 'male') {
+      if (!isTeamGender(user.gender)) {
         throw new ApiFailure(
           400,
           'GENDER_REQUIRED',

@@ -2,11 +2,14 @@
 // queries and body of the team routes. Imports only TypeBox (and types), so that the app's
 // record types can follow these with type-only imports.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import type { UserRecord } from '../auth/auth-schemas.ts';
+import type { Gender, UserRecord } from '../auth/auth-schemas.ts';
 import type { ActivityRecord } from './activity-schemas.ts';
 
-export const TEAM_GENDERS = ['female', 'male'] as const;
+export const TEAM_GENDERS = ['female', 'male'] as const satisfies readonly Gender[];
 export type TeamGender = (typeof TEAM_GENDERS)[number];
+/** Only a woman or a man can found a team, or join one kept to a gender. */
+export const isTeamGender = (gender: unknown): gender is TeamGender =>
+  (TEAM_GENDERS as readonly unknown[]).includes(gender);
 
 /** The longest ranking a reader may ask for. */
 export const TOP_LIMIT_MAX = 100;

@@ -8,6 +8,7 @@ import { holdOwnUpload } from '../media/media-cleanup.ts';
 import type { Database, UserUpdate } from '../db/schema.ts';
 import { ApiFailure, fail } from '../http/errors.ts';
 import type { ParticipantRecord } from './activity-schemas.ts';
+import type { TeamGender } from './group-schemas.ts';
 import { addToCounts } from './counts.ts';
 import { dayOf } from './days.ts';
 import { refuseBeyondOpenChallenges } from './limits.ts';
@@ -188,7 +189,7 @@ export async function inTeamOfOtherGender(
     .select('groups.id')
     .where('group_members.user_id', '=', userId)
     .where('groups.gender', 'is not', null)
-    .where('groups.gender', '!=', gender as 'female')
+    .where('groups.gender', '!=', gender as TeamGender)
     .executeTakeFirst();
   return row !== undefined;
 }

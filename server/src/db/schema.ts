@@ -1,4 +1,13 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Gender } from '../auth/auth-schemas.ts';
+import type {
+  ActivityLevel,
+  GoalMode,
+  GoalUnit,
+  MetricType,
+} from '../challenges/activity-schemas.ts';
+import type { TeamGender } from '../challenges/group-schemas.ts';
+import type { MediaKind } from '../media/media-schemas.ts';
 
 // Moments are ISO 8601 UTC texts and days "YYYY-MM-DD" texts on both databases, so that
 // ordering and comparison behave the same on SQLite and PostgreSQL.
@@ -24,7 +33,7 @@ export interface UsersTable {
   name: string;
   job_title: string;
   department: string;
-  gender: 'female' | 'male' | 'undisclosed' | null;
+  gender: Gender | null;
   avatar_media_id: number | null;
   password_hash: string | null;
   /** "admin" for a company administrator (set by the administration command). */
@@ -56,7 +65,7 @@ export interface MediaTable {
   id: Generated<number>;
   company_id: number;
   owner_id: number;
-  kind: 'image' | 'video';
+  kind: MediaKind;
   content_type: string;
   byte_size: number;
   /** Made by the server: random hex and the extension of the detected type. */
@@ -84,10 +93,8 @@ export interface InvitesTable {
   used_by: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
-export type MetricType = 'steps' | 'distance' | 'calories' | 'active_minutes' | 'streak_days';
-export type GoalMode = 'individual' | 'collective' | 'team';
-export type ActivityLevel = 'private' | 'organizational' | 'public';
-export type TeamGender = 'female' | 'male';
+// The columns hold the wire's words: written once, on the schemas the answers are made from.
+export type { ActivityLevel, GoalMode, MetricType, TeamGender };
 
 export interface ActivitiesTable {
   id: Generated<number>;
@@ -99,7 +106,7 @@ export interface ActivitiesTable {
   category: string;
   level: ActivityLevel;
   metric_type: MetricType;
-  unit: string;
+  unit: GoalUnit;
   mode: GoalMode;
   total_target: number;
   daily_target: number | null;

@@ -1,9 +1,10 @@
 import type { Server } from 'node:http';
 import { BlockList, isIP, type Socket } from 'node:net';
 import type { Settings } from '../settings.ts';
+import type { ErrorCode } from './error-codes.ts';
 
 const REFUSAL_BODY = JSON.stringify({
-  code: 'RATE_LIMITED',
+  code: 'RATE_LIMITED' satisfies ErrorCode,
   message: 'Too many open connections from this address',
 });
 // Written before any request is read: the client gets it as the answer to its first request.

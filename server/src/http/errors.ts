@@ -3,52 +3,9 @@ import { Type } from '@sinclair/typebox';
 import { isDatabaseBusy, isDatabaseUnavailable } from '../db/database.ts';
 import { isStorageFull } from '../db/storage.ts';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ErrorCode } from './error-codes.ts';
 
-export type ErrorCode =
-  | 'VALIDATION_ERROR'
-  | 'NOT_FOUND'
-  | 'INTERNAL_ERROR'
-  | 'UNAUTHORIZED'
-  | 'FORBIDDEN'
-  | 'INVALID_TOKEN'
-  | 'INVALID_CREDENTIALS'
-  | 'EMAIL_ALREADY_EXISTS'
-  | 'PASSWORD_NOT_SET'
-  | 'INVALID_PASSWORD'
-  | 'WEAK_PASSWORD'
-  | 'REFRESH_TOKEN_INVALID'
-  | 'REFRESH_TOKEN_EXPIRED'
-  | 'USER_NOT_FOUND'
-  | 'COMPANY_NOT_FOUND'
-  | 'ACTIVITY_NOT_FOUND'
-  | 'GROUP_NOT_FOUND'
-  | 'GROUP_ACTIVITY_MISMATCH'
-  | 'GROUP_FULL'
-  | 'INVALID_DATE_RANGE'
-  | 'INVALID_GOAL_RANGE'
-  | 'COMPANIES_REQUIRED'
-  | 'COMPANY_CHALLENGE_ADMIN_ONLY'
-  | 'NOT_A_COMPANY_MEMBER'
-  | 'INVALID_INVITE'
-  | 'EMAIL_DOMAIN_NOT_ALLOWED'
-  | 'GROUP_GENDER_MISMATCH'
-  | 'GENDER_REQUIRED'
-  | 'MEDIA_INVALID'
-  | 'MEDIA_TOO_LARGE'
-  | 'UNSUPPORTED_MEDIA_TYPE'
-  | 'MEDIA_NOT_FOUND'
-  | 'MEDIA_QUOTA_EXCEEDED'
-  | 'POST_NOT_FOUND'
-  | 'POST_EMPTY'
-  | 'COMMENT_NOT_FOUND'
-  | 'RATE_LIMITED'
-  | 'SERVICE_BUSY'
-  | 'CHALLENGE_LIMIT_REACHED'
-  | 'CREATION_LIMIT_REACHED'
-  | 'DATABASE_UNAVAILABLE'
-  | 'STORAGE_FULL'
-  | 'IDEMPOTENCY_KEY_REUSED'
-  | 'REQUEST_IN_PROGRESS';
+export type { ErrorCode } from './error-codes.ts';
 
 /** A refusal that reaches the client as `{code, message}` with its status. */
 export class ApiFailure extends Error {
@@ -70,6 +27,9 @@ export const fail = {
   conflict: (code: ErrorCode, message: string) => new ApiFailure(409, code, message),
   forbidden: (message = 'Not allowed') => new ApiFailure(403, 'FORBIDDEN', message),
 };
+
+/** The body of a refusal; its code one of those the app has words for. */
+export const errorBody = (code: ErrorCode, message: string) => ({ code, message });
 
 export const errorBodySchema = {
   $id: 'ErrorBody',
@@ -136,7 +96,7 @@ export function installErrorHandling(app: FastifyInstance, fallback?: NotFoundFa
       return reply.status(error.statusCode).send({ code: error.code, message: error.message });
     }
     if ((error as FastifyError).validation) {
-      return reply.status(400).send({ code: 'VALIDATION_ERROR', message: error.message });
+      return reply.status(400).send(errorBody('VALIDATION_ERROR', error.message));
     }
     const status = (error as FastifyError).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
@@ -149,23 +109,23 @@ export function installErrorHandling(app: FastifyInstance, fallback?: NotFoundFa
     if (isDatabaseBusy(error)) {
       request.log.warn({ err: error }, 'the database was too busy');
       reply.header('retry-after', '1');
-      return reply.status(503).send({ code: 'SERVICE_BUSY', message: 'The server is busy' });
+      return reply.status(503).send(errorBody('SERVICE_BUSY', 'The server is busy'));
     }
     if (isStorageFull(error)) {
       request.log.warn({ err: error }, 'a write found no room left');
       return reply
         .status(507)
-        .send({ code: 'STORAGE_FULL', message: 'The server has no room to store this' });
+        .send(errorBody('STORAGE_FULL', 'The server has no room to store this'));
     }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'the database is unavailable');
       reply.header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS));
       return reply
         .status(503)
-        .send({ code: 'DATABASE_UNAVAILABLE', message: 'The database is unavailable' });
+        .send(errorBody('DATABASE_UNAVAILABLE', 'The database is unavailable'));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ code: 'INTERNAL_ERROR', message: 'Internal server error' });
+    return reply.status(500).send(errorBody('INTERNAL_ERROR', 'Internal server error'));
   });
 
   // Refusals made outside the handlers above (plugins answering on their own, such as CORS

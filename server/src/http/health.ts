@@ -3,13 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { migrations } from '../db/migrations/index.ts';
 import type { StorageWatch } from '../db/storage.ts';
+import type { ErrorCode } from './error-codes.ts';
 
 /** A probe that waits longer than this on the database answers 503: a proxy must not hang on it. */
 export const HEALTH_TIMEOUT_MS = 3_000;
 
 const LATEST_MIGRATION = Object.keys(migrations).sort().at(-1)!;
 
-type Verdict = { ok: true } | { ok: false; code: string; message: string };
+type Verdict = { ok: true } | { ok: false; code: ErrorCode; message: string };
 
 async function databaseVerdict(ctx: AppContext): Promise<Verdict> {
   let timer: NodeJS.Timeout | undefined;

@@ -2,7 +2,8 @@ import type { Transaction } from 'kysely';
 import { addDays } from '../challenges/days.ts';
 import { foldForSearch, GROUP_MAX_MEMBERS } from '../challenges/records.ts';
 import { rebuildTotals } from '../challenges/totals.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database, TeamGender } from '../db/schema.ts';
+import type { GoalUnit } from '../challenges/activity-schemas.ts';
 import { newMediaFileName, type MediaStore } from '../media/media-store.ts';
 import { DEMO_SCENES, scenePng } from './demo-photos.ts';
 
@@ -10,7 +11,7 @@ type Trx = Transaction<Database>;
 
 export interface SeedPerson {
   id: number;
-  gender: 'female' | 'male';
+  gender: TeamGender;
   name: string;
 }
 
@@ -123,7 +124,7 @@ export async function seedActivity(
     description: string;
     category: string;
     metric: 'steps' | 'distance';
-    unit: string;
+    unit: GoalUnit;
     mode: 'team' | 'collective';
     target: number;
     start: string;

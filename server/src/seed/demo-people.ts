@@ -1,6 +1,8 @@
+import type { TeamGender } from '../challenges/group-schemas.ts';
+
 export interface DemoPerson {
   name: string;
-  gender: 'female' | 'male';
+  gender: TeamGender;
   jobTitle: string;
   department: string;
 }
@@ -182,7 +184,7 @@ const MORE_ROLES: [string, string, string][] = [
   ['Especialista de Apoio', 'Especialista de Apoio', 'Apoio ao Cliente'],
 ];
 
-function morePeople(firstNames: string[], gender: 'female' | 'male', offset: number): DemoPerson[] {
+function morePeople(firstNames: string[], gender: TeamGender, offset: number): DemoPerson[] {
   return firstNames.map((first, i) => {
     const [female, male, department] = MORE_ROLES[i % MORE_ROLES.length];
     return {
