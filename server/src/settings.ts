@@ -17,6 +17,8 @@ export interface Settings {
   rateLimit: boolean;
   /** Seed the demo company when the database has no company yet. */
   seedOnStart: boolean;
+  /** SEED=demo: seed it even on a COMPANY_EMAIL_DOMAIN other than the demo's own. */
+  seedDemoOnAnyDomain?: boolean;
   logLevel: string;
   /** JSON lines for log collectors (the default), or short text lines for a person reading. */
   logFormat?: 'json' | 'text';
@@ -223,6 +225,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: webDir ? path.resolve(SERVER_ROOT, webDir) : undefined,
     rateLimit: flag(env.RATE_LIMIT, true),
     seedOnStart: flag(env.SEED, true),
+    seedDemoOnAnyDomain: text(env.SEED)?.toLowerCase() === 'demo',
     logLevel: text(env.LOG_LEVEL) ?? DEFAULTS.logLevel,
     logFormat: text(env.LOG_FORMAT)?.toLowerCase() === 'text' ? 'text' : 'json',
     accessTokenTtlSeconds: accessTokenTtl(env.ACCESS_TOKEN_TTL_SECONDS),
