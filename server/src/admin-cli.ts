@@ -54,9 +54,11 @@ The database is the server's own: run it with the server's DATA_DIR or DATABASE_
 Links start with PUBLIC_URL (the address colleagues open the app at). A relative FILE or
 FOLDER is taken from the folder you run npm in.`;
 
-/** A path as the person typed it: npm runs the command inside server/, but INIT_CWD is theirs. */
-export function fromCaller(file: string, env: NodeJS.ProcessEnv = process.env): string {
-  return path.resolve(env.INIT_CWD ?? process.cwd(), file);
+/** The folder the person typed the command in: npm runs it inside server/, but INIT_CWD is theirs. */
+let callerFolder = process.env.INIT_CWD ?? process.cwd();
+
+function fromCaller(file: string): string {
+  return path.resolve(callerFolder, file);
 }
 
 const OPTION_NAMES = [
@@ -166,9 +168,9 @@ async function createInvitations(values: Values, db: Db, settings: Settings): Pr
   }
   if (values.code !== undefined)
     throw new AdminError('A personal invitation gets a random code; --code is for --domain');
-  publicUrlOf(settings);
   const mailer = mailerOf(settings);
   try {
+    publicUrlOf(settings);
     if (values.email !== undefined)
       return await invitePerson(
         db,
@@ -475,6 +477,7 @@ async function runCommand(parsed: Parsed, settings: Settings): Promise<string> {
 
 export async function main(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
   let settings: Settings | undefined;
+  callerFolder = env.INIT_CWD ?? process.cwd();
   try {
     const parsed = parseCommand(args, env);
     if (parsed.help) {
