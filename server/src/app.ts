@@ -51,6 +51,7 @@ import { openMediaStore } from './media/open-store.ts';
 import { MediaSchema } from './media/media-schemas.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
+import { serveMetrics } from './metrics.ts';
 import { isAppRoute, webAppRoutes } from './web/web-app.ts';
 import { readableLog } from './http/readable-log.ts';
 
@@ -189,6 +190,8 @@ export async function buildApp(
   });
   log = app.log;
   app.decorate('ctx', ctx);
+  // Before any route, so that every route is counted.
+  if (settings.metrics) log.info(`metrics on ${await serveMetrics(app, ctx, settings.metrics)}`);
   let draining = false;
   let leaving = false;
   let lastConnectionAt = 0;

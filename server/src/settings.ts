@@ -54,6 +54,8 @@ export interface Settings {
    */
   mediaStore?: 'folder' | 'postgresql' | 's3';
   mediaS3?: S3Settings;
+  /** GET /metrics on a port of its own (METRICS_PORT, off when unset) at METRICS_HOST. */
+  metrics?: { host: string; port: number };
   /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
@@ -198,6 +200,14 @@ function mediaStoreSetting(
   throw new Error(`MEDIA_STORE must be folder, postgresql or s3, got "${value}"`);
 }
 
+function metricsSetting(port: string | undefined, host: string | undefined): Settings['metrics'] {
+  const v = text(port)?.toLowerCase();
+  if (v === undefined || v === 'off') return undefined;
+  if (!/^\d{1,5}$/.test(v) || Number(v) > 65535)
+    throw new Error(`METRICS_PORT must be a port number or "off", got "${port}"`);
+  return { host: text(host) ?? '127.0.0.1', port: Number(v) };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(text(env.PORT) ?? DEFAULTS.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -245,6 +255,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     shutdownTimeoutMs: shutdownTimeout(env.SHUTDOWN_TIMEOUT_MS),
     mediaStore: mediaStoreSetting(env.MEDIA_STORE, databaseUrl, mediaS3),
+    metrics: metricsSetting(env.METRICS_PORT, env.METRICS_HOST),
     mediaS3,
   };
 }
