@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -211,24 +210,14 @@ describe('each mistake gets one line that says what to do', () => {
     server.child.kill('SIGTERM');
     await server.exited;
 
-    const wrong = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER_ROOT,
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATA_DIR: settings.dataDir,
+    // The whole output, up to the exit, is that one line.
+    await expect(
+      startProcess(settings, {
         DATABASE_URL: 'postgres://movimento:segredo@127.0.0.1:1/movimento',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    wrong.stdout.on('data', (c) => (output += String(c)));
-    wrong.stderr.on('data', (c) => (output += String(c)));
-    const status = await new Promise((resolve) => wrong.once('exit', resolve));
-    expect(status).toBe(1);
-    expect(output.trim().split('\n')).toEqual([
-      expect.stringMatching(/^Cannot open the database of DATABASE_URL .*ECONNREFUSED/),
-    ]);
+      }),
+    ).rejects.toThrow(
+      /^the server exited: Cannot open the database of DATABASE_URL [^\n]*ECONNREFUSED[^\n]*\n$/,
+    );
   });
 });
 
