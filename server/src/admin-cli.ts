@@ -500,5 +500,11 @@ export async function main(args: string[], env: NodeJS.ProcessEnv = process.env)
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`)
+if (import.meta.url === `file://${process.argv[1]}`) {
+  // A listing piped into head or grep -q: the reader has gone, which is no failure of ours.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit(0);
+  });
   process.exitCode = await main(process.argv.slice(2));
+}

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -67,6 +68,19 @@ describe('a database the command did not expect', () => {
     );
     expect(fs.existsSync(sqliteFile(settings.dataDir))).toBe(false);
     expect(fs.existsSync(path.join(caller, 'copia-vazia'))).toBe(false);
+  });
+
+  it('prints its refusal through npm run admin with no npm error block after it', () => {
+    const run = spawnSync('npm', ['run', 'admin', '--', 'invite', 'list', '--domain', 'acme.pt'], {
+      cwd: path.join(SERVER_ROOT, '..'),
+      env: { ...process.env, ...envOf(settings) },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^Database: /),
+      expect.stringMatching(/^Esta base de dados está vazia: /),
+    ]);
   });
 
   it('lets company create start it, then names it and its companies on every run', async () => {
