@@ -257,3 +257,22 @@ describe('the demo company', () => {
     }
   });
 });
+
+it('company create names a demo company seeded on the domain, and how to start over', async () => {
+  const { settings, cleanup } = await makeTestSettings();
+  const env = envOf(settings, { SEED: 'demo' });
+  const app = await buildApp({ ...loadSettings(env), logLevel: 'silent', rateLimit: false });
+  await app.close();
+  try {
+    const run = await admin(
+      env,
+      ...['company', 'create', '--domain', 'acme.pt', '--name', 'Acme', '--employees', '9'],
+    );
+    expect([run.status, run.stderr.split('\n').at(-1)]).toEqual([
+      1,
+      'The demo company was seeded on acme.pt (the server started without SEED=off): stop it, start it with SEED=off on a new DATA_DIR or database, and create the company there',
+    ]);
+  } finally {
+    await cleanup();
+  }
+});
