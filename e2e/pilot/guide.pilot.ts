@@ -29,13 +29,18 @@ function admin(...args: string[]): string {
 }
 
 function adminWith(env: NodeJS.ProcessEnv, ...args: string[]) {
-  const run = spawnSync('npm', ['run', '-s', 'admin', '--', ...args], {
+  const run = spawnSync('npm', ['run', 'admin', '--', ...args], {
     cwd: ROOT,
     encoding: 'utf8',
     env: { ...process.env, ...env },
   });
   if (run.status !== 0) throw new Error(`npm run admin -- ${args.join(' ')}: ${run.stderr}`);
-  return { stdout: run.stdout, stderr: run.stderr };
+  // npm's own banner ("> movimento@0.1.0 admin" and the script) comes before the command's lines.
+  const stdout = run.stdout
+    .split('\n')
+    .filter((line) => line !== '' && !line.startsWith('> '))
+    .join('\n');
+  return { stdout, stderr: run.stderr };
 }
 
 async function signUpFromLink(
