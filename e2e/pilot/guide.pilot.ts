@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
@@ -20,13 +20,27 @@ async function step<T>(name: string, run: () => Promise<T> | T): Promise<T> {
   return result;
 }
 
-/** The administration command with the settings the script exported, as the guide says. */
+/**
+ * The administration command as the guide prints it, from the repository's folder with the
+ * settings the script exported; answers what it printed, and the database line it began with.
+ */
 function admin(...args: string[]): string {
-  return execFileSync('npm', ['run', '-s', 'admin', '--', ...args], {
+  return adminWith({}, ...args).stdout;
+}
+
+function adminWith(env: NodeJS.ProcessEnv, ...args: string[]) {
+  const run = spawnSync('npm', ['run', 'admin', '--', ...args], {
     cwd: ROOT,
     encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
   });
+  if (run.status !== 0) throw new Error(`npm run admin -- ${args.join(' ')}: ${run.stderr}`);
+  // npm's own banner ("> movimento@0.1.0 admin" and the script) comes before the command's lines.
+  const stdout = run.stdout
+    .split('\n')
+    .filter((line) => line !== '' && !line.startsWith('> '))
+    .join('\n');
+  return { stdout, stderr: run.stderr };
 }
 
 async function signUpFromLink(
@@ -72,9 +86,20 @@ test('HR follows the pilot guide to a company challenge with teams, over HTTPS',
         '120',
       ),
     ).toMatch(/sign-up: invite/);
-    const list = path.join(WORK, 'colegas.txt');
+    // The guide's printf writes the list where HR stands: the repository's folder.
+    const list = path.join(ROOT, 'colegas.txt');
     writeFileSync(list, 'ana.costa@acme.pt\nrita.gomes@acme.pt\n');
-    const report = admin('invite', 'create', '--emails', list, '--expires', '2099-12-31');
+    let report: string;
+    try {
+      const run = adminWith(
+        {},
+        ...['invite', 'create', '--emails', 'colegas.txt', '--expires', '2099-12-31'],
+      );
+      expect(run.stderr).toMatch(/^Database: SQLite .*\/movimento\.sqlite \(Acme, Lda\.\)\n/);
+      report = run.stdout;
+    } finally {
+      rmSync(list, { force: true });
+    }
     return new Map(
       report
         .trim()
@@ -185,12 +210,11 @@ test('HR follows the pilot guide to a company challenge with teams, over HTTPS',
   await step('backup while running, restore into a fresh folder', () => {
     const folder = path.join(WORK, 'copia');
     expect(admin('backup', folder)).toMatch(/and 2 uploaded files/);
-    const restored = execFileSync('npm', ['run', '-s', 'admin', '--', 'restore', folder], {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: { ...process.env, DATA_DIR: path.join(WORK, 'restaurado') },
-    });
+    expect(admin('verify-backup', folder)).toMatch(/is whole \(3 files checked\)/);
+    const restoredDir = path.join(WORK, 'restaurado');
+    const restored = adminWith({ DATA_DIR: restoredDir }, 'restore', folder).stdout;
     expect(restored).toMatch(/with 2 uploaded files/);
+    expect(restored).toContain(`Now put DATA_DIR=${restoredDir} in the server's settings file`);
   });
 
   console.log(

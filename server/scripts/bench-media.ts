@@ -165,7 +165,7 @@ async function run(store: string, gc: () => void) {
   const settings = loadSettings({
     DATA_DIR: dataDir,
     MEDIA_STORE: store,
-    SEED: 'on',
+    SEED: 'demo',
     DEMO_PASSWORD: 'bench-password',
     COMPANY_EMAIL_DOMAIN: DOMAIN,
     RATE_LIMIT: 'off',

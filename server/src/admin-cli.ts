@@ -1,5 +1,6 @@
 // The administration command: npm run admin -- <command> (see the usage below).
 import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import {
   AdminError,
@@ -13,10 +14,16 @@ import {
   signUpModeOf,
   type InviteListing,
 } from './admin/administration.ts';
-import { backup, restore } from './admin/backup.ts';
+import { backup, restore, verifyBackup } from './admin/backup.ts';
+import {
+  companiesIn,
+  connectionProblem,
+  databaseName,
+  emptyDatabaseRefusal,
+} from './admin/database-state.ts';
 import { inviteLink, inviteMail, smtpMailer, type Mailer } from './admin/invite-mail.ts';
 import { startingAlone } from './db/advisory-locks.ts';
-import { migrateToLatest, openDatabase, sqliteFile, type Db } from './db/database.ts';
+import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
 import { importFolderMedia } from './media/media-import.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { countDaysIn } from './challenges/days.ts';
@@ -42,9 +49,18 @@ export const USAGE = `Usage: npm run admin -- <command>
                              DATABASE_URL or MEDIA_S3_* (the files stay; remove them after)
   backup FOLDER              a copy of the database and uploads, also while the server runs
   restore FOLDER             into an empty DATA_DIR (and an empty DATABASE_URL database)
+  verify-backup FOLDER       check every file of a backup against its checksums, restoring nothing
 
 The database is the server's own: run it with the server's DATA_DIR or DATABASE_URL.
-Links start with PUBLIC_URL (the address colleagues open the app at).`;
+Links start with PUBLIC_URL (the address colleagues open the app at). A relative FILE or
+FOLDER is taken from the folder you run npm in.`;
+
+/** The folder the person typed the command in: npm runs it inside server/, but INIT_CWD is theirs. */
+let callerFolder = process.env.INIT_CWD ?? process.cwd();
+
+function fromCaller(file: string): string {
+  return path.resolve(callerFolder, file);
+}
 
 const OPTION_NAMES = [
   'domain',
@@ -87,7 +103,12 @@ const SIGN_UP_MEANING = {
 } as const;
 
 function publicUrlOf(settings: Settings): string {
-  return settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
+  // A link to the server's own loopback address would reach nobody.
+  if (!settings.publicUrl)
+    throw new AdminError(
+      'Set PUBLIC_URL to the address colleagues open the app at (for example https://movimento.acme.pt): invitation links start with it',
+    );
+  return settings.publicUrl;
 }
 
 function mailerOf(settings: Settings): Mailer | undefined {
@@ -118,7 +139,8 @@ async function invitePerson(
   return `${invite.email}\t${link}\t${mailer ? 'sent' : 'send this link yourself'}`;
 }
 
-function addressesIn(file: string): string[] {
+function addressesIn(given: string): string[] {
+  const file = fromCaller(given);
   let text: string;
   try {
     text = fs.readFileSync(file, 'utf8');
@@ -149,6 +171,7 @@ async function createInvitations(values: Values, db: Db, settings: Settings): Pr
     throw new AdminError('A personal invitation gets a random code; --code is for --domain');
   const mailer = mailerOf(settings);
   try {
+    publicUrlOf(settings);
     if (values.email !== undefined)
       return await invitePerson(
         db,
@@ -159,7 +182,14 @@ async function createInvitations(values: Values, db: Db, settings: Settings): Pr
       );
     const lines: string[] = [];
     let refused = 0;
+    const seen = new Set<string>();
     for (const email of addressesIn(required(values.emails, 'emails'))) {
+      // Two live links for one person: the second would still work after the first is used.
+      if (seen.has(email.toLowerCase())) {
+        lines.push(`${email}\tlisted twice: one invitation made`);
+        continue;
+      }
+      seen.add(email.toLowerCase());
       try {
         lines.push(await invitePerson(db, settings, mailer, email, values.expires));
       } catch (error) {
@@ -176,12 +206,14 @@ async function createInvitations(values: Values, db: Db, settings: Settings): Pr
   }
 }
 
-function listing(i: InviteListing): string {
+function listing(i: InviteListing, now: Date): string {
   const state = i.usedAt
     ? `used ${i.usedAt.slice(0, 10)}`
-    : i.expiresAt
-      ? `until ${i.expiresAt.slice(0, 10)}`
-      : 'no expiry';
+    : i.expiresAt && i.expiresAt < now.toISOString()
+      ? `EXPIRED ${i.expiresAt.slice(0, 10)} (make a new one)`
+      : i.expiresAt
+        ? `until ${i.expiresAt.slice(0, 10)}`
+        : 'no expiry';
   return i.email === null ? `${i.code}\t${state}` : `${i.code}\t${state}\t${i.email}`;
 }
 
@@ -251,7 +283,8 @@ const COMMANDS: Record<string, Command> = {
     async run(values, _subjects, db) {
       const invites = await listInvites(db, required(values.domain, 'domain'));
       if (invites.length === 0) return 'No invitations.';
-      return invites.map(listing).join('\n');
+      const now = new Date();
+      return invites.map((i) => listing(i, now)).join('\n');
     },
   },
 };
@@ -260,7 +293,72 @@ const COMMANDS: Record<string, Command> = {
 const FILE_COMMANDS: Record<string, (settings: Settings, folder: string) => Promise<string>> = {
   backup,
   restore,
+  'verify-backup': verifyBackup,
 };
+
+const COMMAND_NAMES = [...Object.keys(COMMANDS), ...Object.keys(FILE_COMMANDS)];
+
+function editDistance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++)
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    row = next;
+  }
+  return row[b.length];
+}
+
+function closest(word: string, among: readonly string[]): string | undefined {
+  const ranked = among
+    .map((name) => ({ name, d: editDistance(word, name) }))
+    .sort((x, y) => x.d - y.d);
+  return ranked[0] && ranked[0].d <= Math.max(2, Math.floor(word.length / 3))
+    ? ranked[0].name
+    : undefined;
+}
+
+/** The usage lines of the commands whose name starts with these words. */
+function usageOf(words: string[]): string | undefined {
+  const blocks: string[][] = [];
+  for (const line of USAGE.split('\n')) {
+    if (/^ {2}\S/.test(line)) blocks.push([line]);
+    else if (/^ {4,}\S/.test(line) && blocks.length > 0) blocks[blocks.length - 1].push(line);
+  }
+  const prefix = `  ${words.join(' ')} `;
+  const matching = blocks.filter((b) => `${b[0]} `.startsWith(prefix));
+  return matching.length > 0 ? matching.map((b) => b.join('\n')).join('\n') : undefined;
+}
+
+function unknownCommand(words: string[]): AdminError {
+  const name = words.join(' ');
+  const guess = closest(name, COMMAND_NAMES);
+  return new AdminError(
+    `Unknown command "${name}"${guess ? `; did you mean "${guess}"?` : ''} (npm run admin -- --help lists them)`,
+  );
+}
+
+/** Node's own wording for a mistyped or valueless option, as one line that says what to do. */
+function optionMistake(error: { code?: string; message: string }): AdminError | undefined {
+  const option = /'(-{1,2}[^' ]+)/.exec(error.message)?.[1];
+  if (error.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' && option) {
+    const guess = closest(option.replace(/^-+/, ''), OPTION_NAMES);
+    return new AdminError(
+      `Unknown option ${option}${guess ? `; did you mean --${guess}?` : ''} (npm run admin -- COMMAND --help lists a command's options)`,
+    );
+  }
+  if (error.code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE' && option)
+    return new AdminError(`${option} needs a value: ${option} VALUE`);
+  return undefined;
+}
+
+/**
+ * Without the -- after npm run admin, npm keeps every --option for itself: it shows only in
+ * npm's environment, and the command would run without it.
+ */
+function optionsNpmTook(env: NodeJS.ProcessEnv): string[] {
+  return OPTION_NAMES.filter((o) => env[`npm_config_${o}`] !== undefined);
+}
 
 interface Parsed {
   help: boolean;
@@ -270,59 +368,71 @@ interface Parsed {
 }
 
 /** The command line, refusing what would be ignored: a repeated option, an extra argument. */
-export function parseCommand(args: string[]): Parsed {
-  const { values, positionals, tokens } = parseArgs({
-    args,
-    allowPositionals: true,
-    tokens: true,
-    options: {
-      help: { type: 'boolean', short: 'h' },
-      ...Object.fromEntries(OPTION_NAMES.map((o) => [o, { type: 'string' as const }])),
-    },
-  });
-  if (values.help || positionals.length === 0 || positionals[0] === 'help')
+export function parseCommand(args: string[], env: NodeJS.ProcessEnv = {}): Parsed {
+  let parsedArgs;
+  try {
+    parsedArgs = parseArgs({
+      args,
+      allowPositionals: true,
+      tokens: true,
+      options: {
+        help: { type: 'boolean', short: 'h' },
+        ...Object.fromEntries(OPTION_NAMES.map((o) => [o, { type: 'string' as const }])),
+      },
+    });
+  } catch (error) {
+    throw optionMistake(error as { code?: string; message: string }) ?? error;
+  }
+  const { values, positionals, tokens } = parsedArgs;
+  if (positionals.length === 0 || positionals[0] === 'help')
     return { help: true, name: '', values: {}, subjects: [] };
+  const fileCommand = positionals[0] in FILE_COMMANDS;
+  const words = fileCommand ? positionals.slice(0, 1) : positionals.slice(0, 2);
+  const name = words.join(' ');
+  if (values.help) {
+    if (!usageOf(words)) throw unknownCommand(words);
+    return { help: true, name, values: {}, subjects: [] };
+  }
   const seen = new Set<string>();
   for (const token of tokens) {
     if (token.kind !== 'option') continue;
     if (seen.has(token.name)) throw new AdminError(`--${token.name} is given twice`);
     seen.add(token.name);
   }
-  const fileCommand = positionals[0] in FILE_COMMANDS;
-  const name = fileCommand ? positionals[0] : positionals.slice(0, 2).join(' ');
   const subjects = positionals.slice(fileCommand ? 1 : 2);
   const expected = fileCommand ? ['FOLDER'] : COMMANDS[name]?.subjects;
-  if (!expected) throw new AdminError(USAGE);
+  if (!expected) throw unknownCommand(words);
   const allowed: string[] = fileCommand ? [] : COMMANDS[name].options;
+  const tookByNpm = optionsNpmTook(env).filter((o) => !seen.has(o));
+  if (
+    seen.size === 0 &&
+    tookByNpm.length > 0 &&
+    (allowed.length > 0 || subjects.length > expected.length)
+  )
+    throw new AdminError(
+      `npm kept --${tookByNpm.join(', --')} for itself: put -- after npm run admin (npm run admin -- ${name} …)`,
+    );
   const stray = [...seen].find((o) => !allowed.includes(o));
   if (stray) throw new AdminError(`${name} takes no --${stray}`);
   if (subjects.length < expected.length)
     throw new AdminError(`${name} needs ${expected.join(' ')}`);
-  if (subjects.length > expected.length)
+  if (subjects.length > expected.length) {
+    const extra = subjects[expected.length];
     throw new AdminError(
-      `${name} takes one ${expected.join(' ')}; "${subjects[expected.length]}" would be ignored`,
+      expected.length === 0
+        ? `${name} takes no word "${extra}": put quotes around a value with spaces (--name "Acme, Lda.")`
+        : `${name} takes one ${expected.join(' ')}; "${extra}" would be ignored (quote a value with spaces)`,
     );
+  }
   return { help: false, name, values: values as Values, subjects };
 }
 
 export async function runAdmin(args: string[], db: Db, settings: Settings): Promise<string> {
   const parsed = parseCommand(args);
-  if (parsed.help) return USAGE;
+  if (parsed.help) return parsed.name ? usageOf(parsed.name.split(' '))! : USAGE;
   const command = COMMANDS[parsed.name];
   if (!command) throw new AdminError(`${parsed.name} works on files: run it with npm run admin`);
   return command.run(parsed.values, parsed.subjects, db, settings);
-}
-
-/** Which database the command opens, so that a wrong DATA_DIR shows at once. */
-function describeDatabase(settings: Settings, restoring: boolean): string {
-  if (settings.databaseUrl) {
-    const url = new URL(settings.databaseUrl);
-    return `PostgreSQL ${url.hostname}:${url.port || 5432}${url.pathname}`;
-  }
-  const file = sqliteFile(settings.dataDir);
-  return fs.existsSync(file) || restoring
-    ? `SQLite ${file}`
-    : `SQLite ${file} (new and empty: is this the server's DATA_DIR?)`;
 }
 
 function isRefusal(error: unknown): boolean {
@@ -332,49 +442,71 @@ function isRefusal(error: unknown): boolean {
   );
 }
 
-async function main(args: string[]): Promise<number> {
-  let parsed: Parsed;
-  try {
-    parsed = parseCommand(args);
-  } catch (error) {
-    if (!isRefusal(error)) throw error;
-    console.error((error as Error).message);
-    return 1;
+/** Names the database on every run, with its companies, so that a wrong one shows at once. */
+async function openedDatabase(name: string, settings: Settings): Promise<void> {
+  if (name === 'verify-backup') return;
+  if (name === 'restore') {
+    console.error(`Restoring into: ${databaseName(settings)}`);
+    return;
   }
-  if (parsed.help) {
-    console.log(USAGE);
-    return 0;
-  }
-  const settings = loadSettings();
-  countDaysIn(settings.timeZone);
+  const companies = await companiesIn(settings);
+  const held =
+    companies === undefined
+      ? "new and empty: is this the server's DATA_DIR?"
+      : companies.length === 0
+        ? 'no company yet'
+        : companies.join(', ');
+  console.error(`Database: ${databaseName(settings)} (${held})`);
+  // Only company create may start a database; anything else there means the wrong settings.
+  if (name !== 'company create' && (companies === undefined || companies.length === 0))
+    throw emptyDatabaseRefusal(settings);
+}
+
+async function runCommand(parsed: Parsed, settings: Settings): Promise<string> {
+  await openedDatabase(parsed.name, settings);
   const fileCommand = FILE_COMMANDS[parsed.name];
   // A restore must find the data folder as the backup left it, so nothing is opened first.
-  console.error(
-    `${parsed.name === 'restore' ? 'Restoring into' : 'Database'}: ${describeDatabase(settings, parsed.name === 'restore')}`,
-  );
-  if (fileCommand) {
-    try {
-      console.log(await fileCommand(settings, parsed.subjects[0]));
-      return 0;
-    } catch (error) {
-      if (!isRefusal(error)) throw error;
-      console.error((error as Error).message);
-      return 1;
-    }
-  }
+  if (fileCommand) return fileCommand(settings, fromCaller(parsed.subjects[0]));
   const db = openDatabase(settings);
   try {
     await startingAlone(db, () => migrateToLatest(db));
-    console.log(await COMMANDS[parsed.name].run(parsed.values, parsed.subjects, db, settings));
-    return 0;
-  } catch (error) {
-    if (!isRefusal(error)) throw error;
-    console.error((error as Error).message);
-    return 1;
+    return await COMMANDS[parsed.name].run(parsed.values, parsed.subjects, db, settings);
   } finally {
     await db.destroy();
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`)
+export async function main(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  let settings: Settings | undefined;
+  callerFolder = env.INIT_CWD ?? process.cwd();
+  try {
+    const parsed = parseCommand(args, env);
+    if (parsed.help) {
+      console.log(parsed.name ? usageOf(parsed.name.split(' ')) : USAGE);
+      return 0;
+    }
+    settings = loadSettings(env);
+    countDaysIn(settings.timeZone);
+    console.log(await runCommand(parsed, settings));
+    return 0;
+  } catch (error) {
+    const line = isRefusal(error)
+      ? (error as Error).message
+      : settings
+        ? connectionProblem(error, settings)
+        : // A setting the server would refuse too (PORT, MEDIA_STORE…).
+          (error as Error).message;
+    if (line === undefined) throw error;
+    console.error(line);
+    return 1;
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  // A listing piped into head or grep -q: the reader has gone, which is no failure of ours.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit(0);
+  });
   process.exitCode = await main(process.argv.slice(2));
+}

@@ -55,6 +55,7 @@ import { openMediaStore } from './media/open-store.ts';
 import { MediaSchema } from './media/media-schemas.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
+import { serveMetrics } from './metrics.ts';
 import { isAppRoute, webAppRoutes } from './web/web-app.ts';
 import { readableLog } from './http/readable-log.ts';
 import { countDaysIn } from './challenges/days.ts';
@@ -195,6 +196,8 @@ export async function buildApp(
   log = app.log;
   app.decorate('ctx', ctx);
   capConnectionsPerAddress(app.server, settings.connectionsPerAddress ?? 0, settings.trustProxy);
+  // Before any route, so that every route is counted.
+  if (settings.metrics) log.info(`metrics on ${await serveMetrics(app, ctx, settings.metrics)}`);
   let draining = false;
   let leaving = false;
   let lastConnectionAt = 0;

@@ -1,3 +1,4 @@
+import { connectionProblem } from './admin/database-state.ts';
 import { closeGracefully, SHUTDOWN_TIMEOUT_MS, startServer } from './app.ts';
 import { DamagedDatabaseError } from './db/database.ts';
 import { demoEmail } from './seed/seed.ts';
@@ -6,8 +7,10 @@ import { loadSettings } from './settings.ts';
 const settings = loadSettings();
 const { app, address } = await startServer(settings).catch((error: unknown) => {
   // One line an operator can act on, not a stack trace.
-  if (!(error instanceof DamagedDatabaseError)) throw error;
-  console.error(error.message);
+  const line =
+    error instanceof DamagedDatabaseError ? error.message : connectionProblem(error, settings);
+  if (!line) throw error;
+  console.error(line);
   process.exit(1);
 });
 
@@ -20,7 +23,14 @@ const hasDemo = await app.ctx.db
   .where('email', '=', demo)
   .executeTakeFirst();
 if (hasDemo) console.log(`Demo sign-in: ${demo} / ${settings.demoPassword}`);
-else console.log('No demo data: set the company up with npm run admin (see docs/pilot.md).');
+else {
+  const companies = await app.ctx.db.selectFrom('companies').select('name').execute();
+  console.log(
+    companies.length === 0
+      ? 'No company yet: set it up with npm run admin (see docs/pilot.md).'
+      : `Serving ${companies.map((c) => c.name).join(', ')} (no demo data).`,
+  );
+}
 if (settings.webDir) console.log(`Serving the web app from ${settings.webDir}`);
 
 // A second signal is not caught: it ends the process at once.

@@ -2,7 +2,7 @@ import { loadSharedAuthSecret } from './auth/secret.ts';
 import { countDaysIn } from './challenges/days.ts';
 import { startingAlone } from './db/advisory-locks.ts';
 import { migrateToLatest, openDatabase } from './db/database.ts';
-import { demoEmail, seedIfEmpty } from './seed/seed.ts';
+import { demoEmail, demoMaySeed, seedIfEmpty } from './seed/seed.ts';
 import { UPLOAD_QUOTA } from './media/media-quota.ts';
 import { openMediaStore } from './media/open-store.ts';
 import { directUploads } from './progress/uploads.ts';
@@ -30,8 +30,15 @@ try {
     });
   });
   if (summary) console.log(`Seeded the demo company with ${summary.people} colleagues.`);
+  else if (!demoMaySeed(settings))
+    console.log(
+      `Nothing was seeded: ${settings.companyEmailDomain} is not the demo's domain (set SEED=demo to seed it there anyway).`,
+    );
   else console.log('The database already holds a company; nothing was seeded.');
-  console.log(`Demo sign-in: ${demoEmail(settings.companyEmailDomain)} / ${settings.demoPassword}`);
+  if (summary || demoMaySeed(settings))
+    console.log(
+      `Demo sign-in: ${demoEmail(settings.companyEmailDomain)} / ${settings.demoPassword}`,
+    );
 } finally {
   await db.destroy();
 }

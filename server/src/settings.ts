@@ -18,6 +18,8 @@ export interface Settings {
   rateLimit: boolean;
   /** Seed the demo company when the database has no company yet. */
   seedOnStart: boolean;
+  /** SEED=demo: seed it even on a COMPANY_EMAIL_DOMAIN other than the demo's own. */
+  seedDemoOnAnyDomain?: boolean;
   logLevel: string;
   /** JSON lines for log collectors (the default), or short text lines for a person reading. */
   logFormat?: 'json' | 'text';
@@ -70,6 +72,8 @@ export interface Settings {
   connectionsPerAddress?: number;
   /** Where the company's days turn at midnight (TIME_ZONE); Europe/Lisbon unless set. */
   timeZone?: string;
+  /** GET /metrics on a port of its own (METRICS_PORT, off when unset) at METRICS_HOST. */
+  metrics?: { host: string; port: number };
   /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
@@ -237,6 +241,14 @@ function mediaStoreSetting(
   throw new Error(`MEDIA_STORE must be folder, postgresql or s3, got "${value}"`);
 }
 
+function metricsSetting(port: string | undefined, host: string | undefined): Settings['metrics'] {
+  const v = text(port)?.toLowerCase();
+  if (v === undefined || v === 'off') return undefined;
+  if (!/^\d{1,5}$/.test(v) || Number(v) > 65535)
+    throw new Error(`METRICS_PORT must be a port number or "off", got "${port}"`);
+  return { host: text(host) ?? '127.0.0.1', port: Number(v) };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(text(env.PORT) ?? DEFAULTS.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -264,6 +276,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: webDir ? path.resolve(SERVER_ROOT, webDir) : undefined,
     rateLimit: flag(env.RATE_LIMIT, true),
     seedOnStart: flag(env.SEED, true),
+    seedDemoOnAnyDomain: text(env.SEED)?.toLowerCase() === 'demo',
     logLevel: text(env.LOG_LEVEL) ?? DEFAULTS.logLevel,
     logFormat: text(env.LOG_FORMAT)?.toLowerCase() === 'text' ? 'text' : 'json',
     accessTokenTtlSeconds: accessTokenTtl(env.ACCESS_TOKEN_TTL_SECONDS),
@@ -299,6 +312,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.DATA_DIR_MIN_FREE_MB,
       DEFAULTS.storageMinFreeMb,
     ),
+    metrics: metricsSetting(env.METRICS_PORT, env.METRICS_HOST),
     mediaS3,
     timeZone: checkedTimeZone(text(env.TIME_ZONE) ?? DEFAULT_TIME_ZONE),
   };

@@ -48,7 +48,7 @@ describe('npm run admin', () => {
   it('names the database it opened, and says so when it made a new one', async () => {
     const first = await cli('invite', 'list', '--domain', 'acme.pt');
     const where = settings.databaseUrl
-      ? /^Database: PostgreSQL 127\.0\.0\.1:\d+\/movimento_test_\w+\n/
+      ? /^Database: PostgreSQL 127\.0\.0\.1:\d+\/movimento_test_\w+ \(new and empty/
       : new RegExp(`^Database: SQLite ${sqliteFile(settings.dataDir)} \\(new and empty`);
     expect(first.stderr).toMatch(where);
     expect(first.stderr).not.toMatch(/postgres:[^@\s]+@/);

@@ -105,7 +105,7 @@ describe('setting up a company with the administration command', () => {
     [['invite', 'create', '--domain', 'nenhuma.pt'], /No company/],
     [['invite', 'revoke', 'NADA'], /No invitation/],
     [['invite', 'create', '--domain', TEST_DOMAIN, '--expires', '2027-02-30'], /YYYY-MM-DD/],
-    [['dance'], /Usage/],
+    [['dance'], /Unknown command "dance"/],
   ])('refuses %j', async (args, message) => {
     await expect(admin(...args)).rejects.toThrow(message);
   });

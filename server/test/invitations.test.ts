@@ -15,7 +15,7 @@ let base: string;
 const admin = (...args: string[]) => runAdmin(args, t.app.ctx.db, t.settings);
 
 beforeAll(async () => {
-  t = await createTestApp({ seedOnStart: false });
+  t = await createTestApp({ seedOnStart: false, publicUrl: 'https://movimento.empresa.pt' });
   base = await t.app.listen({ host: '127.0.0.1', port: 0 });
   await admin(
     'company',

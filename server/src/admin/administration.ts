@@ -4,6 +4,7 @@ import { dayOf, isRealDay } from '../challenges/days.ts';
 import { isUniqueViolation, nowIso, type Db } from '../db/database.ts';
 import type { SignUpMode } from '../db/schema.ts';
 import { visibleLength } from '../http/text-rules.ts';
+import { DEMO_COMPANY_NAME } from '../seed/seed.ts';
 import { hasHiddenCharacters } from './plain-text.ts';
 
 /** A refusal of the administration command, printed without a stack. */
@@ -81,9 +82,18 @@ export async function createCompany(
       signUpMode: input.signUpMode,
     };
   } catch (error) {
-    if (isUniqueViolation(error))
-      throw new AdminError(`A company is already registered on ${domain}`);
-    throw error;
+    if (!isUniqueViolation(error)) throw error;
+    const there = await db
+      .selectFrom('companies')
+      .select('name')
+      .where('email_domain', '=', domain)
+      .executeTakeFirst();
+    // The demo's people and published password on a real domain: say how to start over.
+    if (there?.name === DEMO_COMPANY_NAME)
+      throw new AdminError(
+        `The demo company was seeded on ${domain} (the server started without SEED=off): stop it, start it with SEED=off on a new DATA_DIR or database, and create the company there`,
+      );
+    throw new AdminError(`A company is already registered on ${domain}`);
   }
 }
 

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -18,6 +19,8 @@ const POSTGRES_DUMP = 'movimento.pgdump';
 interface Manifest {
   database: 'sqlite' | 'postgresql';
   createdAt: string;
+  /** Every other file of the folder, by its path inside it (absent in backups made before). */
+  files?: Record<string, { bytes: number; sha256: string }>;
 }
 
 /** Debian's versioned binaries first (its /usr/bin wrapper needs a local cluster), then PATH. */
@@ -47,19 +50,55 @@ function postgresConnection(databaseUrl: string): { url: string; env: NodeJS.Pro
   };
 }
 
+/** Cut short when the backup is interrupted, so that no pg_dump keeps writing after it. */
+const stopTools = new AbortController();
+
 async function runTool(file: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   try {
-    await run(file, args, { env, maxBuffer: 16 * 1024 * 1024 });
+    await run(file, args, { env, maxBuffer: 16 * 1024 * 1024, signal: stopTools.signal });
   } catch (error) {
     const stderr = (error as { stderr?: string }).stderr?.trim();
     throw new AdminError(`${path.basename(file)} failed: ${stderr || (error as Error).message}`);
   }
 }
 
-function copyMedia(from: string, to: string): number {
+async function copyMedia(from: string, to: string): Promise<number> {
   if (!fs.existsSync(from)) return 0;
-  fs.cpSync(from, to, { recursive: true, filter: (src) => !src.includes(`${path.sep}.incoming`) });
+  // Asynchronous, so that Ctrl-C is heard during a long copy.
+  await fs.promises.cp(from, to, {
+    recursive: true,
+    filter: (src) => !src.includes(`${path.sep}.incoming`),
+  });
   return fs.readdirSync(to).filter((name) => !name.startsWith('.')).length;
+}
+
+function filesUnder(root: string, dir = root): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return filesUnder(root, full);
+    return [path.relative(root, full).split(path.sep).join('/')];
+  });
+}
+
+async function sha256Of(file: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of fs.createReadStream(file)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
+async function checksums(folder: string): Promise<NonNullable<Manifest['files']>> {
+  const files: NonNullable<Manifest['files']> = {};
+  for (const name of filesUnder(folder).sort()) {
+    if (name === MANIFEST) continue;
+    const full = path.join(folder, name);
+    files[name] = { bytes: fs.statSync(full).size, sha256: await sha256Of(full) };
+  }
+  return files;
+}
+
+/** Only a whole backup ever carries the target's name: it is made beside it and renamed last. */
+function partialFolderOf(target: string): string {
+  return path.join(path.dirname(target), `.${path.basename(target)}.partial-${process.pid}`);
 }
 
 /**
@@ -69,13 +108,27 @@ function copyMedia(from: string, to: string): number {
 export async function backup(settings: Settings, destination: string): Promise<string> {
   const target = path.resolve(destination);
   if (fs.existsSync(target)) throw new AdminError(`${target} exists; name a new folder`);
-  ensurePrivateDir(target);
+  const partial = partialFolderOf(target);
+  const interrupted = (signal: NodeJS.Signals) => {
+    stopTools.abort();
+    fs.rmSync(partial, { recursive: true, force: true, maxRetries: 5 });
+    console.error(`${signal}: backup interrupted; nothing was kept and ${target} was not made.`);
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  ensurePrivateDir(partial);
   try {
-    return await backupInto(settings, target);
+    const summary = await backupInto(settings, partial);
+    fs.renameSync(partial, target);
+    return `${summary} in ${target}.`;
   } catch (error) {
     // Half a backup must not pass for one.
-    fs.rmSync(target, { recursive: true, force: true });
+    fs.rmSync(partial, { recursive: true, force: true, maxRetries: 5 });
     throw error;
+  } finally {
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
   }
 }
 
@@ -113,11 +166,54 @@ async function backupInto(settings: Settings, target: string): Promise<string> {
     }
   }
   const media =
-    copyMedia(path.join(settings.dataDir, 'media'), path.join(target, 'media')) +
+    (await copyMedia(path.join(settings.dataDir, 'media'), path.join(target, 'media'))) +
     (settings.databaseUrl ? await uploadsInDatabase(settings.databaseUrl) : 0);
-  const manifest: Manifest = { database, createdAt: new Date().toISOString() };
-  fs.writeFileSync(path.join(target, MANIFEST), `${JSON.stringify(manifest)}\n`, { mode: 0o600 });
-  return `Backup of the ${database === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database and ${media} uploaded files in ${target}.`;
+  // The manifest comes last: a folder without it was never finished.
+  const manifest: Manifest = {
+    database,
+    createdAt: new Date().toISOString(),
+    files: await checksums(target),
+  };
+  const manifestFile = path.join(target, MANIFEST);
+  fs.writeFileSync(manifestFile, `${JSON.stringify(manifest)}\n`, { mode: 0o600 });
+  const written = fs.openSync(manifestFile, 'r');
+  fs.fsyncSync(written);
+  fs.closeSync(written);
+  return `Backup of the ${database === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database and ${media} uploaded files`;
+}
+
+/** What is missing, changed or added in a backup since it was made; empty when whole. */
+async function damageIn(folder: string, files: NonNullable<Manifest['files']>): Promise<string[]> {
+  const damage: string[] = [];
+  for (const [name, expected] of Object.entries(files)) {
+    const full = path.join(folder, ...name.split('/'));
+    if (!fs.existsSync(full)) damage.push(`${name} is missing`);
+    else if (
+      fs.statSync(full).size !== expected.bytes ||
+      (await sha256Of(full)) !== expected.sha256
+    )
+      damage.push(`${name} has changed`);
+  }
+  for (const name of filesUnder(folder))
+    if (name !== MANIFEST && !(name in files)) damage.push(`${name} was not in the backup`);
+  return damage;
+}
+
+function damageReport(folder: string, damage: string[]): AdminError {
+  const shown = damage.slice(0, 5).join('; ');
+  const more = damage.length > 5 ? ` and ${damage.length - 5} more` : '';
+  return new AdminError(`${folder} is damaged: ${shown}${more}. Use another backup.`);
+}
+
+/** Checks every file of a backup against its manifest, without restoring anything. */
+export async function verifyBackup(_settings: Settings, source: string): Promise<string> {
+  const from = path.resolve(source);
+  const manifest = readManifest(from);
+  if (!manifest.files)
+    throw new AdminError(`${from} was made before backups carried checksums; it cannot be checked`);
+  const damage = await damageIn(from, manifest.files);
+  if (damage.length > 0) throw damageReport(from, damage);
+  return `${from}: the ${manifest.database === 'sqlite' ? 'SQLite' : 'PostgreSQL'} backup of ${manifest.createdAt} is whole (${Object.keys(manifest.files).length} files checked).`;
 }
 
 function readManifest(source: string): Manifest {
@@ -164,6 +260,10 @@ async function postgresIsEmpty(databaseUrl: string): Promise<boolean> {
 export async function restore(settings: Settings, source: string): Promise<string> {
   const from = path.resolve(source);
   const manifest = readManifest(from);
+  if (manifest.files) {
+    const damage = await damageIn(from, manifest.files);
+    if (damage.length > 0) throw damageReport(from, damage);
+  }
   const mediaDir = path.join(settings.dataDir, 'media');
   if (fs.existsSync(mediaDir) && fs.readdirSync(mediaDir).some((n) => !n.startsWith('.')))
     throw new AdminError(`${mediaDir} already holds uploads; restore into an empty DATA_DIR`);
@@ -194,12 +294,16 @@ export async function restore(settings: Settings, source: string): Promise<strin
     ensurePrivateFile(file);
   }
   ensurePrivateDir(settings.dataDir);
-  const files = copyMedia(path.join(from, 'media'), mediaDir);
+  const files = await copyMedia(path.join(from, 'media'), mediaDir);
   const media = files + (settings.databaseUrl ? await uploadsInDatabase(settings.databaseUrl) : 0);
   // A backup from before media were kept in the database: its files serve only from the folder.
   const move =
     files > 0 && mediaStoreKind(settings) !== 'folder'
       ? ` Its ${files} files are in ${mediaDir}: run npm run admin -- media import before starting the server.`
       : '';
-  return `Restored the backup of ${manifest.createdAt} with ${media} uploaded files; start the server on it.${move}`;
+  // The settings file still names the old database: every later command would work on that one.
+  const where = settings.databaseUrl
+    ? `DATABASE_URL (this database) and DATA_DIR=${settings.dataDir}`
+    : `DATA_DIR=${settings.dataDir}`;
+  return `Restored the backup of ${manifest.createdAt} with ${media} uploaded files.${move} Now put ${where} in the server's settings file, load it in every shell, and start the server on it.`;
 }

@@ -1,6 +1,19 @@
 import type { AppContext } from '../context.ts';
 import { DEFAULTS } from '../settings.ts';
 
+const live = new Set<WeakRef<VersionedCache<unknown>>>();
+
+/** The age of the oldest cached figures answer of every cache, for the metrics. */
+export function oldestFiguresAgeMs(): number {
+  let oldest = 0;
+  for (const ref of live) {
+    const cache = ref.deref();
+    if (!cache) live.delete(ref);
+    else oldest = Math.max(oldest, cache.oldestAgeMs());
+  }
+  return oldest;
+}
+
 /** The bound of staleness of the figures many colleagues read (Settings.figuresMaxAgeMs). */
 export function figuresMaxAge(ctx: AppContext): number {
   return ctx.settings.figuresMaxAgeMs ?? DEFAULTS.figuresMaxAgeMs;
@@ -14,15 +27,28 @@ export function figuresMaxAge(ctx: AppContext): number {
  * more than `maxAgeMs` before it is sent. At 0 nothing is reused and every reader reads anew.
  */
 export class VersionedCache<T> {
+  constructor(
+    private readonly maxAgeMs = Infinity,
+    private readonly now: () => number = Date.now,
+  ) {
+    live.add(new WeakRef(this));
+  }
+
+  /** How long ago the oldest entry still within its age began; 0 when none is. */
+  oldestAgeMs(): number {
+    const now = this.now();
+    let oldest = 0;
+    for (const entry of this.entries.values()) {
+      const age = now - entry.startedAt;
+      if (age < this.maxAgeMs && age > oldest) oldest = age;
+    }
+    return oldest;
+  }
+
   private readonly entries = new Map<
     string,
     { version: string; startedAt: number; value: Promise<T> }
   >();
-
-  constructor(
-    private readonly maxAgeMs = Infinity,
-    private readonly now: () => number = Date.now,
-  ) {}
 
   get(key: string, version: string, compute: () => Promise<T>): Promise<T> {
     if (this.maxAgeMs <= 0) return compute();

@@ -1,6 +1,7 @@
 import { emailSkeleton } from '../auth/credentials.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import type { AppContext } from '../context.ts';
+import { DEFAULTS, type Settings } from '../settings.ts';
 import { nowIso } from '../db/database.ts';
 import { dayOf } from '../challenges/days.ts';
 import { seedActivity } from './demo-activity.ts';
@@ -8,6 +9,7 @@ import { DEMO_PEOPLE, demoEmailLocalPart } from './demo-people.ts';
 
 export const DEMO_COMPANY_NAME = 'Empresa Demo';
 export const DEMO_INVITE_CODE = 'BEMVINDO';
+export const DEMO_DOMAIN = DEFAULTS.companyEmailDomain;
 
 export interface SeedSummary {
   companyId: number;
@@ -19,8 +21,17 @@ export function demoEmail(domain: string): string {
   return `${demoEmailLocalPart(DEMO_PEOPLE[0].name)}@${domain}`;
 }
 
+/**
+ * The demo's colleagues and their published password belong on the demo's own domain: a real
+ * company's domain gets them only when asked for by name (SEED=demo).
+ */
+export function demoMaySeed(settings: Settings): boolean {
+  return settings.seedDemoOnAnyDomain === true || settings.companyEmailDomain === DEMO_DOMAIN;
+}
+
 /** Creates the demo company on COMPANY_EMAIL_DOMAIN when the database holds no company. */
 export async function seedIfEmpty(ctx: AppContext): Promise<SeedSummary | undefined> {
+  if (!demoMaySeed(ctx.settings)) return undefined;
   const any = await ctx.db.selectFrom('companies').select('id').limit(1).executeTakeFirst();
   if (any) return undefined;
   return seedDemo(ctx);
