@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { code, identifier, idText, optionalText, parseRecord, text } from '../records';
+import { code, flag, identifier, idText, optionalText, parseRecord, text } from '../records';
 import type { Gender, User } from './types';
 
 const GENDERS: readonly Gender[] = ['female', 'male', 'undisclosed'];
@@ -14,6 +14,7 @@ export const userSchema: v.GenericSchema<unknown, User> = v.object({
   gender: code(GENDERS, null),
   avatarUrl: optionalText,
   companyId: idText,
+  isAdmin: flag,
 });
 
 export const parseUser = (value: unknown) => parseRecord(userSchema, value);
