@@ -78,6 +78,7 @@ test.describe('creating a challenge', () => {
       'aria-pressed',
       'true',
     );
+    await keepShot(page, 'create-levels-colleague');
 
     await page.getByLabel('Nome do desafio').fill('Escadas em vez de elevador');
     await page.getByRole('button', { name: 'Caminhada' }).click();
@@ -125,5 +126,6 @@ test.describe('creating a challenge', () => {
     await expect(page.getByLabel('Nome do desafio')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Empresa' })).toBeVisible();
     expect(await offeredLevels(page)).toEqual(LEVELS);
+    await keepShot(page, 'create-levels-administrator');
   });
 });
