@@ -137,6 +137,14 @@ test.each<[string, () => unknown, unknown]>([
     expect.objectContaining({ name: '', gender: null, email: '' }),
   ],
   [
+    'a user is an administrator only when the answer says true',
+    () =>
+      [{}, { isAdmin: true }, { isAdmin: 'true' }, { isAdmin: null }].map(
+        (fields) => parseUser({ id: 'u1', ...fields }).isAdmin,
+      ),
+    [false, true, false, false],
+  ],
+  [
     'ids the server sends as numbers are their decimal text',
     () => [
       parseUser({ id: 3, companyId: 1 }).companyId,

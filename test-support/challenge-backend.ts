@@ -19,6 +19,7 @@ export function makeUser(overrides: Partial<User> = {}): User {
     department: 'Engenharia',
     gender: 'female',
     companyId: 'c1',
+    isAdmin: false,
     ...overrides,
   };
 }

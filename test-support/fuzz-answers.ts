@@ -151,6 +151,7 @@ const user = recordOf<User>({
   gender: codeOf(['female', 'male', 'undisclosed']),
   avatarUrl: text,
   companyId: id,
+  isAdmin: fc.boolean(),
 });
 
 const group = recordOf<Group>({

@@ -15,6 +15,7 @@ export const ANA: User = {
   department: 'Engenharia',
   gender: 'female',
   companyId: 'c7',
+  isAdmin: false,
 };
 
 export const DEMO_COMPANY = { id: 'c7', name: 'Empresa Demo', employeeCount: 60 };

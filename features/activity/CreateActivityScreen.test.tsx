@@ -4,8 +4,9 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { MONTH_NAMES_PT } from '../../domain/date-format';
+import { getErrorMessage } from '../../services/errors';
 import { makeActivity, makeUser } from '../../test-support/challenge-backend';
-import { reply } from '../../test-support/loopback-server';
+import { heldAnswer, reply } from '../../test-support/loopback-server';
 import { pressTwice } from '../../test-support/press-twice';
 import { settledAt, setUpSignedInApp } from '../../test-support/signed-in-app';
 
@@ -32,6 +33,8 @@ const posted = () =>
     .map((r) => JSON.parse(r.body));
 const submit = () => screen.getByRole('button', { name: 'Criar desafio' });
 const chip = (name: string) => screen.getByRole('button', { name });
+const levelChips = () =>
+  ['Privado', 'Empresa', 'Público'].filter((name) => screen.queryByRole('button', { name }));
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 
@@ -132,11 +135,24 @@ describe('the new challenge form', () => {
   });
 
   test.each([
+    ['an administrator', true, ['Privado', 'Empresa', 'Público']],
+    ['a colleague', false, ['Privado', 'Público']],
+  ])('%s (isAdmin %s) is offered the levels %j, private chosen', async (_who, isAdmin, labels) => {
+    app.world.me = makeUser({ companyId: 'c7', isAdmin });
+    await openForm();
+    await screen.findByText('Meta total (passos)');
+    await waitFor(() => expect(levelChips()).toEqual(labels));
+    expect(chip('Privado')).toBeSelected();
+  });
+
+  test.each([
     ['Privado', 'private', []],
     ['Empresa', 'organizational', ['c7']],
     ['Público', 'public', []],
   ])('the level %s sends %s with companies %j', async (label, level, companyIds) => {
+    app.world.me = makeUser({ companyId: 'c7', isAdmin: true });
     await openForm();
+    await screen.findByRole('button', { name: 'Empresa' });
     fireEvent.press(chip(label));
     const body = await fillAndSend();
     expect(body.level).toBe(level);
@@ -202,14 +218,35 @@ describe('the new challenge form', () => {
     expect(posted()).toHaveLength(1);
   });
 
-  test('a refused request leaves the form as it was, with the button enabled again', async () => {
-    app.extra = { 'POST *': reply(400, { code: 'VALIDATION_ERROR', message: 'no' }) };
-    await openForm();
-    await fillAndSend();
-    await waitFor(() => expect(submit()).toBeEnabled());
-    expect(screen).toHavePathname('/create-activity');
-    expect(screen.getByLabelText('Nome do desafio').props.value).toBe('Caminhada ao almoço');
-  });
+  test.each([
+    ['COMPANY_CHALLENGE_ADMIN_ONLY', 403],
+    ['VALIDATION_ERROR', 400],
+    ['A_CODE_THIS_APP_DOES_NOT_KNOW', 409],
+  ])(
+    'a request refused with %s says why until the next attempt, the form kept',
+    async (code, status) => {
+      const refusal = reply(status, { code, message: 'no' });
+      const held = heldAnswer();
+      let second = false;
+      app.extra = { 'POST *': () => (second ? held.route() : refusal) };
+      await openForm();
+      await fillAndSend();
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(getErrorMessage(code));
+      expect(submit()).toBeEnabled();
+      expect(screen).toHavePathname('/create-activity');
+      expect(screen.getByLabelText('Nome do desafio').props.value).toBe('Caminhada ao almoço');
+      expect(screen.getByLabelText('Categoria').props.value).toBe('WALK');
+      expect(screen.getByLabelText('Meta total (passos)').props.value).toBe('100');
+
+      second = true;
+      fireEvent.press(submit());
+      await waitFor(() => expect(posted()).toHaveLength(2));
+      expect(screen.queryByRole('alert')).toBeNull();
+      await act(async () => held.release(refusal));
+      expect(await screen.findByRole('alert')).toHaveTextContent(getErrorMessage(code));
+    },
+  );
 });
 
 describe('reaching and leaving the form', () => {

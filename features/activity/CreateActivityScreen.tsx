@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACTIVITY_LEVELS, GOAL_MODES, METRIC_TYPES } from '../../domain/challenge-types';
+import { GOAL_MODES, METRIC_TYPES } from '../../domain/challenge-types';
 import {
   CATEGORIES,
   CATEGORY_CREATION_ORDER,
@@ -15,6 +15,7 @@ import {
 } from '../../domain/challenge-vocabulary';
 import { useCreateActivity } from '../../services/activities/queries';
 import { useMe } from '../../services/auth/me';
+import { errorCodeOf, getErrorMessage } from '../../services/errors';
 import { DateRangePicker } from '../../components/charts/DateRangePicker';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
@@ -26,6 +27,7 @@ import {
   initialForm,
   hasTypedDraft,
   isFormValid,
+  levelsOffered,
   type CreateActivityForm,
 } from './create-activity-form';
 import { FieldLabel, TextField } from '../../components/ui/TextField';
@@ -56,6 +58,7 @@ export function CreateActivityScreen() {
 
   const valid = isFormValid(form);
   const unit = unitShortLabelPt(METRIC_UNITS[form.metricType]);
+  const levels = levelsOffered(me.data?.isAdmin === true);
 
   const { busy, run } = useInFlight();
   const leaveWithoutAsking = useDiscardGuard(hasTypedDraft(form));
@@ -121,7 +124,7 @@ export function CreateActivityScreen() {
 
       <FieldLabel look="form">Quem pode participar</FieldLabel>
       <ChipRow>
-        {ACTIVITY_LEVELS.map((level) => (
+        {levels.map((level) => (
           <Chip
             key={level}
             label={LEVELS[level].label}
@@ -184,6 +187,11 @@ export function CreateActivityScreen() {
         unavailableLook="surface"
         style={styles.submit}
       />
+      {create.isError && !busy ? (
+        <Text accessibilityRole="alert" style={styles.failure}>
+          {getErrorMessage(errorCodeOf(create.error))}
+        </Text>
+      ) : null}
     </ScrollView>
   );
 }
@@ -205,4 +213,5 @@ const styles = StyleSheet.create({
   goalLabel: { fontSize: 13.5, color: colors.ink, marginBottom: -6 },
   targetInput: { backgroundColor: colors.background },
   submit: { marginTop: 14 },
+  failure: { fontSize: 13, lineHeight: 19, color: colors.danger, textAlign: 'center' },
 });

@@ -1,5 +1,10 @@
 import { toDayString } from '../../domain/calendar';
-import type { ActivityLevel, GoalMode, MetricType } from '../../domain/challenge-types';
+import {
+  ACTIVITY_LEVELS,
+  type ActivityLevel,
+  type GoalMode,
+  type MetricType,
+} from '../../domain/challenge-types';
 import { METRIC_UNITS } from '../../domain/challenge-vocabulary';
 import type { DayRange } from '../../domain/date-range';
 import type { CreateActivityBody } from '../../services/activities/types';
@@ -20,6 +25,11 @@ export interface CreateActivityForm {
 export function defaultChallengeRange(now: Date = new Date()): DayRange {
   const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 13, 12);
   return { start: toDayString(now), end: toDayString(end) };
+}
+
+/** Company challenges are the administrators' to create; the others choose among the rest. */
+export function levelsOffered(isAdmin: boolean): readonly ActivityLevel[] {
+  return isAdmin ? ACTIVITY_LEVELS : ACTIVITY_LEVELS.filter((level) => level !== 'organizational');
 }
 
 export function initialForm(): CreateActivityForm {

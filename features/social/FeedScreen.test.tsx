@@ -18,10 +18,19 @@ import { FeedScreen } from './FeedScreen';
 import { setTokens } from '../../services/storage/tokens';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => ({ push: mockPush }),
-}));
+// Rendered outside a router, the screen is in focus once; the test brings it back by hand.
+const mockFocus = { effect: () => {} };
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...jest.requireActual('expo-router'),
+    useRouter: () => ({ push: mockPush }),
+    useFocusEffect: (effect: () => void) => {
+      mockFocus.effect = effect;
+      useEffect(effect, [effect]);
+    },
+  };
+});
 
 let server: LoopbackServer;
 let queryClient: QueryClient;
@@ -155,4 +164,23 @@ test('the refresh indicator shows for a refetch of the loaded feed, not for the 
   await waitFor(() => expect(indicator()).toBe(true));
   await act(async () => waiting.shift()!());
   await waitFor(() => expect(indicator()).toBe(false));
+});
+
+test('coming back into focus refetches a stale feed, and only a stale one', async () => {
+  let posts = [post('1')];
+  server.handle((_req, res) => json(res, 200, { results: posts, next: null }));
+  show();
+  expect(await screen.findByText('publicação 1')).toBeTruthy();
+  const asked = () => server.requests.filter((r) => r.url.startsWith('/api/v1/feed/posts')).length;
+  expect(asked()).toBe(1);
+
+  posts = [post('2'), post('1')];
+  // Fresh: back in focus, nothing is asked.
+  await act(async () => mockFocus.effect());
+  expect(asked()).toBe(1);
+
+  await act(() => queryClient.invalidateQueries({ queryKey: ['feed'], refetchType: 'none' }));
+  await act(async () => mockFocus.effect());
+  expect(await screen.findByText('publicação 2')).toBeTruthy();
+  expect(asked()).toBe(2);
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { postsOfPages, useDeletePost, useFeed } from '../../services/feed/queries';
 import type { Post } from '../../services/feed/types';
+import { useRefetchOnFocus } from '../../services/use-refetch-on-focus';
 import { TabFrame, useTabScreenPadding } from '../../components/ui/TabScreen';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
@@ -68,6 +69,7 @@ export function FeedScreen() {
   const padding = useTabScreenPadding();
   const feed = useFeed();
   const deletePost = useDeletePost();
+  useRefetchOnFocus();
   const posts = useMemo(() => postsOfPages(feed.data?.pages), [feed.data]);
 
   const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = feed;

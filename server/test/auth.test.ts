@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setCompanyAdmin } from '../src/admin/administration.ts';
 import { issueAccessToken } from '../src/auth/tokens.ts';
 import {
   addCompany,
@@ -43,6 +44,7 @@ describe('sign-up', () => {
         department: 'Engenharia',
         gender: 'female',
         companyId: String(companyId),
+        isAdmin: false,
       },
     });
     const me = await t.app.inject({
@@ -262,6 +264,41 @@ describe('profile change', () => {
     expect(mine.json().avatarUrl).toBe(`/api/v1/media/files/${'a'.repeat(32)}.png`);
     const cleared = await patch(owner.accessToken, { avatarMediaId: null });
     expect(cleared.json()).not.toHaveProperty('avatarUrl');
+  });
+});
+
+describe("the user record's administrator flag", () => {
+  const me = (token: string, method: 'GET' | 'PATCH' = 'GET') =>
+    t.app.inject({
+      method,
+      url: '/api/v1/auth/me',
+      headers: bearer(token),
+      ...(method === 'PATCH' ? { payload: { jobTitle: 'Diretora' } } : {}),
+    });
+
+  it('says who administers the company on sign-in, me and profile change, and follows the command', async () => {
+    const person = await signUp(t.app);
+    expect(person.user.isAdmin).toBe(false);
+    await setCompanyAdmin(t.app.ctx.db, person.user.email, true);
+    const signedIn = await post('/api/v1/auth/sign-in', {
+      email: person.user.email,
+      password: TEST_PASSWORD,
+    });
+    const token = signedIn.json().accessToken as string;
+    expect(signedIn.json().user.isAdmin).toBe(true);
+    expect((await me(token)).json().isAdmin).toBe(true);
+    expect((await me(token, 'PATCH')).json()).toMatchObject({
+      jobTitle: 'Diretora',
+      isAdmin: true,
+    });
+
+    await setCompanyAdmin(t.app.ctx.db, person.user.email, false);
+    const again = await post('/api/v1/auth/sign-in', {
+      email: person.user.email,
+      password: TEST_PASSWORD,
+    });
+    expect(again.json().user.isAdmin).toBe(false);
+    expect((await me(again.json().accessToken)).json().isAdmin).toBe(false);
   });
 });
 

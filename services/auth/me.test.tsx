@@ -25,6 +25,7 @@ const ana = {
   department: 'Eng',
   gender: 'female',
   companyId: 'c1',
+  isAdmin: false,
 };
 
 beforeAll(async () => {

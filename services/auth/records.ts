@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { everyValueOf } from '../../domain/every-value';
-import { code, identifier, idText, optionalText, parseRecord, text } from '../records';
+import { code, flag, identifier, idText, optionalText, parseRecord, text } from '../records';
 import type { Gender, User } from './types';
 
 const GENDERS = everyValueOf<Gender>()(['female', 'male', 'undisclosed']);
@@ -15,6 +15,7 @@ export const userSchema: v.GenericSchema<unknown, User> = v.object({
   gender: code(GENDERS, null),
   avatarUrl: optionalText,
   companyId: idText,
+  isAdmin: flag,
 });
 
 export const parseUser = (value: unknown) => parseRecord(userSchema, value);

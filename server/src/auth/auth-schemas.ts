@@ -34,6 +34,8 @@ export const UserSchema = Type.Object(
     gender: Type.Union([gender, Type.Null()]),
     avatarUrl: Type.Optional(Type.String()),
     companyId: Type.String(),
+    /** Whether the person administers their company (and so may create its challenges). */
+    isAdmin: Type.Boolean(),
   },
   { $id: 'User' },
 );

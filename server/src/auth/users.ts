@@ -15,6 +15,7 @@ export function toUserRecord(row: UserWithAvatar): UserRecord {
     department: row.department,
     gender: row.gender,
     companyId: String(row.company_id),
+    isAdmin: row.role === 'admin',
   };
   if (row.avatar_file_name) record.avatarUrl = mediaUrl(row.avatar_file_name);
   return record;
