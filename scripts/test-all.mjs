@@ -4,6 +4,7 @@ import { runSteps } from './run-steps.mjs';
 const results = await runSteps([
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
+  ['generated', 'npm', ['run', 'check:generated']],
   ['jest', 'npx', ['jest']],
   ['scripts', 'npm', ['run', 'test:scripts']],
   ['server', 'npm', ['run', 'test', '-w', 'server']],
