@@ -19,14 +19,13 @@ export type {
 } from '../server/src/challenges/group-schemas.ts';
 export type { CompanyRecord, CompanyStatsRecord } from '../server/src/companies/company-schemas.ts';
 export type { MediaKind, MediaRecord } from '../server/src/media/media-schemas.ts';
-export type { DailyMetricsRecord, SummaryRecord } from '../server/src/progress/progress-schemas.ts';
+export type { SummaryRecord } from '../server/src/progress/progress-schemas.ts';
 export type {
   AuthorRecord,
   CommentRecord,
   FeedPageRecord,
   MessageRecord,
   PostRecord,
-  ReplyRecord,
 } from '../server/src/social/social-schemas.ts';
 
 /**

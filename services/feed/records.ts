@@ -10,7 +10,6 @@ import {
   optionalIdentifier,
   optionalPositiveWhole,
   parseList,
-  parseRecord,
   text,
 } from '../records';
 import type { Comment, FeedPage, Post, PostAuthor, PostMediaRef } from './types';
@@ -66,4 +65,3 @@ const feedPageSchema: v.GenericSchema<unknown, FeedPage> = v.object({
 export const parseFeedPage = (value: unknown): FeedPage =>
   v.parse(nested(feedPageSchema, { results: [], next: null }), value);
 export const parseComments = (value: unknown) => parseList(commentSchema, value);
-export const parsePost = (value: unknown) => parseRecord(postSchema, value);

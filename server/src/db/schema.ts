@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Selectable, Updateable } from 'kysely';
 
 // Moments are ISO 8601 UTC texts and days "YYYY-MM-DD" texts on both databases, so that
 // ordering and comparison behave the same on SQLite and PostgreSQL.
@@ -284,9 +284,7 @@ export interface Database {
 
 export type CompanyRow = Selectable<CompaniesTable>;
 export type UserRow = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
-export type MediaRow = Selectable<MediaTable>;
 export type RefreshTokenRow = Selectable<RefreshTokensTable>;
 export type ActivityRow = Selectable<ActivitiesTable>;
 export type GroupRow = Selectable<GroupsTable>;
