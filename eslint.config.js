@@ -33,6 +33,12 @@ module.exports = defineConfig([
               from: './features',
               message: 'Shared code imports no feature.',
             },
+            {
+              // Services read the health provider; start-up hands it settings and tokens.
+              target: './health',
+              from: './services',
+              message: 'health/ sits below services/: take what it needs as an argument.',
+            },
           ],
         },
       ],
