@@ -13,10 +13,20 @@ const FEATURES = [
   'social',
 ];
 
+const IMPORT_ORDER = {
+  groups: [
+    ['builtin', 'external'],
+    ['internal', 'parent', 'sibling', 'index'],
+  ],
+  'newlines-between': 'always-and-inside-groups',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
     rules: {
+      // Packages first, then the project's own modules, a blank line between the two.
+      'import/order': ['error', IMPORT_ORDER],
       // Features are leaves: what two features need lives in components/, services/ or domain/.
       'import/no-restricted-paths': [
         'error',
@@ -61,6 +71,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The backend's files run their imports together; only the order is kept there.
+    files: ['server/**'],
+    rules: { 'import/order': ['error', { ...IMPORT_ORDER, 'newlines-between': 'ignore' }] },
   },
   {
     // Tests load modules after pointing the build settings at their loopback server.
