@@ -15,7 +15,7 @@ const SOURCE = /\.(ts|tsx|mjs|js|cjs)$/;
 // configuration and command-line entries.
 const ENTRIES = [
   /^screens\//,
-  /\.(test|e2e|contract\.test)\.[cm]?[jt]sx?$/,
+  /\.(test|e2e)\.[cm]?[jt]sx?$/,
   /(^|\/)[^/]*\.config\.[cm]?[jt]s$/,
   /\.d\.ts$/,
   /^server\/scripts\//,
@@ -49,9 +49,11 @@ function walk(dir, root, out = []) {
   return out;
 }
 
-function compilerOptions(root, file) {
-  const config = ['server', 'e2e'].find((dir) => file.startsWith(`${dir}/`));
-  const tsconfig = path.join(root, config ?? '.', 'tsconfig.json');
+// The server and the e2e helpers have tsconfigs of their own; everything else is the app's.
+const projectOf = (file) => ['server', 'e2e'].find((dir) => file.startsWith(`${dir}/`)) ?? '.';
+
+function compilerOptions(root, project) {
+  const tsconfig = path.join(root, project, 'tsconfig.json');
   if (!existsSync(tsconfig))
     return { moduleResolution: ts.ModuleResolutionKind.Bundler, jsx: 'react-jsx' };
   const { config: json } = ts.readConfigFile(tsconfig, ts.sys.readFile);
@@ -173,8 +175,8 @@ export function findUnusedExports(root = repoRoot) {
           .map(([name]) => name),
       );
     }
-    const project = ['server', 'e2e'].find((dir) => file.startsWith(`${dir}/`)) ?? '.';
-    if (!optionsCache.has(project)) optionsCache.set(project, compilerOptions(root, file));
+    const project = projectOf(file);
+    if (!optionsCache.has(project)) optionsCache.set(project, compilerOptions(root, project));
     const options = optionsCache.get(project);
     for (const [spec, names] of importsOf(source)) {
       const resolved = ts.resolveModuleName(spec, path.join(root, file), options, ts.sys)
