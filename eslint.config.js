@@ -13,10 +13,20 @@ const FEATURES = [
   'social',
 ];
 
+const IMPORT_ORDER = {
+  groups: [
+    ['builtin', 'external'],
+    ['internal', 'parent', 'sibling', 'index'],
+  ],
+  'newlines-between': 'always-and-inside-groups',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
     rules: {
+      // Packages first, then the project's own modules, a blank line between the two.
+      'import/order': ['error', IMPORT_ORDER],
       // Features are leaves: what two features need lives in components/, services/ or domain/.
       'import/no-restricted-paths': [
         'error',
@@ -32,6 +42,12 @@ module.exports = defineConfig([
               target: ['./components', './theme', './services', './domain', './health'],
               from: './features',
               message: 'Shared code imports no feature.',
+            },
+            {
+              // Services read the health provider; start-up hands it settings and tokens.
+              target: './health',
+              from: './services',
+              message: 'health/ sits below services/: take what it needs as an argument.',
             },
           ],
         },
@@ -74,6 +90,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The backend's files run their imports together; only the order is kept there.
+    files: ['server/**'],
+    rules: { 'import/order': ['error', { ...IMPORT_ORDER, 'newlines-between': 'ignore' }] },
   },
   {
     // Tests load modules after pointing the build settings at their loopback server.

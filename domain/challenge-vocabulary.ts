@@ -122,15 +122,6 @@ export const LEVELS: Readonly<Record<ActivityLevel, LevelEntry>> = {
   public: { label: 'Público', background: 'greenDeepA12', textColor: 'greenDeep' },
 };
 
-/** English names of the metric types; no screen shows them. */
-export const METRIC_LABELS: Readonly<Record<MetricType, string>> = {
-  steps: 'Steps',
-  distance: 'Distance',
-  calories: 'Calories',
-  active_minutes: 'Active minutes',
-  streak_days: 'Streak',
-};
-
 export const METRIC_UNITS: Readonly<Record<MetricType, GoalUnit>> = {
   steps: 'steps',
   distance: 'km',

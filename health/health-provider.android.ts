@@ -23,3 +23,6 @@ const healthConnect: HealthStoreApi = {
 };
 
 export const healthProvider = createHealthProvider(healthConnect);
+
+/** Android reads Health Connect itself: a demo build simulates nothing here. */
+export function enableDemoHealth(_accessToken: () => Promise<string | null>): void {}

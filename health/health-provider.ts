@@ -1,5 +1,3 @@
-import { demoHealthSource } from '../services/config';
-import { getAuthToken } from '../services/storage/tokens';
 import { accountOfToken } from './token-account';
 import { createHealthProvider } from './create-health-provider';
 import { createDemoHealthStore } from './demo-health-store';
@@ -21,13 +19,26 @@ function browserStorage(): Pick<Storage, 'getItem' | 'setItem'> | undefined {
   }
 }
 
-export const healthProvider: HealthProvider = demoHealthSource()
-  ? createHealthProvider(
-      createDemoHealthStore({
-        confirm: (question) =>
-          typeof globalThis.confirm === 'function' ? globalThis.confirm(question) : false,
-        storage: browserStorage(),
-        account: async () => accountOfToken(await getAuthToken()),
-      }),
-    )
-  : unavailable;
+let current: HealthProvider = unavailable;
+
+/**
+ * Makes this build's provider the simulated store of the web demo, keyed by the account the
+ * access token names. Start-up calls it, since health/ reads neither build settings nor tokens.
+ */
+export function enableDemoHealth(accessToken: () => Promise<string | null>): void {
+  current = createHealthProvider(
+    createDemoHealthStore({
+      confirm: (question) =>
+        typeof globalThis.confirm === 'function' ? globalThis.confirm(question) : false,
+      storage: browserStorage(),
+      account: async () => accountOfToken(await accessToken()),
+    }),
+  );
+}
+
+export const healthProvider: HealthProvider = {
+  isAvailable: () => current.isAvailable(),
+  requestAuthorization: () => current.requestAuthorization(),
+  getAuthorizationStatus: () => current.getAuthorizationStatus(),
+  getDailyMetrics: (start, end) => current.getDailyMetrics(start, end),
+};

@@ -12,9 +12,11 @@ import { GestureRoot } from '../components/navigation/GestureRoot';
 import { navigationTheme } from '../components/navigation/navigation-theme';
 import { RootNavigator } from '../components/navigation/RootNavigator';
 import { SessionProvider } from '../services/auth/session';
+import { wireDemoHealth } from '../services/demo-health';
 import { createQueryClient, wireFocusToAppState } from '../services/query-client';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
+wireDemoHealth();
 
 export default function RootLayout() {
   const [queryClient] = useState(() => createQueryClient());

@@ -1,14 +1,14 @@
 #!/usr/bin/env node
 // Writes components/ui/icon-shapes.ts: the outlines of the icons the app draws, taken from the
 // ionicons package (the same set the icon font carries), so screens draw a few small SVGs instead
-// of loading a whole icon font. Add a name to NAMES and run it again; it fetches the package.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+// of loading a whole icon font. Add a name to NAMES and run `npm run generate`; the SVGs come from
+// the pinned ionicons dev dependency, so it runs offline.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const IONICONS = 'ionicons@7.4.0';
+import { formatLike } from './format-generated.mjs';
+
 const NAMES = [
   'add',
   'add-circle',
@@ -89,12 +89,7 @@ const ATTRIBUTES = {
 };
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const work = mkdtempSync(path.join(os.tmpdir(), 'icons-'));
-const tarball = execFileSync('npm', ['pack', IONICONS, '--silent'], { cwd: work, encoding: 'utf8' })
-  .trim()
-  .split('\n')
-  .pop();
-execFileSync('tar', ['xzf', tarball], { cwd: work });
+export const ICON_SHAPES_FILE = 'components/ui/icon-shapes.ts';
 
 const shapesOf = (svg) =>
   [...svg.matchAll(/<(path|circle|rect|ellipse|line|polyline|polygon)\b([^>]*?)\/?>/g)].map(
@@ -111,17 +106,26 @@ const shapesOf = (svg) =>
     },
   );
 
-const entries = NAMES.map((name) => {
-  const svg = readFileSync(path.join(work, 'package/dist/svg', `${name}.svg`), 'utf8');
-  return `  '${name}': ${JSON.stringify(shapesOf(svg))},`;
-});
-const out = path.join(root, 'components/ui/icon-shapes.ts');
-writeFileSync(
-  out,
-  `// Written by scripts/make-icons.mjs from ${IONICONS} (MIT): each icon's shapes on a 512 grid;\n` +
+/** Writes the icon module under `outRoot` from the ionicons package installed in `root`. */
+export async function writeIconShapes(outRoot) {
+  const pkg = path.join(root, 'node_modules/ionicons');
+  const { version } = JSON.parse(readFileSync(path.join(pkg, 'package.json'), 'utf8'));
+  const entries = NAMES.map((name) => {
+    const svg = readFileSync(path.join(pkg, 'dist/svg', `${name}.svg`), 'utf8');
+    return `  '${name}': ${JSON.stringify(shapesOf(svg))},`;
+  });
+  const out = path.join(outRoot, ICON_SHAPES_FILE);
+  mkdirSync(path.dirname(out), { recursive: true });
+  const text =
+    `// Written by scripts/make-icons.mjs from ionicons@${version} (MIT): each icon's shapes on a 512 grid;\n` +
     `// \`w\` is the stroke width of an outlined shape, filled shapes have none.\n` +
     `import type { IconShape } from './icon-shape';\n\n` +
-    `export const ICON_SHAPES = {\n${entries.join('\n')}\n} satisfies Record<string, readonly IconShape[]>;\n`,
-);
-execFileSync('npx', ['prettier', '--write', '--log-level', 'warn', out], { cwd: root });
-console.log(`${NAMES.length} icons written to ${path.relative(root, out)}`);
+    `export const ICON_SHAPES = {\n${entries.join('\n')}\n} satisfies Record<string, readonly IconShape[]>;\n`;
+  writeFileSync(out, await formatLike(path.join(root, ICON_SHAPES_FILE), text));
+  return NAMES.length;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const count = await writeIconShapes(root);
+  console.log(`${count} icons written to ${ICON_SHAPES_FILE}`);
+}

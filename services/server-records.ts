@@ -19,7 +19,7 @@ export type {
 } from '../server/src/challenges/group-schemas.ts';
 export type { CompanyRecord, CompanyStatsRecord } from '../server/src/companies/company-schemas.ts';
 export type { MediaKind, MediaRecord } from '../server/src/media/media-schemas.ts';
-export type { DailyMetricsRecord, SummaryRecord } from '../server/src/progress/progress-schemas.ts';
+export type { SummaryRecord } from '../server/src/progress/progress-schemas.ts';
 export type {
   AuthorRecord,
   CommentPageRecord,
@@ -27,7 +27,6 @@ export type {
   FeedPageRecord,
   MessageRecord,
   PostRecord,
-  ReplyRecord,
 } from '../server/src/social/social-schemas.ts';
 
 /**

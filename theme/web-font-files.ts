@@ -1,4 +1,5 @@
 // Written by scripts/subset-fonts.mjs: the web build's faces, served from public/fonts.
+// Cut from inputs 077d34c807c68c177a0d (the faces and the script's options).
 export const WEB_FONT_FILES = {
   Lexend_300Light: '/fonts/lexend-300-1bd41634bfad511d2083.woff2',
   Lexend_400Regular: '/fonts/lexend-400-b34d0e7495bae6f7958e.woff2',

@@ -13,13 +13,6 @@ export const COUNT_UP_DURATION = 1300;
 const sameInputs = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 
-const same = (value: number) => value;
-
-/** The number to show now while counting from 0 to `target` with a cubic ease-out. */
-export function useCountUp(target: number, options: CountUpOptions = {}): number {
-  return useCountUpAs(target, same, options);
-}
-
 /**
  * The count-up as the caller shows it: `show` maps each frame's number (text, a whole number…),
  * and a frame that would show the same thing as the last one does not redraw.

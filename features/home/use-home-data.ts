@@ -115,5 +115,3 @@ export function useHomeData(rankingGender: TeamGender) {
     refreshing: [todayFigures, teams, challenges].some((q) => q.isFetching && !q.isPending),
   };
 }
-
-export type HomeData = ReturnType<typeof useHomeData>;

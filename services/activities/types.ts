@@ -7,7 +7,7 @@ import type {
   ParticipantSummaryRecord,
 } from '../server-records';
 
-export type { ActivityLevel, GoalMode, GoalUnit, MetricType } from '../../domain/challenge-types';
+export type { ActivityLevel, GoalUnit, MetricType } from '../../domain/challenge-types';
 
 /** As the server answers it (server/src/challenges/activity-schemas.ts). */
 export type Goal = GoalRecord;

@@ -49,7 +49,6 @@ export const TokenPairSchema = Type.Object({
   refreshToken: Type.String(),
   user: UserRef,
 });
-export type TokenPairRecord = Static<typeof TokenPairSchema>;
 
 export const RefreshAnswerSchema = Type.Object({
   accessToken: Type.String(),

@@ -301,9 +301,7 @@ export interface Database {
 
 export type CompanyRow = Selectable<CompaniesTable>;
 export type UserRow = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
-export type MediaRow = Selectable<MediaTable>;
 export type RefreshTokenRow = Selectable<RefreshTokensTable>;
 export type ActivityRow = Selectable<ActivitiesTable>;
 export type GroupRow = Selectable<GroupsTable>;

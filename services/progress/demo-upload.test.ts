@@ -1,13 +1,13 @@
-import { startReferenceBackend, type ReferenceBackend } from '../test-support/reference-backend';
-import { useBackendUrl } from '../test-support/loopback-server';
-import { lastNDays } from '../domain/calendar';
-import { getRealDailyMetrics } from '../services/progress/device-progress';
-import * as tokens from '../services/storage/tokens';
-import { useHealthStore } from './health-store';
+import { startReferenceBackend, type ReferenceBackend } from '../../test-support/reference-backend';
+import { useBackendUrl } from '../../test-support/loopback-server';
+import { lastNDays } from '../../domain/calendar';
+import { getRealDailyMetrics } from './device-progress';
+import * as tokens from '../storage/tokens';
+import { useHealthStore } from '../../health/health-store';
 
-jest.mock('./health-provider', () => {
-  const { createHealthProvider } = jest.requireActual('./create-health-provider');
-  const { createDemoHealthStore } = jest.requireActual('./demo-health-store');
+jest.mock('../../health/health-provider', () => {
+  const { createHealthProvider } = jest.requireActual('../../health/create-health-provider');
+  const { createDemoHealthStore } = jest.requireActual('../../health/demo-health-store');
   return { healthProvider: createHealthProvider(createDemoHealthStore({ confirm: () => true })) };
 });
 
