@@ -1,6 +1,7 @@
-import { Icon } from '../ui/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from '../ui/Icon';
 
 import { MONTH_NAMES_PT, WEEKDAY_INITIALS_PT } from '../../domain/date-format';
 import {

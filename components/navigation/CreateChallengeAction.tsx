@@ -1,6 +1,7 @@
-import { Icon } from '../ui/Icon';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
+
+import { Icon } from '../ui/Icon';
 
 import { Text } from '../ui/Text';
 import { colors } from '../../theme/tokens';

@@ -1,6 +1,7 @@
-import { Icon } from '../ui/Icon';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, type ColorValue } from 'react-native';
+
+import { Icon } from '../ui/Icon';
 
 /** Closes a modal; one opened by its address has nothing beneath, so it leads home. */
 export function ModalClose({ tintColor }: { tintColor?: ColorValue }) {

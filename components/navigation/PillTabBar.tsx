@@ -1,7 +1,8 @@
-import { Icon } from '../ui/Icon';
 import { CommonActions } from 'expo-router/react-navigation';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from '../ui/Icon';
 
 import { useRovingGroup } from '../a11y/roving-group';
 import { FitText } from '../ui/FitText';

@@ -1,4 +1,3 @@
-import { Icon } from '../ui/Icon';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, {
@@ -8,6 +7,8 @@ import Animated, {
   withDelay,
   withTiming,
 } from 'react-native-reanimated';
+
+import { Icon } from '../ui/Icon';
 
 import { LabelledButton } from '../a11y/LabelledButton';
 import { Text } from '../ui/Text';

@@ -1,5 +1,6 @@
-import { Icon } from '../ui/Icon';
 import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '../ui/Icon';
 
 import { formatNumberPt } from '../../domain/number-format';
 import type { TopGroup } from '../../services/groups/types';

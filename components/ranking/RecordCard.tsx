@@ -1,6 +1,7 @@
-import { Icon } from '../ui/Icon';
 import { StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
+
+import { Icon } from '../ui/Icon';
 
 import { formatNumberPt } from '../../domain/number-format';
 import { Text } from '../ui/Text';

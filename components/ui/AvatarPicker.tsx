@@ -1,5 +1,6 @@
-import { Icon } from './Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from './Icon';
 
 import { pickFromLibrary, type PickedMedia } from '../../services/media/media';
 import { Avatar } from './Avatar';

@@ -2,9 +2,10 @@
 // ErrorBox, ProgressBar, Spinner, Avatar, TabScreen). A piece a second feature needs moves here;
 // one feature's own pieces stay in its features/ folder.
 
-import { Icon, type IconName } from './Icon';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
+
+import { Icon, type IconName } from './Icon';
 
 import { useFocusableDisabled } from '../a11y/focusable-disabled';
 import { keyActivationProps } from '../a11y/key-activation';

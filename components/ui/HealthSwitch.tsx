@@ -1,6 +1,6 @@
 import { Switch } from 'react-native';
 
-import { healthStoreOnThisDevice } from '../../health/health-availability';
+import { healthStoreOnThisDevice } from '../../services/health-availability';
 import { useHealthStore } from '../../health/health-store';
 import { colors } from '../../theme/tokens';
 

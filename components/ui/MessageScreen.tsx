@@ -1,6 +1,7 @@
-import { Icon, type IconName } from './Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { Icon, type IconName } from './Icon';
 
 import { Text } from './Text';
 import { Heading } from './Heading';

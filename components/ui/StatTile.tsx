@@ -1,5 +1,6 @@
-import { Icon, type IconName } from './Icon';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icon, type IconName } from './Icon';
 
 import { Text } from './Text';
 import { colors, radius, shadow } from '../../theme/tokens';

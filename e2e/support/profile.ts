@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+
 import { shotsDir } from './shots';
 
 /** Calls the backend with the session the browser holds, as the app would. */

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+
 import { shotsDir } from './shots';
 
 /** A call to the backend with the signed-in page's own token. */

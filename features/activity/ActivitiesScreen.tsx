@@ -1,4 +1,3 @@
-import { Icon } from '../../components/ui/Icon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import {
@@ -10,6 +9,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '../../components/ui/Icon';
 
 import { useActivities } from '../../services/activities/queries';
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';

@@ -1,5 +1,6 @@
-import { Icon, type IconName } from '../../components/ui/Icon';
 import { StyleSheet, View } from 'react-native';
+
+import { Icon, type IconName } from '../../components/ui/Icon';
 
 import { formatGoalTargetPt, getCategoryVisual } from '../../domain/challenge-vocabulary';
 import { formatShortDatePt } from '../../domain/date-format';

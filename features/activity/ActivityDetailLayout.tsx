@@ -1,7 +1,8 @@
-import { Icon } from '../../components/ui/Icon';
 import { Tabs, useNavigation, useRouter, useSegments } from 'expo-router';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '../../components/ui/Icon';
 
 import { useActivity } from '../../services/activities/queries';
 import { guardedScreen } from '../../components/navigation/screen-layout';

@@ -1,5 +1,6 @@
-import { Icon, type IconName } from '../../components/ui/Icon';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Icon, type IconName } from '../../components/ui/Icon';
 
 import { categoryLabelPt } from '../../domain/challenge-vocabulary';
 import { formatShortDatePt } from '../../domain/date-format';

@@ -1,5 +1,6 @@
-import { Icon } from '../../components/ui/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../components/ui/Icon';
 
 import { GROUP_MAX_MEMBERS, isGroupFull, type Group } from '../../services/groups/types';
 import { Text } from '../../components/ui/Text';

@@ -1,5 +1,6 @@
-import { Icon } from '../../components/ui/Icon';
 import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../components/ui/Icon';
 
 import { figureTileProps, type IconName } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';

@@ -1,5 +1,6 @@
-import { Icon } from '../../components/ui/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../components/ui/Icon';
 
 import type { Group } from '../../services/groups/types';
 import { Avatar } from '../../components/ui/Avatar';

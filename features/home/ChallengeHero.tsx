@@ -1,5 +1,6 @@
-import { Icon } from '../../components/ui/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../components/ui/Icon';
 
 import { unitShortLabelPt } from '../../domain/challenge-vocabulary';
 import { heroLeadPt, heroMessagePt, targetWithUnitPt } from '../../domain/home-texts';

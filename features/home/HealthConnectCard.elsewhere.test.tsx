@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
 import { HealthConnectCard } from './HealthConnectCard';
 
-jest.mock('../../health/health-availability', () => ({
+jest.mock('../../services/health-availability', () => ({
   healthStoreOnThisDevice: false,
 }));
 

@@ -1,7 +1,8 @@
-import { Icon } from '../../components/ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
-import { healthStoreOnThisDevice } from '../../health/health-availability';
+import { Icon } from '../../components/ui/Icon';
+
+import { healthStoreOnThisDevice } from '../../services/health-availability';
 import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
 import { useHealthStore } from '../../health/health-store';
 import { Card } from '../../components/ui/Card';

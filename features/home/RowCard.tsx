@@ -1,6 +1,7 @@
-import { Icon } from '../../components/ui/Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../components/ui/Icon';
 
 import type { IconName } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';

@@ -1,5 +1,6 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
+
 import type { User } from '../../services/auth/types';
 import {
   type LoopbackServer,

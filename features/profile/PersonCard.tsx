@@ -1,5 +1,6 @@
-import { Icon } from '../../components/ui/Icon';
 import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../components/ui/Icon';
 
 import { formatPersonName, formatRoleText } from '../../domain/names';
 import type { User } from '../../services/auth/types';

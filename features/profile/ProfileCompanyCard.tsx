@@ -1,5 +1,6 @@
-import { Icon } from '../../components/ui/Icon';
 import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../components/ui/Icon';
 
 import { activeChallengesNounPt } from '../../components/ranking/company-texts';
 import { CompanyCardSurface } from '../../components/ui/CompanyCardSurface';

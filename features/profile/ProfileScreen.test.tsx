@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
+
 import type { HealthProvider } from '../../health/types';
 import type { User } from '../../services/auth/types';
 import {

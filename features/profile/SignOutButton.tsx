@@ -1,5 +1,6 @@
-import { Icon } from '../../components/ui/Icon';
 import { Pressable, StyleSheet } from 'react-native';
+
+import { Icon } from '../../components/ui/Icon';
 
 import { Text } from '../../components/ui/Text';
 import { colors, radius, shadow } from '../../theme/tokens';

@@ -1,6 +1,7 @@
-import { Icon } from '../../components/ui/Icon';
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../components/ui/Icon';
 
 import { useMe } from '../../services/auth/me';
 import { useOwnTeamInActivity } from '../../services/groups/queries';

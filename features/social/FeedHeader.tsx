@@ -1,6 +1,7 @@
-import { Icon } from '../../components/ui/Icon';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../components/ui/Icon';
 
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';

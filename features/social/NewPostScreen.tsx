@@ -1,8 +1,9 @@
-import { Icon } from '../../components/ui/Icon';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../components/ui/Icon';
 
 import { errorCodeOf, ErrorCodes, getErrorMessage } from '../../services/errors';
 import { useCreatePost } from '../../services/feed/queries';

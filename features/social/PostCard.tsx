@@ -1,6 +1,7 @@
-import { Icon } from '../../components/ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../components/ui/Icon';
 
 import { formatPersonName } from '../../domain/names';
 import { timeAgoPt } from '../../domain/time-ago';

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { loadSharedAuthSecret } from './auth/secret.ts';
 import { countDaysIn } from './challenges/days.ts';
 import { startingAlone } from './db/advisory-locks.ts';
@@ -7,7 +8,6 @@ import { UPLOAD_QUOTA } from './media/media-quota.ts';
 import { openMediaStore } from './media/open-store.ts';
 import { directUploads } from './progress/uploads.ts';
 import { loadSettings } from './settings.ts';
-import path from 'node:path';
 
 const settings = loadSettings();
 countDaysIn(settings.timeZone);

@@ -1,10 +1,10 @@
+import type { FastifyRequest } from 'fastify';
 import {
   AttemptCounter,
   SharedAttemptCounter,
   type Attempts,
   type Limit,
 } from '../auth/attempt-limits.ts';
-import type { FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth/authenticate.ts';
 import { verifyAccessToken } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
