@@ -38,10 +38,6 @@ export function countDaysIn(timeZone: string = DEFAULT_TIME_ZONE): void {
   zoneParts = partsFormatter(zone);
 }
 
-export function serverTimeZone(): string {
-  return zone;
-}
-
 /** The wall clock of the moment in the zone, as if it were UTC (whole seconds). */
 function wallClockMs(moment: Date): number {
   const part: Record<string, number> = {};
