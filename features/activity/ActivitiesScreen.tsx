@@ -1,14 +1,7 @@
 import { Icon } from '../../components/ui/Icon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useActivities } from '../../services/activities/queries';
@@ -16,6 +9,7 @@ import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
+import { Spinner } from '../../components/ui/Spinner';
 import { colors, fontFamily, radius, shadow } from '../../theme/tokens';
 import { ActivityCard } from './ActivityCard';
 
@@ -90,7 +84,7 @@ export function ActivitiesScreen() {
           ))
         ) : list.isLoading ? (
           <View style={styles.loading}>
-            <ActivityIndicator color={colors.primary} accessibilityLabel={LOADING} />
+            <Spinner color={colors.primary} accessibilityLabel={LOADING} />
             <Text style={styles.loadingText}>{LOADING}</Text>
           </View>
         ) : (

@@ -1,5 +1,5 @@
 import { Icon, type IconName } from '../../components/ui/Icon';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { categoryLabelPt } from '../../domain/challenge-vocabulary';
 import { formatShortDatePt } from '../../domain/date-format';
@@ -7,6 +7,7 @@ import type { Activity } from '../../services/activities/types';
 import { LevelBadge } from '../../components/ui/LevelBadge';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
+import { Spinner } from '../../components/ui/Spinner';
 import { colors, radius } from '../../theme/tokens';
 import { colleaguesPt, teamsPt } from './challenge-texts';
 
@@ -55,7 +56,7 @@ export function ActivityHero({ activity }: { activity: Activity | undefined }) {
         </>
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator color={colors.primaryDark} accessibilityLabel={LOADING} />
+          <Spinner color={colors.primaryDark} accessibilityLabel={LOADING} />
           <Text style={styles.loadingText}>{LOADING}</Text>
         </View>
       )}

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useActivity } from '../../services/activities/queries';
@@ -16,6 +16,7 @@ import { colors } from '../../theme/tokens';
 import { closeSheet } from './close-sheet';
 import { JoinTeamRow } from './JoinTeamRow';
 import { Button } from '../../components/ui/Button';
+import { Spinner } from '../../components/ui/Spinner';
 import { useActivityCode } from './use-activity-id';
 
 /** Open teams, and those of the user's own gender; a user without one sees only open teams. */
@@ -58,7 +59,7 @@ export function JoinActivityScreen() {
         {/* Above the list, where the user is looking when a tap is refused. */}
         {join.isError ? <ErrorBox message={getErrorMessage(errorCodeOf(join.error))} /> : null}
         {groups.isLoading ? (
-          <ActivityIndicator
+          <Spinner
             color={colors.primary}
             accessibilityLabel="A carregar as equipas…"
             style={styles.spinner}

@@ -1,13 +1,14 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { postsOfPages, useDeletePost, useFeed } from '../../services/feed/queries';
 import type { Post } from '../../services/feed/types';
 import { TabFrame, useTabScreenPadding } from '../../components/ui/TabScreen';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
+import { Spinner } from '../../components/ui/Spinner';
 import { colors, radius, shadow } from '../../theme/tokens';
 import { FeedHeader } from './FeedHeader';
 import { FeedRefreshContext, FeedScrollView } from './FeedScrollView';
@@ -46,7 +47,7 @@ function EmptyFeed({ feed }: { feed: ReturnType<typeof useFeed> }) {
   }
   if (feed.isLoading) {
     return (
-      <ActivityIndicator
+      <Spinner
         color={colors.primary}
         style={styles.spinner}
         accessibilityLabel="A carregar publicações"
@@ -98,7 +99,7 @@ export function FeedScreen() {
           ListEmptyComponent={<EmptyFeed feed={feed} />}
           ListFooterComponent={
             isFetchingNextPage ? (
-              <ActivityIndicator
+              <Spinner
                 color={colors.primary}
                 style={styles.spinner}
                 accessibilityLabel="A carregar mais publicações"

@@ -1,7 +1,6 @@
 import { useIsFocused } from 'expo-router';
 import { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   ScrollView,
   StyleSheet,
   type NativeScrollEvent,
@@ -12,6 +11,7 @@ import { useMe } from '../../services/auth/me';
 import { useChatMessages, useSendMessage } from '../../services/chat/queries';
 import { MESSAGE_MAX_LENGTH } from '../../services/chat/types';
 import { Text } from '../../components/ui/Text';
+import { Spinner } from '../../components/ui/Spinner';
 import { colors } from '../../theme/tokens';
 import { ChatBubble } from './ChatBubble';
 import { ComposerBar, FailureLine } from './ComposerBar';
@@ -70,7 +70,7 @@ export function GroupChat({ groupId }: { groupId: string }) {
       >
         {rows.length === 0 ? (
           messages.isLoading ? (
-            <ActivityIndicator
+            <Spinner
               color={colors.primary}
               style={styles.centre}
               accessibilityLabel="A carregar mensagens"

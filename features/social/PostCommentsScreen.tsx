@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { formatPersonName } from '../../domain/names';
 import {
@@ -14,6 +14,7 @@ import {
 import { COMMENT_MAX_LENGTH, type Comment } from '../../services/feed/types';
 import { confirmAction } from '../../components/ui/confirm';
 import { Text } from '../../components/ui/Text';
+import { Spinner } from '../../components/ui/Spinner';
 import { colors } from '../../theme/tokens';
 import { CommentRow } from './CommentRow';
 import { ComposerBar, FailureLine } from './ComposerBar';
@@ -43,9 +44,7 @@ function ReplyLine({ name, onCancel }: { name: string; onCancel: () => void }) {
 }
 
 function ThreadSpinner({ label }: { label: string }) {
-  return (
-    <ActivityIndicator color={colors.primary} style={styles.spinner} accessibilityLabel={label} />
-  );
+  return <Spinner color={colors.primary} style={styles.spinner} accessibilityLabel={label} />;
 }
 
 export function PostCommentsScreen() {
