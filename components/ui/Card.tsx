@@ -1,20 +1,43 @@
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, radius, shadow, space, type SpaceToken } from '../../theme/tokens';
 
-export interface CardProps extends ViewProps {
+export interface CardSpacing {
   /** Space inside the surface, from the theme's scale. */
   padding?: SpaceToken;
   /** Space between the blocks the card stacks. */
   gap?: SpaceToken;
 }
 
+function surface({ padding = 's16', gap }: CardSpacing): StyleProp<ViewStyle> {
+  return [styles.card, { padding: space[padding] }, gap && { gap: space[gap] }];
+}
+
 /** The white rounded surface blocks are drawn on; the caller's style comes last. */
-export function Card({ padding = 's16', gap, style, ...rest }: CardProps) {
+export function Card({ padding, gap, style, ...rest }: ViewProps & CardSpacing) {
+  return <View {...rest} style={[surface({ padding, gap }), style]} />;
+}
+
+export interface PressableCardProps extends Omit<PressableProps, 'style'>, CardSpacing {
+  style?: StyleProp<ViewStyle>;
+  /** Added while a finger or the pointer holds the card down. */
+  pressedStyle?: StyleProp<ViewStyle>;
+}
+
+/** The same surface as one button, so that its focus ring follows the rounded corners. */
+export function PressableCard({ padding, gap, style, pressedStyle, ...rest }: PressableCardProps) {
   return (
-    <View
+    <Pressable
       {...rest}
-      style={[styles.card, { padding: space[padding] }, gap && { gap: space[gap] }, style]}
+      style={({ pressed }) => [surface({ padding, gap }), style, pressed && pressedStyle]}
     />
   );
 }

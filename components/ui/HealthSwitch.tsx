@@ -1,8 +1,10 @@
-import { Switch } from 'react-native';
+import { StyleSheet, Switch, type StyleProp, type TextStyle } from 'react-native';
 
 import { healthStoreOnThisDevice } from '../../health/health-availability';
+import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
 import { useHealthStore } from '../../health/health-store';
-import { colors } from '../../theme/tokens';
+import { colors, type } from '../../theme/tokens';
+import { Text } from './Text';
 
 export const HEALTH_SOURCE_LABEL = 'Health Connect';
 
@@ -26,3 +28,25 @@ export function HealthSwitch({ trackOff, thumb }: { trackOff: string; thumb: str
     />
   );
 }
+
+/** The lines under the switch: where the figures come from instead, and a failed connection. */
+export function HealthSwitchNotes({ style }: { style?: StyleProp<TextStyle> }) {
+  const error = useHealthStore((state) => state.error);
+  return (
+    <>
+      {healthStoreOnThisDevice ? null : (
+        <Text style={[styles.note, style]}>{HEALTH_ELSEWHERE_LINE}</Text>
+      )}
+      {error ? (
+        <Text style={[styles.note, styles.error, style]}>
+          Não foi possível ligar agora — tenta novamente daqui a pouco.
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { fontSize: type.s12_5, color: colors.ink2 },
+  error: { color: colors.danger },
+});

@@ -1,8 +1,9 @@
 import { Icon, type IconName } from './Icon';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Card } from './Card';
 import { Text } from './Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius } from '../../theme/tokens';
 
 export type StatTileTint = 'orange' | 'green' | 'navy' | 'orangeSoft';
 export type { IconName };
@@ -81,7 +82,7 @@ export function StatTile({
     );
   }
   return (
-    <View style={[styles.boxed, style]} {...figureTileProps(`${label}: ${figure}`)}>
+    <Card style={[styles.boxed, style]} {...figureTileProps(`${label}: ${figure}`)}>
       <View style={styles.head}>
         <View style={[styles.iconBox, { backgroundColor: family.box }]}>
           <Icon aria-hidden name={icon} size={16} color={family.accent} />
@@ -94,18 +95,12 @@ export function StatTile({
         {value}
         {unit ? <Text style={styles.unit}>{` ${unit}`}</Text> : null}
       </Text>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  boxed: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.card,
-    paddingHorizontal: 16,
-    paddingVertical: 15,
-    ...shadow.card,
-  },
+  boxed: { borderRadius: radius.card, paddingVertical: 15 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   iconBox: {
     width: 32,

@@ -8,6 +8,7 @@ import { useActivities } from '../../services/activities/queries';
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
 import { QueryFailure } from '../../components/ui/QueryFailure';
+import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
 import { Spinner } from '../../components/ui/Spinner';
 import { colors, fontFamily, radius, shadow } from '../../theme/tokens';
@@ -17,7 +18,7 @@ const LOADING = 'A preparar os desafios…';
 
 function EmptyCard({ searching }: { searching: boolean }) {
   return (
-    <View style={styles.empty}>
+    <Card padding="s24" gap="s8" style={styles.empty}>
       <View style={styles.sparkles}>
         <Icon name="sparkles-outline" size={22} color={colors.primaryDark} />
       </View>
@@ -29,7 +30,7 @@ function EmptyCard({ searching }: { searching: boolean }) {
           ? 'Experimenta outra pesquisa.'
           : 'O desafio da tua empresa aparece aqui assim que for lançado.'}
       </Text>
-    </View>
+    </Card>
   );
 }
 
@@ -119,14 +120,7 @@ const styles = StyleSheet.create({
   },
   loading: { alignItems: 'center', gap: 10, paddingVertical: 32 },
   loadingText: { fontSize: 13.5, color: colors.ink2 },
-  empty: {
-    alignItems: 'center',
-    gap: 8,
-    padding: 24,
-    backgroundColor: colors.surface,
-    borderRadius: radius.card,
-    ...shadow.card,
-  },
+  empty: { alignItems: 'center', borderRadius: radius.card },
   sparkles: {
     width: 48,
     height: 48,

@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { formatGoalTargetPt, getCategoryVisual } from '../../domain/challenge-vocabulary';
 import { formatShortDatePt } from '../../domain/date-format';
 import type { Activity } from '../../services/activities/types';
+import { Card } from '../../components/ui/Card';
 import { LevelBadge } from '../../components/ui/LevelBadge';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, resolveColor, shadow } from '../../theme/tokens';
+import { colors, radius, resolveColor } from '../../theme/tokens';
 import { colleaguesPt, teamsPt } from './challenge-texts';
 
 export type { IconName };
@@ -23,7 +24,7 @@ function countsLine(activity: Activity): string {
 export function ActivityCard({ activity }: { activity: Activity }) {
   const visual = getCategoryVisual(activity.category);
   return (
-    <View style={styles.card}>
+    <Card padding="s14" gap="s14" style={styles.card}>
       {/* Hidden, so that a card's name is its text and nothing of the icon font. */}
       <View
         aria-hidden
@@ -43,20 +44,12 @@ export function ActivityCard({ activity }: { activity: Activity }) {
         </Text>
       </View>
       <LevelBadge level={activity.level} />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    padding: 14,
-    backgroundColor: colors.surface,
-    borderRadius: radius.card,
-    ...shadow.card,
-  },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.card },
   icon: {
     width: 52,
     height: 52,

@@ -18,8 +18,9 @@ import { useMe } from '../../services/auth/me';
 import { DateRangePicker } from '../../components/charts/DateRangePicker';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors } from '../../theme/tokens';
 import { Button } from '../../components/ui/Button';
+import { Card } from '../../components/ui/Card';
 import { Chip } from '../../components/ui/Chip';
 import {
   createActivityBody,
@@ -131,7 +132,7 @@ export function CreateActivityScreen() {
         ))}
       </ChipRow>
 
-      <View style={styles.goalBox}>
+      <Card padding="s18" gap="s14" style={styles.goalBox}>
         <Heading level={2} weight="semibold" style={styles.overline}>
           {'Objetivo'.toUpperCase()}
         </Heading>
@@ -171,7 +172,7 @@ export function CreateActivityScreen() {
         />
         <GoalLabel>Datas</GoalLabel>
         <DateRangePicker range={form.range} onChange={(range) => set('range', range)} />
-      </View>
+      </Card>
 
       <Button
         label="Criar desafio"
@@ -193,14 +194,7 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 10 },
   multiline: { minHeight: 80 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  goalBox: {
-    marginTop: 8,
-    padding: 18,
-    gap: 14,
-    borderRadius: radius.tile,
-    backgroundColor: colors.surface,
-    ...shadow.card,
-  },
+  goalBox: { marginTop: 8 },
   overline: { fontSize: 11.5, letterSpacing: 0.8, color: colors.primaryDark },
   goalLabel: { fontSize: 13.5, color: colors.ink, marginBottom: -6 },
   targetInput: { backgroundColor: colors.background },

@@ -1,9 +1,10 @@
 import { Icon } from '../../components/ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
+import { Card } from '../../components/ui/Card';
 import { figureTileProps, type IconName } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius } from '../../theme/tokens';
 
 export interface StatBoxProps {
   icon: IconName;
@@ -18,7 +19,7 @@ export interface StatBoxProps {
 export function StatBox({ icon, iconColor, fill, value, unit, label }: StatBoxProps) {
   const figure = unit ? `${value} ${unit}` : value;
   return (
-    <View style={styles.box} {...figureTileProps(`${label}: ${figure}`)}>
+    <Card gap="s4" style={styles.box} {...figureTileProps(`${label}: ${figure}`)}>
       <View style={[styles.iconBox, { backgroundColor: fill }]}>
         <Icon aria-hidden name={icon} size={19} color={iconColor} />
       </View>
@@ -26,19 +27,12 @@ export function StatBox({ icon, iconColor, fill, value, unit, label }: StatBoxPr
         {figure}
       </Text>
       <Text style={styles.label}>{label}</Text>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    width: '48%',
-    backgroundColor: colors.surface,
-    borderRadius: radius.tile,
-    padding: 16,
-    gap: 4,
-    ...shadow.card,
-  },
+  box: { width: '48%' },
   iconBox: {
     width: 40,
     height: 40,

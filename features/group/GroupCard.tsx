@@ -1,11 +1,12 @@
 import { Icon } from '../../components/ui/Icon';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Group } from '../../services/groups/types';
 import { Avatar } from '../../components/ui/Avatar';
+import { PressableCard } from '../../components/ui/Card';
 import type { AvatarTint } from '../../components/ui/avatar-tints';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors } from '../../theme/tokens';
 import { ProgressBar } from '../../components/ui/ProgressBar';
 
 export interface GroupCardProps {
@@ -19,7 +20,7 @@ export interface GroupCardProps {
 
 export function GroupCard({ group, subtitle, percent, caption, tint, onPress }: GroupCardProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
+    <PressableCard accessibilityRole="button" onPress={onPress} gap="s12">
       <View style={styles.row}>
         <View aria-hidden>
           <Avatar name={group.name} size={44} tint={tint} />
@@ -38,18 +39,11 @@ export function GroupCard({ group, subtitle, percent, caption, tint, onPress }: 
         <ProgressBar percent={percent} label={`Progresso da equipa ${group.name}`} />
       ) : null}
       {caption ? <Text style={styles.caption}>{caption}</Text> : null}
-    </Pressable>
+    </PressableCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.tile,
-    padding: 16,
-    gap: 12,
-    ...shadow.card,
-  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 2 },
   name: { fontSize: 15, color: colors.ink },

@@ -1,18 +1,17 @@
 import { Icon } from '../../components/ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
-import { healthStoreOnThisDevice } from '../../health/health-availability';
-import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
-import { useHealthStore } from '../../health/health-store';
 import { Card } from '../../components/ui/Card';
-import { HEALTH_SOURCE_LABEL, HealthSwitch } from '../../components/ui/HealthSwitch';
+import {
+  HEALTH_SOURCE_LABEL,
+  HealthSwitch,
+  HealthSwitchNotes,
+} from '../../components/ui/HealthSwitch';
 import { Text } from '../../components/ui/Text';
 import { colors, radius } from '../../theme/tokens';
 
 /** Invites the person to connect their health figures, with one switch. */
 export function HealthConnectCard() {
-  const error = useHealthStore((state) => state.error);
-
   return (
     <Card style={styles.card}>
       <View style={styles.heading}>
@@ -37,14 +36,7 @@ export function HealthConnectCard() {
         </View>
         <HealthSwitch trackOff={colors.tintPrimary} thumb={colors.onFill} />
       </View>
-      {healthStoreOnThisDevice ? null : (
-        <Text style={styles.elsewhere}>{HEALTH_ELSEWHERE_LINE}</Text>
-      )}
-      {error ? (
-        <Text style={styles.error}>
-          Não foi possível ligar agora — tenta novamente daqui a pouco.
-        </Text>
-      ) : null}
+      <HealthSwitchNotes />
     </Card>
   );
 }
@@ -66,6 +58,4 @@ const styles = StyleSheet.create({
   source: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sourceLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sourceText: { fontSize: 14, color: colors.ink },
-  error: { fontSize: 12.5, color: colors.danger },
-  elsewhere: { fontSize: 12.5, color: colors.ink2 },
 });

@@ -1,10 +1,11 @@
 import { Icon } from '../../components/ui/Icon';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { PressableCard } from '../../components/ui/Card';
 import type { IconName } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, space } from '../../theme/tokens';
 
 export interface RowCardProps {
   /** The leading column: an icon box or a rank. */
@@ -19,10 +20,12 @@ export interface RowCardProps {
 /** One tappable card row of the home tab: lead, texts, an optional badge and a chevron. */
 export function RowCard({ lead, title, subtitle, trailing, onPress }: RowCardProps) {
   return (
-    <Pressable
+    <PressableCard
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      gap="s12"
+      style={styles.card}
+      pressedStyle={styles.pressed}
     >
       {lead}
       <View style={styles.texts}>
@@ -37,7 +40,7 @@ export function RowCard({ lead, title, subtitle, trailing, onPress }: RowCardPro
       </View>
       {trailing}
       <Icon name="chevron-forward" size={18} color={colors.chevron} />
-    </Pressable>
+    </PressableCard>
   );
 }
 
@@ -63,16 +66,7 @@ export const rowTextStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.surface,
-    borderRadius: radius.tile,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    ...shadow.card,
-  },
+  card: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.s14 },
   pressed: { opacity: 0.85 },
   texts: { flex: 1 },
   title: rowTextStyles.title,

@@ -1,11 +1,13 @@
 import { Icon } from '../../components/ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
-import { healthStoreOnThisDevice } from '../../health/health-availability';
-import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
 import { useHealthStore } from '../../health/health-store';
 import { Card } from '../../components/ui/Card';
-import { HEALTH_SOURCE_LABEL, HealthSwitch } from '../../components/ui/HealthSwitch';
+import {
+  HEALTH_SOURCE_LABEL,
+  HealthSwitch,
+  HealthSwitchNotes,
+} from '../../components/ui/HealthSwitch';
 import { Text } from '../../components/ui/Text';
 import { colors, radius } from '../../theme/tokens';
 import { lastSyncLinePt } from './last-sync-text';
@@ -22,7 +24,6 @@ function statusLinePt(isConnecting: boolean, isConnected: boolean): string {
 export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
   const isConnected = useHealthStore((state) => state.isConnected);
   const isConnecting = useHealthStore((state) => state.isConnecting);
-  const error = useHealthStore((state) => state.error);
   const lastSync = isConnected && lastSyncAt ? lastSyncLinePt(lastSyncAt) : null;
 
   return (
@@ -45,14 +46,7 @@ export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
         </View>
         <HealthSwitch trackOff={SWITCH_TRACK_OFF} thumb={colors.surface} />
       </View>
-      {healthStoreOnThisDevice ? null : (
-        <Text style={styles.elsewhere}>{HEALTH_ELSEWHERE_LINE}</Text>
-      )}
-      {error ? (
-        <Text style={styles.error}>
-          Não foi possível ligar agora — tenta novamente daqui a pouco.
-        </Text>
-      ) : null}
+      <HealthSwitchNotes style={styles.notes} />
     </Card>
   );
 }
@@ -75,6 +69,5 @@ const styles = StyleSheet.create({
   status: { fontSize: 12.5 },
   lastSync: { fontSize: 12, color: colors.ink3 },
   // Lined up with the text column, past the icon box and its gap.
-  error: { marginLeft: ICON_BOX + 12, fontSize: 12.5, color: colors.danger },
-  elsewhere: { marginLeft: ICON_BOX + 12, fontSize: 12.5, color: colors.ink2 },
+  notes: { marginLeft: ICON_BOX + 12 },
 });

@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { formatPersonName, formatRoleText } from '../../domain/names';
 import type { User } from '../../services/auth/types';
 import { Avatar } from '../../components/ui/Avatar';
+import { Card } from '../../components/ui/Card';
 import { LabelledButton } from '../../components/a11y/LabelledButton';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors } from '../../theme/tokens';
 
 /** "Product Engineer · Engenharia", leaving out whichever of the two is empty. */
 export function roleLinePt(
@@ -28,13 +29,8 @@ export interface PersonCardProps {
 export function PersonCard({ user, companyName, onPress }: PersonCardProps) {
   const role = roleLinePt(user.jobTitle, user.department);
   return (
-    <LabelledButton
-      label="Ver e editar o meu perfil"
-      onPress={onPress}
-      contentReadable
-      style={styles.card}
-    >
-      <View style={styles.row} testID="person-card">
+    <LabelledButton label="Ver e editar o meu perfil" onPress={onPress} contentReadable>
+      <Card style={styles.row} testID="person-card">
         <Avatar uri={user.avatarUrl} name={user.name} size={56} tint="orange" ring />
         <View style={styles.text}>
           <Text weight="semibold" style={styles.name} numberOfLines={1}>
@@ -52,18 +48,12 @@ export function PersonCard({ user, companyName, onPress }: PersonCardProps) {
           ) : null}
         </View>
         <Icon name="chevron-forward" size={20} color={colors.chevron} />
-      </View>
+      </Card>
     </LabelledButton>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: 16,
-    backgroundColor: colors.surface,
-    borderRadius: radius.tile,
-    ...shadow.card,
-  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   text: { flex: 1, gap: 2 },
   name: { fontSize: 17, color: colors.ink },

@@ -8,8 +8,9 @@ import type { Post } from '../../services/feed/types';
 import { TabFrame, useTabScreenPadding } from '../../components/ui/TabScreen';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
+import { Card } from '../../components/ui/Card';
 import { Spinner } from '../../components/ui/Spinner';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors } from '../../theme/tokens';
 import { FeedHeader } from './FeedHeader';
 import { FeedRefreshContext, FeedScrollView } from './FeedScrollView';
 import { PostCard } from './PostCard';
@@ -55,12 +56,12 @@ function EmptyFeed({ feed }: { feed: ReturnType<typeof useFeed> }) {
     );
   }
   return (
-    <View style={styles.emptyCard}>
+    <Card padding="s24" gap="s6" style={styles.emptyCard}>
       <Text weight="semibold" style={styles.emptyTitle}>
         Ainda sem publicações
       </Text>
       <Text style={styles.emptyText}>Sê o primeiro a partilhar algo com a tua empresa.</Text>
-    </View>
+    </Card>
   );
 }
 
@@ -121,14 +122,7 @@ export function FeedScreen() {
 const styles = StyleSheet.create({
   item: { paddingBottom: 14 },
   spinner: { marginVertical: 24 },
-  emptyCard: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.tile,
-    padding: 24,
-    alignItems: 'center',
-    gap: 6,
-    ...shadow.card,
-  },
+  emptyCard: { alignItems: 'center' },
   emptyTitle: { fontSize: 16, color: colors.ink },
   emptyText: { fontSize: 14, color: colors.ink2, textAlign: 'center' },
 });
