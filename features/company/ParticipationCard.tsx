@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { formatDecimalPt } from '../../domain/number-format';
 import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, type } from '../../theme/tokens';
 import { clampParticipation } from '../../components/ranking/company-texts';
 
 export function ParticipationCard({ rate }: { rate: number }) {
@@ -30,8 +30,8 @@ export function ParticipationCard({ rate }: { rate: number }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 14, color: colors.ink2 },
-  figure: { fontSize: 30, color: colors.ink },
+  title: { fontSize: type.s14, color: colors.ink2 },
+  figure: { fontSize: type.s30, color: colors.ink },
   track: {
     height: 6,
     borderRadius: radius.pill,
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: 6, borderRadius: radius.pill, backgroundColor: colors.primary },
-  caption: { fontSize: 12.5, color: colors.ink2 },
+  caption: { fontSize: type.s12_5, color: colors.ink2 },
 });

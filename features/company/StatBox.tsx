@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card } from '../../components/ui/Card';
 import { figureTileProps, type IconName } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 export interface StatBoxProps {
   icon: IconName;
@@ -39,8 +39,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.iconBox,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: space.s8,
   },
-  value: { fontSize: 20, color: colors.ink },
-  label: { fontSize: 12.5, color: colors.ink2 },
+  value: { fontSize: type.s20, color: colors.ink },
+  label: { fontSize: type.s12_5, color: colors.ink2 },
 });
