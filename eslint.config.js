@@ -64,7 +64,7 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     plugins: { sizes: { rules: { 'no-literal': noLiteralSizes } } },
     rules: {
-      'sizes/no-literal': 'warn',
+      'sizes/no-literal': 'error',
       'no-restricted-imports': [
         'error',
         {

@@ -4,6 +4,7 @@
 /** Font sizes: `s13_5` is 13.5 points. */
 export const type = {
   s10: 10,
+  s10_5: 10.5,
   s11: 11,
   s11_5: 11.5,
   s12: 12,
@@ -52,6 +53,7 @@ export const space = {
   s32: 32,
   s38: 38,
   s40: 40,
+  s48: 48,
   s60: 60,
 } as const;
 

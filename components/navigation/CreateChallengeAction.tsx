@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '../ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 
 /** The challenges list's header action: anyone may launch a challenge. */
 export function CreateChallengeAction() {
@@ -28,10 +28,10 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    marginRight: 8,
+    gap: space.s4,
+    paddingVertical: space.s8,
+    paddingHorizontal: space.s12,
+    marginRight: space.s8,
   },
-  label: { fontSize: 14, color: colors.primaryDark },
+  label: { fontSize: type.s14, color: colors.primaryDark },
 });

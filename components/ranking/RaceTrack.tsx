@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Card } from '../ui/Card';
 import { Text } from '../ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { FinishFlag } from './FinishFlag';
 import type { RaceLane } from './Lane';
 import { Lane } from './lazy-motion';
@@ -103,6 +103,6 @@ export function RaceTrack({ lanes, ticks, finishLabel, onPressLane }: RaceTrackP
 
 const styles = StyleSheet.create({
   ticks: { flexDirection: 'row', justifyContent: 'space-between' },
-  finish: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 6 },
-  small: { fontSize: 11, color: colors.ink3 },
+  finish: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: space.s6 },
+  small: { fontSize: type.s11, color: colors.ink3 },
 });

@@ -14,7 +14,7 @@ import { Heading } from '../ui/Heading';
 import { TeamGenderTabs } from './TeamGenderTabs';
 import { teamsWordPt } from './team-texts';
 import { useDefaultTeamGender } from './use-default-team-gender';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { Podium, type PodiumEntry } from './Podium';
 import { RaceTrack, type RaceLane } from './RaceTrack';
 
@@ -96,10 +96,15 @@ export function TeamBoard({ activity }: TeamBoardProps) {
 }
 
 const styles = StyleSheet.create({
-  board: { gap: 14 },
+  board: { gap: space.s14 },
   // The podium's blocks stand on the card's bottom edge.
-  podiumCard: { paddingHorizontal: 14, paddingTop: 28, paddingBottom: 0, overflow: 'hidden' },
-  heading: { fontSize: 16, color: colors.ink },
-  emptyTitle: { fontSize: 15, color: colors.ink, textAlign: 'center' },
-  emptyMessage: { fontSize: 13, color: colors.ink2, textAlign: 'center' },
+  podiumCard: {
+    paddingHorizontal: space.s14,
+    paddingTop: space.s28,
+    paddingBottom: 0,
+    overflow: 'hidden',
+  },
+  heading: { fontSize: type.s16, color: colors.ink },
+  emptyTitle: { fontSize: type.s15, color: colors.ink, textAlign: 'center' },
+  emptyMessage: { fontSize: type.s13, color: colors.ink2, textAlign: 'center' },
 });

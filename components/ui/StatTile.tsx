@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Card } from './Card';
 import { Text } from './Text';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 export type StatTileTint = 'orange' | 'green' | 'navy' | 'orangeSoft';
 export type { IconName };
@@ -100,8 +100,8 @@ export function StatTile({
 }
 
 const styles = StyleSheet.create({
-  boxed: { borderRadius: radius.card, paddingVertical: 15 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  boxed: { borderRadius: radius.card, paddingVertical: space.s15 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.s8 },
   iconBox: {
     width: 32,
     height: 32,
@@ -109,11 +109,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxedLabel: { flexShrink: 1, fontSize: 11, letterSpacing: 0.4, color: colors.ink2 },
-  boxedValue: { marginTop: 10, fontSize: 22, color: colors.ink },
-  unit: { fontSize: 13, color: colors.ink2 },
-  tinted: { borderRadius: radius.tile, padding: 16, overflow: 'hidden' },
+  boxedLabel: { flexShrink: 1, fontSize: type.s11, letterSpacing: 0.4, color: colors.ink2 },
+  boxedValue: { marginTop: space.s10, fontSize: type.s22, color: colors.ink },
+  unit: { fontSize: type.s13, color: colors.ink2 },
+  tinted: { borderRadius: radius.tile, padding: space.s16, overflow: 'hidden' },
   halo: { position: 'absolute', width: 110, height: 110, borderRadius: 55, top: -40, right: -40 },
-  tintedValue: { marginTop: 16, fontSize: 22 },
-  tintedLabel: { fontSize: 12 },
+  tintedValue: { marginTop: space.s16, fontSize: type.s22 },
+  tintedLabel: { fontSize: type.s12 },
 });

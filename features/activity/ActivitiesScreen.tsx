@@ -11,7 +11,7 @@ import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
 import { Spinner } from '../../components/ui/Spinner';
-import { colors, fontFamily, radius, shadow } from '../../theme/tokens';
+import { colors, fontFamily, radius, shadow, space, type } from '../../theme/tokens';
 import { ActivityCard } from './ActivityCard';
 
 const LOADING = 'A preparar os desafios…';
@@ -51,7 +51,7 @@ export function ActivitiesScreen() {
         refreshing={list.isFetching}
         onRefresh={() => void list.refetch()}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s24 }]}
       >
         <Text style={styles.lead}>O desafio da tua empresa.</Text>
         <View style={styles.search}>
@@ -98,15 +98,15 @@ export function ActivitiesScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
-  lead: { fontSize: 14, color: colors.ink2 },
+  content: { paddingHorizontal: space.s20, paddingTop: space.s8, gap: space.s12 },
+  lead: { fontSize: type.s14, color: colors.ink2 },
   search: {
     height: 46,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    marginBottom: 4,
+    gap: space.s10,
+    paddingHorizontal: space.s16,
+    marginBottom: space.s4,
     borderRadius: radius.pill,
     backgroundColor: colors.surface,
     ...shadow.card,
@@ -115,11 +115,11 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 46,
     fontFamily: fontFamily.regular,
-    fontSize: 14,
+    fontSize: type.s14,
     color: colors.ink,
   },
-  loading: { alignItems: 'center', gap: 10, paddingVertical: 32 },
-  loadingText: { fontSize: 13.5, color: colors.ink2 },
+  loading: { alignItems: 'center', gap: space.s10, paddingVertical: space.s32 },
+  loadingText: { fontSize: type.s13_5, color: colors.ink2 },
   empty: { alignItems: 'center', borderRadius: radius.card },
   sparkles: {
     width: 48,
@@ -128,8 +128,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.tintPrimary,
-    marginBottom: 4,
+    marginBottom: space.s4,
   },
-  emptyTitle: { fontSize: 16, color: colors.ink },
-  emptyText: { fontSize: 13, lineHeight: 19, color: colors.ink2, textAlign: 'center' },
+  emptyTitle: { fontSize: type.s16, color: colors.ink },
+  emptyText: { fontSize: type.s13, lineHeight: 19, color: colors.ink2, textAlign: 'center' },
 });

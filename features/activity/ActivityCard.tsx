@@ -7,7 +7,7 @@ import type { Activity } from '../../services/activities/types';
 import { Card } from '../../components/ui/Card';
 import { LevelBadge } from '../../components/ui/LevelBadge';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, resolveColor } from '../../theme/tokens';
+import { colors, radius, resolveColor, space, type } from '../../theme/tokens';
 import { colleaguesPt, teamsPt } from './challenge-texts';
 
 export type { IconName };
@@ -57,8 +57,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, gap: 3 },
-  title: { fontSize: 14.5, color: colors.ink },
-  goal: { fontSize: 12, color: colors.ink2 },
-  counts: { fontSize: 11.5, color: colors.ink3 },
+  text: { flex: 1, gap: space.s3 },
+  title: { fontSize: type.s14_5, color: colors.ink },
+  goal: { fontSize: type.s12, color: colors.ink2 },
+  counts: { fontSize: type.s11_5, color: colors.ink3 },
 });

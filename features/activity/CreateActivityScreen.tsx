@@ -18,7 +18,7 @@ import { useMe } from '../../services/auth/me';
 import { DateRangePicker } from '../../components/charts/DateRangePicker';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { Button } from '../../components/ui/Button';
 import { Card } from '../../components/ui/Card';
 import { Chip } from '../../components/ui/Chip';
@@ -78,7 +78,7 @@ export function CreateActivityScreen() {
     <ScrollView
       style={styles.page}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s28 }]}
     >
       <TextField
         look="form"
@@ -191,12 +191,12 @@ export function CreateActivityScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, gap: 10 },
+  content: { padding: space.s20, gap: space.s10 },
   multiline: { minHeight: 80 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  goalBox: { marginTop: 8 },
-  overline: { fontSize: 11.5, letterSpacing: 0.8, color: colors.primaryDark },
-  goalLabel: { fontSize: 13.5, color: colors.ink, marginBottom: -6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s8 },
+  goalBox: { marginTop: space.s8 },
+  overline: { fontSize: type.s11_5, letterSpacing: 0.8, color: colors.primaryDark },
+  goalLabel: { fontSize: type.s13_5, color: colors.ink, marginBottom: -space.s6 },
   targetInput: { backgroundColor: colors.background },
-  submit: { marginTop: 14 },
+  submit: { marginTop: space.s14 },
 });

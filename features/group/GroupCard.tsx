@@ -6,7 +6,7 @@ import { Avatar } from '../../components/ui/Avatar';
 import { PressableCard } from '../../components/ui/Card';
 import type { AvatarTint } from '../../components/ui/avatar-tints';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { ProgressBar } from '../../components/ui/ProgressBar';
 
 export interface GroupCardProps {
@@ -44,9 +44,9 @@ export function GroupCard({ group, subtitle, percent, caption, tint, onPress }: 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  texts: { flex: 1, gap: 2 },
-  name: { fontSize: 15, color: colors.ink },
-  subtitle: { fontSize: 12, color: colors.ink2 },
-  caption: { fontSize: 12, color: colors.ink2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
+  texts: { flex: 1, gap: space.s2 },
+  name: { fontSize: type.s15, color: colors.ink },
+  subtitle: { fontSize: type.s12, color: colors.ink2 },
+  caption: { fontSize: type.s12, color: colors.ink2 },
 });

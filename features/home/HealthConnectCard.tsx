@@ -8,7 +8,7 @@ import {
   HealthSwitchNotes,
 } from '../../components/ui/HealthSwitch';
 import { Text } from '../../components/ui/Text';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 /** Invites the person to connect their health figures, with one switch. */
 export function HealthConnectCard() {
@@ -42,8 +42,8 @@ export function HealthConnectCard() {
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 12 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { gap: space.s12 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
   iconBox: {
     width: 44,
     height: 44,
@@ -53,9 +53,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headingText: { flex: 1 },
-  title: { fontSize: 15, color: colors.ink },
-  subtitle: { fontSize: 12.5, color: colors.ink2, marginTop: 2 },
+  title: { fontSize: type.s15, color: colors.ink },
+  subtitle: { fontSize: type.s12_5, color: colors.ink2, marginTop: space.s2 },
   source: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sourceLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  sourceText: { fontSize: 14, color: colors.ink },
+  sourceLabel: { flexDirection: 'row', alignItems: 'center', gap: space.s8 },
+  sourceText: { fontSize: type.s14, color: colors.ink },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { PressableCard } from '../../components/ui/Card';
 import type { IconName } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, space } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 export interface RowCardProps {
   /** The leading column: an icon box or a rank. */
@@ -61,8 +61,8 @@ export function IconBox({
 }
 
 export const rowTextStyles = StyleSheet.create({
-  title: { fontSize: 15, color: colors.ink },
-  subtitle: { fontSize: 12.5, color: colors.ink2, marginTop: 2 },
+  title: { fontSize: type.s15, color: colors.ink },
+  subtitle: { fontSize: type.s12_5, color: colors.ink2, marginTop: space.s2 },
 });
 
 const styles = StyleSheet.create({

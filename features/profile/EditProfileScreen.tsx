@@ -18,7 +18,7 @@ import { Spinner } from '../../components/ui/Spinner';
 import { Text } from '../../components/ui/Text';
 import { useDiscardGuard } from '../../components/use-discard-guard';
 import { useInFlight } from '../../components/use-in-flight';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 import {
   formFromUser,
   hasChanges,
@@ -65,7 +65,7 @@ function EditProfileForm({ saved }: { saved: User }) {
     <KeyboardAvoidingView behavior="padding" style={styles.page}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s32 }]}
       >
         <AvatarPicker
           uri={photo?.uri ?? saved.avatarUrl}
@@ -132,10 +132,10 @@ export function EditProfileScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 20, gap: 16 },
-  group: { gap: 6 },
-  note: { fontSize: 12, lineHeight: 17, color: colors.ink3 },
+  content: { padding: space.s20, gap: space.s16 },
+  group: { gap: space.s6 },
+  note: { fontSize: type.s12, lineHeight: 17, color: colors.ink3 },
   readOnly: { borderRadius: radius.iconBox },
-  email: { fontSize: 14.5, color: colors.ink },
-  company: { fontSize: 12, color: colors.ink3 },
+  email: { fontSize: type.s14_5, color: colors.ink },
+  company: { fontSize: type.s12, color: colors.ink3 },
 });

@@ -9,7 +9,7 @@ import {
   HealthSwitchNotes,
 } from '../../components/ui/HealthSwitch';
 import { Text } from '../../components/ui/Text';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 import { lastSyncLinePt } from './last-sync-text';
 
 const SWITCH_TRACK_OFF = colors.switchTrackOff;
@@ -54,8 +54,8 @@ export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
 const ICON_BOX = 44;
 
 const styles = StyleSheet.create({
-  card: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { gap: space.s10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
   iconBox: {
     width: ICON_BOX,
     height: ICON_BOX,
@@ -64,10 +64,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, gap: 2 },
-  title: { fontSize: 15, color: colors.ink },
-  status: { fontSize: 12.5 },
-  lastSync: { fontSize: 12, color: colors.ink3 },
+  text: { flex: 1, gap: space.s2 },
+  title: { fontSize: type.s15, color: colors.ink },
+  status: { fontSize: type.s12_5 },
+  lastSync: { fontSize: type.s12, color: colors.ink3 },
   // Lined up with the text column, past the icon box and its gap.
-  notes: { marginLeft: ICON_BOX + 12 },
+  notes: { marginLeft: ICON_BOX + space.s12 },
 });

@@ -7,7 +7,7 @@ import { Avatar } from '../../components/ui/Avatar';
 import { Card } from '../../components/ui/Card';
 import { LabelledButton } from '../../components/a11y/LabelledButton';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 
 /** "Product Engineer · Engenharia", leaving out whichever of the two is empty. */
 export function roleLinePt(
@@ -54,9 +54,9 @@ export function PersonCard({ user, companyName, onPress }: PersonCardProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  text: { flex: 1, gap: 2 },
-  name: { fontSize: 17, color: colors.ink },
-  role: { fontSize: 13, color: colors.ink2 },
-  company: { fontSize: 12, color: colors.ink3 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.s14 },
+  text: { flex: 1, gap: space.s2 },
+  name: { fontSize: type.s17, color: colors.ink },
+  role: { fontSize: type.s13, color: colors.ink2 },
+  company: { fontSize: type.s12, color: colors.ink3 },
 });

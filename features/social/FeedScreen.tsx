@@ -10,7 +10,7 @@ import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
 import { Card } from '../../components/ui/Card';
 import { Spinner } from '../../components/ui/Spinner';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { FeedHeader } from './FeedHeader';
 import { FeedRefreshContext, FeedScrollView } from './FeedScrollView';
 import { PostCard } from './PostCard';
@@ -120,9 +120,9 @@ export function FeedScreen() {
 }
 
 const styles = StyleSheet.create({
-  item: { paddingBottom: 14 },
-  spinner: { marginVertical: 24 },
+  item: { paddingBottom: space.s14 },
+  spinner: { marginVertical: space.s24 },
   emptyCard: { alignItems: 'center' },
-  emptyTitle: { fontSize: 16, color: colors.ink },
-  emptyText: { fontSize: 14, color: colors.ink2, textAlign: 'center' },
+  emptyTitle: { fontSize: type.s16, color: colors.ink },
+  emptyText: { fontSize: type.s14, color: colors.ink2, textAlign: 'center' },
 });

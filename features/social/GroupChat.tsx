@@ -12,7 +12,7 @@ import { useChatMessages, useSendMessage } from '../../services/chat/queries';
 import { MESSAGE_MAX_LENGTH } from '../../services/chat/types';
 import { Text } from '../../components/ui/Text';
 import { Spinner } from '../../components/ui/Spinner';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { ChatBubble } from './ChatBubble';
 import { ComposerBar, FailureLine } from './ComposerBar';
 import { KeyboardAvoidingScreen } from './KeyboardAvoidingScreen';
@@ -106,8 +106,8 @@ export function GroupChat({ groupId }: { groupId: string }) {
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.background },
   list: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'flex-end', padding: 16 },
+  content: { flexGrow: 1, justifyContent: 'flex-end', padding: space.s16 },
   contentEmpty: { justifyContent: 'center' },
-  centre: { marginVertical: 24, alignSelf: 'center' },
-  empty: { fontSize: 14, color: colors.ink2, textAlign: 'center' },
+  centre: { marginVertical: space.s24, alignSelf: 'center' },
+  empty: { fontSize: type.s14, color: colors.ink2, textAlign: 'center' },
 });

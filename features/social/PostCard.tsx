@@ -9,7 +9,7 @@ import { Avatar } from '../../components/ui/Avatar';
 import { Card } from '../../components/ui/Card';
 import { confirmAction } from '../../components/ui/confirm';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { PostMedia } from './PostMedia';
 import { commentsActionPt, DELETE_POST_DIALOG, postLabelsPt } from './social-texts';
 
@@ -74,12 +74,12 @@ export const PostCard = memo(function PostCard({ post, onPressComments, onDelete
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
   who: { flex: 1, minWidth: 0 },
-  name: { fontSize: 15, color: colors.ink },
-  byline: { fontSize: 12, color: colors.ink2, marginTop: 2 },
-  bin: { padding: 4 },
-  body: { fontSize: 15, lineHeight: 22, color: colors.ink },
-  comments: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
-  commentsText: { fontSize: 13, color: colors.primaryDark },
+  name: { fontSize: type.s15, color: colors.ink },
+  byline: { fontSize: type.s12, color: colors.ink2, marginTop: space.s2 },
+  bin: { padding: space.s4 },
+  body: { fontSize: type.s15, lineHeight: 22, color: colors.ink },
+  comments: { flexDirection: 'row', alignItems: 'center', gap: space.s6, alignSelf: 'flex-start' },
+  commentsText: { fontSize: type.s13, color: colors.primaryDark },
 });
