@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { colors, radius, shadow, space, type SpaceToken } from '../../theme/tokens';
+import { tokenSheet } from './token-sheet';
 
 export interface CardSpacing {
   /** Space inside the surface, from the theme's scale. */
@@ -18,7 +19,7 @@ export interface CardSpacing {
 }
 
 function surface({ padding = 's16', gap }: CardSpacing): StyleProp<ViewStyle> {
-  return [styles.card, { padding: space[padding] }, gap && { gap: space[gap] }];
+  return [styles.card, paddings[padding], gap && gaps[gap]];
 }
 
 /** The white rounded surface blocks are drawn on; the caller's style comes last. */
@@ -41,6 +42,9 @@ export function PressableCard({ padding, gap, style, pressedStyle, ...rest }: Pr
     />
   );
 }
+
+const paddings = tokenSheet(space, (key) => ({ padding: space[key] }));
+const gaps = tokenSheet(space, (key) => ({ gap: space[key] }));
 
 const styles = StyleSheet.create({
   card: {

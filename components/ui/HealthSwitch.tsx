@@ -1,9 +1,9 @@
-import { StyleSheet, Switch, type StyleProp, type TextStyle } from 'react-native';
+import { Switch, type StyleProp, type TextStyle } from 'react-native';
 
 import { healthStoreOnThisDevice } from '../../health/health-availability';
 import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
 import { useHealthStore } from '../../health/health-store';
-import { colors, type } from '../../theme/tokens';
+import { colors } from '../../theme/tokens';
 import { Text } from './Text';
 
 export const HEALTH_SOURCE_LABEL = 'Health Connect';
@@ -35,18 +35,15 @@ export function HealthSwitchNotes({ style }: { style?: StyleProp<TextStyle> }) {
   return (
     <>
       {healthStoreOnThisDevice ? null : (
-        <Text style={[styles.note, style]}>{HEALTH_ELSEWHERE_LINE}</Text>
+        <Text size="s12_5" color="ink2" style={style}>
+          {HEALTH_ELSEWHERE_LINE}
+        </Text>
       )}
       {error ? (
-        <Text style={[styles.note, styles.error, style]}>
+        <Text size="s12_5" color="danger" style={style}>
           Não foi possível ligar agora — tenta novamente daqui a pouco.
         </Text>
       ) : null}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  note: { fontSize: type.s12_5, color: colors.ink2 },
-  error: { color: colors.danger },
-});

@@ -8,6 +8,7 @@ import {
   type FontWeightName,
   type TypeToken,
 } from '../../theme/tokens';
+import { tokenSheet } from './token-sheet';
 
 export interface TextProps extends NativeTextProps {
   weight?: FontWeightName;
@@ -21,13 +22,14 @@ export function Text({ weight = 'regular', size, color, style, ...rest }: TextPr
     <NativeText
       {...rest}
       style={[
-        {
-          fontFamily: fontFamily[weight],
-          ...(size && { fontSize: type[size] }),
-          ...(color && { color: colors[color] }),
-        },
+        { fontFamily: fontFamily[weight] },
+        size && sizes[size],
+        color && tints[color],
         style,
       ]}
     />
   );
 }
+
+const sizes = tokenSheet(type, (key) => ({ fontSize: type[key] }));
+const tints = tokenSheet(colors, (key) => ({ color: colors[key] }));
