@@ -6,7 +6,7 @@ import { Avatar } from '../../components/ui/Avatar';
 import { PressableCard } from '../../components/ui/Card';
 import type { AvatarTint } from '../../components/ui/avatar-tints';
 import { Text } from '../../components/ui/Text';
-import { colors, space, type } from '../../theme/tokens';
+import { colors, space } from '../../theme/tokens';
 import { ProgressBar } from '../../components/ui/ProgressBar';
 
 export interface GroupCardProps {
@@ -26,10 +26,10 @@ export function GroupCard({ group, subtitle, percent, caption, tint, onPress }: 
           <Avatar name={group.name} size={44} tint={tint} />
         </View>
         <View style={styles.texts}>
-          <Text weight="semibold" numberOfLines={1} style={styles.name}>
+          <Text weight="semibold" numberOfLines={1} size="s15" color="ink">
             {group.name}
           </Text>
-          <Text numberOfLines={1} style={styles.subtitle}>
+          <Text numberOfLines={1} size="s12" color="ink2">
             {subtitle}
           </Text>
         </View>
@@ -38,7 +38,11 @@ export function GroupCard({ group, subtitle, percent, caption, tint, onPress }: 
       {percent != null ? (
         <ProgressBar percent={percent} label={`Progresso da equipa ${group.name}`} />
       ) : null}
-      {caption ? <Text style={styles.caption}>{caption}</Text> : null}
+      {caption ? (
+        <Text size="s12" color="ink2">
+          {caption}
+        </Text>
+      ) : null}
     </PressableCard>
   );
 }
@@ -46,7 +50,4 @@ export function GroupCard({ group, subtitle, percent, caption, tint, onPress }: 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
   texts: { flex: 1, gap: space.s2 },
-  name: { fontSize: type.s15, color: colors.ink },
-  subtitle: { fontSize: type.s12, color: colors.ink2 },
-  caption: { fontSize: type.s12, color: colors.ink2 },
 });

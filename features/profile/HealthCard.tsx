@@ -9,7 +9,7 @@ import {
   HealthSwitchNotes,
 } from '../../components/ui/HealthSwitch';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, space, type } from '../../theme/tokens';
+import { colors, radius, space } from '../../theme/tokens';
 import { lastSyncLinePt } from './last-sync-text';
 
 const SWITCH_TRACK_OFF = colors.switchTrackOff;
@@ -27,22 +27,27 @@ export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
   const lastSync = isConnected && lastSyncAt ? lastSyncLinePt(lastSyncAt) : null;
 
   return (
-    <Card style={styles.card}>
+    <Card gap="s10">
       <View style={styles.row}>
         <View style={styles.iconBox}>
           <Icon name="heart-outline" size={22} color={colors.greenDeep} />
         </View>
         <View style={styles.text}>
-          <Text weight="semibold" style={styles.title}>
+          <Text weight="semibold" size="s15" color="ink">
             {HEALTH_SOURCE_LABEL}
           </Text>
           <Text
             weight={isConnected ? 'regular' : 'light'}
-            style={[styles.status, { color: isConnected ? colors.greenDeep : colors.ink3 }]}
+            size="s12_5"
+            color={isConnected ? 'greenDeep' : 'ink3'}
           >
             {statusLinePt(isConnecting, isConnected)}
           </Text>
-          {lastSync ? <Text style={styles.lastSync}>{lastSync}</Text> : null}
+          {lastSync ? (
+            <Text size="s12" color="ink3">
+              {lastSync}
+            </Text>
+          ) : null}
         </View>
         <HealthSwitch trackOff={SWITCH_TRACK_OFF} thumb={colors.surface} />
       </View>
@@ -54,7 +59,6 @@ export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
 const ICON_BOX = 44;
 
 const styles = StyleSheet.create({
-  card: { gap: space.s10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
   iconBox: {
     width: ICON_BOX,
@@ -65,9 +69,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { flex: 1, gap: space.s2 },
-  title: { fontSize: type.s15, color: colors.ink },
-  status: { fontSize: type.s12_5 },
-  lastSync: { fontSize: type.s12, color: colors.ink3 },
   // Lined up with the text column, past the icon box and its gap.
   notes: { marginLeft: ICON_BOX + space.s12 },
 });

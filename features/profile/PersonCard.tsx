@@ -7,7 +7,7 @@ import { Avatar } from '../../components/ui/Avatar';
 import { Card } from '../../components/ui/Card';
 import { LabelledButton } from '../../components/a11y/LabelledButton';
 import { Text } from '../../components/ui/Text';
-import { colors, space, type } from '../../theme/tokens';
+import { colors, space } from '../../theme/tokens';
 
 /** "Product Engineer · Engenharia", leaving out whichever of the two is empty. */
 export function roleLinePt(
@@ -33,16 +33,16 @@ export function PersonCard({ user, companyName, onPress }: PersonCardProps) {
       <Card style={styles.row} testID="person-card">
         <Avatar uri={user.avatarUrl} name={user.name} size={56} tint="orange" ring />
         <View style={styles.text}>
-          <Text weight="semibold" style={styles.name} numberOfLines={1}>
+          <Text weight="semibold" size="s17" color="ink" numberOfLines={1}>
             {formatPersonName(user.name)}
           </Text>
           {role ? (
-            <Text style={styles.role} numberOfLines={2}>
+            <Text size="s13" color="ink2" numberOfLines={2}>
               {role}
             </Text>
           ) : null}
           {companyName ? (
-            <Text weight="light" style={styles.company} numberOfLines={1}>
+            <Text weight="light" size="s12" color="ink3" numberOfLines={1}>
               {companyName}
             </Text>
           ) : null}
@@ -56,7 +56,4 @@ export function PersonCard({ user, companyName, onPress }: PersonCardProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.s14 },
   text: { flex: 1, gap: space.s2 },
-  name: { fontSize: type.s17, color: colors.ink },
-  role: { fontSize: type.s13, color: colors.ink2 },
-  company: { fontSize: type.s12, color: colors.ink3 },
 });
