@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const noLiteralSizes = require('./eslint/no-literal-sizes');
+
 const FEATURES = [
   'activity',
   'auth',
@@ -95,6 +97,31 @@ module.exports = defineConfig([
     // The backend's files run their imports together; only the order is kept there.
     files: ['server/**'],
     rules: { 'import/order': ['error', { ...IMPORT_ORDER, 'newlines-between': 'ignore' }] },
+  },
+  {
+    // Sizes come from the theme's scale by name, and every wait shows the one Spinner.
+    files: ['features/**', 'components/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { sizes: { rules: { 'no-literal': noLiteralSizes } } },
+    rules: {
+      'sizes/no-literal': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['ActivityIndicator'],
+              message: 'Show the Spinner from components/ui/Spinner, which names the wait.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['components/ui/Spinner.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // Tests load modules after pointing the build settings at their loopback server.

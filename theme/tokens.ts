@@ -1,7 +1,8 @@
-// The app's look by name: the palette (its names are the colour tokens), radii, shadows and faces.
+// The app's look by name: the palette (its names are the colour tokens), radii, shadows, faces and sizes.
 // Screens and components take every colour from here by name; a new colour becomes a token here.
 
 import { fontFamily } from './font-families';
+import { space, type } from './sizes';
 
 const light = {
   background: '#f6f5f4',
@@ -115,6 +116,7 @@ export const shadow: Readonly<Record<'card' | 'tabBar', ShadowStyle>> = {
 };
 
 export type { FontWeightName } from './font-weights';
-export { fontFamily };
+export type { SpaceToken, TypeToken } from './sizes';
+export { fontFamily, space, type };
 
-export const tokens = { colors, radius, shadow, fontFamily } as const;
+export const tokens = { colors, radius, shadow, fontFamily, space, type } as const;

@@ -17,7 +17,7 @@ import {
 import { Text } from '../ui/Text';
 import { toggleButtonProps } from '../a11y/toggle-button-props';
 import { VisuallyHidden } from '../a11y/VisuallyHidden';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 
 export interface DateRangePickerProps {
   range: DayRange;
@@ -109,17 +109,17 @@ export function DateRangePicker({ range, onChange }: DateRangePickerProps) {
 }
 
 const styles = StyleSheet.create({
-  picker: { gap: 8 },
+  picker: { gap: space.s8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 15, color: colors.ink },
+  title: { fontSize: type.s15, color: colors.ink },
   row: { flexDirection: 'row' },
-  weekday: { width: CELL_WIDTH, textAlign: 'center', fontSize: 12, color: colors.ink3 },
+  weekday: { width: CELL_WIDTH, textAlign: 'center', fontSize: type.s12, color: colors.ink3 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: CELL_WIDTH, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   day: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   edge: { backgroundColor: colors.primary },
   inside: { backgroundColor: colors.primaryA20 },
-  dayText: { fontSize: 13, color: colors.ink },
+  dayText: { fontSize: type.s13, color: colors.ink },
   edgeText: { color: colors.onFill },
   insideText: { color: colors.primaryDark },
 });

@@ -3,7 +3,7 @@ import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { Text } from '../ui/Text';
 import { formatNumberPt } from '../../domain/number-format';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { CALLOUT_WIDTH, lineChartGeometry } from './chart-geometry';
 import { ChartTable } from './ChartTable';
 
@@ -110,22 +110,22 @@ export function MiniLineChart({
 }
 
 const styles = StyleSheet.create({
-  empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  emptyText: { fontSize: 12, color: colors.ink3, textAlign: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.s16 },
+  emptyText: { fontSize: type.s12, color: colors.ink3, textAlign: 'center' },
   callout: {
     position: 'absolute',
     width: CALLOUT_WIDTH,
     textAlign: 'right',
-    fontSize: 11,
+    fontSize: type.s11,
     color: colors.primaryDark,
   },
   labels: {
-    marginTop: 2,
-    paddingLeft: 6,
-    paddingRight: 12,
+    marginTop: space.s2,
+    paddingLeft: space.s6,
+    paddingRight: space.s12,
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
   singleLabel: { justifyContent: 'flex-start' },
-  label: { fontSize: 10, color: colors.ink3 },
+  label: { fontSize: type.s10, color: colors.ink3 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { Text } from '../ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, type } from '../../theme/tokens';
 import { ringGeometry } from './chart-geometry';
 
 export interface ProgressRingProps {
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 10, color: colors.ink3 },
+  label: { fontSize: type.s10, color: colors.ink3 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../ui/Icon';
 
 import { Text } from '../ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 
 /** The challenges list's header action: anyone may launch a challenge. */
 export function CreateChallengeAction() {
@@ -29,10 +29,10 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    marginRight: 8,
+    gap: space.s4,
+    paddingVertical: space.s8,
+    paddingHorizontal: space.s12,
+    marginRight: space.s8,
   },
-  label: { fontSize: 14, color: colors.primaryDark },
+  label: { fontSize: type.s14, color: colors.primaryDark },
 });

@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, type ColorValue } from 'react-native';
 
+import { space } from '../../theme/tokens';
+
 import { Icon } from '../ui/Icon';
 
 /** Closes a modal; one opened by its address has nothing beneath, so it leads home. */
@@ -19,7 +21,7 @@ export function ModalClose({ tintColor }: { tintColor?: ColorValue }) {
   );
 }
 
-const styles = StyleSheet.create({ button: { padding: 8, marginLeft: 8 } });
+const styles = StyleSheet.create({ button: { padding: space.s8, marginLeft: space.s8 } });
 
 // The header hands its tint to the control it draws on the left.
 export const modalClose = ({ tintColor }: { tintColor?: ColorValue }) => (

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { BlobBackdrop } from '../ui/BlobBackdrop';
 import { MessageScreen } from '../ui/MessageScreen';
 import { Text } from '../ui/Text';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 function HomeButton({ onPress }: { onPress: () => void }) {
   return (
@@ -34,11 +34,11 @@ export function NotFoundScreen() {
 const styles = StyleSheet.create({
   button: {
     height: 48,
-    paddingHorizontal: 28,
+    paddingHorizontal: space.s28,
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  buttonLabel: { fontSize: 15, color: colors.surface },
+  buttonLabel: { fontSize: type.s15, color: colors.surface },
 });

@@ -6,7 +6,7 @@ import { Icon } from '../ui/Icon';
 
 import { useRovingGroup } from '../a11y/roving-group';
 import { FitText } from '../ui/FitText';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, shadow, space, type } from '../../theme/tokens';
 import {
   ACTIVE_TAB_WIDTH_RATIO,
   TAB_BAR_HEIGHT,
@@ -122,8 +122,8 @@ const styles = StyleSheet.create({
     height: TAB_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 8,
-    gap: 4,
+    padding: space.s8,
+    gap: space.s4,
     borderRadius: radius.pill,
     backgroundColor: colors.surface,
     ...shadow.tabBar,
@@ -133,13 +133,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space.s6,
     alignSelf: 'stretch',
     flex: 1,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.s12,
     borderRadius: radius.pill,
     backgroundColor: colors.primary,
   },
   labelRoom: { flexShrink: 1, minWidth: 0 },
-  activeLabel: { color: colors.surface, fontSize: 13 },
+  activeLabel: { color: colors.surface, fontSize: type.s13 },
 });

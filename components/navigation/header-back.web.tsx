@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../ui/Icon';
 import { useNaturalParent } from './natural-parent';
 import type { StackOptions } from './stack-options';
+import { space } from '../../theme/tokens';
 
 interface HeaderLeftProps {
   tintColor?: string;
@@ -35,4 +36,4 @@ export const headerBackOptions: StackOptions = {
   headerLeft: (props) => <BackButton {...(props as HeaderLeftProps)} />,
 };
 
-const styles = StyleSheet.create({ button: { padding: 8, marginLeft: 8 } });
+const styles = StyleSheet.create({ button: { padding: space.s8, marginLeft: space.s8 } });

@@ -12,7 +12,7 @@ import { Icon } from '../ui/Icon';
 
 import { LabelledButton } from '../a11y/LabelledButton';
 import { Text } from '../ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { CountUpText } from './CountUpText';
 import { FinishFlag } from './FinishFlag';
 import { OWN_LAYER, SKIP_WHILE_OFFSCREEN } from './web-paint';
@@ -122,11 +122,11 @@ export function Lane({ lane, rank, delay, onPress }: LaneProps) {
 }
 
 const styles = StyleSheet.create({
-  lane: { gap: 8 },
-  header: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
-  name: { flex: 1, fontSize: 13, color: colors.ink },
+  lane: { gap: space.s8 },
+  header: { flexDirection: 'row', alignItems: 'baseline', gap: space.s8 },
+  name: { flex: 1, fontSize: type.s13, color: colors.ink },
   mine: { color: colors.primaryDark },
-  percent: { fontSize: 13, color: colors.ink },
+  percent: { fontSize: type.s13, color: colors.ink },
   track: {
     height: TRACK_HEIGHT,
     borderRadius: TRACK_HEIGHT / 2,

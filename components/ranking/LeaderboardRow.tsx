@@ -7,7 +7,7 @@ import type { TopGroup } from '../../services/groups/types';
 import { LabelledButton } from '../a11y/LabelledButton';
 import { clampPercent } from './race-rules';
 import { Text } from '../ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 
 export interface LeaderboardRowProps {
   group: TopGroup;
@@ -57,7 +57,7 @@ export function LeaderboardRow({ group, rank, percent, onPress }: LeaderboardRow
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.s12, paddingVertical: space.s10 },
   rank: {
     width: 30,
     height: 30,
@@ -67,11 +67,11 @@ const styles = StyleSheet.create({
   },
   rankFirst: { backgroundColor: colors.primary },
   rankOther: { backgroundColor: colors.tintPrimary },
-  rankText: { fontSize: 13 },
-  texts: { flex: 1, gap: 2 },
-  name: { fontSize: 14, color: colors.ink },
-  line: { fontSize: 12, color: colors.ink3 },
+  rankText: { fontSize: type.s13 },
+  texts: { flex: 1, gap: space.s2 },
+  name: { fontSize: type.s14, color: colors.ink },
+  line: { fontSize: type.s12, color: colors.ink3 },
   value: { alignItems: 'flex-end' },
-  figure: { fontSize: 14, color: colors.ink },
-  caption: { fontSize: 11, color: colors.ink3 },
+  figure: { fontSize: type.s14, color: colors.ink },
+  caption: { fontSize: type.s11, color: colors.ink3 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PodiumStep } from './lazy-motion';
 import type { PodiumEntry } from './PodiumStep';
 import type { PodiumPlace, PodiumVariant } from '../../theme/podium-theme';
+import { space } from '../../theme/tokens';
 
 export type { PodiumEntry } from './PodiumStep';
 export type { PodiumVariant } from '../../theme/podium-theme';
@@ -50,8 +51,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: 8,
-    marginTop: 12,
+    gap: space.s8,
+    marginTop: space.s12,
     height: PODIUM_HEIGHT,
   },
 });

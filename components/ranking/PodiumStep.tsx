@@ -39,7 +39,7 @@ import {
 } from '../../theme/podium-theme';
 import { usePopStyle } from './use-pop-in';
 import { useReduceMotion } from '../a11y/use-reduce-motion';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 
 export interface PodiumEntry {
   id: string;
@@ -212,13 +212,13 @@ export function PodiumStep({
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', gap: 6 },
-  popGroup: { alignItems: 'center', gap: 4, width: '100%' },
+  column: { alignItems: 'center', gap: space.s6 },
+  popGroup: { alignItems: 'center', gap: space.s4, width: '100%' },
   glow: { position: 'absolute', backgroundColor: colors.primaryA45 },
   badge: { alignItems: 'center', justifyContent: 'center', borderWidth: 3 },
   crown: { position: 'absolute', top: -22, width: 30, height: 22 },
-  name: { fontSize: 12, maxWidth: '100%' },
-  value: { fontSize: 11 },
+  name: { fontSize: type.s12, maxWidth: '100%' },
+  value: { fontSize: type.s11 },
   step: {
     width: '100%',
     borderTopLeftRadius: 14,
@@ -226,5 +226,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
   },
-  placeNumber: { fontSize: 26, marginTop: 10 },
+  placeNumber: { fontSize: type.s26, marginTop: space.s10 },
 });

@@ -1,8 +1,9 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Card } from '../ui/Card';
 import { Text } from '../ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { FinishFlag } from './FinishFlag';
 import type { RaceLane } from './Lane';
 import { Lane } from './lazy-motion';
@@ -71,7 +72,7 @@ function useDrawnLanes(lanes: readonly RaceLane[]): Drawn {
 export function RaceTrack({ lanes, ticks, finishLabel, onPressLane }: RaceTrackProps) {
   const { count, lags } = useDrawnLanes(lanes);
   return (
-    <View style={styles.card}>
+    <Card padding="s14" gap="s12">
       {ticks ? (
         <View testID="race-ticks" style={styles.ticks}>
           {ticks.map((tick, i) => (
@@ -96,19 +97,12 @@ export function RaceTrack({ lanes, ticks, finishLabel, onPressLane }: RaceTrackP
           {finishLabel}
         </Text>
       </View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.tile,
-    padding: 14,
-    gap: 12,
-    ...shadow.card,
-  },
   ticks: { flexDirection: 'row', justifyContent: 'space-between' },
-  finish: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 6 },
-  small: { fontSize: 11, color: colors.ink3 },
+  finish: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: space.s6 },
+  small: { fontSize: type.s11, color: colors.ink3 },
 });

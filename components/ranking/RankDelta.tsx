@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import Animated, { type SharedValue } from 'react-native-reanimated';
 
 import { Text } from '../ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import {
   RANK_DELTA_DELAY,
   rankChange,
@@ -60,7 +60,10 @@ function RankPill({
         popStyle,
       ]}
     >
-      <Text weight="semibold" style={{ color: tone.color, fontSize: compact ? 10.5 : 11.5 }}>
+      <Text
+        weight="semibold"
+        style={{ color: tone.color, fontSize: compact ? type.s10_5 : type.s11_5 }}
+      >
         {rankChangeText(change, compact)}
       </Text>
     </Animated.View>
@@ -69,6 +72,6 @@ function RankPill({
 
 const styles = StyleSheet.create({
   pill: { borderRadius: 9999, alignSelf: 'center' },
-  compact: { paddingHorizontal: 6, paddingVertical: 1 },
-  full: { paddingHorizontal: 9, paddingVertical: 4 },
+  compact: { paddingHorizontal: space.s6, paddingVertical: space.s1 },
+  full: { paddingHorizontal: space.s9, paddingVertical: space.s4 },
 });

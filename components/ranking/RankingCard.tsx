@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Card } from '../ui/Card';
 import { Text } from '../ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 
 /** Ranking rows joined into one card with thin dividers, or one line when there are none. */
 export function RankingCard({ rows, emptyLine }: { rows: ReactNode[]; emptyLine: ReactNode }) {
@@ -27,7 +27,12 @@ export function RankingCard({ rows, emptyLine }: { rows: ReactNode[]; emptyLine:
 }
 
 const styles = StyleSheet.create({
-  card: { paddingVertical: 6 },
+  card: { paddingVertical: space.s6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  empty: { fontSize: 13, color: colors.ink2, textAlign: 'center', paddingVertical: 14 },
+  empty: {
+    fontSize: type.s13,
+    color: colors.ink2,
+    textAlign: 'center',
+    paddingVertical: space.s14,
+  },
 });

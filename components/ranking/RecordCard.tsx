@@ -5,7 +5,7 @@ import { Icon } from '../ui/Icon';
 
 import { formatNumberPt } from '../../domain/number-format';
 import { Text } from '../ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, shadow, space, type } from '../../theme/tokens';
 import { CountUpText } from './CountUpText';
 import { Gradient } from './Gradient';
 import { Spark } from './Spark';
@@ -65,7 +65,7 @@ export function RecordCard({ teamName, total, unitLabel, dateLabel }: RecordCard
 
 const styles = StyleSheet.create({
   card: { borderRadius: radius.card, overflow: 'hidden', ...shadow.card },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.s14, padding: space.s16 },
   badgeBox: {
     width: BADGE,
     height: BADGE,
@@ -80,10 +80,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  column: { flex: 1, gap: 2 },
-  overline: { fontSize: 11, color: colors.ink3 },
+  column: { flex: 1, gap: space.s2 },
+  overline: { fontSize: type.s11, color: colors.ink3 },
   figureLine: { color: colors.ink },
-  figure: { fontSize: 24, color: colors.ink },
-  unit: { fontSize: 13, color: colors.ink2 },
-  team: { fontSize: 12, color: colors.ink2 },
+  figure: { fontSize: type.s24, color: colors.ink },
+  unit: { fontSize: type.s13, color: colors.ink2 },
+  team: { fontSize: type.s12, color: colors.ink2 },
 });

@@ -8,12 +8,13 @@ import type { Activity } from '../../services/activities/types';
 import { useMe } from '../../services/auth/me';
 import { useGroupsForUser, useTopGroups } from '../../services/groups/queries';
 import type { TeamGender, TopGroup } from '../../services/groups/types';
+import { Card } from '../ui/Card';
 import { Text } from '../ui/Text';
 import { Heading } from '../ui/Heading';
 import { TeamGenderTabs } from './TeamGenderTabs';
 import { teamsWordPt } from './team-texts';
 import { useDefaultTeamGender } from './use-default-team-gender';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { Podium, type PodiumEntry } from './Podium';
 import { RaceTrack, type RaceLane } from './RaceTrack';
 
@@ -60,7 +61,7 @@ export function TeamBoard({ activity }: TeamBoardProps) {
       <TeamGenderTabs value={gender} onChange={setChosen} />
       {ranking.length > 0 ? (
         <>
-          <View style={styles.podiumCard}>
+          <Card style={styles.podiumCard}>
             <Podium
               variant="light"
               replayKey={gender}
@@ -68,7 +69,7 @@ export function TeamBoard({ activity }: TeamBoardProps) {
               formatValue={formatCompactPt}
               onPressEntry={(entry) => openTeam(entry.id)}
             />
-          </View>
+          </Card>
           <Heading level={2} weight="semibold" style={styles.heading}>
             {scaleTarget ? `Corrida até aos ${raceTargetPt(scaleTarget)}` : 'Corrida até à meta'}
           </Heading>
@@ -80,7 +81,7 @@ export function TeamBoard({ activity }: TeamBoardProps) {
           />
         </>
       ) : (
-        <View style={styles.emptyCard}>
+        <Card padding="s20" gap="s6">
           <Text weight="semibold" style={styles.emptyTitle}>
             Ainda sem equipas {teamsWordPt(gender)}
           </Text>
@@ -88,23 +89,22 @@ export function TeamBoard({ activity }: TeamBoardProps) {
             Assim que se formarem equipas {teamsWordPt(gender)} neste desafio, a classificação
             aparece aqui.
           </Text>
-        </View>
+        </Card>
       )}
     </View>
   );
 }
 
-const card = {
-  backgroundColor: colors.surface,
-  borderRadius: radius.tile,
-  ...shadow.card,
-} as const;
-
 const styles = StyleSheet.create({
-  board: { gap: 14 },
-  podiumCard: { ...card, paddingHorizontal: 14, paddingTop: 28, overflow: 'hidden' },
-  heading: { fontSize: 16, color: colors.ink },
-  emptyCard: { ...card, padding: 20, gap: 6 },
-  emptyTitle: { fontSize: 15, color: colors.ink, textAlign: 'center' },
-  emptyMessage: { fontSize: 13, color: colors.ink2, textAlign: 'center' },
+  board: { gap: space.s14 },
+  // The podium's blocks stand on the card's bottom edge.
+  podiumCard: {
+    paddingHorizontal: space.s14,
+    paddingTop: space.s28,
+    paddingBottom: 0,
+    overflow: 'hidden',
+  },
+  heading: { fontSize: type.s16, color: colors.ink },
+  emptyTitle: { fontSize: type.s15, color: colors.ink, textAlign: 'center' },
+  emptyMessage: { fontSize: type.s13, color: colors.ink2, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { Icon } from './Icon';
 import { pickFromLibrary, type PickedMedia } from '../../services/media/media';
 import { Avatar } from './Avatar';
 import { Text } from './Text';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 const SIZE = 96;
 
@@ -53,7 +53,7 @@ export function AvatarPicker({ uri, name, onPick, disabled = false }: AvatarPick
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', gap: 10 },
+  column: { alignItems: 'center', gap: space.s10 },
   badge: {
     position: 'absolute',
     right: -2,
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.background,
   },
-  link: { fontSize: 13.5, color: colors.primaryDark },
+  link: { fontSize: type.s13_5, color: colors.primaryDark },
 });

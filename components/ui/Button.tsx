@@ -11,7 +11,15 @@ import { useFocusableDisabled } from '../a11y/focusable-disabled';
 import { keyActivationProps } from '../a11y/key-activation';
 import { Spinner } from './Spinner';
 import { Text } from './Text';
-import { colors, radius, shadow, type ColorToken, type FontWeightName } from '../../theme/tokens';
+import {
+  colors,
+  radius,
+  shadow,
+  type ColorToken,
+  type FontWeightName,
+  space,
+  type,
+} from '../../theme/tokens';
 
 export type ButtonLook = 'filled' | 'outlined' | 'link';
 export type ButtonSize = 'small' | 'compact' | 'medium' | 'regular' | 'large';
@@ -51,11 +59,11 @@ interface SizeMetrics {
 
 // The narrow pills keep 18 from edge to label: browsers draw the 1.5 border as 1 pixel.
 const SIZES: Readonly<Record<ButtonSize, SizeMetrics>> = {
-  small: { height: 40, fontSize: 14, gap: 8, paddingHorizontal: 17 },
-  compact: { height: 44, fontSize: 14.5, gap: 6, paddingHorizontal: 17 },
-  medium: { height: 50, fontSize: 15, gap: 8, paddingHorizontal: 16 },
-  regular: { height: 52, fontSize: 15, gap: 8, paddingHorizontal: 16 },
-  large: { height: 54, fontSize: 15.5, gap: 8, paddingHorizontal: 16 },
+  small: { height: 40, fontSize: type.s14, gap: space.s8, paddingHorizontal: space.s17 },
+  compact: { height: 44, fontSize: type.s14_5, gap: space.s6, paddingHorizontal: space.s17 },
+  medium: { height: 50, fontSize: type.s15, gap: space.s8, paddingHorizontal: space.s16 },
+  regular: { height: 52, fontSize: type.s15, gap: space.s8, paddingHorizontal: space.s16 },
+  large: { height: 54, fontSize: type.s15_5, gap: space.s8, paddingHorizontal: space.s16 },
 };
 
 interface Paint {
@@ -187,6 +195,6 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   card: shadow.card,
-  link: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  linkLabel: { fontSize: 13, color: colors.primaryDark },
+  link: { flexDirection: 'row', alignItems: 'center', gap: space.s4 },
+  linkLabel: { fontSize: type.s13, color: colors.primaryDark },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from './Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, shadow, space, type } from '../../theme/tokens';
 
 export interface ChipProps {
   label: string;
@@ -33,10 +33,10 @@ export function Chip({ label, selected, onPress }: ChipProps) {
 }
 
 const styles = StyleSheet.create({
-  chip: { borderRadius: radius.pill, paddingHorizontal: 15, paddingVertical: 8 },
+  chip: { borderRadius: radius.pill, paddingHorizontal: space.s15, paddingVertical: space.s8 },
   selected: { backgroundColor: colors.primary },
   idle: { backgroundColor: colors.surface, ...shadow.card },
-  label: { fontSize: 13 },
+  label: { fontSize: type.s13 },
   selectedLabel: { color: colors.onFill },
   idleLabel: { color: colors.ink2 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { colors } from '../../theme/tokens';
+import { colors, space } from '../../theme/tokens';
 
 export const COMPANY_CARD_RADIUS = 26;
 
@@ -18,7 +18,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.tintPrimary,
     borderRadius: COMPANY_CARD_RADIUS,
-    padding: 20,
+    padding: space.s20,
     overflow: 'hidden',
   },
   blob: {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 export function ErrorBox({ message }: { message: string }) {
   return (
@@ -13,10 +13,10 @@ export function ErrorBox({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   box: {
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space.s14,
+    paddingVertical: space.s12,
     borderRadius: radius.iconBox,
     backgroundColor: colors.tintDanger,
   },
-  message: { fontSize: 13, color: colors.danger },
+  message: { fontSize: type.s13, color: colors.danger },
 });

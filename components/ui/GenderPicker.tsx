@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Gender } from '../../services/auth/types';
 import { FitText } from './FitText';
 import { useRovingGroup } from '../a11y/roving-group';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, shadow, space, type } from '../../theme/tokens';
 import { GENDER_OPTIONS } from './gender-options';
 
 export interface GenderPickerProps {
@@ -72,7 +72,7 @@ export function GenderPicker({ value, onChange, onMove, disabled = false }: Gend
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    padding: 4,
+    padding: space.s4,
     borderRadius: radius.pill,
     backgroundColor: colors.surface,
     ...shadow.card,
@@ -83,9 +83,9 @@ const styles = StyleSheet.create({
     height: 40,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: space.s6,
     borderRadius: radius.pill,
   },
   selectedSegment: { backgroundColor: colors.primary },
-  label: { fontSize: 12.5 },
+  label: { fontSize: type.s12_5 },
 });

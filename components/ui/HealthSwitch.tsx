@@ -1,8 +1,10 @@
-import { Switch } from 'react-native';
+import { Switch, type StyleProp, type TextStyle } from 'react-native';
 
 import { healthStoreOnThisDevice } from '../../services/health-availability';
+import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
 import { useHealthStore } from '../../health/health-store';
 import { colors } from '../../theme/tokens';
+import { Text } from './Text';
 
 export const HEALTH_SOURCE_LABEL = 'Health Connect';
 
@@ -24,5 +26,24 @@ export function HealthSwitch({ trackOff, thumb }: { trackOff: string; thumb: str
       // react-native-web paints the thumb of an "on" switch with its own colour otherwise.
       {...{ activeThumbColor: thumb }}
     />
+  );
+}
+
+/** The lines under the switch: where the figures come from instead, and a failed connection. */
+export function HealthSwitchNotes({ style }: { style?: StyleProp<TextStyle> }) {
+  const error = useHealthStore((state) => state.error);
+  return (
+    <>
+      {healthStoreOnThisDevice ? null : (
+        <Text size="s12_5" color="ink2" style={style}>
+          {HEALTH_ELSEWHERE_LINE}
+        </Text>
+      )}
+      {error ? (
+        <Text size="s12_5" color="danger" style={style}>
+          Não foi possível ligar agora — tenta novamente daqui a pouco.
+        </Text>
+      ) : null}
+    </>
   );
 }

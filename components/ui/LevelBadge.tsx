@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ActivityLevel } from '../../domain/challenge-types';
 import { LEVELS } from '../../domain/challenge-vocabulary';
 import { Text } from './Text';
-import { radius, resolveColor } from '../../theme/tokens';
+import { radius, resolveColor, space, type } from '../../theme/tokens';
 
 /** No badge for a level the app does not know: a guessed one would tell who may see the challenge wrongly. */
 export function LevelBadge({ level }: { level: ActivityLevel | undefined }) {
@@ -22,8 +22,8 @@ const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
     borderRadius: radius.pill,
-    paddingHorizontal: 11,
-    paddingVertical: 5,
+    paddingHorizontal: space.s11,
+    paddingVertical: space.s5,
   },
-  label: { fontSize: 11 },
+  label: { fontSize: type.s11 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Spinner } from './Spinner';
 import { Text } from './Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 
 export function LoadingScreen({ message }: { message?: string }) {
   return (
@@ -19,7 +19,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.background,
-    padding: 24,
+    padding: space.s24,
   },
-  message: { marginTop: 14, fontSize: 14, color: colors.ink2, textAlign: 'center' },
+  message: { marginTop: space.s14, fontSize: type.s14, color: colors.ink2, textAlign: 'center' },
 });

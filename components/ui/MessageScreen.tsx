@@ -5,7 +5,7 @@ import { Icon, type IconName } from './Icon';
 
 import { Text } from './Text';
 import { Heading } from './Heading';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 export interface MessageScreenProps {
   icon: IconName;
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: space.s32,
     backgroundColor: colors.background,
   },
   badge: {
@@ -48,14 +48,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.tintPrimary,
-    marginBottom: 20,
+    marginBottom: space.s20,
   },
-  title: { fontSize: 22, color: colors.ink, textAlign: 'center', marginBottom: 10 },
+  title: { fontSize: type.s22, color: colors.ink, textAlign: 'center', marginBottom: space.s10 },
   body: {
-    fontSize: 14.5,
+    fontSize: type.s14_5,
     lineHeight: 21,
     color: colors.ink2,
     textAlign: 'center',
-    marginBottom: 28,
+    marginBottom: space.s28,
   },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { errorCodeOf, getErrorMessage } from '../../services/errors';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 import { Button } from './Button';
 import { Text } from './Text';
 
@@ -27,10 +27,10 @@ export function QueryFailure({ error, onRetry, retrying = false }: QueryFailureP
 
 const styles = StyleSheet.create({
   box: {
-    gap: 12,
-    padding: 18,
+    gap: space.s12,
+    padding: space.s18,
     borderRadius: radius.iconBox,
     backgroundColor: colors.tintDanger,
   },
-  message: { fontSize: 14, color: colors.danger, textAlign: 'center' },
+  message: { fontSize: type.s14, color: colors.danger, textAlign: 'center' },
 });

@@ -12,7 +12,7 @@ import {
 import type { RefreshableScrollViewProps } from './RefreshableScrollView';
 import { Spinner } from './Spinner';
 import { Text } from './Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, shadow, space, type } from '../../theme/tokens';
 
 export type { RefreshableScrollViewProps } from './RefreshableScrollView';
 
@@ -101,12 +101,12 @@ const styles = StyleSheet.create({
     top: 8,
     alignSelf: 'center',
     zIndex: 1,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
+    paddingVertical: space.s8,
+    paddingHorizontal: space.s16,
     borderRadius: radius.pill,
     backgroundColor: colors.surface,
     ...shadow.card,
   },
   refreshHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  refreshLabel: { fontSize: 14, color: colors.primaryDark },
+  refreshLabel: { fontSize: type.s14, color: colors.primaryDark },
 });

@@ -9,6 +9,7 @@ import { buildChanged, reloadApp } from './build-changed';
 import { isScreenCodeError } from './lazy-screen';
 import { MessageScreen } from './MessageScreen';
 import { Button } from './Button';
+import { space } from '../../theme/tokens';
 
 export const ROUTE_ERROR_TITLE = 'Algo correu mal.';
 export const ROUTE_ERROR_LINE = 'Não conseguimos mostrar este ecrã.';
@@ -56,6 +57,6 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
 }
 
 const styles = StyleSheet.create({
-  actions: { alignSelf: 'stretch', alignItems: 'center', gap: 18 },
+  actions: { alignSelf: 'stretch', alignItems: 'center', gap: space.s18 },
   retry: { alignSelf: 'stretch' },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useRovingGroup } from '../a11y/roving-group';
 import { FitText } from './FitText';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, shadow, space, type } from '../../theme/tokens';
 
 export interface Segment<T extends string> {
   value: T;
@@ -67,18 +67,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: colors.surface,
     borderRadius: radius.pill,
-    padding: 4,
+    padding: space.s4,
     ...shadow.card,
   },
   segment: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 9,
-    paddingHorizontal: 6,
+    paddingVertical: space.s9,
+    paddingHorizontal: space.s6,
     borderRadius: radius.pill,
   },
   selected: { backgroundColor: colors.primary },
-  label: { fontSize: 13, color: colors.ink2 },
+  label: { fontSize: type.s13, color: colors.ink2 },
   selectedLabel: { color: colors.onFill },
 });

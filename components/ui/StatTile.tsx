@@ -2,8 +2,9 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
 
+import { Card } from './Card';
 import { Text } from './Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 export type StatTileTint = 'orange' | 'green' | 'navy' | 'orangeSoft';
 export type { IconName };
@@ -82,7 +83,7 @@ export function StatTile({
     );
   }
   return (
-    <View style={[styles.boxed, style]} {...figureTileProps(`${label}: ${figure}`)}>
+    <Card style={[styles.boxed, style]} {...figureTileProps(`${label}: ${figure}`)}>
       <View style={styles.head}>
         <View style={[styles.iconBox, { backgroundColor: family.box }]}>
           <Icon aria-hidden name={icon} size={16} color={family.accent} />
@@ -95,19 +96,13 @@ export function StatTile({
         {value}
         {unit ? <Text style={styles.unit}>{` ${unit}`}</Text> : null}
       </Text>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  boxed: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.card,
-    paddingHorizontal: 16,
-    paddingVertical: 15,
-    ...shadow.card,
-  },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  boxed: { borderRadius: radius.card, paddingVertical: space.s15 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.s8 },
   iconBox: {
     width: 32,
     height: 32,
@@ -115,11 +110,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxedLabel: { flexShrink: 1, fontSize: 11, letterSpacing: 0.4, color: colors.ink2 },
-  boxedValue: { marginTop: 10, fontSize: 22, color: colors.ink },
-  unit: { fontSize: 13, color: colors.ink2 },
-  tinted: { borderRadius: radius.tile, padding: 16, overflow: 'hidden' },
+  boxedLabel: { flexShrink: 1, fontSize: type.s11, letterSpacing: 0.4, color: colors.ink2 },
+  boxedValue: { marginTop: space.s10, fontSize: type.s22, color: colors.ink },
+  unit: { fontSize: type.s13, color: colors.ink2 },
+  tinted: { borderRadius: radius.tile, padding: space.s16, overflow: 'hidden' },
   halo: { position: 'absolute', width: 110, height: 110, borderRadius: 55, top: -40, right: -40 },
-  tintedValue: { marginTop: 16, fontSize: 22 },
-  tintedLabel: { fontSize: 12 },
+  tintedValue: { marginTop: space.s16, fontSize: type.s22 },
+  tintedLabel: { fontSize: type.s12 },
 });

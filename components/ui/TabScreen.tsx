@@ -5,13 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTabBarSpace } from '../navigation/tab-bar-metrics';
 import { BlobBackdrop, type BlobBackdropVariant } from './BlobBackdrop';
 import { RefreshableScrollView } from './RefreshableScrollView';
-import { colors } from '../../theme/tokens';
+import { colors, space } from '../../theme/tokens';
 
 /** The space a tab's content keeps: below the status bar, and above the floating tab bar. */
 export function useTabScreenPadding() {
   const insets = useSafeAreaInsets();
   const bottomSpace = useTabBarSpace();
-  return { paddingTop: insets.top + 20, paddingBottom: bottomSpace, paddingHorizontal: 20 };
+  return {
+    paddingTop: insets.top + space.s20,
+    paddingBottom: bottomSpace,
+    paddingHorizontal: space.s20,
+  };
 }
 
 export interface TabFrameProps {

@@ -9,7 +9,15 @@ import {
 } from 'react-native';
 
 import { Text } from './Text';
-import { colors, fontFamily, radius, shadow, type ColorToken } from '../../theme/tokens';
+import {
+  colors,
+  fontFamily,
+  radius,
+  shadow,
+  type ColorToken,
+  space,
+  type,
+} from '../../theme/tokens';
 
 /** `boxed`: the account forms; `form`: the creation forms; `bare`: a field inside a bar or card. */
 export type TextFieldLook = 'boxed' | 'form' | 'bare';
@@ -103,30 +111,30 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  boxedField: { gap: 6 },
-  boxedLabel: { fontSize: 13, color: colors.ink2 },
+  boxedField: { gap: space.s6 },
+  boxedLabel: { fontSize: type.s13, color: colors.ink2 },
   boxed: {
     height: 50,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.s16,
     borderRadius: radius.iconBox,
     backgroundColor: colors.surface,
     fontFamily: fontFamily.regular,
-    fontSize: 14.5,
+    fontSize: type.s14_5,
     color: colors.ink,
     ...shadow.card,
   },
-  boxedHint: { fontSize: 12, color: colors.ink3 },
-  formField: { gap: 10 },
-  formLabel: { fontSize: 14, color: colors.ink, paddingHorizontal: 4 },
+  boxedHint: { fontSize: type.s12, color: colors.ink3 },
+  formField: { gap: space.s10 },
+  formLabel: { fontSize: type.s14, color: colors.ink, paddingHorizontal: space.s4 },
   form: {
     backgroundColor: colors.surface,
     borderRadius: 18,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.s16,
+    paddingVertical: space.s12,
     fontFamily: fontFamily.regular,
-    fontSize: 14,
+    fontSize: type.s14,
     color: colors.ink,
   },
-  formHint: { fontSize: 12.5, color: colors.ink3, marginLeft: 4 },
-  error: { fontSize: 12.5, color: colors.danger },
+  formHint: { fontSize: type.s12_5, color: colors.ink3, marginLeft: space.s4 },
+  error: { fontSize: type.s12_5, color: colors.danger },
 });

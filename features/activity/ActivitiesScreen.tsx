@@ -1,13 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/ui/Icon';
@@ -16,15 +9,17 @@ import { useActivities } from '../../services/activities/queries';
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
 import { QueryFailure } from '../../components/ui/QueryFailure';
+import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
-import { colors, fontFamily, radius, shadow } from '../../theme/tokens';
+import { Spinner } from '../../components/ui/Spinner';
+import { colors, fontFamily, radius, shadow, space, type } from '../../theme/tokens';
 import { ActivityCard } from './ActivityCard';
 
 const LOADING = 'A preparar os desafios…';
 
 function EmptyCard({ searching }: { searching: boolean }) {
   return (
-    <View style={styles.empty}>
+    <Card padding="s24" gap="s8" style={styles.empty}>
       <View style={styles.sparkles}>
         <Icon name="sparkles-outline" size={22} color={colors.primaryDark} />
       </View>
@@ -36,7 +31,7 @@ function EmptyCard({ searching }: { searching: boolean }) {
           ? 'Experimenta outra pesquisa.'
           : 'O desafio da tua empresa aparece aqui assim que for lançado.'}
       </Text>
-    </View>
+    </Card>
   );
 }
 
@@ -57,7 +52,7 @@ export function ActivitiesScreen() {
         refreshing={list.isFetching}
         onRefresh={() => void list.refetch()}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s24 }]}
       >
         <Text style={styles.lead}>O desafio da tua empresa.</Text>
         <View style={styles.search}>
@@ -91,7 +86,7 @@ export function ActivitiesScreen() {
           ))
         ) : list.isLoading ? (
           <View style={styles.loading}>
-            <ActivityIndicator color={colors.primary} accessibilityLabel={LOADING} />
+            <Spinner color={colors.primary} accessibilityLabel={LOADING} />
             <Text style={styles.loadingText}>{LOADING}</Text>
           </View>
         ) : (
@@ -104,15 +99,15 @@ export function ActivitiesScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
-  lead: { fontSize: 14, color: colors.ink2 },
+  content: { paddingHorizontal: space.s20, paddingTop: space.s8, gap: space.s12 },
+  lead: { fontSize: type.s14, color: colors.ink2 },
   search: {
     height: 46,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    marginBottom: 4,
+    gap: space.s10,
+    paddingHorizontal: space.s16,
+    marginBottom: space.s4,
     borderRadius: radius.pill,
     backgroundColor: colors.surface,
     ...shadow.card,
@@ -121,19 +116,12 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 46,
     fontFamily: fontFamily.regular,
-    fontSize: 14,
+    fontSize: type.s14,
     color: colors.ink,
   },
-  loading: { alignItems: 'center', gap: 10, paddingVertical: 32 },
-  loadingText: { fontSize: 13.5, color: colors.ink2 },
-  empty: {
-    alignItems: 'center',
-    gap: 8,
-    padding: 24,
-    backgroundColor: colors.surface,
-    borderRadius: radius.card,
-    ...shadow.card,
-  },
+  loading: { alignItems: 'center', gap: space.s10, paddingVertical: space.s32 },
+  loadingText: { fontSize: type.s13_5, color: colors.ink2 },
+  empty: { alignItems: 'center', borderRadius: radius.card },
   sparkles: {
     width: 48,
     height: 48,
@@ -141,8 +129,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.tintPrimary,
-    marginBottom: 4,
+    marginBottom: space.s4,
   },
-  emptyTitle: { fontSize: 16, color: colors.ink },
-  emptyText: { fontSize: 13, lineHeight: 19, color: colors.ink2, textAlign: 'center' },
+  emptyTitle: { fontSize: type.s16, color: colors.ink },
+  emptyText: { fontSize: type.s13, lineHeight: 19, color: colors.ink2, textAlign: 'center' },
 });

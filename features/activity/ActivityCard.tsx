@@ -5,9 +5,10 @@ import { Icon, type IconName } from '../../components/ui/Icon';
 import { formatGoalTargetPt, getCategoryVisual } from '../../domain/challenge-vocabulary';
 import { formatShortDatePt } from '../../domain/date-format';
 import type { Activity } from '../../services/activities/types';
+import { Card } from '../../components/ui/Card';
 import { LevelBadge } from '../../components/ui/LevelBadge';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, resolveColor, shadow } from '../../theme/tokens';
+import { colors, radius, resolveColor, space, type } from '../../theme/tokens';
 import { colleaguesPt, teamsPt } from './challenge-texts';
 
 export type { IconName };
@@ -24,7 +25,7 @@ function countsLine(activity: Activity): string {
 export function ActivityCard({ activity }: { activity: Activity }) {
   const visual = getCategoryVisual(activity.category);
   return (
-    <View style={styles.card}>
+    <Card padding="s14" gap="s14" style={styles.card}>
       {/* Hidden, so that a card's name is its text and nothing of the icon font. */}
       <View
         aria-hidden
@@ -44,20 +45,12 @@ export function ActivityCard({ activity }: { activity: Activity }) {
         </Text>
       </View>
       <LevelBadge level={activity.level} />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    padding: 14,
-    backgroundColor: colors.surface,
-    borderRadius: radius.card,
-    ...shadow.card,
-  },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.card },
   icon: {
     width: 52,
     height: 52,
@@ -65,8 +58,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, gap: 3 },
-  title: { fontSize: 14.5, color: colors.ink },
-  goal: { fontSize: 12, color: colors.ink2 },
-  counts: { fontSize: 11.5, color: colors.ink3 },
+  text: { flex: 1, gap: space.s3 },
+  title: { fontSize: type.s14_5, color: colors.ink },
+  goal: { fontSize: type.s12, color: colors.ink2 },
+  counts: { fontSize: type.s11_5, color: colors.ink3 },
 });

@@ -8,7 +8,7 @@ import { useActivity } from '../../services/activities/queries';
 import { guardedScreen } from '../../components/navigation/screen-layout';
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, shadow, space, type } from '../../theme/tokens';
 import { ActivityHero } from './ActivityHero';
 import { DETAIL_TABS, DetailTabs, detailTabOf, detailTabPath } from './DetailTabs';
 import { useActivityCode, useActivityId } from './use-activity-id';
@@ -34,7 +34,7 @@ export function ActivityDetailLayout() {
   return (
     <View style={styles.page}>
       <BlobBackdrop variant="header" width={width} />
-      <View style={[styles.frame, { paddingTop: insets.top + 12 }]}>
+      <View style={[styles.frame, { paddingTop: insets.top + space.s12 }]}>
         <View style={styles.topBar}>
           <Pressable
             accessibilityRole="button"
@@ -75,8 +75,8 @@ export function ActivityDetailLayout() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  frame: { paddingHorizontal: 20, gap: 14, paddingBottom: 12 },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  frame: { paddingHorizontal: space.s20, gap: space.s14, paddingBottom: space.s12 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
   back: {
     width: 40,
     height: 40,
@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadow.card,
   },
-  overline: { fontSize: 12, letterSpacing: 0.8, color: colors.ink3 },
+  overline: { fontSize: type.s12, letterSpacing: 0.8, color: colors.ink3 },
   body: { flex: 1 },
 });

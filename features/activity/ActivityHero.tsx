@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/ui/Icon';
 
@@ -8,7 +8,8 @@ import type { Activity } from '../../services/activities/types';
 import { LevelBadge } from '../../components/ui/LevelBadge';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors, radius } from '../../theme/tokens';
+import { Spinner } from '../../components/ui/Spinner';
+import { colors, radius, space, type } from '../../theme/tokens';
 import { colleaguesPt, teamsPt } from './challenge-texts';
 
 const LOADING = 'A preparar o desafio…';
@@ -56,7 +57,7 @@ export function ActivityHero({ activity }: { activity: Activity | undefined }) {
         </>
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator color={colors.primaryDark} accessibilityLabel={LOADING} />
+          <Spinner color={colors.primaryDark} accessibilityLabel={LOADING} />
           <Text style={styles.loadingText}>{LOADING}</Text>
         </View>
       )}
@@ -68,8 +69,8 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.tintPrimary,
     borderRadius: 26,
-    padding: 18,
-    gap: 11,
+    padding: space.s18,
+    gap: space.s11,
     overflow: 'hidden',
   },
   blob: {
@@ -81,19 +82,24 @@ const styles = StyleSheet.create({
     borderRadius: 65,
     backgroundColor: colors.primaryA10,
   },
-  badges: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: space.s8 },
   categoryPill: {
     backgroundColor: colors.surface,
     borderRadius: radius.pill,
-    paddingHorizontal: 11,
-    paddingVertical: 5,
+    paddingHorizontal: space.s11,
+    paddingVertical: space.s5,
   },
-  categoryLabel: { fontSize: 11, color: colors.primaryDark },
-  title: { fontSize: 22, lineHeight: 28, color: colors.ink },
-  description: { fontSize: 13.5, lineHeight: 19, color: colors.primarySoft },
-  facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6 },
-  fact: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  factText: { fontSize: 12, color: colors.primarySoft },
-  loading: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 18 },
-  loadingText: { fontSize: 13.5, color: colors.primaryDark },
+  categoryLabel: { fontSize: type.s11, color: colors.primaryDark },
+  title: { fontSize: type.s22, lineHeight: 28, color: colors.ink },
+  description: { fontSize: type.s13_5, lineHeight: 19, color: colors.primarySoft },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.s14, rowGap: space.s6 },
+  fact: { flexDirection: 'row', alignItems: 'center', gap: space.s5 },
+  factText: { fontSize: type.s12, color: colors.primarySoft },
+  loading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s10,
+    paddingVertical: space.s18,
+  },
+  loadingText: { fontSize: type.s13_5, color: colors.primaryDark },
 });

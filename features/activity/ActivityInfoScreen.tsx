@@ -11,7 +11,7 @@ import { useGroupsByActivity } from '../../services/groups/queries';
 import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { ChallengeNotLoaded } from './ChallengeNotLoaded';
 import { GoalSummaryCard } from './GoalSummaryCard';
 import { GroupRow } from './GroupRow';
@@ -45,7 +45,7 @@ export function ActivityInfoScreen() {
       <ScrollView
         contentContainerStyle={[
           styles.content,
-          { paddingBottom: insets.bottom + (joined ? 24 : JOIN_BUTTON_SPACE) },
+          { paddingBottom: insets.bottom + (joined ? space.s24 : JOIN_BUTTON_SPACE) },
         ]}
       >
         <GoalSummaryCard
@@ -88,15 +88,15 @@ export function ActivityInfoScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
-  heading: { fontSize: 16, color: colors.ink, marginTop: 4 },
-  teams: { paddingVertical: 4 },
+  content: { paddingHorizontal: space.s20, paddingTop: space.s4, gap: space.s14 },
+  heading: { fontSize: type.s16, color: colors.ink, marginTop: space.s4 },
+  teams: { paddingVertical: space.s4 },
   hairline: { height: 1, backgroundColor: colors.hairline },
   empty: {
     textAlign: 'center',
-    fontSize: 13,
+    fontSize: type.s13,
     lineHeight: 19,
     color: colors.ink2,
-    paddingVertical: 14,
+    paddingVertical: space.s14,
   },
 });

@@ -9,7 +9,7 @@ import { GoalSummaryCard } from './GoalSummaryCard';
 import { useActivityId } from './use-activity-id';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { TeamBoard } from '../../components/ranking/TeamBoard';
 
 /** The challenge's "Classificação" tab: its goal card over the team leaderboard. */
@@ -25,7 +25,9 @@ export function ActivityRankingScreen() {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s24 }]}
+      >
         <GoalSummaryCard
           activity={activity}
           totalProgress={computeGoalProgress(activity, rows, me?.id)}
@@ -44,14 +46,14 @@ export function ActivityRankingScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
+  content: { paddingHorizontal: space.s20, paddingTop: space.s4, gap: space.s14 },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'baseline',
     justifyContent: 'space-between',
-    gap: 8,
-    marginTop: 4,
+    gap: space.s8,
+    marginTop: space.s4,
   },
-  heading: { fontSize: 16, color: colors.ink, flexShrink: 1 },
-  hint: { fontSize: 12, color: colors.ink3 },
+  heading: { fontSize: type.s16, color: colors.ink, flexShrink: 1 },
+  hint: { fontSize: type.s12, color: colors.ink3 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { useActivity } from '../../services/activities/queries';
-import { colors } from '../../theme/tokens';
+import { colors, space } from '../../theme/tokens';
 
 /** A challenge tab while its challenge is not loaded: blank while asked, its error once refused. */
 export function ChallengeNotLoaded({ activity }: { activity: ReturnType<typeof useActivity> }) {
@@ -23,5 +23,5 @@ export function ChallengeNotLoaded({ activity }: { activity: ReturnType<typeof u
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, paddingTop: 4 },
+  content: { paddingHorizontal: space.s20, paddingTop: space.s4 },
 });

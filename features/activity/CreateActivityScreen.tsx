@@ -19,8 +19,9 @@ import { errorCodeOf, getErrorMessage } from '../../services/errors';
 import { DateRangePicker } from '../../components/charts/DateRangePicker';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { Button } from '../../components/ui/Button';
+import { Card } from '../../components/ui/Card';
 import { Chip } from '../../components/ui/Chip';
 import {
   createActivityBody,
@@ -80,7 +81,7 @@ export function CreateActivityScreen() {
     <ScrollView
       style={styles.page}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s28 }]}
     >
       <TextField
         look="form"
@@ -134,7 +135,7 @@ export function CreateActivityScreen() {
         ))}
       </ChipRow>
 
-      <View style={styles.goalBox}>
+      <Card padding="s18" gap="s14" style={styles.goalBox}>
         <Heading level={2} weight="semibold" style={styles.overline}>
           {'Objetivo'.toUpperCase()}
         </Heading>
@@ -174,7 +175,7 @@ export function CreateActivityScreen() {
         />
         <GoalLabel>Datas</GoalLabel>
         <DateRangePicker range={form.range} onChange={(range) => set('range', range)} />
-      </View>
+      </Card>
 
       <Button
         label="Criar desafio"
@@ -198,20 +199,13 @@ export function CreateActivityScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, gap: 10 },
+  content: { padding: space.s20, gap: space.s10 },
   multiline: { minHeight: 80 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  goalBox: {
-    marginTop: 8,
-    padding: 18,
-    gap: 14,
-    borderRadius: radius.tile,
-    backgroundColor: colors.surface,
-    ...shadow.card,
-  },
-  overline: { fontSize: 11.5, letterSpacing: 0.8, color: colors.primaryDark },
-  goalLabel: { fontSize: 13.5, color: colors.ink, marginBottom: -6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s8 },
+  goalBox: { marginTop: space.s8 },
+  overline: { fontSize: type.s11_5, letterSpacing: 0.8, color: colors.primaryDark },
+  goalLabel: { fontSize: type.s13_5, color: colors.ink, marginBottom: -space.s6 },
   targetInput: { backgroundColor: colors.background },
-  submit: { marginTop: 14 },
-  failure: { fontSize: 13, lineHeight: 19, color: colors.danger, textAlign: 'center' },
+  submit: { marginTop: space.s14 },
+  failure: { fontSize: type.s13, lineHeight: 19, color: colors.danger, textAlign: 'center' },
 });

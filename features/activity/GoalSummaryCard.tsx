@@ -10,7 +10,7 @@ import { formatNumberPt, roundHalfUp } from '../../domain/number-format';
 import type { Activity } from '../../services/activities/types';
 import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { goalTimeTextPt } from './challenge-texts';
 
 export interface GoalSummaryCardProps {
@@ -65,12 +65,17 @@ export function GoalSummaryCard({ activity, totalProgress }: GoalSummaryCardProp
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
-  heading: { fontSize: 15, color: colors.ink, flexShrink: 1 },
-  mode: { fontSize: 11, letterSpacing: 0.6, color: colors.primaryDark },
+  card: { gap: space.s12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.s10,
+  },
+  heading: { fontSize: type.s15, color: colors.ink, flexShrink: 1 },
+  mode: { fontSize: type.s11, letterSpacing: 0.6, color: colors.primaryDark },
   track: { height: 6, borderRadius: 3, backgroundColor: colors.tintPrimary, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3, backgroundColor: colors.primary },
-  progress: { flex: 1, fontSize: 12.5, color: colors.ink2 },
-  time: { fontSize: 12, color: colors.ink3 },
+  progress: { flex: 1, fontSize: type.s12_5, color: colors.ink2 },
+  time: { fontSize: type.s12, color: colors.ink3 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { formatNumberPt } from '../../domain/number-format';
 import type { Group } from '../../services/groups/types';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { membersPt } from './challenge-texts';
 import { TeamInitials } from './TeamInitials';
 
@@ -42,11 +42,11 @@ export function GroupRow({ group, index, total, unitLabel, onPress }: GroupRowPr
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
-  names: { flex: 1, gap: 2 },
-  name: { fontSize: 14, color: colors.ink },
-  members: { fontSize: 12, color: colors.ink3 },
-  figures: { alignItems: 'flex-end', gap: 1 },
-  total: { fontSize: 14, color: colors.ink },
-  unit: { fontSize: 11, color: colors.ink3 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.s12, paddingVertical: space.s12 },
+  names: { flex: 1, gap: space.s2 },
+  name: { fontSize: type.s14, color: colors.ink },
+  members: { fontSize: type.s12, color: colors.ink3 },
+  figures: { alignItems: 'flex-end', gap: space.s1 },
+  total: { fontSize: type.s14, color: colors.ink },
+  unit: { fontSize: type.s11, color: colors.ink3 },
 });

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useActivity } from '../../services/activities/queries';
@@ -12,10 +12,11 @@ import { GROUP_MAX_MEMBERS, type Group } from '../../services/groups/types';
 import type { Gender } from '../../services/auth/types';
 import { ErrorBox } from '../../components/ui/ErrorBox';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { closeSheet } from './close-sheet';
 import { JoinTeamRow } from './JoinTeamRow';
 import { Button } from '../../components/ui/Button';
+import { Spinner } from '../../components/ui/Spinner';
 import { useActivityCode } from './use-activity-id';
 
 /** Open teams, and those of the user's own gender; a user without one sees only open teams. */
@@ -46,9 +47,11 @@ export function JoinActivityScreen() {
   };
 
   return (
-    <View style={[styles.sheet, { paddingTop: insets.top + 10 }]}>
+    <View style={[styles.sheet, { paddingTop: insets.top + space.s10 }]}>
       <View style={styles.handle} />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s24 }]}
+      >
         <Text weight="semibold" accessibilityRole="header" style={styles.heading}>
           Junta-te a uma equipa
         </Text>
@@ -58,7 +61,7 @@ export function JoinActivityScreen() {
         {/* Above the list, where the user is looking when a tap is refused. */}
         {join.isError ? <ErrorBox message={getErrorMessage(errorCodeOf(join.error))} /> : null}
         {groups.isLoading ? (
-          <ActivityIndicator
+          <Spinner
             color={colors.primary}
             accessibilityLabel="A carregar as equipas…"
             style={styles.spinner}
@@ -132,22 +135,22 @@ const styles = StyleSheet.create({
     height: 5,
     borderRadius: 3,
     backgroundColor: colors.sheetHandle,
-    marginBottom: 8,
+    marginBottom: space.s8,
   },
-  content: { paddingHorizontal: 20, paddingTop: 12, gap: 14 },
-  heading: { fontSize: 22, color: colors.ink },
-  intro: { fontSize: 13.5, lineHeight: 20, color: colors.ink2 },
-  spinner: { paddingVertical: 24 },
-  list: { gap: 10 },
+  content: { paddingHorizontal: space.s20, paddingTop: space.s12, gap: space.s14 },
+  heading: { fontSize: type.s22, color: colors.ink },
+  intro: { fontSize: type.s13_5, lineHeight: 20, color: colors.ink2 },
+  spinner: { paddingVertical: space.s24 },
+  list: { gap: space.s10 },
   none: {
     alignItems: 'center',
-    gap: 6,
-    padding: 20,
+    gap: space.s6,
+    padding: space.s20,
     borderRadius: 20,
     backgroundColor: colors.background,
   },
-  noneTitle: { fontSize: 15, color: colors.ink },
-  noneText: { fontSize: 13, lineHeight: 19, color: colors.ink2, textAlign: 'center' },
-  later: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
-  laterLabel: { fontSize: 14, color: colors.primaryDark },
+  noneTitle: { fontSize: type.s15, color: colors.ink },
+  noneText: { fontSize: type.s13, lineHeight: 19, color: colors.ink2, textAlign: 'center' },
+  later: { alignSelf: 'center', paddingVertical: space.s10, paddingHorizontal: space.s16 },
+  laterLabel: { fontSize: type.s14, color: colors.primaryDark },
 });

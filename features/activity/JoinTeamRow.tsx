@@ -4,7 +4,7 @@ import { Icon } from '../../components/ui/Icon';
 
 import { GROUP_MAX_MEMBERS, isGroupFull, type Group } from '../../services/groups/types';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { TeamInitials } from './TeamInitials';
 
 export interface JoinTeamRowProps {
@@ -55,15 +55,15 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 13,
-    paddingHorizontal: 15,
+    gap: space.s12,
+    paddingVertical: space.s13,
+    paddingHorizontal: space.s15,
     borderRadius: 20,
     backgroundColor: colors.background,
   },
   dimmed: { opacity: 0.6 },
   press: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 20 },
-  names: { flex: 1, gap: 2 },
-  name: { fontSize: 14.5, color: colors.ink },
-  count: { fontSize: 12, color: colors.ink2 },
+  names: { flex: 1, gap: space.s2 },
+  name: { fontSize: type.s14_5, color: colors.ink },
+  count: { fontSize: type.s12, color: colors.ink2 },
 });

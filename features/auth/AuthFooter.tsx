@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/ui/Button';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 
 export interface AuthFooterProps {
   question: string;
@@ -20,6 +20,6 @@ export function AuthFooter({ question, linkLabel, onPress }: AuthFooterProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
-  question: { fontSize: 14, color: colors.ink2 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space.s6 },
+  question: { fontSize: type.s14, color: colors.ink2 },
 });

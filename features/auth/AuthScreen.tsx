@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { ErrorBox } from '../../components/ui/ErrorBox';
 import { Button } from '../../components/ui/Button';
 
@@ -41,7 +41,7 @@ export function AuthScreen({
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[
             styles.content,
-            { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 32 },
+            { paddingTop: insets.top + space.s48, paddingBottom: insets.bottom + space.s32 },
           ]}
         >
           <View style={styles.head}>
@@ -68,9 +68,15 @@ export function AuthScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  content: { paddingHorizontal: 24, gap: 22, width: '100%', maxWidth: 520, alignSelf: 'center' },
-  head: { gap: 8 },
-  title: { fontSize: 28, color: colors.ink },
-  subtitle: { fontSize: 14.5, lineHeight: 21, color: colors.ink2 },
-  fields: { gap: 16 },
+  content: {
+    paddingHorizontal: space.s24,
+    gap: space.s22,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
+  head: { gap: space.s8 },
+  title: { fontSize: type.s28, color: colors.ink },
+  subtitle: { fontSize: type.s14_5, lineHeight: 21, color: colors.ink2 },
+  fields: { gap: space.s16 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Gender } from '../../services/auth/types';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { GenderPicker } from '../../components/ui/GenderPicker';
 
 export interface GenderFieldProps {
@@ -26,7 +26,7 @@ export function GenderField({ value, onChange, disabled }: GenderFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  field: { gap: 6 },
-  label: { fontSize: 13, color: colors.ink2 },
-  note: { fontSize: 12, lineHeight: 17, color: colors.ink3 },
+  field: { gap: space.s6 },
+  label: { fontSize: type.s13, color: colors.ink2 },
+  note: { fontSize: type.s12, lineHeight: 17, color: colors.ink3 },
 });

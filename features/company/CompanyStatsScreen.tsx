@@ -8,7 +8,7 @@ import { LoadingScreen } from '../../components/ui/LoadingScreen';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { companyLinePt } from '../../components/ranking/company-texts';
 import { CompanyCardSurface } from '../../components/ui/CompanyCardSurface';
 import { ParticipationCard } from './ParticipationCard';
@@ -106,12 +106,17 @@ export function CompanyStatsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, paddingBottom: 40, gap: 20 },
-  companyName: { fontSize: 22, color: colors.ink, marginRight: 60 },
-  companyLine: { marginTop: 6, fontSize: 13.5, color: colors.primarySoft },
-  block: { gap: 12 },
+  content: { padding: space.s20, paddingBottom: space.s40, gap: space.s20 },
+  companyName: { fontSize: type.s22, color: colors.ink, marginRight: space.s60 },
+  companyLine: { marginTop: space.s6, fontSize: type.s13_5, color: colors.primarySoft },
+  block: { gap: space.s12 },
   headingRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
-  heading: { fontSize: 17, color: colors.ink },
-  headingNote: { fontSize: 12, color: colors.ink3 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  heading: { fontSize: type.s17, color: colors.ink },
+  headingNote: { fontSize: type.s12, color: colors.ink3 },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: space.s12,
+  },
 });

@@ -1,14 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
 import { formatDecimalPt } from '../../domain/number-format';
+import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, type } from '../../theme/tokens';
 import { clampParticipation } from '../../components/ranking/company-texts';
 
 export function ParticipationCard({ rate }: { rate: number }) {
   const p = clampParticipation(rate);
   return (
-    <View style={styles.card}>
+    <Card padding="s18" gap="s8">
       <Text weight="medium" style={styles.title}>
         Participação hoje
       </Text>
@@ -24,20 +25,13 @@ export function ParticipationCard({ rate }: { rate: number }) {
         <View testID="participation-fill" style={[styles.fill, { width: `${p}%` }]} />
       </View>
       <Text style={styles.caption}>dos colegas já se mexeram hoje — cada passo conta.</Text>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.tile,
-    padding: 18,
-    gap: 8,
-    ...shadow.card,
-  },
-  title: { fontSize: 14, color: colors.ink2 },
-  figure: { fontSize: 30, color: colors.ink },
+  title: { fontSize: type.s14, color: colors.ink2 },
+  figure: { fontSize: type.s30, color: colors.ink },
   track: {
     height: 6,
     borderRadius: radius.pill,
@@ -45,5 +39,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: 6, borderRadius: radius.pill, backgroundColor: colors.primary },
-  caption: { fontSize: 12.5, color: colors.ink2 },
+  caption: { fontSize: type.s12_5, color: colors.ink2 },
 });

@@ -2,9 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../components/ui/Icon';
 
+import { Card } from '../../components/ui/Card';
 import { figureTileProps, type IconName } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 export interface StatBoxProps {
   icon: IconName;
@@ -19,7 +20,7 @@ export interface StatBoxProps {
 export function StatBox({ icon, iconColor, fill, value, unit, label }: StatBoxProps) {
   const figure = unit ? `${value} ${unit}` : value;
   return (
-    <View style={styles.box} {...figureTileProps(`${label}: ${figure}`)}>
+    <Card gap="s4" style={styles.box} {...figureTileProps(`${label}: ${figure}`)}>
       <View style={[styles.iconBox, { backgroundColor: fill }]}>
         <Icon aria-hidden name={icon} size={19} color={iconColor} />
       </View>
@@ -27,27 +28,20 @@ export function StatBox({ icon, iconColor, fill, value, unit, label }: StatBoxPr
         {figure}
       </Text>
       <Text style={styles.label}>{label}</Text>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    width: '48%',
-    backgroundColor: colors.surface,
-    borderRadius: radius.tile,
-    padding: 16,
-    gap: 4,
-    ...shadow.card,
-  },
+  box: { width: '48%' },
   iconBox: {
     width: 40,
     height: 40,
     borderRadius: radius.iconBox,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: space.s8,
   },
-  value: { fontSize: 20, color: colors.ink },
-  label: { fontSize: 12.5, color: colors.ink2 },
+  value: { fontSize: type.s20, color: colors.ink },
+  label: { fontSize: type.s12_5, color: colors.ink2 },
 });

@@ -17,7 +17,7 @@ import { GROUP_MAX_MEMBERS } from '../../services/groups/types';
 import { Button } from '../../components/ui/Button';
 import { ErrorBox } from '../../components/ui/ErrorBox';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { TextField } from '../../components/ui/TextField';
 import { useTeamMoveCheck } from '../../components/teams/use-join-team';
 import { useDiscardGuard } from '../../components/use-discard-guard';
@@ -74,7 +74,7 @@ export function CreateGroupScreen() {
     <ScrollView
       style={styles.page}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s24 }]}
     >
       <TextField
         look="form"
@@ -115,8 +115,14 @@ export function CreateGroupScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, gap: 10 },
-  genderLine: { fontSize: 13, lineHeight: 19, color: colors.ink2, marginTop: 6, marginLeft: 4 },
+  content: { padding: space.s20, gap: space.s10 },
+  genderLine: {
+    fontSize: type.s13,
+    lineHeight: 19,
+    color: colors.ink2,
+    marginTop: space.s6,
+    marginLeft: space.s4,
+  },
   genderMissing: { color: colors.danger },
-  submit: { marginTop: 14 },
+  submit: { marginTop: space.s14 },
 });

@@ -1,12 +1,13 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../components/ui/Icon';
 
 import type { Group } from '../../services/groups/types';
 import { Avatar } from '../../components/ui/Avatar';
+import { PressableCard } from '../../components/ui/Card';
 import type { AvatarTint } from '../../components/ui/avatar-tints';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, space } from '../../theme/tokens';
 import { ProgressBar } from '../../components/ui/ProgressBar';
 
 export interface GroupCardProps {
@@ -20,16 +21,16 @@ export interface GroupCardProps {
 
 export function GroupCard({ group, subtitle, percent, caption, tint, onPress }: GroupCardProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
+    <PressableCard accessibilityRole="button" onPress={onPress} gap="s12">
       <View style={styles.row}>
         <View aria-hidden>
           <Avatar name={group.name} size={44} tint={tint} />
         </View>
         <View style={styles.texts}>
-          <Text weight="semibold" numberOfLines={1} style={styles.name}>
+          <Text weight="semibold" numberOfLines={1} size="s15" color="ink">
             {group.name}
           </Text>
-          <Text numberOfLines={1} style={styles.subtitle}>
+          <Text numberOfLines={1} size="s12" color="ink2">
             {subtitle}
           </Text>
         </View>
@@ -38,22 +39,16 @@ export function GroupCard({ group, subtitle, percent, caption, tint, onPress }: 
       {percent != null ? (
         <ProgressBar percent={percent} label={`Progresso da equipa ${group.name}`} />
       ) : null}
-      {caption ? <Text style={styles.caption}>{caption}</Text> : null}
-    </Pressable>
+      {caption ? (
+        <Text size="s12" color="ink2">
+          {caption}
+        </Text>
+      ) : null}
+    </PressableCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.tile,
-    padding: 16,
-    gap: 12,
-    ...shadow.card,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  texts: { flex: 1, gap: 2 },
-  name: { fontSize: 15, color: colors.ink },
-  subtitle: { fontSize: 12, color: colors.ink2 },
-  caption: { fontSize: 12, color: colors.ink2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
+  texts: { flex: 1, gap: space.s2 },
 });

@@ -21,7 +21,7 @@ import { firstLoadFailure } from '../../services/first-load';
 import { useRefetchOnFocus } from '../../services/use-refetch-on-focus';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { ParticipantRow } from './ParticipantRow';
 import { ProgressBar } from '../../components/ui/ProgressBar';
 import { Button } from '../../components/ui/Button';
@@ -107,7 +107,7 @@ export function GroupDetailScreen() {
     <View style={styles.page}>
       <BlobBackdrop variant="header" width={width} />
       <RefreshableScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s48 }]}
         refreshing={refreshing}
         onRefresh={refresh}
       >
@@ -182,22 +182,22 @@ export function GroupDetailScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, paddingTop: 20, gap: 14 },
-  summary: { gap: 12 },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  identityTexts: { flex: 1, gap: 2 },
-  teamName: { fontSize: 17, color: colors.ink },
-  summaryLine: { fontSize: 12, color: colors.ink2 },
-  caption: { fontSize: 12, color: colors.ink2 },
-  failure: { color: colors.danger, textAlign: 'center', fontSize: 13 },
-  heading: { fontSize: 16, color: colors.ink, marginTop: 6 },
+  content: { paddingHorizontal: space.s20, paddingTop: space.s20, gap: space.s14 },
+  summary: { gap: space.s12 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
+  identityTexts: { flex: 1, gap: space.s2 },
+  teamName: { fontSize: type.s17, color: colors.ink },
+  summaryLine: { fontSize: type.s12, color: colors.ink2 },
+  caption: { fontSize: type.s12, color: colors.ink2 },
+  failure: { color: colors.danger, textAlign: 'center', fontSize: type.s13 },
+  heading: { fontSize: type.s16, color: colors.ink, marginTop: space.s6 },
   plainMember: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    marginVertical: 4,
+    gap: space.s12,
+    padding: space.s12,
+    marginVertical: space.s4,
   },
-  memberName: { fontSize: 14, color: colors.ink },
-  jobTitle: { fontSize: 12, color: colors.ink3 },
+  memberName: { fontSize: type.s14, color: colors.ink },
+  jobTitle: { fontSize: type.s12, color: colors.ink3 },
 });

@@ -19,7 +19,7 @@ import { QueryFailure } from '../../components/ui/QueryFailure';
 import { TabScreen } from '../../components/ui/TabScreen';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { GroupCard } from './GroupCard';
 import { LeaderboardRow } from '../../components/ranking/LeaderboardRow';
 import { RankingCard } from '../../components/ranking/RankingCard';
@@ -228,15 +228,20 @@ export function GroupsScreen() {
 
 const styles = StyleSheet.create({
   allChallenges: { alignSelf: 'flex-start' },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  headerTexts: { flex: 1, gap: 4 },
-  title: { fontSize: 28, color: colors.ink },
-  subtitle: { fontSize: 14, color: colors.ink2 },
-  cards: { gap: 10 },
-  emptyCard: { gap: 10, alignItems: 'stretch' },
-  emptyTitle: { fontSize: 15, color: colors.ink, textAlign: 'center' },
-  emptyMessage: { fontSize: 13, color: colors.ink2, textAlign: 'center', marginBottom: 4 },
-  ranking: { gap: 12, marginTop: 8 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: space.s12 },
+  headerTexts: { flex: 1, gap: space.s4 },
+  title: { fontSize: type.s28, color: colors.ink },
+  subtitle: { fontSize: type.s14, color: colors.ink2 },
+  cards: { gap: space.s10 },
+  emptyCard: { gap: space.s10, alignItems: 'stretch' },
+  emptyTitle: { fontSize: type.s15, color: colors.ink, textAlign: 'center' },
+  emptyMessage: {
+    fontSize: type.s13,
+    color: colors.ink2,
+    textAlign: 'center',
+    marginBottom: space.s4,
+  },
+  ranking: { gap: space.s12, marginTop: space.s8 },
   rankingHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: 16, color: colors.ink },
+  heading: { fontSize: type.s16, color: colors.ink },
 });

@@ -6,7 +6,7 @@ import type { User } from '../../services/auth/types';
 import type { MemberStats } from '../../services/groups/types';
 import { Avatar } from '../../components/ui/Avatar';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 
 export interface ParticipantRowProps {
   user: User;
@@ -46,17 +46,17 @@ export function ParticipantRow({ user, stats, isCurrentUser }: ParticipantRowPro
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.s12, paddingVertical: space.s10 },
   highlight: {
     backgroundColor: colors.primaryA08,
     borderRadius: 16,
     marginHorizontal: -HIGHLIGHT_BLEED,
     paddingHorizontal: HIGHLIGHT_BLEED,
   },
-  texts: { flex: 1, gap: 2 },
-  name: { fontSize: 14, color: colors.ink },
-  role: { fontSize: 12, color: colors.ink3 },
+  texts: { flex: 1, gap: space.s2 },
+  name: { fontSize: type.s14, color: colors.ink },
+  role: { fontSize: type.s12, color: colors.ink3 },
   figures: { alignItems: 'flex-end' },
-  percent: { fontSize: 14, color: colors.ink },
-  total: { fontSize: 11, color: colors.ink3 },
+  percent: { fontSize: type.s14, color: colors.ink },
+  total: { fontSize: type.s11, color: colors.ink3 },
 });

@@ -7,7 +7,7 @@ import { heroLeadPt, heroMessagePt, targetWithUnitPt } from '../../domain/home-t
 import { FIGURE_PLACEHOLDER, formatNumberPt } from '../../domain/number-format';
 import type { Activity } from '../../services/activities/types';
 import { Text } from '../../components/ui/Text';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 /**
  * The hero's height at a phone's width, kept as its least so that a shorter text (a wider
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.navy,
     borderRadius: radius.cardLg,
-    padding: 20,
+    padding: space.s20,
     minHeight: HERO_MIN_HEIGHT,
     overflow: 'hidden',
   },
@@ -130,47 +130,52 @@ const styles = StyleSheet.create({
     bottom: -80,
     backgroundColor: colors.primaryA18,
   },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  kicker: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  kickerText: { fontSize: 12.5, color: colors.onFillA85 },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.s8,
+  },
+  kicker: { flexDirection: 'row', alignItems: 'center', gap: space.s6, flexShrink: 1 },
+  kickerText: { fontSize: type.s12_5, color: colors.onFillA85 },
   companyPill: {
     borderRadius: radius.pill,
     backgroundColor: colors.onFillA14,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: space.s10,
+    paddingVertical: space.s4,
     flexShrink: 1,
   },
   pillWaiting: { opacity: 0 },
-  companyText: { fontSize: 11.5, color: colors.onFill },
-  objective: { fontSize: 22, color: colors.onFill, marginTop: 14 },
-  description: { fontSize: 13.5, color: colors.onFillA85, marginTop: 6 },
-  figureLine: { fontSize: 15, color: colors.onFillA90, marginTop: 16 },
-  figure: { fontSize: 30, color: colors.onFill },
-  meta: { fontSize: 12.5, color: colors.onFillA70, marginTop: 4 },
+  companyText: { fontSize: type.s11_5, color: colors.onFill },
+  objective: { fontSize: type.s22, color: colors.onFill, marginTop: space.s14 },
+  description: { fontSize: type.s13_5, color: colors.onFillA85, marginTop: space.s6 },
+  figureLine: { fontSize: type.s15, color: colors.onFillA90, marginTop: space.s16 },
+  figure: { fontSize: type.s30, color: colors.onFill },
+  meta: { fontSize: type.s12_5, color: colors.onFillA70, marginTop: space.s4 },
   track: {
     height: 6,
     borderRadius: 3,
     backgroundColor: colors.onFillA22,
-    marginTop: 12,
+    marginTop: space.s12,
     overflow: 'hidden',
   },
   fill: { height: 6, borderRadius: 3, backgroundColor: colors.primary },
-  message: { fontSize: 13.5, color: colors.onFill, marginTop: 12 },
+  message: { fontSize: type.s13_5, color: colors.onFill, marginTop: space.s12 },
   spacer: { flexGrow: 1 },
   cta: {
-    marginTop: 18,
+    marginTop: space.s18,
     height: 54,
     borderRadius: 18,
     backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.s8,
     shadowColor: colors.navy,
     shadowOffset: { width: 0, height: 6 },
     shadowOpacity: 0.25,
     shadowRadius: 14,
     elevation: 4,
   },
-  ctaText: { fontSize: 15, color: colors.navy },
+  ctaText: { fontSize: type.s15, color: colors.navy },
 });

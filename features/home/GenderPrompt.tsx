@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, type } from '../../theme/tokens';
 import { IconBox, RowCard } from './RowCard';
 
 const PROMPT =
@@ -20,5 +20,5 @@ export function GenderPrompt({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 13.5, color: colors.ink },
+  text: { fontSize: type.s13_5, color: colors.ink },
 });

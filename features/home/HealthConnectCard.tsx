@@ -2,18 +2,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../components/ui/Icon';
 
-import { healthStoreOnThisDevice } from '../../services/health-availability';
-import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
-import { useHealthStore } from '../../health/health-store';
 import { Card } from '../../components/ui/Card';
-import { HEALTH_SOURCE_LABEL, HealthSwitch } from '../../components/ui/HealthSwitch';
+import {
+  HEALTH_SOURCE_LABEL,
+  HealthSwitch,
+  HealthSwitchNotes,
+} from '../../components/ui/HealthSwitch';
 import { Text } from '../../components/ui/Text';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 /** Invites the person to connect their health figures, with one switch. */
 export function HealthConnectCard() {
-  const error = useHealthStore((state) => state.error);
-
   return (
     <Card style={styles.card}>
       <View style={styles.heading}>
@@ -38,21 +37,14 @@ export function HealthConnectCard() {
         </View>
         <HealthSwitch trackOff={colors.tintPrimary} thumb={colors.onFill} />
       </View>
-      {healthStoreOnThisDevice ? null : (
-        <Text style={styles.elsewhere}>{HEALTH_ELSEWHERE_LINE}</Text>
-      )}
-      {error ? (
-        <Text style={styles.error}>
-          Não foi possível ligar agora — tenta novamente daqui a pouco.
-        </Text>
-      ) : null}
+      <HealthSwitchNotes />
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 12 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { gap: space.s12 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
   iconBox: {
     width: 44,
     height: 44,
@@ -62,11 +54,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headingText: { flex: 1 },
-  title: { fontSize: 15, color: colors.ink },
-  subtitle: { fontSize: 12.5, color: colors.ink2, marginTop: 2 },
+  title: { fontSize: type.s15, color: colors.ink },
+  subtitle: { fontSize: type.s12_5, color: colors.ink2, marginTop: space.s2 },
   source: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sourceLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  sourceText: { fontSize: 14, color: colors.ink },
-  error: { fontSize: 12.5, color: colors.danger },
-  elsewhere: { fontSize: 12.5, color: colors.ink2 },
+  sourceLabel: { flexDirection: 'row', alignItems: 'center', gap: space.s8 },
+  sourceText: { fontSize: type.s14, color: colors.ink },
 });

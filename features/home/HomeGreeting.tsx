@@ -5,7 +5,7 @@ import { initialsFor } from '../../components/ui/initials';
 import { LabelledButton } from '../../components/a11y/LabelledButton';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors, shadow } from '../../theme/tokens';
+import { colors, shadow, space, type } from '../../theme/tokens';
 
 export function HomeGreeting({
   now,
@@ -44,10 +44,10 @@ export function HomeGreeting({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
   texts: { flex: 1 },
-  date: { fontSize: 12, letterSpacing: 0.8, color: colors.ink3 },
-  hello: { fontSize: 28, color: colors.ink, marginTop: 2 },
+  date: { fontSize: type.s12, letterSpacing: 0.8, color: colors.ink3 },
+  hello: { fontSize: type.s28, color: colors.ink, marginTop: space.s2 },
   profile: {
     width: 44,
     height: 44,
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
     ...shadow.card,
   },
   profileContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  initials: { fontSize: 15, color: colors.primaryDark },
-  motto: { fontSize: 14, color: colors.ink2, marginTop: 6 },
+  initials: { fontSize: type.s15, color: colors.primaryDark },
+  motto: { fontSize: type.s14, color: colors.ink2, marginTop: space.s6 },
 });

@@ -17,6 +17,7 @@ import { TeamSection } from './TeamSection';
 import { TodayFigures } from './TodayFigures';
 import { useHomeData } from './use-home-data';
 import { useRetryWhileFailed } from './use-retry-while-failed';
+import { space } from '../../theme/tokens';
 
 // The usual heights at a phone's width of the sections that wait for answers.
 const RANKING_HEIGHT = 572;
@@ -101,5 +102,5 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   // Close under the hero it belongs to, centred.
-  allChallenges: { alignSelf: 'center', marginTop: -8 },
+  allChallenges: { alignSelf: 'center', marginTop: -space.s8 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 export function MissingChallengeCard({ onPress }: { onPress: () => void }) {
   return (
@@ -25,17 +25,17 @@ export function MissingChallengeCard({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: radius.cardLg, gap: 6 },
-  kicker: { fontSize: 12.5, color: colors.ink3 },
-  title: { fontSize: 20, color: colors.ink },
-  body: { fontSize: 13.5, color: colors.ink2 },
+  card: { borderRadius: radius.cardLg, gap: space.s6 },
+  kicker: { fontSize: type.s12_5, color: colors.ink3 },
+  title: { fontSize: type.s20, color: colors.ink },
+  body: { fontSize: type.s13_5, color: colors.ink2 },
   button: {
-    marginTop: 10,
+    marginTop: space.s10,
     height: 48,
     borderRadius: 18,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 15, color: colors.onFill },
+  buttonText: { fontSize: type.s15, color: colors.onFill },
 });

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../components/ui/Icon';
 
+import { PressableCard } from '../../components/ui/Card';
 import type { IconName } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 export interface RowCardProps {
   /** The leading column: an icon box or a rank. */
@@ -20,10 +21,12 @@ export interface RowCardProps {
 /** One tappable card row of the home tab: lead, texts, an optional badge and a chevron. */
 export function RowCard({ lead, title, subtitle, trailing, onPress }: RowCardProps) {
   return (
-    <Pressable
+    <PressableCard
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      gap="s12"
+      style={styles.card}
+      pressedStyle={styles.pressed}
     >
       {lead}
       <View style={styles.texts}>
@@ -38,7 +41,7 @@ export function RowCard({ lead, title, subtitle, trailing, onPress }: RowCardPro
       </View>
       {trailing}
       <Icon name="chevron-forward" size={18} color={colors.chevron} />
-    </Pressable>
+    </PressableCard>
   );
 }
 
@@ -59,21 +62,12 @@ export function IconBox({
 }
 
 export const rowTextStyles = StyleSheet.create({
-  title: { fontSize: 15, color: colors.ink },
-  subtitle: { fontSize: 12.5, color: colors.ink2, marginTop: 2 },
+  title: { fontSize: type.s15, color: colors.ink },
+  subtitle: { fontSize: type.s12_5, color: colors.ink2, marginTop: space.s2 },
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.surface,
-    borderRadius: radius.tile,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    ...shadow.card,
-  },
+  card: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.s14 },
   pressed: { opacity: 0.85 },
   texts: { flex: 1 },
   title: rowTextStyles.title,

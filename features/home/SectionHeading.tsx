@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/ui/Button';
 import { Heading } from '../../components/ui/Heading';
-import { colors } from '../../theme/tokens';
+import { colors, type } from '../../theme/tokens';
 
 /** A section title with its link on the right. */
 export function SectionHeading({
@@ -32,5 +32,5 @@ export function SectionHeading({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, color: colors.ink, flexShrink: 1 },
+  title: { fontSize: type.s18, color: colors.ink, flexShrink: 1 },
 });

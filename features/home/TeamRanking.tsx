@@ -13,7 +13,7 @@ import { RankDelta, RecordCard } from '../../components/ranking/lazy-motion';
 import { TeamGenderTabs } from '../../components/ranking/TeamGenderTabs';
 import { ReservedSpace } from '../../components/ui/ReservedSpace';
 import { Text } from '../../components/ui/Text';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 import { RowCard, rowTextStyles } from './RowCard';
 import { SectionHeading } from './SectionHeading';
 
@@ -137,18 +137,18 @@ export function TeamRanking({
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 12 },
+  section: { gap: space.s12 },
   emptyBox: {
     borderRadius: radius.tile,
     backgroundColor: colors.surface,
-    padding: 16,
+    padding: space.s16,
   },
-  emptyText: { fontSize: 13.5, color: colors.ink2, textAlign: 'center' },
+  emptyText: { fontSize: type.s13_5, color: colors.ink2, textAlign: 'center' },
   panel: {
     backgroundColor: colors.navy,
     borderRadius: radius.cardLg,
-    paddingTop: 16,
-    paddingHorizontal: 16,
+    paddingTop: space.s16,
+    paddingHorizontal: space.s16,
     overflow: 'hidden',
   },
   blob: {
@@ -162,20 +162,20 @@ const styles = StyleSheet.create({
   },
   panelHeader: {
     // Room for the crown that stands above the first place's badge.
-    marginBottom: 16,
+    marginBottom: space.s16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: space.s8,
   },
-  panelTitle: { fontSize: 14, color: colors.onFill, flexShrink: 1 },
+  panelTitle: { fontSize: type.s14, color: colors.onFill, flexShrink: 1 },
   dayPill: {
     borderRadius: radius.pill,
     backgroundColor: colors.onFillA14,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: space.s10,
+    paddingVertical: space.s4,
   },
-  dayPillText: { fontSize: 11.5, color: colors.onFill },
+  dayPillText: { fontSize: type.s11_5, color: colors.onFill },
   rankColumn: { width: 44, alignItems: 'center' },
-  rank: { fontSize: 20, color: colors.navy },
+  rank: { fontSize: type.s20, color: colors.navy },
 });

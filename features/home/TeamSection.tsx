@@ -9,7 +9,7 @@ import { Card } from '../../components/ui/Card';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import type { IconName } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { IconBox, RowCard } from './RowCard';
 import { SectionHeading } from './SectionHeading';
 
@@ -152,10 +152,10 @@ function NoTeamCard({
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 12 },
-  empty: { gap: 6 },
-  emptyTitle: { fontSize: 16, color: colors.ink },
-  emptyBody: { fontSize: 13.5, color: colors.ink2 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10 },
+  section: { gap: space.s12 },
+  empty: { gap: space.s6 },
+  emptyTitle: { fontSize: type.s16, color: colors.ink },
+  emptyBody: { fontSize: type.s13_5, color: colors.ink2 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s10, marginTop: space.s10 },
   button: { flexGrow: 1 },
 });

@@ -4,6 +4,7 @@ import { FIGURE_PLACEHOLDER, formatNumberPt } from '../../domain/number-format';
 import type { ProgressSummary } from '../../services/progress/types';
 import { HealthConnectCard } from './HealthConnectCard';
 import { StatTile } from '../../components/ui/StatTile';
+import { space } from '../../theme/tokens';
 
 /**
  * Today's steps and calories once the health store is connected, else the invitation to connect.
@@ -41,6 +42,6 @@ export function TodayFigures({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: space.s12 },
   tile: { flex: 1 },
 });

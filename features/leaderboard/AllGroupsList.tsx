@@ -15,7 +15,7 @@ import { RankingCard } from '../../components/ranking/RankingCard';
 import { TeamGenderTabs } from '../../components/ranking/TeamGenderTabs';
 import { useDefaultTeamGender } from '../../components/ranking/use-default-team-gender';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 
 /** A ranking across every known challenge, shown while no challenge is known. */
 export function AllGroupsList() {
@@ -32,7 +32,7 @@ export function AllGroupsList() {
 
   return (
     <RefreshableScrollView
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s48 }]}
       refreshing={ranking.isFetching}
       onRefresh={() => void ranking.refetch()}
     >
@@ -74,10 +74,10 @@ export function AllGroupsList() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 16, gap: 14 },
-  header: { gap: 10 },
-  intro: { fontSize: 13, color: colors.ink2 },
-  empty: { gap: 6 },
-  emptyTitle: { fontSize: 15, color: colors.ink, textAlign: 'center' },
-  emptyMessage: { fontSize: 13, color: colors.ink2, textAlign: 'center' },
+  content: { paddingHorizontal: space.s20, paddingTop: space.s16, gap: space.s14 },
+  header: { gap: space.s10 },
+  intro: { fontSize: type.s13, color: colors.ink2 },
+  empty: { gap: space.s6 },
+  emptyTitle: { fontSize: type.s15, color: colors.ink, textAlign: 'center' },
+  emptyMessage: { fontSize: type.s13, color: colors.ink2, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useActivity } from '../../services/activities/queries';
 import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
 import { TeamBoard } from '../../components/ranking/TeamBoard';
+import { space } from '../../theme/tokens';
 
 /** The leaderboard page of one challenge; empty until the challenge is loaded. */
 export function ChallengeRace({ activityId }: { activityId: string }) {
@@ -11,7 +12,7 @@ export function ChallengeRace({ activityId }: { activityId: string }) {
   const activity = useActivity(activityId);
   return (
     <RefreshableScrollView
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s48 }]}
       refreshing={activity.isFetching}
       onRefresh={() => void activity.refetch()}
     >
@@ -21,5 +22,5 @@ export function ChallengeRace({ activityId }: { activityId: string }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 16 },
+  content: { paddingHorizontal: space.s20, paddingTop: space.s16 },
 });

@@ -10,6 +10,7 @@ import { errorCodeOf, getProfileErrorMessage } from '../../services/errors';
 import type { PickedMedia } from '../../services/media/media';
 import { AvatarPicker } from '../../components/ui/AvatarPicker';
 import { Button } from '../../components/ui/Button';
+import { Card } from '../../components/ui/Card';
 import { ErrorBox } from '../../components/ui/ErrorBox';
 import { FieldLabel, TextField } from '../../components/ui/TextField';
 import { GenderPicker } from '../../components/ui/GenderPicker';
@@ -17,7 +18,7 @@ import { Spinner } from '../../components/ui/Spinner';
 import { Text } from '../../components/ui/Text';
 import { useDiscardGuard } from '../../components/use-discard-guard';
 import { useInFlight } from '../../components/use-in-flight';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 import {
   formFromUser,
   hasChanges,
@@ -64,7 +65,7 @@ function EditProfileForm({ saved }: { saved: User }) {
     <KeyboardAvoidingView behavior="padding" style={styles.page}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.s32 }]}
       >
         <AvatarPicker
           uri={photo?.uri ?? saved.avatarUrl}
@@ -98,7 +99,7 @@ function EditProfileForm({ saved }: { saved: User }) {
           <GenderPicker value={form.gender} onChange={setField('gender')} disabled={sending} />
           <Text style={styles.note}>{GENDER_NOTE}</Text>
         </View>
-        <View style={styles.readOnly}>
+        <Card gap="s4" style={styles.readOnly}>
           <FieldLabel>E-mail</FieldLabel>
           <Text style={styles.email}>{saved.email}</Text>
           {company.data ? (
@@ -106,7 +107,7 @@ function EditProfileForm({ saved }: { saved: User }) {
               {company.data.name}
             </Text>
           ) : null}
-        </View>
+        </Card>
         {update.isError && !sending ? (
           <ErrorBox message={getProfileErrorMessage(errorCodeOf(update.error))} />
         ) : null}
@@ -131,16 +132,10 @@ export function EditProfileScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 20, gap: 16 },
-  group: { gap: 6 },
-  note: { fontSize: 12, lineHeight: 17, color: colors.ink3 },
-  readOnly: {
-    gap: 4,
-    padding: 16,
-    borderRadius: radius.iconBox,
-    backgroundColor: colors.surface,
-    ...shadow.card,
-  },
-  email: { fontSize: 14.5, color: colors.ink },
-  company: { fontSize: 12, color: colors.ink3 },
+  content: { padding: space.s20, gap: space.s16 },
+  group: { gap: space.s6 },
+  note: { fontSize: type.s12, lineHeight: 17, color: colors.ink3 },
+  readOnly: { borderRadius: radius.iconBox },
+  email: { fontSize: type.s14_5, color: colors.ink },
+  company: { fontSize: type.s12, color: colors.ink3 },
 });

@@ -1,14 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../components/ui/Icon';
-
-import { healthStoreOnThisDevice } from '../../services/health-availability';
-import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
 import { useHealthStore } from '../../health/health-store';
 import { Card } from '../../components/ui/Card';
-import { HEALTH_SOURCE_LABEL, HealthSwitch } from '../../components/ui/HealthSwitch';
+import {
+  HEALTH_SOURCE_LABEL,
+  HealthSwitch,
+  HealthSwitchNotes,
+} from '../../components/ui/HealthSwitch';
 import { Text } from '../../components/ui/Text';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space } from '../../theme/tokens';
 import { lastSyncLinePt } from './last-sync-text';
 
 const SWITCH_TRACK_OFF = colors.switchTrackOff;
@@ -23,37 +24,34 @@ function statusLinePt(isConnecting: boolean, isConnected: boolean): string {
 export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
   const isConnected = useHealthStore((state) => state.isConnected);
   const isConnecting = useHealthStore((state) => state.isConnecting);
-  const error = useHealthStore((state) => state.error);
   const lastSync = isConnected && lastSyncAt ? lastSyncLinePt(lastSyncAt) : null;
 
   return (
-    <Card style={styles.card}>
+    <Card gap="s10">
       <View style={styles.row}>
         <View style={styles.iconBox}>
           <Icon name="heart-outline" size={22} color={colors.greenDeep} />
         </View>
         <View style={styles.text}>
-          <Text weight="semibold" style={styles.title}>
+          <Text weight="semibold" size="s15" color="ink">
             {HEALTH_SOURCE_LABEL}
           </Text>
           <Text
             weight={isConnected ? 'regular' : 'light'}
-            style={[styles.status, { color: isConnected ? colors.greenDeep : colors.ink3 }]}
+            size="s12_5"
+            color={isConnected ? 'greenDeep' : 'ink3'}
           >
             {statusLinePt(isConnecting, isConnected)}
           </Text>
-          {lastSync ? <Text style={styles.lastSync}>{lastSync}</Text> : null}
+          {lastSync ? (
+            <Text size="s12" color="ink3">
+              {lastSync}
+            </Text>
+          ) : null}
         </View>
         <HealthSwitch trackOff={SWITCH_TRACK_OFF} thumb={colors.surface} />
       </View>
-      {healthStoreOnThisDevice ? null : (
-        <Text style={styles.elsewhere}>{HEALTH_ELSEWHERE_LINE}</Text>
-      )}
-      {error ? (
-        <Text style={styles.error}>
-          Não foi possível ligar agora — tenta novamente daqui a pouco.
-        </Text>
-      ) : null}
+      <HealthSwitchNotes style={styles.notes} />
     </Card>
   );
 }
@@ -61,8 +59,7 @@ export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
 const ICON_BOX = 44;
 
 const styles = StyleSheet.create({
-  card: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
   iconBox: {
     width: ICON_BOX,
     height: ICON_BOX,
@@ -71,11 +68,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, gap: 2 },
-  title: { fontSize: 15, color: colors.ink },
-  status: { fontSize: 12.5 },
-  lastSync: { fontSize: 12, color: colors.ink3 },
+  text: { flex: 1, gap: space.s2 },
   // Lined up with the text column, past the icon box and its gap.
-  error: { marginLeft: ICON_BOX + 12, fontSize: 12.5, color: colors.danger },
-  elsewhere: { marginLeft: ICON_BOX + 12, fontSize: 12.5, color: colors.ink2 },
+  notes: { marginLeft: ICON_BOX + space.s12 },
 });

@@ -5,9 +5,10 @@ import { Icon } from '../../components/ui/Icon';
 import { formatPersonName, formatRoleText } from '../../domain/names';
 import type { User } from '../../services/auth/types';
 import { Avatar } from '../../components/ui/Avatar';
+import { Card } from '../../components/ui/Card';
 import { LabelledButton } from '../../components/a11y/LabelledButton';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, space } from '../../theme/tokens';
 
 /** "Product Engineer · Engenharia", leaving out whichever of the two is empty. */
 export function roleLinePt(
@@ -29,45 +30,31 @@ export interface PersonCardProps {
 export function PersonCard({ user, companyName, onPress }: PersonCardProps) {
   const role = roleLinePt(user.jobTitle, user.department);
   return (
-    <LabelledButton
-      label="Ver e editar o meu perfil"
-      onPress={onPress}
-      contentReadable
-      style={styles.card}
-    >
-      <View style={styles.row} testID="person-card">
+    <LabelledButton label="Ver e editar o meu perfil" onPress={onPress} contentReadable>
+      <Card style={styles.row} testID="person-card">
         <Avatar uri={user.avatarUrl} name={user.name} size={56} tint="orange" ring />
         <View style={styles.text}>
-          <Text weight="semibold" style={styles.name} numberOfLines={1}>
+          <Text weight="semibold" size="s17" color="ink" numberOfLines={1}>
             {formatPersonName(user.name)}
           </Text>
           {role ? (
-            <Text style={styles.role} numberOfLines={2}>
+            <Text size="s13" color="ink2" numberOfLines={2}>
               {role}
             </Text>
           ) : null}
           {companyName ? (
-            <Text weight="light" style={styles.company} numberOfLines={1}>
+            <Text weight="light" size="s12" color="ink3" numberOfLines={1}>
               {companyName}
             </Text>
           ) : null}
         </View>
         <Icon name="chevron-forward" size={20} color={colors.chevron} />
-      </View>
+      </Card>
     </LabelledButton>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: 16,
-    backgroundColor: colors.surface,
-    borderRadius: radius.tile,
-    ...shadow.card,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  text: { flex: 1, gap: 2 },
-  name: { fontSize: 17, color: colors.ink },
-  role: { fontSize: 13, color: colors.ink2 },
-  company: { fontSize: 12, color: colors.ink3 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.s14 },
+  text: { flex: 1, gap: space.s2 },
 });

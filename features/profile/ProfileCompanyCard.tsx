@@ -6,7 +6,7 @@ import { activeChallengesNounPt } from '../../components/ranking/company-texts';
 import { CompanyCardSurface } from '../../components/ui/CompanyCardSurface';
 import { LabelledButton } from '../../components/a11y/LabelledButton';
 import { Text } from '../../components/ui/Text';
-import { colors, radius } from '../../theme/tokens';
+import { colors, radius, space, type } from '../../theme/tokens';
 
 const NOT_LOADED = '—';
 
@@ -61,9 +61,9 @@ export function ProfileCompanyCard({
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 14 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  name: { flex: 1, fontSize: 18, color: colors.ink },
+  card: { gap: space.s14 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
+  name: { flex: 1, fontSize: type.s18, color: colors.ink },
   arrow: {
     width: 38,
     height: 38,
@@ -72,15 +72,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tiles: { flexDirection: 'row', gap: 10 },
+  tiles: { flexDirection: 'row', gap: space.s10 },
   tile: {
     flex: 1,
     backgroundColor: colors.surface,
     borderRadius: radius.iconBox,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
+    paddingVertical: space.s10,
+    paddingHorizontal: space.s12,
   },
-  figure: { fontSize: 18, color: colors.ink },
-  caption: { fontSize: 12, color: colors.ink2 },
-  note: { fontSize: 12.5, color: colors.primarySoft },
+  figure: { fontSize: type.s18, color: colors.ink },
+  caption: { fontSize: type.s12, color: colors.ink2 },
+  note: { fontSize: type.s12_5, color: colors.primarySoft },
 });

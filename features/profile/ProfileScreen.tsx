@@ -8,7 +8,7 @@ import { useCompanyStats, useCurrentCompany } from '../../services/companies/que
 import { TabScreen } from '../../components/ui/TabScreen';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Heading } from '../../components/ui/Heading';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { HealthCard } from './HealthCard';
 import { PersonCard } from './PersonCard';
 import { ProfileCompanyCard } from './ProfileCompanyCard';
@@ -87,7 +87,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 28, color: colors.ink },
-  section: { gap: 10 },
-  heading: { fontSize: 15, color: colors.ink },
+  title: { fontSize: type.s28, color: colors.ink },
+  section: { gap: space.s10 },
+  heading: { fontSize: type.s15, color: colors.ink },
 });

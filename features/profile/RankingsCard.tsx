@@ -9,7 +9,7 @@ import { GENDER_OPTIONS } from '../../components/ui/gender-options';
 import { GenderPicker } from '../../components/ui/GenderPicker';
 import { Text } from '../../components/ui/Text';
 import { useInFlight } from '../../components/use-in-flight';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 
 // How long the arrows must rest on a gender before it is sent.
 export const GENDER_SETTLE_MS = 800;
@@ -60,7 +60,7 @@ export function RankingsCard({ user }: { user: User }) {
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 12 },
-  note: { fontSize: 12.5, lineHeight: 18, color: colors.ink2 },
-  error: { fontSize: 12.5, color: colors.danger },
+  card: { gap: space.s12 },
+  note: { fontSize: type.s12_5, lineHeight: 18, color: colors.ink2 },
+  error: { fontSize: type.s12_5, color: colors.danger },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../../components/ui/Icon';
 
 import { Text } from '../../components/ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, shadow, space, type } from '../../theme/tokens';
 
 export function SignOutButton({ onPress }: { onPress: () => void }) {
   return (
@@ -26,11 +26,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.s8,
     height: 50,
     borderRadius: radius.pill,
     backgroundColor: colors.surface,
     ...shadow.card,
   },
-  label: { fontSize: 14.5, color: colors.ink2 },
+  label: { fontSize: type.s14_5, color: colors.ink2 },
 });

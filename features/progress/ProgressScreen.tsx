@@ -29,7 +29,7 @@ import { TabScreen } from '../../components/ui/TabScreen';
 import { StatTile, type IconName, type StatTileTint } from '../../components/ui/StatTile';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { RangeSegments } from './RangeSegments';
 
 const EMPTY_CHART =
@@ -203,17 +203,17 @@ export function ProgressScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 28, color: colors.ink },
-  subtitle: { fontSize: 14, color: colors.ink2, marginTop: 4 },
-  caption: { marginTop: 8, textAlign: 'center', fontSize: 12, color: colors.ink3 },
-  tiles: { gap: 12 },
-  tileRow: { flexDirection: 'row', gap: 12 },
+  title: { fontSize: type.s28, color: colors.ink },
+  subtitle: { fontSize: type.s14, color: colors.ink2, marginTop: space.s4 },
+  caption: { marginTop: space.s8, textAlign: 'center', fontSize: type.s12, color: colors.ink3 },
+  tiles: { gap: space.s12 },
+  tileRow: { flexDirection: 'row', gap: space.s12 },
   tile: { flex: 1 },
-  verdictCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  verdictText: { flex: 1, gap: 6 },
-  overline: { fontSize: 11, letterSpacing: 0.6, color: colors.ink3 },
-  verdict: { fontSize: 16, color: colors.ink },
-  note: { fontSize: 12.5, color: colors.ink2 },
-  chartCard: { gap: 12 },
+  verdictCard: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
+  verdictText: { flex: 1, gap: space.s6 },
+  overline: { fontSize: type.s11, letterSpacing: 0.6, color: colors.ink3 },
+  verdict: { fontSize: type.s16, color: colors.ink },
+  note: { fontSize: type.s12_5, color: colors.ink2 },
+  chartCard: { gap: space.s12 },
   chartArea: { width: '100%', minHeight: 96 },
 });

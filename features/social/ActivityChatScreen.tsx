@@ -7,7 +7,7 @@ import { useMe } from '../../services/auth/me';
 import { useOwnTeamInActivity } from '../../services/groups/queries';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { GroupChat } from './GroupChat';
 
 function TeamChatNotice() {
@@ -40,8 +40,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    gap: 12,
+    padding: space.s24,
+    gap: space.s12,
     backgroundColor: colors.background,
   },
   badge: {
@@ -52,6 +52,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.tintPrimary,
   },
-  title: { fontSize: 18, color: colors.ink, textAlign: 'center' },
-  text: { maxWidth: 280, fontSize: 14, lineHeight: 20, color: colors.ink2, textAlign: 'center' },
+  title: { fontSize: type.s18, color: colors.ink, textAlign: 'center' },
+  text: {
+    maxWidth: 280,
+    fontSize: type.s14,
+    lineHeight: 20,
+    color: colors.ink2,
+    textAlign: 'center',
+  },
 });

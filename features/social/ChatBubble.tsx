@@ -6,7 +6,7 @@ import { timeAgoPt } from '../../domain/time-ago';
 import type { ChatMessage } from '../../services/chat/types';
 import { Avatar } from '../../components/ui/Avatar';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 
 export const ChatBubble = memo(function ChatBubble({
   message,
@@ -32,14 +32,19 @@ export const ChatBubble = memo(function ChatBubble({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: space.s8, paddingVertical: space.s4 },
   ownRow: { justifyContent: 'flex-end' },
-  bubble: { maxWidth: '78%', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  bubble: {
+    maxWidth: '78%',
+    borderRadius: 16,
+    paddingHorizontal: space.s12,
+    paddingVertical: space.s8,
+  },
   ownBubble: { backgroundColor: colors.primary },
   otherBubble: { backgroundColor: colors.surface },
-  author: { fontSize: 12, color: colors.primaryDark, marginBottom: 2 },
-  body: { fontSize: 15, lineHeight: 21, color: colors.ink },
+  author: { fontSize: type.s12, color: colors.primaryDark, marginBottom: space.s2 },
+  body: { fontSize: type.s15, lineHeight: 21, color: colors.ink },
   ownBody: { color: colors.surface },
-  time: { fontSize: 11, color: colors.ink3, marginTop: 4 },
+  time: { fontSize: type.s11, color: colors.ink3, marginTop: space.s4 },
   ownTime: { color: colors.onFillA80 },
 });

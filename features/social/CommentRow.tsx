@@ -5,7 +5,7 @@ import { timeAgoPt } from '../../domain/time-ago';
 import type { Comment } from '../../services/feed/types';
 import { Avatar } from '../../components/ui/Avatar';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 
 export interface CommentRowProps {
   comment: Comment;
@@ -55,21 +55,26 @@ export function CommentRow({ comment, isReply = false, onReply, onDelete }: Comm
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
-  reply: { marginLeft: 38 },
-  column: { flex: 1, minWidth: 0, gap: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.s10,
+    paddingVertical: space.s6,
+  },
+  reply: { marginLeft: space.s38 },
+  column: { flex: 1, minWidth: 0, gap: space.s4 },
   bubble: {
     alignSelf: 'flex-start',
     maxWidth: '100%',
     backgroundColor: colors.surface,
     borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    gap: 2,
+    paddingHorizontal: space.s12,
+    paddingVertical: space.s8,
+    gap: space.s2,
   },
-  name: { fontSize: 13, color: colors.ink },
-  body: { fontSize: 14, lineHeight: 20, color: colors.ink },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 4 },
-  time: { fontSize: 12, color: colors.ink3 },
-  replyText: { fontSize: 12, color: colors.primaryDark },
+  name: { fontSize: type.s13, color: colors.ink },
+  body: { fontSize: type.s14, lineHeight: 20, color: colors.ink },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.s14, paddingLeft: space.s4 },
+  time: { fontSize: type.s12, color: colors.ink3 },
+  replyText: { fontSize: type.s12, color: colors.primaryDark },
 });

@@ -7,7 +7,7 @@ import { Button } from '../../components/ui/Button';
 import { useInFlight } from '../../components/use-in-flight';
 import { Text } from '../../components/ui/Text';
 import { TextField } from '../../components/ui/TextField';
-import { colors, fontFamily } from '../../theme/tokens';
+import { colors, fontFamily, space, type } from '../../theme/tokens';
 
 export interface ComposerBarProps {
   value: string;
@@ -37,7 +37,7 @@ export function ComposerBar({
   const { busy, run } = useInFlight();
   const send = () => void run(onSend);
   return (
-    <View style={[styles.bar, { paddingBottom: 10 + bottom }]}>
+    <View style={[styles.bar, { paddingBottom: space.s10 + bottom }]}>
       {notice}
       <View style={styles.row}>
         <TextField
@@ -72,22 +72,22 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopWidth: 1,
     borderTopColor: colors.inkA05,
-    paddingHorizontal: 12,
-    paddingTop: 10,
-    gap: 8,
+    paddingHorizontal: space.s12,
+    paddingTop: space.s10,
+    gap: space.s8,
   },
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: space.s8 },
   field: {
     flex: 1,
     maxHeight: 110,
     minHeight: 40,
     backgroundColor: colors.background,
     borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontSize: 15,
+    paddingHorizontal: space.s14,
+    paddingVertical: space.s10,
+    fontSize: type.s15,
     fontFamily: fontFamily.regular,
     color: colors.ink,
   },
-  failure: { fontSize: 13, color: colors.danger },
+  failure: { fontSize: type.s13, color: colors.danger },
 });

@@ -5,7 +5,7 @@ import { Icon } from '../../components/ui/Icon';
 
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, radius, shadow, space, type } from '../../theme/tokens';
 
 const PROMPT = 'Partilha uma foto, um vídeo ou uma palavra…';
 
@@ -36,18 +36,18 @@ export function FeedHeader() {
 }
 
 const styles = StyleSheet.create({
-  header: { gap: 16, paddingBottom: 16 },
-  title: { fontSize: 28, color: colors.ink },
-  subtitle: { fontSize: 14, color: colors.ink2, marginTop: 4 },
+  header: { gap: space.s16, paddingBottom: space.s16 },
+  title: { fontSize: type.s28, color: colors.ink },
+  subtitle: { fontSize: type.s14, color: colors.ink2, marginTop: space.s4 },
   prompt: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.s10,
     backgroundColor: colors.surface,
     borderRadius: radius.pill,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: space.s16,
+    paddingVertical: space.s14,
     ...shadow.card,
   },
-  promptText: { flex: 1, fontSize: 14, color: colors.ink3 },
+  promptText: { flex: 1, fontSize: type.s14, color: colors.ink3 },
 });

@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { postsOfPages, useDeletePost, useFeed } from '../../services/feed/queries';
 import type { Post } from '../../services/feed/types';
@@ -9,7 +9,9 @@ import { useRefetchOnFocus } from '../../services/use-refetch-on-focus';
 import { TabFrame, useTabScreenPadding } from '../../components/ui/TabScreen';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { Card } from '../../components/ui/Card';
+import { Spinner } from '../../components/ui/Spinner';
+import { colors, space, type } from '../../theme/tokens';
 import { FeedHeader } from './FeedHeader';
 import { FeedRefreshContext, FeedScrollView } from './FeedScrollView';
 import { PostCard } from './PostCard';
@@ -47,7 +49,7 @@ function EmptyFeed({ feed }: { feed: ReturnType<typeof useFeed> }) {
   }
   if (feed.isLoading) {
     return (
-      <ActivityIndicator
+      <Spinner
         color={colors.primary}
         style={styles.spinner}
         accessibilityLabel="A carregar publicações"
@@ -55,12 +57,12 @@ function EmptyFeed({ feed }: { feed: ReturnType<typeof useFeed> }) {
     );
   }
   return (
-    <View style={styles.emptyCard}>
+    <Card padding="s24" gap="s6" style={styles.emptyCard}>
       <Text weight="semibold" style={styles.emptyTitle}>
         Ainda sem publicações
       </Text>
       <Text style={styles.emptyText}>Sê o primeiro a partilhar algo com a tua empresa.</Text>
-    </View>
+    </Card>
   );
 }
 
@@ -100,7 +102,7 @@ export function FeedScreen() {
           ListEmptyComponent={<EmptyFeed feed={feed} />}
           ListFooterComponent={
             isFetchingNextPage ? (
-              <ActivityIndicator
+              <Spinner
                 color={colors.primary}
                 style={styles.spinner}
                 accessibilityLabel="A carregar mais publicações"
@@ -120,16 +122,9 @@ export function FeedScreen() {
 }
 
 const styles = StyleSheet.create({
-  item: { paddingBottom: 14 },
-  spinner: { marginVertical: 24 },
-  emptyCard: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.tile,
-    padding: 24,
-    alignItems: 'center',
-    gap: 6,
-    ...shadow.card,
-  },
-  emptyTitle: { fontSize: 16, color: colors.ink },
-  emptyText: { fontSize: 14, color: colors.ink2, textAlign: 'center' },
+  item: { paddingBottom: space.s14 },
+  spinner: { marginVertical: space.s24 },
+  emptyCard: { alignItems: 'center' },
+  emptyTitle: { fontSize: type.s16, color: colors.ink },
+  emptyText: { fontSize: type.s14, color: colors.ink2, textAlign: 'center' },
 });

@@ -1,7 +1,6 @@
 import { useIsFocused } from 'expo-router';
 import { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   ScrollView,
   StyleSheet,
   type NativeScrollEvent,
@@ -12,7 +11,8 @@ import { useMe } from '../../services/auth/me';
 import { useChatMessages, useSendMessage } from '../../services/chat/queries';
 import { MESSAGE_MAX_LENGTH } from '../../services/chat/types';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { Spinner } from '../../components/ui/Spinner';
+import { colors, space, type } from '../../theme/tokens';
 import { ChatBubble } from './ChatBubble';
 import { ComposerBar, FailureLine } from './ComposerBar';
 import { KeyboardAvoidingScreen } from './KeyboardAvoidingScreen';
@@ -70,7 +70,7 @@ export function GroupChat({ groupId }: { groupId: string }) {
       >
         {rows.length === 0 ? (
           messages.isLoading ? (
-            <ActivityIndicator
+            <Spinner
               color={colors.primary}
               style={styles.centre}
               accessibilityLabel="A carregar mensagens"
@@ -106,8 +106,8 @@ export function GroupChat({ groupId }: { groupId: string }) {
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.background },
   list: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'flex-end', padding: 16 },
+  content: { flexGrow: 1, justifyContent: 'flex-end', padding: space.s16 },
   contentEmpty: { justifyContent: 'center' },
-  centre: { marginVertical: 24, alignSelf: 'center' },
-  empty: { fontSize: 14, color: colors.ink2, textAlign: 'center' },
+  centre: { marginVertical: space.s24, alignSelf: 'center' },
+  empty: { fontSize: type.s14, color: colors.ink2, textAlign: 'center' },
 });

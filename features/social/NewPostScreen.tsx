@@ -14,7 +14,7 @@ import { Text } from '../../components/ui/Text';
 import { TextField } from '../../components/ui/TextField';
 import { useDiscardGuard } from '../../components/use-discard-guard';
 import { useInFlight } from '../../components/use-in-flight';
-import { colors, fontFamily, radius, shadow } from '../../theme/tokens';
+import { colors, fontFamily, radius, shadow, space, type } from '../../theme/tokens';
 
 function PickedPreview({ media, onRemove }: { media: PickedMedia; onRemove: () => void }) {
   return (
@@ -146,13 +146,13 @@ export function NewPostScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, gap: 14 },
+  content: { padding: space.s20, gap: space.s14 },
   field: {
     minHeight: 120,
     backgroundColor: colors.surface,
     borderRadius: 16,
-    padding: 14,
-    fontSize: 15,
+    padding: space.s14,
+    fontSize: type.s15,
     fontFamily: fontFamily.regular,
     color: colors.ink,
     ...shadow.card,
@@ -161,12 +161,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.s8,
     backgroundColor: colors.tintPrimary,
     borderRadius: radius.pill,
-    paddingVertical: 14,
+    paddingVertical: space.s14,
   },
-  pickText: { fontSize: 14, color: colors.primaryDark },
+  pickText: { fontSize: type.s14, color: colors.primaryDark },
   preview: {
     height: 220,
     borderRadius: 16,
@@ -174,8 +174,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { width: '100%', height: '100%' },
-  videoPlaceholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  videoText: { fontSize: 14, color: colors.ink2 },
+  videoPlaceholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.s8 },
+  videoText: { fontSize: type.s14, color: colors.ink2 },
   remove: {
     position: 'absolute',
     top: 8,
@@ -187,6 +187,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.inkA70,
   },
-  error: { fontSize: 13, color: colors.danger },
-  note: { fontSize: 12, color: colors.ink3, textAlign: 'center' },
+  error: { fontSize: type.s13, color: colors.danger },
+  note: { fontSize: type.s12, color: colors.ink3, textAlign: 'center' },
 });

@@ -7,9 +7,10 @@ import { formatPersonName } from '../../domain/names';
 import { timeAgoPt } from '../../domain/time-ago';
 import type { Post } from '../../services/feed/types';
 import { Avatar } from '../../components/ui/Avatar';
+import { Card } from '../../components/ui/Card';
 import { confirmAction } from '../../components/ui/confirm';
 import { Text } from '../../components/ui/Text';
-import { colors, radius, shadow } from '../../theme/tokens';
+import { colors, space, type } from '../../theme/tokens';
 import { PostMedia } from './PostMedia';
 import { commentsActionPt, DELETE_POST_DIALOG, postLabelsPt } from './social-texts';
 
@@ -30,7 +31,7 @@ export const PostCard = memo(function PostCard({ post, onPressComments, onDelete
   const commentsText = commentsActionPt(post.commentCount);
 
   return (
-    <View role="article" aria-label={labels.post} style={styles.card}>
+    <Card role="article" aria-label={labels.post} gap="s12">
       <View style={styles.header}>
         <Avatar uri={post.author.avatarUrl} name={post.author.name} size={40} />
         <View style={styles.who}>
@@ -69,24 +70,17 @@ export const PostCard = memo(function PostCard({ post, onPressComments, onDelete
           </Text>
         </Pressable>
       ) : null}
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.tile,
-    padding: 16,
-    gap: 12,
-    ...shadow.card,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.s12 },
   who: { flex: 1, minWidth: 0 },
-  name: { fontSize: 15, color: colors.ink },
-  byline: { fontSize: 12, color: colors.ink2, marginTop: 2 },
-  bin: { padding: 4 },
-  body: { fontSize: 15, lineHeight: 22, color: colors.ink },
-  comments: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
-  commentsText: { fontSize: 13, color: colors.primaryDark },
+  name: { fontSize: type.s15, color: colors.ink },
+  byline: { fontSize: type.s12, color: colors.ink2, marginTop: space.s2 },
+  bin: { padding: space.s4 },
+  body: { fontSize: type.s15, lineHeight: 22, color: colors.ink },
+  comments: { flexDirection: 'row', alignItems: 'center', gap: space.s6, alignSelf: 'flex-start' },
+  commentsText: { fontSize: type.s13, color: colors.primaryDark },
 });

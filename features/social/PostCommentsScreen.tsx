@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { formatPersonName } from '../../domain/names';
 import {
@@ -14,7 +14,8 @@ import {
 import { COMMENT_MAX_LENGTH, type Comment } from '../../services/feed/types';
 import { confirmAction } from '../../components/ui/confirm';
 import { Text } from '../../components/ui/Text';
-import { colors } from '../../theme/tokens';
+import { Spinner } from '../../components/ui/Spinner';
+import { colors, space, type } from '../../theme/tokens';
 import { CommentRow } from './CommentRow';
 import { ComposerBar, FailureLine } from './ComposerBar';
 import { KeyboardAvoidingScreen } from './KeyboardAvoidingScreen';
@@ -43,9 +44,7 @@ function ReplyLine({ name, onCancel }: { name: string; onCancel: () => void }) {
 }
 
 function ThreadSpinner({ label }: { label: string }) {
-  return (
-    <ActivityIndicator color={colors.primary} style={styles.spinner} accessibilityLabel={label} />
-  );
+  return <Spinner color={colors.primary} style={styles.spinner} accessibilityLabel={label} />;
 }
 
 export function PostCommentsScreen() {
@@ -170,11 +169,11 @@ export function PostCommentsScreen() {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.background },
-  list: { padding: 16, paddingBottom: 24 },
-  post: { marginBottom: 12 },
-  spinner: { marginVertical: 24 },
-  empty: { textAlign: 'center', fontSize: 14, color: colors.ink2, marginVertical: 24 },
-  replyLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  replyText: { flex: 1, fontSize: 13, color: colors.ink2 },
-  cancel: { fontSize: 13, color: colors.primaryDark },
+  list: { padding: space.s16, paddingBottom: space.s24 },
+  post: { marginBottom: space.s12 },
+  spinner: { marginVertical: space.s24 },
+  empty: { textAlign: 'center', fontSize: type.s14, color: colors.ink2, marginVertical: space.s24 },
+  replyLine: { flexDirection: 'row', alignItems: 'center', gap: space.s8 },
+  replyText: { flex: 1, fontSize: type.s13, color: colors.ink2 },
+  cancel: { fontSize: type.s13, color: colors.primaryDark },
 });
