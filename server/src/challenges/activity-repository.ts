@@ -177,11 +177,22 @@ export async function teamTotalsOf(db: Db, activityId: number, groupIds: readonl
   const totals: Record<string, number> = {};
   for (const id of groupIds) totals[String(id)] = 0;
   if (groupIds.length === 0) return totals;
+  const ours = await db
+    .selectFrom('groups')
+    .select('id')
+    .where('activity_id', '=', activityId)
+    .where('id', 'in', [...groupIds])
+    .execute();
+  if (ours.length === 0) return totals;
+  // By the teams alone, so that the team index is used rather than the whole challenge scanned.
   const rows = await db
     .selectFrom('participants')
     .select((eb) => ['group_id', eb.fn.sum<number>('total_progress').as('total')])
-    .where('activity_id', '=', activityId)
-    .where('group_id', 'in', [...groupIds])
+    .where(
+      'group_id',
+      'in',
+      ours.map((team) => team.id),
+    )
     .groupBy('group_id')
     .execute();
   for (const row of rows) totals[String(row.group_id)] = roundTotal(Number(row.total ?? 0));
