@@ -222,7 +222,7 @@ describe('teams beyond one list', () => {
     expect(new Set(before.map((row) => row.userId)).size).toBe(TEAMS);
     const figures = before.map((row) => row.totalProgress);
     expect(figures).toEqual([...figures].sort((a, b) => b - a));
-    expect((await loaded(() => hook.result.current.totals)).data).toEqual({ [team.id]: 0 });
+    expect((await loaded(() => hook.result.current.totals)).data).toEqual(new Map([[team.id, 0]]));
     const count = (await loaded(() => hook.result.current.challenge)).data!.participantCount;
     await loaded(() => hook.result.current.stats);
 

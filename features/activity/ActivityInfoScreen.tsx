@@ -71,7 +71,7 @@ export function ActivityInfoScreen() {
                 <GroupRow
                   group={group}
                   index={index}
-                  total={totals?.[group.id] ?? 0}
+                  total={totals?.get(group.id) ?? 0}
                   unitLabel={unit}
                   onPress={() => router.push(`/group/${group.id}`)}
                 />

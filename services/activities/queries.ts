@@ -90,9 +90,14 @@ export const activityQueries = {
   teamTotals: (id: string, teams: readonly string[]) =>
     queryOptions({
       queryKey: activityKeys.teamTotals(id, teams),
-      queryFn: async (): Promise<Record<string, number>> =>
-        parseParticipantSummary(unwrap(await activityService.participantSummary(id, teams)))
-          .teamTotals ?? {},
+      // A Map: a team id such as "constructor" must not read what every object has.
+      queryFn: async (): Promise<Map<string, number>> =>
+        new Map(
+          Object.entries(
+            parseParticipantSummary(unwrap(await activityService.participantSummary(id, teams)))
+              .teamTotals ?? {},
+          ),
+        ),
       enabled: !!id && teams.length > 0,
     }),
   participantSummary: (id: string) =>
