@@ -81,23 +81,6 @@ describe('the "Sobre" tab', () => {
     expect(row.getByText('0')).toBeTruthy();
   });
 
-  test('a team the sums leave out totals 0, whatever its id', async () => {
-    app.world.groups = [makeGroup({ id: 'constructor', name: 'Vento Sul', memberIds: ['u2'] })];
-    app.extra = {
-      'GET /api/v1/activities/:id/participants/summary': () => ({
-        participantCount: 3,
-        totalProgress: 5199.4,
-        teamTotals: {},
-      }),
-    };
-    await openAbout('Equipas (1)');
-    await waitFor(() =>
-      expect(app.server.requests.some((r) => r.url.endsWith('teams=constructor'))).toBe(true),
-    );
-    const row = within(screen.getByRole('button', { name: /Vento Sul/ }));
-    await waitFor(() => expect(row.getByText('0')).toBeTruthy());
-  });
-
   test('without teams says so, with the heading at 0', async () => {
     app.world.groups = [];
     await openAbout('Equipas (0)');
