@@ -42,11 +42,15 @@ export async function sendOnce(
   answer: () => unknown,
 ) {
   const key = keyOf(request, variant);
-  if (!sent.get(owner)?.has(key)) {
+  // Waiting is cheaper than a copy of one's own (at 100 000 colleagues each is megabytes), but
+  // not behind a first reader so slow that its socket holds the compression back. When the
+  // first fails, one of those waiting takes its place and the others wait for that one.
+  const deadline = Date.now() + WAIT_FOR_FIRST_MS;
+  while (!sent.get(owner)?.has(key)) {
     const first = inFlight.get(owner)?.get(key);
-    // Waiting is cheaper than a copy of one's own (at 100 000 colleagues each is megabytes), but
-    // not behind a first reader so slow that its socket holds the compression back.
-    if (first) await Promise.race([first, delay(WAIT_FOR_FIRST_MS)]);
+    const left = deadline - Date.now();
+    if (!first || left <= 0) break;
+    await Promise.race([first, delay(left)]);
   }
   const kept = sent.get(owner)?.get(key);
   if (!kept) {
