@@ -32,6 +32,8 @@ const TIMEOUT_MS = Number(env.BENCH_PEAK_TIMEOUT_MS ?? 30_000);
 const WARMUP_SECONDS = Number(env.BENCH_PEAK_WARMUP ?? 5);
 const REPEAT = Number(env.BENCH_PEAK_REPEAT ?? 1);
 const CACHE = env.BENCH_PEAK_CACHE !== 'off';
+// Each home opening also opens the challenge's "Sobre" tab.
+const TABS = env.BENCH_PEAK_TABS === 'on';
 const MEMORY_EVERY_MS = 250;
 const cacheDir = path.join(os.tmpdir(), 'movimento-peak-seed');
 
@@ -204,6 +206,13 @@ async function runOne(
           .includes('/participants/summary')
           ? 'summary'
           : 'list',
+        ...(TABS
+          ? {
+              aboutTeams: [...new Set(seeded.colleagues.map((c) => c.teamId))]
+                .slice(0, 100)
+                .join(','),
+            }
+          : {}),
       };
       const planFile = path.join(dataDir, 'peak-plan.json');
       fs.writeFileSync(planFile, JSON.stringify(plan));
@@ -264,6 +273,7 @@ const HOME_REQUESTS = [
   'ranking',
   'best days',
   'team stats',
+  ...(TABS ? ['about: challenge', 'about: teams', 'about: team sums'] : []),
 ];
 
 const quantile = (values: number[], q: number) => {
