@@ -28,10 +28,11 @@ export interface PeakPlan {
    */
   homeParticipants?: 'list' | 'summary';
   /**
-   * With the challenge's "Sobre" tab opened beside home (BENCH_PEAK_TABS=on): the teams whose
-   * sums it asks for, comma-separated.
+   * With the challenge's "Sobre" tab opened beside home (BENCH_PEAK_TABS=on, `aboutTab`): the
+   * teams whose sums it asks for, comma-separated; without them the tree's tab reads the list.
    */
   aboutTeams?: string;
+  aboutTab?: boolean;
 }
 
 /** When a request was due: before the burst, within it, or after it (the recovery). */
@@ -224,7 +225,7 @@ async function openHome(colleague: PeakPlan['colleagues'][number], due: number) 
   // The "Sobre" tab, opened from the hero: the challenge, its teams, and their sums (an older
   // tree's tab asked for the whole participants' list instead).
   const aboutTab: Promise<boolean>[] = [];
-  if (plan.aboutTeams !== undefined) {
+  if (plan.aboutTab) {
     const teamsOfChallenge = after(
       [challenges],
       'about: teams',
@@ -233,7 +234,7 @@ async function openHome(colleague: PeakPlan['colleagues'][number], due: number) 
     aboutTab.push(
       after([challenges], 'about: challenge', `/api/v1/activities/${a}`),
       teamsOfChallenge,
-      plan.homeParticipants === 'summary'
+      plan.aboutTeams !== undefined
         ? after(
             [teamsOfChallenge],
             'about: team sums',

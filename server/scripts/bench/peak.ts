@@ -37,6 +37,9 @@ const TABS = env.BENCH_PEAK_TABS === 'on';
 const MEMORY_EVERY_MS = 250;
 const cacheDir = path.join(os.tmpdir(), 'movimento-peak-seed');
 
+const routesOf = (tree: Tree) =>
+  fs.readFileSync(path.join(tree.dir, 'src', 'challenges', 'activity-routes.ts'), 'utf8');
+
 interface SeedPlan {
   activityId: number;
   companyId: number;
@@ -201,12 +204,10 @@ async function runOne(
         activityId: seeded.activityId,
         colleagues: readers.map((c) => ({ ...c, token: token(c.userId) })),
         uploaders: (uploaders.length > 0 ? uploaders : readers).map((c) => token(c.userId)),
-        homeParticipants: fs
-          .readFileSync(path.join(tree.dir, 'src', 'challenges', 'activity-routes.ts'), 'utf8')
-          .includes('/participants/summary')
-          ? 'summary'
-          : 'list',
-        ...(TABS
+        homeParticipants: routesOf(tree).includes('/participants/summary') ? 'summary' : 'list',
+        ...(TABS ? { aboutTab: true } : {}),
+        // A tree whose tab still read the whole list answers no team sums: it is asked the list.
+        ...(TABS && routesOf(tree).includes('teamTotalsOf')
           ? {
               aboutTeams: [...new Set(seeded.colleagues.map((c) => c.teamId))]
                 .slice(0, 100)
