@@ -6,7 +6,7 @@ import { cacheAtRest, createTestQueryClient, queryWrapper } from '../test-suppor
 import { startReferenceBackend, type ReferenceBackend } from '../test-support/reference-backend';
 import { localDay, teamsBackend, type Person } from '../test-support/teams-backend';
 import * as activities from './activities/queries';
-import type { Activity } from './activities/types';
+import { PARTICIPANT_PAGE_SIZE, type Activity } from './activities/types';
 import * as session from './auth/session';
 import { useMe, useUpdateMe } from './auth/me';
 import * as chat from './chat/queries';
@@ -200,13 +200,29 @@ describe('teams beyond one list', () => {
       own: groups.useGroupsForUser(joiner.user.id),
       stats: groups.useGroupStats(team.id),
       challenge: activities.useActivity(teamChallenge.id),
-      participants: activities.useActivityParticipants(teamChallenge.id),
+      participants: activities.useParticipantPages(teamChallenge.id),
+      totals: activities.useTeamTotals(teamChallenge.id, [team.id]),
       join: activities.useJoinActivity(),
     }));
     expect((await loaded(() => hook.result.current.own)).data).toEqual([]);
-    const before = (await loaded(() => hook.result.current.participants)).data!;
-    // Every participant is a row: the list is not capped.
-    expect(before).toHaveLength(TEAMS);
+    // Every participant is a row of one page or the next: a page holds 100, the list more.
+    const everyPage = async () => {
+      await loaded(() => hook.result.current.participants);
+      while (hook.result.current.participants.hasNextPage) {
+        await act(() => hook.result.current.participants.fetchNextPage());
+      }
+      return hook.result.current.participants.data!.pages;
+    };
+    const pages = await everyPage();
+    expect(pages.map((page) => page.results.length)).toEqual([
+      PARTICIPANT_PAGE_SIZE,
+      TEAMS - PARTICIPANT_PAGE_SIZE,
+    ]);
+    const before = pages.flatMap((page) => page.results);
+    expect(new Set(before.map((row) => row.userId)).size).toBe(TEAMS);
+    const figures = before.map((row) => row.totalProgress);
+    expect(figures).toEqual([...figures].sort((a, b) => b - a));
+    expect((await loaded(() => hook.result.current.totals)).data).toEqual(new Map([[team.id, 0]]));
     const count = (await loaded(() => hook.result.current.challenge)).data!.participantCount;
     await loaded(() => hook.result.current.stats);
 
@@ -223,8 +239,10 @@ describe('teams beyond one list', () => {
     await waitFor(() =>
       expect(hook.result.current.challenge.data?.participantCount).toBe(count + 1),
     );
-    await waitFor(() => expect(hook.result.current.participants.data).toHaveLength(TEAMS + 1));
-    expect(hook.result.current.participants.data).toContainEqual(
+    // The pages read again: the newcomer (no figures yet, the newest id) ends the second.
+    const rows = () => hook.result.current.participants.data?.pages.flatMap((p) => p.results);
+    await waitFor(() => expect(rows()).toHaveLength(TEAMS + 1));
+    expect(rows()).toContainEqual(
       expect.objectContaining({ userId: joiner.user.id, groupId: team.id }),
     );
   });

@@ -1,3 +1,4 @@
+import { summaryOfParticipants } from '../services/activities/standing';
 import type { Activity, Participant } from '../services/activities/types';
 import type { User } from '../services/auth/types';
 import type { Group } from '../services/groups/types';
@@ -71,6 +72,19 @@ export function challengeRoutes(world: ChallengeWorld): RouteTable {
           ? world.activities.filter((a) => a.title.toLowerCase().includes(search))
           : world.activities,
       };
+    },
+    // As the server sums them: the reader's row, and each team named in `teams`.
+    'GET /api/v1/activities/:id/participants/summary': ({ params, query }) => {
+      const rows = world.participants[params.id] ?? [];
+      const summary = summaryOfParticipants(rows, world.me.id);
+      const teams = query.get('teams');
+      if (teams === null) return summary;
+      const teamTotals: Record<string, number> = {};
+      for (const team of teams.split(',').filter(Boolean))
+        teamTotals[team] = rows
+          .filter((row) => row.groupId === team)
+          .reduce((total, row) => total + row.totalProgress, 0);
+      return { ...summary, teamTotals };
     },
     'GET /api/v1/activities/:id/participants': ({ params }) => ({
       results: world.participants[params.id] ?? [],

@@ -140,6 +140,7 @@ const participantSummary = recordOf<ParticipantSummary>({
   totalProgress: number,
   own: participant,
   ownTeamProgress: number,
+  teamTotals: fc.oneof(fc.dictionary(fc.string({ maxLength: 4 }), number), wrongShape),
 });
 
 const user = recordOf<User>({
@@ -270,7 +271,13 @@ const perEndpoint = {
   me: user,
   activities: envelope(activity),
   activity,
-  participants: envelope(participant),
+  participants: fc.oneof(
+    {
+      weight: 6,
+      arbitrary: fc.record({ results: listOf(participant), next: fc.oneof(text, wrongShape) }),
+    },
+    wrongShape,
+  ),
   participantSummary,
   groups: envelope(group),
   group,

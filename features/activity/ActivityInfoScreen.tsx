@@ -4,9 +4,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { unitLabelPt } from '../../domain/challenge-vocabulary';
-import { computeGoalProgress } from '../../domain/goals';
-import { useActivity, useActivityParticipants } from '../../services/activities/queries';
-import { useMe } from '../../services/auth/me';
+import {
+  useActivity,
+  useParticipantSummary,
+  useTeamTotals,
+} from '../../services/activities/queries';
+import { standingOf } from '../../services/activities/standing';
 import { useGroupsByActivity } from '../../services/groups/queries';
 import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
@@ -16,7 +19,6 @@ import { ChallengeNotLoaded } from './ChallengeNotLoaded';
 import { GoalSummaryCard } from './GoalSummaryCard';
 import { GroupRow } from './GroupRow';
 import { JOIN_BUTTON_SPACE, JoinChallengeButton } from './JoinChallengeButton';
-import { hasJoined, teamTotals } from './team-totals';
 import { joinPath, useActivityCode, useActivityId } from './use-activity-id';
 
 /** The "Sobre" tab: the goal, the teams with their totals, and the way in for newcomers. */
@@ -26,18 +28,20 @@ export function ActivityInfoScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const activity = useActivity(id);
-  const participants = useActivityParticipants(id);
+  // The reader's own row and each shown team's sum, not every participant: at 100 000
+  // colleagues the whole list is megabytes.
+  const summary = useParticipantSummary(id).data;
   const groups = useGroupsByActivity(id);
-  const me = useMe();
+  const teams = groups.data ?? [];
+  const totals = useTeamTotals(
+    id,
+    teams.map((group) => group.id),
+  ).data;
 
   if (!activity.data) return <ChallengeNotLoaded activity={activity} />;
 
-  const rows = participants.data;
-  const userId = me.data?.id;
-  // Until both are known the user counts as not joined, so the way in shows.
-  const joined = hasJoined(rows, userId);
-  const totals = teamTotals(rows);
-  const teams = groups.data ?? [];
+  // Until the summary is known the user counts as not joined, so the way in shows.
+  const joined = !!summary?.own;
   const unit = unitLabelPt(activity.data.goal.unit) ?? activity.data.goal.unit;
 
   return (
@@ -50,7 +54,7 @@ export function ActivityInfoScreen() {
       >
         <GoalSummaryCard
           activity={activity.data}
-          totalProgress={computeGoalProgress(activity.data, rows, userId)}
+          totalProgress={summary ? standingOf(activity.data, summary).progress : 0}
         />
         <Heading level={2} weight="semibold" style={styles.heading}>
           {`Equipas (${teams.length})`}
@@ -67,7 +71,7 @@ export function ActivityInfoScreen() {
                 <GroupRow
                   group={group}
                   index={index}
-                  total={totals.get(group.id) ?? 0}
+                  total={totals?.get(group.id) ?? 0}
                   unitLabel={unit}
                   onPress={() => router.push(`/group/${group.id}`)}
                 />

@@ -1,9 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { computeGoalProgress } from '../../domain/goals';
-import { useActivity, useActivityParticipants } from '../../services/activities/queries';
-import { useMe } from '../../services/auth/me';
+import { useActivity, useParticipantSummary } from '../../services/activities/queries';
+import { standingOf } from '../../services/activities/standing';
 import { ChallengeNotLoaded } from './ChallengeNotLoaded';
 import { GoalSummaryCard } from './GoalSummaryCard';
 import { useActivityId } from './use-activity-id';
@@ -18,8 +17,7 @@ export function ActivityRankingScreen() {
   const insets = useSafeAreaInsets();
   const query = useActivity(id);
   const activity = query.data;
-  const rows = useActivityParticipants(id).data;
-  const me = useMe().data;
+  const summary = useParticipantSummary(id).data;
 
   if (!activity) return <ChallengeNotLoaded activity={query} />;
 
@@ -30,7 +28,7 @@ export function ActivityRankingScreen() {
       >
         <GoalSummaryCard
           activity={activity}
-          totalProgress={computeGoalProgress(activity, rows, me?.id)}
+          totalProgress={summary ? standingOf(activity, summary).progress : 0}
         />
         <View style={styles.headingRow}>
           <Heading level={2} weight="semibold" style={styles.heading}>

@@ -250,6 +250,17 @@ for (const database of DATABASES) {
       ),
     ]);
     rows.push([
+      `${group}: "Sobre" tab's first load, median ms / KB sent`,
+      ...columns.map((c) =>
+        c.mixed
+          ? cell(c.tree, true, (r) => {
+              const p = r.single.summary['about tab'];
+              return `${ms(p?.median)} / ${Math.round((p?.bytes ?? 0) / 1024)}`;
+            })
+          : '',
+      ),
+    ]);
+    rows.push([
       `${group}: company stats alone, median ms`,
       ...columns.map((c) =>
         c.mixed ? cell(c.tree, true, (r) => ms(r.single.summary['company stats']?.median)) : '',

@@ -107,3 +107,54 @@ describe('answers too large to compress in one go', () => {
     }
   });
 });
+
+describe('readers who arrive before the first copy is kept', () => {
+  const owner = {
+    results: Array.from({ length: 20000 }, (_, i) => ({ id: String(i), name: `Pessoa ${i}` })),
+  };
+
+  async function serve(answerOf: (attempt: number) => unknown) {
+    const app = Fastify();
+    await app.register(compress, { encodings: ['br', 'gzip'], syncThreshold: 64 * 1024 });
+    keepSentAnswers(app);
+    let built = 0;
+    app.get('/big', { config: { sentOnce: true } }, async (request, reply) => {
+      reply.type('application/json; charset=utf-8');
+      return sendOnce(request, reply, owner, '', () => answerOf((built += 1)));
+    });
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const read = async (encoding: string) => {
+      const res = await fetch(`${address}/big`, { headers: { 'accept-encoding': encoding } });
+      return { status: res.status, body: await res.text() };
+    };
+    return { app, read, built: () => built };
+  }
+
+  it('share the first one compression: built once, every reader gets the whole answer', async () => {
+    const server = await serve(() => JSON.stringify(owner));
+    try {
+      const answers = await Promise.all(Array.from({ length: 30 }, () => server.read('br')));
+      expect(server.built()).toBe(1);
+      for (const answer of answers) expect(JSON.parse(answer.body)).toEqual(owner);
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  it('go on by themselves when the first answer fails', async () => {
+    const server = await serve((attempt) => {
+      if (attempt === 1) throw new Error('the database went away');
+      return JSON.stringify(owner);
+    });
+    try {
+      const answers = await Promise.all(Array.from({ length: 5 }, () => server.read('gzip')));
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 200, 200, 500]);
+      for (const answer of answers.filter((a) => a.status === 200))
+        expect(JSON.parse(answer.body)).toEqual(owner);
+      // The next first reader's copy is the one kept and shared.
+      expect(server.built()).toBe(2);
+    } finally {
+      await server.app.close();
+    }
+  });
+});

@@ -29,11 +29,27 @@ export class ActivityService extends ViewSet {
     });
   }
 
-  /** The sums and the reader's own row that a screen needs in place of the whole list. */
-  participantSummary(activityId: string): Promise<ApiResponse<unknown>> {
+  /** One page of the participants, highest figure first; `after` is the last page's `next`. */
+  participantPage(
+    activityId: string,
+    page: { gender?: TeamGender; limit?: number; after?: string } = {},
+  ): Promise<ApiResponse<unknown>> {
+    return this.httpClient.request({
+      url: `${this.itemPath(activityId)}/participants`,
+      method: 'get',
+      params: { gender: page.gender, limit: page.limit, after: page.after },
+    });
+  }
+
+  /**
+   * The sums and the reader's own row that a screen needs in place of the whole list; with
+   * `teams`, each of those teams' sums too.
+   */
+  participantSummary(activityId: string, teams?: readonly string[]): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({
       url: `${this.itemPath(activityId)}/participants/summary`,
       method: 'get',
+      ...(teams ? { params: { teams: teams.join(',') } } : {}),
     });
   }
 

@@ -16,5 +16,9 @@ export const activityKeys = {
   detail: (id: string) => [...activityKeys.all, id] as const,
   participants: (id: string, gender?: TeamGender) =>
     [...activityKeys.all, id, 'participants', gender ?? 'all'] as const,
+  participantPages: (id: string, gender?: TeamGender) =>
+    [...activityKeys.all, id, 'participant-pages', gender ?? 'all'] as const,
   participantSummary: (id: string) => [...activityKeys.all, id, 'participant-summary'] as const,
+  teamTotals: (id: string, teams: readonly string[]) =>
+    [...activityKeys.participantSummary(id), 'teams', teams.join(',')] as const,
 };

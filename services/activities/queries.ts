@@ -1,4 +1,11 @@
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  infiniteQueryOptions,
+  queryOptions,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import type { TeamGender } from '../../domain/team-rules';
@@ -14,11 +21,14 @@ import type {
   ActivityFilter,
   CreateActivityBody,
   Participant,
+  ParticipantPage,
   ParticipantSummary,
 } from './types';
+import { PARTICIPANT_PAGE_SIZE } from './types';
 import {
   parseActivities,
   parseActivity,
+  parseParticipantPage,
   parseParticipantSummary,
   parseParticipants,
 } from './records';
@@ -55,6 +65,40 @@ export const activityQueries = {
       queryFn: async (): Promise<Participant[]> =>
         parseParticipants(unwrapResults(await activityService.participants(id, gender))),
       enabled: !!id,
+    }),
+  /** The participants a page at a time, highest figure first, each page asked for as it is needed. */
+  participantPages: (id: string, gender?: TeamGender) =>
+    infiniteQueryOptions({
+      queryKey: activityKeys.participantPages(id, gender),
+      queryFn: async ({ pageParam }): Promise<ParticipantPage> =>
+        parseParticipantPage(
+          unwrap(
+            await activityService.participantPage(id, {
+              gender,
+              limit: PARTICIPANT_PAGE_SIZE,
+              after: pageParam || undefined,
+            }),
+          ),
+        ),
+      // '': the first page. A `next` already asked for would loop.
+      initialPageParam: '',
+      getNextPageParam: (lastPage, _pages, _lastCursor, cursors) =>
+        lastPage.next && !cursors.includes(lastPage.next) ? lastPage.next : undefined,
+      enabled: !!id,
+    }),
+  /** Each of the given teams' summed figures by team id; a team the answer leaves out has 0. */
+  teamTotals: (id: string, teams: readonly string[]) =>
+    queryOptions({
+      queryKey: activityKeys.teamTotals(id, teams),
+      // A Map: a team id such as "constructor" must not read what every object has.
+      queryFn: async (): Promise<Map<string, number>> =>
+        new Map(
+          Object.entries(
+            parseParticipantSummary(unwrap(await activityService.participantSummary(id, teams)))
+              .teamTotals ?? {},
+          ),
+        ),
+      enabled: !!id && teams.length > 0,
     }),
   participantSummary: (id: string) =>
     queryOptions({
@@ -107,6 +151,28 @@ export function useActivityParticipants(id: string | null | undefined, gender?: 
   return useQuery({
     ...activityQueries.participants(id ?? '', gender),
     enabled: useSignedIn(!!id),
+  });
+}
+
+export function useParticipantPages(id: string | null | undefined, gender?: TeamGender) {
+  return useInfiniteQuery({
+    ...activityQueries.participantPages(id ?? '', gender),
+    enabled: useSignedIn(!!id),
+  });
+}
+
+/** The sums and the reader's own row (absent when they take part in nothing). */
+export function useParticipantSummary(id: string | null | undefined) {
+  return useQuery({
+    ...activityQueries.participantSummary(id ?? ''),
+    enabled: useSignedIn(!!id),
+  });
+}
+
+export function useTeamTotals(id: string | null | undefined, teams: readonly string[]) {
+  return useQuery({
+    ...activityQueries.teamTotals(id ?? '', teams),
+    enabled: useSignedIn(!!id && teams.length > 0),
   });
 }
 

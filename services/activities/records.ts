@@ -13,6 +13,8 @@ import {
   dayText,
   figure,
   identifier,
+  listOf,
+  nested,
   optionalFigure,
   optionalIdentifier,
   optionalText,
@@ -26,6 +28,7 @@ import type {
   GoalUnit,
   MetricType,
   Participant,
+  ParticipantPage,
   ParticipantSummary,
 } from './types';
 
@@ -81,6 +84,12 @@ const participantSummarySchema: v.GenericSchema<unknown, ParticipantSummary> = v
   totalProgress: figure,
   own: v.fallback(v.optional(participantSchema), undefined),
   ownTeamProgress: optionalFigure,
+  teamTotals: v.fallback(v.optional(v.record(v.string(), figure)), undefined),
+});
+
+const participantPageSchema: v.GenericSchema<unknown, ParticipantPage> = v.object({
+  results: listOf(participantSchema, (row) => row.userId),
+  next: v.fallback(v.optional(v.nullable(v.string()), null), null),
 });
 
 export const parseActivity = (value: unknown) => parseRecord(activitySchema, value);
@@ -88,3 +97,6 @@ export const parseActivities = (value: unknown) => parseList(activitySchema, val
 export const parseParticipants = (value: unknown) => parseList(participantSchema, value);
 export const parseParticipantSummary = (value: unknown) =>
   parseRecord(participantSummarySchema, value);
+/** A page that cannot be read is the last, empty page. */
+export const parseParticipantPage = (value: unknown): ParticipantPage =>
+  v.parse(nested(participantPageSchema, { results: [], next: null }), value);

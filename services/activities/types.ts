@@ -19,6 +19,15 @@ export type Participant = Follows<ParticipantRecord, { groupId?: string | null }
 
 export type ParticipantSummary = Follows<ParticipantSummaryRecord, { own?: Participant }>;
 
+/** One page of the participants' list; `next` is the `after` of the following one, null on the last. */
+export interface ParticipantPage {
+  results: Participant[];
+  next: string | null;
+}
+
+/** Rows on one page of the participants' list, as the server's default. */
+export const PARTICIPANT_PAGE_SIZE = 100;
+
 export interface ActivityFilter {
   search?: string;
   [name: string]: string | number | boolean | null | undefined;

@@ -66,6 +66,31 @@ const singles: Record<string, () => string> = {
   'company stats': () => `/api/v1/companies/${plan.companyId}/stats`,
 };
 
+/**
+ * The challenge's "Sobre" tab opened afresh: the challenge, the reader's summary and the teams
+ * at once, then the shown teams' sums (an older tree answers its whole participants' list in
+ * place of the summaries). Its bytes are everything the tab takes on the wire.
+ */
+async function aboutTabFirstLoad(token: string) {
+  const a = plan.activityId;
+  const teams = plan.teamIds.slice(0, 100).join(',');
+  const first = await Promise.all([
+    request('GET', `/api/v1/activities/${a}`, token),
+    request('GET', `/api/v1/activities/${a}/participants/summary`, token),
+    request('GET', `/api/v1/groups?activityId=${a}&limit=100`, token),
+  ]);
+  const sums = await request(
+    'GET',
+    `/api/v1/activities/${a}/participants/summary?teams=${teams}`,
+    token,
+  );
+  const answers = [...first, sums];
+  return {
+    status: answers.every((r) => r.status === 200) ? 200 : 500,
+    bytes: answers.reduce((total, r) => total + r.bytes, 0),
+  };
+}
+
 function lastWeek(): string {
   const today = dayOf(new Date());
   return JSON.stringify({
@@ -103,6 +128,8 @@ if (role === 'single') {
     for (let i = 0; i < 30; i += 1)
       await timed(name, () => request('GET', path(), plan.readers[0]));
   }
+  for (let i = 0; i < 30; i += 1)
+    await timed('about tab', () => aboutTabFirstLoad(plan.readers[i % plan.readers.length]));
 } else {
   const names = Object.keys(readers);
   await Promise.all(

@@ -27,6 +27,12 @@ export interface PeakPlan {
    * of the figures it shows (trees whose server answers /participants/summary).
    */
   homeParticipants?: 'list' | 'summary';
+  /**
+   * With the challenge's "Sobre" tab opened beside home (BENCH_PEAK_TABS=on, `aboutTab`): the
+   * teams whose sums it asks for, comma-separated; without them the tree's tab reads the list.
+   */
+  aboutTeams?: string;
+  aboutTab?: boolean;
 }
 
 /** When a request was due: before the burst, within it, or after it (the recovery). */
@@ -216,7 +222,29 @@ async function openHome(colleague: PeakPlan['colleagues'][number], due: number) 
     'team stats',
     `/api/v1/groups/${colleague.teamId}/stats`,
   );
+  // The "Sobre" tab, opened from the hero: the challenge, its teams, and their sums (an older
+  // tree's tab asked for the whole participants' list instead).
+  const aboutTab: Promise<boolean>[] = [];
+  if (plan.aboutTab) {
+    const teamsOfChallenge = after(
+      [challenges],
+      'about: teams',
+      `/api/v1/groups?activityId=${a}&limit=100`,
+    );
+    aboutTab.push(
+      after([challenges], 'about: challenge', `/api/v1/activities/${a}`),
+      teamsOfChallenge,
+      plan.aboutTeams !== undefined
+        ? after(
+            [teamsOfChallenge],
+            'about: team sums',
+            `/api/v1/activities/${a}/participants/summary?teams=${plan.aboutTeams}`,
+          )
+        : after([challenges], 'about: team sums', `/api/v1/activities/${a}/participants`),
+    );
+  }
   const all = await Promise.all([
+    ...aboutTab,
     me,
     company,
     summary,

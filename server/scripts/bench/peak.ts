@@ -32,8 +32,13 @@ const TIMEOUT_MS = Number(env.BENCH_PEAK_TIMEOUT_MS ?? 30_000);
 const WARMUP_SECONDS = Number(env.BENCH_PEAK_WARMUP ?? 5);
 const REPEAT = Number(env.BENCH_PEAK_REPEAT ?? 1);
 const CACHE = env.BENCH_PEAK_CACHE !== 'off';
+// Each home opening also opens the challenge's "Sobre" tab.
+const TABS = env.BENCH_PEAK_TABS === 'on';
 const MEMORY_EVERY_MS = 250;
 const cacheDir = path.join(os.tmpdir(), 'movimento-peak-seed');
+
+const routesOf = (tree: Tree) =>
+  fs.readFileSync(path.join(tree.dir, 'src', 'challenges', 'activity-routes.ts'), 'utf8');
 
 interface SeedPlan {
   activityId: number;
@@ -199,11 +204,16 @@ async function runOne(
         activityId: seeded.activityId,
         colleagues: readers.map((c) => ({ ...c, token: token(c.userId) })),
         uploaders: (uploaders.length > 0 ? uploaders : readers).map((c) => token(c.userId)),
-        homeParticipants: fs
-          .readFileSync(path.join(tree.dir, 'src', 'challenges', 'activity-routes.ts'), 'utf8')
-          .includes('/participants/summary')
-          ? 'summary'
-          : 'list',
+        homeParticipants: routesOf(tree).includes('/participants/summary') ? 'summary' : 'list',
+        ...(TABS ? { aboutTab: true } : {}),
+        // A tree whose tab still read the whole list answers no team sums: it is asked the list.
+        ...(TABS && routesOf(tree).includes('teamTotalsOf')
+          ? {
+              aboutTeams: [...new Set(seeded.colleagues.map((c) => c.teamId))]
+                .slice(0, 100)
+                .join(','),
+            }
+          : {}),
       };
       const planFile = path.join(dataDir, 'peak-plan.json');
       fs.writeFileSync(planFile, JSON.stringify(plan));
@@ -264,6 +274,7 @@ const HOME_REQUESTS = [
   'ranking',
   'best days',
   'team stats',
+  ...(TABS ? ['about: challenge', 'about: teams', 'about: team sums'] : []),
 ];
 
 const quantile = (values: number[], q: number) => {

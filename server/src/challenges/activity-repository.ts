@@ -101,18 +101,47 @@ export async function rankingVersionOf(db: Db, viewer: Viewer, activityId: numbe
     .executeTakeFirst();
 }
 
-/** The challenge's participants (of one gender, when given), highest figure first. */
-export async function participantsOf(
+/** Where a page of the participants' list starts: after this figure and person, in list order. */
+export interface ParticipantCursor {
+  totalProgress: number;
+  userId: number;
+}
+
+/** The `next` of a page ending with `row`, read back by parseParticipantCursor. */
+export function participantCursor(row: ParticipantRecord): string {
+  return `${row.totalProgress}_${row.userId}`;
+}
+
+/** The cursor `after` names; undefined when it is not one this server gave. */
+export function parseParticipantCursor(after: string): ParticipantCursor | undefined {
+  const match = /^(-?[0-9.e+-]+)_([1-9][0-9]{0,15})$/i.exec(after);
+  if (!match) return undefined;
+  const totalProgress = Number(match[1]);
+  const userId = Number(match[2]);
+  if (!Number.isFinite(totalProgress) || !Number.isSafeInteger(userId)) return undefined;
+  return { totalProgress, userId };
+}
+
+/**
+ * One page of the challenge's participants (of one gender, when given), highest figure first and
+ * then by person, read in the order its index keeps rather than sorted per read.
+ */
+export async function participantsPage(
   db: Db,
   companyId: number,
   activityId: number,
-  gender: Gender | undefined,
-): Promise<ParticipantRecord[]> {
+  page: {
+    gender?: Gender;
+    limit: number;
+    after?: ParticipantCursor;
+  },
+): Promise<{ results: ParticipantRecord[]; next: string | null }> {
   let query = db
     .selectFrom('participants')
     .select(['participants.user_id', 'participants.group_id', 'participants.total_progress'])
     .where('participants.activity_id', '=', activityId)
     .where('participants.company_id', '=', companyId);
+  const { gender, after } = page;
   if (gender) {
     query = query.where((eb) =>
       eb.exists(
@@ -124,15 +153,56 @@ export async function participantsOf(
       ),
     );
   }
+  if (after) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('participants.total_progress', '<', after.totalProgress),
+        eb.and([
+          eb('participants.total_progress', '=', after.totalProgress),
+          eb('participants.user_id', '>', after.userId),
+        ]),
+      ]),
+    );
+  }
   const rows = await query
     .orderBy('participants.total_progress', 'desc')
     .orderBy('participants.user_id')
+    .limit(page.limit + 1)
     .execute();
-  return rows.map((row) => ({
+  const results = rows.slice(0, page.limit).map((row) => ({
     userId: String(row.user_id),
     groupId: row.group_id === null ? '' : String(row.group_id),
     totalProgress: Number(row.total_progress),
   }));
+  const last = results[results.length - 1];
+  return { results, next: rows.length > page.limit ? participantCursor(last) : null };
+}
+
+/** The sum of each of the challenge's given teams' figures (to two decimals); 0 for one without rows. */
+export async function teamTotalsOf(db: Db, activityId: number, groupIds: readonly number[]) {
+  const totals: Record<string, number> = {};
+  for (const id of groupIds) totals[String(id)] = 0;
+  if (groupIds.length === 0) return totals;
+  const ours = await db
+    .selectFrom('groups')
+    .select('id')
+    .where('activity_id', '=', activityId)
+    .where('id', 'in', [...groupIds])
+    .execute();
+  if (ours.length === 0) return totals;
+  // By the teams alone, so that the team index is used rather than the whole challenge scanned.
+  const rows = await db
+    .selectFrom('participants')
+    .select((eb) => ['group_id', eb.fn.sum<number>('total_progress').as('total')])
+    .where(
+      'group_id',
+      'in',
+      ours.map((team) => team.id),
+    )
+    .groupBy('group_id')
+    .execute();
+  for (const row of rows) totals[String(row.group_id)] = roundTotal(Number(row.total ?? 0));
+  return totals;
 }
 
 /**

@@ -16,9 +16,11 @@ import {
   listActivities,
   loadActivityRecord,
   ownStanding,
-  participantsOf,
+  parseParticipantCursor,
+  participantsPage,
   participantsTotal,
   rankingVersionOf,
+  teamTotalsOf,
 } from './activity-repository.ts';
 import {
   ActivityListQuerySchema,
@@ -29,9 +31,12 @@ import {
   MAX_CHALLENGE_YEARS,
   METRIC_UNITS,
   ParticipantListSchema,
+  PARTICIPANT_PAGE_SIZE,
   ParticipantSchema,
   ParticipantsQuerySchema,
+  ParticipantSummaryQuerySchema,
   ParticipantSummarySchema,
+  SUMMARY_TEAMS_MAX,
   ActivityReadQuerySchema,
   TITLE_LENGTH,
 } from './activity-schemas.ts';
@@ -47,6 +52,17 @@ import {
 import { ensureSettled, lockPerson } from './totals.ts';
 import { activityOpenTo, admitWithCode } from './visibility.ts';
 import { figuresMaxAge, VersionedCache } from './versioned-cache.ts';
+
+/** The team ids of a summary's `teams` (comma-separated), at most as many as a screen lists. */
+function teamIdsOrFail(teams: string | undefined): number[] | undefined {
+  if (teams === undefined) return undefined;
+  const parts = teams === '' ? [] : teams.split(',');
+  if (parts.length > SUMMARY_TEAMS_MAX)
+    throw fail.validation(`teams must name at most ${SUMMARY_TEAMS_MAX} teams`);
+  const ids = parts.map((part) => parseId(part));
+  if (ids.some((id) => id === undefined)) throw fail.validation('teams must be team ids');
+  return [...new Set(ids as number[])];
+}
 
 export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -215,20 +231,22 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
       await ensureSettled(ctx.db, dayOf(ctx.clock()));
       const activity = await rankingVersionOf(ctx.db, request.user, activityId);
       if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
-      const gender = request.query.gender;
-      // The whole list, serialized once per version (bumped by every join and change of a
+      const { gender, limit = PARTICIPANT_PAGE_SIZE, after } = request.query;
+      const cursor = after === undefined ? undefined : parseParticipantCursor(after);
+      if (after !== undefined && !cursor) throw fail.validation('after is not a page of this list');
+      // Each page is serialized once per version (bumped by every join and change of a
       // participant's gender) and for at most a few seconds of uploads (figuresMaxAgeMs), and
-      // sent as it is to every reader until then.
+      // sent as it is to every reader until then; readers who miss at once share one read.
       const list = await participantsCache.get(
-        `${activityId}:${gender ?? ''}`,
+        `${activityId}:${gender ?? ''}:${limit}:${after ?? ''}`,
         String(activity.ranking_version),
         async () => ({
-          body: JSON.stringify({
-            results: await participantsOf(ctx.db, companyId, activityId, gender),
-          }),
+          body: JSON.stringify(
+            await participantsPage(ctx.db, companyId, activityId, { gender, limit, after: cursor }),
+          ),
         }),
       );
-      // Compressed once per version too: at 50 000 colleagues brotli alone takes tens of ms.
+      // Compressed once per version too, by the first reader while the others wait for it.
       reply.type('application/json; charset=utf-8');
       return sendOnce(request, reply, list, '', () => list.body);
     },
@@ -238,7 +256,10 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
     '/api/v1/activities/:id/participants/summary',
     {
       onRequest: requireUser,
-      schema: { response: { 200: ParticipantSummarySchema, ...errorResponses } },
+      schema: {
+        querystring: ParticipantSummaryQuerySchema,
+        response: { 200: ParticipantSummarySchema, ...errorResponses },
+      },
     },
     async (request) => {
       const companyId = request.user.company_id;
@@ -246,17 +267,20 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
       await ensureSettled(ctx.db, dayOf(ctx.clock()));
       const activity = await rankingVersionOf(ctx.db, request.user, activityId);
       if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
+      const teams = teamIdsOrFail(request.query.teams);
       // The sum over everyone is shared like the list; the reader's own rows are read each time.
-      const [totalProgress, standing] = await Promise.all([
+      const [totalProgress, standing, teamTotals] = await Promise.all([
         totalsCache.get(String(activityId), String(activity.ranking_version), () =>
           participantsTotal(ctx.db, activityId),
         ),
         ownStanding(ctx.db, companyId, activityId, request.user.id),
+        teams && teamTotalsOf(ctx.db, activityId, teams),
       ]);
       return {
         participantCount: Number(activity.participant_count),
         totalProgress,
         ...standing,
+        ...(teamTotals ? { teamTotals } : {}),
       };
     },
   );

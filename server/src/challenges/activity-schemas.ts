@@ -85,11 +85,23 @@ export const ParticipantSummarySchema = Type.Object({
   own: Type.Optional(ParticipantSchema),
   /** The sum over the reader's team; absent when they are in none. */
   ownTeamProgress: Type.Optional(Type.Number()),
+  /** Each asked-for team's sum (`teams`), by team id; a team without rows sums to 0. */
+  teamTotals: Type.Optional(Type.Record(Type.String(), Type.Number())),
 });
 export type ParticipantSummaryRecord = Static<typeof ParticipantSummarySchema>;
 
 export const ActivityListSchema = resultsOf(ActivityRef);
-export const ParticipantListSchema = resultsOf(ParticipantSchema);
+/** Rows on one page of the participants' list and the most a page may hold. */
+export const PARTICIPANT_PAGE_SIZE = 100;
+export const PARTICIPANT_PAGE_MAX = 500;
+/** The most teams one summary sums: a screen's team list is capped at as many. */
+export const SUMMARY_TEAMS_MAX = 100;
+
+export const ParticipantListSchema = Type.Object({
+  results: Type.Array(ParticipantSchema),
+  /** The value to send as `after` for the following page; null on the last page. */
+  next: Type.Union([Type.String(), Type.Null()]),
+});
 
 export const ActivityListQuerySchema = Type.Object({
   level: Type.Optional(oneOf(LEVELS)),
@@ -103,6 +115,15 @@ export const ActivityReadQuerySchema = Type.Object({
 
 export const ParticipantsQuerySchema = Type.Object({
   gender: Type.Optional(oneOf(GENDERS)),
+  limit: defaulted(
+    Type.Integer({ minimum: 1, maximum: PARTICIPANT_PAGE_MAX, default: PARTICIPANT_PAGE_SIZE }),
+  ),
+  after: Type.Optional(Type.String({ maxLength: 64 })),
+});
+
+export const ParticipantSummaryQuerySchema = Type.Object({
+  /** Comma-separated team ids whose sums the answer carries in `teamTotals`. */
+  teams: Type.Optional(Type.String({ maxLength: 40 * SUMMARY_TEAMS_MAX })),
 });
 
 export const CreateActivityBodySchema = Type.Object({

@@ -9,6 +9,9 @@ declare module 'fastify' {
 }
 
 const MAX_KEPT_PER_ANSWER = 16;
+const WAIT_FOR_FIRST_MS = 2000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 interface Sent {
   payload: Buffer | string;
@@ -17,7 +20,9 @@ interface Sent {
 
 // Keyed by the cached value an answer is made of: dropped with it when its version is replaced.
 const sent = new WeakMap<object, Map<string, Sent>>();
-const pending = new WeakMap<FastifyRequest, { owner: object; key: string }>();
+// The first reader's answer on its way out, awaited by those who arrive before it is kept.
+const inFlight = new WeakMap<object, Map<string, Promise<void>>>();
+const pending = new WeakMap<FastifyRequest, { owner: object; key: string; settle: () => void }>();
 
 function keyOf(request: FastifyRequest, variant: string): string {
   const noCompression = request.headers['x-no-compression'] !== undefined;
@@ -29,7 +34,7 @@ function keyOf(request: FastifyRequest, variant: string): string {
  * as the bytes kept from the first time it was sent with the same Accept-Encoding, so it is
  * serialized and compressed once per version rather than per request.
  */
-export function sendOnce(
+export async function sendOnce(
   request: FastifyRequest,
   reply: FastifyReply,
   owner: object,
@@ -37,9 +42,34 @@ export function sendOnce(
   answer: () => unknown,
 ) {
   const key = keyOf(request, variant);
+  // Waiting is cheaper than a copy of one's own (at 100 000 colleagues each is megabytes), but
+  // not behind a first reader so slow that its socket holds the compression back. When the
+  // first fails, one of those waiting takes its place and the others wait for that one.
+  const deadline = Date.now() + WAIT_FOR_FIRST_MS;
+  while (!sent.get(owner)?.has(key)) {
+    const first = inFlight.get(owner)?.get(key);
+    const left = deadline - Date.now();
+    if (!first || left <= 0) break;
+    await Promise.race([first, delay(left)]);
+  }
   const kept = sent.get(owner)?.get(key);
   if (!kept) {
-    pending.set(request, { owner, key });
+    let forOwner = inFlight.get(owner);
+    if (!forOwner) inFlight.set(owner, (forOwner = new Map()));
+    let settle = () => {};
+    const done = new Promise<void>((resolve) => (settle = resolve));
+    const shared = forOwner;
+    shared.set(key, done);
+    pending.set(request, {
+      owner,
+      key,
+      settle: () => {
+        if (shared.get(key) === done) shared.delete(key);
+        settle();
+      },
+    });
+    // Whatever becomes of this answer (refused, cut off), the readers waiting on it go on.
+    reply.raw.once('close', () => pending.get(request)?.settle());
     return reply.send(answer());
   }
   reply.type('application/json; charset=utf-8');
@@ -57,7 +87,11 @@ function isReadable(payload: unknown): payload is Readable {
 
 async function keep(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
   const target = pending.get(request);
-  if (!target || reply.statusCode !== 200) return payload;
+  if (!target) return payload;
+  if (reply.statusCode !== 200) {
+    target.settle();
+    return payload;
+  }
   const header = reply.getHeader('content-encoding');
   const encoding = typeof header === 'string' ? header : undefined;
   const store = (bytes: Buffer | string) => {
@@ -65,6 +99,7 @@ async function keep(request: FastifyRequest, reply: FastifyReply, payload: unkno
     if (!forOwner) sent.set(target.owner, (forOwner = new Map()));
     // Odd Accept-Encoding values are answered but not kept beyond a few.
     if (forOwner.size < MAX_KEPT_PER_ANSWER) forOwner.set(target.key, { payload: bytes, encoding });
+    target.settle();
   };
   if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
     store(payload);
@@ -86,8 +121,10 @@ async function keep(request: FastifyRequest, reply: FastifyReply, payload: unkno
       },
     });
     payload.once('error', (error) => tee.destroy(error));
+    tee.once('close', target.settle);
     return payload.pipe(tee);
   }
+  target.settle();
   return payload;
 }
 

@@ -14,6 +14,7 @@ import * as m012 from './012-kept-counts.ts';
 import * as m013 from './013-idempotency-keys.ts';
 import * as m014 from './014-private-challenge-codes.ts';
 import * as m016 from './016-comment-threads.ts';
+import * as m018 from './018-participant-order.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '013-idempotency-keys': m013,
   '014-private-challenge-codes': m014,
   '016-comment-threads': m016,
+  '018-participant-order': m018,
 };
