@@ -2,8 +2,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import { useEffect } from 'react';
 
 import type { TeamGender } from '../../domain/team-rules';
-import { fetchMe } from '../auth/auth';
-import { meQueryKey } from '../auth/me';
+import { meQueries } from '../auth/me';
 import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
 import { groupKeys } from '../groups/keys';
@@ -65,7 +64,7 @@ export const activityQueries = {
         // A backend without the summary: the same figures from the whole list and the reader.
         const [rows, me] = await Promise.all([
           activityService.participants(id),
-          client.ensureQueryData({ queryKey: meQueryKey, queryFn: fetchMe }),
+          client.ensureQueryData(meQueries.current()),
         ]);
         return summaryOfParticipants(parseParticipants(unwrapResults(rows)), me.id);
       },
