@@ -5,6 +5,7 @@ import type { TeamGender } from '../../domain/team-rules';
 import { meQueries } from '../auth/me';
 import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
+import { parseCreated, type Created } from '../records';
 import { groupKeys } from '../groups/keys';
 import { activityKeys, normalizeFilter } from './keys';
 import { activityService } from './activity-service';
@@ -125,8 +126,8 @@ export function useChallengeStanding(activity: Activity | undefined) {
 export function useCreateActivity() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (body: CreateActivityBody): Promise<Activity> =>
-      unwrap(await activityService.createActivity(body)),
+    mutationFn: async (body: CreateActivityBody): Promise<Created> =>
+      parseCreated(unwrap(await activityService.createActivity(body))),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: activityKeys.all });
     },
