@@ -124,6 +124,24 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // A routes file holds schema, auth, call and reply; its queries live in the repositories.
+    files: ['server/src/**/*-routes.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'MemberExpression[property.name=/^(selectFrom|insertInto|updateTable|deleteFrom)$/]',
+          message: 'No SQL in a routes file: call a function of the feature repository.',
+        },
+        {
+          selector: 'Identifier[name="sql"]',
+          message: 'No SQL in a routes file: call a function of the feature repository.',
+        },
+      ],
+    },
+  },
+  {
     // Tests load modules after pointing the build settings at their loopback server.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test-support/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -121,3 +121,14 @@ export function parseRecord<T>(schema: v.GenericSchema<unknown, T>, value: unkno
   if (result.success) return result.output;
   throw new ApiError(ErrorCodes.UNKNOWN_ERROR, 200, 'The answer did not make a record.');
 }
+
+/** What a write's answer is read for: the new record's id, '' when it names none. */
+export interface Created {
+  id: string;
+}
+
+const createdSchema: v.GenericSchema<unknown, Created> = v.object({ id: idText });
+
+/** A stored write stays a success whatever its answer holds: the answer only names the record. */
+export const parseCreated = (value: unknown): Created =>
+  v.parse(nested(createdSchema, { id: '' }), value);

@@ -11,7 +11,7 @@ import {
 import { cacheAtRest, createTestQueryClient, queryWrapper } from '../../test-support/query-wrapper';
 import * as session from '../../services/auth/session';
 import * as tokens from '../../services/storage/tokens';
-import { meQueryKey } from '../../services/auth/me';
+import { meKeys } from '../../services/auth/me';
 import { useJoinTeam } from './use-join-team';
 
 let server: LoopbackServer;
@@ -48,7 +48,7 @@ test("asks before moving a user whose team is past the end of the challenge's li
   const { result } = renderHook(() => useJoinTeam('9'), {
     wrapper: queryWrapper(queryClient, session.SessionProvider),
   });
-  await waitFor(() => expect(queryClient.getQueryData(meQueryKey)).toBeTruthy(), {
+  await waitFor(() => expect(queryClient.getQueryData(meKeys.all)).toBeTruthy(), {
     timeout: 5000,
   });
   // The confirmation stays open: the request waits for an answer that never comes.

@@ -5,17 +5,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../../components/ui/Icon';
 
 import { useActivity } from '../../services/activities/queries';
+import { useRouteId } from '../../components/navigation/use-route-id';
 import { guardedScreen } from '../../components/navigation/screen-layout';
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, shadow, space, type } from '../../theme/tokens';
 import { ActivityHero } from './ActivityHero';
 import { DETAIL_TABS, DetailTabs, detailTabOf, detailTabPath } from './DetailTabs';
-import { useActivityCode, useActivityId } from './use-activity-id';
+import { useActivityCode } from './use-activity-id';
 
 /** The challenge's frame: back, head card and switcher stay put over the three inner tabs. */
 export function ActivityDetailLayout() {
-  const id = useActivityId();
+  const id = useRouteId();
   const router = useRouter();
   // The frame's own place in the stack: the router's back would step through the inner tabs.
   const stackNavigation = useNavigation();

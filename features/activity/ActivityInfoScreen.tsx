@@ -11,6 +11,7 @@ import {
 } from '../../services/activities/queries';
 import { standingOf } from '../../services/activities/standing';
 import { useGroupsByActivity } from '../../services/groups/queries';
+import { useRouteId } from '../../components/navigation/use-route-id';
 import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
@@ -19,11 +20,11 @@ import { ChallengeNotLoaded } from './ChallengeNotLoaded';
 import { GoalSummaryCard } from './GoalSummaryCard';
 import { GroupRow } from './GroupRow';
 import { JOIN_BUTTON_SPACE, JoinChallengeButton } from './JoinChallengeButton';
-import { joinPath, useActivityCode, useActivityId } from './use-activity-id';
+import { joinPath, useActivityCode } from './use-activity-id';
 
 /** The "Sobre" tab: the goal, the teams with their totals, and the way in for newcomers. */
 export function ActivityInfoScreen() {
-  const id = useActivityId();
+  const id = useRouteId();
   const code = useActivityCode();
   const router = useRouter();
   const insets = useSafeAreaInsets();

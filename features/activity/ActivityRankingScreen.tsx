@@ -5,7 +5,7 @@ import { useActivity, useParticipantSummary } from '../../services/activities/qu
 import { standingOf } from '../../services/activities/standing';
 import { ChallengeNotLoaded } from './ChallengeNotLoaded';
 import { GoalSummaryCard } from './GoalSummaryCard';
-import { useActivityId } from './use-activity-id';
+import { useRouteId } from '../../components/navigation/use-route-id';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
 import { colors, space, type } from '../../theme/tokens';
@@ -13,7 +13,7 @@ import { TeamBoard } from '../../components/ranking/TeamBoard';
 
 /** The challenge's "Classificação" tab: its goal card over the team leaderboard. */
 export function ActivityRankingScreen() {
-  const id = useActivityId();
+  const id = useRouteId();
   const insets = useSafeAreaInsets();
   const query = useActivity(id);
   const activity = query.data;

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { useActivity } from '../../services/activities/queries';
 import { useMe } from '../../services/auth/me';
 import { errorCodeOf, getErrorMessage } from '../../services/errors';
 import { useGroupsByActivity } from '../../services/groups/queries';
+import { useRouteId } from '../../components/navigation/use-route-id';
 import { useJoinTeam } from '../../components/teams/use-join-team';
 import { hasTeamGender, NO_OPEN_TEAM } from '../../components/teams/no-open-team';
 import { GROUP_MAX_MEMBERS, type Group } from '../../services/groups/types';
@@ -25,8 +26,7 @@ export function eligibleTeams(groups: readonly Group[], gender: Gender | null | 
 }
 
 export function JoinActivityScreen() {
-  const { id: rawId } = useLocalSearchParams<{ id?: string }>();
-  const id = rawId ?? '';
+  const id = useRouteId();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   // Opened from a private challenge's link: its code lets the user in.

@@ -1,4 +1,4 @@
-import { useGlobalSearchParams, useLocalSearchParams } from 'expo-router';
+import { useGlobalSearchParams } from 'expo-router';
 
 /** A private challenge's code, which its link carries (`?code=`); undefined without one. */
 export function useActivityCode(): string | undefined {
@@ -11,10 +11,4 @@ export function useActivityCode(): string | undefined {
 /** The path of the challenge's join sheet, with the code when the challenge has one. */
 export function joinPath(id: string, code?: string): string {
   return `/join-activity/${id}${code ? `?code=${encodeURIComponent(code)}` : ''}`;
-}
-
-/** The challenge id of the `/activity/[id]` route and its inner tabs. */
-export function useActivityId(): string {
-  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  return (Array.isArray(id) ? id[0] : id) ?? '';
 }

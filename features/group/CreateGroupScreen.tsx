@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useNavigation } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import type {
   NavigationProp,
   ParamListBase,
@@ -14,6 +14,7 @@ import { useMe } from '../../services/auth/me';
 import { errorCodeOf, ErrorCodes, getErrorMessage } from '../../services/errors';
 import { useCreateGroup } from '../../services/groups/queries';
 import { GROUP_MAX_MEMBERS } from '../../services/groups/types';
+import { useRouteId } from '../../components/navigation/use-route-id';
 import { Button } from '../../components/ui/Button';
 import { ErrorBox } from '../../components/ui/ErrorBox';
 import { Text } from '../../components/ui/Text';
@@ -39,7 +40,7 @@ function openTeamOverTabs(navigation: RootNavigation, teamId: string) {
 }
 
 export function CreateGroupScreen() {
-  const { activityId } = useLocalSearchParams<{ activityId?: string }>();
+  const activityId = useRouteId('activityId') || undefined;
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   const me = useMe();

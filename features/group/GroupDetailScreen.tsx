@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { useMe } from '../../services/auth/me';
 import { ApiError, getErrorMessage } from '../../services/errors';
 import { useGroupStats } from '../../services/groups/queries';
 import { GROUP_MAX_MEMBERS, isGroupFull, type GroupStats } from '../../services/groups/types';
+import { useRouteId } from '../../components/navigation/use-route-id';
 import { Avatar } from '../../components/ui/Avatar';
 import { avatarTintFor } from '../../components/ui/avatar-tints';
 import { BlobBackdrop } from '../../components/ui/BlobBackdrop';
@@ -47,13 +48,8 @@ function progressCaption(stats: GroupStats, average: number): string {
   return `${formatNumberPt(stats.totalProgress)} de ${formatNumberPt(goal.totalTarget)} ${teamUnitLabelPt(goal.unit)} rumo à meta ${whose}`;
 }
 
-function useTeamId(): string {
-  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  return (Array.isArray(id) ? id[0] : id) ?? '';
-}
-
 export function GroupDetailScreen() {
-  const id = useTeamId();
+  const id = useRouteId();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();

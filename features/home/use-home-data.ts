@@ -4,7 +4,11 @@ import { toDayString } from '../../domain/calendar';
 import { otherChallengesOf, ownRankOf, ownTeamOf } from '../../domain/home-dashboard';
 import { goalPercent } from '../../domain/home-texts';
 import type { TeamGender } from '../../domain/team-rules';
-import { useActivities, useChallengeStanding } from '../../services/activities/queries';
+import {
+  useActivities,
+  useChallengeStanding,
+  useCompanyChallenge,
+} from '../../services/activities/queries';
 import { useMe } from '../../services/auth/me';
 import { useCurrentCompany } from '../../services/companies/queries';
 import {
@@ -32,9 +36,9 @@ export function useHomeData(rankingGender: TeamGender) {
   const todayFigures = useProgressSummary(todayRange);
   const teams = useGroupsForUser(user?.id);
   const challenges = useActivities();
+  const companyChallenge = useCompanyChallenge().data;
 
   const challengeList = challenges.data ?? [];
-  const companyChallenge = challengeList[0];
   const teamList = teams.data ?? [];
 
   const participants = useChallengeStanding(companyChallenge);

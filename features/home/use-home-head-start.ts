@@ -2,8 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { activityQueries } from '../../services/activities/queries';
-import { fetchMe } from '../../services/auth/auth';
-import { meQueryKey } from '../../services/auth/me';
+import { meQueries } from '../../services/auth/me';
 import { useSignedIn } from '../../services/auth/signed-in';
 import { companyQueries } from '../../services/companies/queries';
 
@@ -18,6 +17,6 @@ export function useHomeHeadStart(): void {
     if (!signedIn) return;
     void queryClient.prefetchQuery(activityQueries.list());
     void queryClient.prefetchQuery(companyQueries.current());
-    void queryClient.prefetchQuery({ queryKey: meQueryKey, queryFn: fetchMe });
+    void queryClient.prefetchQuery(meQueries.current());
   }, [queryClient, signedIn]);
 }

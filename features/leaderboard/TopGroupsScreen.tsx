@@ -1,6 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { useRouteId } from '../../components/navigation/use-route-id';
 import { useCompanyChallenge } from '../../services/activities/queries';
 import { colors } from '../../theme/tokens';
 import { AllGroupsList } from './AllGroupsList';
@@ -10,8 +10,7 @@ import { useRefetchOnFocus } from '../../services/use-refetch-on-focus';
 /** The team ranking of the route's challenge, else of the company challenge, else of all. */
 export function TopGroupsScreen() {
   useRefetchOnFocus();
-  const { activityId } = useLocalSearchParams<{ activityId?: string | string[] }>();
-  const fromRoute = (Array.isArray(activityId) ? activityId[0] : activityId) || undefined;
+  const fromRoute = useRouteId('activityId') || undefined;
   const company = useCompanyChallenge().data;
   const id = fromRoute ?? company?.id;
   return (

@@ -1,10 +1,10 @@
-import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../components/ui/Icon';
 
 import { useMe } from '../../services/auth/me';
 import { useOwnTeamInActivity } from '../../services/groups/queries';
+import { useRouteId } from '../../components/navigation/use-route-id';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
 import { colors, space, type } from '../../theme/tokens';
@@ -27,9 +27,9 @@ function TeamChatNotice() {
 }
 
 export function ActivityChatScreen() {
-  const { id } = useLocalSearchParams<{ id: string }>();
+  const id = useRouteId();
   const me = useMe();
-  const team = useOwnTeamInActivity(typeof id === 'string' ? id : '', me.data?.id).data;
+  const team = useOwnTeamInActivity(id, me.data?.id).data;
 
   if (!team) return <TeamChatNotice />;
   return <GroupChat key={team.id} groupId={team.id} />;

@@ -1,11 +1,11 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { Stack } from 'expo-router';
 
+import { useRouteId } from '../../components/navigation/use-route-id';
 import { useGroup } from '../../services/groups/queries';
 import { GroupChat } from './GroupChat';
 
 export function GroupChatScreen() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  const groupId = typeof id === 'string' ? id : '';
+  const groupId = useRouteId();
   const group = useGroup(groupId);
   return (
     <>

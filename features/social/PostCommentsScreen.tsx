@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import {
   usePost,
 } from '../../services/feed/queries';
 import { COMMENT_MAX_LENGTH, type Comment } from '../../services/feed/types';
+import { useRouteId } from '../../components/navigation/use-route-id';
 import { confirmAction } from '../../components/ui/confirm';
 import { Text } from '../../components/ui/Text';
 import { Spinner } from '../../components/ui/Spinner';
@@ -48,8 +48,7 @@ function ThreadSpinner({ label }: { label: string }) {
 }
 
 export function PostCommentsScreen() {
-  const { id: rawId } = useLocalSearchParams<{ id: string }>();
-  const postId = typeof rawId === 'string' ? rawId : '';
+  const postId = useRouteId();
   const feed = useFeed();
   const opened = usePost(postId);
   const comments = useComments(postId);

@@ -1,7 +1,7 @@
 import type { TeamGender } from '../../domain/team-rules';
 import type { ApiResponse, Params } from '../http/http-client';
 import { ViewSet } from '../view-set';
-import type { Activity, CreateActivityBody, Participant } from './types';
+import type { CreateActivityBody } from './types';
 
 export class ActivityService extends ViewSet {
   constructor() {
@@ -9,7 +9,7 @@ export class ActivityService extends ViewSet {
   }
 
   /** The challenge; a private one's link carries a code that opens it to the reader. */
-  read(id: string, code?: string): Promise<ApiResponse<Activity>> {
+  read(id: string, code?: string): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({
       url: this.itemPath(id),
       method: 'get',
@@ -17,10 +17,7 @@ export class ActivityService extends ViewSet {
     });
   }
 
-  participants(
-    activityId: string,
-    gender?: TeamGender,
-  ): Promise<ApiResponse<{ results: Participant[] }>> {
+  participants(activityId: string, gender?: TeamGender): Promise<ApiResponse<unknown>> {
     const params: Params | undefined = gender ? { gender } : undefined;
     return this.httpClient.request({
       url: `${this.itemPath(activityId)}/participants`,
@@ -53,7 +50,7 @@ export class ActivityService extends ViewSet {
     });
   }
 
-  createActivity(body: CreateActivityBody): Promise<ApiResponse<Activity>> {
+  createActivity(body: CreateActivityBody): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({ url: this.basePath, method: 'post', body });
   }
 

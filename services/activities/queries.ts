@@ -9,10 +9,10 @@ import {
 import { useEffect } from 'react';
 
 import type { TeamGender } from '../../domain/team-rules';
-import { fetchMe } from '../auth/auth';
-import { meQueryKey } from '../auth/me';
+import { meQueries } from '../auth/me';
 import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
+import { parseCreated, type Created } from '../records';
 import { groupKeys } from '../groups/keys';
 import { activityKeys, normalizeFilter } from './keys';
 import { activityService } from './activity-service';
@@ -109,7 +109,7 @@ export const activityQueries = {
         // A backend without the summary: the same figures from the whole list and the reader.
         const [rows, me] = await Promise.all([
           activityService.participants(id),
-          client.ensureQueryData({ queryKey: meQueryKey, queryFn: fetchMe }),
+          client.ensureQueryData(meQueries.current()),
         ]);
         return summaryOfParticipants(parseParticipants(unwrapResults(rows)), me.id);
       },
@@ -192,8 +192,8 @@ export function useChallengeStanding(activity: Activity | undefined) {
 export function useCreateActivity() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (body: CreateActivityBody): Promise<Activity> =>
-      unwrap(await activityService.createActivity(body)),
+    mutationFn: async (body: CreateActivityBody): Promise<Created> =>
+      parseCreated(unwrap(await activityService.createActivity(body))),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: activityKeys.all });
     },

@@ -1,5 +1,5 @@
 import { ApiFactory, type ApiResponse, type HttpClient } from '../http/http-client';
-import type { AuthTokens, ProfileChangeBody, SignInBody, SignUpBody, User } from './types';
+import type { AuthTokens, ProfileChangeBody, SignInBody, SignUpBody } from './types';
 
 const BASE_PATH = '/api/v1/auth';
 
@@ -21,11 +21,11 @@ export class AuthService {
     });
   }
 
-  me(): Promise<ApiResponse<User>> {
+  me(): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({ url: `${BASE_PATH}/me`, method: 'get' });
   }
 
-  updateMe(body: ProfileChangeBody): Promise<ApiResponse<User>> {
+  updateMe(body: ProfileChangeBody): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({ url: `${BASE_PATH}/me`, method: 'patch', body });
   }
 

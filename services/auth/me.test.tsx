@@ -71,7 +71,7 @@ describe('changing the profile', () => {
     });
     await waitFor(() => expect(result.current.update.isError).toBe(true));
     expect(profileRequests()).toHaveLength(0);
-    expect(queryClient.getQueryData(me.meQueryKey)).toEqual(ana);
+    expect(queryClient.getQueryData(me.meKeys.all)).toEqual(ana);
     expect(queryClient.getQueryState(['groups', 'list'])?.isInvalidated).toBe(false);
   });
 
@@ -89,7 +89,7 @@ describe('changing the profile', () => {
       name: 'Ana Maria',
       avatarMediaId: 'm9',
     });
-    expect(queryClient.getQueryData(me.meQueryKey)).toEqual(changed);
+    expect(queryClient.getQueryData(me.meKeys.all)).toEqual(changed);
     await waitFor(() => expect(result.current.me.data).toEqual(changed));
     expect(
       server.requests.filter((r) => r.url === '/api/v1/auth/me' && r.method === 'GET'),

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { activityKeys } from '../activities/keys';
 import { unwrap } from '../errors';
@@ -7,11 +7,15 @@ import { groupKeys } from '../groups/keys';
 import { uploadMedia, type UploadSource } from '../media/media';
 import { authService } from './auth-service';
 import { fetchMe } from './auth';
-import { useSession } from './session';
+import { useSignedIn } from './signed-in';
 import type { Gender, ProfileChangeBody, User } from './types';
 import { parseUser } from './records';
 
-export const meQueryKey = ['auth', 'me'] as const;
+export const meKeys = { all: ['auth', 'me'] as const };
+
+export const meQueries = {
+  current: () => queryOptions({ queryKey: meKeys.all, queryFn: fetchMe }),
+};
 
 export interface ProfileUpdate {
   name?: string;
@@ -23,8 +27,7 @@ export interface ProfileUpdate {
 }
 
 export function useMe() {
-  const { token } = useSession();
-  return useQuery({ queryKey: meQueryKey, queryFn: fetchMe, enabled: !!token });
+  return useQuery({ ...meQueries.current(), enabled: useSignedIn() });
 }
 
 async function updateProfile({ avatarUri, ...fields }: ProfileUpdate): Promise<User> {
@@ -41,7 +44,7 @@ export function useUpdateMe() {
   return useMutation({
     mutationFn: updateProfile,
     onSuccess: (user) => {
-      queryClient.setQueryData(meQueryKey, user);
+      queryClient.setQueryData(meKeys.all, user);
       // Names, photos and genders of people show up in these families.
       for (const queryKey of [activityKeys.all, groupKeys.all, feedKeys.all]) {
         void queryClient.invalidateQueries({ queryKey });

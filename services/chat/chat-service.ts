@@ -1,17 +1,17 @@
 import { ApiFactory, type ApiResponse, type HttpClient, type Params } from '../http/http-client';
-import { CHAT_PAGE_SIZE, type ChatMessage } from './types';
+import { CHAT_PAGE_SIZE } from './types';
 
 export class ChatService {
   readonly basePath = '/api/v1/chat/groups';
   private readonly httpClient: HttpClient = ApiFactory();
 
-  messages(groupId: string, before?: string): Promise<ApiResponse<{ results: ChatMessage[] }>> {
+  messages(groupId: string, before?: string): Promise<ApiResponse<unknown>> {
     const params: Params = { limit: CHAT_PAGE_SIZE };
     if (before !== undefined) params.before = before;
     return this.httpClient.request({ url: this.roomPath(groupId), method: 'get', params });
   }
 
-  send(groupId: string, body: string): Promise<ApiResponse<ChatMessage>> {
+  send(groupId: string, body: string): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({ url: this.roomPath(groupId), method: 'post', body: { body } });
   }
 

@@ -1,18 +1,11 @@
 import { ApiFactory, type ApiResponse, type HttpClient } from '../http/http-client';
-import {
-  COMMENT_PAGE_SIZE,
-  FEED_PAGE_SIZE,
-  type Comment,
-  type CommentPage,
-  type FeedPage,
-  type Post,
-} from './types';
+import { COMMENT_PAGE_SIZE, FEED_PAGE_SIZE } from './types';
 
 export class FeedService {
   readonly basePath = '/api/v1/feed';
   private readonly httpClient: HttpClient = ApiFactory();
 
-  posts(page = 1, limit = FEED_PAGE_SIZE): Promise<ApiResponse<FeedPage>> {
+  posts(page = 1, limit = FEED_PAGE_SIZE): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({
       url: `${this.basePath}/posts`,
       method: 'get',
@@ -20,7 +13,7 @@ export class FeedService {
     });
   }
 
-  createPost(body: string, mediaId?: string): Promise<ApiResponse<Post>> {
+  createPost(body: string, mediaId?: string): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({
       url: `${this.basePath}/posts`,
       method: 'post',
@@ -32,7 +25,7 @@ export class FeedService {
     return this.httpClient.request({ url: this.postPath(id), method: 'delete' });
   }
 
-  post(id: string): Promise<ApiResponse<Post>> {
+  post(id: string): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({ url: this.postPath(id), method: 'get' });
   }
 
@@ -41,7 +34,7 @@ export class FeedService {
     postId: string,
     after?: number,
     limit = COMMENT_PAGE_SIZE,
-  ): Promise<ApiResponse<CommentPage>> {
+  ): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({
       url: `${this.postPath(postId)}/comments`,
       method: 'get',
@@ -49,7 +42,7 @@ export class FeedService {
     });
   }
 
-  createComment(postId: string, body: string, parentId?: string): Promise<ApiResponse<Comment>> {
+  createComment(postId: string, body: string, parentId?: string): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({
       url: `${this.postPath(postId)}/comments`,
       method: 'post',

@@ -10,6 +10,7 @@ import {
 import { useSignedIn } from '../auth/signed-in';
 import { unwrap } from '../errors';
 import { uploadMedia } from '../media/media';
+import { parseCreated } from '../records';
 import { currentSessionGeneration } from '../storage/session-generation';
 import { commentsOfPages, nextCommentsAfter } from './comment-pages';
 import { feedService } from './feed-service';
@@ -91,7 +92,7 @@ async function createPost({ body, mediaUri, mediaFileName, mediaMimeType }: NewP
   const response = await feedService.createPost(body, mediaId);
   // A refusal (the photo gone, say) is final; only an unknown outcome keeps the photo's id.
   if (response.statusCode >= 200 && response.statusCode < 500) uploadedForRetry = null;
-  return unwrap(response);
+  return parseCreated(unwrap(response));
 }
 
 function useInvalidate(...keys: (readonly unknown[])[]) {
@@ -124,7 +125,7 @@ export function useCreateComment(postId: string) {
   );
   return useMutation({
     mutationFn: async ({ body, parentId }: NewCommentInput) =>
-      unwrap(await feedService.createComment(postId, body, parentId)),
+      parseCreated(unwrap(await feedService.createComment(postId, body, parentId))),
     onSuccess,
   });
 }

@@ -1,26 +1,20 @@
 import type { ApiResponse, Params } from '../http/http-client';
 import { ViewSet } from '../view-set';
-import type { Group, GroupBestDay, GroupStats, TeamGender, TopGroup } from './types';
-
-type Results<T> = { results: T[] };
+import type { TeamGender } from './types';
 
 export class GroupService extends ViewSet {
   constructor() {
     super('/api/v1/groups');
   }
 
-  top(
-    limit = 100,
-    activityId?: string,
-    gender?: TeamGender,
-  ): Promise<ApiResponse<Results<TopGroup>>> {
+  top(limit = 100, activityId?: string, gender?: TeamGender): Promise<ApiResponse<unknown>> {
     const params: Params = { limit };
     if (activityId) params.activityId = activityId;
     if (gender) params.gender = gender;
     return this.httpClient.request({ url: `${this.basePath}/top`, method: 'get', params });
   }
 
-  bestDays(activityId: string, limit = 10): Promise<ApiResponse<Results<GroupBestDay>>> {
+  bestDays(activityId: string, limit = 10): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({
       url: `${this.basePath}/best-days`,
       method: 'get',
@@ -28,11 +22,11 @@ export class GroupService extends ViewSet {
     });
   }
 
-  stats(id: string): Promise<ApiResponse<GroupStats>> {
+  stats(id: string): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({ url: `${this.itemPath(id)}/stats`, method: 'get' });
   }
 
-  createGroup(body: { activityId: string; name: string }): Promise<ApiResponse<Group>> {
+  createGroup(body: { activityId: string; name: string }): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({ url: this.basePath, method: 'post', body });
   }
 

@@ -4,6 +4,7 @@ import { teamOfUser } from '../../domain/team-rules';
 import { activityKeys } from '../activities/keys';
 import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
+import { parseCreated } from '../records';
 import { groupService } from './group-service';
 import { groupKeys } from './keys';
 import type { GroupStats, TeamGender } from './types';
@@ -164,7 +165,7 @@ export function useCreateGroup() {
   const onSuccess = useInvalidateTeamsAndChallenges();
   return useMutation({
     mutationFn: async ({ activityId, name }: { activityId: string; name: string }) =>
-      unwrap(await groupService.createGroup({ activityId, name })),
+      parseCreated(unwrap(await groupService.createGroup({ activityId, name }))),
     onSuccess,
   });
 }

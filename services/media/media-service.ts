@@ -7,7 +7,7 @@ export class MediaService {
   private readonly httpClient: HttpClient = ApiFactory();
   static readonly basePath = '/api/v1/media';
 
-  async upload(source: UploadSource): Promise<ApiResponse<Media>> {
+  async upload(source: UploadSource): Promise<ApiResponse<unknown>> {
     let body: FormData;
     try {
       body = await buildUploadForm(source);

@@ -98,6 +98,13 @@ describe('uploading', () => {
     expect(await partSent(source)).toEqual({ uri, ...expected });
   });
 
+  test('an answer is read as a media record: ids as text, unknown kinds left out', async () => {
+    server.handle((_req, res) => json(res, 201, { id: 7, url: '/media/a.jpg', kind: 'gif' }));
+    const uploaded = await media.uploadMedia('file:///cache/a.jpg');
+    expect(uploaded).toEqual({ id: '7', url: '/media/a.jpg' });
+    expect(uploaded.kind).toBeUndefined();
+  });
+
   test.each([
     [
       'a refusal',
@@ -106,6 +113,8 @@ describe('uploading', () => {
     ],
     ['an answer without a code', (res: ServerResponse) => json(res, 400, 'no'), 'UNKNOWN_ERROR'],
     ['a dropped connection', (res: ServerResponse) => void res.socket?.destroy(), 'NETWORK_ERROR'],
+    // Stored or not, an answer that names no media gives a post or a photo nothing to point at.
+    ['a success that names no media', (res: ServerResponse) => json(res, 201, {}), 'UNKNOWN_ERROR'],
   ])('%s reaches the caller as an ApiError with its code', async (_label, answer, code) => {
     server.handle((_req, res) => answer(res));
     const failure = await media.uploadMedia('file:///cache/a.jpg').catch((error) => error);

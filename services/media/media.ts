@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { unwrap } from '../errors';
 import { mediaService } from './media-service';
+import { parseMedia } from './records';
 import type { Media, PickedMedia, UploadSource } from './types';
 
 export { MEDIA_MAX_BYTES, isTooLarge } from './limits';
@@ -10,7 +11,7 @@ export type { Media, MediaKind, PickedMedia, UploadSource } from './types';
 
 /** Resolves to the stored media; every failure is an ApiError with a code. */
 export async function uploadMedia(source: UploadSource): Promise<Media> {
-  return unwrap(await mediaService.upload(source));
+  return parseMedia(unwrap(await mediaService.upload(source)));
 }
 
 export async function pickFromLibrary(

@@ -1,11 +1,11 @@
 import { ApiFactory, type ApiResponse, type HttpClient } from '../http/http-client';
-import type { DailyMetrics, DateRange, ProgressSummary, UploadedDay } from './types';
+import type { DateRange, UploadedDay } from './types';
 
 export class ProgressService {
   readonly basePath = '/api/v1/progress';
   private readonly httpClient: HttpClient = ApiFactory();
 
-  metrics(range: DateRange): Promise<ApiResponse<{ results: DailyMetrics[] }>> {
+  metrics(range: DateRange): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({
       url: `${this.basePath}/metrics`,
       method: 'get',
@@ -13,7 +13,7 @@ export class ProgressService {
     });
   }
 
-  summary(range: DateRange): Promise<ApiResponse<ProgressSummary>> {
+  summary(range: DateRange): Promise<ApiResponse<unknown>> {
     return this.httpClient.request({
       url: `${this.basePath}/summary`,
       method: 'get',

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
 import type { AppContext } from '../context.ts';
 import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
-import { idParam, parseId } from '../http/ids.ts';
+import { IdParamsSchema, parseId } from '../http/ids.ts';
 import { sendOnce } from '../http/sent-once.ts';
 import { nameProblem, visibleLength } from '../http/text-rules.ts';
 import { inTransaction } from '../db/transactions.ts';
@@ -99,12 +99,13 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
     {
       onRequest: requireUser,
       schema: {
+        params: IdParamsSchema,
         querystring: ActivityReadQuerySchema,
         response: { 200: ActivityRef, ...errorResponses },
       },
     },
     async (request) => {
-      const activityId = activityIdOrFail(idParam(request));
+      const activityId = activityIdOrFail(request.params.id);
       // A private challenge's link carries its code: the first read with it lets the reader in.
       const code = request.query.code;
       if (code) await admitWithCode(ctx.db, request.user, activityId, code);
@@ -204,10 +205,10 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
     '/api/v1/activities/:id',
     {
       onRequest: requireUser,
-      schema: { response: { 204: noContent, ...errorResponses } },
+      schema: { params: IdParamsSchema, response: { 204: noContent, ...errorResponses } },
     },
     async (request, reply) => {
-      const activityId = activityIdOrFail(idParam(request));
+      const activityId = activityIdOrFail(request.params.id);
       if (!(await activityOpenTo(ctx.db, request.user, activityId)))
         throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       await deleteChallenge(ctx.db, request.user, activityId);
@@ -221,13 +222,14 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
       onRequest: requireUser,
       config: { sentOnce: true },
       schema: {
+        params: IdParamsSchema,
         querystring: ParticipantsQuerySchema,
         response: { 200: ParticipantListSchema, ...errorResponses },
       },
     },
     async (request, reply) => {
       const companyId = request.user.company_id;
-      const activityId = activityIdOrFail(idParam(request));
+      const activityId = activityIdOrFail(request.params.id);
       await ensureSettled(ctx.db, dayOf(ctx.clock()));
       const activity = await rankingVersionOf(ctx.db, request.user, activityId);
       if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
@@ -257,13 +259,14 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
     {
       onRequest: requireUser,
       schema: {
+        params: IdParamsSchema,
         querystring: ParticipantSummaryQuerySchema,
         response: { 200: ParticipantSummarySchema, ...errorResponses },
       },
     },
     async (request) => {
       const companyId = request.user.company_id;
-      const activityId = activityIdOrFail(idParam(request));
+      const activityId = activityIdOrFail(request.params.id);
       await ensureSettled(ctx.db, dayOf(ctx.clock()));
       const activity = await rankingVersionOf(ctx.db, request.user, activityId);
       if (!activity) throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
@@ -290,12 +293,13 @@ export async function activityRoutes(scope: FastifyInstance, ctx: AppContext): P
     {
       onRequest: requireUser,
       schema: {
+        params: IdParamsSchema,
         body: JoinActivityBodySchema,
         response: { 201: ParticipantSchema, ...errorResponses },
       },
     },
     async (request, reply) => {
-      const activityId = activityIdOrFail(idParam(request));
+      const activityId = activityIdOrFail(request.params.id);
       if (!(await activityOpenTo(ctx.db, request.user, activityId)))
         throw fail.notFound('ACTIVITY_NOT_FOUND', 'Challenge not found');
       const groupId = parseId(request.body.groupId);

@@ -6,7 +6,7 @@ import { authenticate } from '../auth/authenticate.ts';
 import type { AppContext } from '../context.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { ApiFailure, errorResponses, fail } from '../http/errors.ts';
-import { idParam, parseId } from '../http/ids.ts';
+import { IdParamsSchema, parseId } from '../http/ids.ts';
 import { sendOnce } from '../http/sent-once.ts';
 import { rankingVersionOf } from './activity-repository.ts';
 import { addToCounts } from './counts.ts';
@@ -180,10 +180,10 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
     '/api/v1/groups/:id',
     {
       onRequest: requireUser,
-      schema: { response: { 200: GroupRef, ...errorResponses } },
+      schema: { params: IdParamsSchema, response: { 200: GroupRef, ...errorResponses } },
     },
     async (request) => {
-      const group = await findGroup(request.user, idParam(request));
+      const group = await findGroup(request.user, request.params.id);
       const members = await memberIdsOf(ctx.db, [group.id]);
       return toGroupRecord(group, members.get(group.id)!);
     },
@@ -191,9 +191,12 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
 
   app.get(
     '/api/v1/groups/:id/stats',
-    { onRequest: requireUser, schema: { response: { 200: GroupStatsSchema, ...errorResponses } } },
+    {
+      onRequest: requireUser,
+      schema: { params: IdParamsSchema, response: { 200: GroupStatsSchema, ...errorResponses } },
+    },
     async (request) => {
-      const group = await findGroup(request.user, idParam(request));
+      const group = await findGroup(request.user, request.params.id);
       const activity = await activityOfGroup(ctx.db, group.activity_id);
       // Deleted since the team was read: the team went with it.
       if (!activity) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
@@ -278,11 +281,11 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
     '/api/v1/groups/:id/members',
     {
       onRequest: requireUser,
-      schema: { response: { 200: GroupRef, ...errorResponses } },
+      schema: { params: IdParamsSchema, response: { 200: GroupRef, ...errorResponses } },
     },
     async (request) => {
       const user = request.user;
-      const group = await findGroup(user, idParam(request));
+      const group = await findGroup(user, request.params.id);
       await joinGroup(ctx, user, group.id);
       const members = await memberIdsOf(ctx.db, [group.id]);
       return toGroupRecord(group, members.get(group.id)!);

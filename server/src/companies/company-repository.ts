@@ -1,14 +1,6 @@
 import { addDays } from '../challenges/days.ts';
 import { listedTo } from '../challenges/visibility.ts';
 import type { Db } from '../db/database.ts';
-import type { CompanyRow } from '../db/schema.ts';
-import type { CompanyRecord } from './company-schemas.ts';
-
-export function toCompanyRecord(
-  row: Pick<CompanyRow, 'id' | 'name' | 'employee_count'>,
-): CompanyRecord {
-  return { id: String(row.id), name: row.name, employeeCount: Number(row.employee_count) };
-}
 
 export async function findCompany(db: Db, companyId: number) {
   return db

@@ -6,13 +6,13 @@ import { authenticate } from '../auth/authenticate.ts';
 import { dayOf } from '../challenges/days.ts';
 import type { AppContext } from '../context.ts';
 import { errorResponses, fail } from '../http/errors.ts';
-import { idParam, parseId } from '../http/ids.ts';
+import { IdParamsSchema, parseId } from '../http/ids.ts';
+import { needsAccountCount, toCompanyRecord, toCompanyStatsRecord } from './company-records.ts';
 import {
   accountCount,
   findCompany,
   lastWeekTotals,
   runningActivityCount,
-  toCompanyRecord,
 } from './company-repository.ts';
 import { CompanyRef, CompanyStatsSchema, type CompanyStatsRecord } from './company-schemas.ts';
 import { figuresMaxAge, VersionedCache } from '../challenges/versioned-cache.ts';
@@ -43,12 +43,12 @@ export async function companyRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     '/api/v1/companies/:id/stats',
     {
       onRequest: authenticate(ctx),
-      schema: { response: { 200: CompanyStatsSchema, ...errorResponses } },
+      schema: { params: IdParamsSchema, response: { 200: CompanyStatsSchema, ...errorResponses } },
     },
     async (request) => {
       const companyId = request.user.company_id;
       // Another company's figures answer as not found, like every record of another company.
-      if (parseId(idParam(request)) !== companyId)
+      if (parseId(request.params.id) !== companyId)
         throw fail.notFound('COMPANY_NOT_FOUND', 'Company not found');
       const today = dayOf(ctx.clock());
       // The running challenges are those this reader can see: others' private ones are not.
@@ -67,23 +67,7 @@ export async function companyRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     const company = (await findCompany(ctx.db, companyId))!;
     // Precomputed per company and day by every upload; days ahead of today are not read.
     const week = await lastWeekTotals(ctx.db, companyId, today);
-    const total = (pick: (row: (typeof week)[number]) => number) =>
-      week.reduce((acc, row) => acc + Number(pick(row)), 0);
-    // Who moved today: the stored head count, or the accounts when none is stored, is never
-    // below it.
-    const moved = week
-      .filter((row) => row.date === today)
-      .reduce((n, row) => n + Number(row.active_people), 0);
-    // Counting the accounts only when no head count is stored.
-    const people = Number(company.employee_count) ? 0 : await accountCount(ctx.db, companyId);
-    const employees = Math.max(Number(company.employee_count) || people, moved);
-    return {
-      company: toCompanyRecord(company),
-      totalSteps: total((row) => row.steps),
-      totalDistanceKm: Math.round(total((row) => row.distance_km) * 10) / 10,
-      totalCalories: total((row) => row.calories),
-      totalActiveMinutes: total((row) => row.active_minutes),
-      participationRate: employees === 0 ? 0 : Math.round((moved / employees) * 1000) / 10,
-    };
+    const accounts = needsAccountCount(company) ? await accountCount(ctx.db, companyId) : 0;
+    return toCompanyStatsRecord(company, week, today, accounts);
   }
 }

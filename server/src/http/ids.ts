@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 /** Positive integer ids only; anything else can name no record. */
 export function parseId(value: string): number | undefined {
@@ -8,9 +8,7 @@ export function parseId(value: string): number | undefined {
 }
 
 /**
- * The `:id` of a route such as /things/:id, as sent (parseId tells whether it names one). Paths
- * carry no schema, so the text is read here rather than typed by one.
+ * The `:id` of a route such as /things/:id, as sent: any text passes, and parseId tells whether
+ * it names a record, so an id that names nothing answers as not found rather than as invalid.
  */
-export function idParam(request: FastifyRequest): string {
-  return (request.params as { id: string }).id;
-}
+export const IdParamsSchema = Type.Object({ id: Type.String() });

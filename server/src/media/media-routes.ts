@@ -3,6 +3,7 @@
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static } from '@sinclair/typebox';
 import {
   quotaFailure,
   recordUpload,
@@ -16,7 +17,7 @@ import { lockUploadsOf } from '../db/advisory-locks.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { ApiFailure, errorResponses } from '../http/errors.ts';
 import { insertMedia } from './media-repository.ts';
-import { MediaRef } from './media-schemas.ts';
+import { MediaNameParamsSchema, MediaRef } from './media-schemas.ts';
 import { serveMedia } from './media-serving.ts';
 import { detectMediaType, SNIFF_BYTES, type DetectedType } from './sniff.ts';
 import { MEDIA_MAX_BYTES, MEDIA_URL_PREFIX, mediaUrl, newMediaFileName } from './media-store.ts';
@@ -194,9 +195,10 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   // Media addresses are unguessable capability URLs (128 random bits), so that images and videos
   // load in plain <img>/<video> elements that cannot send a bearer token.
-  app.route<{ Params: { name: string } }>({
+  app.route<{ Params: Static<typeof MediaNameParamsSchema> }>({
     method: ['GET', 'HEAD'],
     url: `${MEDIA_URL_PREFIX}:name`,
+    schema: { params: MediaNameParamsSchema },
     handler: (request, reply) => serveMedia(ctx.media, request.params.name, request, reply),
   });
 }

@@ -17,3 +17,6 @@ export type MediaRecord = Static<typeof MediaSchema>;
 
 /** Where another schema holds an upload: a reference to the shared Media schema. */
 export const MediaRef = Type.Unsafe<MediaRecord>({ $ref: 'Media#' });
+
+/** A media address's file name, as sent: the store tells whether it names a file. */
+export const MediaNameParamsSchema = Type.Object({ name: Type.String() });

@@ -9,6 +9,7 @@ import { ensureSettled } from '../challenges/totals.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
+import { toDailyMetricsRecord, toStoredDay, toSummaryRecord } from './progress-records.ts';
 import { daysOf } from './progress-repository.ts';
 import {
   MAX_RANGE_DAYS,
@@ -20,14 +21,6 @@ import {
   type DayUpload,
 } from './progress-schemas.ts';
 import { refuseWhileUploadsQueued } from './upload-turns.ts';
-
-/** The daily step reference: a day at this many steps is 100 %. */
-export const DAILY_STEP_REFERENCE = 10_000;
-
-/** Steps against the reference, halves up, in integers (floating point makes 1 450 steps 14 %). */
-export function activityPercent(steps: number): number {
-  return Math.min(100, Math.floor((steps * 100 + DAILY_STEP_REFERENCE / 2) / DAILY_STEP_REFERENCE));
-}
 
 /** A read spans up to the longest a challenge may last, so its whole run fits one screen. */
 const MAX_READ_DAYS = MAX_CHALLENGE_YEARS * 366;
@@ -51,15 +44,7 @@ export async function progressRoutes(scope: FastifyInstance, ctx: AppContext): P
 
   async function rowsOf(userId: number, start: string, end: string): Promise<DailyMetricsRecord[]> {
     const rows = await daysOf(ctx.db, userId, start, end);
-    return rows.map((row) => ({
-      date: row.date,
-      steps: Number(row.steps),
-      distanceKm: Number(row.distance_km),
-      calories: Number(row.calories),
-      activeMinutes: Number(row.active_minutes),
-      activityPercent: activityPercent(Number(row.steps)),
-      userId: String(userId),
-    }));
+    return rows.map((row) => toDailyMetricsRecord(row, userId));
   }
 
   app.put(
@@ -94,23 +79,9 @@ export async function progressRoutes(scope: FastifyInstance, ctx: AppContext): P
       if (days.length === 0) return reply.status(204).send();
       await ensureSettled(ctx.db, today);
       const now = nowIso();
-      const rows = days.map((day) => ({
-        company_id: user.company_id,
-        user_id: user.id,
-        date: day.date,
-        steps: day.steps,
-        distance_km: Math.round(day.distanceKm * 100) / 100,
-        calories: day.calories,
-        active_minutes: day.activeMinutes,
-        updated_at: now,
-        counted: day.date <= today ? (1 as const) : (0 as const),
-      }));
-      await ctx.uploads.store({
-        userId: user.id,
-        companyId: user.company_id,
-        today,
-        rows,
-      });
+      const owner = { userId: user.id, companyId: user.company_id };
+      const rows = days.map((day) => toStoredDay(day, owner, today, now));
+      await ctx.uploads.store({ ...owner, today, rows });
       return reply.status(204).send();
     },
   );
@@ -143,18 +114,7 @@ export async function progressRoutes(scope: FastifyInstance, ctx: AppContext): P
     async (request) => {
       const { start, end } = request.query;
       checkRange(start, end);
-      const days = await rowsOf(request.user.id, start, end);
-      const sum = (pick: (d: (typeof days)[number]) => number) =>
-        days.reduce((acc, d) => acc + pick(d), 0);
-      return {
-        totalSteps: sum((d) => d.steps),
-        totalDistanceKm: Math.round(sum((d) => d.distanceKm) * 10) / 10,
-        totalCalories: sum((d) => d.calories),
-        totalActiveMinutes: sum((d) => d.activeMinutes),
-        avgActivityPercent:
-          days.length === 0 ? 0 : Math.round(sum((d) => d.activityPercent) / days.length),
-        days,
-      };
+      return toSummaryRecord(await rowsOf(request.user.id, start, end));
     },
   );
 }

@@ -6,7 +6,7 @@ import { authenticate } from '../auth/authenticate.ts';
 import type { UserWithAvatar } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { errorResponses, fail } from '../http/errors.ts';
-import { idParam, parseId } from '../http/ids.ts';
+import { IdParamsSchema, parseId } from '../http/ids.ts';
 import { insertMessage, latestMessages, teamWithMembership } from './chat-repository.ts';
 import {
   MESSAGE_MAX_LENGTH,
@@ -40,12 +40,13 @@ export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promi
     {
       onRequest: requireUser,
       schema: {
+        params: IdParamsSchema,
         querystring: MessagesQuerySchema,
         response: { 200: MessageListSchema, ...errorResponses },
       },
     },
     async (request) => {
-      const groupId = await roomOf(request.user, idParam(request));
+      const groupId = await roomOf(request.user, request.params.id);
       let before: number | undefined;
       if (request.query.before !== undefined && request.query.before !== '') {
         before = parseId(request.query.before);
@@ -59,12 +60,16 @@ export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promi
     '/api/v1/chat/groups/:id/messages',
     {
       onRequest: [messageWritten.early, requireUser],
-      schema: { body: NewMessageBodySchema, response: { 201: MessageSchema, ...errorResponses } },
+      schema: {
+        params: IdParamsSchema,
+        body: NewMessageBodySchema,
+        response: { 201: MessageSchema, ...errorResponses },
+      },
     },
     async (request, reply) => {
       const user = request.user;
       await messageWritten.take(user.id);
-      const groupId = await roomOf(user, idParam(request));
+      const groupId = await roomOf(user, request.params.id);
       const text = request.body.body.trim();
       if (text.length < 1 || text.length > MESSAGE_MAX_LENGTH)
         throw fail.validation(`body must have 1 to ${MESSAGE_MAX_LENGTH} characters`);

@@ -7,7 +7,7 @@ import type { AppContext } from '../context.ts';
 import { isForeignKeyViolation } from '../db/database.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
-import { idParam, parseId } from '../http/ids.ts';
+import { IdParamsSchema, parseId } from '../http/ids.ts';
 import { deleteIfUnused, holdOwnUpload } from '../media/media-cleanup.ts';
 import {
   commentById,
@@ -123,9 +123,12 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
 
   app.delete(
     '/api/v1/feed/posts/:id',
-    { onRequest: requireUser, schema: { response: { 204: noContent, ...errorResponses } } },
+    {
+      onRequest: requireUser,
+      schema: { params: IdParamsSchema, response: { 204: noContent, ...errorResponses } },
+    },
     async (request, reply) => {
-      const post = await findPost(request.user.company_id, idParam(request));
+      const post = await findPost(request.user.company_id, request.params.id);
       if (post.author_id !== request.user.id)
         throw fail.forbidden('Only the author can delete a post');
       await deletePost(ctx.db, post.id);
@@ -137,9 +140,12 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
 
   app.get(
     '/api/v1/feed/posts/:id',
-    { onRequest: requireUser, schema: { response: { 200: PostSchema, ...errorResponses } } },
+    {
+      onRequest: requireUser,
+      schema: { params: IdParamsSchema, response: { 200: PostSchema, ...errorResponses } },
+    },
     async (request) => {
-      const post = await findPost(request.user.company_id, idParam(request));
+      const post = await findPost(request.user.company_id, request.params.id);
       return toPost(await postById(ctx.db, request.user.company_id, post.id), request.user.id);
     },
   );
@@ -149,12 +155,13 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
     {
       onRequest: requireUser,
       schema: {
+        params: IdParamsSchema,
         querystring: CommentsQuerySchema,
         response: { 200: CommentPageSchema, ...errorResponses },
       },
     },
     async (request) => {
-      const post = await findPost(request.user.company_id, idParam(request));
+      const post = await findPost(request.user.company_id, request.params.id);
       const { after: afterText, limit } = request.query;
       let after: number | undefined;
       if (afterText !== undefined && afterText !== '') {
@@ -199,12 +206,16 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
     '/api/v1/feed/posts/:id/comments',
     {
       onRequest: [commentWritten.early, requireUser],
-      schema: { body: NewCommentBodySchema, response: { 201: ReplySchema, ...errorResponses } },
+      schema: {
+        params: IdParamsSchema,
+        body: NewCommentBodySchema,
+        response: { 201: ReplySchema, ...errorResponses },
+      },
     },
     async (request, reply) => {
       const user = request.user;
       await commentWritten.take(user.id);
-      const post = await findPost(user.company_id, idParam(request));
+      const post = await findPost(user.company_id, request.params.id);
       const text = request.body.body.trim();
       if (text.length < 1 || text.length > COMMENT_MAX_LENGTH)
         throw fail.validation(`body must have 1 to ${COMMENT_MAX_LENGTH} characters`);
@@ -231,7 +242,7 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       } catch (error) {
         // The post (or the comment replied to) was deleted since it was read.
         if (!isForeignKeyViolation(error)) throw error;
-        await findPost(user.company_id, idParam(request));
+        await findPost(user.company_id, request.params.id);
         throw commentGone();
       }
       const comment = await commentById(ctx.db, id);
@@ -243,9 +254,12 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
 
   app.delete(
     '/api/v1/feed/comments/:id',
-    { onRequest: requireUser, schema: { response: { 204: noContent, ...errorResponses } } },
+    {
+      onRequest: requireUser,
+      schema: { params: IdParamsSchema, response: { 204: noContent, ...errorResponses } },
+    },
     async (request, reply) => {
-      const id = parseId(idParam(request));
+      const id = parseId(request.params.id);
       const comment =
         id === undefined ? undefined : await commentOwnership(ctx.db, request.user.company_id, id);
       if (!comment) throw commentGone();
