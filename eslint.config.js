@@ -29,7 +29,7 @@ module.exports = defineConfig([
     rules: {
       // Packages first, then the project's own modules, a blank line between the two.
       'import/order': ['error', IMPORT_ORDER],
-      // Features are leaves: what two features need lives in components/, services/ or domain/.
+      // Features are leaves: what two features need lives in widgets/, components/, services/ or domain/.
       'import/no-restricted-paths': [
         'error',
         {
@@ -38,12 +38,34 @@ module.exports = defineConfig([
               target: `./features/${feature}`,
               from: './features',
               except: [`./${feature}`],
-              message: 'A feature imports no other feature; move what both need to components/.',
+              message:
+                'A feature imports no other feature; move what both need to widgets/ if it fetches, else components/ or domain/.',
             })),
             {
-              target: ['./components', './theme', './services', './domain', './health'],
+              target: [
+                './widgets',
+                './components',
+                './theme',
+                './services',
+                './domain',
+                './health',
+              ],
               from: './features',
               message: 'Shared code imports no feature.',
+            },
+            {
+              // The kit draws what its props hold; a shared piece that fetches is a widget.
+              // The navigation frame is the exception: its back button looks up a team's challenge.
+              target: ['./components/!(navigation)/**', './components/*'],
+              from: './services/{*/queries,auth/me,auth/invite,use-refetch-on-focus}.ts',
+              message:
+                'components/ fetches nothing: a shared piece that calls a query goes to widgets/.',
+            },
+            {
+              target: ['./components', './theme', './services', './domain', './health'],
+              from: './widgets',
+              message:
+                'widgets/ sit above the kit and the services: only features and screens use them.',
             },
             {
               // Services read the health provider; start-up hands it settings and tokens.

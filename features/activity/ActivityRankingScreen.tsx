@@ -9,7 +9,7 @@ import { useRouteId } from '../../components/navigation/use-route-id';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
 import { colors, space, type } from '../../theme/tokens';
-import { TeamBoard } from '../../components/ranking/TeamBoard';
+import { TeamBoard } from '../../widgets/TeamBoard';
 
 /** The challenge's "Classificação" tab: its goal card over the team leaderboard. */
 export function ActivityRankingScreen() {

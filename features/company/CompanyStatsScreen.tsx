@@ -9,7 +9,7 @@ import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
 import { colors, space, type } from '../../theme/tokens';
-import { companyLinePt } from '../../components/ranking/company-texts';
+import { companyLinePt } from '../../domain/company-texts';
 import { CompanyCardSurface } from '../../components/ui/CompanyCardSurface';
 import { ParticipationCard } from './ParticipationCard';
 import { StatBox, type StatBoxProps } from './StatBox';

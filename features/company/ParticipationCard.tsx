@@ -4,7 +4,7 @@ import { formatDecimalPt } from '../../domain/number-format';
 import { Card } from '../../components/ui/Card';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, type } from '../../theme/tokens';
-import { clampParticipation } from '../../components/ranking/company-texts';
+import { clampParticipation } from '../../domain/company-texts';
 
 export function ParticipationCard({ rate }: { rate: number }) {
   const p = clampParticipation(rate);

@@ -20,11 +20,11 @@ import { ErrorBox } from '../../components/ui/ErrorBox';
 import { Text } from '../../components/ui/Text';
 import { colors, space, type } from '../../theme/tokens';
 import { TextField } from '../../components/ui/TextField';
-import { useTeamMoveCheck } from '../../components/teams/use-join-team';
+import { useTeamMoveCheck } from '../../widgets/teams/use-join-team';
 import { useDiscardGuard } from '../../components/use-discard-guard';
 import { useInFlight } from '../../components/use-in-flight';
 import { isVisible } from '../../domain/visible-text';
-import { hasTeamGender } from '../../components/teams/no-open-team';
+import { hasTeamGender } from '../../widgets/teams/no-open-team';
 
 type RootNavigation = NavigationProp<ParamListBase>;
 

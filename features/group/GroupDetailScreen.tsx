@@ -26,7 +26,7 @@ import { colors, space, type } from '../../theme/tokens';
 import { ParticipantRow } from './ParticipantRow';
 import { ProgressBar } from '../../components/ui/ProgressBar';
 import { Button } from '../../components/ui/Button';
-import { useJoinTeam } from '../../components/teams/use-join-team';
+import { useJoinTeam } from '../../widgets/teams/use-join-team';
 
 /** The mean completion of the members with figures, to a whole number; 0 when none has any. */
 export function averageCompletion(members: GroupStats['members']): number {

@@ -28,8 +28,8 @@ import { groupCardContent } from './team-card-texts';
 import { noTeamsLinePt } from '../../components/ranking/team-texts';
 import { TeamGenderTabs } from '../../components/ranking/TeamGenderTabs';
 import { Button } from '../../components/ui/Button';
-import { useDefaultTeamGender } from '../../components/ranking/use-default-team-gender';
-import { hasTeamGender, NO_OPEN_TEAM } from '../../components/teams/no-open-team';
+import { useDefaultTeamGender } from '../../widgets/use-default-team-gender';
+import { hasTeamGender, NO_OPEN_TEAM } from '../../widgets/teams/no-open-team';
 import { useRefetchOnFocus } from '../../services/use-refetch-on-focus';
 import { AllChallengesLink } from '../../components/ui/AllChallengesLink';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/ui/Icon';
 
 import { unitShortLabelPt } from '../../domain/challenge-vocabulary';
-import { heroLeadPt, heroMessagePt, targetWithUnitPt } from '../../domain/home-texts';
+import { heroLeadPt, heroMessagePt, targetWithUnitPt } from './home-texts';
 import { FIGURE_PLACEHOLDER, formatNumberPt } from '../../domain/number-format';
 import type { Activity } from '../../services/activities/types';
 import { Text } from '../../components/ui/Text';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { firstNamePt, greetingDateLinePt } from '../../domain/home-texts';
+import { firstNamePt, greetingDateLinePt } from './home-texts';
 import { initialsFor } from '../../components/ui/initials';
 import { LabelledButton } from '../../components/a11y/LabelledButton';
 import { Text } from '../../components/ui/Text';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { TeamGender } from '../../domain/team-rules';
-import { useDefaultTeamGender } from '../../components/ranking/use-default-team-gender';
+import { useDefaultTeamGender } from '../../widgets/use-default-team-gender';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { ReservedSpace } from '../../components/ui/ReservedSpace';
 import { AllChallengesLink } from '../../components/ui/AllChallengesLink';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { unitShortLabelPt } from '../../domain/challenge-vocabulary';
-import { dayAndMonthPt, challengeWhenPt, noTeamsYetPt, rankPlacePt } from '../../domain/home-texts';
+import { dayAndMonthPt, challengeWhenPt, noTeamsYetPt, rankPlacePt } from './home-texts';
 import { groupGoalPercent } from '../../domain/goals';
 import { formatCompactPt } from '../../domain/leaderboard-format';
 import { formatNumberPt } from '../../domain/number-format';

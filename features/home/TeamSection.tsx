@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { METRIC_HOME_ICONS, unitShortLabelPt } from '../../domain/challenge-vocabulary';
-import { challengeWhenPt, ownTeamLinePt } from '../../domain/home-texts';
+import { challengeWhenPt, ownTeamLinePt } from './home-texts';
 import type { Activity } from '../../services/activities/types';
 import type { Group, GroupStats } from '../../services/groups/types';
 import { Button } from '../../components/ui/Button';

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
 import { toDayString } from '../../domain/calendar';
-import { otherChallengesOf, ownRankOf, ownTeamOf } from '../../domain/home-dashboard';
-import { goalPercent } from '../../domain/home-texts';
+import { otherChallengesOf, ownRankOf, ownTeamOf } from './home-dashboard';
+import { goalPercent } from './home-texts';
 import type { TeamGender } from '../../domain/team-rules';
 import {
   useActivities,

@@ -13,7 +13,7 @@ import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView
 import { LeaderboardRow } from '../../components/ranking/LeaderboardRow';
 import { RankingCard } from '../../components/ranking/RankingCard';
 import { TeamGenderTabs } from '../../components/ranking/TeamGenderTabs';
-import { useDefaultTeamGender } from '../../components/ranking/use-default-team-gender';
+import { useDefaultTeamGender } from '../../widgets/use-default-team-gender';
 import { Text } from '../../components/ui/Text';
 import { colors, space, type } from '../../theme/tokens';
 

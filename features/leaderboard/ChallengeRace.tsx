@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useActivity } from '../../services/activities/queries';
 import { RefreshableScrollView } from '../../components/ui/RefreshableScrollView';
-import { TeamBoard } from '../../components/ranking/TeamBoard';
+import { TeamBoard } from '../../widgets/TeamBoard';
 import { space } from '../../theme/tokens';
 
 /** The leaderboard page of one challenge; empty until the challenge is loaded. */

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../components/ui/Icon';
 
-import { activeChallengesNounPt } from '../../components/ranking/company-texts';
+import { activeChallengesNounPt } from '../../domain/company-texts';
 import { CompanyCardSurface } from '../../components/ui/CompanyCardSurface';
 import { LabelledButton } from '../../components/a11y/LabelledButton';
 import { Text } from '../../components/ui/Text';

@@ -10,12 +10,7 @@ import {
   type DayRange,
 } from '../../domain/date-range';
 import { FIGURE_PLACEHOLDER, formatFixedPt } from '../../domain/number-format';
-import {
-  PERIOD_WORDS,
-  PROGRESS_SUBTITLE,
-  verdictPt,
-  type RangeKind,
-} from '../../domain/progress-texts';
+import { PERIOD_WORDS, PROGRESS_SUBTITLE, verdictPt, type RangeKind } from './progress-texts';
 import { firstLoadFailure } from '../../services/first-load';
 import { useProgressSummary } from '../../services/progress/queries';
 import { useRefetchOnFocus } from '../../services/use-refetch-on-focus';

@@ -1,4 +1,4 @@
-import { RANGE_KINDS, RANGE_SEGMENT_LABELS, type RangeKind } from '../../domain/progress-texts';
+import { RANGE_KINDS, RANGE_SEGMENT_LABELS, type RangeKind } from './progress-texts';
 import { SegmentSwitch } from '../../components/ui/SegmentSwitch';
 
 export interface RangeSegmentsProps {

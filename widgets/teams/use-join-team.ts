@@ -4,8 +4,8 @@ import { useCallback } from 'react';
 import { useMe } from '../../services/auth/me';
 import { groupQueries, useJoinGroup } from '../../services/groups/queries';
 import type { Group } from '../../services/groups/types';
-import { confirmAction } from '../ui/confirm';
-import { useInFlight } from '../use-in-flight';
+import { confirmAction } from '../../components/ui/confirm';
+import { useInFlight } from '../../components/use-in-flight';
 
 export function switchTeamRequest(from: string, to: string) {
   return {

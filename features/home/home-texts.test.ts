@@ -1,5 +1,6 @@
 import {
   challengeWhenPt,
+  dayAndMonthPt,
   dayCounterPt,
   firstNamePt,
   goalPercent,
@@ -10,6 +11,7 @@ import {
   rankPlacePt,
   targetWithUnitPt,
 } from './home-texts';
+import { describeNoJunk } from '../../test-support/no-junk';
 import { isInTeam, otherChallengesOf, ownRankOf, ownTeamOf } from './home-dashboard';
 
 // The suite runs in Europe/Lisbon; 10 March 2025 is a Monday.
@@ -149,6 +151,27 @@ describe('the day counter', () => {
       text: 'Dia 1 de 11',
     });
   });
+
+  test('a challenge without dates counts its one day', () => {
+    expect(challengeWhenPt({ startDate: '', endDate: '' }, NOW).text).toBe('Dia 1 de 1');
+  });
+});
+
+// The dates and names come from answers that may not hold what they claim.
+describe('an odd value in', () => {
+  describeNoJunk([
+    ['dayAndMonthPt', dayAndMonthPt],
+    [
+      'challengeWhenPt',
+      (value: string) => challengeWhenPt({ startDate: value, endDate: value }, NOW).text,
+    ],
+    [
+      'heroMessagePt',
+      (value: string) =>
+        heroMessagePt({ startDate: value, endDate: value, percent: 10, inTeam: false, now: NOW }),
+    ],
+    ['firstNamePt', firstNamePt],
+  ]);
 });
 
 test.each([

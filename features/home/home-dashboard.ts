@@ -1,4 +1,4 @@
-import type { ParticipantFields } from './challenge-types';
+import type { ParticipantFields } from '../../domain/challenge-types';
 
 interface Identified {
   id: string;

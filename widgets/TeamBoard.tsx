@@ -2,21 +2,21 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { groupGoalPercent } from '../../domain/goals';
-import { formatCompactPt, raceTargetPt, scaleTicks } from '../../domain/leaderboard-format';
-import type { Activity } from '../../services/activities/types';
-import { useMe } from '../../services/auth/me';
-import { useGroupsForUser, useTopGroups } from '../../services/groups/queries';
-import type { TeamGender, TopGroup } from '../../services/groups/types';
-import { Card } from '../ui/Card';
-import { Text } from '../ui/Text';
-import { Heading } from '../ui/Heading';
-import { TeamGenderTabs } from './TeamGenderTabs';
-import { teamsWordPt } from './team-texts';
+import { groupGoalPercent } from '../domain/goals';
+import { formatCompactPt, raceTargetPt, scaleTicks } from '../domain/leaderboard-format';
+import type { Activity } from '../services/activities/types';
+import { useMe } from '../services/auth/me';
+import { useGroupsForUser, useTopGroups } from '../services/groups/queries';
+import type { TeamGender, TopGroup } from '../services/groups/types';
+import { Card } from '../components/ui/Card';
+import { Text } from '../components/ui/Text';
+import { Heading } from '../components/ui/Heading';
+import { TeamGenderTabs } from '../components/ranking/TeamGenderTabs';
+import { teamsWordPt } from '../components/ranking/team-texts';
 import { useDefaultTeamGender } from './use-default-team-gender';
-import { colors, space, type } from '../../theme/tokens';
-import { Podium, type PodiumEntry } from './Podium';
-import { RaceTrack, type RaceLane } from './RaceTrack';
+import { colors, space, type } from '../theme/tokens';
+import { Podium, type PodiumEntry } from '../components/ranking/Podium';
+import { RaceTrack, type RaceLane } from '../components/ranking/RaceTrack';
 
 const NO_TEAMS: readonly TopGroup[] = [];
 

@@ -1,5 +1,5 @@
-import { useMe } from '../../services/auth/me';
-import type { TeamGender } from '../../services/groups/types';
+import { useMe } from '../services/auth/me';
+import type { TeamGender } from '../services/groups/types';
 
 /** The ranking a user sees first: the male one for men, the female one for everyone else. */
 export function useDefaultTeamGender(): TeamGender {

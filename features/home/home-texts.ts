@@ -1,10 +1,10 @@
-import { daysBetween, daysLeft, toDayString } from './calendar';
-import type { DayString, GoalMode } from './challenge-types';
-import { TEAM_GENDER_WORDS } from './challenge-vocabulary';
-import { dayNoon, MONTH_NAMES_PT, WEEKDAY_NAMES_PT } from './date-format';
-import { formatPersonName } from './names';
-import { formatNumberPt, roundHalfUp } from './number-format';
-import type { TeamGender } from './team-rules';
+import { daysBetween, daysLeft, toDayString } from '../../domain/calendar';
+import type { DayString, GoalMode } from '../../domain/challenge-types';
+import { TEAM_GENDER_WORDS } from '../../domain/challenge-vocabulary';
+import { dayNoon, MONTH_NAMES_PT, WEEKDAY_NAMES_PT } from '../../domain/date-format';
+import { formatPersonName } from '../../domain/names';
+import { formatNumberPt, roundHalfUp } from '../../domain/number-format';
+import type { TeamGender } from '../../domain/team-rules';
 
 const LOCALE = 'pt-PT';
 const MILLION = 1_000_000;
