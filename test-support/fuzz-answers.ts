@@ -108,6 +108,18 @@ function listOf(entry: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
   );
 }
 
+/**
+ * A list inside each entry of a list: a few, none, or no list. Ten thousand of them inside ten
+ * thousand entries would be an answer no JSON text can hold.
+ */
+function nestedListOf(entry: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+  return fc.oneof(
+    { weight: 6, arbitrary: fc.array(entry, { maxLength: 5 }) },
+    fc.constant([]),
+    wrongShape,
+  );
+}
+
 const envelope = (entry: fc.Arbitrary<unknown>) =>
   fc.oneof({ weight: 6, arbitrary: fc.record({ results: listOf(entry) }) }, wrongShape);
 
@@ -159,7 +171,7 @@ const group = recordOf<Group>({
   id,
   name: text,
   activityId: id,
-  memberIds: listOf(id),
+  memberIds: nestedListOf(id),
   maxMembers: number,
   gender: codeOf(['female', 'male']),
 });
@@ -219,7 +231,7 @@ const comment = recordOf<Comment>({
   body: text,
   createdAt: moment,
   canDelete: fc.boolean(),
-  replies: listOf(reply),
+  replies: nestedListOf(reply),
 });
 
 const feedPage = recordOf<FeedPage>({ results: listOf(post), next: fc.constantFrom(2, null, 0) });
