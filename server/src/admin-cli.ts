@@ -4,6 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import {
   AdminError,
+  auditOf,
   createCompany,
   createInvite,
   createPersonalInvite,
@@ -45,6 +46,9 @@ export const USAGE = `Usage: npm run admin -- <command>
                              an open code for anyone of the domain ("domain" sign-up only)
   invite revoke CODE
   invite list --domain DOMAIN
+  audit list --domain DOMAIN [--limit N]
+                             the company's recorded changes, newest first (50 by default):
+                             administrators, removals, deletions of what others wrote
   media import               copy the uploads of DATA_DIR/media into the media store of
                              DATABASE_URL or MEDIA_S3_* (the files stay; remove them after)
   backup FOLDER              a copy of the database and uploads, also while the server runs
@@ -71,6 +75,7 @@ const OPTION_NAMES = [
   'expires',
   'email',
   'emails',
+  'limit',
 ];
 type OptionName = (typeof OPTION_NAMES)[number];
 type Values = Partial<Record<OptionName, string>>;
@@ -276,6 +281,28 @@ const COMMANDS: Record<string, Command> = {
     options: [],
     subjects: [],
     run: (_values, _subjects, db, settings) => importFolderMedia(db, settings),
+  },
+  'audit list': {
+    options: ['domain', 'limit'],
+    subjects: [],
+    async run(values, _subjects, db) {
+      const limit = values.limit === undefined ? 50 : Number(values.limit);
+      if (!Number.isInteger(limit) || limit < 1 || limit > 10_000)
+        throw new AdminError('--limit is a whole number from 1 to 10000');
+      const entries = await auditOf(db, required(values.domain, 'domain'), limit);
+      if (entries.length === 0) return 'No recorded changes.';
+      return entries
+        .map((e) =>
+          [
+            e.at,
+            e.actor,
+            e.action,
+            e.targetEmail ? `${e.target} (${e.targetEmail})` : e.target,
+            `${JSON.stringify(e.before)} -> ${JSON.stringify(e.after)}`,
+          ].join('\t'),
+        )
+        .join('\n');
+    },
   },
   'invite list': {
     options: ['domain'],

@@ -145,6 +145,37 @@ describe('setting up a company with the administration command', () => {
       'Meu próximo',
     ]);
   });
+
+  it('records who made an administrator and who took it back, newest first', async () => {
+    await admin('admin', 'grant', `diretora@${TEST_DOMAIN}`); // already one: no change, no entry
+    await admin('admin', 'revoke', `diretora@${TEST_DOMAIN}`);
+    await admin('admin', 'grant', `diretora@${TEST_DOMAIN}`);
+    const lines = (await admin('audit', 'list', '--domain', TEST_DOMAIN)).split('\n');
+    expect(lines.map((l) => l.split('\t').slice(1))).toEqual([
+      [
+        'administration command',
+        'admin.grant',
+        `user ${head.id} (diretora@${TEST_DOMAIN})`,
+        '{"role":"member"} -> {"role":"admin"}',
+      ],
+      [
+        'administration command',
+        'admin.revoke',
+        `user ${head.id} (diretora@${TEST_DOMAIN})`,
+        '{"role":"admin"} -> {"role":"member"}',
+      ],
+      [
+        'administration command',
+        'admin.grant',
+        `user ${head.id} (diretora@${TEST_DOMAIN})`,
+        '{"role":"member"} -> {"role":"admin"}',
+      ],
+    ]);
+    expect(await admin('audit', 'list', '--domain', TEST_DOMAIN, '--limit', '1')).not.toMatch(/\n/);
+    await expect(admin('audit', 'list', '--domain', TEST_DOMAIN, '--limit', '0')).rejects.toThrow(
+      /--limit/,
+    );
+  });
 });
 
 describe('deleting a challenge', () => {

@@ -5,6 +5,7 @@ import { isUniqueViolation, nowIso, type Db } from '../db/database.ts';
 import type { SignUpMode } from '../db/schema.ts';
 import { visibleLength } from '../http/text-rules.ts';
 import { DEMO_COMPANY_NAME } from '../seed/seed.ts';
+import { auditEntries, recordAudit, type AuditEntry } from './audit-log.ts';
 import { hasHiddenCharacters } from './plain-text.ts';
 
 /** A refusal of the administration command, printed without a stack. */
@@ -109,18 +110,41 @@ export async function setSignUpMode(db: Db, domain: string, mode: SignUpMode): P
 
 /** Makes a colleague who has signed up a company administrator, or a member again. */
 export async function setCompanyAdmin(db: Db, email: string, admin: boolean): Promise<void> {
+  const person = await db
+    .selectFrom('users')
+    .select(['id', 'company_id', 'role'])
+    .where('email', '=', normalizeEmail(email))
+    .executeTakeFirst();
+  if (!person) throw new AdminError(`No account uses ${email}; the colleague signs up first`);
+  const role = admin ? 'admin' : 'member';
   const result = await db
     .updateTable('users')
     // A revoked administrator's access tokens stop working at once, not at their expiry.
     .set({
-      role: admin ? 'admin' : 'member',
+      role,
       ...(admin ? {} : { tokens_valid_after: Date.now() }),
       updated_at: nowIso(),
     })
-    .where('email', '=', normalizeEmail(email))
+    .where('id', '=', person.id)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1)
     throw new AdminError(`No account uses ${email}; the colleague signs up first`);
+  if (person.role !== role)
+    await recordAudit(db, {
+      companyId: person.company_id,
+      actorUserId: null,
+      action: admin ? 'admin.grant' : 'admin.revoke',
+      target: `user ${person.id}`,
+      targetUserId: person.id,
+      before: { role: person.role },
+      after: { role },
+    });
+}
+
+/** The company's recorded changes, newest first. */
+export async function auditOf(db: Db, domain: string, limit: number): Promise<AuditEntry[]> {
+  const company = await companyOn(db, domain);
+  return auditEntries(db, company.id, { limit });
 }
 
 export interface InviteListing {

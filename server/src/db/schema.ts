@@ -274,6 +274,21 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** One change in a company: by whom (null: the administration command, or erased since). */
+export interface AuditLogTable {
+  id: Generated<number>;
+  company_id: number;
+  actor_kind: 'command' | 'person';
+  actor_user_id: number | null;
+  action: string;
+  target: string;
+  target_user_id: number | null;
+  /** JSON of the state before and after; never what a person wrote. */
+  before_value: string | null;
+  after_value: string | null;
+  created_at: string;
+}
+
 export interface Database {
   posts: PostsTable;
   comments: CommentsTable;
@@ -297,6 +312,7 @@ export interface Database {
   attempt_windows: AttemptWindowsTable;
   server_secrets: ServerSecretsTable;
   idempotency_keys: IdempotencyKeysTable;
+  audit_log: AuditLogTable;
 }
 
 export type CompanyRow = Selectable<CompaniesTable>;
