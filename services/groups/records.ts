@@ -8,6 +8,7 @@ import {
   count,
   dayText,
   figure,
+  flag,
   identifier,
   idText,
   listOf,
@@ -47,6 +48,7 @@ const memberStatsSchema: v.GenericSchema<unknown, MemberStats> = v.object({
 const memberSchema: v.GenericSchema<unknown, GroupMember> = v.object({
   user: userSchema,
   stats: v.fallback(v.optional(memberStatsSchema), undefined),
+  includesManualDays: flag,
 });
 
 /** Every field at its default, and no id. */
