@@ -1,4 +1,10 @@
-import { checkManualDay, manualDayLabelPt, manualDays, type ManualDayForm } from './manual-day';
+import {
+  checkManualDay,
+  manualDayLabelPt,
+  manualDays,
+  savedDayPt,
+  type ManualDayForm,
+} from './manual-day';
 
 // A Wednesday, mid-morning.
 const NOW = new Date(2025, 2, 12, 10, 0);
@@ -33,6 +39,14 @@ describe('the days that may be typed', () => {
   ])('%s reads %s', (day, label) => {
     expect(manualDayLabelPt(day, NOW)).toBe(label);
   });
+});
+
+test.each([
+  ['2025-03-12', 7000, 'Registado: 7.000 passos de hoje.'],
+  ['2025-03-11', 12500, 'Registado: 12.500 passos de ontem.'],
+  ['2025-03-09', 0, 'Registado: 0 passos de domingo, 9 de março.'],
+])('once %s is stored with %i steps it says %s', (date, steps, line) => {
+  expect(savedDayPt({ date, steps, distanceKm: 0, calories: 0, activeMinutes: 0 }, NOW)).toBe(line);
 });
 
 describe('checking a typed day', () => {

@@ -5,6 +5,7 @@ import type {
 } from '../server/src/progress/progress-schemas.ts';
 import { lastNDays } from './calendar';
 import { WEEKDAY_NAMES_PT } from './date-format';
+import { dayNamePt } from './date-range';
 import type { DayString } from './challenge-types';
 import { formatNumberPt } from './number-format';
 
@@ -50,6 +51,13 @@ export function manualDayLabelPt(day: DayString, now: Date = new Date()): string
   if (index === 1) return 'Ontem';
   const [y, m, d] = day.split('-').map(Number);
   return `${WEEKDAY_NAMES_PT[new Date(y, m - 1, d, 12).getDay()].slice(0, 3)} ${d}`;
+}
+
+/** "Registado: 7.000 passos de ontem.", said once the day is stored. */
+export function savedDayPt(day: ManualDay, now: Date = new Date()): string {
+  const label = manualDayLabelPt(day.date, now);
+  const which = label === 'Hoje' || label === 'Ontem' ? label.toLowerCase() : dayNamePt(day.date);
+  return `Registado: ${formatNumberPt(day.steps)} passos de ${which}.`;
 }
 
 // Whole figures may carry the thousands' dots or spaces people write (7.000, 7 000).

@@ -5,11 +5,11 @@ import {
   checkManualDay,
   manualDayLabelPt,
   manualDays,
+  savedDayPt,
   type ManualDayCheck,
   type ManualDayForm,
   type ManualField,
 } from '../../domain/manual-day';
-import { formatNumberPt } from '../../domain/number-format';
 import { errorCodeOf, getErrorMessage } from '../../services/errors';
 import { useRecordDay } from '../../services/progress/queries';
 import { Button } from '../../components/ui/Button';
@@ -59,9 +59,7 @@ export function ManualDayCard() {
     void run(async () => {
       await record.mutateAsync(checked.day);
       setForm({ date: checked.day.date, ...EMPTY });
-      setSaved(
-        `Registado: ${formatNumberPt(checked.day.steps)} passos em ${manualDayLabelPt(checked.day.date).toLowerCase()}.`,
-      );
+      setSaved(savedDayPt(checked.day));
     });
   };
 
