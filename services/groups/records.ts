@@ -8,11 +8,11 @@ import {
   count,
   dayText,
   figure,
-  flag,
   identifier,
   idText,
   listOf,
   nested,
+  optionalFlag,
   optionalPositiveWhole,
   parseList,
   parseRecord,
@@ -48,7 +48,7 @@ const memberStatsSchema: v.GenericSchema<unknown, MemberStats> = v.object({
 const memberSchema: v.GenericSchema<unknown, GroupMember> = v.object({
   user: userSchema,
   stats: v.fallback(v.optional(memberStatsSchema), undefined),
-  includesManualDays: flag,
+  includesManualDays: optionalFlag,
 });
 
 /** Every field at its default, and no id. */
