@@ -38,7 +38,11 @@ async function checkManualDays(
   const manual = days.filter((day) => day.source === 'manual');
   if (manual.length === 0) return;
   if (!(await manualEntryAllowed(ctx.db, companyId)))
-    throw new ApiFailure(403, 'MANUAL_ENTRY_OFF', 'The company does not take figures typed by hand');
+    throw new ApiFailure(
+      403,
+      'MANUAL_ENTRY_OFF',
+      'The company does not take figures typed by hand',
+    );
   const oldest = addDays(today, -MANUAL_DAY_MAX_AGE_DAYS);
   for (const day of manual) {
     if (day.date < oldest)

@@ -45,15 +45,7 @@ export async function storeUploadIn(trx: Transaction<Database>, upload: Upload):
     (
       await trx
         .selectFrom('daily_metrics')
-        .select([
-          'date',
-          'steps',
-          'distance_km',
-          'calories',
-          'active_minutes',
-          'counted',
-          'source',
-        ])
+        .select(['date', 'steps', 'distance_km', 'calories', 'active_minutes', 'counted', 'source'])
         .where('user_id', '=', upload.userId)
         .where(
           'date',
@@ -81,10 +73,7 @@ export async function storeUploadIn(trx: Transaction<Database>, upload: Upload):
   const changed = rows.filter((row) => {
     const old = stored.get(row.date);
     return (
-      !old ||
-      !same(old, row) ||
-      Number(old.counted) !== row.counted ||
-      old.source !== row.source
+      !old || !same(old, row) || Number(old.counted) !== row.counted || old.source !== row.source
     );
   });
   if (changed.length === 0) return;
