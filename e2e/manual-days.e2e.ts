@@ -11,6 +11,8 @@ const SHOTS = shotsDir('manual-days');
 
 // Each test switches the company's setting: they must not interleave.
 test.describe.configure({ mode: 'serial' });
+// The demo company as the other browser tests know it: without typed days.
+test.afterAll(() => runAdmin('company', 'set', '--domain', 'empresa.pt', '--manual-entry', 'off'));
 
 /** A colleague who has just signed up: no health store, no day of figures yet. */
 async function newColleague(page: Page, name: string) {
