@@ -93,6 +93,7 @@ test("with it on, a colleague types yesterday's 7 000 steps and sees them in Pro
   await page.getByRole('button', { name: 'Guardar o dia' }).click();
   await expect(page.getByText('Indica os passos do dia.')).toBeVisible();
   expect(sent).toBe(0);
+  await page.screenshot({ path: `${SHOTS}/form-missing-steps.png` });
 
   await page.getByRole('button', { name: 'Ontem' }).click();
   await expect(page.getByRole('button', { name: 'Ontem' })).toHaveAttribute('aria-pressed', 'true');
@@ -117,6 +118,17 @@ test("with it on, a colleague types yesterday's 7 000 steps and sees them in Pro
   await page.keyboard.press('Enter');
   await expect(page.getByText('Registado: 1.000 passos de hoje.')).toBeVisible();
   await expect(page.getByLabel('Passos: 8.000')).toBeVisible();
+
+  // HR turns it off while her screen is open: the refusal is shown and what she typed stays.
+  await runAdmin('company', 'set', '--domain', 'empresa.pt', '--manual-entry', 'off');
+  await steps.fill('500');
+  await page.getByRole('button', { name: 'Guardar o dia' }).click();
+  await expect(
+    page.getByText('A tua empresa não permite registar os números à mão.'),
+  ).toBeVisible();
+  await expect(steps).toHaveValue('500');
+  await expect(page.getByLabel('Passos: 8.000')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/form-refused.png` });
 
   // Her team's page, within the figures' staleness bound: her days count and are marked typed.
   await page.goto(`/group/${team.body.id}`);
