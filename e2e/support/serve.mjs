@@ -1,6 +1,6 @@
 // Builds the web app for the e2e port and serves it from the reference backend on a fresh data folder.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,9 @@ const port = process.env.E2E_PORT || '4870';
 const baseUrl = `http://127.0.0.1:${port}`;
 const work = mkdtempSync(path.join(os.tmpdir(), 'movimento-e2e-'));
 const webDir = process.env.E2E_WEB_DIR || path.join(work, 'web');
+// Tests that change a company setting run the administration command on this data folder.
+// Its name is e2e/support/admin.ts's dataDirNote.
+writeFileSync(path.join(os.tmpdir(), `movimento-e2e-${port}.data-dir`), path.join(work, 'data'));
 
 const build = spawnSync('node', ['scripts/export-web.mjs', webDir], {
   cwd: root,

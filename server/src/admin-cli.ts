@@ -11,8 +11,10 @@ import {
   listInvites,
   revokeInvite,
   setCompanyAdmin,
+  setManualEntry,
   setSignUpMode,
   signUpModeOf,
+  switchOf,
   type InviteListing,
 } from './admin/administration.ts';
 import { backup, restore, verifyBackup } from './admin/backup.ts';
@@ -35,6 +37,9 @@ export const USAGE = `Usage: npm run admin -- <command>
                              a company; by default colleagues sign up by invitation only
   company signup --domain DOMAIN --signup invite|domain
                              change how its colleagues sign up
+  company set --domain DOMAIN --manual-entry on|off
+                             whether colleagues without a health store may type a day's
+                             figures by hand (off until set)
   admin grant EMAIL          make a colleague who signed up a company administrator
   admin revoke EMAIL         make them a member again
   invite create --email EMAIL [--expires YYYY-MM-DD]
@@ -76,6 +81,7 @@ const OPTION_NAMES = [
   'email',
   'emails',
   'limit',
+  'manual-entry',
 ];
 type OptionName = (typeof OPTION_NAMES)[number];
 type Values = Partial<Record<OptionName, string>>;
@@ -248,6 +254,15 @@ const COMMANDS: Record<string, Command> = {
       return `${name}: sign-up ${mode} (${SIGN_UP_MEANING[mode]}).`;
     },
   },
+  'company set': {
+    options: ['domain', 'manual-entry'],
+    subjects: [],
+    async run(values, _subjects, db) {
+      const allowed = switchOf(required(values['manual-entry'], 'manual-entry'), 'manual-entry');
+      const name = await setManualEntry(db, required(values.domain, 'domain'), allowed);
+      return `${name}: figures typed by hand ${allowed ? 'on' : 'off'}.`;
+    },
+  },
   'admin grant': {
     options: [],
     subjects: ['EMAIL'],
@@ -384,7 +399,7 @@ function optionMistake(error: { code?: string; message: string }): AdminError | 
  * npm's environment, and the command would run without it.
  */
 function optionsNpmTook(env: NodeJS.ProcessEnv): string[] {
-  return OPTION_NAMES.filter((o) => env[`npm_config_${o}`] !== undefined);
+  return OPTION_NAMES.filter((o) => env[`npm_config_${o.replaceAll('-', '_')}`] !== undefined);
 }
 
 interface Parsed {

@@ -108,6 +108,25 @@ export async function setSignUpMode(db: Db, domain: string, mode: SignUpMode): P
   return company.name;
 }
 
+/** "on" or "off", as the command and the administration area take a switch. */
+export function switchOf(value: string, option: string): boolean {
+  const word = value.trim().toLowerCase();
+  if (word === 'on') return true;
+  if (word === 'off') return false;
+  throw new AdminError(`--${option} is "on" or "off"`);
+}
+
+/** Lets the company's colleagues type a day's figures by hand, or stops it; the company's name. */
+export async function setManualEntry(db: Db, domain: string, allowed: boolean): Promise<string> {
+  const company = await companyOn(db, domain);
+  await db
+    .updateTable('companies')
+    .set({ manual_entry: allowed ? 1 : 0 })
+    .where('id', '=', company.id)
+    .execute();
+  return company.name;
+}
+
 /** Makes a colleague who has signed up a company administrator, or a member again. */
 export async function setCompanyAdmin(db: Db, email: string, admin: boolean): Promise<void> {
   const person = await db

@@ -8,6 +8,7 @@ import type {
 } from '../challenges/activity-schemas.ts';
 import type { TeamGender } from '../challenges/group-schemas.ts';
 import type { MediaKind } from '../media/media-schemas.ts';
+import type { DaySource } from '../progress/progress-schemas.ts';
 
 // Moments are ISO 8601 UTC texts and days "YYYY-MM-DD" texts on both databases, so that
 // ordering and comparison behave the same on SQLite and PostgreSQL.
@@ -20,6 +21,8 @@ export interface CompaniesTable {
   employee_count: number;
   signup_mode: ColumnType<SignUpMode, SignUpMode | undefined, SignUpMode>;
   created_at: string;
+  /** 1 where colleagues may type a day's figures by hand. */
+  manual_entry: Generated<number>;
 }
 
 /** "domain": any address of the company's domain signs up; "invite": a personal invitation. */
@@ -179,6 +182,7 @@ export interface DailyMetricsTable {
   updated_at: string;
   /** 1 once the day is not in the future and its figures are in the totals. */
   counted: Generated<number>;
+  source: ColumnType<DaySource, DaySource | undefined, DaySource>;
 }
 
 export interface GroupDayTotalsTable {

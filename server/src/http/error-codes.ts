@@ -48,4 +48,9 @@ export type ErrorCode =
   | 'REQUEST_IN_PROGRESS'
   // A server stopping or not yet ready (503); the health probe sends these too.
   | 'SHUTTING_DOWN'
-  | 'MIGRATIONS_NOT_CURRENT';
+  | 'MIGRATIONS_NOT_CURRENT'
+  // Figures typed by hand: the company does not allow them, the day is too long ago, or the
+  // device's figures of that day are already stored.
+  | 'MANUAL_ENTRY_OFF'
+  | 'MANUAL_DAY_TOO_OLD'
+  | 'DAY_FROM_DEVICE';
