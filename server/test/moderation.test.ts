@@ -3,7 +3,7 @@ import { runAdmin } from '../src/admin-cli.ts';
 import { auditEntries } from '../src/admin/audit-log.ts';
 import { closedPort, startMailReceiver } from './support/mail-receiver.ts';
 import { multipart, tinyPng } from './support/media-fixtures.ts';
-import { addPeople, createChallenge, createTeam, join, type Person } from './support/people.ts';
+import { addPeople, createChallenge, createTeam, type Person } from './support/people.ts';
 import {
   addCompany,
   createTestApp,

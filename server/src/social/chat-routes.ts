@@ -7,7 +7,12 @@ import type { UserWithAvatar } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { errorResponses, fail, noContent } from '../http/errors.ts';
 import { IdParamsSchema, parseId } from '../http/ids.ts';
-import { insertMessage, latestMessages, teamWithMembership } from './chat-repository.ts';
+import {
+  insertMessage,
+  latestMessages,
+  messageOwnership,
+  teamWithMembership,
+} from './chat-repository.ts';
 import {
   MESSAGE_MAX_LENGTH,
   MessageListSchema,
@@ -97,14 +102,7 @@ export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       const user = request.user;
       const id = parseId(request.params.id);
       const message =
-        id === undefined
-          ? undefined
-          : await ctx.db
-              .selectFrom('chat_messages')
-              .select(['id', 'author_id'])
-              .where('id', '=', id)
-              .where('company_id', '=', user.company_id)
-              .executeTakeFirst();
+        id === undefined ? undefined : await messageOwnership(ctx.db, user.company_id, id);
       const gone = () => fail.notFound('NOT_FOUND', 'Message not found');
       if (!message) throw gone();
       const item = {

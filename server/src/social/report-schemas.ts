@@ -27,7 +27,6 @@ export const ReportPageSchema = Type.Object({
   /** The id to send as `before` for the following (older) page; null on the last page. */
   next: Type.Union([Type.String(), Type.Null()]),
 });
-export type ReportPageRecord = Static<typeof ReportPageSchema>;
 
 export const ReportsQuerySchema = Type.Object({
   before: Type.Optional(Type.String({ maxLength: 32 })),
