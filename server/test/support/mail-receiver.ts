@@ -7,8 +7,8 @@ export interface ReceivedMail {
   raw: string;
 }
 
-/** A real SMTP server on 127.0.0.1 that keeps every message it is given. */
-export async function startMailReceiver(): Promise<{
+/** A real SMTP server on 127.0.0.1 (on `port`, or any free one) that keeps every message it is given. */
+export async function startMailReceiver(port = 0): Promise<{
   url: string;
   received: ReceivedMail[];
   stop(): Promise<void>;
@@ -31,10 +31,10 @@ export async function startMailReceiver(): Promise<{
       });
     },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const bound = (server.server.address() as net.AddressInfo).port;
   return {
-    url: `smtp://127.0.0.1:${port}`,
+    url: `smtp://127.0.0.1:${bound}`,
     received,
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
