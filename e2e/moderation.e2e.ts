@@ -129,6 +129,20 @@ test("a colleague reports a post by keyboard; the administrators' mail says so",
     '/api/v1/admin/reports',
   );
   expect(open.results.find((r) => r.body === text)?.reportedBy.name).toBe(colleagueName);
+
+  // A comment is reported from its thread the same way.
+  const post = open.results.find((r) => r.body === text) as unknown as { itemId: string };
+  await api(admin, 'POST', `/api/v1/feed/posts/${post.itemId}/comments`, {
+    body: 'Um comentário a denunciar',
+  });
+  await colleague.goto(`/post/${post.itemId}`);
+  await expect(colleague.getByText('Um comentário a denunciar')).toBeVisible();
+  colleague.once('dialog', (dialog) => void dialog.accept());
+  await colleague.getByRole('button', { name: 'Denunciar o comentário de Ana Silva' }).click();
+  await expect(colleague.getByText('Obrigado. A equipa de administração vai ver.')).toHaveCount(1);
+  await expectAccessible(colleague, 'thread after a report');
+  await colleague.screenshot({ path: `${SHOTS}/comment-reported.png` });
+  await expect.poll(() => mail.received.length - before, { timeout: 10_000 }).toBe(2);
   await admin.context().close();
   await colleague.context().close();
 });
