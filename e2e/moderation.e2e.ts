@@ -29,12 +29,12 @@ async function twoPeople(browser: Browser) {
   const admin = await (await browser.newContext()).newPage();
   await signIn(admin);
   await expectHomeTab(admin);
-  const { mateEmail } = await ownTeam(admin);
+  const { mateEmail, team } = await ownTeam(admin);
   const colleague = await (await browser.newContext()).newPage();
   await openFeed(colleague, mateEmail);
   const me = await api<{ name: string; isAdmin: boolean }>(colleague, 'GET', '/api/v1/auth/me');
   expect(me.isAdmin).toBe(false);
-  return { admin, colleague, colleagueName: me.name, mateEmail };
+  return { admin, colleague, colleagueName: me.name, mateEmail, team };
 }
 
 /** A message's text with quoted-printable undone. */
@@ -143,6 +143,32 @@ test("a colleague reports a post by keyboard; the administrators' mail says so",
   await expectAccessible(colleague, 'thread after a report');
   await colleague.screenshot({ path: `${SHOTS}/comment-reported.png` });
   await expect.poll(() => mail.received.length - before, { timeout: 10_000 }).toBe(2);
+  await admin.context().close();
+  await colleague.context().close();
+});
+
+test("an administrator deletes a teammate's chat message after confirming", async ({ browser }) => {
+  const { admin, colleague, colleagueName, team } = await twoPeople(browser);
+  const text = `Mensagem a retirar ${stamp()}`;
+  await api(colleague, 'POST', `/api/v1/chat/groups/${team.id}/messages`, { body: text });
+  await admin.goto(`/group-chat/${team.id}`);
+  await expect(admin.getByText(text)).toBeVisible();
+  const remove = admin.getByRole('button', { name: `Apagar mensagem de ${colleagueName}` }).last();
+  await expect(remove).toBeVisible();
+  await expectAccessible(admin, 'team chat as an administrator');
+  await admin.screenshot({ path: `${SHOTS}/admin-chat.png` });
+  const dialogs: string[] = [];
+  admin.once('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  await remove.click();
+  await expect(admin.getByText(text)).toHaveCount(0);
+  expect(dialogs).toEqual(['Apagar mensagem?\n\nEsta ação não pode ser desfeita.']);
+  // The colleague has no such button.
+  await colleague.goto(`/group-chat/${team.id}`);
+  await expect(colleague.getByText('Bom dia, equipa!').first()).toBeVisible();
+  await expect(colleague.getByRole('button', { name: /^Apagar mensagem/ })).toHaveCount(0);
   await admin.context().close();
   await colleague.context().close();
 });
