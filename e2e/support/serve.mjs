@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = process.env.E2E_PORT || '4870';
 const baseUrl = `http://127.0.0.1:${port}`;
+// The mail receiver of the tests that read mail (settings.ts); with none listening, nothing fails.
+const smtpPort = process.env.E2E_SMTP_PORT || String(Number(port) + 10000);
 const work = mkdtempSync(path.join(os.tmpdir(), 'movimento-e2e-'));
 const webDir = process.env.E2E_WEB_DIR || path.join(work, 'web');
 // Tests that change a company setting run the administration command on this data folder.
@@ -39,6 +41,8 @@ const server = spawn('npm', ['run', 'start', '-w', 'server'], {
     WEB_ORIGINS: baseUrl,
     COMPANY_EMAIL_DOMAIN: 'empresa.pt',
     RATE_LIMIT: 'off',
+    SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
+    MAIL_FROM: 'movimento@empresa.pt',
     LOG_LEVEL: 'warn',
   },
 });

@@ -30,6 +30,7 @@ import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
 import { importFolderMedia } from './media/media-import.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { countDaysIn } from './challenges/days.ts';
+import { openReportsListing } from './social/reports.ts';
 
 export const USAGE = `Usage: npm run admin -- <command>
 
@@ -54,6 +55,9 @@ export const USAGE = `Usage: npm run admin -- <command>
   audit list --domain DOMAIN [--limit N]
                              the company's recorded changes, newest first (50 by default):
                              administrators, removals, deletions of what others wrote
+  reports list [--domain DOMAIN]
+                             open reports of posts and comments, newest first (every
+                             company's, or one's), for its administrators to resolve in the app
   media import               copy the uploads of DATA_DIR/media into the media store of
                              DATABASE_URL or MEDIA_S3_* (the files stay; remove them after)
   backup FOLDER              a copy of the database and uploads, also while the server runs
@@ -317,6 +321,15 @@ const COMMANDS: Record<string, Command> = {
           ].join('\t'),
         )
         .join('\n');
+    },
+  },
+  'reports list': {
+    options: ['domain'],
+    subjects: [],
+    async run(values, _subjects, db) {
+      const domain = values.domain === undefined ? undefined : required(values.domain, 'domain');
+      const lines = await openReportsListing(db, domain);
+      return lines.length === 0 ? 'No open reports.' : lines.join('\n');
     },
   },
   'invite list': {

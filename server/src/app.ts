@@ -21,6 +21,7 @@ import { threadUploads } from './progress/uploads.ts';
 import { onePerPerson } from './progress/upload-turns.ts';
 import { chatRoutes } from './social/chat-routes.ts';
 import { feedRoutes } from './social/feed-routes.ts';
+import { reportRoutes } from './social/report-routes.ts';
 import type { AppContext } from './context.ts';
 import { startingAlone } from './db/advisory-locks.ts';
 import {
@@ -312,6 +313,7 @@ export async function buildApp(
   await app.register(async (scope) => progressRoutes(scope, ctx));
   await app.register(async (scope) => feedRoutes(scope, ctx));
   await app.register(async (scope) => chatRoutes(scope, ctx));
+  await app.register(async (scope) => reportRoutes(scope, ctx));
 
   // Hourly, and once shortly after start: uploads that no post or profile took within a day.
   const sweep = () => {

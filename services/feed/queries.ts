@@ -141,3 +141,12 @@ export function useDeleteComment(postId: string) {
     onSuccess,
   });
 }
+
+/** A colleague's report of a post or a comment to the company's administrators. */
+export function useReport() {
+  return useMutation({
+    mutationFn: async ({ kind, id }: { kind: 'post' | 'comment'; id: string }) => {
+      unwrap(await feedService.report(kind, id));
+    },
+  });
+}

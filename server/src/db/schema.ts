@@ -293,6 +293,18 @@ export interface AuditLogTable {
   created_at: string;
 }
 
+/** A colleague's report of a post or a comment (exactly one of the two ids). */
+export interface ReportsTable {
+  id: Generated<number>;
+  company_id: number;
+  reporter_id: number;
+  post_id: number | null;
+  comment_id: number | null;
+  created_at: string;
+  resolved_at: string | null;
+  resolved_by: number | null;
+}
+
 export interface Database {
   posts: PostsTable;
   comments: CommentsTable;
@@ -317,6 +329,7 @@ export interface Database {
   server_secrets: ServerSecretsTable;
   idempotency_keys: IdempotencyKeysTable;
   audit_log: AuditLogTable;
+  reports: ReportsTable;
 }
 
 export type CompanyRow = Selectable<CompaniesTable>;

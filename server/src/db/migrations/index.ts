@@ -17,6 +17,7 @@ import * as m016 from './016-comment-threads.ts';
 import * as m018 from './018-participant-order.ts';
 import * as m019 from './019-audit-log.ts';
 import * as m022 from './022-manual-days.ts';
+import * as m024 from './024-reports.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '018-participant-order': m018,
   '019-audit-log': m019,
   '022-manual-days': m022,
+  '024-reports': m024,
 };
