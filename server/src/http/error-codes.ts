@@ -48,4 +48,7 @@ export type ErrorCode =
   | 'REQUEST_IN_PROGRESS'
   // A server stopping or not yet ready (503); the health probe sends these too.
   | 'SHUTTING_DOWN'
-  | 'MIGRATIONS_NOT_CURRENT';
+  | 'MIGRATIONS_NOT_CURRENT'
+  // A colleague who left the company (403), and a forgotten-password link that no longer works.
+  | 'ACCOUNT_DISABLED'
+  | 'RESET_LINK_INVALID';
