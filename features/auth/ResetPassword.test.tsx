@@ -1,6 +1,7 @@
 import '../../test-support/mock-app-start';
 
-import { fireEvent, renderRouter, screen, userEvent, waitFor } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { clearSession, setTokens } from '../../services/storage/tokens';
 import {

@@ -22,24 +22,20 @@ beforeEach(async () => {
 const disabled = { code: 'ACCOUNT_DISABLED', message: 'removed' };
 
 describe('a removed account', () => {
-  test.each([
-    ['answered on the request itself', () => [403, disabled], undefined],
-    [
-      'answered on the refresh of an expired token',
-      () => [401, { code: 'INVALID_TOKEN' }],
-      disabled,
-    ],
-  ] as const)('%s ends the session, saying why', async (_name, first, refreshAnswer) => {
+  const expired = { code: 'INVALID_TOKEN' };
+  test.each<[string, number, object]>([
+    ['answered on the request itself', 403, disabled],
+    ['answered on the refresh of an expired token', 401, expired],
+  ])('%s ends the session, saying why', async (_name, status, firstBody) => {
     await tokens.setTokens('old', 'r-old');
     const lost = jest.fn();
     client.setOnSessionLost(lost);
     server.handle((req, res) => {
-      if (req.url === '/api/v1/auth/refresh') return json(res, 403, refreshAnswer ?? disabled);
-      const [status, body] = first();
-      json(res, status, body);
+      if (req.url === '/api/v1/auth/refresh') return json(res, 403, disabled);
+      json(res, status, firstBody);
     });
     const response = await client.ApiFactory().request({ url: '/api/v1/feed', method: 'get' });
-    expect(response.statusCode).toBe(refreshAnswer ? 401 : 403);
+    expect(response.statusCode).toBe(status);
     expect(lost.mock.calls).toEqual([['ACCOUNT_DISABLED']]);
     expect(await tokens.getAuthToken()).toBeNull();
     expect(await tokens.getRefreshToken()).toBeNull();
