@@ -86,10 +86,7 @@ describe('error codes and their messages', () => {
       'O servidor está momentaneamente indisponível. Tenta novamente daqui a pouco.',
     ],
     ['STORAGE_FULL', 'O servidor está sem espaço para guardar isto. Tenta novamente mais tarde.'],
-    [
-      'ACCOUNT_DISABLED',
-      'Esta conta foi desativada. Fala com os recursos humanos da tua empresa.',
-    ],
+    ['ACCOUNT_DISABLED', 'Esta conta foi desativada. Fala com os recursos humanos da tua empresa.'],
     ['RESET_LINK_INVALID', 'Este link já não é válido. Pede um novo.'],
     ['UNKNOWN_ERROR', UNKNOWN],
     ['', UNKNOWN],
