@@ -15,7 +15,7 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const [sentTo, setSentTo] = useState<string | null>(null);
   const { isSubmitting, error, submit } = useAuthSubmit();
-  const canSubmit = email.trim().includes('@') && email.trim() !== sentTo;
+  const canSubmit = email.trim().includes('@');
 
   const onSubmit = () => {
     if (!canSubmit) return;

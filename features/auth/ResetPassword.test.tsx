@@ -10,6 +10,7 @@ import {
   useBackendUrl,
   type LoopbackServer,
 } from '../../test-support/loopback-server';
+import { pressTwice } from '../../test-support/press-twice';
 import { settledAt as settled } from '../../test-support/signed-in-app';
 
 let server: LoopbackServer;
@@ -85,6 +86,34 @@ describe('choosing a new password from the link', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Esqueci-me da palavra-passe' }));
     await settled('/forgot-password');
   });
+});
+
+test.each([
+  [
+    '/reset-password/abc',
+    'Guardar palavra-passe',
+    '/api/v1/auth/password-reset/confirm',
+    '/sign-in',
+  ],
+  ['/forgot-password', 'Enviar link', '/api/v1/auth/password-reset', '/forgot-password'],
+])('%s pressed twice quickly sends one request', async (url, button, path, then) => {
+  let answer: () => void = () => {};
+  server.handle(
+    (_req, res) => new Promise<void>((resolve) => (answer = () => resolve(json(res, 202)))),
+  );
+  renderRouter('./screens', { initialUrl: url });
+  await settled(url);
+  if (url === '/forgot-password') {
+    fireEvent.changeText(screen.getByLabelText('E-mail'), 'ana@empresa.pt');
+  } else {
+    fireEvent.changeText(screen.getByLabelText('Nova palavra-passe'), NEW_PASSWORD);
+    fireEvent.changeText(screen.getByLabelText('Repetir a palavra-passe'), NEW_PASSWORD);
+  }
+  await pressTwice(screen.getByRole('button', { name: button }));
+  await waitFor(() => expect(server.requests.map((r) => r.url)).toEqual([path]));
+  answer();
+  await settled(then);
+  expect(server.requests).toHaveLength(1);
 });
 
 test('a signed-in person whose account was removed lands on sign-in, told why', async () => {
