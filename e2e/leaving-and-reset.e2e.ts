@@ -78,7 +78,11 @@ test('a forgotten password: the mail, the link, a new password, every old sessio
 
   const page = await device(browser);
   await page.goto('/sign-in');
-  await page.getByRole('link', { name: 'Esqueci-me da palavra-passe' }).click();
+  // By keyboard: from the password, the next stop is the way to a new one.
+  await page.getByRole('textbox', { name: 'Palavra-passe' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('link', { name: 'Esqueci-me da palavra-passe' })).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/forgot-password$/);
   await expectAccessible(page, 'forgot password');
   // By keyboard alone: the field, then Enter.
@@ -212,4 +216,20 @@ test('a colleague removed while signed in: her next request fails and her team t
 
   const list = await backend.admin('member', 'list', '--domain', 'empresa.pt');
   expect(list).toContain(`${ana.email}\tremoved`);
+});
+
+test('the drawn sign-in form, before the app script arrives, already leads to a new password', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/entry-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/sign-in', { waitUntil: 'commit' });
+  await page.getByRole('link', { name: 'Esqueci-me da palavra-passe' }).click();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  release();
+  await expect(page.getByRole('button', { name: 'Enviar link' })).toBeVisible();
 });
