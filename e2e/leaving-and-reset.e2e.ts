@@ -85,6 +85,21 @@ test('a forgotten password: the mail, the link, a new password, every old sessio
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/forgot-password$/);
   await expectAccessible(page, 'forgot password');
+  // Sign-in stays mounted beneath: Tab never reaches its fields.
+  await page.getByRole('textbox', { name: 'E-mail' }).focus();
+  const stops: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(
+        () =>
+          document.activeElement?.getAttribute('aria-label') ??
+          document.activeElement?.textContent ??
+          '',
+      ),
+    );
+  }
+  expect(stops).not.toContain('Palavra-passe');
   // By keyboard alone: the field, then Enter.
   await page.getByRole('textbox', { name: 'E-mail' }).focus();
   await page.keyboard.type(email);
