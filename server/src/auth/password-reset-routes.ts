@@ -60,6 +60,8 @@ export async function passwordResetRoutes(scope: FastifyInstance, ctx: AppContex
   const { smtpUrl, mailFrom, publicUrl } = ctx.settings;
   // Without a mail server (or the address links start with), HR hands the link over instead.
   const mailer = smtpUrl && mailFrom && publicUrl ? smtpMailer(smtpUrl) : undefined;
+  if (smtpUrl && mailFrom && !publicUrl)
+    scope.log.warn('SMTP_URL is set without PUBLIC_URL: forgotten-password links are not mailed');
   const sending = new Set<Promise<void>>();
   scope.addHook('onClose', async () => {
     await Promise.allSettled(sending);
