@@ -16,8 +16,16 @@ import {
   signUpModeOf,
   switchOf,
   type InviteListing,
+  companyOn,
 } from './admin/administration.ts';
 import { backup, restore, verifyBackup } from './admin/backup.ts';
+import {
+  createResetLink,
+  listMembers,
+  removeMember,
+  restoreMember,
+  type MemberListing,
+} from './admin/members.ts';
 import {
   companiesIn,
   connectionProblem,
@@ -63,6 +71,12 @@ export const USAGE = `Usage: npm run admin -- <command>
   backup FOLDER              a copy of the database and uploads, also while the server runs
   restore FOLDER             into an empty DATA_DIR (and an empty DATABASE_URL database)
   verify-backup FOLDER       check every file of a backup against its checksums, restoring nothing
+  member remove EMAIL        a colleague who left: signed out everywhere at once, out of the
+                             teams of challenges not ended; what they wrote stays
+  member restore EMAIL       undo a removal made by mistake
+  member list [--domain DOMAIN]
+                             every colleague: active or removed, and administrators
+  member reset-link EMAIL    a forgotten-password link (single use, one hour) to hand over
 
 The database is the server's own: run it with the server's DATA_DIR or DATABASE_URL.
 Links start with PUBLIC_URL (the address colleagues open the app at). A relative FILE or
@@ -342,7 +356,53 @@ const COMMANDS: Record<string, Command> = {
       return invites.map((i) => listing(i, now)).join('\n');
     },
   },
+  'member remove': {
+    options: [],
+    subjects: ['EMAIL'],
+    async run(_values, [email], db) {
+      const removed = await removeMember(db, { email });
+      return removed
+        ? `${email} removed: signed out on every device, out of the teams of running and coming challenges.`
+        : `${email} was already removed.`;
+    },
+  },
+  'member restore': {
+    options: [],
+    subjects: ['EMAIL'],
+    async run(_values, [email], db) {
+      const restored = await restoreMember(db, { email });
+      return restored
+        ? `${email} restored: they can sign in again (and join teams anew).`
+        : `${email} was not removed.`;
+    },
+  },
+  'member list': {
+    options: ['domain'],
+    subjects: [],
+    async run(values, _subjects, db) {
+      const companyId =
+        values.domain === undefined
+          ? undefined
+          : (await companyOn(db, required(values.domain, 'domain'))).id;
+      const members = await listMembers(db, companyId);
+      if (members.length === 0) return 'No colleagues.';
+      return members.map(memberLine).join('\n');
+    },
+  },
+  'member reset-link': {
+    options: [],
+    subjects: ['EMAIL'],
+    async run(_values, [email], db, settings) {
+      const reset = await createResetLink(db, { email }, publicUrlOf(settings));
+      return `${reset.email}\t${reset.link}\tsingle use, valid until ${reset.expiresAt.slice(11, 16)} UTC: send this link yourself`;
+    },
+  },
 };
+
+function memberLine(m: MemberListing): string {
+  const state = m.state === 'removed' ? `removed ${m.removedAt!.slice(0, 10)}` : 'active';
+  return [m.email, state, ...(m.role === 'admin' ? ['administrator'] : []), m.name].join('\t');
+}
 
 /** Commands that work on the database's files rather than through a connection. */
 const FILE_COMMANDS: Record<string, (settings: Settings, folder: string) => Promise<string>> = {

@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { authRoutes } from './auth/auth-routes.ts';
+import { passwordResetRoutes } from './auth/password-reset-routes.ts';
 import { loadSharedAuthSecret } from './auth/secret.ts';
 import { UserSchema } from './auth/auth-schemas.ts';
 import { activityRoutes } from './challenges/activity-routes.ts';
@@ -305,6 +306,7 @@ export async function buildApp(
   idempotentPosts(app, ctx);
   healthRoutes(app, ctx, () => draining || leaving, storage);
   await app.register(async (scope) => authRoutes(scope, ctx));
+  await app.register(async (scope) => passwordResetRoutes(scope, ctx));
   await app.register(async (scope) => mediaRoutes(scope, ctx));
   await app.register(async (scope) => companyRoutes(scope, ctx));
   await app.register(async (scope) => inviteRoutes(scope, ctx));

@@ -30,7 +30,7 @@ export function signUpModeOf(value: string): SignUpMode {
   return mode;
 }
 
-async function companyOn(db: Db, domain: string) {
+export async function companyOn(db: Db, domain: string) {
   const company = await db
     .selectFrom('companies')
     .select(['id', 'name', 'email_domain', 'signup_mode'])

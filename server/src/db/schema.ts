@@ -47,6 +47,19 @@ export interface UsersTable {
   tokens_valid_after: ColumnType<number | string | null, number | null | undefined, number | null>;
   created_at: string;
   updated_at: string;
+  /** Set while the account is removed (the colleague left the company): every token is refused. */
+  disabled_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  company_id: number;
+  user_id: number;
+  /** SHA-256 of the code in the link: the database never holds a usable link. */
+  code_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
 }
 
 export type UserRole = 'member' | 'admin';
@@ -320,6 +333,7 @@ export interface Database {
   companies: CompaniesTable;
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
+  password_resets: PasswordResetsTable;
   media: MediaTable;
   media_uploads: MediaUploadsTable;
   media_blobs: MediaBlobsTable;

@@ -53,4 +53,7 @@ export type ErrorCode =
   // device's figures of that day are already stored.
   | 'MANUAL_ENTRY_OFF'
   | 'MANUAL_DAY_TOO_OLD'
-  | 'DAY_FROM_DEVICE';
+  | 'DAY_FROM_DEVICE'
+  // A colleague who left the company (403), and a forgotten-password link that no longer works.
+  | 'ACCOUNT_DISABLED'
+  | 'RESET_LINK_INVALID';

@@ -48,3 +48,31 @@ export async function closedPort(): Promise<number> {
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return port;
 }
+
+/** The message's headers and its text, with quoted-printable undone. */
+export function readMessage(raw: string): { headers: string; text: string } {
+  const [headers, ...rest] = raw.split('\r\n\r\n');
+  let body = rest.join('\r\n\r\n');
+  if (/content-transfer-encoding: quoted-printable/i.test(headers)) {
+    const bytes = body
+      .replace(/=\r\n/g, '')
+      .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    body = Buffer.from(bytes, 'latin1').toString('utf8');
+  }
+  return { headers, text: body.replace(/\r\n/g, '\n') };
+}
+
+/** An encoded-word subject ("=?UTF-8?Q?...?=") read back. */
+export function subjectOf(headers: string): string {
+  const line = /^Subject: (.*(?:\r\n[ \t].*)*)/m.exec(headers)![1].replace(/\r\n[ \t]/g, ' ');
+  return line.replace(/=\?UTF-8\?([QB])\?(.*?)\?=\s*/gi, (_, kind: string, data: string) =>
+    kind.toUpperCase() === 'B'
+      ? Buffer.from(data, 'base64').toString('utf8')
+      : Buffer.from(
+          data
+            .replace(/_/g, ' ')
+            .replace(/=([0-9A-F]{2})/gi, (_m, h: string) => String.fromCharCode(parseInt(h, 16))),
+          'latin1',
+        ).toString('utf8'),
+  );
+}
