@@ -1,11 +1,11 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { expect, type BrowserContext } from '@playwright/test';
-import { SMTPServer } from 'smtp-server';
+
+import { readMessage, startMailReceiver } from '../../server/test/support/mail-receiver';
 
 import { E2E_BASE_URL, E2E_PORT } from './settings';
 
@@ -27,42 +27,14 @@ export interface MailBackend {
   stop(): Promise<void>;
 }
 
-function textOf(raw: string): string {
-  const [headers, ...rest] = raw.split('\r\n\r\n');
-  let body = rest.join('\r\n\r\n');
-  if (/content-transfer-encoding: quoted-printable/i.test(headers)) {
-    const bytes = body
-      .replace(/=\r\n/g, '')
-      .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-    body = Buffer.from(bytes, 'latin1').toString('utf8');
-  }
-  return body.replace(/\r\n/g, '\n');
-}
-
 /**
  * A demo backend on the port after next, mailing through a real SMTP receiver on 127.0.0.1,
  * with links that open the web build the tests load.
  */
 export async function startMailBackend(): Promise<MailBackend> {
-  const mails: ReceivedMail[] = [];
-  const smtp = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onData(stream, session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => {
-        mails.push({
-          to: session.envelope.rcptTo.map((r) => r.address),
-          text: textOf(Buffer.concat(chunks).toString('utf8')),
-        });
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-  const smtpPort = (smtp.server.address() as AddressInfo).port;
+  const receiver = await startMailReceiver();
+  const mails = (): ReceivedMail[] =>
+    receiver.received.map((m) => ({ to: m.to, text: readMessage(m.raw).text }));
 
   const port = E2E_PORT + 2;
   const url = `http://127.0.0.1:${port}`;
@@ -74,7 +46,7 @@ export async function startMailBackend(): Promise<MailBackend> {
     DATA_DIR: dataDir,
     WEB_ORIGINS: E2E_BASE_URL,
     PUBLIC_URL: E2E_BASE_URL,
-    SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
+    SMTP_URL: receiver.url,
     MAIL_FROM: 'rh@empresa.pt',
     COMPANY_EMAIL_DOMAIN: 'empresa.pt',
     RATE_LIMIT: 'off',
@@ -97,7 +69,9 @@ export async function startMailBackend(): Promise<MailBackend> {
     .toBe(401);
   return {
     url,
-    mails,
+    get mails() {
+      return mails();
+    },
     admin: (...args) =>
       new Promise((resolve, reject) =>
         execFile(
@@ -117,7 +91,7 @@ export async function startMailBackend(): Promise<MailBackend> {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       if (child.pid) process.kill(-child.pid, 'SIGTERM');
       await exited;
-      await new Promise<void>((resolve) => smtp.close(() => resolve()));
+      await receiver.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

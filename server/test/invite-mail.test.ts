@@ -3,11 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin-cli.ts';
-import {
-  readMessage,
-  startMailReceiver,
-  subjectOf,
-} from './support/mail-receiver.ts';
+import { readMessage, startMailReceiver, subjectOf } from './support/mail-receiver.ts';
 import { createTestApp, TEST_DOMAIN, type TestApp } from './support/test-app.ts';
 
 let t: TestApp;
