@@ -1,5 +1,5 @@
-// The app's start. `@expo/metro-runtime` has to come first; the router's root is loaded only once
-// the palette is chosen (see theme/palette-first.tsx).
+// The app's start (package.json "main"). `@expo/metro-runtime` has to come first; the router's
+// root is loaded only once the palette is chosen (see theme/palette-first.tsx).
 import '@expo/metro-runtime';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 
