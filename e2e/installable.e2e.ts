@@ -10,6 +10,7 @@ import { CHROMIUM_ARGS, chromiumPath, E2E_BASE_URL } from './support/settings';
 import { shotsDir } from './support/shots';
 
 const SHOTS = shotsDir('installable');
+const NO_CONNECTION = 'Sem ligação ao servidor. Verifica a tua internet.';
 
 interface Manifest {
   name: string;
@@ -120,14 +121,17 @@ test.describe('the web app, installable', () => {
     await expectHomeTab(page);
     expect(page.url()).toBe(`${E2E_BASE_URL}/`);
     // The screens' own answers cannot come: they say so, the frame of the app stays.
-    await expect(
-      page.getByText('Sem ligação ao servidor. Verifica a tua internet.').first(),
-    ).toBeVisible();
+    await expect(page.getByText(NO_CONNECTION).first()).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/offline-start-home.png` });
 
     // A deep link too opens the kept page.
-    await page.goto('/leaderboard');
-    await expect(page.getByRole('tab', { name: 'Início' })).toBeVisible();
+    await page.goto('/progress');
+    await expect(page.getByRole('tab', { name: 'Progresso' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByText(NO_CONNECTION).first()).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/offline-start-progress.png` });
     await context.setOffline(false);
 
     const kept = await keptAnswers(page, token);
