@@ -164,7 +164,10 @@ test.describe('the web app, installable', () => {
     await expectAccessible(page, 'offline page');
     await page.screenshot({ path: `${SHOTS}/offline-nothing-kept.png` });
 
-    await retry.click();
+    // By keyboard alone: the one control is the first stop, and Enter presses it.
+    await page.keyboard.press('Tab');
+    await expect(retry).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Sem ligação' })).toBeVisible();
     await context.setOffline(false);
     await retry.click();

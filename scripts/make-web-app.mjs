@@ -10,8 +10,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const MANIFEST_FILE = 'public/manifest.webmanifest';
-export const ICON_FILES = {
+const MANIFEST_FILE = 'public/manifest.webmanifest';
+const ICON_FILES = {
   any192: 'public/icon-192.png',
   any512: 'public/icon-512.png',
   maskable512: 'public/icon-maskable-512.png',
@@ -22,7 +22,7 @@ const SUPERSAMPLE = 4;
 const MASKABLE_MARK_SCALE = 0.7;
 
 /** The rounded square and the stroked polyline of the source icon, in its own units. */
-export function readSourceIcon(svg) {
+function readSourceIcon(svg) {
   const attr = (tag, name) => new RegExp(`<${tag}\\b[^>]*\\s${name}="([^"]*)"`).exec(svg)?.[1];
   const [, , viewW] = (attr('svg', 'viewBox') ?? '').split(/\s+/).map(Number);
   const d = attr('path', 'd');
@@ -71,7 +71,7 @@ function insideRoundedSquare(px, py, size, r) {
 }
 
 /** RGBA pixels of the icon at `pixels` square; `maskable` fills the square and shrinks the mark. */
-export function drawIcon(icon, pixels, { maskable = false } = {}) {
+function drawIcon(icon, pixels, { maskable = false } = {}) {
   const out = Buffer.alloc(pixels * pixels * 4);
   const fill = rgb(icon.fill);
   const stroke = rgb(icon.stroke);
@@ -131,7 +131,7 @@ function chunk(type, data) {
 }
 
 /** A PNG file of square RGBA pixels. */
-export function encodePng(rgba, pixels) {
+function encodePng(rgba, pixels) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(pixels, 0);
   header.writeUInt32BE(pixels, 4);
@@ -147,7 +147,7 @@ export function encodePng(rgba, pixels) {
   ]);
 }
 
-export function manifestOf(palette) {
+function manifestOf(palette) {
   return {
     id: '/',
     name: 'Movimento',

@@ -12,10 +12,11 @@ const START = '<!-- offline-start:start -->';
 const END = '<!-- offline-start:end -->';
 // As the server's cache rules name them: a content hash of 16 or more hex digits in the name.
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const REGISTER_DELAY_MS = 3000;
 const PLAIN_FILES = ['/manifest.webmanifest', '/favicon.ico', '/favicon.svg', '/icon-192.png'];
 
 /** The page shown by a start without a network when nothing of the app was kept. */
-export function offlinePage({ background, ink, button, onButton }) {
+function offlinePage({ background, ink, button, onButton }) {
   return (
     '<!doctype html><html lang="pt-PT"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Sem ligação</title>' +
@@ -31,6 +32,9 @@ export function offlinePage({ background, ink, button, onButton }) {
 
 /** The worker itself, run in the browser (written out as source with the build's constants). */
 function worker(CACHE, FILES, OFFLINE_PAGE) {
+  // A hashed file never changes: the copy the page already loaded will do; the rest are re-read.
+  const request = (file) =>
+    new Request(file, { cache: /[.-][0-9a-f]{16,}[^/]*$/i.test(file) ? 'default' : 'reload' });
   const offline = () =>
     new Response(OFFLINE_PAGE, {
       status: 503,
@@ -40,7 +44,7 @@ function worker(CACHE, FILES, OFFLINE_PAGE) {
     event.waitUntil(
       caches
         .open(CACHE)
-        .then((cache) => cache.addAll(FILES.map((f) => new Request(f, { cache: 'reload' }))))
+        .then((cache) => cache.addAll(FILES.map(request)))
         .then(() => self.skipWaiting()),
     );
   });
@@ -91,7 +95,7 @@ export function keptPaths(webDir) {
   return ['/', ...plain, ...hashed.sort()];
 }
 
-export function withoutRegistration(index) {
+function withoutRegistration(index) {
   return index.replace(new RegExp(`${START}[\\s\\S]*?${END}`, 'g'), '');
 }
 
@@ -114,8 +118,11 @@ async function pageColours() {
 export async function addServiceWorker(webDir) {
   const indexFile = path.join(webDir, 'index.html');
   const register =
-    "if('serviceWorker'in navigator){var r=function(){navigator.serviceWorker.register('/sw.js')" +
-    ".catch(function(){})};document.readyState==='complete'?r():addEventListener('load',r)}\n";
+    // Registered a while after the page has loaded, so that the worker's downloads never compete
+    // with the first screen's.
+    "if('serviceWorker'in navigator){var r=function(){setTimeout(function(){" +
+    `navigator.serviceWorker.register('/sw.js').catch(function(){})},${REGISTER_DELAY_MS})};` +
+    "document.readyState==='complete'?r():addEventListener('load',r)}\n";
   const registerName = `offline-start-${createHash('sha256').update(register).digest('hex').slice(0, 20)}.js`;
   writeFileSync(path.join(webDir, SCRIPTS_DIR, registerName), register);
   const index = withoutRegistration(readFileSync(indexFile, 'utf8'));
