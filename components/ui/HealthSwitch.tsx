@@ -4,9 +4,8 @@ import { healthStoreOnThisDevice } from '../../services/health-availability';
 import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
 import { useHealthStore } from '../../health/health-store';
 import { colors } from '../../theme/tokens';
+import { HEALTH_SOURCE } from './health-source';
 import { Text } from './Text';
-
-export const HEALTH_SOURCE_LABEL = 'Health Connect';
 
 /** The health connection's switch; none where no health store could ever be read. */
 export function HealthSwitch({ trackOff, thumb }: { trackOff: string; thumb: string }) {
@@ -17,7 +16,7 @@ export function HealthSwitch({ trackOff, thumb }: { trackOff: string; thumb: str
   if (!healthStoreOnThisDevice) return null;
   return (
     <Switch
-      accessibilityLabel={`Ligar ${HEALTH_SOURCE_LABEL}`}
+      accessibilityLabel={`Ligar ${HEALTH_SOURCE.label}`}
       value={isConnected}
       disabled={isConnecting}
       onValueChange={(on) => (on ? void connect() : disconnect())}

@@ -3,11 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/ui/Icon';
 
 import { Card } from '../../components/ui/Card';
-import {
-  HEALTH_SOURCE_LABEL,
-  HealthSwitch,
-  HealthSwitchNotes,
-} from '../../components/ui/HealthSwitch';
+import { HealthSwitch, HealthSwitchNotes } from '../../components/ui/HealthSwitch';
+import { HEALTH_SOURCE } from '../../components/ui/health-source';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, space, type } from '../../theme/tokens';
 
@@ -30,9 +27,9 @@ export function HealthConnectCard() {
       </View>
       <View style={styles.source}>
         <View style={styles.sourceLabel}>
-          <Icon name="logo-google" size={18} color={colors.ink2} />
+          <Icon name={HEALTH_SOURCE.icon} size={18} color={colors.ink2} />
           <Text weight="medium" style={styles.sourceText}>
-            {HEALTH_SOURCE_LABEL}
+            {HEALTH_SOURCE.label}
           </Text>
         </View>
         <HealthSwitch trackOff={colors.tintPrimary} thumb={colors.onFill} />
