@@ -49,6 +49,7 @@ import { securityHeaders } from './http/security-headers.ts';
 import { parseQueryNumbers } from './http/query-numbers.ts';
 import { inviteRoutes } from './invites/invite-routes.ts';
 import { sweepUnusedMedia } from './media/media-cleanup.ts';
+import { privacyRoutes } from './privacy/privacy-routes.ts';
 import { UPLOAD_QUOTA, type UploadQuota } from './media/media-quota.ts';
 import { mediaRoutes } from './media/media-routes.ts';
 import { openMediaStore } from './media/open-store.ts';
@@ -312,6 +313,7 @@ export async function buildApp(
   await app.register(async (scope) => progressRoutes(scope, ctx));
   await app.register(async (scope) => feedRoutes(scope, ctx));
   await app.register(async (scope) => chatRoutes(scope, ctx));
+  await app.register(async (scope) => privacyRoutes(scope, ctx));
 
   // Hourly, and once shortly after start: uploads that no post or profile took within a day.
   const sweep = () => {

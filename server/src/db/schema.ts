@@ -8,6 +8,7 @@ import type {
 } from '../challenges/activity-schemas.ts';
 import type { TeamGender } from '../challenges/group-schemas.ts';
 import type { MediaKind } from '../media/media-schemas.ts';
+import type { ConsentKind } from '../privacy/privacy-schemas.ts';
 
 // Moments are ISO 8601 UTC texts and days "YYYY-MM-DD" texts on both databases, so that
 // ordering and comparison behave the same on SQLite and PostgreSQL.
@@ -19,6 +20,8 @@ export interface CompaniesTable {
   email_domain: string;
   employee_count: number;
   signup_mode: ColumnType<SignUpMode, SignUpMode | undefined, SignUpMode>;
+  /** The company's privacy notice; sign-up asks for its acceptance where one is set. */
+  privacy_url: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
 }
 
@@ -274,7 +277,28 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** A consent a person gave (and may have withdrawn): the notice, or reading health figures. */
+export interface ConsentsTable {
+  id: Generated<number>;
+  company_id: number;
+  user_id: number;
+  kind: ConsentKind;
+  notice_url: string | null;
+  given_at: string;
+  withdrawn_at: string | null;
+}
+
+export type { ConsentKind };
+
+/** The last day a once-a-day job ran, so that one instance of many runs it. */
+export interface MaintenanceRunsTable {
+  name: string;
+  last_day: string;
+}
+
 export interface Database {
+  consents: ConsentsTable;
+  maintenance_runs: MaintenanceRunsTable;
   posts: PostsTable;
   comments: CommentsTable;
   chat_messages: ChatMessagesTable;

@@ -15,6 +15,7 @@ import * as m013 from './013-idempotency-keys.ts';
 import * as m014 from './014-private-challenge-codes.ts';
 import * as m016 from './016-comment-threads.ts';
 import * as m018 from './018-participant-order.ts';
+import * as m021 from './021-personal-data.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '014-private-challenge-codes': m014,
   '016-comment-threads': m016,
   '018-participant-order': m018,
+  '021-personal-data': m021,
 };
