@@ -10,6 +10,8 @@ import {
   listInvites,
   revokeInvite,
   setCompanyAdmin,
+  setPrivacyUrl,
+  privacyUrlOf,
   setSignUpMode,
   signUpModeOf,
   type InviteListing,
@@ -25,17 +27,25 @@ import { inviteLink, inviteMail, smtpMailer, type Mailer } from './admin/invite-
 import { startingAlone } from './db/advisory-locks.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
 import { importFolderMedia } from './media/media-import.ts';
+import { openMediaStore } from './media/open-store.ts';
+import { eraseMember } from './privacy/erasure.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { countDaysIn } from './challenges/days.ts';
 
 export const USAGE = `Usage: npm run admin -- <command>
 
   company create --domain DOMAIN --name NAME --employees COUNT [--signup invite|domain]
+                 [--privacy-url URL]
                              a company; by default colleagues sign up by invitation only
+  company set --domain DOMAIN --privacy-url URL|off
+                             the company's privacy notice: sign-up asks to accept it, and
+                             colleagues are asked again when it changes (off: no notice)
   company signup --domain DOMAIN --signup invite|domain
                              change how its colleagues sign up
   admin grant EMAIL          make a colleague who signed up a company administrator
   admin revoke EMAIL         make them a member again
+  member erase EMAIL         delete a colleague's account and everything of theirs (figures,
+                             posts with their media, comments, messages), at their request
   invite create --email EMAIL [--expires YYYY-MM-DD]
                              a single-use invitation for one address: prints its link, and
                              sends it when SMTP_URL and MAIL_FROM are set
@@ -71,6 +81,7 @@ const OPTION_NAMES = [
   'expires',
   'email',
   'emails',
+  'privacy-url',
 ];
 type OptionName = (typeof OPTION_NAMES)[number];
 type Values = Partial<Record<OptionName, string>>;
@@ -219,16 +230,18 @@ function listing(i: InviteListing, now: Date): string {
 
 const COMMANDS: Record<string, Command> = {
   'company create': {
-    options: ['domain', 'name', 'employees', 'signup'],
+    options: ['domain', 'name', 'employees', 'signup', 'privacy-url'],
     subjects: [],
     async run(values, _subjects, db, settings) {
       const domain = required(values.domain, 'domain');
       const employees = required(values.employees, 'employees');
+      const notice = values['privacy-url'];
       const company = await createCompany(db, {
         domain,
         name: required(values.name, 'name'),
         employeeCount: /^\d+$/.test(employees) ? Number(employees) : NaN,
         signUpMode: signUpModeOf(values.signup ?? 'invite'),
+        privacyUrl: notice === undefined ? undefined : privacyUrlOf(notice),
       });
       warnOutsideSignUpDomain(settings, domain);
       return `Company ${company.id} "${company.name}" on ${company.domain}, head count ${company.employeeCount}; sign-up: ${company.signUpMode} (${SIGN_UP_MEANING[company.signUpMode]}).`;
@@ -241,6 +254,28 @@ const COMMANDS: Record<string, Command> = {
       const mode = signUpModeOf(required(values.signup, 'signup'));
       const name = await setSignUpMode(db, required(values.domain, 'domain'), mode);
       return `${name}: sign-up ${mode} (${SIGN_UP_MEANING[mode]}).`;
+    },
+  },
+  'company set': {
+    options: ['domain', 'privacy-url'],
+    subjects: [],
+    async run(values, _subjects, db) {
+      const notice = required(values['privacy-url'], 'privacy-url');
+      const url = notice.trim().toLowerCase() === 'off' ? null : privacyUrlOf(notice);
+      const name = await setPrivacyUrl(db, required(values.domain, 'domain'), url);
+      return url === null
+        ? `${name}: no privacy notice; sign-up asks for no acceptance.`
+        : `${name}: privacy notice ${url}; sign-up asks to accept it, and colleagues who accepted another are asked again.`;
+    },
+  },
+  'member erase': {
+    options: [],
+    subjects: ['EMAIL'],
+    async run(_values, [email], db, settings) {
+      const clock = () => new Date();
+      const media = await openMediaStore(settings, db, path.join(settings.dataDir, 'media'), clock);
+      await eraseMember(db, media, clock, email);
+      return `${email}: account, figures, posts with their media, comments, messages and sessions deleted; teams and rankings recomputed.`;
     },
   },
   'admin grant': {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin-cli.ts';
 import { addDays, dayOf } from '../src/challenges/days.ts';
 import { isPostgres } from '../src/db/dialect.ts';
 import { tinyPng, multipart } from './support/media-fixtures.ts';
@@ -457,5 +458,66 @@ describe('deleting one’s health figures', () => {
     expect(days.json().results).toEqual([]);
     expect(Number((await teamOf(team)).total_progress)).toBe(15010);
     expect(await storedFigures(t.app, TODAY)).toEqual(await expectedFigures(t.app, TODAY));
+  });
+});
+
+describe('the administration command', () => {
+  const admin = (...args: string[]) => runAdmin(args, t.app.ctx.db, t.settings);
+  const noticeOf = async (domain: string) =>
+    (
+      await t.app.inject({
+        method: 'GET',
+        url: `/api/v1/companies/privacy-notice?domain=${domain}`,
+      })
+    ).json().url;
+
+  it('sets, replaces and removes a company’s privacy notice', async () => {
+    const domain = 'cli.empresa.pt';
+    await admin(
+      'company',
+      'create',
+      '--domain',
+      domain,
+      '--name',
+      'Cli',
+      '--employees',
+      '5',
+      '--privacy-url',
+      NOTICE,
+    );
+    expect(await noticeOf(domain)).toBe(NOTICE);
+    expect(
+      await admin('company', 'set', '--domain', domain, '--privacy-url', `${NOTICE}/2027`),
+    ).toContain(`${NOTICE}/2027`);
+    expect(await noticeOf(domain)).toBe(`${NOTICE}/2027`);
+    await admin('company', 'set', '--domain', domain, '--privacy-url', 'off');
+    expect(await noticeOf(domain)).toBeNull();
+  });
+
+  it.each([
+    [
+      'an address without a scheme',
+      ['--domain', TEST_DOMAIN, '--privacy-url', 'empresa.pt/aviso'],
+      /https:\/\//,
+    ],
+    [
+      'a javascript: address',
+      ['--domain', TEST_DOMAIN, '--privacy-url', 'javascript:alert(1)'],
+      /https:\/\//,
+    ],
+    ['an unknown company', ['--domain', 'nenhuma.pt', '--privacy-url', NOTICE], /No company/],
+    ['no address', ['--domain', TEST_DOMAIN], /--privacy-url is required/],
+  ])('refuses %s and changes nothing', async (_case, args, message) => {
+    await expect(admin('company', 'set', ...args)).rejects.toThrow(message);
+    expect(await noticeOf(TEST_DOMAIN)).toBeNull();
+  });
+
+  it('erases a colleague by address, as the app’s own erasure does', async () => {
+    const mark = 'zq7cli';
+    const { ana, team } = await anaAndBruno(mark);
+    expect(await admin('member', 'erase', ana.email.toUpperCase())).toContain('deleted');
+    expect(await tracesOf(ana.id, [ana.email, mark])).toEqual([]);
+    expect((await teamOf(team)).member_count).toBe(1);
+    await expect(admin('member', 'erase', ana.email)).rejects.toThrow(/No account uses/);
   });
 });

@@ -1,3 +1,5 @@
+import { AdminError } from '../admin/administration.ts';
+import { normalizeEmail } from '../auth/credentials.ts';
 import type { AppContext } from '../context.ts';
 import { lockUploadsOf } from '../db/advisory-locks.ts';
 import { isPostgres } from '../db/dialect.ts';
@@ -19,7 +21,10 @@ import { removeDailyFiguresIn } from './health-figures.ts';
  * posts with their media, comments, chat messages, sessions, consents, invitations addressed to
  * them. What others made stays: a team or challenge they created keeps going without a creator.
  */
-export async function eraseAccount(ctx: AppContext, userId: number): Promise<void> {
+export async function eraseAccount(
+  ctx: Pick<AppContext, 'db' | 'clock' | 'media'>,
+  userId: number,
+): Promise<void> {
   const today = dayOf(ctx.clock());
   await ensureSettled(ctx.db, today);
   const files = await inTransaction(ctx.db, async (trx) => {
@@ -89,4 +94,20 @@ export async function eraseAccount(ctx: AppContext, userId: number): Promise<voi
   });
   // Files after the rows: a file without a row is never served by name again anyway.
   await ctx.media.remove(files);
+}
+
+/** Erasure on request to HR, by address (the administration command). */
+export async function eraseMember(
+  db: AppContext['db'],
+  media: AppContext['media'],
+  clock: () => Date,
+  email: string,
+): Promise<void> {
+  const found = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', normalizeEmail(email))
+    .executeTakeFirst();
+  if (!found) throw new AdminError(`No account uses ${email}`);
+  await eraseAccount({ db, media, clock }, found.id);
 }
