@@ -12,6 +12,7 @@ import { TextField } from '../../components/ui/TextField';
 import { canSubmitSignIn } from './form-rules';
 import { EXAMPLE_EMAIL, PASSWORD_PLACEHOLDER } from './placeholders';
 import { useAuthSubmit } from './use-auth-submit';
+import { SignInNotice } from './SignInNotice';
 
 export function SignInScreen() {
   const router = useRouter();
@@ -63,6 +64,7 @@ export function SignInScreen() {
         />
       }
     >
+      <SignInNotice />
       <TextField
         ref={emailRef}
         label="E-mail"

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/ui/Icon';
 
 import { Card } from '../../components/ui/Card';
-import {
-  HEALTH_SOURCE_LABEL,
-  HealthSwitch,
-  HealthSwitchNotes,
-} from '../../components/ui/HealthSwitch';
+import { HEALTH_SOURCE_LABEL, HealthSwitchNotes } from '../../components/ui/HealthSwitch';
 import { Text } from '../../components/ui/Text';
+import {
+  ConsentedHealthSwitch,
+  HealthConsentNotes,
+} from '../../widgets/health/ConsentedHealthSwitch';
 import { colors, radius, space, type } from '../../theme/tokens';
 
 /** Invites the person to connect their health figures, with one switch. */
@@ -35,9 +35,14 @@ export function HealthConnectCard() {
             {HEALTH_SOURCE_LABEL}
           </Text>
         </View>
-        <HealthSwitch trackOff={colors.tintPrimary} thumb={colors.onFill} />
+        <ConsentedHealthSwitch
+          trackOff={colors.tintPrimary}
+          thumb={colors.onFill}
+          askToDelete={false}
+        />
       </View>
       <HealthSwitchNotes />
+      <HealthConsentNotes />
     </Card>
   );
 }

@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/ui/Icon';
 import { useHealthStore } from '../../health/health-store';
 import { Card } from '../../components/ui/Card';
-import {
-  HEALTH_SOURCE_LABEL,
-  HealthSwitch,
-  HealthSwitchNotes,
-} from '../../components/ui/HealthSwitch';
+import { HEALTH_SOURCE_LABEL, HealthSwitchNotes } from '../../components/ui/HealthSwitch';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, space } from '../../theme/tokens';
 import { lastSyncLinePt } from './last-sync-text';
+import {
+  ConsentedHealthSwitch,
+  HealthConsentNotes,
+} from '../../widgets/health/ConsentedHealthSwitch';
 
 const SWITCH_TRACK_OFF = colors.switchTrackOff;
 
@@ -49,9 +49,10 @@ export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
             </Text>
           ) : null}
         </View>
-        <HealthSwitch trackOff={SWITCH_TRACK_OFF} thumb={colors.surface} />
+        <ConsentedHealthSwitch trackOff={SWITCH_TRACK_OFF} thumb={colors.surface} askToDelete />
       </View>
       <HealthSwitchNotes style={styles.notes} />
+      <HealthConsentNotes style={styles.notes} />
     </Card>
   );
 }

@@ -9,6 +9,7 @@ import { progressKeys } from '../progress/keys';
 import { privacyService } from './privacy-service';
 import { parseConsents, parsePrivacyNotice } from './records';
 import type { ConsentKind, Consents } from './types';
+import { saveTextFile } from './save-file';
 
 export type { ConsentKind, Consents } from './types';
 
@@ -97,4 +98,16 @@ export function useDeleteAccount() {
 export async function fetchPersonalData(): Promise<string> {
   const body = unwrap(await privacyService.exportData());
   return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+/** The copy's file name for the day it is made: movimento-dados-AAAA-MM-DD.json. */
+export function exportFileName(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `movimento-dados-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
+}
+
+/** Fetches the copy and saves it (a download on the web, the folder picker on the phone). */
+export async function downloadPersonalData(now = new Date()): Promise<boolean> {
+  const text = await fetchPersonalData();
+  return saveTextFile(exportFileName(now), text, 'application/json');
 }
