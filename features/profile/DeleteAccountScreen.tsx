@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/ui/Button';
+import { useInFlight } from '../../components/use-in-flight';
 import { ErrorBox } from '../../components/ui/ErrorBox';
 import { Text } from '../../components/ui/Text';
 import { TextField } from '../../components/ui/TextField';
@@ -34,17 +35,26 @@ export function DeleteAccountScreen() {
   const erase = useDeleteAccount();
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const inFlight = useInFlight();
 
   const submit = () => {
-    if (!password || erase.isPending) return;
-    setError(null);
-    erase.mutate(password, {
-      onSuccess: async () => {
+    if (!password) return;
+    void inFlight.run(
+      async () => {
+        setError(null);
+        try {
+          await erase.mutateAsync(password);
+        } catch (failure) {
+          setError(messageOf(errorCodeOf(failure)));
+          return false;
+        }
         setSignInNotice(ACCOUNT_ERASED);
         await signOut();
+        return true;
       },
-      onError: (failure) => setError(messageOf(errorCodeOf(failure))),
-    });
+      // The account is gone: the screen stays busy until the sign-in screen replaces it.
+      { holdOnSuccess: true },
+    );
   };
 
   return (
@@ -85,7 +95,7 @@ export function DeleteAccountScreen() {
         label="Apagar a minha conta"
         icon="trash-outline"
         disabled={!password}
-        busy={erase.isPending}
+        busy={inFlight.busy}
         busyName="A apagar a tua conta"
         onPress={submit}
         style={styles.danger}

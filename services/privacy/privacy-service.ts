@@ -33,13 +33,9 @@ export class PrivacyService extends ViewSet {
     return this.httpClient.request({ url: `${this.basePath}/consents/${kind}`, method: 'delete' });
   }
 
-  /** The whole copy as the server wrote it, to be saved unchanged. */
+  /** The whole copy; read as JSON so that a refusal's code is read too. */
   exportData(): Promise<ApiResponse<unknown>> {
-    return this.httpClient.request({
-      url: `${this.basePath}/export`,
-      method: 'get',
-      responseType: 'text',
-    });
+    return this.httpClient.request({ url: `${this.basePath}/export`, method: 'get' });
   }
 
   deleteHealthData(): Promise<ApiResponse> {

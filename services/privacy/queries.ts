@@ -3,7 +3,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import { activityKeys } from '../activities/keys';
 import { useSignedIn } from '../auth/signed-in';
 import { companyKeys } from '../companies/keys';
-import { unwrap } from '../errors';
+import { ApiError, unwrap } from '../errors';
 import { groupKeys } from '../groups/keys';
 import { progressKeys } from '../progress/keys';
 import { privacyService } from './privacy-service';
@@ -94,10 +94,11 @@ export function useDeleteAccount() {
   });
 }
 
-/** The copy of the person's data, as the text the server wrote. */
+/** The copy of the person's data, as the JSON text of the file. */
 export async function fetchPersonalData(): Promise<string> {
   const body = unwrap(await privacyService.exportData());
-  return typeof body === 'string' ? body : JSON.stringify(body);
+  if (typeof body !== 'object' || body === null) throw new ApiError('UNKNOWN_ERROR', 200);
+  return JSON.stringify(body, null, 2);
 }
 
 /** The copy's file name for the day it is made: movimento-dados-AAAA-MM-DD.json. */
