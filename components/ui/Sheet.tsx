@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Heading } from './Heading';
@@ -17,7 +17,14 @@ export interface SheetProps {
 export function Sheet({ visible, title, onDismiss, children }: SheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      // On the web the dialog's role comes once its animation has ended: none, so at once.
+      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
+      onRequestClose={onDismiss}
+      {...{ 'aria-label': title }}
+    >
       <View style={styles.frame}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -27,12 +34,7 @@ export function Sheet({ visible, title, onDismiss, children }: SheetProps) {
           aria-hidden
           tabIndex={-1}
         />
-        <View
-          role="dialog"
-          aria-modal
-          aria-label={title}
-          style={[styles.sheet, { paddingBottom: insets.bottom + space.s20 }]}
-        >
+        <View style={[styles.sheet, { paddingBottom: insets.bottom + space.s20 }]}>
           <View style={styles.handle} />
           <ScrollView contentContainerStyle={styles.content}>
             <Heading level={2} weight="bold" style={styles.title}>

@@ -1,9 +1,11 @@
 // Builds the web app for the e2e port and serves it from the reference backend on a fresh data folder.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { dataDirNote } from './data-dir.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = process.env.E2E_PORT || '4870';
@@ -23,6 +25,9 @@ const build = spawnSync('node', ['scripts/export-web.mjs', webDir], {
   },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+// Tests that run the administration command on this server's database find its folder here.
+writeFileSync(dataDirNote(port), path.join(work, 'data'));
 
 const server = spawn('npm', ['run', 'start', '-w', 'server'], {
   cwd: root,
