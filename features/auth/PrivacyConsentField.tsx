@@ -1,10 +1,9 @@
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Button } from '../../components/ui/Button';
+import { PrivacyNoticeLink } from '../../components/ui/PrivacyNoticeLink';
 import { Text } from '../../components/ui/Text';
 import { colors, space, type } from '../../theme/tokens';
 
-export const PRIVACY_LINK_LABEL = 'Política de privacidade';
 export const PRIVACY_CONSENT_LABEL =
   'Li a política de privacidade e aceito que a minha empresa trate os meus dados neste programa.';
 
@@ -24,13 +23,7 @@ export function PrivacyConsentField({
 }) {
   return (
     <View style={styles.block}>
-      <Button
-        look="link"
-        label={PRIVACY_LINK_LABEL}
-        labelSize={type.s14}
-        onPress={() => void Linking.openURL(url)}
-        style={styles.link}
-      />
+      <PrivacyNoticeLink url={url} />
       <Pressable
         role="checkbox"
         aria-checked={checked}
@@ -58,7 +51,6 @@ export function PrivacyConsentField({
 
 const styles = StyleSheet.create({
   block: { gap: space.s8 },
-  link: { alignSelf: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.s10 },
   box: {
     width: BOX,
