@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-// @ts-expect-error: a plain module shared with serve.mjs
 import { dataDirNote } from './data-dir.mjs';
 import { E2E_PORT } from './settings';
 
@@ -10,7 +9,7 @@ const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Runs `npm run admin -- …` on the database of the server the tests run against. */
 export function admin(...args: string[]): string {
-  const dataDir = readFileSync(dataDirNote(E2E_PORT) as string, 'utf8').trim();
+  const dataDir = readFileSync(dataDirNote(E2E_PORT), 'utf8').trim();
   return execFileSync('npm', ['run', '--silent', 'admin', '-w', 'server', '--', ...args], {
     cwd: ROOT,
     encoding: 'utf8',

@@ -2,8 +2,8 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Directory } from 'expo-file-system';
 import { Text } from 'react-native';
 
-import { SignInNotice } from '../auth/SignInNotice';
 import { useSession } from '../../services/auth/session';
+import { useSignInNotice } from '../../services/auth/sign-in-notice';
 import * as tokens from '../../services/storage/tokens';
 import {
   reply,
@@ -94,7 +94,7 @@ describe('"Apagar a minha conta"', () => {
     return (
       <>
         <Text>{`sessão: ${token ?? 'sem sessão'}`}</Text>
-        {token ? <DeleteAccountScreen /> : <SignInNotice />}
+        {token ? <DeleteAccountScreen /> : null}
       </>
     );
   }
@@ -121,8 +121,9 @@ describe('"Apagar a minha conta"', () => {
     renderSheet(reply(204));
     await userEvent.type(await screen.findByLabelText('Palavra-passe'), 'palavra-secreta');
     await pressTwice(submit());
-    expect(await screen.findByText('A tua conta foi apagada.')).toBeTruthy();
-    expect(screen.getByText('sessão: sem sessão')).toBeTruthy();
+    expect(await screen.findByText('sessão: sem sessão')).toBeTruthy();
+    // The sign-in screen that the gate shows next says why.
+    expect(useSignInNotice.getState().notice).toBe('A tua conta foi apagada.');
     expect(deletions()).toHaveLength(1);
     expect(JSON.parse(deletions()[0].body)).toEqual({ password: 'palavra-secreta' });
     expect(await tokens.getAuthToken()).toBeFalsy();

@@ -16,6 +16,16 @@ export async function privacyUrlOf(db: Executor, companyId: number): Promise<str
   return row?.privacy_url ?? null;
 }
 
+/** The notice of the company on an e-mail domain; null for none and for no such company alike. */
+export async function privacyUrlOfDomain(db: Db, domain: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('companies')
+    .select('privacy_url')
+    .where('email_domain', '=', domain.trim().toLowerCase())
+    .executeTakeFirst();
+  return row?.privacy_url ?? null;
+}
+
 /** Records a consent as given now; the notice is the company's present one. */
 export async function recordConsent(
   db: Executor,

@@ -1,5 +1,14 @@
 import type { Transaction } from 'kysely';
-import { applyCompanyDays, applyDayChanges } from '../challenges/totals.ts';
+import type { AppContext } from '../context.ts';
+import { dayOf } from '../challenges/days.ts';
+import {
+  applyCompanyDays,
+  applyDayChanges,
+  ensureSettled,
+  lockPerson,
+} from '../challenges/totals.ts';
+import { lockUploadsOf } from '../db/advisory-locks.ts';
+import { inTransaction } from '../db/transactions.ts';
 import type { Database } from '../db/schema.ts';
 
 /**
@@ -36,4 +45,18 @@ export async function removeDailyFiguresIn(
     days.map((day) => ({ date: day.date, before: day, after: null })),
   );
   return changed;
+}
+
+/** Deletes the person's day figures at their request, out of every total (see above). */
+export async function removeDailyFigures(
+  ctx: Pick<AppContext, 'db' | 'clock'>,
+  person: { id: number; company_id: number },
+): Promise<void> {
+  const today = dayOf(ctx.clock());
+  await ensureSettled(ctx.db, today);
+  await inTransaction(ctx.db, async (trx) => {
+    await lockUploadsOf(trx, 'progress', person.id);
+    await lockPerson(trx, person.id);
+    await removeDailyFiguresIn(trx, person, today);
+  });
 }

@@ -4,14 +4,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
 import { dayOf } from '../challenges/days.ts';
-import { ensureSettled, lockPerson } from '../challenges/totals.ts';
 import type { AppContext } from '../context.ts';
-import { lockUploadsOf } from '../db/advisory-locks.ts';
-import { inTransaction } from '../db/transactions.ts';
 import { errorResponses, noContent } from '../http/errors.ts';
-import { consentsOf, recordConsent, withdrawConsent } from './consents.ts';
+import { consentsOf, privacyUrlOfDomain, recordConsent, withdrawConsent } from './consents.ts';
 import { exportFileName, personalData } from './data-export.ts';
-import { removeDailyFiguresIn } from './health-figures.ts';
+import { removeDailyFigures } from './health-figures.ts';
 import {
   ConsentBodySchema,
   ConsentKindParamsSchema,
@@ -33,14 +30,7 @@ export async function privacyRoutes(scope: FastifyInstance, ctx: AppContext): Pr
         response: { 200: PrivacyNoticeSchema, ...errorResponses },
       },
     },
-    async (request) => {
-      const row = await ctx.db
-        .selectFrom('companies')
-        .select('privacy_url')
-        .where('email_domain', '=', request.query.domain.trim().toLowerCase())
-        .executeTakeFirst();
-      return { url: row?.privacy_url ?? null };
-    },
+    async (request) => ({ url: await privacyUrlOfDomain(ctx.db, request.query.domain) }),
   );
 
   app.get(
@@ -97,14 +87,7 @@ export async function privacyRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     '/api/v1/progress/metrics',
     { onRequest: requireUser, schema: { response: { 204: noContent, ...errorResponses } } },
     async (request, reply) => {
-      const user = request.user;
-      const today = dayOf(ctx.clock());
-      await ensureSettled(ctx.db, today);
-      await inTransaction(ctx.db, async (trx) => {
-        await lockUploadsOf(trx, 'progress', user.id);
-        await lockPerson(trx, user.id);
-        await removeDailyFiguresIn(trx, user, today);
-      });
+      await removeDailyFigures(ctx, request.user);
       return reply.status(204).send();
     },
   );
