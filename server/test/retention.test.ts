@@ -120,6 +120,28 @@ describe('the retention sweep', () => {
     expect(await left()).toEqual({ days: [], messages: [] });
   });
 
+  it('deletes in steps when more is past retention than one step holds', async () => {
+    now = new Date(now.getTime() + 24 * 60 * 60 * 1000);
+    const keptFrom = firstKeptDay(dayOf(now), 24);
+    await seedAround(keptFrom);
+    const old = `${addDays(keptFrom, -30)}T12:00:00.000Z`;
+    for (let batch = 0; batch < 3; batch += 1)
+      await t.app.ctx.db
+        .insertInto('chat_messages')
+        .values(
+          Array.from({ length: 2_500 }, () => ({
+            company_id: person.companyId,
+            group_id: teamId,
+            author_id: person.id,
+            body: 'antiga',
+            created_at: old,
+          })),
+        )
+        .execute();
+    expect(await sweepExpired(t.app.ctx)).toEqual({ swept: true, days: 2, messages: 7_501 });
+    expect(await left()).toEqual({ days: [keptFrom], messages: ['recente'] });
+  });
+
   it('keeps everything with RETENTION_MONTHS=off', async () => {
     now = new Date(now.getTime() + 24 * 60 * 60 * 1000);
     const keptFrom = firstKeptDay(dayOf(now), 24);

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts';
+import type { Db } from '../db/database.ts';
 import { startingAlone } from '../db/advisory-locks.ts';
 import { dayOf } from '../challenges/days.ts';
 import { DEFAULTS } from '../settings.ts';
@@ -11,6 +12,49 @@ export function firstKeptDay(today: string, months: number): string {
   const last = new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 0)).getUTCDate();
   date.setUTCDate(Math.min(d, last));
   return date.toISOString().slice(0, 10);
+}
+
+// In steps, so that no statement outlives the statement timeout however much is past retention
+// (the first sweep of a database older than the period): one company's day, or so many messages.
+const MESSAGES_PER_STEP = 5_000;
+
+async function deleteOldDays(db: Db, keptFrom: string): Promise<number> {
+  const due = await db
+    .selectFrom('daily_metrics')
+    .select(['company_id', 'date'])
+    .distinct()
+    .where('date', '<', keptFrom)
+    .orderBy('company_id')
+    .orderBy('date')
+    .execute();
+  let deleted = 0;
+  for (const { company_id: companyId, date } of due) {
+    const result = await db
+      .deleteFrom('daily_metrics')
+      .where('company_id', '=', companyId)
+      .where('date', '=', date)
+      .executeTakeFirst();
+    deleted += Number(result.numDeletedRows);
+  }
+  return deleted;
+}
+
+async function deleteOldMessages(db: Db, before: string): Promise<number> {
+  let deleted = 0;
+  for (;;) {
+    const ids = (
+      await db
+        .selectFrom('chat_messages')
+        .select('id')
+        .where('created_at', '<', before)
+        .orderBy('id')
+        .limit(MESSAGES_PER_STEP)
+        .execute()
+    ).map((r) => r.id);
+    if (ids.length === 0) return deleted;
+    const result = await db.deleteFrom('chat_messages').where('id', 'in', ids).executeTakeFirst();
+    deleted += Number(result.numDeletedRows);
+  }
 }
 
 export interface Sweep {
@@ -46,18 +90,10 @@ export async function sweepExpired(
       .returning('name')
       .execute();
     if (claimed.length === 0) return { swept: false, days: 0, messages: 0 };
-    const days = await ctx.db
-      .deleteFrom('daily_metrics')
-      .where('date', '<', keptFrom)
-      .executeTakeFirst();
-    const messages = await ctx.db
-      .deleteFrom('chat_messages')
-      .where('created_at', '<', `${keptFrom}T00:00:00.000Z`)
-      .executeTakeFirst();
     return {
       swept: true,
-      days: Number(days.numDeletedRows),
-      messages: Number(messages.numDeletedRows),
+      days: await deleteOldDays(ctx.db, keptFrom),
+      messages: await deleteOldMessages(ctx.db, `${keptFrom}T00:00:00.000Z`),
     };
   });
 }
