@@ -205,6 +205,9 @@ async function tracesOf(personId: number, needles: string[]): Promise<string[]> 
   return [...new Set(traces)];
 }
 
+const admin = (...args: string[]) =>
+  runAdmin(args, t.app.ctx.db, { ...t.settings, publicUrl: 'https://movimento.empresa.pt' });
+
 const erase = (who: Person, password: string) =>
   call(who, 'DELETE', '/api/v1/auth/me', { password });
 
@@ -425,6 +428,44 @@ describe('consent to the company’s privacy notice', () => {
     expect((await notice('nenhuma.pt')).json()).toEqual({ url: null });
   });
 
+  it('records the acceptance with the invitation, in the account’s own transaction', async () => {
+    const invited = 'convite.empresa.pt';
+    await admin(
+      'company',
+      'create',
+      '--domain',
+      invited,
+      '--name',
+      'Por Convite',
+      '--employees',
+      '5',
+      '--signup',
+      'invite',
+      '--privacy-url',
+      NOTICE,
+    );
+    const code = /\/invite\/([A-Z0-9]+)/.exec(
+      await admin('invite', 'create', '--email', `rui@${invited}`),
+    )![1];
+    const refused = await signUpAt({ email: `rui@${invited}`, invite: code });
+    expect(errorCode(refused)).toBe('CONSENT_REQUIRED');
+    const res = await signUpAt({
+      email: `rui@${invited}`,
+      invite: code,
+      acceptsPrivacyNotice: true,
+    });
+    expect(res.statusCode).toBe(201);
+    const consents = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me/consents',
+      headers: bearer(res.json().accessToken),
+    });
+    expect(consents.json()).toMatchObject({
+      privacyAccepted: true,
+      results: [{ noticeUrl: NOTICE }],
+    });
+  });
+
   it('lets a company without a notice sign up as before', async () => {
     const res = await signUpAt({ email: `sem.aviso@${TEST_DOMAIN}` });
     expect(res.statusCode).toBe(201);
@@ -462,7 +503,6 @@ describe('deleting one’s health figures', () => {
 });
 
 describe('the administration command', () => {
-  const admin = (...args: string[]) => runAdmin(args, t.app.ctx.db, t.settings);
   const noticeOf = async (domain: string) =>
     (
       await t.app.inject({
