@@ -307,6 +307,28 @@ describe('erasing one’s account', () => {
   });
 });
 
+describe('erasure racing the person’s own requests', () => {
+  it('answers each of their uploads, posts and reads with a success or a refusal, never a failure', async () => {
+    const ana = await colleague('Ana Pressa');
+    const photoOf = await photo(ana);
+    const answers = await Promise.all([
+      erase(ana, TEST_PASSWORD),
+      ...Array.from({ length: 6 }, (_, i) =>
+        call(ana, 'PUT', '/api/v1/progress/metrics', {
+          days: [
+            { date: addDays(TODAY, -i), steps: 100, distanceKm: 0, calories: 0, activeMinutes: 0 },
+          ],
+        }),
+      ),
+      call(ana, 'POST', '/api/v1/feed/posts', { body: 'Agora mesmo', mediaId: photoOf.id }),
+      call(ana, 'GET', '/api/v1/auth/me/export'),
+    ]);
+    expect(answers[0].statusCode).toBe(204);
+    expect(answers.filter((a) => a.statusCode >= 500).map((a) => a.body)).toEqual([]);
+    expect(await tracesOf(ana.id, [ana.email])).toEqual([]);
+  });
+});
+
 describe('a copy of one’s data', () => {
   it('holds her profile, figures, team, posts, comments and messages, and nothing of another person', async () => {
     const mark = 'zq7copy';
