@@ -70,6 +70,7 @@ const MESSAGES = {
     'Já participas no máximo de desafios por terminar. Poderás juntar-te a outro quando um deles terminar.',
   IDEMPOTENCY_KEY_REUSED: 'Este pedido já tinha sido enviado com outros dados. Tenta novamente.',
   REQUEST_IN_PROGRESS: 'O teu pedido ainda está a ser tratado. Espera um pouco e tenta novamente.',
+  CONSENT_REQUIRED: 'Para criares a conta, aceita a política de privacidade da tua empresa.',
   BACKEND_URL_MISSING: 'A app não está configurada para falar com o servidor.',
   NETWORK_ERROR: 'Sem ligação ao servidor. Verifica a tua internet.',
   UNKNOWN_ERROR: 'Algo correu mal. Tenta novamente.',

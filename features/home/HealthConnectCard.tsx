@@ -3,9 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/ui/Icon';
 
 import { Card } from '../../components/ui/Card';
-import { HealthSwitch, HealthSwitchNotes } from '../../components/ui/HealthSwitch';
+import { HealthSwitchNotes } from '../../components/ui/HealthSwitch';
 import { HEALTH_SOURCE } from '../../components/ui/health-source';
 import { Text } from '../../components/ui/Text';
+import {
+  ConsentedHealthSwitch,
+  HealthConsentNotes,
+} from '../../widgets/health/ConsentedHealthSwitch';
 import { colors, radius, space, type } from '../../theme/tokens';
 
 /** Invites the person to connect their health figures, with one switch. */
@@ -32,9 +36,14 @@ export function HealthConnectCard() {
             {HEALTH_SOURCE.label}
           </Text>
         </View>
-        <HealthSwitch trackOff={colors.tintPrimary} thumb={colors.onFill} />
+        <ConsentedHealthSwitch
+          trackOff={colors.tintPrimary}
+          thumb={colors.onFill}
+          askToDelete={false}
+        />
       </View>
       <HealthSwitchNotes />
+      <HealthConsentNotes />
     </Card>
   );
 }

@@ -3,11 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/ui/Icon';
 import { useHealthStore } from '../../health/health-store';
 import { Card } from '../../components/ui/Card';
-import { HealthSwitch, HealthSwitchNotes } from '../../components/ui/HealthSwitch';
+import { HealthSwitchNotes } from '../../components/ui/HealthSwitch';
 import { HEALTH_SOURCE } from '../../components/ui/health-source';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, space } from '../../theme/tokens';
 import { lastSyncLinePt } from './last-sync-text';
+import {
+  ConsentedHealthSwitch,
+  HealthConsentNotes,
+} from '../../widgets/health/ConsentedHealthSwitch';
 
 const SWITCH_TRACK_OFF = colors.switchTrackOff;
 
@@ -46,9 +50,10 @@ export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
             </Text>
           ) : null}
         </View>
-        <HealthSwitch trackOff={SWITCH_TRACK_OFF} thumb={colors.surface} />
+        <ConsentedHealthSwitch trackOff={SWITCH_TRACK_OFF} thumb={colors.surface} askToDelete />
       </View>
       <HealthSwitchNotes style={styles.notes} />
+      <HealthConsentNotes style={styles.notes} />
     </Card>
   );
 }

@@ -11,6 +11,7 @@ import { Heading } from '../../components/ui/Heading';
 import { colors, space, type } from '../../theme/tokens';
 import { HealthCard } from './HealthCard';
 import { PersonCard } from './PersonCard';
+import { PersonalDataCard } from './PersonalDataCard';
 import { ProfileCompanyCard } from './ProfileCompanyCard';
 import { RankingsCard } from './RankingsCard';
 import { SignOutButton } from './SignOutButton';
@@ -79,6 +80,10 @@ export function ProfileScreen() {
           activeActivitiesCount={stats.data?.activeActivitiesCount}
           onPress={() => router.push('/company')}
         />
+      </Section>
+
+      <Section title="Os teus dados">
+        <PersonalDataCard onErase={() => router.push('/delete-account')} />
       </Section>
 
       <SignOutButton onPress={() => void signOut()} />

@@ -46,6 +46,8 @@ export type ErrorCode =
   | 'STORAGE_FULL'
   | 'IDEMPOTENCY_KEY_REUSED'
   | 'REQUEST_IN_PROGRESS'
+  // Sign-up without accepting the company's privacy notice.
+  | 'CONSENT_REQUIRED'
   // A server stopping or not yet ready (503); the health probe sends these too.
   | 'SHUTTING_DOWN'
   | 'MIGRATIONS_NOT_CURRENT'
