@@ -568,7 +568,7 @@ describe('the administration command', () => {
       /https:\/\//,
     ],
     ['an unknown company', ['--domain', 'nenhuma.pt', '--privacy-url', NOTICE], /No company/],
-    ['no address', ['--domain', TEST_DOMAIN], /--privacy-url is required/],
+    ['no setting', ['--domain', TEST_DOMAIN], /--privacy-url URL\|off/],
   ])('refuses %s and changes nothing', async (_case, args, message) => {
     await expect(admin('company', 'set', ...args)).rejects.toThrow(message);
     expect(await noticeOf(TEST_DOMAIN)).toBeNull();
