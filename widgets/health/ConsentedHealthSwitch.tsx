@@ -4,6 +4,7 @@ import { create } from 'zustand';
 
 import { Button } from '../../components/ui/Button';
 import { HealthSwitch } from '../../components/ui/HealthSwitch';
+import { HEALTH_SOURCE } from '../../components/ui/health-source';
 import { healthStoreOnThisDevice } from '../../services/health-availability';
 import { confirmAction } from '../../components/ui/confirm';
 import { ErrorBox } from '../../components/ui/ErrorBox';
@@ -19,7 +20,7 @@ export const HEALTH_CONSENT_TITLE = 'Antes de ligares os teus dados de saúde';
 export const HEALTH_CONSENT_LINES = [
   'O que lemos: por dia, os teus passos, a distância, as calorias ativas e os minutos ativos. Nada mais.',
   'Quem vê: tu vês os teus números; a tua equipa e a tua empresa veem apenas totais.',
-  'Podes retirar este consentimento quando quiseres: desliga a ligação no Perfil (e retira o acesso da app nas definições do Health Connect) e escolhe se apagamos também os dados já enviados.',
+  `Podes retirar este consentimento quando quiseres: desliga a ligação no Perfil (e retira o acesso da app ${HEALTH_SOURCE.settingsPlace}) e escolhe se apagamos também os dados já enviados.`,
 ];
 
 export const DELETE_HEALTH_DATA = {
