@@ -32,7 +32,11 @@ test.describe('the company feed', () => {
   test('pages in as it scrolls and opens the new post screen from its prompt', async ({ page }) => {
     const pages = countRequests(page, /\/api\/v1\/feed\/posts$/);
     await openFeed(page);
-    await expect(page.getByText('A nossa equipa mudou de lugar no ranking, boa!')).toBeVisible();
+    // The newest seeded post: below the posts earlier tests left, when they left some.
+    const seeded = page.getByText('A nossa equipa mudou de lugar no ranking, boa!');
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await wheelUntil(page, async () => (await seeded.count()) > 0);
+    await expect(seeded).toBeVisible();
     await expectAccessible(page, 'feed');
     await page.screenshot({ path: `${SHOTS}/feed.png` });
 
