@@ -65,6 +65,18 @@ export function idempotentPosts(app: FastifyInstance, ctx: AppContext): void {
       .where('key', '=', key)
       .executeTakeFirst() as Promise<KeyRow | undefined>;
 
+  /** Lets go of a key whose request ended without an answer to keep. */
+  const forget = async (claimed: { userId: number; key: string; stored: boolean }) => {
+    // Settled: onResponse has nothing left to do for it.
+    claimed.stored = true;
+    await db
+      .deleteFrom('idempotency_keys')
+      .where('user_id', '=', claimed.userId)
+      .where('key', '=', claimed.key)
+      .where('status', 'is', null)
+      .execute();
+  };
+
   /** Claims the key for this request, or answers the row of the request that holds it. */
   async function claim(userId: number, key: string, fingerprint: string) {
     for (;;) {
@@ -143,7 +155,15 @@ export function idempotentPosts(app: FastifyInstance, ctx: AppContext): void {
   // Global onSend hooks run before the routes' own (compression), so the payload is still text.
   app.addHook('onSend', async (request, reply, payload) => {
     const claimed = request.idempotencyKey;
-    if (!claimed || reply.statusCode < 200 || reply.statusCode > 299) return payload;
+    if (!claimed) return payload;
+    if (reply.statusCode < 200 || reply.statusCode > 299) {
+      // Before the answer leaves: a repeat sent as soon as it arrives must be judged again,
+      // not told that the first is still under way.
+      await forget(claimed).catch((error: unknown) =>
+        request.log.error({ err: error }, 'a refused request kept its idempotency key'),
+      );
+      return payload;
+    }
     if (payload !== undefined && payload !== null && typeof payload !== 'string') return payload;
     const contentType = reply.getHeader('content-type');
     try {
@@ -165,15 +185,11 @@ export function idempotentPosts(app: FastifyInstance, ctx: AppContext): void {
     return payload;
   });
 
-  // A refusal or a failure keeps nothing: the same key may try again.
+  // A refusal or a failure keeps nothing: the same key may try again. Also for an answer that
+  // never reached onSend (the connection closed first).
   app.addHook('onResponse', async (request) => {
     const claimed = request.idempotencyKey;
     if (!claimed || claimed.stored) return;
-    await db
-      .deleteFrom('idempotency_keys')
-      .where('user_id', '=', claimed.userId)
-      .where('key', '=', claimed.key)
-      .where('status', 'is', null)
-      .execute();
+    await forget(claimed);
   });
 }
