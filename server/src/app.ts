@@ -126,6 +126,9 @@ function trustProxyOption(setting: Settings['trustProxy']): FastifyServerOptions
 }
 
 /** The whole service, migrated (and seeded when asked), ready for `inject` or `listen`. */
+/** Answers smaller than this go uncompressed. */
+export const COMPRESSION_THRESHOLD_BYTES = 4096;
+
 export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
@@ -253,7 +256,8 @@ export async function buildApp(
   app.addHook('onRequest', refuseMissingHost);
   await app.register(compress, {
     encodings: ['br', 'gzip'],
-    threshold: 1024,
+    // Below a few KB compressing costs the loop more than the bytes it saves on the wire.
+    threshold: COMPRESSION_THRESHOLD_BYTES,
     // A ranking of 100 teams (about 20 KB) is compressed in one go, which costs less than a
     // stream, and sendOnce can keep the bytes; larger answers are still streamed.
     syncThreshold: 64 * 1024,

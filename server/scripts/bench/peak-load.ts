@@ -277,7 +277,10 @@ const end = plan.startAt + plan.seconds * 1000;
 if (role === 'home') {
   // Each colleague every 0.75–1.25 s, from a random first moment in the warm-up's first second.
   const openings: { at: number; who: number }[] = [];
+  // BENCH_PEAK_SLICE=i/n: this process opens home for every n-th colleague from the i-th.
+  const [slice, slices] = (process.env.BENCH_PEAK_SLICE ?? '0/1').split('/').map(Number);
   plan.colleagues.forEach((_, who) => {
+    if (who % slices !== slice) return;
     let at = plan.startAt - plan.warmupSeconds * 1000 + Math.random() * 1000;
     while (at < end) {
       openings.push({ at, who });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { Gender } from '../auth/auth-schemas.ts';
 import type {
   ActivityLevel,
@@ -91,14 +92,23 @@ export async function insertActivity(db: Db, activity: NewActivity): Promise<num
 }
 
 /** The challenge's ranking version, when it is one of the company's open to the viewer. */
+const rankingVersionQuery = preparedQuery(
+  (db, p: { activityId: number; companyId: number; viewerId: number }, role: Viewer['role']) =>
+    db
+      .selectFrom('activities')
+      .select(['id', 'ranking_version', 'participant_count'])
+      .where('id', '=', p.activityId)
+      .where('company_id', '=', p.companyId)
+      .where(openTo({ id: p.viewerId, company_id: p.companyId, role })),
+);
+
 export async function rankingVersionOf(db: Db, viewer: Viewer, activityId: number) {
-  return db
-    .selectFrom('activities')
-    .select(['id', 'ranking_version', 'participant_count'])
-    .where('id', '=', activityId)
-    .where('company_id', '=', viewer.company_id)
-    .where(openTo(viewer))
-    .executeTakeFirst();
+  const rows = await rankingVersionQuery(
+    db,
+    { activityId, companyId: viewer.company_id, viewerId: viewer.id },
+    viewer.role,
+  );
+  return rows[0];
 }
 
 /** Where a page of the participants' list starts: after this figure and person, in list order. */

@@ -20,7 +20,6 @@ import {
   insertGroup,
   listGroups,
   memberIdsOf,
-  peopleWithFigures,
   rankingOf,
   teamMembers,
 } from './group-repository.ts';
@@ -200,20 +199,8 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
       const activity = await activityOfGroup(ctx.db, group.activity_id);
       // Deleted since the team was read: the team went with it.
       if (!activity) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
-      const members = await teamMembers(ctx.db, group.id);
-      const withFigures = await peopleWithFigures(
-        ctx.db,
-        members.map((m) => m.id),
-        activity.start_date,
-        activity.end_date,
-      );
-      return toGroupStats(
-        group,
-        activity,
-        toActivityRecord(activity, request.user),
-        members,
-        withFigures,
-      );
+      const members = await teamMembers(ctx.db, group.id, activity.start_date, activity.end_date);
+      return toGroupStats(group, activity, toActivityRecord(activity, request.user), members);
     },
   );
 
