@@ -32,20 +32,34 @@ export async function listActivities(
   companyId: number,
   filter: { level?: ActivityLevel; needle: string; viewerId: number },
 ): Promise<ListedActivity[]> {
-  let query = db
-    .selectFrom('activities')
-    .leftJoin('users as creator', 'creator.id', 'activities.created_by')
-    .selectAll('activities')
-    .select('creator.role as creator_role')
-    .where('activities.company_id', '=', companyId)
-    .where(listedTo(filter.viewerId));
-  if (filter.level) query = query.where('level', '=', filter.level);
-  if (filter.needle) {
-    const pattern = `%${filter.needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    query = query.where(sql<boolean>`search_text like ${pattern} escape '\\'`);
-  }
-  return query.execute();
+  const pattern = `%${filter.needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return activityListQuery(
+    db,
+    { companyId, viewerId: filter.viewerId, level: filter.level, pattern },
+    `${filter.level ? 'level' : 'any'} ${filter.needle ? 'search' : 'all'}`,
+  );
 }
+
+const activityListQuery = preparedQuery(
+  (
+    db,
+    p: { companyId: number; viewerId: number; level: ActivityLevel | undefined; pattern: string },
+    variant: string,
+  ) => {
+    const [level, search] = variant.split(' ');
+    let query = db
+      .selectFrom('activities')
+      .leftJoin('users as creator', 'creator.id', 'activities.created_by')
+      .selectAll('activities')
+      .select('creator.role as creator_role')
+      .where('activities.company_id', '=', p.companyId)
+      .where(listedTo(p.viewerId));
+    if (level === 'level') query = query.where('level', '=', p.level!);
+    if (search === 'search')
+      query = query.where(sql<boolean>`search_text like ${p.pattern} escape '\\'`);
+    return query;
+  },
+);
 
 export interface NewActivity {
   companyId: number;

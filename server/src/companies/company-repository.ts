@@ -1,13 +1,14 @@
 import { addDays } from '../challenges/days.ts';
 import { listedTo } from '../challenges/visibility.ts';
 import type { Db } from '../db/database.ts';
+import { preparedQuery } from '../db/prepared.ts';
+
+const companyQuery = preparedQuery((db, p: { companyId: number }) =>
+  db.selectFrom('companies').select(['id', 'name', 'employee_count']).where('id', '=', p.companyId),
+);
 
 export async function findCompany(db: Db, companyId: number) {
-  return db
-    .selectFrom('companies')
-    .select(['id', 'name', 'employee_count'])
-    .where('id', '=', companyId)
-    .executeTakeFirst();
+  return (await companyQuery(db, { companyId }))[0];
 }
 
 /** The company's day totals of the seven days up to today (days ahead of today are not read). */

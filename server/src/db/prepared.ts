@@ -27,12 +27,12 @@ export function preparedQuery<P extends Record<string, unknown>, R, V extends st
     if (compiled.sql.includes(MARK))
       throw new Error('a prepared query wrote a parameter into its text');
     const slots = compiled.parameters.map((value): Slot => {
-      if (typeof value === 'string' && value.startsWith(MARK))
-        return { name: value.slice(MARK.length) };
-      // A stand-in changed on its way into the query (computed with) would be taken for a constant.
-      if (typeof value === 'string' && value.includes(MARK))
+      if (typeof value !== 'string' || !value.includes(MARK)) return { value };
+      const name = value.slice(MARK.length);
+      // A stand-in changed on its way into the query (computed with) would run with a wrong value.
+      if (!value.startsWith(MARK) || !names.includes(name))
         throw new Error('a prepared query computed with a parameter');
-      return { value };
+      return { name };
     });
     return { compiled, slots };
   };
