@@ -31,14 +31,20 @@ export interface SaturatedRun {
   proxyCores?: number;
   postgresCores?: number;
   loadAverage: number;
+  /** Each endpoint's median in ms, the slowest first. */
+  endpoints: [string, number][];
 }
 
-/** CPU seconds (user + system) the process has used so far; 0 once it is gone. */
-function cpuSeconds(pid: number): number {
+/**
+ * CPU seconds (user + system) the process has used so far, with `children` those of its children
+ * that ended (PostgreSQL's backends of closed connections); 0 once it is gone.
+ */
+function cpuSeconds(pid: number, children = false): number {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+    const [utime, stime, cutime, cstime] = fields.slice(11, 15).map(Number);
+    return (utime + stime + (children ? cutime + cstime : 0)) / TICKS_PER_SECOND;
   } catch {
     return 0;
   }
@@ -75,7 +81,7 @@ export function postmasterOn(port: number): number | undefined {
 
 /** A process and its children (nginx's workers, PostgreSQL's backends), sampled together. */
 const familyCpu = (pid: number) =>
-  [pid, ...childrenOf(pid)].reduce((sum, p) => sum + cpuSeconds(p), 0);
+  childrenOf(pid).reduce((sum, p) => sum + cpuSeconds(p), cpuSeconds(pid, true));
 
 export async function saturate(options: {
   url: string;
@@ -106,7 +112,7 @@ export async function saturate(options: {
   // Connections opened and caches filled before the measured seconds.
   await run(2);
   const before = {
-    instances: options.instancePids.map(cpuSeconds),
+    instances: options.instancePids.map((pid) => cpuSeconds(pid)),
     proxy: options.proxyPid ? familyCpu(options.proxyPid) : 0,
     postgres: options.postgresPid ? familyCpu(options.postgresPid) : 0,
     at: performance.now(),
@@ -132,6 +138,10 @@ export async function saturate(options: {
       ? { postgresCores: cores(familyCpu(options.postgresPid), before.postgres) }
       : {}),
     loadAverage: Math.round(os.loadavg()[0] * 10) / 10,
+    endpoints: Object.entries(loads[0].summary)
+      .filter(([name]) => name !== 'all reads')
+      .map(([name, entry]): [string, number] => [name, entry.median])
+      .sort((a, b) => b[1] - a[1]),
   };
 }
 
@@ -142,11 +152,11 @@ export function saturatedTable(title: string, runs: [string, SaturatedRun][]): s
   const one = runs.find(([name]) => name.startsWith('1 behind'))?.[1];
   return [
     `\n${title}, reads only, ${SATURATE_PROCESSES} load processes × ${SATURATE_CONNECTIONS} connections for ${SATURATE_SECONDS} s\n`,
-    '| serving | reads/s | × one behind nginx | median / p99 ms | errors | cores per instance | nginx cores | PostgreSQL cores | load average |',
-    '| --- | ---: | ---: | ---: | ---: | --- | ---: | ---: | ---: |',
+    '| serving | reads/s | × one behind nginx | median / p99 ms | errors | cores per instance | nginx cores | PostgreSQL cores | load average | medians by endpoint, ms |',
+    '| --- | ---: | ---: | ---: | ---: | --- | ---: | ---: | ---: | --- |',
     ...runs.map(
       ([name, r]) =>
-        `| ${name} | ${r.readsPerSecond} | ${one ? (r.readsPerSecond / one.readsPerSecond).toFixed(2) : '–'} | ${ms(r.median)} / ${ms(r.p99)} | ${r.errors} | ${r.instanceCores.join(', ')} | ${r.proxyCores ?? '–'} | ${r.postgresCores ?? '–'} | ${r.loadAverage} |`,
+        `| ${name} | ${r.readsPerSecond} | ${one ? (r.readsPerSecond / one.readsPerSecond).toFixed(2) : '–'} | ${ms(r.median)} / ${ms(r.p99)} | ${r.errors} | ${r.instanceCores.join(', ')} | ${r.proxyCores ?? '–'} | ${r.postgresCores ?? '–'} | ${r.loadAverage} | ${r.endpoints.map(([name, median]) => `${name} ${ms(median)}`).join(', ')} |`,
     ),
   ].join('\n');
 }
