@@ -162,6 +162,8 @@ async function runOne(
     AUTH_SECRET: authSecret,
     SEED: 'off',
     RATE_LIMIT: 'off',
+    // Every colleague of the load connects from 127.0.0.1: one address's cap would refuse them.
+    CONNECTIONS_PER_ADDRESS: 'off',
     LOG_LEVEL: 'silent',
     COMPANY_EMAIL_DOMAIN: 'bench.pt',
     HOST: '127.0.0.1',
