@@ -243,14 +243,26 @@ export async function participantsTotal(db: Db, activityId: number) {
 }
 
 /** One person's row in the challenge, and the sum over their team (to two decimals). */
-export async function ownStanding(db: Db, companyId: number, activityId: number, userId: number) {
-  const own = await db
+const standingQuery = preparedQuery(
+  (db, p: { companyId: number; activityId: number; userId: number }) =>
+    db
+      .selectFrom('participants')
+      .select(['user_id', 'group_id', 'total_progress'])
+      .where('activity_id', '=', p.activityId)
+      .where('user_id', '=', p.userId)
+      .where('company_id', '=', p.companyId),
+);
+
+// A team is of one challenge; by the team alone, so that its index is the one used.
+const teamSumQuery = preparedQuery((db, p: { groupId: number }) =>
+  db
     .selectFrom('participants')
-    .select(['user_id', 'group_id', 'total_progress'])
-    .where('activity_id', '=', activityId)
-    .where('user_id', '=', userId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
+    .select((eb) => eb.fn.sum<number>('total_progress').as('total'))
+    .where('group_id', '=', p.groupId),
+);
+
+export async function ownStanding(db: Db, companyId: number, activityId: number, userId: number) {
+  const [own] = await standingQuery(db, { companyId, activityId, userId });
   if (!own) return {};
   const record: ParticipantRecord = {
     userId: String(own.user_id),
@@ -258,11 +270,6 @@ export async function ownStanding(db: Db, companyId: number, activityId: number,
     totalProgress: Number(own.total_progress),
   };
   if (own.group_id === null) return { own: record };
-  // A team is of one challenge; by the team alone, so that its index is the one used.
-  const team = await db
-    .selectFrom('participants')
-    .select((eb) => eb.fn.sum<number>('total_progress').as('total'))
-    .where('group_id', '=', own.group_id)
-    .executeTakeFirst();
+  const [team] = await teamSumQuery(db, { groupId: own.group_id });
   return { own: record, ownTeamProgress: roundTotal(Number(team?.total ?? 0)) };
 }

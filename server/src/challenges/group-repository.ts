@@ -7,17 +7,30 @@ import type { BestDayRecord, TopGroupRecord } from './group-schemas.ts';
 import { toGroupRecord, type GroupRecordRow, type TeamMemberRow } from './records.ts';
 import { listedTo, openTo, type Viewer } from './visibility.ts';
 
+const oneTeamMembersQuery = preparedQuery((db, p: { groupId: number }) =>
+  db
+    .selectFrom('group_members')
+    .select(['group_id', 'user_id'])
+    .where('group_id', '=', p.groupId)
+    .orderBy('joined_at')
+    .orderBy('user_id'),
+);
+
 /** Members of each team, in the order they joined. */
 export async function memberIdsOf(db: Db, groupIds: number[]): Promise<Map<number, number[]>> {
   const members = new Map<number, number[]>(groupIds.map((id) => [id, []]));
   if (groupIds.length === 0) return members;
-  const rows = await db
-    .selectFrom('group_members')
-    .select(['group_id', 'user_id'])
-    .where('group_id', 'in', groupIds)
-    .orderBy('joined_at')
-    .orderBy('user_id')
-    .execute();
+  // One team (a person's own, on home) is the common case, and its query is compiled once.
+  const rows =
+    groupIds.length === 1
+      ? await oneTeamMembersQuery(db, { groupId: groupIds[0] })
+      : await db
+          .selectFrom('group_members')
+          .select(['group_id', 'user_id'])
+          .where('group_id', 'in', groupIds)
+          .orderBy('joined_at')
+          .orderBy('user_id')
+          .execute();
   for (const row of rows) members.get(row.group_id)!.push(row.user_id);
   return members;
 }
