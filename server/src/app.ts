@@ -395,7 +395,9 @@ export async function closeGracefully(
 /** Builds and listens; answers the app and its address. */
 export async function startServer(settings: Settings, options: BuildOptions = {}) {
   const app = await buildApp(settings, options);
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  // Node's default queue of 511 connections not yet accepted overflows when a morning's phones
+  // connect at once: the system then drops their SYNs and each waits 1–3 s to try again.
+  const address = await app.listen({ host: settings.host, port: settings.port, backlog: 4096 });
   // A listening server starts its uploads thread now, so the first upload does not wait for it.
   app.ctx.uploads.start();
   return { app, address };
