@@ -130,6 +130,9 @@ function trustProxyOption(setting: Settings['trustProxy']): FastifyServerOptions
 }
 
 /** The whole service, migrated (and seeded when asked), ready for `inject` or `listen`. */
+/** Answers smaller than this go uncompressed. */
+export const COMPRESSION_THRESHOLD_BYTES = 4096;
+
 export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
@@ -257,7 +260,8 @@ export async function buildApp(
   app.addHook('onRequest', refuseMissingHost);
   await app.register(compress, {
     encodings: ['br', 'gzip'],
-    threshold: 1024,
+    // Below a few KB compressing costs the loop more than the bytes it saves on the wire.
+    threshold: COMPRESSION_THRESHOLD_BYTES,
     // A ranking of 100 teams (about 20 KB) is compressed in one go, which costs less than a
     // stream, and sendOnce can keep the bytes; larger answers are still streamed.
     syncThreshold: 64 * 1024,
@@ -412,7 +416,9 @@ export async function closeGracefully(
 /** Builds and listens; answers the app and its address. */
 export async function startServer(settings: Settings, options: BuildOptions = {}) {
   const app = await buildApp(settings, options);
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  // Node's default queue of 511 connections not yet accepted overflows when a morning's phones
+  // connect at once: the system then drops their SYNs and each waits 1–3 s to try again.
+  const address = await app.listen({ host: settings.host, port: settings.port, backlog: 4096 });
   // A listening server starts its uploads thread now, so the first upload does not wait for it.
   app.ctx.uploads.start();
   return { app, address };

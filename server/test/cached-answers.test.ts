@@ -2,6 +2,7 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMPRESSION_THRESHOLD_BYTES } from '../src/app.ts';
 import { keepSentAnswers, sendOnce } from '../src/http/sent-once.ts';
 import { addPeople, createChallenge, createTeam, upload, type Person } from './support/people.ts';
 import { addCompany, createTestApp, TEST_DOMAIN, type TestApp } from './support/test-app.ts';
@@ -16,7 +17,7 @@ const NOW = new Date('2026-12-15T12:00:00');
 beforeAll(async () => {
   t = await createTestApp({}, { clock: () => NOW });
   const companyId = await addCompany(t.app, { name: 'Empresa Teste', domain: TEST_DOMAIN });
-  people = await addPeople(t.app, companyId, Array(14).fill('female'));
+  people = await addPeople(t.app, companyId, Array(50).fill('female'));
   activityId = await createChallenge(t.app, people[0]);
   for (const [i, who] of people.entries()) {
     await createTeam(t.app, who, activityId, `Equipa das caminhadas longas número ${i}`);
@@ -31,11 +32,14 @@ const decoders: Record<string, (body: Buffer) => Buffer> = {
 };
 
 describe('rankings and participants sent again from the bytes kept for their version', () => {
+  // Which sides of the compression threshold the cases met: both, or the table proves nothing.
+  const sizes = new Set<boolean>();
+  afterAll(() => expect([...sizes].sort()).toEqual([false, true]));
   it.each([
-    ['top', () => `/api/v1/groups/top?activityId=${activityId}&gender=female&limit=20`],
+    ['top', () => `/api/v1/groups/top?activityId=${activityId}&gender=female&limit=50`],
     ['top, fewer teams', () => `/api/v1/groups/top?activityId=${activityId}&limit=3`],
     ['best days', () => `/api/v1/groups/best-days?activityId=${activityId}&limit=20`],
-    ['participants', () => `/api/v1/activities/${activityId}/participants`],
+    ['participants', () => `/api/v1/activities/${activityId}/participants?limit=100`],
   ])('%s: the same answer for every encoding, and the new one after an upload', async (_, url) => {
     const get = async (encoding?: string) => {
       const res = await t.app.inject({
@@ -59,8 +63,12 @@ describe('rankings and participants sent again from the bytes kept for their ver
       for (const encoding of [undefined, 'br', 'gzip', 'gzip, br', 'br', undefined]) {
         const answer = await get(encoding);
         expect(answer.body).toEqual(plain.body);
-        // Answers under 1 KB go uncompressed.
-        if (encoding === 'gzip' && plain.size >= 1024) expect(answer.encoded).toBe('gzip');
+        // Answers of a few KB go uncompressed: compressing them costs more than it saves.
+        if (encoding === 'gzip')
+          expect(answer.encoded).toBe(
+            plain.size >= COMPRESSION_THRESHOLD_BYTES ? 'gzip' : undefined,
+          );
+        sizes.add(plain.size >= COMPRESSION_THRESHOLD_BYTES);
       }
       if (round === 0) {
         await upload(t.app, people[13], [

@@ -243,7 +243,7 @@ describe('compression', () => {
           headers: bearer(token),
           payload: {
             title: `Desafio ${i}`,
-            description: 'Caminhar todos os dias com a equipa. '.repeat(4),
+            description: 'Caminhar todos os dias com a equipa. '.repeat(12),
             category: 'PASSOS',
             level: 'public',
             goal: {

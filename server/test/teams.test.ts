@@ -278,18 +278,27 @@ describe('lists and rankings', () => {
   });
 
   it("answers a team's stats with each member's share of the personal target", async () => {
-    const [newcomer] = await addPeople(t.app, companyId, ['female']);
-    await join(t.app, newcomer, teams.A);
+    const [newcomer, early, firstDay] = await addPeople(t.app, companyId, [
+      'female',
+      'female',
+      'female',
+    ]);
+    for (const who of [newcomer, early, firstDay]) await join(t.app, who, teams.A);
+    // Figures of the day before the challenge are none of it; its first day's are, even at 0.
+    await upload(t.app, early, [{ date: '2026-11-30', steps: 9000 }]);
+    await upload(t.app, firstDay, [{ date: '2026-12-01', steps: 0 }]);
     const stats = (await get(ana, `/api/v1/groups/${teams.A}/stats`)).json();
-    // Team goal 40000 over 2 members: 20000 each; f1 has 4000 (20 %), the newcomer has no figures.
+    // Team goal 40000 over 4 members: 10000 each; f1 has 4000 (40 %), the newcomer has no figures.
     expect(stats.totalProgress).toBe(4000);
     expect(stats.percentOfActivityGoal).toBe(10);
     expect(stats.activity).toMatchObject({ id: challenge, title: 'Ranking' });
     expect(
       stats.members.map((m: { user: { id: string }; stats?: object }) => [m.user.id, m.stats]),
     ).toEqual([
-      [String(people.f1.id), { role: 'Capitã', percentComplete: 20, totalProgress: 4000 }],
+      [String(people.f1.id), { role: 'Capitã', percentComplete: 40, totalProgress: 4000 }],
       [String(newcomer.id), undefined],
+      [String(early.id), undefined],
+      [String(firstDay.id), { role: 'Membro', percentComplete: 0, totalProgress: 0 }],
     ]);
   });
 

@@ -5,7 +5,8 @@
 // runs only PostgreSQL at that size (the one-instance column and this one).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { nginxBinary, startStack } from '../cluster/stack.ts';
+import { nginxBinary, startStack, type Stack } from '../cluster/stack.ts';
+import { postmasterOn, saturate, saturatedTable, type SaturatedRun } from './saturate.ts';
 import { runChild } from './trees.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -20,9 +21,13 @@ interface LoadResult {
   seconds: number;
 }
 
+type Mixed = { reads: LoadResult; uploads: LoadResult };
+
 export interface ClusterResult {
   reads: LoadResult;
   uploads: LoadResult;
+  /** The saturating read scenario: one instance directly, one and three behind nginx. */
+  saturated: [string, SaturatedRun][];
 }
 
 /** The sizes and databases to run when only this column is wanted, else undefined. */
@@ -60,6 +65,27 @@ export async function clusterColumn(options: {
   const env: NodeJS.ProcessEnv = { ...options.env, TRUST_PROXY: '127.0.0.1' };
   delete env.PORT;
   delete env.DATA_DIR;
+  const postgresPid = postmasterOn(Number(new URL(options.env.DATABASE_URL!).port));
+  const saturated: [string, SaturatedRun][] = [];
+  const saturating = (stack: Stack, url: string, name: string) =>
+    saturate({
+      url,
+      env: options.env,
+      planFile: options.planFile,
+      cwd: options.treeDir,
+      instancePids: stack.instances.map((instance) => instance.pid()!),
+      proxyPid: url === stack.proxyUrl ? stack.proxyPid() : undefined,
+      postgresPid,
+    }).then((run) => saturated.push([name, run]));
+  // nginx as documented, with workers enough not to be what saturates, and no access log.
+  const proxy = { workers: 4, accessLog: false };
+  const one = await startStack({ count: 1, env, serverDir: options.treeDir, proxy });
+  try {
+    await saturating(one, one.instances[0].url, '1 instance, direct');
+    await saturating(one, one.proxyUrl, '1 behind nginx');
+  } finally {
+    await one.stop();
+  }
   const stack = await startStack({ count: INSTANCES, env, serverDir: options.treeDir });
   try {
     const run = (role: string, connections: number, seconds: number) =>
@@ -79,7 +105,14 @@ export async function clusterColumn(options: {
       run('read', options.readConnections, options.seconds),
       run('upload', options.uploadConnections, options.seconds),
     ]);
-    return { reads, uploads };
+    await stack.stop();
+    const three = await startStack({ count: INSTANCES, env, serverDir: options.treeDir, proxy });
+    try {
+      await saturating(three, three.proxyUrl, `${INSTANCES} behind nginx`);
+    } finally {
+      await three.stop();
+    }
+    return { reads, uploads, saturated };
   } finally {
     await stack.stop();
   }
@@ -106,13 +139,13 @@ export function clusterTable(
     if (!run.cluster) continue;
     const one = { reads: run.reads, uploads: run.uploads };
     const three = run.cluster;
-    const rows: [string, (r: ClusterResult) => string][] = [
+    const rows: [string, (r: Mixed) => string][] = [
       ['all reads median / p99 ms', (r) => pair(r.reads.summary['all reads'])],
       ...['top', 'best days', 'team stats', 'feed'].map(
         (name) =>
-          [`${name} median / p99 ms`, (r: ClusterResult) => pair(r.reads.summary[name])] as [
+          [`${name} median / p99 ms`, (r: Mixed) => pair(r.reads.summary[name])] as [
             string,
-            (r: ClusterResult) => string,
+            (r: Mixed) => string,
           ],
       ),
       ['uploads per second', (r) => String(Math.round(r.uploads.done / r.uploads.seconds))],
@@ -120,6 +153,7 @@ export function clusterTable(
       ['errors (non-2xx, timeouts)', (r) => String(r.reads.errors + r.uploads.errors)],
     ];
     out.push(
+      saturatedTable(run.title, three.saturated),
       `\n${run.title}, mixed load: one instance (direct) and ${INSTANCES} instances behind nginx\n`,
       `| measure | one instance | ${INSTANCES} instances |`,
       '| --- | ---: | ---: |',

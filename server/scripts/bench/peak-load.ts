@@ -61,7 +61,18 @@ const base = new URL(plan.url);
 const clock = () => performance.timeOrigin + performance.now();
 
 // Many phones, many connections: the agents only keep them alive between requests.
-const agent = new http.Agent({ keepAlive: true, maxSockets: role === 'home' ? 2000 : 4000 });
+// Uploads come from many phones, each once: one pool of kept connections serves them.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 4000, maxFreeSockets: 4000 });
+// Each colleague's phone has connections of its own (at most 6, as an HTTP/1.1 client keeps per
+// server). One pool shared by every colleague behaved like no phone: when answers slowed, it
+// opened thousands of connections at once, the server's queue of connections not yet accepted
+// overflowed, and every dropped connection waited 1–3 s to be tried again.
+const phones = new Map<string, http.Agent>();
+const agentOf = (token: string) => {
+  let phone = phones.get(token);
+  if (!phone) phones.set(token, (phone = new http.Agent({ keepAlive: true, maxSockets: 6 })));
+  return phone;
+};
 
 const result: PeakLoadResult = {
   latencies: {},
@@ -111,7 +122,7 @@ function send(
         port: base.port,
         method,
         path,
-        agent,
+        agent: group === 'home' ? agentOf(token) : agent,
         headers: {
           authorization: `Bearer ${token}`,
           'accept-encoding': 'gzip, br',
@@ -277,7 +288,10 @@ const end = plan.startAt + plan.seconds * 1000;
 if (role === 'home') {
   // Each colleague every 0.75–1.25 s, from a random first moment in the warm-up's first second.
   const openings: { at: number; who: number }[] = [];
+  // BENCH_PEAK_SLICE=i/n: this process opens home for every n-th colleague from the i-th.
+  const [slice, slices] = (process.env.BENCH_PEAK_SLICE ?? '0/1').split('/').map(Number);
   plan.colleagues.forEach((_, who) => {
+    if (who % slices !== slice) return;
     let at = plan.startAt - plan.warmupSeconds * 1000 + Math.random() * 1000;
     while (at < end) {
       openings.push({ at, who });
@@ -316,4 +330,5 @@ if (role === 'home') {
 // Every request ends by its answer or its timeout.
 while (pending.size > 0) await Promise.all([...pending]);
 agent.destroy();
+for (const phone of phones.values()) phone.destroy();
 process.stdout.write(JSON.stringify(result));

@@ -28,6 +28,8 @@ const [BURST_START, BURST_SECONDS] = list(env.BENCH_PEAK_BURST ?? '20,10').map(N
 const UPLOAD_RATE = Number(env.BENCH_PEAK_UPLOAD_RATE ?? 30);
 const BURST_RATE = Number(env.BENCH_PEAK_BURST_RATE ?? 300);
 const COLLEAGUES = Number(env.BENCH_PEAK_COLLEAGUES ?? 50);
+// One generator process keeps up with about 300 colleagues (2 700 requests a second).
+const HOME_PROCESSES = Number(env.BENCH_PEAK_HOME_PROCESSES ?? Math.ceil(COLLEAGUES / 300));
 const TIMEOUT_MS = Number(env.BENCH_PEAK_TIMEOUT_MS ?? 30_000);
 const WARMUP_SECONDS = Number(env.BENCH_PEAK_WARMUP ?? 5);
 const REPEAT = Number(env.BENCH_PEAK_REPEAT ?? 1);
@@ -160,6 +162,8 @@ async function runOne(
     AUTH_SECRET: authSecret,
     SEED: 'off',
     RATE_LIMIT: 'off',
+    // Every colleague of the load connects from 127.0.0.1: one address's cap would refuse them.
+    CONNECTIONS_PER_ADDRESS: 'off',
     LOG_LEVEL: 'silent',
     COMPANY_EMAIL_DOMAIN: 'bench.pt',
     HOST: '127.0.0.1',
@@ -224,14 +228,18 @@ async function runOne(
           // The server is gone; its exit is reported by the load's errors.
         }
       }, MEMORY_EVERY_MS);
-      const load = (role: string) =>
+      const load = (role: string, slice = '0/1') =>
         runChild(path.join(here, 'peak-load.ts'), {
           ...runEnv,
           BENCH_PLAN: planFile,
           BENCH_ROLE: role,
+          BENCH_PEAK_SLICE: slice,
         }).then((out) => JSON.parse(out) as PeakLoadResult);
-      const [home, upload] = await Promise.all([load('home'), load('upload')]);
-      return { load: merge(home, upload), memoryPeakMb: Math.max(0, ...samples), seed };
+      const loads = await Promise.all([
+        load('upload'),
+        ...Array.from({ length: HOME_PROCESSES }, (_, i) => load('home', `${i}/${HOME_PROCESSES}`)),
+      ]);
+      return { load: loads.reduce(merge), memoryPeakMb: Math.max(0, ...samples), seed };
     } finally {
       clearInterval(sampler);
       server.kill('SIGTERM');
@@ -250,7 +258,12 @@ function merge(a: PeakLoadResult, b: PeakLoadResult): PeakLoadResult {
     return out;
   };
   return {
-    latencies: { ...a.latencies, ...b.latencies },
+    latencies: Object.fromEntries(
+      [...new Set([...Object.keys(a.latencies), ...Object.keys(b.latencies)])].map((key) => [
+        key,
+        [...(a.latencies[key] ?? []), ...(b.latencies[key] ?? [])],
+      ]),
+    ),
     errors: sum(a.errors, b.errors),
     openings: {
       before: [...a.openings.before, ...b.openings.before],

@@ -36,6 +36,8 @@ export interface Instance {
 
 export interface Stack {
   proxyUrl: string;
+  /** nginx's master process (its workers are its children). */
+  proxyPid(): number | undefined;
   instances: Instance[];
   work: string;
   stop(): Promise<void>;
@@ -114,8 +116,19 @@ function makeInstance(
   return instance;
 }
 
+/** The benchmark's saturating runs give nginx more workers and no access log. */
+export interface ProxyOptions {
+  workers?: number | 'auto';
+  accessLog?: boolean;
+}
+
 /** The nginx configuration of the docs, on loopback ports, with its logs in `work`. */
-export function nginxConfig(work: string, proxyPort: number, ports: number[]): string {
+export function nginxConfig(
+  work: string,
+  proxyPort: number,
+  ports: number[],
+  proxy: ProxyOptions = {},
+): string {
   const docs = fs.readFileSync(CLUSTER_CONF, 'utf8');
   const upstream = /^upstream movimento \{[\s\S]*?^\}/m.exec(docs)![0];
   const server = /^server \{[\s\S]*?^\}/m.exec(docs)![0];
@@ -142,12 +155,12 @@ export function nginxConfig(work: string, proxyPort: number, ports: number[]): s
     );
   return `${root ? `user nobody ${groupOfNobody()};` : ''}
 daemon off;
-worker_processes 2;
+worker_processes ${proxy.workers ?? 2};
 pid ${work}/nginx/nginx.pid;
 error_log ${work}/nginx/error.log warn;
 events { worker_connections 2048; }
 http {
-  access_log ${work}/nginx/access.log;
+  access_log ${proxy.accessLog === false ? 'off' : `${work}/nginx/access.log`};
   client_body_temp_path ${work}/nginx/body;
   proxy_temp_path ${work}/nginx/proxy;
   fastcgi_temp_path ${work}/nginx/fastcgi;
@@ -172,6 +185,7 @@ export async function startStack(options: {
   env: NodeJS.ProcessEnv;
   ports?: number[];
   serverDir?: string;
+  proxy?: ProxyOptions;
 }): Promise<Stack> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movimento-cluster-'));
   const ports = options.ports ?? [];
@@ -200,7 +214,7 @@ export async function startStack(options: {
       fs.chmodSync(path.join(work, 'nginx'), 0o777);
     }
     const confFile = path.join(work, 'nginx.conf');
-    fs.writeFileSync(confFile, nginxConfig(work, proxyPort, instancePorts));
+    fs.writeFileSync(confFile, nginxConfig(work, proxyPort, instancePorts, options.proxy));
     const nginxDir = path.join(work, 'nginx');
     const check = spawnSync(nginxBinary(), ['-t', '-q', '-p', nginxDir, '-c', confFile], {
       encoding: 'utf8',
@@ -216,5 +230,11 @@ export async function startStack(options: {
     await stop();
     throw error;
   }
-  return { proxyUrl: `http://127.0.0.1:${proxyPort}`, instances, work, stop };
+  return {
+    proxyUrl: `http://127.0.0.1:${proxyPort}`,
+    proxyPid: () => nginx?.pid,
+    instances,
+    work,
+    stop,
+  };
 }

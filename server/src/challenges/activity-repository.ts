@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { Gender } from '../auth/auth-schemas.ts';
 import type {
   ActivityLevel,
@@ -31,20 +32,34 @@ export async function listActivities(
   companyId: number,
   filter: { level?: ActivityLevel; needle: string; viewerId: number },
 ): Promise<ListedActivity[]> {
-  let query = db
-    .selectFrom('activities')
-    .leftJoin('users as creator', 'creator.id', 'activities.created_by')
-    .selectAll('activities')
-    .select('creator.role as creator_role')
-    .where('activities.company_id', '=', companyId)
-    .where(listedTo(filter.viewerId));
-  if (filter.level) query = query.where('level', '=', filter.level);
-  if (filter.needle) {
-    const pattern = `%${filter.needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    query = query.where(sql<boolean>`search_text like ${pattern} escape '\\'`);
-  }
-  return query.execute();
+  const pattern = `%${filter.needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return activityListQuery(
+    db,
+    { companyId, viewerId: filter.viewerId, level: filter.level, pattern },
+    `${filter.level ? 'level' : 'any'} ${filter.needle ? 'search' : 'all'}`,
+  );
 }
+
+const activityListQuery = preparedQuery(
+  (
+    db,
+    p: { companyId: number; viewerId: number; level: ActivityLevel | undefined; pattern: string },
+    variant: string,
+  ) => {
+    const [level, search] = variant.split(' ');
+    let query = db
+      .selectFrom('activities')
+      .leftJoin('users as creator', 'creator.id', 'activities.created_by')
+      .selectAll('activities')
+      .select('creator.role as creator_role')
+      .where('activities.company_id', '=', p.companyId)
+      .where(listedTo(p.viewerId));
+    if (level === 'level') query = query.where('level', '=', p.level!);
+    if (search === 'search')
+      query = query.where(sql<boolean>`search_text like ${p.pattern} escape '\\'`);
+    return query;
+  },
+);
 
 export interface NewActivity {
   companyId: number;
@@ -91,14 +106,23 @@ export async function insertActivity(db: Db, activity: NewActivity): Promise<num
 }
 
 /** The challenge's ranking version, when it is one of the company's open to the viewer. */
+const rankingVersionQuery = preparedQuery(
+  (db, p: { activityId: number; companyId: number; viewerId: number }, role: Viewer['role']) =>
+    db
+      .selectFrom('activities')
+      .select(['id', 'ranking_version', 'participant_count'])
+      .where('id', '=', p.activityId)
+      .where('company_id', '=', p.companyId)
+      .where(openTo({ id: p.viewerId, company_id: p.companyId, role })),
+);
+
 export async function rankingVersionOf(db: Db, viewer: Viewer, activityId: number) {
-  return db
-    .selectFrom('activities')
-    .select(['id', 'ranking_version', 'participant_count'])
-    .where('id', '=', activityId)
-    .where('company_id', '=', viewer.company_id)
-    .where(openTo(viewer))
-    .executeTakeFirst();
+  const rows = await rankingVersionQuery(
+    db,
+    { activityId, companyId: viewer.company_id, viewerId: viewer.id },
+    viewer.role,
+  );
+  return rows[0];
 }
 
 /** Where a page of the participants' list starts: after this figure and person, in list order. */
@@ -219,14 +243,26 @@ export async function participantsTotal(db: Db, activityId: number) {
 }
 
 /** One person's row in the challenge, and the sum over their team (to two decimals). */
-export async function ownStanding(db: Db, companyId: number, activityId: number, userId: number) {
-  const own = await db
+const standingQuery = preparedQuery(
+  (db, p: { companyId: number; activityId: number; userId: number }) =>
+    db
+      .selectFrom('participants')
+      .select(['user_id', 'group_id', 'total_progress'])
+      .where('activity_id', '=', p.activityId)
+      .where('user_id', '=', p.userId)
+      .where('company_id', '=', p.companyId),
+);
+
+// A team is of one challenge; by the team alone, so that its index is the one used.
+const teamSumQuery = preparedQuery((db, p: { groupId: number }) =>
+  db
     .selectFrom('participants')
-    .select(['user_id', 'group_id', 'total_progress'])
-    .where('activity_id', '=', activityId)
-    .where('user_id', '=', userId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
+    .select((eb) => eb.fn.sum<number>('total_progress').as('total'))
+    .where('group_id', '=', p.groupId),
+);
+
+export async function ownStanding(db: Db, companyId: number, activityId: number, userId: number) {
+  const [own] = await standingQuery(db, { companyId, activityId, userId });
   if (!own) return {};
   const record: ParticipantRecord = {
     userId: String(own.user_id),
@@ -234,11 +270,6 @@ export async function ownStanding(db: Db, companyId: number, activityId: number,
     totalProgress: Number(own.total_progress),
   };
   if (own.group_id === null) return { own: record };
-  // A team is of one challenge; by the team alone, so that its index is the one used.
-  const team = await db
-    .selectFrom('participants')
-    .select((eb) => eb.fn.sum<number>('total_progress').as('total'))
-    .where('group_id', '=', own.group_id)
-    .executeTakeFirst();
+  const [team] = await teamSumQuery(db, { groupId: own.group_id });
   return { own: record, ownTeamProgress: roundTotal(Number(team?.total ?? 0)) };
 }

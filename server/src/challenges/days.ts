@@ -36,13 +36,23 @@ export function checkedTimeZone(timeZone: string): string {
 export function countDaysIn(timeZone: string = DEFAULT_TIME_ZONE): void {
   zone = checkedTimeZone(timeZone);
   zoneParts = partsFormatter(zone);
+  lastSecond = NaN;
 }
+
+// Every request asks for today; formatting the moment in the zone costs more than the request's
+// own queries, so the last second's answer is kept.
+let lastSecond = NaN;
+let lastWallMs = 0;
 
 /** The wall clock of the moment in the zone, as if it were UTC (whole seconds). */
 function wallClockMs(moment: Date): number {
+  const second = Math.floor(moment.getTime() / 1000);
+  if (second === lastSecond) return lastWallMs;
   const part: Record<string, number> = {};
   for (const { type, value } of zoneParts.formatToParts(moment)) part[type] = Number(value);
-  return Date.UTC(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
+  lastWallMs = Date.UTC(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
+  lastSecond = second;
+  return lastWallMs;
 }
 
 export function dayOf(moment: Date): string {

@@ -1,22 +1,36 @@
 import { sql } from 'kysely';
 import { selectUsers } from '../auth/users.ts';
 import type { Db } from '../db/database.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { TeamGender } from '../db/schema.ts';
 import type { BestDayRecord, TopGroupRecord } from './group-schemas.ts';
 import { toGroupRecord, type GroupRecordRow, type TeamMemberRow } from './records.ts';
 import { listedTo, openTo, type Viewer } from './visibility.ts';
 
+const oneTeamMembersQuery = preparedQuery((db, p: { groupId: number }) =>
+  db
+    .selectFrom('group_members')
+    .select(['group_id', 'user_id'])
+    .where('group_id', '=', p.groupId)
+    .orderBy('joined_at')
+    .orderBy('user_id'),
+);
+
 /** Members of each team, in the order they joined. */
 export async function memberIdsOf(db: Db, groupIds: number[]): Promise<Map<number, number[]>> {
   const members = new Map<number, number[]>(groupIds.map((id) => [id, []]));
   if (groupIds.length === 0) return members;
-  const rows = await db
-    .selectFrom('group_members')
-    .select(['group_id', 'user_id'])
-    .where('group_id', 'in', groupIds)
-    .orderBy('joined_at')
-    .orderBy('user_id')
-    .execute();
+  // One team (a person's own, on home) is the common case, and its query is compiled once.
+  const rows =
+    groupIds.length === 1
+      ? await oneTeamMembersQuery(db, { groupId: groupIds[0] })
+      : await db
+          .selectFrom('group_members')
+          .select(['group_id', 'user_id'])
+          .where('group_id', 'in', groupIds)
+          .orderBy('joined_at')
+          .orderBy('user_id')
+          .execute();
   for (const row of rows) members.get(row.group_id)!.push(row.user_id);
   return members;
 }
@@ -97,45 +111,64 @@ export async function listGroups(
   today: string,
   limit: number,
 ) {
-  const viewerId = filter.viewer.id;
-  let query = db
-    .selectFrom('groups')
-    .innerJoin('activities', 'activities.id', 'groups.activity_id')
-    .select([
-      'groups.id',
-      'groups.name',
-      'groups.activity_id',
-      'groups.max_members',
-      'groups.gender',
-    ])
-    .where('groups.member_count', '>', 0);
-  const userId = filter.userId;
-  // The person's few teams by their index (their memberships are of the company's teams only),
-  // not every team of the company tested one by one.
-  if (userId !== undefined)
-    query = query.where('groups.id', 'in', (eb) =>
-      eb
-        .selectFrom('group_members')
-        .select('group_members.group_id')
-        .where('group_members.user_id', '=', userId)
-        .where('group_members.company_id', '=', companyId),
-    );
-  else query = query.where('groups.company_id', '=', companyId);
-  if (filter.activityId !== undefined)
-    query = query.where('groups.activity_id', '=', filter.activityId).where(openTo(filter.viewer));
-  else query = query.where(listedTo(viewerId));
-  const own = sql<number>`case when exists (select 1 from group_members as mine
-    where mine.group_id = groups.id and mine.user_id = ${viewerId}) then 0 else 1 end`;
-  const joinable = sql<number>`case when activities.end_date >= ${today}
-    and groups.member_count < groups.max_members then 0 else 1 end`;
-  const rows = await query
-    .orderBy(own)
-    .orderBy(joinable)
-    .orderBy('groups.id', 'desc')
-    .limit(limit)
-    .execute();
+  const { userId, activityId, viewer } = filter;
+  const variant = `${userId === undefined ? 'company' : 'person'} ${activityId === undefined ? 'listed' : 'open'} ${viewer.role}`;
+  const rows = await groupListQuery(
+    db,
+    { companyId, userId, activityId, viewerId: viewer.id, today, limit },
+    variant,
+  );
   return toGroupRecords(db, rows);
 }
+
+const groupListQuery = preparedQuery(
+  (
+    db,
+    p: {
+      companyId: number;
+      userId: number | undefined;
+      activityId: number | undefined;
+      viewerId: number;
+      today: string;
+      limit: number;
+    },
+    variant: string,
+  ) => {
+    const [of, scope, role] = variant.split(' ') as ['company' | 'person', string, Viewer['role']];
+    let query = db
+      .selectFrom('groups')
+      .innerJoin('activities', 'activities.id', 'groups.activity_id')
+      .select([
+        'groups.id',
+        'groups.name',
+        'groups.activity_id',
+        'groups.max_members',
+        'groups.gender',
+      ])
+      .where('groups.member_count', '>', 0);
+    // The person's few teams by their index (their memberships are of the company's teams only),
+    // not every team of the company tested one by one.
+    if (of === 'person')
+      query = query.where('groups.id', 'in', (eb) =>
+        eb
+          .selectFrom('group_members')
+          .select('group_members.group_id')
+          .where('group_members.user_id', '=', p.userId!)
+          .where('group_members.company_id', '=', p.companyId),
+      );
+    else query = query.where('groups.company_id', '=', p.companyId);
+    if (scope === 'open')
+      query = query
+        .where('groups.activity_id', '=', p.activityId!)
+        .where(openTo({ id: p.viewerId, company_id: p.companyId, role }));
+    else query = query.where(listedTo(p.viewerId));
+    const own = sql<number>`case when exists (select 1 from group_members as mine
+      where mine.group_id = groups.id and mine.user_id = ${p.viewerId}) then 0 else 1 end`;
+    const joinable = sql<number>`case when activities.end_date >= ${p.today}
+      and groups.member_count < groups.max_members then 0 else 1 end`;
+    return query.orderBy(own).orderBy(joinable).orderBy('groups.id', 'desc').limit(p.limit);
+  },
+);
 
 /** The challenge's hundred best team days, highest first (the earlier day, then id, on a tie). */
 export async function bestDaysOf(db: Db, activityId: number): Promise<BestDayRecord[]> {
@@ -157,62 +190,78 @@ export async function bestDaysOf(db: Db, activityId: number): Promise<BestDayRec
   }));
 }
 
+const groupRowQuery = preparedQuery(
+  (db, p: { groupId: number; companyId: number; viewerId: number }, role: Viewer['role']) =>
+    db
+      .selectFrom('groups')
+      .selectAll('groups')
+      .where('groups.id', '=', p.groupId)
+      .where('groups.company_id', '=', p.companyId)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('activities')
+            .select('activities.id')
+            .whereRef('activities.id', '=', 'groups.activity_id')
+            .where(openTo({ id: p.viewerId, company_id: p.companyId, role })),
+        ),
+      ),
+);
+
 /** The team, when it is one of the company's and its challenge is open to the viewer. */
 export async function findGroupRow(db: Db, viewer: Viewer, groupId: number) {
-  return db
-    .selectFrom('groups')
-    .selectAll('groups')
-    .where('groups.id', '=', groupId)
-    .where('groups.company_id', '=', viewer.company_id)
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('activities')
-          .select('activities.id')
-          .whereRef('activities.id', '=', 'groups.activity_id')
-          .where(openTo(viewer)),
-      ),
-    )
-    .executeTakeFirst();
+  const rows = await groupRowQuery(
+    db,
+    { groupId, companyId: viewer.company_id, viewerId: viewer.id },
+    viewer.role,
+  );
+  return rows[0];
 }
 
 /** A team's challenge (the team was found in the reader's company); none once deleted. */
+const activityQuery = preparedQuery((db, p: { activityId: number }) =>
+  db.selectFrom('activities').selectAll().where('id', '=', p.activityId),
+);
+
 export async function activityOfGroup(db: Db, activityId: number) {
-  return db.selectFrom('activities').selectAll().where('id', '=', activityId).executeTakeFirst();
+  return (await activityQuery(db, { activityId }))[0];
 }
 
-/** A team's members with their figure in its challenge, highest first. */
-export async function teamMembers(db: Db, groupId: number): Promise<TeamMemberRow[]> {
-  return selectUsers(db)
+const teamMembersQuery = preparedQuery((db, p: { groupId: number; start: string; end: string }) =>
+  selectUsers(db)
     .innerJoin('group_members as gm', 'gm.user_id', 'users.id')
     .innerJoin('participants as p', (join) =>
       join.onRef('p.user_id', '=', 'users.id').onRef('p.activity_id', '=', 'gm.activity_id'),
     )
     .select(['p.total_progress', 'gm.joined_at'])
-    .where('gm.group_id', '=', groupId)
+    // One probe of the person's days, not every day of the challenge read and deduplicated.
+    .select(
+      sql<boolean | number>`exists (select 1 from daily_metrics as dm
+          where dm.user_id = users.id and dm.date >= ${p.start} and dm.date <= ${p.end})`.as(
+        'has_figures',
+      ),
+    )
+    .where('gm.group_id', '=', p.groupId)
     .orderBy('p.total_progress', 'desc')
     .orderBy('gm.joined_at')
-    .orderBy('users.id')
-    .execute();
-}
+    .orderBy('users.id'),
+);
 
-/** Those of the people with figures of at least one day from `start` to `end`. */
-export async function peopleWithFigures(
+/**
+ * A team's members with their figure in its challenge, highest first, and whether each has
+ * figures of a day from `start` to `end`.
+ */
+export async function teamMembers(
   db: Db,
-  userIds: number[],
+  groupId: number,
   start: string,
   end: string,
-): Promise<Set<number>> {
-  if (userIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('daily_metrics')
-    .select('user_id')
-    .distinct()
-    .where('user_id', 'in', userIds)
-    .where('date', '>=', start)
-    .where('date', '<=', end)
-    .execute();
-  return new Set(rows.map((r) => r.user_id));
+): Promise<TeamMemberRow[]> {
+  const rows = await teamMembersQuery(db, { groupId, start, end });
+  return rows.map(({ has_figures, ...member }) => ({
+    ...member,
+    has_figures: Boolean(Number(has_figures)),
+  }));
 }
 
 /** Those of the people with a day typed by hand from `start` to `end`. */

@@ -20,7 +20,6 @@ import {
   insertGroup,
   listGroups,
   memberIdsOf,
-  peopleWithFigures,
   peopleWithTypedDays,
   rankingOf,
   teamMembers,
@@ -201,20 +200,20 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
       const activity = await activityOfGroup(ctx.db, group.activity_id);
       // Deleted since the team was read: the team went with it.
       if (!activity) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
-      const members = await teamMembers(ctx.db, group.id);
-      const memberIds = members.map((m) => m.id);
+      const members = await teamMembers(ctx.db, group.id, activity.start_date, activity.end_date);
       const today = dayOf(ctx.clock());
-      const [withFigures, withTypedDays] = await Promise.all([
-        peopleWithFigures(ctx.db, memberIds, activity.start_date, activity.end_date),
-        // The week as the Progress screen shows it, and tomorrow of a phone a time zone ahead.
-        peopleWithTypedDays(ctx.db, memberIds, addDays(today, -6), addDays(today, 1)),
-      ]);
+      // The week as the Progress screen shows it, and tomorrow of a phone a time zone ahead.
+      const withTypedDays = await peopleWithTypedDays(
+        ctx.db,
+        members.map((m) => m.id),
+        addDays(today, -6),
+        addDays(today, 1),
+      );
       return toGroupStats(
         group,
         activity,
         toActivityRecord(activity, request.user),
         members,
-        withFigures,
         withTypedDays,
       );
     },

@@ -121,19 +121,23 @@ export function memberRole(isCaptain: boolean, teamGender: GroupRow['gender']): 
   return teamGender === 'female' ? 'Capitã' : 'Capitão';
 }
 
-export type TeamMemberRow = UserWithAvatar & { total_progress: number; joined_at: string };
+export type TeamMemberRow = UserWithAvatar & {
+  total_progress: number;
+  joined_at: string;
+  /** Has figures of a day inside the challenge. */
+  has_figures: boolean;
+};
 
 /**
  * A team's figures: its total against the challenge's goal and each member's part. `members`
- * come highest figure first; `withFigures` are those with a day inside the challenge,
- * `withTypedDays` those whose last seven days hold one typed by hand.
+ * come highest figure first; `withTypedDays` are those whose last seven days hold one typed by
+ * hand.
  */
 export function toGroupStats(
   group: GroupRecordRow & Pick<GroupRow, 'total_progress' | 'created_by'>,
   activity: ActivityRow,
   activityRecord: ActivityRecord,
   members: TeamMemberRow[],
-  withFigures: Set<number>,
   withTypedDays: Set<number> = new Set(),
 ): GroupStatsRecord {
   const total = Number(group.total_progress);
@@ -159,7 +163,7 @@ export function toGroupStats(
       const target = personalTarget(activity, activityRecord.participantCount, memberCount);
       return {
         user: toUserRecord(member),
-        ...(withFigures.has(member.id)
+        ...(member.has_figures
           ? {
               stats: {
                 role: memberRole(member.id === group.created_by, group.gender),

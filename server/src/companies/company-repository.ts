@@ -1,13 +1,17 @@
 import { addDays } from '../challenges/days.ts';
 import { listedTo } from '../challenges/visibility.ts';
 import type { Db } from '../db/database.ts';
+import { preparedQuery } from '../db/prepared.ts';
 
-export async function findCompany(db: Db, companyId: number) {
-  return db
+const companyQuery = preparedQuery((db, p: { companyId: number }) =>
+  db
     .selectFrom('companies')
     .select(['id', 'name', 'employee_count', 'manual_entry'])
-    .where('id', '=', companyId)
-    .executeTakeFirst();
+    .where('id', '=', p.companyId),
+);
+
+export async function findCompany(db: Db, companyId: number) {
+  return (await companyQuery(db, { companyId }))[0];
 }
 
 /** The company's day totals of the seven days up to today (days ahead of today are not read). */

@@ -92,9 +92,13 @@ export function poolOf(db: Db): pg.Pool | undefined {
   return pools.get(db);
 }
 
-/** The uploads thread's share beside the server's pool: a third of it, at least 2. */
+/**
+ * The uploads thread's pool beside the server's: half its size, at least 2. A third (7 of 20)
+ * held the morning's burst of uploads in the thread's queue; three instances then open 90
+ * connections in all, within PostgreSQL's default 100.
+ */
 export function uploadPoolSize(poolSize = defaultPoolSize()): number {
-  return Math.max(2, Math.round(poolSize / 3));
+  return Math.max(2, Math.round(poolSize / 2));
 }
 
 export function sqliteFile(dataDir: string): string {
