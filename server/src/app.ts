@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { adminRoutes } from './admin/admin-routes.ts';
 import { authRoutes } from './auth/auth-routes.ts';
 import { loadSharedAuthSecret } from './auth/secret.ts';
 import { UserSchema } from './auth/auth-schemas.ts';
@@ -312,6 +313,7 @@ export async function buildApp(
   await app.register(async (scope) => progressRoutes(scope, ctx));
   await app.register(async (scope) => feedRoutes(scope, ctx));
   await app.register(async (scope) => chatRoutes(scope, ctx));
+  await app.register(async (scope) => adminRoutes(scope, ctx));
 
   // Hourly, and once shortly after start: uploads that no post or profile took within a day.
   const sweep = () => {

@@ -46,6 +46,9 @@ export type ErrorCode =
   | 'STORAGE_FULL'
   | 'IDEMPOTENCY_KEY_REUSED'
   | 'REQUEST_IN_PROGRESS'
+  | 'LAST_ADMIN'
+  | 'INVITE_NOT_FOUND'
+  | 'INVITE_NOT_PENDING'
   // A server stopping or not yet ready (503); the health probe sends these too.
   | 'SHUTTING_DOWN'
   | 'MIGRATIONS_NOT_CURRENT';

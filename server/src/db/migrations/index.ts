@@ -16,6 +16,7 @@ import * as m014 from './014-private-challenge-codes.ts';
 import * as m016 from './016-comment-threads.ts';
 import * as m018 from './018-participant-order.ts';
 import * as m019 from './019-audit-log.ts';
+import * as m025 from './025-administration-area.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '016-comment-threads': m016,
   '018-participant-order': m018,
   '019-audit-log': m019,
+  '025-administration-area': m025,
 };
