@@ -9,6 +9,7 @@ import { TabScreen } from '../../components/ui/TabScreen';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Heading } from '../../components/ui/Heading';
 import { colors, space, type } from '../../theme/tokens';
+import { AdminEntry } from './AdminEntry';
 import { HealthCard } from './HealthCard';
 import { PersonCard } from './PersonCard';
 import { ProfileCompanyCard } from './ProfileCompanyCard';
@@ -80,6 +81,8 @@ export function ProfileScreen() {
           onPress={() => router.push('/company')}
         />
       </Section>
+
+      {user?.isAdmin ? <AdminEntry onPress={() => router.push('/admin')} /> : null}
 
       <SignOutButton onPress={() => void signOut()} />
     </TabScreen>
