@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { keyActivationProps } from '../../components/a11y/key-activation';
 import { PressableCard } from '../../components/ui/Card';
 import { Icon } from '../../components/ui/Icon';
 import { Text } from '../../components/ui/Text';
@@ -19,9 +20,8 @@ export function AdminHomeScreen() {
           <PressableCard
             key={section.href}
             accessibilityRole="link"
-            accessibilityLabel={section.title}
-            accessibilityHint={section.line}
             onPress={() => router.push(section.href)}
+            {...keyActivationProps('link', () => router.push(section.href))}
             style={[styles.card, wide && styles.cardWide]}
             gap="s4"
           >

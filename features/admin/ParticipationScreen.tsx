@@ -41,18 +41,23 @@ function Table({
   label: string;
 }) {
   return (
-    <View accessibilityLabel={label} style={styles.table}>
-      <View style={styles.tableRow}>
+    <View role="table" aria-label={label} style={styles.table}>
+      <View role="row" style={styles.tableRow}>
         {columns.map((column) => (
-          <Text key={column} weight="semibold" style={[styles.cell, styles.headCell]}>
+          <Text
+            key={column}
+            role="columnheader"
+            weight="semibold"
+            style={[styles.cell, styles.headCell]}
+          >
             {column}
           </Text>
         ))}
       </View>
       {rows.map((row, index) => (
-        <View key={index} style={styles.tableRow}>
+        <View key={index} role="row" style={styles.tableRow}>
           {row.map((value, i) => (
-            <Text key={i} style={styles.cell}>
+            <Text key={i} role="cell" style={styles.cell}>
               {value}
             </Text>
           ))}
@@ -156,7 +161,7 @@ export function ParticipationScreen() {
       {data ? (
         <>
           {data.challenges.length > 1 ? (
-            <View accessibilityLabel="Desafio" style={styles.picker}>
+            <View role="group" aria-label="Desafio" style={styles.picker}>
               {data.challenges.map((c) => (
                 <Chip
                   key={c.id}

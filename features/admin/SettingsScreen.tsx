@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { keyActivationProps } from '../../components/a11y/key-activation';
 import { Button } from '../../components/ui/Button';
 import { Card } from '../../components/ui/Card';
 import { ErrorBox } from '../../components/ui/ErrorBox';
@@ -48,6 +49,7 @@ function ModeChoice({
             accessibilityState={{ checked }}
             {...checkedState(checked)}
             onPress={() => onChange(mode.value)}
+            {...keyActivationProps('radio', () => onChange(mode.value))}
             style={styles.mode}
           >
             <View style={[styles.dot, checked && styles.dotOn]} />

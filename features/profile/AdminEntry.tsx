@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { keyActivationProps } from '../../components/a11y/key-activation';
 import { PressableCard } from '../../components/ui/Card';
 import { Icon } from '../../components/ui/Icon';
 import { Text } from '../../components/ui/Text';
@@ -8,7 +9,11 @@ import { colors, space, type } from '../../theme/tokens';
 /** Perfil's way into the administration area, shown to the company's administrators only. */
 export function AdminEntry({ onPress }: { onPress: () => void }) {
   return (
-    <PressableCard accessibilityRole="link" accessibilityLabel="Administração" onPress={onPress}>
+    <PressableCard
+      accessibilityRole="link"
+      onPress={onPress}
+      {...keyActivationProps('link', onPress)}
+    >
       <View style={styles.row}>
         <Icon aria-hidden name="people-outline" size={22} color={colors.navy} />
         <View style={styles.texts}>
