@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   tools: { gap: space.s12 },
   toolsWide: { flexDirection: 'row', alignItems: 'flex-end' },
   search: { flex: 1 },
-  sort: { gap: space.s6 },
+  sort: { gap: space.s6, minWidth: 320 },
   sortLabel: { fontSize: type.s13, color: colors.ink2 },
   empty: { fontSize: type.s14, color: colors.ink2 },
   header: {
