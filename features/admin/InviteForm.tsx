@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { toDayString } from '../../domain/calendar';
+import { useInFlight } from '../../components/use-in-flight';
 import { Button } from '../../components/ui/Button';
 import { Card } from '../../components/ui/Card';
 import { ErrorBox } from '../../components/ui/ErrorBox';
@@ -51,11 +52,15 @@ export function InviteForm() {
     toDayString(new Date(Date.now() + DEFAULT_DAYS * DAY_MS)),
   );
   const invite = useInvite();
+  const { busy, run } = useInFlight();
   const dayInvalid = !DAY.test(expires.trim());
 
   const send = () => {
-    if (invite.isPending || addresses.trim() === '' || dayInvalid) return;
-    invite.mutate({ addresses, expires: expires.trim() }, { onSuccess: () => setAddresses('') });
+    if (addresses.trim() === '' || dayInvalid) return;
+    void run(async () => {
+      await invite.mutateAsync({ addresses, expires: expires.trim() });
+      setAddresses('');
+    });
   };
 
   return (
@@ -82,7 +87,7 @@ export function InviteForm() {
       <Button
         label="Convidar"
         onPress={send}
-        busy={invite.isPending}
+        busy={busy}
         busyLabel="A convidar…"
         disabled={addresses.trim() === '' || dayInvalid}
       />

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatDayPt } from '../../domain/admin-format';
+import { useInFlight } from '../../components/use-in-flight';
 import { Button } from '../../components/ui/Button';
 import { Card } from '../../components/ui/Card';
 import { ErrorBox } from '../../components/ui/ErrorBox';
@@ -21,19 +22,21 @@ import { useWide } from './use-wide';
 function InviteRow({ invite, wide }: { invite: AdminInvite; wide: boolean }) {
   const revoke = useRevokeInvite();
   const resend = useResendInvite();
+  const revoking = useInFlight();
+  const resending = useInFlight();
   const label = invite.email ?? `Código ${invite.code}`;
   const pending = invite.state === 'pending' || invite.state === 'expired';
   const failed = revoke.error ?? resend.error;
-  const askRevoke = async () => {
-    if (revoke.isPending) return;
-    const sure = await confirmAction({
-      title: 'Revogar este convite?',
-      message: `O link enviado para ${label} deixa de funcionar.`,
-      confirmLabel: 'Revogar',
-      destructive: true,
+  const askRevoke = () =>
+    revoking.run(async () => {
+      const sure = await confirmAction({
+        title: 'Revogar este convite?',
+        message: `O link enviado para ${label} deixa de funcionar.`,
+        confirmLabel: 'Revogar',
+        destructive: true,
+      });
+      if (sure) await revoke.mutateAsync(invite.code);
     });
-    if (sure) revoke.mutate(invite.code);
-  };
   return (
     <View style={[styles.row, wide && styles.rowWide]} testID="invite-row">
       <Text weight="medium" style={[styles.email, wide && styles.cellWide]}>
@@ -51,7 +54,7 @@ function InviteRow({ invite, wide }: { invite: AdminInvite; wide: boolean }) {
             look="outlined"
             size="small"
             label="Revogar"
-            busy={revoke.isPending}
+            busy={revoking.busy}
             onPress={() => void askRevoke()}
           />
         ) : null}
@@ -60,8 +63,8 @@ function InviteRow({ invite, wide }: { invite: AdminInvite; wide: boolean }) {
             look="outlined"
             size="small"
             label="Enviar de novo"
-            busy={resend.isPending}
-            onPress={() => !resend.isPending && resend.mutate(invite.code)}
+            busy={resending.busy}
+            onPress={() => void resending.run(() => resend.mutateAsync(invite.code))}
           />
         ) : null}
       </View>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { formatDayPt } from '../../domain/admin-format';
+import { useInFlight } from '../../components/use-in-flight';
 import { Button } from '../../components/ui/Button';
 import { ErrorBox } from '../../components/ui/ErrorBox';
 import { Text } from '../../components/ui/Text';
@@ -22,16 +23,16 @@ export const MEMBER_COLUMNS = [
 /** One colleague: a card on a phone, a row of columns on a desk screen. */
 export function MemberRow({ member, wide }: { member: AdminMember; wide: boolean }) {
   const setAdmin = useSetAdmin();
-  const toggle = () => {
-    if (!setAdmin.isPending) setAdmin.mutate({ id: member.id, admin: !member.isAdmin });
-  };
+  const { busy, run } = useInFlight();
+  const toggle = () =>
+    void run(() => setAdmin.mutateAsync({ id: member.id, admin: !member.isAdmin }));
   const teams = member.teams.length > 0 ? member.teams.join(', ') : 'Sem equipa';
   const roleButton = (
     <Button
       look="outlined"
       size="small"
       label={member.isAdmin ? 'Retirar administração' : 'Tornar administrador'}
-      busy={setAdmin.isPending}
+      busy={busy}
       onPress={toggle}
     />
   );

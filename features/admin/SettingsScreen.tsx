@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { keyActivationProps } from '../../components/a11y/key-activation';
+import { useInFlight } from '../../components/use-in-flight';
 import { Button } from '../../components/ui/Button';
 import { Card } from '../../components/ui/Card';
 import { ErrorBox } from '../../components/ui/ErrorBox';
@@ -64,6 +65,7 @@ function ModeChoice({
 function SettingsForm({ company }: { company: CompanySettings }) {
   const wide = useWide();
   const update = useUpdateCompany();
+  const { busy, run } = useInFlight();
   const [name, setName] = useState(company.name);
   const [count, setCount] = useState(String(company.employeeCount));
   const [mode, setMode] = useState(company.signUpMode);
@@ -71,12 +73,12 @@ function SettingsForm({ company }: { company: CompanySettings }) {
   const countValid = /^\d{1,8}$/.test(count.trim()) && Number(count) >= 1;
 
   const save = () => {
-    if (update.isPending || !countValid) return;
+    if (!countValid) return;
     setSaved(false);
-    update.mutate(
-      { name, employeeCount: Number(count.trim()), signUpMode: mode },
-      { onSuccess: () => setSaved(true) },
-    );
+    void run(async () => {
+      await update.mutateAsync({ name, employeeCount: Number(count.trim()), signUpMode: mode });
+      setSaved(true);
+    });
   };
 
   return (
@@ -99,9 +101,9 @@ function SettingsForm({ company }: { company: CompanySettings }) {
         </View>
       </View>
       <ModeChoice domain={company.domain} value={mode} onChange={setMode} />
-      <Button label="Guardar" onPress={save} busy={update.isPending} disabled={!countValid} />
+      <Button label="Guardar" onPress={save} busy={busy} disabled={!countValid} />
       {update.isError ? <ErrorBox message={getErrorMessage(errorCodeOf(update.error))} /> : null}
-      {saved && !update.isPending ? (
+      {saved && !busy ? (
         <Text accessibilityLiveRegion="polite" style={styles.saved}>
           Alterações guardadas.
         </Text>
