@@ -251,7 +251,7 @@ describe('colleagues', () => {
       .values(
         Array.from({ length: 60 }, (_, i) => ({
           company_id: companyId,
-          email: `p${String(i).padStart(2, '0')}@${TEST_DOMAIN}`,
+          email: `lista${String(i).padStart(2, '0')}@${TEST_DOMAIN}`,
           name: i % 2 ? `Beatriz ${i}` : `Zé ${i}`,
           job_title: 'Analista',
           department: 'Operações',
@@ -277,11 +277,40 @@ describe('colleagues', () => {
 
     const byName = (await call(admin, 'GET', '/api/v1/admin/members?search=BEAT')).json().results;
     expect(byName).toHaveLength(30);
-    const byAddress = (await call(admin, 'GET', '/api/v1/admin/members?search=p0')).json().results;
+    const byAddress = (await call(admin, 'GET', '/api/v1/admin/members?search=lista0')).json()
+      .results;
     expect(byAddress.map((m: { email: string }) => m.email)).toHaveLength(10);
     const newest = (await call(admin, 'GET', '/api/v1/admin/members?sort=joined')).json()
       .results[0];
-    expect(newest.email).toBe(`p59@${TEST_DOMAIN}`);
+    expect(newest.email).toBe(`lista59@${TEST_DOMAIN}`);
+    // A prefix of both names and addresses, over more than a page: each colleague once.
+    const person = (name: string, local: string) => ({
+      company_id: companyId,
+      email: `${local}@${TEST_DOMAIN}`,
+      name,
+      job_title: 'Analista',
+      department: 'Operações',
+      gender: null,
+      avatar_media_id: null,
+      password_hash: null,
+      created_at: now,
+      updated_at: now,
+    });
+    await db
+      .insertInto('users')
+      .values([
+        ...Array.from({ length: 40 }, (_, i) => person(`Zoe ${i}`, `zoe.${i}`)),
+        ...Array.from({ length: 30 }, (_, i) => person(`Outra ${i}`, `zoe-outra.${i}`)),
+      ])
+      .execute();
+    const zoe1 = (await call(admin, 'GET', '/api/v1/admin/members?search=zoe')).json();
+    const zoe2 = (
+      await call(admin, 'GET', `/api/v1/admin/members?search=zoe&offset=${zoe1.nextOffset}`)
+    ).json();
+    const found = [...zoe1.results, ...zoe2.results];
+    expect(zoe2.nextOffset).toBeNull();
+    expect(new Set(found.map((m: { id: string }) => m.id)).size).toBe(70);
+    expect(found.slice(0, 40).every((m: { name: string }) => m.name.startsWith('Zoe'))).toBe(true);
     const bad = await call(admin, 'GET', '/api/v1/admin/members?sort=salary');
     expect([bad.statusCode, errorCode(bad)]).toEqual([400, 'VALIDATION_ERROR']);
   });

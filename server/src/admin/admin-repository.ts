@@ -110,8 +110,9 @@ async function companyChallengeId(db: Db, companyId: number, today: string) {
 }
 
 /**
- * The company's colleagues in the chosen order; a search is a prefix of the name or of the
- * address, each on its own index, and the two are merged for the page.
+ * The company's colleagues in the chosen order. A search is a prefix of the name or of the
+ * address, each a range of its own index: those whose name matches (by name), then those whose
+ * address only matches (by address), so no page reads more than the rows it shows.
  */
 export async function memberPage(
   db: Db,
@@ -124,36 +125,54 @@ export async function memberPage(
   const sort = query.sort ?? 'name';
   const name = bytewise(db, sql<string>`lower(users.name)`);
   const email = bytewise(db, sql<string>`users.email`);
-  let select = db
-    .selectFrom('users')
-    .select([
-      'users.id',
-      'users.name',
-      'users.email',
-      'users.department',
-      'users.created_at',
-      'users.role',
-    ])
-    .where('users.company_id', '=', companyId);
+  const colleagues = () =>
+    db
+      .selectFrom('users')
+      .select([
+        'users.id',
+        'users.name',
+        'users.email',
+        'users.department',
+        'users.created_at',
+        'users.role',
+      ])
+      .where('users.company_id', '=', companyId);
+  let rows;
   if (search) {
     const [from, to] = prefixRange(search);
     const lo = bytewise(db, sql<string>`${from}`);
     const hi = bytewise(db, sql<string>`${to}`);
-    select = select.where((eb) =>
-      eb.or([
-        eb.and([eb(name, '>=', lo), eb(name, '<', hi)]),
-        eb.and([eb(email, '>=', lo), eb(email, '<', hi)]),
-      ]),
-    );
+    const want = offset + PAGE_SIZE + 1;
+    const byName = await colleagues()
+      .where(name, '>=', lo)
+      .where(name, '<', hi)
+      .orderBy(name)
+      .orderBy('users.id')
+      .limit(want)
+      .execute();
+    rows = byName.slice(offset);
+    if (byName.length < want)
+      rows = rows.concat(
+        await colleagues()
+          .where(email, '>=', lo)
+          .where(email, '<', hi)
+          .where((eb) => eb.or([eb(name, '<', lo), eb(name, '>=', hi)]))
+          .orderBy(email)
+          .limit(PAGE_SIZE + 1 - rows.length)
+          .offset(Math.max(0, offset - byName.length))
+          .execute(),
+      );
+  } else {
+    let select = colleagues();
+    if (sort === 'email') select = select.orderBy(email);
+    else if (sort === 'joined')
+      select = select.orderBy('users.created_at', 'desc').orderBy('users.id', 'desc');
+    else select = select.orderBy(name).orderBy('users.id');
+    rows = await select
+      .limit(PAGE_SIZE + 1)
+      .offset(offset)
+      .execute();
   }
-  if (sort === 'email') select = select.orderBy(email);
-  else if (sort === 'joined')
-    select = select.orderBy('users.created_at', 'desc').orderBy('users.id', 'desc');
-  else select = select.orderBy(name).orderBy('users.id');
-  const rows = await select
-    .limit(PAGE_SIZE + 1)
-    .offset(offset)
-    .execute();
   const page = pageFrom(rows, offset);
   const ids = page.results.map((row) => row.id);
   const challengeId = await companyChallengeId(db, companyId, today);
