@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Web start-up time (cold loads in headless Chromium, plain and throttled) and bundle sizes.
+// Web start-up time (cold loads in headless Chromium, plain and throttled), the signed-in start's
+// waves of requests, and bundle sizes.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath, median, waitForServer } from './bench-support.mjs';
+import { measureStartWaves } from './start-trace.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.BENCH_PORT || '4871';
@@ -159,6 +161,9 @@ try {
     await context.close();
   }
   await browser.close();
+
+  // The signed-in start in a trace: home's second wave of requests should follow the first's answers.
+  await measureStartWaves(baseUrl, { starts: loads, password: DEMO_PASSWORD });
 
   const entry = filesUnder(webDir, /_expo\/static\/js\/web\/entry-.*\.js$/)[0];
   const entryGzip = gzipSync(readFileSync(entry)).length;

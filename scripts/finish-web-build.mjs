@@ -271,13 +271,19 @@ async function drawSignIn(webDir, chromiumPath) {
           );
         // The app's own elements keep their ids; the drawn copy must not answer for them.
         for (const element of copy.querySelectorAll('[id]')) element.removeAttribute('id');
-        // The way to sign-up works before the script: a plain link, the same to look at.
+        // The ways to sign-up and to a forgotten password work before the script: plain links,
+        // the same to look at.
+        const hrefs = {
+          'Criar conta': '/sign-up',
+          'Esqueci-me da palavra-passe': '/forgot-password',
+        };
         for (const pressable of copy.querySelectorAll('[role="link"]')) {
-          if (pressable.textContent.trim() !== 'Criar conta') continue;
+          const href = hrefs[pressable.textContent.trim()];
+          if (!href) continue;
           const link = document.createElement('a');
           for (const { name, value } of pressable.attributes)
             if (name !== 'role') link.setAttribute(name, value);
-          link.setAttribute('href', '/sign-up');
+          link.setAttribute('href', href);
           link.style.textDecoration = 'none';
           link.replaceChildren(...pressable.childNodes);
           pressable.replaceWith(link);

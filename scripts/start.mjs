@@ -46,11 +46,13 @@ function stop(signal) {
   }
   stopping = true;
   signalAll(signal);
-  // Whatever has not stopped after a few seconds is ended outright.
+  // The backend answers the requests under way for up to SHUTDOWN_TIMEOUT_MS (10 s by default);
+  // whatever has not stopped a little after that is ended outright.
+  const drainMs = Number(env.SHUTDOWN_TIMEOUT_MS) || 10_000;
   setTimeout(() => {
     signalAll('SIGKILL');
     process.exit(1);
-  }, 5000).unref();
+  }, drainMs + 2000).unref();
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));

@@ -11,9 +11,9 @@ import {
 const UNKNOWN = 'Algo correu mal. Tenta novamente.';
 
 describe('error codes and their messages', () => {
-  test('there are 47 codes, each the text of its own name', () => {
+  test('there are 52 codes, each the text of its own name', () => {
     const entries = Object.entries(ErrorCodes);
-    expect(entries).toHaveLength(47);
+    expect(entries).toHaveLength(52);
     for (const [name, value] of entries) expect(value).toBe(name);
   });
 
@@ -86,6 +86,8 @@ describe('error codes and their messages', () => {
       'O servidor está momentaneamente indisponível. Tenta novamente daqui a pouco.',
     ],
     ['STORAGE_FULL', 'O servidor está sem espaço para guardar isto. Tenta novamente mais tarde.'],
+    ['ACCOUNT_DISABLED', 'Esta conta foi desativada. Fala com os recursos humanos da tua empresa.'],
+    ['RESET_LINK_INVALID', 'Este link já não é válido. Pede um novo.'],
     ['UNKNOWN_ERROR', UNKNOWN],
     ['', UNKNOWN],
     ['group_full', UNKNOWN],

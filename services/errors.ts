@@ -79,6 +79,12 @@ const MESSAGES = {
   DATABASE_UNAVAILABLE:
     'O servidor está momentaneamente indisponível. Tenta novamente daqui a pouco.',
   STORAGE_FULL: 'O servidor está sem espaço para guardar isto. Tenta novamente mais tarde.',
+  MANUAL_ENTRY_OFF: 'A tua empresa não permite registar os números à mão.',
+  MANUAL_DAY_TOO_OLD: 'Só podes registar um dos últimos 7 dias.',
+  DAY_FROM_DEVICE:
+    'Este dia já tem os números do teu dispositivo de saúde, que valem mais do que os registados à mão.',
+  ACCOUNT_DISABLED: 'Esta conta foi desativada. Fala com os recursos humanos da tua empresa.',
+  RESET_LINK_INVALID: 'Este link já não é válido. Pede um novo.',
 } satisfies Record<ErrorCode, string | null>;
 
 const CODES = Object.keys(MESSAGES) as ErrorCode[];

@@ -47,6 +47,9 @@ export const optionalPositiveWhole = v.fallback(
 
 export const flag = v.fallback(v.optional(v.boolean(), false), false);
 
+/** A flag the server sends only where it holds; absent, or anything but true or false, is absent. */
+export const optionalFlag = v.fallback(v.optional(v.boolean()), undefined);
+
 /** An identifier the client puts into paths as text; a record without one cannot be made. */
 export const identifier = v.pipe(
   v.union([v.string(), finiteNumber]),

@@ -197,7 +197,9 @@ const groupStats = recordOf<GroupStats>({
   activity,
   totalProgress: number,
   percentOfActivityGoal: number,
-  members: listOf(recordOf<GroupMember>({ user, stats: memberStats })),
+  members: listOf(
+    recordOf<GroupMember>({ user, stats: memberStats, includesManualDays: fc.boolean() }),
+  ),
 });
 
 const bestDay = recordOf<GroupBestDay>({ name: text, total: number, date: day });
@@ -248,7 +250,12 @@ const message = recordOf<ChatMessage>({
   createdAt: moment,
 });
 
-const company = recordOf<Company>({ id, name: text, employeeCount: number });
+const company = recordOf<Company>({
+  id,
+  name: text,
+  employeeCount: number,
+  manualEntry: fc.boolean(),
+});
 
 const companyStats = recordOf<CompanyStats>({
   company,

@@ -8,6 +8,8 @@ const light = {
   background: '#f6f5f4',
   surface: '#ffffff',
   primary: '#ff6600',
+  /** Orange marks on the navy panels (the hero's bar): the brand orange in either palette. */
+  primaryOnNavy: '#ff6600',
   primaryDark: '#b84a00',
   primarySoft: '#9a4a14',
   primaryBright: '#ff8a33',
@@ -72,10 +74,43 @@ const light = {
 export type ColorToken = keyof typeof light;
 export type Palette = Readonly<Record<ColorToken, string>>;
 
-/** Every palette the app can draw with; a second one is added here, under the same names. */
-export const palettes = { light } as const satisfies Record<string, Palette>;
+/**
+ * For people whose system asks for more contrast: the same hues, darkened where a text or a mark
+ * on its usual fill fell below WCAG AA, and white on fills made (nearly) opaque. The fills behind
+ * dark text stay as they are.
+ */
+const highContrast: Palette = {
+  ...light,
+  primary: '#a84300',
+  primaryDark: '#8a3700',
+  primarySoft: '#7f3d10',
+  primaryBright: '#b34b00',
+  greenDeep: '#24644a',
+  danger: '#ad2b1b',
+  ink2: '#555555',
+  ink3: '#636262',
+  chevron: '#7e7c7a',
+  goldDeep: '#885800',
+  onFillA70: 'rgba(255,255,255,0.9)',
+  onFillA72: 'rgba(255,255,255,0.9)',
+  onFillA80: 'rgba(255,255,255,0.92)',
+  onFillA85: 'rgba(255,255,255,0.94)',
+  onFillA90: 'rgba(255,255,255,0.95)',
+};
 
-export const colors: Palette = palettes.light;
+/** Every palette the app can draw with, under the same names. */
+export const palettes = { light, highContrast } as const satisfies Record<string, Palette>;
+export type PaletteName = keyof typeof palettes;
+
+/**
+ * The palette in use. Styles take their colours once, when their module is first evaluated, so
+ * the start chooses the palette (`choosePalette`) before it loads any module that draws.
+ */
+export const colors: Palette = { ...light };
+
+export function choosePalette(name: PaletteName): void {
+  Object.assign(colors, palettes[name]);
+}
 
 /** Turns a colour token a vocabulary table names into a drawable colour. */
 export function resolveColor(token: ColorToken): string {

@@ -5,6 +5,8 @@ export function AuthLayout() {
     <Stack screenOptions={{ headerShown: false }}>
       <Stack.Screen name="sign-in" options={{ title: 'Entrar' }} />
       <Stack.Screen name="sign-up" options={{ title: 'Criar conta' }} />
+      <Stack.Screen name="forgot-password" options={{ title: 'Recuperar a palavra-passe' }} />
+      <Stack.Screen name="reset-password/[code]" options={{ title: 'Nova palavra-passe' }} />
     </Stack>
   );
 }

@@ -1,5 +1,5 @@
 // The signed-out screens never make sense as a place to come back to.
-const AUTH_PATHS = ['/sign-in', '/sign-up', '/invite'];
+const AUTH_PATHS = ['/sign-in', '/sign-up', '/invite', '/forgot-password', '/reset-password'];
 
 /**
  * The in-app path a signed-out link asked for, or null: only a path of this app (one leading

@@ -1,8 +1,8 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { PLACE_METRICS } from '../../theme/podium-theme';
-import { ScreenCodeError } from '../ui/lazy-screen';
+import { lazyComponent } from '../ui/lazy-screen';
 import { ReservedSpace } from '../ui/ReservedSpace';
 import type { LaneProps } from './Lane';
 import type { PodiumStepProps } from './PodiumStep';
@@ -33,26 +33,9 @@ function lazyPiece<P extends object>(
   pick: (pieces: Pieces) => ComponentType<P>,
   fallback: (props: P) => ReactNode,
 ): ComponentType<P> {
-  const attempt = () =>
-    loadPieces().then(
-      (pieces) => ({ default: pick(pieces) }),
-      (cause: unknown) => {
-        // React keeps a failed lazy component's error for good: only a new one asks again.
-        throw new ScreenCodeError(cause, renewAll);
-      },
-    );
-  let Piece = lazy(attempt);
-  renewals.push(() => {
-    Piece = lazy(attempt);
-  });
-  function LazyPiece(props: P) {
-    return (
-      <Suspense fallback={fallback(props)}>
-        <Piece {...props} />
-      </Suspense>
-    );
-  }
-  return LazyPiece;
+  const piece = lazyComponent(() => loadPieces().then(pick), fallback, renewAll);
+  renewals.push(piece.renew);
+  return piece.Component;
 }
 
 // The usual heights of a record card (as home holds it while its answer loads) and of a lane,

@@ -32,3 +32,27 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     [],
   );
 }
+
+/**
+ * As `expectAccessible`, with the colour-contrast rule included and failing at any impact: for
+ * pages drawn with the high-contrast palette, where every pair has to reach WCAG AA.
+ */
+export async function expectAccessibleWithContrast(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations.filter(
+    (violation) =>
+      violation.id === 'color-contrast' ||
+      violation.impact === 'critical' ||
+      violation.impact === 'serious',
+  );
+  const unproven = results.incomplete.filter((result) => INCOMPLETE_IS_FAILURE.includes(result.id));
+  expect(
+    [...blocking, ...unproven].map((result) => ({
+      ...summary(result),
+      nodes: result.nodes
+        .slice(0, 6)
+        .map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    })),
+    `accessibility violations (contrast included) on ${screen}`,
+  ).toEqual([]);
+}

@@ -1,6 +1,6 @@
 // Builds the web app for the e2e port and serves it from the reference backend on a fresh data folder.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,8 +8,13 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = process.env.E2E_PORT || '4870';
 const baseUrl = `http://127.0.0.1:${port}`;
+// The mail receiver of the tests that read mail (settings.ts); with none listening, nothing fails.
+const smtpPort = process.env.E2E_SMTP_PORT || String(Number(port) + 10000);
 const work = mkdtempSync(path.join(os.tmpdir(), 'movimento-e2e-'));
 const webDir = process.env.E2E_WEB_DIR || path.join(work, 'web');
+// Tests that change a company setting run the administration command on this data folder.
+// Its name is e2e/support/admin.ts's dataDirNote.
+writeFileSync(path.join(os.tmpdir(), `movimento-e2e-${port}.data-dir`), path.join(work, 'data'));
 
 const build = spawnSync('node', ['scripts/export-web.mjs', webDir], {
   cwd: root,
@@ -36,6 +41,8 @@ const server = spawn('npm', ['run', 'start', '-w', 'server'], {
     WEB_ORIGINS: baseUrl,
     COMPANY_EMAIL_DOMAIN: 'empresa.pt',
     RATE_LIMIT: 'off',
+    SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
+    MAIL_FROM: 'movimento@empresa.pt',
     LOG_LEVEL: 'warn',
   },
 });

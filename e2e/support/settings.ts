@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 4870);
 export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
+/** Where the backend sends its mail (serve.mjs); a test that reads mail listens there. */
+export const E2E_SMTP_PORT = Number(process.env.E2E_SMTP_PORT || E2E_PORT + 10000);
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'movimento-demo';
 export const COMPANY_EMAIL_DOMAIN = 'empresa.pt';
 

@@ -7,12 +7,15 @@ import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
 import { colors, space, type } from '../../theme/tokens';
 import { ErrorBox } from '../../components/ui/ErrorBox';
+import { NoticeBox } from '../../components/ui/NoticeBox';
 import { Button } from '../../components/ui/Button';
 
 export interface AuthScreenProps {
   title: string;
   subtitle: string;
   error?: string | null;
+  /** Good news shown above the form (a new password saved, a link sent). */
+  notice?: string | null;
   submitLabel: string;
   isSubmitting: boolean;
   canSubmit: boolean;
@@ -25,6 +28,7 @@ export function AuthScreen({
   title,
   subtitle,
   error,
+  notice,
   submitLabel,
   isSubmitting,
   canSubmit,
@@ -50,6 +54,7 @@ export function AuthScreen({
             </Heading>
             <Text style={styles.subtitle}>{subtitle}</Text>
           </View>
+          {notice ? <NoticeBox message={notice} /> : null}
           <View style={styles.fields}>{children}</View>
           {error ? <ErrorBox message={error} /> : null}
           <Button

@@ -4,11 +4,14 @@ import type { TextInput } from 'react-native';
 
 import { signIn } from '../../services/auth/auth';
 import { useSession } from '../../services/auth/session';
-import { getErrorMessage } from '../../services/errors';
+import { setSessionNotice, useSessionNotice } from '../../services/auth/session-notice';
+import { ErrorCodes, getErrorMessage } from '../../services/errors';
 import { AuthFooter } from './AuthFooter';
 import { AuthScreen } from './AuthScreen';
 import { useStartupShellHandOver } from '../../components/navigation/startup-shell';
 import { TextField } from '../../components/ui/TextField';
+import { ForgotPasswordLink } from './ForgotPasswordLink';
+import { PASSWORD_CHANGED } from './reset-texts';
 import { canSubmitSignIn } from './form-rules';
 import { EXAMPLE_EMAIL, PASSWORD_PLACEHOLDER } from './placeholders';
 import { useAuthSubmit } from './use-auth-submit';
@@ -22,9 +25,14 @@ export function SignInScreen() {
   const passwordRef = useRef<TextInput>(null);
   const { isSubmitting, error, submit } = useAuthSubmit();
   const canSubmit = canSubmitSignIn({ email, password });
+  // Why the person is here: a removed account, or a password just changed; gone once they try.
+  const notice = useSessionNotice();
+  const shownError =
+    error ?? (notice === 'ACCOUNT_DISABLED' ? getErrorMessage(ErrorCodes.ACCOUNT_DISABLED) : null);
 
   const submitWith = (typed: { email: string; password: string }) => {
     if (!canSubmitSignIn(typed)) return;
+    setSessionNotice(null);
     void submit(async () => {
       // Sent as typed: the backend decides how blanks around an address are treated.
       const result = await signIn({ email: typed.email, password: typed.password });
@@ -50,7 +58,8 @@ export function SignInScreen() {
     <AuthScreen
       title="Bem-vindo de volta"
       subtitle="Entra para veres os teus desafios e o teu progresso."
-      error={error}
+      error={shownError}
+      notice={notice === 'PASSWORD_CHANGED' ? PASSWORD_CHANGED : null}
       submitLabel="Entrar"
       isSubmitting={isSubmitting}
       canSubmit={canSubmit}
@@ -96,6 +105,7 @@ export function SignInScreen() {
         onSubmitEditing={onSubmit}
         invalid={!!error}
       />
+      <ForgotPasswordLink />
     </AuthScreen>
   );
 }

@@ -32,3 +32,7 @@ export function canSubmitSignUp(form: SignUpForm): boolean {
     form.password.length >= MIN_PASSWORD_LENGTH
   );
 }
+
+export function canSubmitNewPassword(password: string, repeated: string): boolean {
+  return password.length >= MIN_PASSWORD_LENGTH && repeated.length > 0;
+}

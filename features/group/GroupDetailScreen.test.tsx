@@ -143,4 +143,19 @@ describe('the team page', () => {
     expect(await screen.findByText(CAPTION_20)).toBeTruthy();
     expect(statsAsked()).toBe(fresh + 1);
   });
+
+  test('marks the members whose week holds a typed day, with or without figures', async () => {
+    const { stats: _none, ...withoutFigures } = member('u3', 'Joana Reis', 0);
+    stats = statsOf(20000, [
+      { ...member('u1', 'Ana Silva', 12000), includesManualDays: true },
+      member('u2', 'Rita Sousa', 8000),
+      { ...withoutFigures, includesManualDays: true },
+      // An answer that says something else than true marks nobody.
+      { ...member('u4', 'Sara Lima', 0), includesManualDays: 'sim' },
+    ]);
+    openTeam();
+    expect(await screen.findByText(CAPTION_20)).toBeTruthy();
+    expect(screen.getAllByText('inclui registos manuais')).toHaveLength(2);
+    expect(screen.getByTestId('current-member-row')).toHaveTextContent(/inclui registos manuais/);
+  });
 });

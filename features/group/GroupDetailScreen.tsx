@@ -23,7 +23,7 @@ import { useRefetchOnFocus } from '../../services/use-refetch-on-focus';
 import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
 import { colors, space, type } from '../../theme/tokens';
-import { ParticipantRow } from './ParticipantRow';
+import { MANUAL_DAYS_MARK, ParticipantRow } from './ParticipantRow';
 import { ProgressBar } from '../../components/ui/ProgressBar';
 import { Button } from '../../components/ui/Button';
 import { useJoinTeam } from '../../widgets/teams/use-join-team';
@@ -155,6 +155,7 @@ export function GroupDetailScreen() {
                 user={member.user}
                 stats={member.stats}
                 isCurrentUser={member.user.id === me?.id}
+                includesManualDays={member.includesManualDays}
               />
             ) : (
               <Card key={member.user.id} style={styles.plainMember}>
@@ -166,6 +167,11 @@ export function GroupDetailScreen() {
                   <Text weight="light" numberOfLines={1} style={styles.jobTitle}>
                     {member.user.jobTitle}
                   </Text>
+                  {member.includesManualDays ? (
+                    <Text weight="light" numberOfLines={1} style={styles.jobTitle}>
+                      {MANUAL_DAYS_MARK}
+                    </Text>
+                  ) : null}
                 </View>
               </Card>
             ),

@@ -12,12 +12,21 @@ export interface ParticipantRowProps {
   user: User;
   stats: MemberStats;
   isCurrentUser: boolean;
+  /** The member's last seven days hold a day typed by hand. */
+  includesManualDays?: boolean;
 }
+
+export const MANUAL_DAYS_MARK = 'inclui registos manuais';
 
 // The highlight reaches past the list's edges while the row's content stays in line with the others.
 const HIGHLIGHT_BLEED = 10;
 
-export function ParticipantRow({ user, stats, isCurrentUser }: ParticipantRowProps) {
+export function ParticipantRow({
+  user,
+  stats,
+  isCurrentUser,
+  includesManualDays = false,
+}: ParticipantRowProps) {
   return (
     <View
       testID={isCurrentUser ? 'current-member-row' : undefined}
@@ -32,6 +41,11 @@ export function ParticipantRow({ user, stats, isCurrentUser }: ParticipantRowPro
         <Text weight="light" numberOfLines={1} style={styles.role}>
           {stats.role}
         </Text>
+        {includesManualDays ? (
+          <Text weight="light" numberOfLines={1} style={styles.role}>
+            {MANUAL_DAYS_MARK}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.figures}>
         <Text weight="semibold" style={styles.percent}>

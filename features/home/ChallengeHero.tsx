@@ -55,7 +55,7 @@ export function ChallengeHero({
       <View pointerEvents="none" style={styles.blob} />
       <View style={styles.topRow}>
         <View style={styles.kicker}>
-          <Icon aria-hidden name="flag" size={15} color={colors.primary} />
+          <Icon aria-hidden name="flag" size={15} color={colors.primaryOnNavy} />
           <Text weight="medium" style={styles.kickerText}>
             O teu desafio em curso
           </Text>
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     marginTop: space.s12,
     overflow: 'hidden',
   },
-  fill: { height: 6, borderRadius: 3, backgroundColor: colors.primary },
+  fill: { height: 6, borderRadius: 3, backgroundColor: colors.primaryOnNavy },
   message: { fontSize: type.s13_5, color: colors.onFill, marginTop: space.s12 },
   spacer: { flexGrow: 1 },
   cta: {

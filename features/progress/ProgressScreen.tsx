@@ -26,6 +26,8 @@ import { Text } from '../../components/ui/Text';
 import { Heading } from '../../components/ui/Heading';
 import { colors, space, type } from '../../theme/tokens';
 import { RangeSegments } from './RangeSegments';
+import { ManualDayCard } from './ManualDayCard';
+import { useManualEntry } from './use-manual-entry';
 
 const EMPTY_CHART =
   'Ainda não há passos registados neste período. Os teus dados aparecem aqui após a sincronização.';
@@ -82,6 +84,7 @@ export function ProgressScreen() {
 
   const range = kind === 'custom' ? chosen : spans[kind];
   const summary = useProgressSummary(range);
+  const manualEntry = useManualEntry();
   const data = summary.data;
   const failure = firstLoadFailure(summary);
   useRefetchOnFocus();
@@ -118,11 +121,14 @@ export function ProgressScreen() {
 
       {failure ? (
         // A summary that never came is not a period without steps.
-        <QueryFailure
-          error={failure.error}
-          retrying={summary.isFetching}
-          onRetry={() => void summary.refetch()}
-        />
+        <>
+          <QueryFailure
+            error={failure.error}
+            retrying={summary.isFetching}
+            onRetry={() => void summary.refetch()}
+          />
+          {manualEntry ? <ManualDayCard /> : null}
+        </>
       ) : (
         <>
           <View style={styles.tiles}>
@@ -144,6 +150,8 @@ export function ProgressScreen() {
               </View>
             ))}
           </View>
+
+          {manualEntry ? <ManualDayCard /> : null}
 
           {data ? (
             <Card style={styles.verdictCard}>

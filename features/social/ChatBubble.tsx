@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPersonName } from '../../domain/names';
 import { timeAgoPt } from '../../domain/time-ago';
@@ -11,9 +11,12 @@ import { colors, space, type } from '../../theme/tokens';
 export const ChatBubble = memo(function ChatBubble({
   message,
   own,
+  onDelete,
 }: {
   message: ChatMessage;
   own: boolean;
+  /** An administrator's: "Apagar" under the text. */
+  onDelete?: () => void;
 }) {
   return (
     <View style={[styles.row, own ? styles.ownRow : null]}>
@@ -25,7 +28,19 @@ export const ChatBubble = memo(function ChatBubble({
           </Text>
         )}
         <Text style={[styles.body, own && styles.ownBody]}>{message.body}</Text>
-        <Text style={[styles.time, own && styles.ownTime]}>{timeAgoPt(message.createdAt)}</Text>
+        <View style={styles.footer}>
+          <Text style={[styles.time, own && styles.ownTime]}>{timeAgoPt(message.createdAt)}</Text>
+          {onDelete ? (
+            <Pressable
+              onPress={onDelete}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={`Apagar mensagem de ${formatPersonName(message.author.name)}`}
+            >
+              <Text style={[styles.time, own && styles.ownTime]}>Apagar</Text>
+            </Pressable>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -45,6 +60,7 @@ const styles = StyleSheet.create({
   author: { fontSize: type.s12, color: colors.primaryDark, marginBottom: space.s2 },
   body: { fontSize: type.s15, lineHeight: 21, color: colors.ink },
   ownBody: { color: colors.surface },
-  time: { fontSize: type.s11, color: colors.ink3, marginTop: space.s4 },
+  footer: { flexDirection: 'row', gap: space.s12, marginTop: space.s4 },
+  time: { fontSize: type.s11, color: colors.ink3 },
   ownTime: { color: colors.onFillA80 },
 });

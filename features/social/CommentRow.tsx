@@ -6,16 +6,26 @@ import type { Comment } from '../../services/feed/types';
 import { Avatar } from '../../components/ui/Avatar';
 import { Text } from '../../components/ui/Text';
 import { colors, space, type } from '../../theme/tokens';
+import { ReportAction } from './ReportAction';
 
 export interface CommentRowProps {
   comment: Comment;
   isReply?: boolean;
   onReply: () => void;
   onDelete: () => void;
+  /** Someone else's comment: "Denunciar" is offered. */
+  reportable?: boolean;
 }
 
-export function CommentRow({ comment, isReply = false, onReply, onDelete }: CommentRowProps) {
+export function CommentRow({
+  comment,
+  isReply = false,
+  onReply,
+  onDelete,
+  reportable = false,
+}: CommentRowProps) {
   const who = formatPersonName(comment.author.name);
+
   return (
     <View style={[styles.row, isReply && styles.reply]}>
       <Avatar uri={comment.author.avatarUrl} name={who} size={isReply ? 28 : 32} />
@@ -47,6 +57,13 @@ export function CommentRow({ comment, isReply = false, onReply, onDelete }: Comm
             >
               <Text style={styles.time}>Apagar</Text>
             </Pressable>
+          ) : null}
+          {reportable ? (
+            <ReportAction
+              kind="comment"
+              id={comment.id}
+              label={`Denunciar ${isReply ? 'a resposta' : 'o comentário'} de ${who}`}
+            />
           ) : null}
         </View>
       </View>

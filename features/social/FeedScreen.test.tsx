@@ -58,6 +58,8 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   queryClient = createTestQueryClient();
+  // Signed in, known already: the feed's requests alone are counted below.
+  queryClient.setQueryData(['auth', 'me'], { id: 'u1', name: 'Ana Silva' });
   mockPush.mockClear();
 });
 

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { postsOfPages, useDeletePost, useFeed } from '../../services/feed/queries';
 import type { Post } from '../../services/feed/types';
 import { useRefetchOnFocus } from '../../services/use-refetch-on-focus';
+import { useMe } from '../../services/auth/me';
 import { TabFrame, useTabScreenPadding } from '../../components/ui/TabScreen';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Text } from '../../components/ui/Text';
@@ -15,13 +16,16 @@ import { colors, space, type } from '../../theme/tokens';
 import { FeedHeader } from './FeedHeader';
 import { FeedRefreshContext, FeedScrollView } from './FeedScrollView';
 import { PostCard } from './PostCard';
+import { isSomeoneElses } from './social-texts';
 
 const FeedItem = memo(function FeedItem({
   post,
+  myId,
   onOpen,
   onDelete,
 }: {
   post: Post;
+  myId: string | undefined;
   onOpen: (id: string) => void;
   onDelete: (id: string) => void;
 }) {
@@ -31,6 +35,7 @@ const FeedItem = memo(function FeedItem({
         post={post}
         onPressComments={() => onOpen(post.id)}
         onDelete={() => onDelete(post.id)}
+        reportable={isSomeoneElses(post.author.id, myId)}
       />
     </View>
   );
@@ -71,6 +76,7 @@ export function FeedScreen() {
   const padding = useTabScreenPadding();
   const feed = useFeed();
   const deletePost = useDeletePost();
+  const myId = useMe().data?.id;
   useRefetchOnFocus();
   const posts = useMemo(() => postsOfPages(feed.data?.pages), [feed.data]);
 
@@ -82,8 +88,8 @@ export function FeedScreen() {
   const { mutate: remove } = deletePost;
   const onDelete = useCallback((id: string) => remove(id), [remove]);
   const renderItem = useCallback<ListRenderItem<Post>>(
-    ({ item }) => <FeedItem post={item} onOpen={onOpen} onDelete={onDelete} />,
-    [onOpen, onDelete],
+    ({ item }) => <FeedItem post={item} myId={myId} onOpen={onOpen} onDelete={onDelete} />,
+    [myId, onOpen, onDelete],
   );
   // Only a refetch of what is loaded shows the indicator: not the first load, not a next page.
   const refresh = useMemo(

@@ -8,14 +8,16 @@ import {
 } from 'react-native';
 
 import { useMe } from '../../services/auth/me';
-import { useChatMessages, useSendMessage } from '../../services/chat/queries';
+import { useChatMessages, useDeleteMessage, useSendMessage } from '../../services/chat/queries';
 import { MESSAGE_MAX_LENGTH } from '../../services/chat/types';
+import { confirmAction } from '../../components/ui/confirm';
 import { Text } from '../../components/ui/Text';
 import { Spinner } from '../../components/ui/Spinner';
 import { colors, space, type } from '../../theme/tokens';
 import { ChatBubble } from './ChatBubble';
 import { ComposerBar, FailureLine } from './ComposerBar';
 import { KeyboardAvoidingScreen } from './KeyboardAvoidingScreen';
+import { DELETE_MESSAGE_DIALOG } from './social-texts';
 
 // How close to the end counts as "reading the newest", so a new message keeps the view there.
 const NEAR_BOTTOM = 80;
@@ -26,6 +28,10 @@ export function GroupChat({ groupId }: { groupId: string }) {
   const messages = useChatMessages(groupId, { polling: shown });
   const send = useSendMessage(groupId);
   const me = useMe();
+  const deleteMessage = useDeleteMessage(groupId);
+  const askToDelete = async (id: string) => {
+    if (await confirmAction(DELETE_MESSAGE_DIALOG)) deleteMessage.mutate(id);
+  };
   const [text, setText] = useState('');
   const list = useRef<ScrollView>(null);
   const atBottom = useRef(true);
@@ -86,6 +92,7 @@ export function GroupChat({ groupId }: { groupId: string }) {
               key={message.id}
               message={message}
               own={myId !== undefined && String(message.author.id) === String(myId)}
+              onDelete={me.data?.isAdmin ? () => void askToDelete(message.id) : undefined}
             />
           ))
         )}

@@ -12,15 +12,23 @@ import { confirmAction } from '../../components/ui/confirm';
 import { Text } from '../../components/ui/Text';
 import { colors, space, type } from '../../theme/tokens';
 import { PostMedia } from './PostMedia';
+import { ReportAction } from './ReportAction';
 import { commentsActionPt, DELETE_POST_DIALOG, postLabelsPt } from './social-texts';
 
 export interface PostCardProps {
   post: Post;
   onPressComments?: () => void;
   onDelete?: () => void;
+  /** Someone else's post: "Denunciar" is offered. */
+  reportable?: boolean;
 }
 
-export const PostCard = memo(function PostCard({ post, onPressComments, onDelete }: PostCardProps) {
+export const PostCard = memo(function PostCard({
+  post,
+  onPressComments,
+  onDelete,
+  reportable = false,
+}: PostCardProps) {
   const when = timeAgoPt(post.createdAt);
   const byline = [post.author.jobTitle, when].filter(Boolean).join(' · ');
   const author = formatPersonName(post.author.name);
@@ -56,19 +64,24 @@ export const PostCard = memo(function PostCard({ post, onPressComments, onDelete
       </View>
       {post.body ? <Text style={styles.body}>{post.body}</Text> : null}
       {post.media ? <PostMedia media={post.media} /> : null}
-      {onPressComments ? (
-        <Pressable
-          onPress={onPressComments}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel={labels.comments}
-          style={styles.comments}
-        >
-          <Icon name="chatbubble-outline" size={18} color={colors.primaryDark} />
-          <Text weight="medium" style={styles.commentsText}>
-            {commentsText}
-          </Text>
-        </Pressable>
+      {onPressComments || reportable ? (
+        <View style={styles.footer}>
+          {onPressComments ? (
+            <Pressable
+              onPress={onPressComments}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={labels.comments}
+              style={styles.comments}
+            >
+              <Icon name="chatbubble-outline" size={18} color={colors.primaryDark} />
+              <Text weight="medium" style={styles.commentsText}>
+                {commentsText}
+              </Text>
+            </Pressable>
+          ) : null}
+          {reportable ? <ReportAction kind="post" id={post.id} label={labels.report} /> : null}
+        </View>
       ) : null}
     </Card>
   );
@@ -81,6 +94,12 @@ const styles = StyleSheet.create({
   byline: { fontSize: type.s12, color: colors.ink2, marginTop: space.s2 },
   bin: { padding: space.s4 },
   body: { fontSize: type.s15, lineHeight: 22, color: colors.ink },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.s12,
+  },
   comments: { flexDirection: 'row', alignItems: 'center', gap: space.s6, alignSelf: 'flex-start' },
   commentsText: { fontSize: type.s13, color: colors.primaryDark },
 });

@@ -11,6 +11,7 @@ import {
   usePost,
 } from '../../services/feed/queries';
 import { COMMENT_MAX_LENGTH, type Comment } from '../../services/feed/types';
+import { useMe } from '../../services/auth/me';
 import { useRouteId } from '../../components/navigation/use-route-id';
 import { confirmAction } from '../../components/ui/confirm';
 import { Text } from '../../components/ui/Text';
@@ -20,7 +21,7 @@ import { CommentRow } from './CommentRow';
 import { ComposerBar, FailureLine } from './ComposerBar';
 import { KeyboardAvoidingScreen } from './KeyboardAvoidingScreen';
 import { PostCard } from './PostCard';
-import { DELETE_COMMENT_TITLE, DELETE_COMMENT_WITH_REPLIES } from './social-texts';
+import { DELETE_COMMENT_TITLE, DELETE_COMMENT_WITH_REPLIES, isSomeoneElses } from './social-texts';
 import { threadRows, type ThreadRow } from './thread-rows';
 
 function ReplyLine({ name, onCancel }: { name: string; onCancel: () => void }) {
@@ -54,6 +55,7 @@ export function PostCommentsScreen() {
   const comments = useComments(postId);
   const createComment = useCreateComment(postId);
   const deleteComment = useDeleteComment(postId);
+  const myId = useMe().data?.id;
   const [text, setText] = useState('');
   const [chosenTarget, setTarget] = useState<Comment | null>(null);
   const input = useRef<TextInput>(null);
@@ -117,7 +119,7 @@ export function PostCommentsScreen() {
         ListHeaderComponent={
           post ? (
             <View style={styles.post}>
-              <PostCard post={post} />
+              <PostCard post={post} reportable={isSomeoneElses(post.author.id, myId)} />
             </View>
           ) : null
         }
@@ -132,6 +134,7 @@ export function PostCommentsScreen() {
             isReply={item.isReply}
             onReply={() => replyTo(item.target)}
             onDelete={() => void askToDelete(item)}
+            reportable={isSomeoneElses(item.comment.author.id, myId)}
           />
         )}
         ListEmptyComponent={

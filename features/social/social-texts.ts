@@ -13,6 +13,7 @@ export function postLabelsPt(author: string, when: string, commentCount: number)
       ? `${commentsActionPt(commentCount)} na ${whose}`
       : `Comentar a ${whose}`,
     remove: `Apagar ${whose}`,
+    report: `Denunciar a ${whose}`,
   };
 }
 
@@ -25,3 +26,31 @@ export const DELETE_POST_DIALOG = {
 
 export const DELETE_COMMENT_TITLE = 'Apagar comentário?';
 export const DELETE_COMMENT_WITH_REPLIES = 'As respostas também são apagadas.';
+
+export const REPORT_ACTION = 'Denunciar';
+export const REPORT_THANKS = 'Obrigado. A equipa de administração vai ver.';
+
+export const REPORT_DIALOG = {
+  post: {
+    title: 'Denunciar publicação?',
+    message: 'A equipa de administração da tua empresa vai vê-la e decidir se fica.',
+    confirmLabel: 'Denunciar',
+  },
+  comment: {
+    title: 'Denunciar comentário?',
+    message: 'A equipa de administração da tua empresa vai vê-lo e decidir se fica.',
+    confirmLabel: 'Denunciar',
+  },
+} as const;
+
+export const DELETE_MESSAGE_DIALOG = {
+  title: 'Apagar mensagem?',
+  message: 'Esta ação não pode ser desfeita.',
+  confirmLabel: 'Apagar',
+  destructive: true,
+} as const;
+
+/** Only another's words are reported: unknown until both ids are known. */
+export function isSomeoneElses(authorId: string | undefined, myId: string | undefined): boolean {
+  return !!authorId && !!myId && String(authorId) !== String(myId);
+}

@@ -11,11 +11,21 @@ import {
   listInvites,
   revokeInvite,
   setCompanyAdmin,
+  setManualEntry,
   setSignUpMode,
   signUpModeOf,
+  switchOf,
   type InviteListing,
+  companyOn,
 } from './admin/administration.ts';
 import { backup, restore, verifyBackup } from './admin/backup.ts';
+import {
+  createResetLink,
+  listMembers,
+  removeMember,
+  restoreMember,
+  type MemberListing,
+} from './admin/members.ts';
 import {
   companiesIn,
   connectionProblem,
@@ -28,6 +38,7 @@ import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
 import { importFolderMedia } from './media/media-import.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { countDaysIn } from './challenges/days.ts';
+import { openReportsListing } from './social/reports.ts';
 
 export const USAGE = `Usage: npm run admin -- <command>
 
@@ -35,6 +46,9 @@ export const USAGE = `Usage: npm run admin -- <command>
                              a company; by default colleagues sign up by invitation only
   company signup --domain DOMAIN --signup invite|domain
                              change how its colleagues sign up
+  company set --domain DOMAIN --manual-entry on|off
+                             whether colleagues without a health store may type a day's
+                             figures by hand (off until set)
   admin grant EMAIL          make a colleague who signed up a company administrator
   admin revoke EMAIL         make them a member again
   invite create --email EMAIL [--expires YYYY-MM-DD]
@@ -49,11 +63,20 @@ export const USAGE = `Usage: npm run admin -- <command>
   audit list --domain DOMAIN [--limit N]
                              the company's recorded changes, newest first (50 by default):
                              administrators, removals, deletions of what others wrote
+  reports list [--domain DOMAIN]
+                             open reports of posts and comments, newest first (every
+                             company's, or one's), for its administrators to resolve in the app
   media import               copy the uploads of DATA_DIR/media into the media store of
                              DATABASE_URL or MEDIA_S3_* (the files stay; remove them after)
   backup FOLDER              a copy of the database and uploads, also while the server runs
   restore FOLDER             into an empty DATA_DIR (and an empty DATABASE_URL database)
   verify-backup FOLDER       check every file of a backup against its checksums, restoring nothing
+  member remove EMAIL        a colleague who left: signed out everywhere at once, out of the
+                             teams of challenges not ended; what they wrote stays
+  member restore EMAIL       undo a removal made by mistake
+  member list [--domain DOMAIN]
+                             every colleague: active or removed, and administrators
+  member reset-link EMAIL    a forgotten-password link (single use, one hour) to hand over
 
 The database is the server's own: run it with the server's DATA_DIR or DATABASE_URL.
 Links start with PUBLIC_URL (the address colleagues open the app at). A relative FILE or
@@ -76,6 +99,7 @@ const OPTION_NAMES = [
   'email',
   'emails',
   'limit',
+  'manual-entry',
 ];
 type OptionName = (typeof OPTION_NAMES)[number];
 type Values = Partial<Record<OptionName, string>>;
@@ -248,6 +272,15 @@ const COMMANDS: Record<string, Command> = {
       return `${name}: sign-up ${mode} (${SIGN_UP_MEANING[mode]}).`;
     },
   },
+  'company set': {
+    options: ['domain', 'manual-entry'],
+    subjects: [],
+    async run(values, _subjects, db) {
+      const allowed = switchOf(required(values['manual-entry'], 'manual-entry'), 'manual-entry');
+      const name = await setManualEntry(db, required(values.domain, 'domain'), allowed);
+      return `${name}: figures typed by hand ${allowed ? 'on' : 'off'}.`;
+    },
+  },
   'admin grant': {
     options: [],
     subjects: ['EMAIL'],
@@ -304,6 +337,15 @@ const COMMANDS: Record<string, Command> = {
         .join('\n');
     },
   },
+  'reports list': {
+    options: ['domain'],
+    subjects: [],
+    async run(values, _subjects, db) {
+      const domain = values.domain === undefined ? undefined : required(values.domain, 'domain');
+      const lines = await openReportsListing(db, domain);
+      return lines.length === 0 ? 'No open reports.' : lines.join('\n');
+    },
+  },
   'invite list': {
     options: ['domain'],
     subjects: [],
@@ -314,7 +356,53 @@ const COMMANDS: Record<string, Command> = {
       return invites.map((i) => listing(i, now)).join('\n');
     },
   },
+  'member remove': {
+    options: [],
+    subjects: ['EMAIL'],
+    async run(_values, [email], db) {
+      const removed = await removeMember(db, { email });
+      return removed
+        ? `${email} removed: signed out on every device, out of the teams of running and coming challenges.`
+        : `${email} was already removed.`;
+    },
+  },
+  'member restore': {
+    options: [],
+    subjects: ['EMAIL'],
+    async run(_values, [email], db) {
+      const restored = await restoreMember(db, { email });
+      return restored
+        ? `${email} restored: they can sign in again (and join teams anew).`
+        : `${email} was not removed.`;
+    },
+  },
+  'member list': {
+    options: ['domain'],
+    subjects: [],
+    async run(values, _subjects, db) {
+      const companyId =
+        values.domain === undefined
+          ? undefined
+          : (await companyOn(db, required(values.domain, 'domain'))).id;
+      const members = await listMembers(db, companyId);
+      if (members.length === 0) return 'No colleagues.';
+      return members.map(memberLine).join('\n');
+    },
+  },
+  'member reset-link': {
+    options: [],
+    subjects: ['EMAIL'],
+    async run(_values, [email], db, settings) {
+      const reset = await createResetLink(db, { email }, publicUrlOf(settings));
+      return `${reset.email}\t${reset.link}\tsingle use, valid until ${reset.expiresAt.slice(11, 16)} UTC: send this link yourself`;
+    },
+  },
 };
+
+function memberLine(m: MemberListing): string {
+  const state = m.state === 'removed' ? `removed ${m.removedAt!.slice(0, 10)}` : 'active';
+  return [m.email, state, ...(m.role === 'admin' ? ['administrator'] : []), m.name].join('\t');
+}
 
 /** Commands that work on the database's files rather than through a connection. */
 const FILE_COMMANDS: Record<string, (settings: Settings, folder: string) => Promise<string>> = {
@@ -384,7 +472,7 @@ function optionMistake(error: { code?: string; message: string }): AdminError | 
  * npm's environment, and the command would run without it.
  */
 function optionsNpmTook(env: NodeJS.ProcessEnv): string[] {
-  return OPTION_NAMES.filter((o) => env[`npm_config_${o}`] !== undefined);
+  return OPTION_NAMES.filter((o) => env[`npm_config_${o.replaceAll('-', '_')}`] !== undefined);
 }
 
 interface Parsed {

@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { adminRoutes } from './admin/admin-routes.ts';
 import { authRoutes } from './auth/auth-routes.ts';
+import { passwordResetRoutes } from './auth/password-reset-routes.ts';
 import { loadSharedAuthSecret } from './auth/secret.ts';
 import { UserSchema } from './auth/auth-schemas.ts';
 import { activityRoutes } from './challenges/activity-routes.ts';
@@ -22,6 +23,7 @@ import { threadUploads } from './progress/uploads.ts';
 import { onePerPerson } from './progress/upload-turns.ts';
 import { chatRoutes } from './social/chat-routes.ts';
 import { feedRoutes } from './social/feed-routes.ts';
+import { reportRoutes } from './social/report-routes.ts';
 import type { AppContext } from './context.ts';
 import { startingAlone } from './db/advisory-locks.ts';
 import {
@@ -305,6 +307,7 @@ export async function buildApp(
   idempotentPosts(app, ctx);
   healthRoutes(app, ctx, () => draining || leaving, storage);
   await app.register(async (scope) => authRoutes(scope, ctx));
+  await app.register(async (scope) => passwordResetRoutes(scope, ctx));
   await app.register(async (scope) => mediaRoutes(scope, ctx));
   await app.register(async (scope) => companyRoutes(scope, ctx));
   await app.register(async (scope) => inviteRoutes(scope, ctx));
@@ -313,6 +316,7 @@ export async function buildApp(
   await app.register(async (scope) => progressRoutes(scope, ctx));
   await app.register(async (scope) => feedRoutes(scope, ctx));
   await app.register(async (scope) => chatRoutes(scope, ctx));
+  await app.register(async (scope) => reportRoutes(scope, ctx));
   await app.register(async (scope) => adminRoutes(scope, ctx));
 
   // Hourly, and once shortly after start: uploads that no post or profile took within a day.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin-cli.ts';
 import { addDays, dayOf } from '../src/challenges/days.ts';
-import { startMailServer } from './support/mail-server.ts';
+import { startMailReceiver } from './support/mail-receiver.ts';
 import {
   addPeople,
   createChallenge,
@@ -24,7 +24,7 @@ const OTHER = 'outra.pt';
 const today = dayOf(new Date());
 
 let t: TestApp;
-let mail: Awaited<ReturnType<typeof startMailServer>>;
+let mail: Awaited<ReturnType<typeof startMailReceiver>>;
 let companyId: number;
 let otherCompanyId: number;
 let admin: Person;
@@ -43,7 +43,7 @@ const call = (
 ) => t.app.inject({ method, url, headers: who?.headers, payload });
 
 beforeAll(async () => {
-  mail = await startMailServer();
+  mail = await startMailReceiver();
   t = await createTestApp({
     smtpUrl: mail.url,
     mailFrom: 'rh@empresa.pt',

@@ -60,6 +60,7 @@ describe('current company', () => {
       id: String(mainCompany),
       name: 'Empresa Teste',
       employeeCount: 250,
+      manualEntry: false,
     });
     const theirs = await t.app.inject({
       method: 'GET',

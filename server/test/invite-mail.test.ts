@@ -3,45 +3,17 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin-cli.ts';
+import { readMessage, startMailReceiver, subjectOf } from './support/mail-receiver.ts';
 import { createTestApp, TEST_DOMAIN, type TestApp } from './support/test-app.ts';
-import { startMailServer } from './support/mail-server.ts';
-
-/** The message's headers and its text, with quoted-printable undone. */
-function readMessage(raw: string): { headers: string; text: string } {
-  const [headers, ...rest] = raw.split('\r\n\r\n');
-  let body = rest.join('\r\n\r\n');
-  if (/content-transfer-encoding: quoted-printable/i.test(headers)) {
-    const bytes = body
-      .replace(/=\r\n/g, '')
-      .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-    body = Buffer.from(bytes, 'latin1').toString('utf8');
-  }
-  return { headers, text: body.replace(/\r\n/g, '\n') };
-}
-
-/** An encoded-word subject ("=?UTF-8?Q?...?=") read back. */
-function subjectOf(headers: string): string {
-  const line = /^Subject: (.*(?:\r\n[ \t].*)*)/m.exec(headers)![1].replace(/\r\n[ \t]/g, ' ');
-  return line.replace(/=\?UTF-8\?([QB])\?(.*?)\?=\s*/gi, (_, kind: string, data: string) =>
-    kind.toUpperCase() === 'B'
-      ? Buffer.from(data, 'base64').toString('utf8')
-      : Buffer.from(
-          data
-            .replace(/_/g, ' ')
-            .replace(/=([0-9A-F]{2})/gi, (_m, h: string) => String.fromCharCode(parseInt(h, 16))),
-          'latin1',
-        ).toString('utf8'),
-  );
-}
 
 let t: TestApp;
-let mail: Awaited<ReturnType<typeof startMailServer>>;
+let mail: Awaited<ReturnType<typeof startMailReceiver>>;
 const FROM = 'rh@empresa.pt';
 const PUBLIC_URL = 'https://movimento.empresa.pt';
 
 beforeAll(async () => {
   t = await createTestApp({ seedOnStart: false });
-  mail = await startMailServer();
+  mail = await startMailReceiver();
   await runAdmin(
     [
       'company',

@@ -12,6 +12,7 @@ import type { TeamGender } from '../../domain/team-rules';
 import { meQueries } from '../auth/me';
 import { useSignedIn } from '../auth/signed-in';
 import { unwrap, unwrapResults } from '../errors';
+import { unaskedNext } from '../next-page';
 import { parseCreated, type Created } from '../records';
 import { groupKeys } from '../groups/keys';
 import { activityKeys, normalizeFilter } from './keys';
@@ -83,7 +84,7 @@ export const activityQueries = {
       // '': the first page. A `next` already asked for would loop.
       initialPageParam: '',
       getNextPageParam: (lastPage, _pages, _lastCursor, cursors) =>
-        lastPage.next && !cursors.includes(lastPage.next) ? lastPage.next : undefined,
+        unaskedNext(lastPage.next, cursors),
       enabled: !!id,
     }),
   /** Each of the given teams' summed figures by team id; a team the answer leaves out has 0. */

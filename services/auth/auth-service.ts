@@ -40,6 +40,22 @@ export class AuthService {
   changePassword(body: unknown): Promise<ApiResponse> {
     return this.httpClient.request({ url: `${BASE_PATH}/change-password`, method: 'patch', body });
   }
+
+  requestPasswordReset(email: string): Promise<ApiResponse> {
+    return this.httpClient.request({
+      url: `${BASE_PATH}/password-reset`,
+      method: 'post',
+      body: { email },
+    });
+  }
+
+  confirmPasswordReset(code: string, password: string): Promise<ApiResponse> {
+    return this.httpClient.request({
+      url: `${BASE_PATH}/password-reset/confirm`,
+      method: 'post',
+      body: { code, password },
+    });
+  }
 }
 
 export const authService = new AuthService();

@@ -6,6 +6,10 @@ import { parseUser } from './records';
 
 function toResult(response: ApiResponse<AuthTokens>): AuthResult {
   if (isSuccess(response)) return { status: 'success', session: response.body ?? null };
+  return errorResult(response);
+}
+
+function errorResult(response: ApiResponse<unknown>): AuthResult {
   return {
     status: 'error',
     session: null,
@@ -48,4 +52,17 @@ export async function signOut(refreshToken: string | null | undefined): Promise<
 
 export async function fetchMe(): Promise<User> {
   return parseUser(unwrap(await authService.me()));
+}
+
+/** Succeeds once the server took the request: it answers the same whatever the address. */
+export async function requestPasswordReset(email: string): Promise<AuthResult> {
+  const response = await authService.requestPasswordReset(email);
+  if (isSuccess(response)) return { status: 'success', session: null };
+  return errorResult(response);
+}
+
+export async function confirmPasswordReset(code: string, password: string): Promise<AuthResult> {
+  const response = await authService.confirmPasswordReset(code, password);
+  if (isSuccess(response)) return { status: 'success', session: null };
+  return errorResult(response);
 }

@@ -12,6 +12,7 @@ import {
 import { setOnSessionLost } from '../http/http-client';
 import { clearSession, getAuthToken, getRefreshToken, setTokens } from '../storage/tokens';
 import { signOut as signOutRequest } from './auth';
+import { setSessionNotice } from './session-notice';
 
 export interface SessionState {
   token: string | null;
@@ -40,7 +41,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         if (alive) setIsLoading(false);
       });
     // The client has already removed the tokens when it calls this.
-    setOnSessionLost(() => {
+    setOnSessionLost((reason) => {
+      if (reason) setSessionNotice(reason);
       setToken(null);
       queryClient.clear();
     });

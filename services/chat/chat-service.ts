@@ -15,6 +15,14 @@ export class ChatService {
     return this.httpClient.request({ url: this.roomPath(groupId), method: 'post', body: { body } });
   }
 
+  /** Administrators only. */
+  deleteMessage(messageId: string): Promise<ApiResponse> {
+    return this.httpClient.request({
+      url: `/api/v1/chat/messages/${encodeURIComponent(messageId)}`,
+      method: 'delete',
+    });
+  }
+
   private roomPath(groupId: string): string {
     return `${this.basePath}/${encodeURIComponent(groupId)}/messages`;
   }

@@ -55,3 +55,16 @@ export function useSendMessage(groupId: string) {
     },
   });
 }
+
+/** An administrator's deletion of a message of the room. */
+export function useDeleteMessage(groupId: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (messageId: string) => {
+      unwrap(await chatService.deleteMessage(messageId));
+    },
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: chatKeys.room(groupId) });
+    },
+  });
+}

@@ -1,12 +1,13 @@
 import * as v from 'valibot';
 
-import { count, figure, identifier, parseRecord, text } from '../records';
+import { count, figure, identifier, optionalFlag, parseRecord, text } from '../records';
 import type { Company, CompanyStats } from './types';
 
 const companySchema: v.GenericSchema<unknown, Company> = v.object({
   id: identifier,
   name: text,
   employeeCount: count,
+  manualEntry: optionalFlag,
 });
 
 const companyStatsSchema: v.GenericSchema<unknown, CompanyStats> = v.object({

@@ -24,12 +24,3 @@ export function commentsOfPages(pages: readonly CommentPage[] | undefined): Comm
   }
   return thread;
 }
-
-/** The following page's cursor; none on the last page or when it would read a page again. */
-export function nextCommentsAfter(
-  page: CommentPage | undefined,
-  cursors: readonly number[],
-): number | undefined {
-  const next = page?.next;
-  return typeof next === 'number' && !cursors.includes(next) ? next : undefined;
-}

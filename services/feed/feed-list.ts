@@ -14,9 +14,3 @@ export function postsOfPages(pages: readonly FeedPage[] | undefined): Post[] {
   }
   return posts;
 }
-
-/** The following page's parameter; none when `next` is null or absent. */
-export function nextPageOf(page: FeedPage | undefined): number | undefined {
-  const next = page?.next;
-  return typeof next === 'number' ? next : undefined;
-}

@@ -57,6 +57,13 @@ export class FeedService {
     });
   }
 
+  /** Once per person and item: a second report is answered as the first. */
+  report(kind: 'post' | 'comment', id: string): Promise<ApiResponse> {
+    const path =
+      kind === 'post' ? this.postPath(id) : `${this.basePath}/comments/${encodeURIComponent(id)}`;
+    return this.httpClient.request({ url: `${path}/report`, method: 'post', body: {} });
+  }
+
   private postPath(id: string): string {
     return `${this.basePath}/posts/${encodeURIComponent(id)}`;
   }

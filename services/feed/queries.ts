@@ -10,11 +10,11 @@ import {
 import { useSignedIn } from '../auth/signed-in';
 import { unwrap } from '../errors';
 import { uploadMedia } from '../media/media';
+import { unaskedNext } from '../next-page';
 import { parseCreated } from '../records';
 import { currentSessionGeneration } from '../storage/session-generation';
-import { commentsOfPages, nextCommentsAfter } from './comment-pages';
+import { commentsOfPages } from './comment-pages';
 import { feedService } from './feed-service';
-import { nextPageOf } from './feed-list';
 import { feedKeys } from './keys';
 import { FEED_PAGE_SIZE, type FeedPage, type NewCommentInput, type NewPostInput } from './types';
 import { parseCommentPage, parseFeedPage, parsePost } from './records';
@@ -31,10 +31,8 @@ export const feedQueries = {
       initialPageParam: 1,
       // `next` names the page as the server sees fit (it falls as posts get older); only one
       // already asked for would loop.
-      getNextPageParam: (lastPage, _pages, _lastPageParam, pageParams) => {
-        const next = nextPageOf(lastPage);
-        return next !== undefined && !pageParams.includes(next) ? next : undefined;
-      },
+      getNextPageParam: (lastPage, _pages, _lastPageParam, pageParams) =>
+        unaskedNext(lastPage?.next, pageParams),
     }),
   comments: (postId: string) =>
     infiniteQueryOptions({
@@ -44,7 +42,7 @@ export const feedQueries = {
       // 0: the first page, read from the start of the thread.
       initialPageParam: 0,
       getNextPageParam: (lastPage, _pages, _lastCursor, cursors) =>
-        nextCommentsAfter(lastPage, cursors),
+        unaskedNext(lastPage?.next, cursors),
       select: (data) => commentsOfPages(data.pages),
       enabled: !!postId,
     }),
@@ -141,5 +139,14 @@ export function useDeleteComment(postId: string) {
       unwrap(await feedService.deleteComment(commentId));
     },
     onSuccess,
+  });
+}
+
+/** A colleague's report of a post or a comment to the company's administrators. */
+export function useReport() {
+  return useMutation({
+    mutationFn: async ({ kind, id }: { kind: 'post' | 'comment'; id: string }) => {
+      unwrap(await feedService.report(kind, id));
+    },
   });
 }

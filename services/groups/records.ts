@@ -12,6 +12,7 @@ import {
   idText,
   listOf,
   nested,
+  optionalFlag,
   optionalPositiveWhole,
   parseList,
   parseRecord,
@@ -47,6 +48,7 @@ const memberStatsSchema: v.GenericSchema<unknown, MemberStats> = v.object({
 const memberSchema: v.GenericSchema<unknown, GroupMember> = v.object({
   user: userSchema,
   stats: v.fallback(v.optional(memberStatsSchema), undefined),
+  includesManualDays: optionalFlag,
 });
 
 /** Every field at its default, and no id. */

@@ -4,7 +4,12 @@ import { clearSession, getAuthToken } from '../storage/tokens';
 import { deadlineFor } from './deadlines';
 import { idempotencyKeyFor, settleIdempotencyKey } from './idempotency-keys';
 import { reportNetworkError } from './network-debug';
-import { notifySessionLost, REFRESH_PATH, refreshAccessToken } from './refresh';
+import {
+  notifySessionLost,
+  REFRESH_PATH,
+  refreshAccessToken,
+  saysAccountDisabled,
+} from './refresh';
 import { buildUrl, type Params } from './url';
 
 export { buildUrl, serializeParams, type ParamValue, type Params } from './url';
@@ -234,6 +239,15 @@ export class HttpClient {
         }
         const body = (await parseBody(answer, responseType)) as T | undefined;
         if (timedOut()) return networkError(undefined);
+        // The account was removed: this session is over on every screen, not only this one.
+        if (
+          token &&
+          saysAccountDisabled(answer.status, body) &&
+          currentSessionGeneration() === session
+        ) {
+          await clearSession();
+          notifySessionLost('ACCOUNT_DISABLED');
+        }
         return {
           statusCode: answer.status,
           body,

@@ -7,14 +7,37 @@ import { buildUrl } from './url';
 export const REFRESH_PATH = '/api/v1/auth/refresh';
 
 let inFlight: { session: number; result: Promise<string | null> } | null = null;
-let onSessionLost: (() => void) | null = null;
+/** Why a session ended, when the server said: the account was removed from the company. */
+export type SessionLossReason = 'ACCOUNT_DISABLED';
 
-export function setOnSessionLost(callback: (() => void) | null | undefined): void {
+let onSessionLost: ((reason?: SessionLossReason) => void) | null = null;
+// Set by a refresh the server refused because the account was removed; read once.
+let refusedAs: SessionLossReason | undefined;
+
+export function setOnSessionLost(
+  callback: ((reason?: SessionLossReason) => void) | null | undefined,
+): void {
   onSessionLost = callback ?? null;
 }
 
-export function notifySessionLost(): void {
-  onSessionLost?.();
+export function notifySessionLost(reason: SessionLossReason | undefined = takeRefusal()): void {
+  onSessionLost?.(reason);
+}
+
+function takeRefusal(): SessionLossReason | undefined {
+  const reason = refusedAs;
+  refusedAs = undefined;
+  return reason;
+}
+
+/** True for the answer the server gives every request of a removed account. */
+export function saysAccountDisabled(status: number, body: unknown): boolean {
+  return (
+    status === 403 &&
+    typeof body === 'object' &&
+    body !== null &&
+    (body as { code?: unknown }).code === 'ACCOUNT_DISABLED'
+  );
 }
 
 async function runRefresh(session: number): Promise<string | null> {
@@ -29,6 +52,11 @@ async function runRefresh(session: number): Promise<string | null> {
       body: JSON.stringify({ refreshToken }),
       signal: controller.signal,
     });
+    if (answer.status === 403) {
+      const refusal: unknown = await answer.json().catch(() => null);
+      if (saysAccountDisabled(answer.status, refusal)) refusedAs = 'ACCOUNT_DISABLED';
+      return null;
+    }
     if (answer.status < 200 || answer.status > 299) return null;
     const body = (await answer.json()) as { accessToken?: unknown; refreshToken?: unknown };
     if (typeof body?.accessToken !== 'string' || typeof body?.refreshToken !== 'string') {

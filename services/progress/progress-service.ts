@@ -21,6 +21,15 @@ export class ProgressService {
     });
   }
 
+  /** One day typed by hand, through the same upload as the device's. */
+  recordDay(day: UploadedDay): Promise<ApiResponse> {
+    return this.httpClient.request({
+      url: `${this.basePath}/metrics`,
+      method: 'put',
+      body: { days: [{ ...day, source: 'manual' }] },
+    });
+  }
+
   sync(days: UploadedDay[]): Promise<ApiResponse> {
     return this.httpClient.request({
       url: `${this.basePath}/metrics`,

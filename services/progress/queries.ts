@@ -1,9 +1,13 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useHealthStore } from '../../health/health-store';
+import type { ManualDay } from '../../domain/manual-day';
+import { activityKeys } from '../activities/keys';
 import { useSignedIn } from '../auth/signed-in';
+import { companyKeys } from '../companies/keys';
+import { groupKeys } from '../groups/keys';
 import { unwrap, unwrapResults } from '../errors';
-import { getRealDailyMetrics, getRealProgressSummary } from './device-progress';
+import { activityPercentOf, getRealDailyMetrics, getRealProgressSummary } from './device-progress';
 import { progressKeys } from './keys';
 import { progressService } from './progress-service';
 import type { DailyMetrics, DateRange, ProgressSummary } from './types';
@@ -39,4 +43,22 @@ export function useDailyMetrics(range: DateRange) {
 export function useProgressSummary(range: DateRange) {
   const isConnected = useHealthStore((state) => state.isConnected);
   return useQuery({ ...progressQueries.summary(range, isConnected), enabled: useSignedIn() });
+}
+
+/** A day typed by hand: the person's figures, teams, rankings and company totals move with it. */
+export function useRecordDay() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (day: ManualDay) => {
+      unwrap(
+        await progressService.recordDay({ ...day, activityPercent: activityPercentOf(day.steps) }),
+      );
+    },
+    onSuccess: () =>
+      Promise.all(
+        [progressKeys.all, groupKeys.all, activityKeys.all, companyKeys.all].map((queryKey) =>
+          queryClient.invalidateQueries({ queryKey }),
+        ),
+      ),
+  });
 }

@@ -44,7 +44,7 @@ export function signUpModeOf(value: string): SignUpMode {
   return mode;
 }
 
-async function companyOn(db: Db, domain: string) {
+export async function companyOn(db: Db, domain: string) {
   const company = await db
     .selectFrom('companies')
     .select(['id', 'name', 'email_domain', 'signup_mode'])
@@ -120,6 +120,25 @@ export async function createCompany(
 export async function setSignUpMode(db: Db, domain: string, mode: SignUpMode): Promise<string> {
   const company = await companyOn(db, domain);
   await updateCompanySettings(db, company.id, null, { signUpMode: mode });
+  return company.name;
+}
+
+/** "on" or "off", as the command and the administration area take a switch. */
+export function switchOf(value: string, option: string): boolean {
+  const word = value.trim().toLowerCase();
+  if (word === 'on') return true;
+  if (word === 'off') return false;
+  throw new AdminError(`--${option} is "on" or "off"`);
+}
+
+/** Lets the company's colleagues type a day's figures by hand, or stops it; the company's name. */
+export async function setManualEntry(db: Db, domain: string, allowed: boolean): Promise<string> {
+  const company = await companyOn(db, domain);
+  await db
+    .updateTable('companies')
+    .set({ manual_entry: allowed ? 1 : 0 })
+    .where('id', '=', company.id)
+    .execute();
   return company.name;
 }
 

@@ -24,6 +24,8 @@ export const ATTEMPT_LIMITS = {
   perAccountAndAddress: { max: 10, windowMs: FIFTEEN_MINUTES },
   perAddress: { max: 100, windowMs: FIFTEEN_MINUTES },
   signUpsPerAddress: { max: 30, windowMs: FIFTEEN_MINUTES },
+  // Forgotten-password mails asked for one address: enough for a lost mail or two, no flood.
+  resetsPerAccount: { max: 5, windowMs: 60 * 60 * 1000 },
 } satisfies Record<string, Limit>;
 
 /** Keys a counter holds at most: beyond, the oldest window goes, so memory stays bounded. */

@@ -61,7 +61,7 @@ export async function insertAccount(db: Db, account: NewAccount): Promise<number
 export async function credentialsOf(db: Db, email: string) {
   return db
     .selectFrom('users')
-    .select(['id', 'company_id', 'password_hash'])
+    .select(['id', 'company_id', 'password_hash', 'disabled_at'])
     .where('email', '=', email)
     .executeTakeFirst();
 }

@@ -45,7 +45,7 @@ import {
   TokenPairSchema,
   UserRef,
 } from './auth-schemas.ts';
-import { authenticate } from './authenticate.ts';
+import { accountDisabled, authenticate } from './authenticate.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
 import { endOtherSessions, endSession, rotateSession, startSession } from './sessions.ts';
 import { emailDomainOf, emailSkeleton, normalizeEmail, passwordProblem } from './credentials.ts';
@@ -215,6 +215,8 @@ export async function authRoutes(scope: FastifyInstance, ctx: AppContext): Promi
     if (!found || !found.password_hash || !matches) {
       throw new ApiFailure(401, 'INVALID_CREDENTIALS', 'E-mail or password is wrong');
     }
+    // Only to whoever knows the password: a removed account is not told to strangers.
+    if (found.disabled_at != null) throw accountDisabled();
     const user = (await findUserInCompany(ctx.db, found.company_id, found.id))!;
     const tokens = await startSession(ctx, user);
     return { ...tokens, user: toUserRecord(user) };

@@ -70,7 +70,7 @@ function issuedBefore(claims: AccessClaims, validAfter: number | string): boolea
 export async function userFromToken(
   ctx: AppContext,
   token: string,
-): Promise<UserWithAvatar | 'expired' | undefined> {
+): Promise<UserWithAvatar | 'expired' | 'disabled' | undefined> {
   const kept = lookups(ctx);
   const check = checkToken(ctx, kept, token);
   if (!check.ok) return check.reason === 'expired' ? 'expired' : undefined;
@@ -82,11 +82,16 @@ export async function userFromToken(
     parameters: [userId, companyId],
   });
   const user = rows[0];
+  // A removed colleague is refused on the row every request reads anyway, on every instance.
+  if (user?.disabled_at != null) return 'disabled';
   // Signed out, or the password changed, after this token was issued.
   if (user?.tokens_valid_after != null && issuedBefore(check.claims, user.tokens_valid_after))
     return undefined;
   return user;
 }
+
+export const accountDisabled = () =>
+  new ApiFailure(403, 'ACCOUNT_DISABLED', 'This account has been removed from the company');
 
 /** onRequest hook: runs before the body is parsed, so an unauthenticated call learns nothing else. */
 export function authenticate(ctx: AppContext) {
@@ -95,6 +100,7 @@ export function authenticate(ctx: AppContext) {
     if (!token) throw new ApiFailure(401, 'UNAUTHORIZED', 'Missing bearer token');
     const user = await userFromToken(ctx, token);
     if (user === 'expired') throw new ApiFailure(401, 'INVALID_TOKEN', 'Access token expired');
+    if (user === 'disabled') throw accountDisabled();
     if (!user) throw new ApiFailure(401, 'INVALID_TOKEN', 'Invalid access token');
     request.user = user;
   };

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import { nowIso, type Db } from '../db/database.ts';
 import type { RefreshTokenRow } from '../db/schema.ts';
 import { ApiFailure } from '../http/errors.ts';
+import { accountDisabled } from './authenticate.ts';
 import {
   hashRefreshToken,
   issueAccessToken,
@@ -115,7 +116,10 @@ export async function rotateSession(ctx: AppContext, presented: string): Promise
       .where('token_hash', '=', hashRefreshToken(presented))
       .executeTakeFirst();
   const row = await findRow();
-  if (!row || row.revoked_at) throw invalidRefresh();
+  if (!row) throw invalidRefresh();
+  // Said before "revoked": a removed colleague's app must learn why it was signed out.
+  if (await isDisabled(ctx.db, row.user_id)) throw accountDisabled();
+  if (row.revoked_at) throw invalidRefresh();
   const user = { id: row.user_id, company_id: row.company_id };
   const nowMs = ctx.clock().getTime();
   if (!row.used_at) {
@@ -184,6 +188,26 @@ export async function refuseAccessTokensIssuedBefore(
     .set({ tokens_valid_after: nowMs })
     .where('id', '=', userId)
     .execute();
+}
+
+async function isDisabled(db: Db, userId: number): Promise<boolean> {
+  const user = await db
+    .selectFrom('users')
+    .select('disabled_at')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return user?.disabled_at != null;
+}
+
+/** Ends every session of the user at once: refresh tokens revoked, access tokens refused. */
+export async function endEverySession(db: Db, userId: number, nowMs = Date.now()): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: new Date(nowMs).toISOString() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  await refuseAccessTokensIssuedBefore(db, userId, nowMs);
 }
 
 /**

@@ -215,6 +215,26 @@ export async function peopleWithFigures(
   return new Set(rows.map((r) => r.user_id));
 }
 
+/** Those of the people with a day typed by hand from `start` to `end`. */
+export async function peopleWithTypedDays(
+  db: Db,
+  userIds: number[],
+  start: string,
+  end: string,
+): Promise<Set<number>> {
+  if (userIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('daily_metrics')
+    .select('user_id')
+    .distinct()
+    .where('user_id', 'in', userIds)
+    .where('source', '=', 'manual')
+    .where('date', '>=', start)
+    .where('date', '<=', end)
+    .execute();
+  return new Set(rows.map((r) => r.user_id));
+}
+
 export interface NewGroup {
   companyId: number;
   activityId: number;

@@ -10,7 +10,7 @@ import { IdParamsSchema, parseId } from '../http/ids.ts';
 import { sendOnce } from '../http/sent-once.ts';
 import { rankingVersionOf } from './activity-repository.ts';
 import { addToCounts } from './counts.ts';
-import { dayOf, startOfDay } from './days.ts';
+import { addDays, dayOf, startOfDay } from './days.ts';
 import { nameProblem, visibleLength } from '../http/text-rules.ts';
 import { refuseBeyondDailyCreations } from './limits.ts';
 import {
@@ -21,6 +21,7 @@ import {
   listGroups,
   memberIdsOf,
   peopleWithFigures,
+  peopleWithTypedDays,
   rankingOf,
   teamMembers,
 } from './group-repository.ts';
@@ -201,18 +202,20 @@ export async function groupRoutes(scope: FastifyInstance, ctx: AppContext): Prom
       // Deleted since the team was read: the team went with it.
       if (!activity) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
       const members = await teamMembers(ctx.db, group.id);
-      const withFigures = await peopleWithFigures(
-        ctx.db,
-        members.map((m) => m.id),
-        activity.start_date,
-        activity.end_date,
-      );
+      const memberIds = members.map((m) => m.id);
+      const today = dayOf(ctx.clock());
+      const [withFigures, withTypedDays] = await Promise.all([
+        peopleWithFigures(ctx.db, memberIds, activity.start_date, activity.end_date),
+        // The week as the Progress screen shows it, and tomorrow of a phone a time zone ahead.
+        peopleWithTypedDays(ctx.db, memberIds, addDays(today, -6), addDays(today, 1)),
+      ]);
       return toGroupStats(
         group,
         activity,
         toActivityRecord(activity, request.user),
         members,
         withFigures,
+        withTypedDays,
       );
     },
   );

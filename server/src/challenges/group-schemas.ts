@@ -73,6 +73,8 @@ export const GroupStatsSchema = Type.Object({
     Type.Object({
       user: Type.Unsafe<UserRecord>({ $ref: 'User#' }),
       stats: Type.Optional(MemberStatsSchema),
+      /** Present (true) when the member's last seven days hold a day typed by hand. */
+      includesManualDays: Type.Optional(Type.Boolean()),
     }),
   ),
 });

@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import { accountDisabled } from '../auth/authenticate.ts';
 import type { UserWithAvatar } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation, nowIso, type Db } from '../db/database.ts';
@@ -69,9 +70,11 @@ export async function joinInTransaction(
   await refuseBeyondOpenChallenges(trx, user.id, group.activity_id, today);
   const person = await trx
     .selectFrom('users')
-    .select('gender')
+    .select(['gender', 'disabled_at'])
     .where('id', '=', user.id)
     .executeTakeFirstOrThrow();
+  // Removed while this request waited for the person's row: no team of theirs after it.
+  if (person.disabled_at != null) throw accountDisabled();
   if (group.gender !== null && group.gender !== person.gender) {
     throw new ApiFailure(409, 'GROUP_GENDER_MISMATCH', 'The team is of another gender');
   }
@@ -226,4 +229,59 @@ export async function saveProfileWithGender(
       taken.map((p) => p.activity_id),
     );
   });
+}
+
+/**
+ * Takes the person out of every challenge that has not ended (running or coming): out of its
+ * team, whose total and days are recomputed without them, and off its participants. Ended
+ * challenges keep their results as they stood. Locks as a join does: the person (by the caller),
+ * then each challenge in ascending id order, then its team.
+ */
+export async function leaveOpenChallenges(trx: Trx, userId: number, today: string): Promise<void> {
+  const taken = await trx
+    .selectFrom('participants as p')
+    .innerJoin('activities as a', 'a.id', 'p.activity_id')
+    .select(['p.activity_id', 'p.group_id'])
+    .where('p.user_id', '=', userId)
+    .where('a.end_date', '>=', today)
+    .orderBy('p.activity_id')
+    .execute();
+  const open = await lockChallenges(
+    trx,
+    taken.map((t) => t.activity_id),
+  );
+  for (const { activity_id: activityId } of taken) {
+    if (!open.has(activityId)) continue;
+    await lockChallengeForChange(trx, activityId);
+    const member = await trx
+      .selectFrom('group_members')
+      .select('group_id')
+      .where('activity_id', '=', activityId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (member) {
+      await lockTeams(trx, [member.group_id]);
+      await trx
+        .deleteFrom('group_members')
+        .where('group_id', '=', member.group_id)
+        .where('user_id', '=', userId)
+        .execute();
+      await trx
+        .updateTable('groups')
+        .set((eb) => ({ member_count: eb('member_count', '-', 1) }))
+        .where('id', '=', member.group_id)
+        .execute();
+    }
+    const left = await trx
+      .deleteFrom('participants')
+      .where('activity_id', '=', activityId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(left.numDeletedRows) > 0) await addToCounts(trx, activityId, { participants: -1 });
+    if (member) await recomputeTeam(trx, member.group_id, today);
+  }
+  await bumpVersions(
+    trx,
+    taken.map((t) => t.activity_id).filter((id) => open.has(id)),
+  );
 }

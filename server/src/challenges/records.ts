@@ -125,7 +125,8 @@ export type TeamMemberRow = UserWithAvatar & { total_progress: number; joined_at
 
 /**
  * A team's figures: its total against the challenge's goal and each member's part. `members`
- * come highest figure first; `withFigures` are those with a day inside the challenge.
+ * come highest figure first; `withFigures` are those with a day inside the challenge,
+ * `withTypedDays` those whose last seven days hold one typed by hand.
  */
 export function toGroupStats(
   group: GroupRecordRow & Pick<GroupRow, 'total_progress' | 'created_by'>,
@@ -133,6 +134,7 @@ export function toGroupStats(
   activityRecord: ActivityRecord,
   members: TeamMemberRow[],
   withFigures: Set<number>,
+  withTypedDays: Set<number> = new Set(),
 ): GroupStatsRecord {
   const total = Number(group.total_progress);
   const memberCount = members.length;
@@ -166,6 +168,7 @@ export function toGroupStats(
               },
             }
           : {}),
+        ...(withTypedDays.has(member.id) ? { includesManualDays: true } : {}),
       };
     }),
   };

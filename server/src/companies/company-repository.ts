@@ -5,7 +5,7 @@ import type { Db } from '../db/database.ts';
 export async function findCompany(db: Db, companyId: number) {
   return db
     .selectFrom('companies')
-    .select(['id', 'name', 'employee_count'])
+    .select(['id', 'name', 'employee_count', 'manual_entry'])
     .where('id', '=', companyId)
     .executeTakeFirst();
 }

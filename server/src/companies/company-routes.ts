@@ -35,7 +35,7 @@ export async function companyRoutes(scope: FastifyInstance, ctx: AppContext): Pr
     async (request) => {
       const company = await findCompany(ctx.db, request.user.company_id);
       if (!company) throw fail.notFound('COMPANY_NOT_FOUND', 'Company not found');
-      return toCompanyRecord(company);
+      return { ...toCompanyRecord(company), manualEntry: Number(company.manual_entry) === 1 };
     },
   );
 

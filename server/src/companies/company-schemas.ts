@@ -7,6 +7,8 @@ export const CompanySchema = Type.Object(
     id: Type.String(),
     name: Type.String(),
     employeeCount: Type.Integer(),
+    /** On the reader's own company: whether a day's figures may be typed by hand. */
+    manualEntry: Type.Optional(Type.Boolean()),
   },
   { $id: 'Company' },
 );

@@ -334,7 +334,14 @@ export function isForeignKeyViolation(error: unknown): boolean {
  */
 export function isDatabaseBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === '55P03' || code === '57014' || code === 'SQLITE_BUSY';
+  // 40001/40P01 arrive here only once a transaction's retries are spent: the same rush, not a fault.
+  return (
+    code === '55P03' ||
+    code === '57014' ||
+    code === '40001' ||
+    code === '40P01' ||
+    code === 'SQLITE_BUSY'
+  );
 }
 
 // Connection lost or refused: a restart, a terminated session, a database starting or stopping.

@@ -8,6 +8,7 @@ import type {
 } from '../challenges/activity-schemas.ts';
 import type { TeamGender } from '../challenges/group-schemas.ts';
 import type { MediaKind } from '../media/media-schemas.ts';
+import type { DaySource } from '../progress/progress-schemas.ts';
 
 // Moments are ISO 8601 UTC texts and days "YYYY-MM-DD" texts on both databases, so that
 // ordering and comparison behave the same on SQLite and PostgreSQL.
@@ -20,6 +21,8 @@ export interface CompaniesTable {
   employee_count: number;
   signup_mode: ColumnType<SignUpMode, SignUpMode | undefined, SignUpMode>;
   created_at: string;
+  /** 1 where colleagues may type a day's figures by hand. */
+  manual_entry: Generated<number>;
 }
 
 /** "domain": any address of the company's domain signs up; "invite": a personal invitation. */
@@ -44,6 +47,19 @@ export interface UsersTable {
   tokens_valid_after: ColumnType<number | string | null, number | null | undefined, number | null>;
   created_at: string;
   updated_at: string;
+  /** Set while the account is removed (the colleague left the company): every token is refused. */
+  disabled_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  company_id: number;
+  user_id: number;
+  /** SHA-256 of the code in the link: the database never holds a usable link. */
+  code_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
 }
 
 export type UserRole = 'member' | 'admin';
@@ -181,6 +197,7 @@ export interface DailyMetricsTable {
   updated_at: string;
   /** 1 once the day is not in the future and its figures are in the totals. */
   counted: Generated<number>;
+  source: ColumnType<DaySource, DaySource | undefined, DaySource>;
 }
 
 export interface GroupDayTotalsTable {
@@ -291,6 +308,18 @@ export interface AuditLogTable {
   created_at: string;
 }
 
+/** A colleague's report of a post or a comment (exactly one of the two ids). */
+export interface ReportsTable {
+  id: Generated<number>;
+  company_id: number;
+  reporter_id: number;
+  post_id: number | null;
+  comment_id: number | null;
+  created_at: string;
+  resolved_at: string | null;
+  resolved_by: number | null;
+}
+
 export interface Database {
   posts: PostsTable;
   comments: CommentsTable;
@@ -306,6 +335,7 @@ export interface Database {
   companies: CompaniesTable;
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
+  password_resets: PasswordResetsTable;
   media: MediaTable;
   media_uploads: MediaUploadsTable;
   media_blobs: MediaBlobsTable;
@@ -315,6 +345,7 @@ export interface Database {
   server_secrets: ServerSecretsTable;
   idempotency_keys: IdempotencyKeysTable;
   audit_log: AuditLogTable;
+  reports: ReportsTable;
 }
 
 export type CompanyRow = Selectable<CompaniesTable>;

@@ -51,4 +51,12 @@ export type ErrorCode =
   | 'INVITE_NOT_PENDING'
   // A server stopping or not yet ready (503); the health probe sends these too.
   | 'SHUTTING_DOWN'
-  | 'MIGRATIONS_NOT_CURRENT';
+  | 'MIGRATIONS_NOT_CURRENT'
+  // Figures typed by hand: the company does not allow them, the day is too long ago, or the
+  // device's figures of that day are already stored.
+  | 'MANUAL_ENTRY_OFF'
+  | 'MANUAL_DAY_TOO_OLD'
+  | 'DAY_FROM_DEVICE'
+  // A colleague who left the company (403), and a forgotten-password link that no longer works.
+  | 'ACCOUNT_DISABLED'
+  | 'RESET_LINK_INVALID';

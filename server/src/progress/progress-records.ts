@@ -62,5 +62,6 @@ export function toStoredDay(
     active_minutes: day.activeMinutes,
     updated_at: now,
     counted: day.date <= today ? 1 : 0,
+    source: day.source ?? 'device',
   };
 }

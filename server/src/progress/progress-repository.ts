@@ -11,3 +11,13 @@ export async function daysOf(db: Db, userId: number, start: string, end: string)
     .orderBy('date')
     .execute();
 }
+
+/** Whether the company lets its colleagues type a day's figures by hand. */
+export async function manualEntryAllowed(db: Db, companyId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('companies')
+    .select('manual_entry')
+    .where('id', '=', companyId)
+    .executeTakeFirst();
+  return Number(row?.manual_entry) === 1;
+}

@@ -10,8 +10,10 @@ import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/database.ts';
 import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
 import { toDailyMetricsRecord, toStoredDay, toSummaryRecord } from './progress-records.ts';
-import { daysOf } from './progress-repository.ts';
+import { daysOf, manualEntryAllowed } from './progress-repository.ts';
 import {
+  MANUAL_DAY_LIMITS,
+  MANUAL_DAY_MAX_AGE_DAYS,
   MAX_RANGE_DAYS,
   MetricsListSchema,
   MetricsUploadBodySchema,
@@ -20,10 +22,41 @@ import {
   type DailyMetricsRecord,
   type DayUpload,
 } from './progress-schemas.ts';
+import { DAY_FROM_DEVICE } from './store-upload.ts';
 import { refuseWhileUploadsQueued } from './upload-turns.ts';
 
 /** A read spans up to the longest a challenge may last, so its whole run fits one screen. */
 const MAX_READ_DAYS = MAX_CHALLENGE_YEARS * 366;
+
+/** Typed days: where the company allows them, recent, and within what a person can do. */
+async function checkManualDays(
+  ctx: AppContext,
+  companyId: number,
+  days: DayUpload[],
+  today: string,
+): Promise<void> {
+  const manual = days.filter((day) => day.source === 'manual');
+  if (manual.length === 0) return;
+  if (!(await manualEntryAllowed(ctx.db, companyId)))
+    throw new ApiFailure(
+      403,
+      'MANUAL_ENTRY_OFF',
+      'The company does not take figures typed by hand',
+    );
+  const oldest = addDays(today, -MANUAL_DAY_MAX_AGE_DAYS);
+  for (const day of manual) {
+    if (day.date < oldest)
+      throw new ApiFailure(
+        400,
+        'MANUAL_DAY_TOO_OLD',
+        `A day typed by hand is at most ${MANUAL_DAY_MAX_AGE_DAYS} days old`,
+      );
+    for (const field of Object.keys(MANUAL_DAY_LIMITS) as (keyof typeof MANUAL_DAY_LIMITS)[]) {
+      if (day[field] > MANUAL_DAY_LIMITS[field])
+        throw fail.validation(`${field} typed by hand is at most ${MANUAL_DAY_LIMITS[field]}`);
+    }
+  }
+}
 
 function checkRange(start: string, end: string): void {
   if (!isRealDay(start) || !isRealDay(end))
@@ -77,11 +110,19 @@ export async function progressRoutes(scope: FastifyInstance, ctx: AppContext): P
         );
       }
       if (days.length === 0) return reply.status(204).send();
+      await checkManualDays(ctx, user.company_id, days, today);
       await ensureSettled(ctx.db, today);
       const now = nowIso();
       const owner = { userId: user.id, companyId: user.company_id };
       const rows = days.map((day) => toStoredDay(day, owner, today, now));
-      await ctx.uploads.store({ ...owner, today, rows });
+      try {
+        await ctx.uploads.store({ ...owner, today, rows });
+      } catch (error) {
+        // The uploads thread hands its refusals back as plain errors carrying the code.
+        if ((error as { code?: unknown }).code === DAY_FROM_DEVICE)
+          throw fail.conflict('DAY_FROM_DEVICE', (error as Error).message);
+        throw error;
+      }
       return reply.status(204).send();
     },
   );

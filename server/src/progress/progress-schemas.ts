@@ -36,6 +36,20 @@ export const RangeQuerySchema = Type.Object({
   end: Type.String({ pattern: DAY_PATTERN }),
 });
 
+/** Where a day's figures came from: a device's health store, or typed by hand. */
+export const DAY_SOURCES = ['device', 'manual'] as const;
+export type DaySource = (typeof DAY_SOURCES)[number];
+
+/** What a person can reach in a day, for the figures typed by hand. */
+export const MANUAL_DAY_LIMITS = {
+  steps: 100_000,
+  distanceKm: 100,
+  calories: 10_000,
+  activeMinutes: 1440,
+} as const;
+/** A day typed by hand is at most this many days before today. */
+export const MANUAL_DAY_MAX_AGE_DAYS = 7;
+
 export const DayUploadSchema = Type.Object({
   date: Type.String({ pattern: DAY_PATTERN }),
   steps: Type.Integer({ minimum: 0, maximum: 200_000 }),
@@ -43,6 +57,8 @@ export const DayUploadSchema = Type.Object({
   calories: Type.Integer({ minimum: 0, maximum: 50_000 }),
   activeMinutes: Type.Integer({ minimum: 0, maximum: 1440 }),
   activityPercent: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
+  /** Absent for a device's upload. */
+  source: Type.Optional(Type.Unsafe<DaySource>({ type: 'string', enum: DAY_SOURCES })),
 });
 export type DayUpload = Static<typeof DayUploadSchema>;
 

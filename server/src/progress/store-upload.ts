@@ -7,10 +7,20 @@ import {
 } from '../challenges/totals.ts';
 import { lockUploadsOf } from '../db/advisory-locks.ts';
 import type { DailyMetricsTable, Database } from '../db/schema.ts';
+import type { DaySource } from './progress-schemas.ts';
 import { inTransaction } from '../db/transactions.ts';
 
-/** One uploaded day as stored: `counted` is 0 for tomorrow, which counts once it has come. */
-export type StoredDay = Omit<DailyMetricsTable, 'counted'> & { counted: 0 | 1 };
+/**
+ * One uploaded day as stored: `counted` is 0 for tomorrow, which counts once it has come; a day
+ * without `source` came from a device.
+ */
+export type StoredDay = Omit<DailyMetricsTable, 'counted' | 'source'> & {
+  counted: 0 | 1;
+  source?: DaySource;
+};
+
+/** Thrown by storeUploadIn: a typed day would replace the figures a device stored for it. */
+export const DAY_FROM_DEVICE = 'DAY_FROM_DEVICE';
 
 export interface Upload {
   userId: number;
@@ -35,7 +45,7 @@ export async function storeUploadIn(trx: Transaction<Database>, upload: Upload):
     (
       await trx
         .selectFrom('daily_metrics')
-        .select(['date', 'steps', 'distance_km', 'calories', 'active_minutes', 'counted'])
+        .select(['date', 'steps', 'distance_km', 'calories', 'active_minutes', 'counted', 'source'])
         .where('user_id', '=', upload.userId)
         .where(
           'date',
@@ -50,10 +60,21 @@ export async function storeUploadIn(trx: Transaction<Database>, upload: Upload):
     Number(a.distance_km) === b.distance_km &&
     Number(a.calories) === b.calories &&
     Number(a.active_minutes) === b.active_minutes;
+  const rows = upload.rows.map((row) => ({ ...row, source: row.source ?? 'device' }));
+  // A device's figures win over typed ones: they replace a typed day, never the other way.
+  const overDevice = rows.find(
+    (row) => row.source === 'manual' && stored.get(row.date)?.source === 'device',
+  );
+  if (overDevice)
+    throw Object.assign(new Error(`${overDevice.date} holds a device's figures`), {
+      code: DAY_FROM_DEVICE,
+    });
   // Only the days that differ from what is stored change anything.
-  const changed = upload.rows.filter((row) => {
+  const changed = rows.filter((row) => {
     const old = stored.get(row.date);
-    return !old || !same(old, row) || Number(old.counted) !== row.counted;
+    return (
+      !old || !same(old, row) || Number(old.counted) !== row.counted || old.source !== row.source
+    );
   });
   if (changed.length === 0) return;
   await trx
@@ -67,6 +88,7 @@ export async function storeUploadIn(trx: Transaction<Database>, upload: Upload):
         active_minutes: eb.ref('excluded.active_minutes'),
         updated_at: eb.ref('excluded.updated_at'),
         counted: eb.ref('excluded.counted'),
+        source: eb.ref('excluded.source'),
       })),
     )
     .execute();

@@ -98,3 +98,13 @@ export async function insertMessage(
   const stored = await selectMessages(db).where('chat_messages.id', '=', row.id).executeTakeFirst();
   return stored && toMessage(stored);
 }
+
+/** The message's author, when it is one of the company's. */
+export async function messageOwnership(db: Db, companyId: number, messageId: number) {
+  return db
+    .selectFrom('chat_messages')
+    .select(['id', 'author_id'])
+    .where('id', '=', messageId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+}

@@ -5,9 +5,14 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
 import type { UserWithAvatar } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
-import { errorResponses, fail } from '../http/errors.ts';
+import { errorResponses, fail, noContent } from '../http/errors.ts';
 import { IdParamsSchema, parseId } from '../http/ids.ts';
-import { insertMessage, latestMessages, teamWithMembership } from './chat-repository.ts';
+import {
+  insertMessage,
+  latestMessages,
+  messageOwnership,
+  teamWithMembership,
+} from './chat-repository.ts';
 import {
   MESSAGE_MAX_LENGTH,
   MessageListSchema,
@@ -17,6 +22,7 @@ import {
 } from './social-schemas.ts';
 import { teamOpenTo } from '../challenges/visibility.ts';
 import { writeLimit } from './write-limits.ts';
+import { checkMayDelete, deleteItem } from './moderation.ts';
 
 export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -83,6 +89,31 @@ export async function chatRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       // The team may be deleted with its challenge meanwhile.
       if (!message) throw fail.notFound('GROUP_NOT_FOUND', 'Team not found');
       return reply.status(201).send(message);
+    },
+  );
+
+  app.delete(
+    '/api/v1/chat/messages/:id',
+    {
+      onRequest: requireUser,
+      schema: { params: IdParamsSchema, response: { 204: noContent, ...errorResponses } },
+    },
+    async (request, reply) => {
+      const user = request.user;
+      const id = parseId(request.params.id);
+      const message =
+        id === undefined ? undefined : await messageOwnership(ctx.db, user.company_id, id);
+      const gone = () => fail.notFound('NOT_FOUND', 'Message not found');
+      if (!message) throw gone();
+      const item = {
+        kind: 'message' as const,
+        id: message.id,
+        companyId: user.company_id,
+        authorId: message.author_id,
+      };
+      checkMayDelete(user, item);
+      if (!(await deleteItem(ctx, user, item))) throw gone();
+      return reply.status(204).send();
     },
   );
 }

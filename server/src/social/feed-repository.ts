@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { UserRole } from '../db/schema.ts';
 import { mediaUrl } from '../media/media-store.ts';
 import type { AuthorRecord, PostRecord, ReplyRecord } from './social-schemas.ts';
 
@@ -47,7 +48,16 @@ export type PostRow = Awaited<
   ReturnType<ReturnType<typeof selectPosts>['executeTakeFirstOrThrow']>
 >;
 
-export function toPost(row: PostRow, readerId: number): PostRecord {
+/** Who reads a record: its author, or an administrator of the company, may delete it. */
+export interface Reader {
+  id: number;
+  role: UserRole;
+}
+
+const mayDelete = (authorId: number, reader: Reader) =>
+  authorId === reader.id || reader.role === 'admin';
+
+export function toPost(row: PostRow, reader: Reader): PostRecord {
   return {
     id: String(row.id),
     author: toAuthor(row),
@@ -56,7 +66,7 @@ export function toPost(row: PostRow, readerId: number): PostRecord {
       ? { media: { kind: row.media_kind, url: mediaUrl(row.media_file) } }
       : {}),
     commentCount: Number(row.comment_count ?? 0),
-    canDelete: row.author_id === readerId,
+    canDelete: mayDelete(row.author_id, reader),
     createdAt: row.created_at,
   };
 }
@@ -122,9 +132,10 @@ export async function postOwnership(db: Db, companyId: number, postId: number) {
     .executeTakeFirst();
 }
 
-/** Deletes the post; its comments go with it (ON DELETE CASCADE). */
-export async function deletePost(db: Db, postId: number): Promise<void> {
-  await db.deleteFrom('posts').where('id', '=', postId).execute();
+/** Deletes the post; its comments and reports go with it (ON DELETE CASCADE). False: already gone. */
+export async function deletePost(db: Db, postId: number): Promise<boolean> {
+  const result = await db.deleteFrom('posts').where('id', '=', postId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 const selectComments = (db: Db) =>
@@ -147,13 +158,13 @@ export type CommentRow = Awaited<
   ReturnType<ReturnType<typeof selectComments>['executeTakeFirstOrThrow']>
 >;
 
-export function toReply(row: CommentRow, readerId: number): ReplyRecord {
+export function toReply(row: CommentRow, reader: Reader): ReplyRecord {
   return {
     id: String(row.id),
     author: toAuthor(row),
     body: row.body,
     createdAt: row.created_at,
-    canDelete: row.author_id === readerId,
+    canDelete: mayDelete(row.author_id, reader),
   };
 }
 
@@ -238,13 +249,14 @@ export async function insertComment(db: Db, comment: NewComment): Promise<number
 export async function commentOwnership(db: Db, companyId: number, commentId: number) {
   return db
     .selectFrom('comments')
-    .select(['id', 'author_id'])
+    .select(['id', 'author_id', 'post_id'])
     .where('id', '=', commentId)
     .where('company_id', '=', companyId)
     .executeTakeFirst();
 }
 
-/** Deletes the comment; its replies go with it (ON DELETE CASCADE on parent_id). */
-export async function deleteComment(db: Db, commentId: number): Promise<void> {
-  await db.deleteFrom('comments').where('id', '=', commentId).execute();
+/** Deletes the comment; its replies and reports go with it (ON DELETE CASCADE). False: already gone. */
+export async function deleteComment(db: Db, commentId: number): Promise<boolean> {
+  const result = await db.deleteFrom('comments').where('id', '=', commentId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }

@@ -8,13 +8,11 @@ import { isForeignKeyViolation } from '../db/database.ts';
 import { inTransaction } from '../db/transactions.ts';
 import { ApiFailure, errorResponses, fail, noContent } from '../http/errors.ts';
 import { IdParamsSchema, parseId } from '../http/ids.ts';
-import { deleteIfUnused, holdOwnUpload } from '../media/media-cleanup.ts';
+import { holdOwnUpload } from '../media/media-cleanup.ts';
 import {
   commentById,
   commentOfPost,
   commentOwnership,
-  deleteComment,
-  deletePost,
   insertComment,
   insertPost,
   ownMediaId,
@@ -25,7 +23,9 @@ import {
   toPost,
   toReply,
   type CommentRow,
+  type Reader,
 } from './feed-repository.ts';
+import { checkMayDelete, deleteItem } from './moderation.ts';
 import {
   COMMENT_MAX_LENGTH,
   CommentPageSchema,
@@ -69,7 +69,7 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       );
       const shown = rows.slice(0, limit);
       return {
-        results: shown.map((row) => toPost(row, user.id)),
+        results: shown.map((row) => toPost(row, user)),
         next: rows.length > limit ? shown[shown.length - 1].id : null,
       };
     },
@@ -110,7 +110,7 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
         });
       });
       const post = await postById(ctx.db, user.company_id, id);
-      return reply.status(201).send(toPost(post, user.id));
+      return reply.status(201).send(toPost(post, user));
     },
   );
 
@@ -128,12 +128,20 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       schema: { params: IdParamsSchema, response: { 204: noContent, ...errorResponses } },
     },
     async (request, reply) => {
-      const post = await findPost(request.user.company_id, request.params.id);
-      if (post.author_id !== request.user.id)
-        throw fail.forbidden('Only the author can delete a post');
-      await deletePost(ctx.db, post.id);
-      // Its photo or video goes too, unless the author also uses it elsewhere (their profile).
-      if (post.media_id !== null) await deleteIfUnused(ctx, [post.media_id]);
+      const user = request.user;
+      const post = await findPost(user.company_id, request.params.id);
+      const item = {
+        kind: 'post' as const,
+        id: post.id,
+        companyId: user.company_id,
+        authorId: post.author_id,
+        // Its photo or video goes too, unless the author also uses it elsewhere (their profile).
+        mediaId: post.media_id,
+      };
+      checkMayDelete(user, item);
+      // Deleted by someone else meanwhile.
+      if (!(await deleteItem(ctx, user, item)))
+        throw fail.notFound('POST_NOT_FOUND', 'Post not found');
       return reply.status(204).send();
     },
   );
@@ -146,7 +154,7 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
     },
     async (request) => {
       const post = await findPost(request.user.company_id, request.params.id);
-      return toPost(await postById(ctx.db, request.user.company_id, post.id), request.user.id);
+      return toPost(await postById(ctx.db, request.user.company_id, post.id), request.user);
     },
   );
 
@@ -171,7 +179,7 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       const rows = await threadPage(ctx.db, post.id, after, limit + 1);
       const shown = rows.slice(0, limit);
       return {
-        results: await groupReplies(shown, request.user.id),
+        results: await groupReplies(shown, request.user),
         next: rows.length > limit ? shown[shown.length - 1].id : null,
       };
     },
@@ -181,12 +189,12 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
    * Rows in reading order to top-level comments with their replies, in one pass. Only a page's
    * first rows can be replies whose comment was on an earlier page: it is read again for them.
    */
-  async function groupReplies(rows: CommentRow[], readerId: number): Promise<CommentRecord[]> {
+  async function groupReplies(rows: CommentRow[], reader: Reader): Promise<CommentRecord[]> {
     const results: CommentRecord[] = [];
     let current: { id: number; comment: CommentRecord } | undefined;
     for (const row of rows) {
       if (row.parent_id === null) {
-        current = { id: row.id, comment: { ...toReply(row, readerId), replies: [] } };
+        current = { id: row.id, comment: { ...toReply(row, reader), replies: [] } };
         results.push(current.comment);
         continue;
       }
@@ -194,10 +202,10 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
         const parent = await commentById(ctx.db, row.parent_id);
         // Gone since the page was read, with its replies: nothing of it is shown.
         if (!parent) continue;
-        current = { id: parent.id, comment: { ...toReply(parent, readerId), replies: [] } };
+        current = { id: parent.id, comment: { ...toReply(parent, reader), replies: [] } };
         results.push(current.comment);
       }
-      current.comment.replies.push(toReply(row, readerId));
+      current.comment.replies.push(toReply(row, reader));
     }
     return results;
   }
@@ -248,7 +256,7 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       const comment = await commentById(ctx.db, id);
       // Deleted with its post right after it was written.
       if (!comment) throw fail.notFound('POST_NOT_FOUND', 'Post not found');
-      return reply.status(201).send(toReply(comment, user.id));
+      return reply.status(201).send(toReply(comment, user));
     },
   );
 
@@ -263,10 +271,15 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       const comment =
         id === undefined ? undefined : await commentOwnership(ctx.db, request.user.company_id, id);
       if (!comment) throw commentGone();
-      if (comment.author_id !== request.user.id)
-        throw fail.forbidden('Only the author can delete a comment');
+      const item = {
+        kind: 'comment' as const,
+        id: comment.id,
+        companyId: request.user.company_id,
+        authorId: comment.author_id,
+      };
+      checkMayDelete(request.user, item);
       // Replies go with their comment (ON DELETE CASCADE on parent_id).
-      await deleteComment(ctx.db, comment.id);
+      if (!(await deleteItem(ctx, request.user, item))) throw commentGone();
       return reply.status(204).send();
     },
   );

@@ -16,6 +16,9 @@ import * as m014 from './014-private-challenge-codes.ts';
 import * as m016 from './016-comment-threads.ts';
 import * as m018 from './018-participant-order.ts';
 import * as m019 from './019-audit-log.ts';
+import * as m022 from './022-manual-days.ts';
+import * as m024 from './024-reports.ts';
+import * as m020 from './020-password-resets-and-leavers.ts';
 import * as m025 from './025-administration-area.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
@@ -37,5 +40,8 @@ export const migrations: Record<string, Migration> = {
   '016-comment-threads': m016,
   '018-participant-order': m018,
   '019-audit-log': m019,
+  '022-manual-days': m022,
+  '024-reports': m024,
+  '020-password-resets-and-leavers': m020,
   '025-administration-area': m025,
 };

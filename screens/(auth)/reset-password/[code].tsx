@@ -1,0 +1,2 @@
+export { ResetPasswordScreen as default } from '../../../features/auth/ResetPasswordScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '../../../components/ui/RouteErrorBoundary';
