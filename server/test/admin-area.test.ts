@@ -523,3 +523,111 @@ describe('participation', () => {
     }
   });
 });
+
+describe('a colleague who leaves', () => {
+  it('"Desativar" ends her sessions at once; she is listed apart, and "Reativar" brings her back', async () => {
+    const [leaver] = await addPeople(t.app, companyId, ['female']);
+    await t.app.ctx.db
+      .updateTable('users')
+      .set({ name: 'Sara Saída' })
+      .where('id', '=', leaver.id)
+      .execute();
+    expect((await call(leaver, 'GET', '/api/v1/auth/me')).statusCode).toBe(200);
+    const removed = await call(admin, 'POST', `/api/v1/admin/members/${leaver.id}/remove`);
+    expect(removed.statusCode).toBe(204);
+    expect((await call(leaver, 'GET', '/api/v1/auth/me')).statusCode).toBeGreaterThanOrEqual(401);
+    const active = (await call(admin, 'GET', '/api/v1/admin/members?search=sara')).json().results;
+    expect(active).toEqual([]);
+    const apart = (await call(admin, 'GET', '/api/v1/admin/members?removed=true')).json().results;
+    expect(apart[0]).toMatchObject({ id: String(leaver.id), name: 'Sara Saída' });
+    expect(apart[0].removedAt).not.toBeNull();
+    const link = await call(admin, 'POST', `/api/v1/admin/members/${leaver.id}/reset-link`);
+    expect([link.statusCode, errorCode(link)]).toEqual([400, 'VALIDATION_ERROR']);
+
+    expect(
+      (await call(admin, 'POST', `/api/v1/admin/members/${leaver.id}/restore`)).statusCode,
+    ).toBe(204);
+    expect(
+      (await call(admin, 'GET', '/api/v1/admin/members?search=sara')).json().results,
+    ).toHaveLength(1);
+    const made = await call(admin, 'POST', `/api/v1/admin/members/${leaver.id}/reset-link`);
+    expect(made.json().link).toMatch(/^https:\/\/movimento\.empresa\.pt\/reset-password\/\S+$/);
+    const actions = (await call(admin, 'GET', '/api/v1/admin/audit'))
+      .json()
+      .results.map((e: { action: string }) => e.action);
+    expect(actions.slice(0, 3)).toEqual(['member.reset-link', 'member.restore', 'member.remove']);
+  });
+
+  it("another company's colleague answers as not found", async () => {
+    for (const verb of ['remove', 'restore', 'reset-link']) {
+      const res = await call(admin, 'POST', `/api/v1/admin/members/${stranger.id}/${verb}`);
+      expect([verb, res.statusCode, errorCode(res)]).toEqual([verb, 404, 'USER_NOT_FOUND']);
+    }
+    expect((await call(stranger, 'GET', '/api/v1/auth/me')).statusCode).toBe(200);
+  });
+
+  it('the last active administrator cannot be removed, by the area or by the command', async () => {
+    const db = t.app.ctx.db;
+    await db
+      .updateTable('users')
+      .set({ role: 'member' })
+      .where('company_id', '=', companyId)
+      .where('id', '!=', admin.id)
+      .execute();
+    const res = await call(admin, 'POST', `/api/v1/admin/members/${admin.id}/remove`);
+    expect([res.statusCode, errorCode(res)]).toEqual([409, 'LAST_ADMIN']);
+    const email = (
+      await db
+        .selectFrom('users')
+        .select('email')
+        .where('id', '=', admin.id)
+        .executeTakeFirstOrThrow()
+    ).email;
+    await expect(runAdmin(['member', 'remove', email], db, t.settings)).rejects.toThrow(
+      /at least one administrator/,
+    );
+    // A removed administrator does not count as the one who stays.
+    const [gone] = await addPeople(t.app, companyId, ['male']);
+    await db
+      .updateTable('users')
+      .set({ role: 'admin', disabled_at: new Date().toISOString() })
+      .where('id', '=', gone.id)
+      .execute();
+    const revoke = await call(admin, 'POST', `/api/v1/admin/members/${admin.id}/role`, {
+      admin: false,
+    });
+    expect([revoke.statusCode, errorCode(revoke)]).toEqual([409, 'LAST_ADMIN']);
+    expect((await call(admin, 'GET', '/api/v1/admin/company')).statusCode).toBe(200);
+  });
+
+  it('two administrators removing each other at once: one stays', async () => {
+    const db = t.app.ctx.db;
+    for (let round = 0; round < 4; round++) {
+      const [ana, bea] = await addPeople(t.app, companyId, ['female', 'female']);
+      await db
+        .updateTable('users')
+        .set({ role: 'member' })
+        .where('company_id', '=', companyId)
+        .execute();
+      await db
+        .updateTable('users')
+        .set({ role: 'admin' })
+        .where('id', 'in', [ana.id, bea.id])
+        .execute();
+      const answers = await Promise.all([
+        call(ana, 'POST', `/api/v1/admin/members/${bea.id}/remove`),
+        call(bea, 'POST', `/api/v1/admin/members/${ana.id}/remove`),
+      ]);
+      const standing = await db
+        .selectFrom('users')
+        .select('id')
+        .where('company_id', '=', companyId)
+        .where('role', '=', 'admin')
+        .where('disabled_at', 'is', null)
+        .execute();
+      expect(standing).toHaveLength(1);
+      expect(answers.map((a) => a.statusCode)).toContain(204);
+    }
+    await db.updateTable('users').set({ role: 'admin' }).where('id', '=', admin.id).execute();
+  });
+});

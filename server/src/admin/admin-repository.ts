@@ -117,7 +117,7 @@ async function companyChallengeId(db: Db, companyId: number, today: string) {
 export async function memberPage(
   db: Db,
   companyId: number,
-  query: { search?: string; offset?: number; sort?: MemberSort },
+  query: { search?: string; offset?: number; sort?: MemberSort; removed?: 'true' | 'false' },
   today: string,
 ): Promise<Page<AdminMemberRecord>> {
   const offset = query.offset ?? 0;
@@ -135,10 +135,20 @@ export async function memberPage(
         'users.department',
         'users.created_at',
         'users.role',
+        'users.disabled_at',
       ])
-      .where('users.company_id', '=', companyId);
+      .where('users.company_id', '=', companyId)
+      .where('users.disabled_at', query.removed === 'true' ? 'is not' : 'is', null);
   let rows;
-  if (search) {
+  if (query.removed === 'true') {
+    // Those who left, the latest first, on their own index.
+    rows = await colleagues()
+      .orderBy('users.disabled_at', 'desc')
+      .orderBy('users.id', 'desc')
+      .limit(PAGE_SIZE + 1)
+      .offset(offset)
+      .execute();
+  } else if (search) {
     const [from, to] = prefixRange(search);
     const lo = bytewise(db, sql<string>`${from}`);
     const hi = bytewise(db, sql<string>`${to}`);
@@ -209,6 +219,7 @@ export async function memberPage(
       lastUploadAt: lastOf.get(row.id) ?? null,
       teams: teamsOf.get(row.id) ?? [],
       isAdmin: row.role === 'admin',
+      removedAt: row.disabled_at ?? null,
     })),
   };
 }

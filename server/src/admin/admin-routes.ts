@@ -21,6 +21,7 @@ import {
   MemberQuerySchema,
   ParticipationQuerySchema,
   ParticipationSchema,
+  ResetLinkSchema,
   RoleBodySchema,
 } from './admin-schemas.ts';
 import { invitePage, memberPage, participation } from './admin-repository.ts';
@@ -35,7 +36,8 @@ import {
   updateCompanySettings,
   type InviteDelivery,
 } from './administration.ts';
-import { auditEntries } from './audit-log.ts';
+import { auditEntries, recordAudit } from './audit-log.ts';
+import { createResetLink, removeMember, restoreMember } from './members.ts';
 import { inviteLink, inviteMail, smtpMailer } from './invite-mail.ts';
 import { Type } from '@sinclair/typebox';
 
@@ -61,9 +63,28 @@ export async function adminRoutes(scope: FastifyInstance, ctx: AppContext): Prom
   };
   const today = () => dayOf(ctx.clock());
 
-  /** Invitation links start with PUBLIC_URL, else the address the administrator is using. */
+  /** Links start with PUBLIC_URL, else the address the administrator is using. */
+  const publicBase = (request: FastifyRequest) =>
+    ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+
+  /** A colleague of the administrator's company by the route's id, or 404. */
+  async function colleagueOf(request: FastifyRequest<{ Params: { id: string } }>) {
+    const id = parseId(request.params.id);
+    const found =
+      id === undefined
+        ? undefined
+        : await ctx.db
+            .selectFrom('users')
+            .select('id')
+            .where('id', '=', id)
+            .where('company_id', '=', request.user.company_id)
+            .executeTakeFirst();
+    if (!found) throw new ApiFailure(404, 'USER_NOT_FOUND', noSuchColleague().message);
+    return { id: found.id, companyId: request.user.company_id };
+  }
+
   function delivery(request: FastifyRequest): { delivery: InviteDelivery; close(): void } {
-    const base = ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+    const base = publicBase(request);
     const linkOf = (code: string) => inviteLink(base, code);
     const { smtpUrl, mailFrom } = ctx.settings;
     if (!smtpUrl || !mailFrom) return { delivery: { linkOf }, close() {} };
@@ -192,6 +213,52 @@ export async function adminRoutes(scope: FastifyInstance, ctx: AppContext): Prom
         }),
       );
       return reply.status(204).send();
+    },
+  );
+
+  // "Desativar" and "Reativar": the removal of a colleague who left, and its undoing.
+  for (const [verb, action, change] of [
+    ['remove', 'member.remove', removeMember],
+    ['restore', 'member.restore', restoreMember],
+  ] as const) {
+    app.post(
+      `/api/v1/admin/members/:id/${verb}`,
+      { onRequest, schema: { params: IdParamsSchema, response: errorResponses } },
+      async (request, reply) => {
+        const who = await colleagueOf(request);
+        const changed = await ruled(() => change(ctx.db, who));
+        if (changed)
+          await recordAudit(ctx.db, {
+            companyId: who.companyId,
+            actorUserId: request.user.id,
+            action,
+            target: `user ${who.id}`,
+            targetUserId: who.id,
+            before: { state: verb === 'remove' ? 'active' : 'removed' },
+            after: { state: verb === 'remove' ? 'removed' : 'active' },
+          });
+        return reply.status(204).send();
+      },
+    );
+  }
+
+  app.post(
+    '/api/v1/admin/members/:id/reset-link',
+    {
+      onRequest,
+      schema: { params: IdParamsSchema, response: { 200: ResetLinkSchema, ...errorResponses } },
+    },
+    async (request) => {
+      const who = await colleagueOf(request);
+      const made = await ruled(() => createResetLink(ctx.db, who, publicBase(request)));
+      await recordAudit(ctx.db, {
+        companyId: who.companyId,
+        actorUserId: request.user.id,
+        action: 'member.reset-link',
+        target: `user ${who.id}`,
+        targetUserId: who.id,
+      });
+      return made;
     },
   );
 

@@ -69,6 +69,7 @@ export type MemberSort = Static<typeof MemberSortSchema>;
 
 export const MemberQuerySchema = Type.Object({
   search: Type.Optional(Type.String({ maxLength: 120 })),
+  removed: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
   offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
   sort: Type.Optional(MemberSortSchema),
 });
@@ -82,6 +83,7 @@ export const AdminMemberSchema = Type.Object({
   lastUploadAt: Type.Union([Type.String(), Type.Null()]),
   teams: Type.Array(Type.String()),
   isAdmin: Type.Boolean(),
+  removedAt: Type.Union([Type.String(), Type.Null()]),
 });
 export type AdminMemberRecord = Static<typeof AdminMemberSchema>;
 
@@ -91,6 +93,12 @@ export const RoleBodySchema = Type.Object(
   { admin: Type.Boolean() },
   { additionalProperties: false },
 );
+
+export const ResetLinkSchema = Type.Object({
+  email: Type.String(),
+  link: Type.String(),
+  expiresAt: Type.String(),
+});
 
 export const CompanySettingsSchema = Type.Object({
   name: Type.String(),

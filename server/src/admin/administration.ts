@@ -3,8 +3,9 @@ import { emailDomainOf, normalizeEmail } from '../auth/credentials.ts';
 import { addDays, dayOf, isRealDay } from '../challenges/days.ts';
 import { isUniqueViolation, nowIso, type Db } from '../db/database.ts';
 import { isPostgres } from '../db/dialect.ts';
+import type { Transaction } from 'kysely';
 import { inTransaction } from '../db/transactions.ts';
-import type { SignUpMode } from '../db/schema.ts';
+import type { Database, SignUpMode } from '../db/schema.ts';
 import type { ErrorCode } from '../http/error-codes.ts';
 import { visibleLength } from '../http/text-rules.ts';
 import { DEMO_COMPANY_NAME } from '../seed/seed.ts';
@@ -158,26 +159,58 @@ export async function setCompanyAdmin(db: Db, email: string, admin: boolean): Pr
   });
 }
 
+const lastAdministrator = () =>
+  new AdminError(
+    'The company keeps at least one administrator: make another one first',
+    'LAST_ADMIN',
+    409,
+  );
+
+/**
+ * Refuses, inside the change's transaction, to leave the company without an active
+ * administrator once `userId` is no longer one. The company's row is locked first on
+ * PostgreSQL, so two administrators taking it from each other at once are counted one after
+ * the other (SQLite runs one write transaction at a time).
+ */
+export async function keepOneAdministrator(
+  trx: Transaction<Database>,
+  companyId: number,
+  userId: number,
+): Promise<void> {
+  if (isPostgres(trx))
+    await trx
+      .selectFrom('companies')
+      .select('id')
+      .where('id', '=', companyId)
+      .forUpdate()
+      .execute();
+  const person = await trx
+    .selectFrom('users')
+    .select(['role', 'disabled_at'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!person || person.role !== 'admin' || person.disabled_at) return;
+  const others = await trx
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('company_id', '=', companyId)
+    .where('role', '=', 'admin')
+    .where('disabled_at', 'is', null)
+    .where('id', '!=', userId)
+    .executeTakeFirstOrThrow();
+  if (Number(others.n) === 0) throw lastAdministrator();
+}
+
 export const noSuchColleague = () =>
   new AdminError('No colleague of the company has this id', 'USER_NOT_FOUND', 404);
 
-/**
- * Grants or takes back administration, never from the company's last administrator. The
- * company's row is locked first on PostgreSQL, so two administrators taking it from each other
- * at once are counted one after the other (SQLite runs one write transaction at a time).
- */
+/** Grants or takes back administration, never from the company's last active administrator. */
 export async function setAdminRole(
   db: Db,
   change: { companyId: number; userId: number; admin: boolean; actorUserId: number | null },
 ): Promise<{ changed: boolean }> {
   return inTransaction(db, async (trx) => {
-    if (isPostgres(db))
-      await trx
-        .selectFrom('companies')
-        .select('id')
-        .where('id', '=', change.companyId)
-        .forUpdate()
-        .execute();
+    if (!change.admin) await keepOneAdministrator(trx, change.companyId, change.userId);
     const person = await trx
       .selectFrom('users')
       .select(['id', 'role'])
@@ -187,21 +220,6 @@ export async function setAdminRole(
     if (!person) throw noSuchColleague();
     const role = change.admin ? 'admin' : 'member';
     if (person.role === role) return { changed: false };
-    if (!change.admin) {
-      const others = await trx
-        .selectFrom('users')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('company_id', '=', change.companyId)
-        .where('role', '=', 'admin')
-        .where('id', '!=', person.id)
-        .executeTakeFirstOrThrow();
-      if (Number(others.n) === 0)
-        throw new AdminError(
-          'The company keeps at least one administrator: make another one first',
-          'LAST_ADMIN',
-          409,
-        );
-    }
     await trx
       .updateTable('users')
       // A revoked administrator's access tokens stop working at once, not at their expiry.

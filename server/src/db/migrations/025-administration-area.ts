@@ -3,7 +3,7 @@ import { isPostgres } from '../dialect.ts';
 
 // The administration area: revoked invitations stay listed (as "revoked") instead of vanishing,
 // and the colleagues' list is paged and searched by name or address prefix on an index at any
-// company size. PostgreSQL compares these keys byte by byte ("C") so a prefix is a plain range.
+// company size (removed colleagues listed apart). PostgreSQL compares these keys byte by byte ("C") so a prefix is a plain range.
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('invites').addColumn('revoked_at', 'text').execute();
   await db.schema
@@ -17,6 +17,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   );
   await sql`create index users_company_email on users (company_id, email${c})`.execute(db);
   await sql`create index invites_company_email on invites (company_id, email${c})`.execute(db);
+  // Removed colleagues are few and listed apart: their own small index.
+  await sql`create index users_company_removed on users (company_id, disabled_at) where disabled_at is not null`.execute(
+    db,
+  );
   await db.schema
     .createIndex('users_company_joined')
     .on('users')
@@ -26,6 +30,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('users_company_joined').execute();
+  await db.schema.dropIndex('users_company_removed').execute();
   await db.schema.dropIndex('invites_company_email').execute();
   await db.schema.dropIndex('users_company_email').execute();
   await db.schema.dropIndex('users_company_name').execute();
