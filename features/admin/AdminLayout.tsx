@@ -41,6 +41,7 @@ export function AdminLayout() {
       <Stack.Screen name="invites" options={pushed(titleOf('/admin/invites'))} />
       <Stack.Screen name="members" options={pushed(titleOf('/admin/members'))} />
       <Stack.Screen name="participation" options={pushed(titleOf('/admin/participation'))} />
+      <Stack.Screen name="reports" options={pushed(titleOf('/admin/reports'))} />
       <Stack.Screen name="settings" options={pushed(titleOf('/admin/settings'))} />
     </Stack>
   );

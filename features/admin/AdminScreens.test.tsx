@@ -103,10 +103,12 @@ describe('"Colegas"', () => {
     let fail = true;
     server.handle(
       routes({
-        '/api/v1/admin/members': () =>
-          fail
-            ? reply(500, { code: 'INTERNAL_ERROR', message: 'x' })
-            : { results: [member(1), member(2)], nextOffset: null },
+        '/api/v1/admin/members': (request) =>
+          request.query.get('removed') === 'true'
+            ? { results: [], nextOffset: null }
+            : fail
+              ? reply(500, { code: 'INTERNAL_ERROR', message: 'x' })
+              : { results: [member(1), member(2)], nextOffset: null },
       }),
     );
     const { queryClient } = renderSignedIn(<MembersScreen />);

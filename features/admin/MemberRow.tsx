@@ -5,7 +5,8 @@ import { useInFlight } from '../../components/use-in-flight';
 import { Button } from '../../components/ui/Button';
 import { ErrorBox } from '../../components/ui/ErrorBox';
 import { Text } from '../../components/ui/Text';
-import { useSetAdmin } from '../../services/admin/queries';
+import { confirmAction } from '../../components/ui/confirm';
+import { useMemberState, useResetLink, useSetAdmin } from '../../services/admin/queries';
 import type { AdminMember } from '../../services/admin/types';
 import { errorCodeOf, getErrorMessage } from '../../services/errors';
 import { colors, radius, space, type } from '../../theme/tokens';
@@ -23,22 +24,60 @@ export const MEMBER_COLUMNS = [
 /** One colleague: a card on a phone, a row of columns on a desk screen. */
 export function MemberRow({ member, wide }: { member: AdminMember; wide: boolean }) {
   const setAdmin = useSetAdmin();
+  const removal = useMemberState();
+  const reset = useResetLink();
   const { busy, run } = useInFlight();
+  const removing = useInFlight();
+  const linking = useInFlight();
   const toggle = () =>
     void run(() => setAdmin.mutateAsync({ id: member.id, admin: !member.isAdmin }));
+  const askRemove = () =>
+    void removing.run(async () => {
+      const sure = await confirmAction({
+        title: 'Desativar esta conta?',
+        message: `${member.name} deixa de poder entrar e sai das equipas dos desafios que não terminaram. O que escreveu fica. Pode reativar a conta mais tarde.`,
+        confirmLabel: 'Desativar',
+        destructive: true,
+      });
+      if (sure) await removal.mutateAsync({ id: member.id, verb: 'remove' });
+    });
+  const failed = setAdmin.error ?? removal.error ?? reset.error;
   const teams = member.teams.length > 0 ? member.teams.join(', ') : 'Sem equipa';
   const roleButton = (
-    <Button
-      look="outlined"
-      size="small"
-      label={member.isAdmin ? 'Retirar administração' : 'Tornar administrador'}
-      busy={busy}
-      onPress={toggle}
-    />
+    <View style={styles.buttons}>
+      <Button
+        look="outlined"
+        size="small"
+        label={member.isAdmin ? 'Retirar administração' : 'Tornar administrador'}
+        busy={busy}
+        onPress={toggle}
+      />
+      <Button
+        look="outlined"
+        size="small"
+        label="Link para nova palavra-passe"
+        busy={linking.busy}
+        onPress={() => void linking.run(() => reset.mutateAsync(member.id))}
+      />
+      <Button
+        look="outlined"
+        size="small"
+        label="Desativar"
+        busy={removing.busy}
+        onPress={askRemove}
+      />
+    </View>
   );
-  const failure = setAdmin.isError ? (
-    <ErrorBox message={getErrorMessage(errorCodeOf(setAdmin.error))} />
-  ) : null;
+  const failure = (
+    <>
+      {failed ? <ErrorBox message={getErrorMessage(errorCodeOf(failed))} /> : null}
+      {reset.data ? (
+        <Text accessibilityLiveRegion="polite" selectable style={styles.meta}>
+          {`Link para ${reset.data.email} (válido uma hora): ${reset.data.link}`}
+        </Text>
+      ) : null}
+    </>
+  );
   const badge = member.isAdmin ? (
     <View style={styles.badge}>
       <Text weight="semibold" style={styles.badgeText}>
@@ -101,6 +140,7 @@ const styles = StyleSheet.create({
   name: { fontSize: type.s15, color: colors.ink },
   meta: { fontSize: type.s13, color: colors.ink2 },
   actions: { flexDirection: 'row', marginTop: space.s6 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s6 },
   badge: {
     paddingHorizontal: space.s8,
     paddingVertical: space.s2,
@@ -119,5 +159,5 @@ const styles = StyleSheet.create({
   cell: { flex: 1 },
   nameCell: { flex: 1.6, gap: space.s4, alignItems: 'flex-start' },
   emailCell: { flex: 1.8 },
-  actionCell: { flex: 1.4, alignItems: 'flex-start' },
+  actionCell: { flex: 2.2, alignItems: 'flex-start' },
 });

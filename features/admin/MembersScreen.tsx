@@ -13,6 +13,7 @@ import type { MemberSort } from '../../services/admin/types';
 import { colors, space, type } from '../../theme/tokens';
 import { AdminPage } from './AdminPage';
 import { MEMBER_COLUMNS, MemberRow } from './MemberRow';
+import { RemovedMembers } from './RemovedMembers';
 import { MORE } from './texts';
 import { useWide } from './use-wide';
 
@@ -91,6 +92,7 @@ export function MembersScreen() {
           />
         ) : null}
       </Card>
+      <RemovedMembers />
     </AdminPage>
   );
 }
@@ -102,7 +104,7 @@ const COLUMN_FLEX = [
   { flex: 1 },
   { flex: 1 },
   { flex: 1 },
-  { flex: 1.4 },
+  { flex: 2.2 },
 ];
 
 const styles = StyleSheet.create({

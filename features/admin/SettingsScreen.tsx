@@ -12,7 +12,7 @@ import { Spinner } from '../../components/ui/Spinner';
 import { Text } from '../../components/ui/Text';
 import { TextField } from '../../components/ui/TextField';
 import { useCompanySettings, useUpdateCompany } from '../../services/admin/queries';
-import type { CompanySettings, SignUpMode } from '../../services/admin/types';
+import type { CompanySettings } from '../../services/admin/types';
 import { errorCodeOf, getErrorMessage } from '../../services/errors';
 import { colors, radius, space, type } from '../../theme/tokens';
 import { AdminPage } from './AdminPage';
@@ -22,45 +22,48 @@ import { useWide } from './use-wide';
 // The web reads a radio's state from aria-checked, which React Native's types do not list.
 const checkedState = (checked: boolean) => ({ 'aria-checked': checked }) as object;
 
-function ModeChoice({
-  domain,
+function RadioChoice<T extends string>({
+  label,
+  options,
   value,
   onChange,
 }: {
-  domain: string;
-  value: SignUpMode;
-  onChange: (mode: SignUpMode) => void;
+  label: string;
+  options: readonly { value: T; label: string }[];
+  value: T;
+  onChange: (value: T) => void;
 }) {
-  const modes: { value: SignUpMode; label: string }[] = [
-    { value: 'invite', label: 'Só por convite' },
-    { value: 'domain', label: `Qualquer endereço de @${domain}` },
-  ];
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel="Registo" style={styles.modes}>
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.modes}>
       <Text weight="medium" style={styles.label}>
-        Registo
+        {label}
       </Text>
-      {modes.map((mode) => {
-        const checked = mode.value === value;
+      {options.map((option) => {
+        const checked = option.value === value;
         return (
           <Pressable
-            key={mode.value}
+            key={option.value}
             accessibilityRole="radio"
-            accessibilityLabel={mode.label}
+            accessibilityLabel={option.label}
             accessibilityState={{ checked }}
             {...checkedState(checked)}
-            onPress={() => onChange(mode.value)}
-            {...keyActivationProps('radio', () => onChange(mode.value))}
+            onPress={() => onChange(option.value)}
+            {...keyActivationProps('radio', () => onChange(option.value))}
             style={styles.mode}
           >
             <View style={[styles.dot, checked && styles.dotOn]} />
-            <Text style={styles.modeLabel}>{mode.label}</Text>
+            <Text style={styles.modeLabel}>{option.label}</Text>
           </Pressable>
         );
       })}
     </View>
   );
 }
+
+const MANUAL_OPTIONS = [
+  { value: 'on', label: 'Os colegas podem escrever os números de um dia à mão' },
+  { value: 'off', label: 'Só os números lidos do telemóvel' },
+] as const;
 
 function SettingsForm({ company }: { company: CompanySettings }) {
   const wide = useWide();
@@ -69,6 +72,7 @@ function SettingsForm({ company }: { company: CompanySettings }) {
   const [name, setName] = useState(company.name);
   const [count, setCount] = useState(String(company.employeeCount));
   const [mode, setMode] = useState(company.signUpMode);
+  const [manual, setManual] = useState<'on' | 'off'>(company.manualEntry ? 'on' : 'off');
   const [saved, setSaved] = useState(false);
   const countValid = /^\d{1,8}$/.test(count.trim()) && Number(count) >= 1;
 
@@ -76,7 +80,12 @@ function SettingsForm({ company }: { company: CompanySettings }) {
     if (!countValid) return;
     setSaved(false);
     void run(async () => {
-      await update.mutateAsync({ name, employeeCount: Number(count.trim()), signUpMode: mode });
+      await update.mutateAsync({
+        name,
+        employeeCount: Number(count.trim()),
+        signUpMode: mode,
+        manualEntry: manual === 'on',
+      });
       setSaved(true);
     });
   };
@@ -100,7 +109,21 @@ function SettingsForm({ company }: { company: CompanySettings }) {
           />
         </View>
       </View>
-      <ModeChoice domain={company.domain} value={mode} onChange={setMode} />
+      <RadioChoice
+        label="Registo"
+        options={[
+          { value: 'invite', label: 'Só por convite' },
+          { value: 'domain', label: `Qualquer endereço de @${company.domain}` },
+        ]}
+        value={mode}
+        onChange={setMode}
+      />
+      <RadioChoice
+        label="Dados escritos à mão"
+        options={MANUAL_OPTIONS}
+        value={manual}
+        onChange={setManual}
+      />
       <Button label="Guardar" onPress={save} busy={busy} disabled={!countValid} />
       {update.isError ? <ErrorBox message={getErrorMessage(errorCodeOf(update.error))} /> : null}
       {saved && !busy ? (

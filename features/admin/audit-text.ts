@@ -7,6 +7,9 @@ const ACTIONS: Record<string, string> = {
   'invite.revoke': 'revogou o convite',
   'invite.resend': 'enviou de novo o convite',
   'company.update': 'alterou a empresa',
+  'member.remove': 'desativou',
+  'member.restore': 'reativou',
+  'member.reset-link': 'criou um link para nova palavra-passe de',
 };
 
 const FIELDS: Record<string, string> = {
@@ -15,6 +18,7 @@ const FIELDS: Record<string, string> = {
   signUpMode: 'registo',
   role: 'papel',
   state: 'estado',
+  manualEntry: 'dados escritos à mão',
 };
 
 const VALUES: Record<string, string> = {
@@ -24,6 +28,8 @@ const VALUES: Record<string, string> = {
   member: 'colega',
   pending: 'por usar',
   revoked: 'revogado',
+  active: 'ativa',
+  removed: 'desativada',
 };
 
 const ACTORS: Record<string, string> = {
@@ -34,6 +40,7 @@ const ACTORS: Record<string, string> = {
 function valueText(value: unknown): string {
   if (typeof value === 'string') return VALUES[value] ?? value;
   if (typeof value === 'number') return String(value);
+  if (typeof value === 'boolean') return value ? 'permitidos' : 'não permitidos';
   return JSON.stringify(value);
 }
 

@@ -11,6 +11,7 @@ export const SECTIONS = [
     title: 'Participação',
     line: 'Quem envia dados, por dia e por equipa',
   },
+  { href: '/admin/reports', title: 'Denúncias', line: 'Publicações e comentários denunciados' },
   { href: '/admin/settings', title: 'Definições', line: 'Registo, nome da empresa e alterações' },
 ] as const;
 

@@ -425,6 +425,7 @@ describe('settings and the audit log', () => {
     ['no head count', { employeeCount: 0 }],
     ['an unknown mode', { signUpMode: 'anyone' }],
     ['a head count in text', { employeeCount: '12' }],
+    ['a switch in text', { manualEntry: 'on' }],
   ])('%s: 400, the company as it was', async (_n, body) => {
     const before = (await call(admin, 'GET', '/api/v1/admin/company')).json();
     const res = await call(admin, 'PATCH', '/api/v1/admin/company', body);
@@ -437,18 +438,25 @@ describe('settings and the audit log', () => {
       name: 'Empresa Nova Lda',
       employeeCount: 250,
       signUpMode: 'domain',
+      manualEntry: true,
     });
     expect(res.json()).toEqual({
       name: 'Empresa Nova Lda',
       domain: TEST_DOMAIN,
       employeeCount: 250,
       signUpMode: 'domain',
+      manualEntry: true,
     });
     const [latest] = (await call(admin, 'GET', '/api/v1/admin/audit')).json().results;
     expect(latest).toMatchObject({
       action: 'company.update',
-      before: { name: 'Empresa Lda', employeeCount: 10, signUpMode: 'invite' },
-      after: { name: 'Empresa Nova Lda', employeeCount: 250, signUpMode: 'domain' },
+      before: { name: 'Empresa Lda', employeeCount: 10, signUpMode: 'invite', manualEntry: false },
+      after: {
+        name: 'Empresa Nova Lda',
+        employeeCount: 250,
+        signUpMode: 'domain',
+        manualEntry: true,
+      },
     });
     expect(latest.actor).toMatch(new RegExp(`@${TEST_DOMAIN}$`));
     const actions = (await call(admin, 'GET', '/api/v1/admin/audit'))

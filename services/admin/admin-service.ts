@@ -31,6 +31,22 @@ export class AdminService extends ViewSet {
     return this.call('get', '/members', { params: { search: search || undefined, sort, offset } });
   }
 
+  removedMembers(offset: number): Promise<ApiResponse<unknown>> {
+    return this.call('get', '/members', { params: { removed: 'true', offset } });
+  }
+
+  member(id: string, verb: 'remove' | 'restore' | 'reset-link'): Promise<ApiResponse<unknown>> {
+    return this.call('post', `/members/${encodeURIComponent(id)}/${verb}`);
+  }
+
+  reports(before: string | undefined): Promise<ApiResponse<unknown>> {
+    return this.call('get', '/reports', { params: { before } });
+  }
+
+  resolveReport(id: string, action: 'delete' | 'keep'): Promise<ApiResponse<unknown>> {
+    return this.call('post', `/reports/${encodeURIComponent(id)}/resolve`, { body: { action } });
+  }
+
   setAdmin(id: string, admin: boolean): Promise<ApiResponse<unknown>> {
     return this.call('post', `/members/${encodeURIComponent(id)}/role`, { body: { admin } });
   }

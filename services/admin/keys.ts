@@ -5,6 +5,8 @@ export const adminKeys = {
   invites: (search: string) => [...adminKeys.all, 'invites', search] as const,
   members: (search: string, sort: MemberSort) =>
     [...adminKeys.all, 'members', search, sort] as const,
+  removed: () => [...adminKeys.all, 'members', 'removed'] as const,
+  reports: () => [...adminKeys.all, 'reports'] as const,
   participation: (activityId: string | undefined) =>
     [...adminKeys.all, 'participation', activityId ?? 'company'] as const,
   company: () => [...adminKeys.all, 'company'] as const,

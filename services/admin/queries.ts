@@ -11,6 +11,7 @@ import { meKeys } from '../auth/me';
 import { useSignedIn } from '../auth/signed-in';
 import { companyKeys } from '../companies/keys';
 import { unwrap } from '../errors';
+import { feedKeys } from '../feed/keys';
 import { adminService } from './admin-service';
 import { adminKeys } from './keys';
 import {
@@ -21,6 +22,8 @@ import {
   parseInvitePage,
   parseMemberPage,
   parseParticipation,
+  parseReportPage,
+  parseResetLink,
 } from './records';
 import type { CompanyPatch, MemberSort } from './types';
 
@@ -42,6 +45,22 @@ export const adminQueries = {
         parseMemberPage(unwrap(await adminService.members(search, sort, pageParam))),
       initialPageParam: 0,
       getNextPageParam: (last) => last.nextOffset ?? undefined,
+    }),
+  removed: () =>
+    infiniteQueryOptions({
+      queryKey: adminKeys.removed(),
+      queryFn: async ({ pageParam }) =>
+        parseMemberPage(unwrap(await adminService.removedMembers(pageParam))),
+      initialPageParam: 0,
+      getNextPageParam: (last) => last.nextOffset ?? undefined,
+    }),
+  reports: () =>
+    infiniteQueryOptions({
+      queryKey: adminKeys.reports(),
+      queryFn: async ({ pageParam }) =>
+        parseReportPage(unwrap(await adminService.reports(pageParam))),
+      initialPageParam: undefined as string | undefined,
+      getNextPageParam: (last) => last.next ?? undefined,
     }),
   participation: (activityId: string | undefined) =>
     queryOptions({
@@ -68,6 +87,45 @@ export function useAdminInvites(search: string) {
 
 export function useAdminMembers(search: string, sort: MemberSort) {
   return useInfiniteQuery({ ...adminQueries.members(search, sort), enabled: useSignedIn() });
+}
+
+export function useRemovedMembers() {
+  return useInfiniteQuery({ ...adminQueries.removed(), enabled: useSignedIn() });
+}
+
+export function useReports() {
+  return useInfiniteQuery({ ...adminQueries.reports(), enabled: useSignedIn() });
+}
+
+/** "Desativar" or "Reativar": both lists and the figures change. */
+export function useMemberState() {
+  const onSuccess = useAfterChange();
+  return useMutation({
+    mutationFn: async (input: { id: string; verb: 'remove' | 'restore' }) => {
+      unwrap(await adminService.member(input.id, input.verb));
+    },
+    onSuccess,
+  });
+}
+
+export function useResetLink() {
+  const onSuccess = useAfterChange();
+  return useMutation({
+    mutationFn: async (id: string) =>
+      parseResetLink(unwrap(await adminService.member(id, 'reset-link'))),
+    onSuccess,
+  });
+}
+
+/** "Apagar" takes the post or comment down, so the feed changes too. */
+export function useResolveReport() {
+  const onSuccess = useAfterChange([feedKeys.all]);
+  return useMutation({
+    mutationFn: async (input: { id: string; action: 'delete' | 'keep' }) => {
+      unwrap(await adminService.resolveReport(input.id, input.action));
+    },
+    onSuccess,
+  });
 }
 
 export function useParticipation(activityId: string | undefined) {

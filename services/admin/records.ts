@@ -7,8 +7,11 @@ import {
   figure,
   flag,
   identifier,
+  idText,
   listOf,
+  nested,
   nullableText,
+  optionalText,
   parseRecord,
   text,
 } from '../records';
@@ -21,6 +24,8 @@ import type {
   InviteLine,
   Page,
   Participation,
+  ReportPage,
+  ResetLink,
 } from './types';
 
 const nullable = <T>(schema: v.GenericSchema<unknown, T | undefined>) =>
@@ -58,6 +63,7 @@ const memberSchema: v.GenericSchema<unknown, AdminMember> = v.object({
   lastUploadAt: nullable(nullableText),
   teams: v.fallback(v.optional(v.array(v.string()), []), []),
   isAdmin: flag,
+  removedAt: nullable(nullableText),
 });
 
 const pageOf = <T>(item: v.GenericSchema<unknown, T>): v.GenericSchema<unknown, Page<T>> =>
@@ -72,6 +78,7 @@ const companySchema: v.GenericSchema<unknown, CompanySettings> = v.object({
   domain: text,
   employeeCount: count,
   signUpMode: code(['invite', 'domain'] as const, 'invite' as const),
+  manualEntry: flag,
 });
 
 const auditSchema: v.GenericSchema<unknown, AuditPage> = v.object({
@@ -118,6 +125,33 @@ const participationSchema: v.GenericSchema<unknown, Participation> = v.object({
   inTeams: count,
 });
 
+const resetLinkSchema: v.GenericSchema<unknown, ResetLink> = v.object({
+  email: text,
+  link: v.string(),
+  expiresAt: text,
+});
+
+const personSchema = v.object({ id: idText, name: text });
+
+const reportPageSchema: v.GenericSchema<unknown, ReportPage> = v.object({
+  results: listOf(
+    v.object({
+      id: identifier,
+      kind: code(['post', 'comment'] as const, 'post' as const),
+      itemId: idText,
+      postId: idText,
+      body: text,
+      mediaUrl: optionalText,
+      author: nested(personSchema, { id: '', name: '' }),
+      reportedBy: nested(personSchema, { id: '', name: '' }),
+      reportedAt: text,
+    }),
+  ),
+  next: v.fallback(v.optional(v.nullable(v.string()), null), null),
+});
+
+export const parseResetLink = (value: unknown) => parseRecord(resetLinkSchema, value);
+export const parseReportPage = (value: unknown) => parseRecord(reportPageSchema, value);
 export const parseInvitePage = (value: unknown) => parseRecord(invitePageSchema, value);
 export const parseMemberPage = (value: unknown) => parseRecord(memberPageSchema, value);
 export const parseInviteLines = (value: unknown) => parseRecord(inviteLinesSchema, value).results;

@@ -4,6 +4,7 @@ import type {
   InviteState,
   MemberSort,
   ParticipationRecord,
+  ReportRecord,
 } from '../server-records';
 
 export type { InviteState, MemberSort };
@@ -23,6 +24,19 @@ export interface InviteLine {
 
 export type AdminMember = AdminMemberRecord;
 
+export interface ResetLink {
+  email: string;
+  link: string;
+  expiresAt: string;
+}
+
+export type Report = ReportRecord;
+
+export interface ReportPage {
+  results: Report[];
+  next: string | null;
+}
+
 export interface Page<T> {
   results: T[];
   nextOffset: number | null;
@@ -35,9 +49,12 @@ export interface CompanySettings {
   domain: string;
   employeeCount: number;
   signUpMode: SignUpMode;
+  manualEntry: boolean;
 }
 
-export type CompanyPatch = Partial<Pick<CompanySettings, 'name' | 'employeeCount' | 'signUpMode'>>;
+export type CompanyPatch = Partial<
+  Pick<CompanySettings, 'name' | 'employeeCount' | 'signUpMode' | 'manualEntry'>
+>;
 
 export interface AuditEntry {
   id: number;

@@ -105,6 +105,7 @@ export const CompanySettingsSchema = Type.Object({
   domain: Type.String(),
   employeeCount: Type.Integer(),
   signUpMode: SIGN_UP_MODE,
+  manualEntry: Type.Boolean(),
 });
 
 export const CompanyPatchSchema = Type.Object(
@@ -112,6 +113,7 @@ export const CompanyPatchSchema = Type.Object(
     name: Type.Optional(Type.String({ maxLength: 200 })),
     employeeCount: Type.Optional(Type.Integer()),
     signUpMode: Type.Optional(SIGN_UP_MODE),
+    manualEntry: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
 );

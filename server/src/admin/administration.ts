@@ -248,12 +248,14 @@ export interface CompanySettings {
   domain: string;
   employeeCount: number;
   signUpMode: SignUpMode;
+  /** Colleagues may type a day's figures by hand. */
+  manualEntry: boolean;
 }
 
 export async function companySettings(db: Db, companyId: number): Promise<CompanySettings> {
   const row = await db
     .selectFrom('companies')
-    .select(['name', 'email_domain', 'employee_count', 'signup_mode'])
+    .select(['name', 'email_domain', 'employee_count', 'signup_mode', 'manual_entry'])
     .where('id', '=', companyId)
     .executeTakeFirst();
   if (!row) throw new AdminError('Company not found', 'COMPANY_NOT_FOUND', 404);
@@ -262,6 +264,7 @@ export async function companySettings(db: Db, companyId: number): Promise<Compan
     domain: row.email_domain,
     employeeCount: row.employee_count,
     signUpMode: row.signup_mode,
+    manualEntry: Number(row.manual_entry) === 1,
   };
 }
 
@@ -270,7 +273,7 @@ export async function updateCompanySettings(
   db: Db,
   companyId: number,
   actorUserId: number | null,
-  patch: { name?: string; employeeCount?: number; signUpMode?: SignUpMode },
+  patch: { name?: string; employeeCount?: number; signUpMode?: SignUpMode; manualEntry?: boolean },
 ): Promise<CompanySettings> {
   const name = patch.name === undefined ? undefined : companyNameOf(patch.name);
   if (patch.employeeCount !== undefined) checkHeadCount(patch.employeeCount);
@@ -280,10 +283,11 @@ export async function updateCompanySettings(
       name: name ?? current.name,
       employeeCount: patch.employeeCount ?? current.employeeCount,
       signUpMode: patch.signUpMode ?? current.signUpMode,
+      manualEntry: patch.manualEntry ?? current.manualEntry,
     };
     const before: Record<string, unknown> = {};
     const after: Record<string, unknown> = {};
-    for (const key of ['name', 'employeeCount', 'signUpMode'] as const)
+    for (const key of ['name', 'employeeCount', 'signUpMode', 'manualEntry'] as const)
       if (next[key] !== current[key]) {
         before[key] = current[key];
         after[key] = next[key];
@@ -295,6 +299,7 @@ export async function updateCompanySettings(
         name: next.name,
         employee_count: next.employeeCount,
         signup_mode: next.signUpMode,
+        manual_entry: next.manualEntry ? 1 : 0,
       })
       .where('id', '=', companyId)
       .execute();
