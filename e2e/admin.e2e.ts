@@ -174,6 +174,69 @@ test.describe('the administration area', () => {
     await expect(colleague.getByRole('link', { name: /^Administração/ })).toBeVisible();
     await backToAdmin(page);
 
+    // Another colleague, signed in, is removed: her next request fails; she is listed apart.
+    const leaverEmail = freshEmail();
+    // Back to sign-up by any address of the domain, as the demo had it.
+    await api(page, '/api/v1/admin/company', { method: 'PATCH', body: { signUpMode: 'domain' } });
+    const leaver = await (await browser.newContext()).newPage();
+    await leaver.goto('/sign-in');
+    const made = await leaver.evaluate(async (email) => {
+      const answer = await fetch('/api/v1/auth/sign-up', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          name: 'Vera Saída',
+          email,
+          jobTitle: 'Analista',
+          department: 'Finanças',
+          gender: 'female',
+          password: 'uma-palavra-longa',
+        }),
+      });
+      return answer.status;
+    }, leaverEmail);
+    expect(made).toBe(201);
+    await signIn(leaver, leaverEmail, PASSWORD);
+    await expectHomeTab(leaver);
+    // Her report of a post waits in "Denúncias".
+    const posts = await api<{ results: { id: string }[] }>(leaver, '/api/v1/feed/posts?limit=1');
+    const reported = await api(leaver, `/api/v1/feed/posts/${posts.body.results[0].id}/report`, {
+      method: 'POST',
+    });
+    expect(reported.status).toBe(204);
+
+    await openSection(page, 'Colegas', /\/admin\/members$/);
+    await page.getByLabel('Procurar por nome ou endereço').fill('vera sa');
+    const veraRow = page.getByTestId('member-row').filter({ hasText: 'Vera Saída' });
+    await veraRow.getByRole('button', { name: 'Link para nova palavra-passe' }).click();
+    await expect(veraRow).toContainText(/reset-password\/\S+/);
+    page.once('dialog', (dialog) => void dialog.accept());
+    await veraRow.getByRole('button', { name: 'Desativar' }).click();
+    const removedRow = page.getByTestId('removed-row').filter({ hasText: 'Vera Saída' });
+    await expect(removedRow).toBeVisible();
+    await expect(veraRow).toHaveCount(0);
+    expect((await api(leaver, '/api/v1/auth/me')).status).toBeGreaterThanOrEqual(401);
+    await shot(page, '390-members-removed');
+    await backToAdmin(page);
+
+    await openSection(page, 'Denúncias', /\/admin\/reports$/);
+    const report = page.getByTestId('report-card').filter({ hasText: 'Denunciada por Vera Saída' });
+    await expect(report).toBeVisible();
+    await expectAccessible(page, 'reports');
+    await shot(page, '390-reports');
+    await report.getByRole('button', { name: 'Manter' }).click();
+    await expect(report).toHaveCount(0);
+    await backToAdmin(page);
+
+    await openSection(page, 'Colegas', /\/admin\/members$/);
+    await page
+      .getByTestId('removed-row')
+      .filter({ hasText: 'Vera Saída' })
+      .getByRole('button', { name: 'Reativar' })
+      .click();
+    await expect(page.getByTestId('removed-row').filter({ hasText: 'Vera Saída' })).toHaveCount(0);
+    await backToAdmin(page);
+
     await openSection(page, 'Participação', /\/admin\/participation$/);
     await expect(page.getByRole('heading', { name: 'Por dia' })).toBeVisible();
     await expectAccessible(page, 'participation');
@@ -190,9 +253,6 @@ test.describe('the administration area', () => {
     expect(total).toMatch(/^Total da empresa \((passos|km|kcal|min)\)$/);
     expect(rows.length).toBeGreaterThan(0);
     for (const line of rows) expect(line.split(';')[0]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-
-    // Back to sign-up by any address of the domain, as the demo had it.
-    await api(page, '/api/v1/admin/company', { method: 'PATCH', body: { signUpMode: 'domain' } });
   });
 
   test('at 1280 px the lists use the width, in columns', async ({ page }) => {
@@ -218,6 +278,7 @@ test.describe('the administration area', () => {
     await shot(page, '1280-members');
     for (const [url, name] of [
       ['/admin', 'admin'],
+      ['/admin/reports', 'reports'],
       ['/admin/invites', 'invites'],
       ['/admin/participation', 'participation'],
       ['/admin/settings', 'settings'],
@@ -272,6 +333,11 @@ test.describe('the administration area', () => {
       ['GET', '/api/v1/admin/company'],
       ['PATCH', '/api/v1/admin/company', { name: 'Tomada' }],
       ['GET', '/api/v1/admin/audit'],
+      ['POST', '/api/v1/admin/members/1/remove'],
+      ['POST', '/api/v1/admin/members/1/restore'],
+      ['POST', '/api/v1/admin/members/1/reset-link'],
+      ['GET', '/api/v1/admin/reports'],
+      ['POST', '/api/v1/admin/reports/1/resolve', { action: 'keep' }],
     ] as const) {
       const answer = await api<{ code: string }>(page, url, { method, body });
       expect([url, answer.status, answer.body.code]).toEqual([url, 403, 'FORBIDDEN']);

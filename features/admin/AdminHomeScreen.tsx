@@ -7,14 +7,14 @@ import { Icon } from '../../components/ui/Icon';
 import { Text } from '../../components/ui/Text';
 import { colors, space, type } from '../../theme/tokens';
 import { AdminPage } from './AdminPage';
-import { ADMIN_TITLE, SECTIONS } from './texts';
+import { SECTIONS } from './texts';
 import { useWide } from './use-wide';
 
 export function AdminHomeScreen() {
   const router = useRouter();
   const wide = useWide();
   return (
-    <AdminPage title={ADMIN_TITLE} testID="admin-home">
+    <AdminPage testID="admin-home">
       <View style={[styles.grid, wide && styles.gridWide]}>
         {SECTIONS.map((section) => (
           <PressableCard

@@ -1,20 +1,11 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Heading } from '../../components/ui/Heading';
-import { colors, space, type } from '../../theme/tokens';
+import { colors, space } from '../../theme/tokens';
 import { useWide } from './use-wide';
 
-/** One administration screen: its title and its blocks, the whole width of a desk screen. */
-export function AdminPage({
-  title,
-  children,
-  testID,
-}: {
-  title: string;
-  children: ReactNode;
-  testID?: string;
-}) {
+/** One administration screen's blocks, the whole width of a desk screen; the header names it. */
+export function AdminPage({ children, testID }: { children: ReactNode; testID?: string }) {
   const wide = useWide();
   return (
     <ScrollView
@@ -23,9 +14,6 @@ export function AdminPage({
       contentContainerStyle={[styles.content, wide && styles.wide]}
       keyboardShouldPersistTaps="handled"
     >
-      <Heading level={1} weight="bold" style={styles.title}>
-        {title}
-      </Heading>
       <View style={styles.blocks}>{children}</View>
     </ScrollView>
   );
@@ -35,6 +23,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: space.s18, gap: space.s16, paddingBottom: space.s48 },
   wide: { paddingHorizontal: space.s40 },
-  title: { fontSize: type.s24, color: colors.ink },
   blocks: { gap: space.s20 },
 });

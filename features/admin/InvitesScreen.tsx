@@ -4,7 +4,7 @@ import { InviteList } from './InviteList';
 
 export function InvitesScreen() {
   return (
-    <AdminPage title="Convites" testID="admin-invites">
+    <AdminPage testID="admin-invites">
       <InviteForm />
       <InviteList />
     </AdminPage>

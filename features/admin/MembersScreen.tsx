@@ -31,7 +31,7 @@ export function MembersScreen() {
   const rows = members.data?.pages.flatMap((page) => page.results) ?? [];
 
   return (
-    <AdminPage title="Colegas" testID="admin-members">
+    <AdminPage testID="admin-members">
       <Card gap="s12" padding="s18">
         <View style={[styles.tools, wide && styles.toolsWide]}>
           <View style={styles.search}>

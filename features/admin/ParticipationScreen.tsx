@@ -157,7 +157,7 @@ export function ParticipationScreen() {
   const figures = useParticipation(chosen);
   const data = figures.data;
   return (
-    <AdminPage title="Participação" testID="admin-participation">
+    <AdminPage testID="admin-participation">
       {data ? (
         <>
           {data.challenges.length > 1 ? (

@@ -71,7 +71,7 @@ export function ReportsScreen() {
   const reports = useReports();
   const rows = reports.data?.pages.flatMap((page) => page.results) ?? [];
   return (
-    <AdminPage title="Denúncias" testID="admin-reports">
+    <AdminPage testID="admin-reports">
       {reports.data ? (
         rows.length === 0 ? (
           <Text style={styles.meta}>Não há denúncias por ver.</Text>

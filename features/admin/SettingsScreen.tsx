@@ -138,7 +138,7 @@ function SettingsForm({ company }: { company: CompanySettings }) {
 export function SettingsScreen() {
   const company = useCompanySettings();
   return (
-    <AdminPage title="Definições" testID="admin-settings">
+    <AdminPage testID="admin-settings">
       {company.data ? (
         <SettingsForm company={company.data} />
       ) : company.isError ? (
