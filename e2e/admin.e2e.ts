@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { SMTPServer } from 'smtp-server';
 
+import { startMailReceiver } from '../server/test/support/mail-receiver';
 import { expectAccessible } from './support/a11y';
 import { expectHomeTab, freshEmail, signIn } from './support/app';
 import { tabTo } from './support/keyboard';
 import { api, openProfileTab } from './support/profile';
+import { E2E_SMTP_PORT } from './support/settings';
 import { shotsDir } from './support/shots';
 
 const SHOTS = shotsDir('admin');
@@ -16,41 +17,11 @@ const MEMBER = 'maria.ferreira@empresa.pt';
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
 
-/** With npm run test:e2e:admin the backend mails the invitations here; else it lists links. */
-const smtpPort = process.env.E2E_SMTP_PORT ? Number(process.env.E2E_SMTP_PORT) : undefined;
-const mails: { to: string[]; text: string }[] = [];
-let receiver: SMTPServer | undefined;
-
+let mail: Awaited<ReturnType<typeof startMailReceiver>>;
 test.beforeAll(async () => {
-  if (!smtpPort) return;
-  receiver = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onData(stream, session, done) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => {
-        const raw = Buffer.concat(chunks).toString('utf8').replace(/=\r\n/g, '');
-        mails.push({ to: session.envelope.rcptTo.map((r) => r.address), text: raw });
-        done();
-      });
-    },
-  });
-  // The port lies in the range the system lends to outgoing connections: wait for it to be free.
-  for (let attempt = 0; ; attempt++) {
-    const error = await new Promise<Error | undefined>((resolve) => {
-      receiver!.once('error', resolve);
-      receiver!.listen(smtpPort, '127.0.0.1', () => resolve(undefined));
-    });
-    if (!error) break;
-    if (attempt >= 60) throw error;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
+  mail = await startMailReceiver(E2E_SMTP_PORT);
 });
-test.afterAll(async () => {
-  await new Promise<void>((resolve) => (receiver ? receiver.close(() => resolve()) : resolve()));
-});
+test.afterAll(() => mail.stop());
 
 async function openAdmin(page: Page) {
   await openProfileTab(page);
@@ -70,14 +41,12 @@ async function backToAdmin(page: Page) {
   await expect(page).toHaveURL(/\/admin$/);
 }
 
-/** The link of an invitation: from the mail received, or from the screen without SMTP. */
-async function linkFor(page: Page, email: string): Promise<string> {
-  if (smtpPort) {
-    await expect.poll(() => mails.some((m) => m.to.includes(email))).toBe(true);
-    const mail = mails.filter((m) => m.to.includes(email)).at(-1)!;
-    return /http:\/\/\S+\/invite\/[A-Z0-9]{16}/.exec(mail.text)![0];
-  }
-  return (await page.getByLabel(`Link para ${email}`).textContent())!.trim();
+/** The invitation's link, from the mail the backend sent to the receiver. */
+async function linkFor(email: string): Promise<string> {
+  const to = () => mail.received.filter((m) => m.to.includes(email));
+  await expect.poll(() => to().length).toBeGreaterThan(0);
+  const text = to().at(-1)!.raw.replace(/=\r\n/g, '');
+  return /http:\/\/\S+\/invite\/[A-Z0-9]{16}/.exec(text)![0];
 }
 
 async function signUpFromLink(browser: Browser, link: string, name: string, email: string) {
@@ -127,19 +96,19 @@ test.describe('the administration area', () => {
     await page.getByLabel('Endereços').fill(`${rita}\nrui@outra.pt\n${rita.toUpperCase()}`);
     await page.getByRole('button', { name: 'Convidar' }).click();
     const answers = page.getByTestId('invite-answers');
-    const sent = smtpPort ? 'enviado' : 'criado: copie o link';
+    const sent = 'enviado';
     await expect(answers).toContainText(`${rita}${sent}`);
     await expect(answers).toContainText('rui@outra.ptnão é do domínio da empresa');
     await expect(answers).toContainText(`${rita.toUpperCase()}repetido`);
-    const ritaLink = await linkFor(page, rita);
-    if (smtpPort) expect(mails.map((m) => m.to).flat()).not.toContain('rui@outra.pt');
+    const ritaLink = await linkFor(rita);
+    expect(mail.received.flatMap((m) => m.to)).not.toContain('rui@outra.pt');
     await expectAccessible(page, 'invitations');
     await shot(page, '390-invites');
 
     await page.getByLabel('Endereços').fill(other);
     await page.getByRole('button', { name: 'Convidar' }).click();
     await expect(answers).toContainText(`${other}${sent}`);
-    const otherLink = await linkFor(page, other);
+    const otherLink = await linkFor(other);
     const otherRow = page.getByTestId('invite-row').filter({ hasText: other });
     page.once('dialog', (dialog) => void dialog.accept());
     await otherRow.getByRole('button', { name: 'Revogar' }).click();
