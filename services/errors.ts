@@ -70,7 +70,8 @@ const MESSAGES = {
     'Já participas no máximo de desafios por terminar. Poderás juntar-te a outro quando um deles terminar.',
   IDEMPOTENCY_KEY_REUSED: 'Este pedido já tinha sido enviado com outros dados. Tenta novamente.',
   REQUEST_IN_PROGRESS: 'O teu pedido ainda está a ser tratado. Espera um pouco e tenta novamente.',
-  LAST_ADMIN: 'A empresa precisa de pelo menos uma pessoa na administração. Torna outra pessoa administradora primeiro.',
+  LAST_ADMIN:
+    'A empresa precisa de pelo menos uma pessoa na administração. Torna outra pessoa administradora primeiro.',
   INVITE_NOT_FOUND: 'Este convite já não existe.',
   INVITE_NOT_PENDING: 'Este convite já foi usado ou revogado.',
   BACKEND_URL_MISSING: 'A app não está configurada para falar com o servidor.',

@@ -12,7 +12,6 @@ import {
 } from './support/people.ts';
 import {
   addCompany,
-  bearer,
   createTestApp,
   errorCode,
   signUp,

@@ -95,6 +95,16 @@ export async function invitePage(
   );
 }
 
+export async function isColleague(db: Db, companyId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', userId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** The first running organizational challenge, else the latest one: every colleague's. */
 async function companyChallengeId(db: Db, companyId: number, today: string) {
   const row = await db

@@ -2,6 +2,7 @@
 // another company's ids). Rules live in administration.ts, shared with the command.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { authenticate } from '../auth/authenticate.ts';
 import { dayOf } from '../challenges/days.ts';
 import type { AppContext } from '../context.ts';
@@ -24,7 +25,7 @@ import {
   ResetLinkSchema,
   RoleBodySchema,
 } from './admin-schemas.ts';
-import { invitePage, memberPage, participation } from './admin-repository.ts';
+import { invitePage, isColleague, memberPage, participation } from './admin-repository.ts';
 import {
   AdminError,
   companySettings,
@@ -39,7 +40,6 @@ import {
 import { auditEntries, recordAudit } from './audit-log.ts';
 import { createResetLink, removeMember, restoreMember } from './members.ts';
 import { inviteLink, inviteMail, smtpMailer } from './invite-mail.ts';
-import { Type } from '@sinclair/typebox';
 
 const AUDIT_PAGE = 30;
 
@@ -70,17 +70,10 @@ export async function adminRoutes(scope: FastifyInstance, ctx: AppContext): Prom
   /** A colleague of the administrator's company by the route's id, or 404. */
   async function colleagueOf(request: FastifyRequest<{ Params: { id: string } }>) {
     const id = parseId(request.params.id);
-    const found =
-      id === undefined
-        ? undefined
-        : await ctx.db
-            .selectFrom('users')
-            .select('id')
-            .where('id', '=', id)
-            .where('company_id', '=', request.user.company_id)
-            .executeTakeFirst();
-    if (!found) throw new ApiFailure(404, 'USER_NOT_FOUND', noSuchColleague().message);
-    return { id: found.id, companyId: request.user.company_id };
+    const companyId = request.user.company_id;
+    if (id === undefined || !(await isColleague(ctx.db, companyId, id)))
+      throw new ApiFailure(404, 'USER_NOT_FOUND', noSuchColleague().message);
+    return { id, companyId };
   }
 
   function delivery(request: FastifyRequest): { delivery: InviteDelivery; close(): void } {

@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
+import type { Transaction } from 'kysely';
 import { emailDomainOf, normalizeEmail } from '../auth/credentials.ts';
 import { addDays, dayOf, isRealDay } from '../challenges/days.ts';
 import { isUniqueViolation, nowIso, type Db } from '../db/database.ts';
 import { isPostgres } from '../db/dialect.ts';
-import type { Transaction } from 'kysely';
 import { inTransaction } from '../db/transactions.ts';
 import type { Database, SignUpMode } from '../db/schema.ts';
 import type { ErrorCode } from '../http/error-codes.ts';
