@@ -1,5 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+/** Shown by iOS when asking for read access to Apple Saúde: what is read and why. */
+const HEALTH_SHARE_USAGE =
+  'O Movimento lê do Apple Saúde, dia a dia, os teus passos, a distância a andar e a correr, as calorias ativas e os minutos de exercício, para mostrar o teu progresso e somá-lo ao da tua equipa nos desafios da empresa. Nunca escreve nada no Apple Saúde.';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Movimento',
@@ -8,6 +12,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: 'pt.movimento.app',
+    supportsTablet: false,
+  },
   android: {
     package: 'pt.movimento.app',
     // Read access only: the app never writes to the health store.
@@ -41,6 +49,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Shows the permission rationale that Health Connect links to from its consent screen.
     'react-native-health-connect',
     ['expo-build-properties', { android: { minSdkVersion: 26 } }],
+    // HealthKit on iOS: the entitlement and the reading rationale; no write access, no background delivery.
+    [
+      '@kingstinct/react-native-healthkit',
+      {
+        NSHealthShareUsageDescription: HEALTH_SHARE_USAGE,
+        NSHealthUpdateUsageDescription: false,
+        background: false,
+      },
+    ],
   ],
   experiments: {
     typedRoutes: false,

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
-import { runAdmin } from './support/admin';
+import { admin } from './support/admin';
 import { expectHomeTab, signIn } from './support/app';
 import { api, tabTo } from './support/profile';
 import { shotsDir } from './support/shots';
@@ -12,7 +12,7 @@ const SHOTS = shotsDir('manual-days');
 // Each test switches the company's setting: they must not interleave.
 test.describe.configure({ mode: 'serial' });
 // The demo company as the other browser tests know it: without typed days.
-test.afterAll(() => runAdmin('company', 'set', '--domain', 'empresa.pt', '--manual-entry', 'off'));
+test.afterAll(() => admin('company', 'set', '--domain', 'empresa.pt', '--manual-entry', 'off'));
 
 /** A colleague who has just signed up: no health store, no day of figures yet. */
 async function newColleague(page: Page, name: string) {
@@ -53,7 +53,7 @@ const typedDay = (date: string, steps: number) => ({
 test('with manual entry off, Progresso offers no form and the server refuses a typed day', async ({
   page,
 }) => {
-  await runAdmin('company', 'set', '--domain', 'empresa.pt', '--manual-entry', 'off');
+  admin('company', 'set', '--domain', 'empresa.pt', '--manual-entry', 'off');
   await newColleague(page, 'Beatriz Sem Registo');
   await openProgress(page);
   await expect(page.getByRole('heading', { name: 'Registar o dia' })).toHaveCount(0);
@@ -71,7 +71,7 @@ test('with manual entry off, Progresso offers no form and the server refuses a t
 test("with it on, a colleague types yesterday's 7 000 steps and sees them in Progresso and in her team", async ({
   page,
 }) => {
-  await runAdmin('company', 'set', '--domain', 'empresa.pt', '--manual-entry', 'on');
+  admin('company', 'set', '--domain', 'empresa.pt', '--manual-entry', 'on');
   await newColleague(page, 'Carolina Registo');
   const challenge = await companyChallenge(page);
   const team = await api<{ id: string }>(page, '/api/v1/groups', {
@@ -120,7 +120,7 @@ test("with it on, a colleague types yesterday's 7 000 steps and sees them in Pro
   await expect(page.getByLabel('Passos: 8.000')).toBeVisible();
 
   // HR turns it off while her screen is open: the refusal is shown and what she typed stays.
-  await runAdmin('company', 'set', '--domain', 'empresa.pt', '--manual-entry', 'off');
+  admin('company', 'set', '--domain', 'empresa.pt', '--manual-entry', 'off');
   await steps.fill('500');
   await page.getByRole('button', { name: 'Guardar o dia' }).click();
   await expect(

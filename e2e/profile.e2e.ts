@@ -215,6 +215,11 @@ test.describe('the profile tab', () => {
     // The demo health source asks in a confirmation dialog: a refusal first, then a yes.
     page.once('dialog', (dialog) => void dialog.dismiss());
     await toggle.click();
+    // The first connection asks for consent before the health source is asked.
+    await page
+      .getByRole('dialog', { name: 'Antes de ligares os teus dados de saúde' })
+      .getByRole('button', { name: 'Aceito' })
+      .click();
     await expect(
       onProfile(page, 'Não foi possível ligar agora — tenta novamente daqui a pouco.'),
     ).toBeVisible();

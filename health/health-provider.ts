@@ -3,7 +3,7 @@ import { createHealthProvider } from './create-health-provider';
 import { createDemoHealthStore } from './demo-health-store';
 import type { HealthProvider } from './types';
 
-// Off Android there is no Health Connect: a demo build simulates one, every other build has none.
+// The web has no health store: a demo build simulates one, every other web build has none.
 const unavailable: HealthProvider = {
   isAvailable: async () => false,
   requestAuthorization: async () => false,

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// `npm test` step: regenerates the icon module, the web faces and their module into a temporary
-// folder and compares them with the committed files, so a stale or hand-edited one fails here.
+// `npm test` step: regenerates the icon module, the web faces and their module, the web manifest
+// and the app icons into a temporary folder and compares them with the committed files, so a
+// stale or hand-edited one fails here.
 // Offline; without pyftsubset the committed subsets stand, checked by the hashes they are named by
 // and the inputs digest their module records.
 import {
@@ -17,6 +18,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { ICON_SHAPES_FILE, writeIconShapes } from './make-icons.mjs';
+import { writeWebAppFiles } from './make-web-app.mjs';
 import {
   FONT_DIR,
   FONT_FILES_MODULE,
@@ -41,6 +43,7 @@ export async function staleGeneratedFiles(root, { subset = hasSubsetter() } = {}
     mkdirSync(path.join(work, 'public'), { recursive: true });
     cpSync(path.join(root, INDEX_HTML), path.join(work, INDEX_HTML));
     await writeIconShapes(work);
+    const webAppFiles = await writeWebAppFiles(work);
     try {
       await writeFonts(work, { subset, fontsFrom: path.join(root, FONT_DIR) });
     } catch (error) {
@@ -50,6 +53,7 @@ export async function staleGeneratedFiles(root, { subset = hasSubsetter() } = {}
       ICON_SHAPES_FILE,
       FONT_FILES_MODULE,
       INDEX_HTML,
+      ...webAppFiles,
       ...lexendFiles(path.join(root, FONT_DIR)),
       ...lexendFiles(path.join(work, FONT_DIR)),
     ]);

@@ -44,6 +44,26 @@ const CASES = [
     stale: ['public/index.html'],
   },
   {
+    name: 'a manifest colour typed by hand instead of taken from the theme',
+    spoil: (root) =>
+      edit(
+        root,
+        'public/manifest.webmanifest',
+        /"theme_color": "#[0-9a-f]+"/,
+        '"theme_color": "#123456"',
+      ),
+    stale: ['public/manifest.webmanifest'],
+  },
+  {
+    name: 'an app icon drawn elsewhere',
+    spoil: (root) =>
+      cpSync(
+        path.join(root, 'public/icon-512.png'),
+        path.join(root, 'public/icon-maskable-512.png'),
+      ),
+    stale: ['public/icon-maskable-512.png'],
+  },
+  {
     name: 'a stray subset left behind',
     spoil: (root) =>
       cpSync(path.join(root, FONT_400), path.join(root, 'public/fonts/lexend-400-old.woff2')),

@@ -4,12 +4,16 @@
 //   that the first screen's main thread does not stop to compile each module as it first runs;
 // - the sign-in form drawn into index.html from the build itself, shown to signed-out visits
 //   until the app takes the page over, so that the form is there before the script is.
+// - a service worker that keeps the page and the hashed files for starts without a network
+//   (offline-start.mjs).
 // Usage: node scripts/finish-web-build.mjs WEB_DIR
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { addServiceWorker } from './offline-start.mjs';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
@@ -337,11 +341,13 @@ async function findChromium() {
 export async function finishWebBuild(webDir) {
   const hinted = addCompileHints(webDir);
   const drawn = await addStartupShell(webDir, await findChromium());
+  const offline = await addServiceWorker(webDir);
   console.log(
     `Web build finished: compile hints in ${hinted} scripts; ` +
       (drawn
-        ? 'sign-in form drawn into index.html.'
-        : 'no Chromium to draw the sign-in form (set CHROMIUM_PATH), served without it.'),
+        ? 'sign-in form drawn into index.html; '
+        : 'no Chromium to draw the sign-in form (set CHROMIUM_PATH), served without it; ') +
+      `service worker keeps ${offline.files} files.`,
   );
 }
 

@@ -49,6 +49,7 @@ const NAMES = [
   'location-outline',
   'lock-closed',
   'log-out-outline',
+  'logo-apple',
   'logo-google',
   'map-outline',
   'people',

@@ -25,6 +25,8 @@ const BUILD_FILES = [
   'package-lock.json',
   'scripts/export-web.mjs',
   'scripts/finish-web-build.mjs',
+  'scripts/offline-start.mjs',
+  'scripts/make-web-app.mjs',
 ];
 const IGNORED = /\.test\.[jt]sx?$/;
 

@@ -70,6 +70,7 @@ const MESSAGES = {
     'Já participas no máximo de desafios por terminar. Poderás juntar-te a outro quando um deles terminar.',
   IDEMPOTENCY_KEY_REUSED: 'Este pedido já tinha sido enviado com outros dados. Tenta novamente.',
   REQUEST_IN_PROGRESS: 'O teu pedido ainda está a ser tratado. Espera um pouco e tenta novamente.',
+  CONSENT_REQUIRED: 'Para criares a conta, aceita a política de privacidade da tua empresa.',
   LAST_ADMIN:
     'A empresa precisa de pelo menos uma pessoa na administração. Torna outra pessoa administradora primeiro.',
   INVITE_NOT_FOUND: 'Este convite já não existe.',

@@ -21,6 +21,7 @@ import type {
   TopGroup,
 } from '../services/groups/types';
 import type { DailyMetrics, ProgressSummary } from '../services/progress/types';
+import type { Consents } from '../services/privacy/types';
 
 /** Words a screen must never print: each means a value it could not show. */
 export const JUNK = /NaN|undefined|null|Infinity|Invalid Date/;
@@ -286,8 +287,15 @@ const summary = recordOf<ProgressSummary>({
   days: listOf(dailyMetrics),
 });
 
+const consents = recordOf<Consents>({
+  privacyUrl: fc.oneof(text, fc.constant(null), fc.constant('https://empresa.pt/privacidade')),
+  privacyAccepted: fc.boolean(),
+  healthAccepted: fc.boolean(),
+});
+
 const perEndpoint = {
   me: user,
+  consents,
   activities: envelope(activity),
   activity,
   participants: fc.oneof(

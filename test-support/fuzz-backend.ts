@@ -3,6 +3,7 @@ import { json, type Handler } from './loopback-server';
 
 const READS: [RegExp, keyof Answers][] = [
   [/^\/api\/v1\/auth\/me$/, 'me'],
+  [/^\/api\/v1\/auth\/me\/consents$/, 'consents'],
   [/^\/api\/v1\/activities$/, 'activities'],
   [/^\/api\/v1\/activities\/[^/]+\/participants$/, 'participants'],
   [/^\/api\/v1\/activities\/[^/]+\/participants\/summary$/, 'participantSummary'],

@@ -58,6 +58,8 @@ const light = {
   navyA06: 'rgba(2,15,80,0.06)',
   navyA18: 'rgba(2,15,80,0.18)',
   navyA25: 'rgba(2,15,80,0.25)',
+  /** Behind a sheet: the screen it covers, dimmed. */
+  navyA40: 'rgba(2,15,80,0.4)',
   inkA05: 'rgba(51,51,51,0.05)',
   inkA06: 'rgba(51,51,51,0.06)',
   inkA08: 'rgba(51,51,51,0.08)',

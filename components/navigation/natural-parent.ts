@@ -25,6 +25,7 @@ export function naturalParentOf(
     case 'post/[id]':
       return '/feed';
     case 'edit-profile':
+    case 'delete-account':
     case 'company/index':
       return '/profile';
     case 'leaderboard/top-groups':

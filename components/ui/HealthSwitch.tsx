@@ -4,12 +4,24 @@ import { healthStoreOnThisDevice } from '../../services/health-availability';
 import { HEALTH_ELSEWHERE_LINE } from '../../health/health-elsewhere';
 import { useHealthStore } from '../../health/health-store';
 import { colors } from '../../theme/tokens';
+import { HEALTH_SOURCE } from './health-source';
 import { Text } from './Text';
 
-export const HEALTH_SOURCE_LABEL = 'Health Connect';
-
-/** The health connection's switch; none where no health store could ever be read. */
-export function HealthSwitch({ trackOff, thumb }: { trackOff: string; thumb: string }) {
+/**
+ * The health connection's switch; none where no health store could ever be read. `onTurnOn` and
+ * `onTurnOff` stand in for connecting and disconnecting (a consent asked first).
+ */
+export function HealthSwitch({
+  trackOff,
+  thumb,
+  onTurnOn,
+  onTurnOff,
+}: {
+  trackOff: string;
+  thumb: string;
+  onTurnOn?: () => void;
+  onTurnOff?: () => void;
+}) {
   const isConnected = useHealthStore((state) => state.isConnected);
   const isConnecting = useHealthStore((state) => state.isConnecting);
   const connect = useHealthStore((state) => state.connect);
@@ -17,10 +29,13 @@ export function HealthSwitch({ trackOff, thumb }: { trackOff: string; thumb: str
   if (!healthStoreOnThisDevice) return null;
   return (
     <Switch
-      accessibilityLabel={`Ligar ${HEALTH_SOURCE_LABEL}`}
+      accessibilityLabel={`Ligar ${HEALTH_SOURCE.label}`}
       value={isConnected}
       disabled={isConnecting}
-      onValueChange={(on) => (on ? void connect() : disconnect())}
+      onValueChange={(on) => {
+        if (on) (onTurnOn ?? (() => void connect()))();
+        else (onTurnOff ?? disconnect)();
+      }}
       trackColor={{ true: colors.primary, false: trackOff }}
       thumbColor={thumb}
       // react-native-web paints the thumb of an "on" switch with its own colour otherwise.

@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { dataDirNote } from './data-dir.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = process.env.E2E_PORT || '4870';
 const baseUrl = `http://127.0.0.1:${port}`;
@@ -13,8 +15,6 @@ const smtpPort = process.env.E2E_SMTP_PORT || String(Number(port) + 10000);
 const work = mkdtempSync(path.join(os.tmpdir(), 'movimento-e2e-'));
 const webDir = process.env.E2E_WEB_DIR || path.join(work, 'web');
 // Tests that change a company setting run the administration command on this data folder.
-// Its name is e2e/support/admin.ts's dataDirNote.
-writeFileSync(path.join(os.tmpdir(), `movimento-e2e-${port}.data-dir`), path.join(work, 'data'));
 
 const build = spawnSync('node', ['scripts/export-web.mjs', webDir], {
   cwd: root,
@@ -28,6 +28,9 @@ const build = spawnSync('node', ['scripts/export-web.mjs', webDir], {
   },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+// Tests that run the administration command on this server's database find its folder here.
+writeFileSync(dataDirNote(port), path.join(work, 'data'));
 
 const server = spawn('npm', ['run', 'start', '-w', 'server'], {
   cwd: root,

@@ -15,6 +15,7 @@ import { PASSWORD_CHANGED } from './reset-texts';
 import { canSubmitSignIn } from './form-rules';
 import { EXAMPLE_EMAIL, PASSWORD_PLACEHOLDER } from './placeholders';
 import { useAuthSubmit } from './use-auth-submit';
+import { SignInNotice } from './SignInNotice';
 
 export function SignInScreen() {
   const router = useRouter();
@@ -72,6 +73,7 @@ export function SignInScreen() {
         />
       }
     >
+      <SignInNotice />
       <TextField
         ref={emailRef}
         label="E-mail"

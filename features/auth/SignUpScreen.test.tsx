@@ -1,5 +1,6 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { Linking } from 'react-native';
 
 import {
   json,
@@ -34,9 +35,13 @@ afterAll(() => server.close());
 
 const TOKENS = { accessToken: 'acc-new', refreshToken: 'ref-new' };
 
-function backend({ media = 201 }: { media?: number } = {}) {
+const NOTICE = 'https://empresa.pt/privacidade';
+
+function backend({ media = 201, notice = null }: { media?: number; notice?: string | null } = {}) {
   server.handle(
     routes({
+      'GET /api/v1/companies/privacy-notice': (request) =>
+        reply(200, { url: request.query.get('domain') === 'empresa.pt' ? notice : null }),
       '/api/v1/auth/sign-up': reply(201, TOKENS),
       '/api/v1/media': reply(
         media,
@@ -96,6 +101,8 @@ async function fill(user: ReturnType<typeof userEvent.setup>, input: FormInput) 
 
 const submitButton = () => screen.getByRole('button', { name: 'Criar conta' });
 const bodyOf = (request: RecordedRequest) => JSON.parse(request.body);
+/** What the screen wrote: the privacy-notice lookups it reads along the way left out. */
+const writes = () => server.requests.filter((r) => r.method !== 'GET');
 
 test('the texts name the company domain', async () => {
   await renderScreen();
@@ -140,8 +147,8 @@ test('signing up sends the texts trimmed, the password as typed, and starts the 
   });
   await user.press(submitButton());
   await screen.findByText('sessão: acc-new');
-  expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/v1/auth/sign-up']);
-  expect(bodyOf(server.requests[0])).toEqual({
+  expect(writes().map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/v1/auth/sign-up']);
+  expect(bodyOf(writes()[0])).toEqual({
     name: 'Ana Sousa',
     email: 'ana@empresa.pt',
     jobTitle: 'Designer',
@@ -149,7 +156,7 @@ test('signing up sends the texts trimmed, the password as typed, and starts the 
     gender: 'undisclosed',
     password: ' 0123456789 ',
   });
-  expect(bodyOf(server.requests[0])).not.toHaveProperty('invite');
+  expect(bodyOf(writes()[0])).not.toHaveProperty('invite');
 });
 
 describe('the photo', () => {
@@ -171,13 +178,13 @@ describe('the photo', () => {
     await user.press(submitButton());
     await screen.findByText('sessão: acc-new');
 
-    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+    expect(writes().map((r) => `${r.method} ${r.url}`)).toEqual([
       'POST /api/v1/auth/sign-up',
       'POST /api/v1/media',
       'PATCH /api/v1/auth/me',
     ]);
-    expect(server.requests[1].headers.authorization).toBe('Bearer acc-new');
-    expect(bodyOf(server.requests[2])).toEqual({ avatarMediaId: 'm-1' });
+    expect(writes()[1].headers.authorization).toBe('Bearer acc-new');
+    expect(bodyOf(writes()[2])).toEqual({ avatarMediaId: 'm-1' });
   });
 
   test('a failed upload still signs the new account in, without a message', async () => {
@@ -266,5 +273,66 @@ describe('opened from an invitation link', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByText('sessão: sem sessão')).toBeTruthy();
+  });
+});
+
+describe('the company’s privacy notice', () => {
+  const box = () =>
+    screen.getByRole('checkbox', {
+      name: 'Li a política de privacidade e aceito que a minha empresa trate os meus dados neste programa.',
+    });
+
+  test('asks for the unticked box before sign-up, and sends the acceptance', async () => {
+    backend({ notice: NOTICE });
+    const user = await renderScreen();
+    await fill(user, VALID);
+    expect(await screen.findByRole('link', { name: 'Política de privacidade' })).toBeTruthy();
+    expect(box()).not.toBeChecked();
+    expect(submitButton()).toBeDisabled();
+    await user.press(box());
+    expect(box()).toBeChecked();
+    expect(submitButton()).toBeEnabled();
+    await user.press(submitButton());
+    await screen.findByText('sessão: acc-new');
+    expect(bodyOf(writes()[0])).toMatchObject({ acceptsPrivacyNotice: true });
+  });
+
+  test('opens the notice at its address', async () => {
+    backend({ notice: NOTICE });
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const user = await renderScreen();
+    await user.type(screen.getByLabelText('E-mail'), 'ana@empresa.pt');
+    await user.press(await screen.findByRole('link', { name: 'Política de privacidade' }));
+    expect(openURL).toHaveBeenCalledWith(NOTICE);
+  });
+
+  test.each([
+    ['a company without a notice', null],
+    ['a notice that is no web address', 'javascript:alert(1)'],
+  ])('%s shows no box and sends no acceptance', async (_case, notice) => {
+    backend({ notice });
+    const user = await renderScreen();
+    await fill(user, VALID);
+    await waitFor(() => expect(server.requests.some((r) => r.method === 'GET')).toBe(true));
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    await user.press(submitButton());
+    await screen.findByText('sessão: acc-new');
+    expect(bodyOf(writes()[0])).not.toHaveProperty('acceptsPrivacyNotice');
+  });
+
+  test('the refusal for a missing acceptance says what to do', async () => {
+    server.handle(
+      routes({
+        '/api/v1/auth/sign-up': reply(400, { code: 'CONSENT_REQUIRED', message: 'x' }),
+      }),
+    );
+    const user = await renderScreen();
+    await fill(user, VALID);
+    await user.press(submitButton());
+    expect(
+      await screen.findByText(
+        'Para criares a conta, aceita a política de privacidade da tua empresa.',
+      ),
+    ).toBeTruthy();
   });
 });

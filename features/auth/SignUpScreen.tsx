@@ -15,6 +15,8 @@ import { canSubmitSignUp, MIN_PASSWORD_LENGTH, type SignUpForm } from './form-ru
 import { GenderField } from './GenderField';
 import { EXAMPLE_EMAIL, EXAMPLE_NAME, PASSWORD_PLACEHOLDER } from './placeholders';
 import { useAuthSubmit } from './use-auth-submit';
+import { PrivacyConsentField } from './PrivacyConsentField';
+import { usePrivacyNotice } from '../../services/privacy/queries';
 
 const EMPTY_FORM: SignUpForm = {
   name: '',
@@ -38,7 +40,10 @@ export function SignUpScreen() {
   const form = !emailEdited && invite?.email ? { ...typed, email: invite.email } : typed;
   const [photo, setPhoto] = useState<PickedMedia | null>(null);
   const { isSubmitting, error, submit } = useAuthSubmit();
-  const canSubmit = canSubmitSignUp(form);
+  // The notice of the typed address's company; one without a notice asks for no box.
+  const notice = usePrivacyNotice(form.email).data ?? null;
+  const [acceptsNotice, setAcceptsNotice] = useState(false);
+  const canSubmit = canSubmitSignUp(form) && (notice === null || acceptsNotice);
 
   const setField =
     <K extends keyof SignUpForm>(key: K) =>
@@ -49,7 +54,9 @@ export function SignUpScreen() {
 
   const onSubmit = () => {
     if (!canSubmit || !form.gender) return;
-    void submit(() => createAccount(form, photo, session.signIn, inviteCode));
+    void submit(() =>
+      createAccount(form, photo, session.signIn, inviteCode, notice !== null && acceptsNotice),
+    );
   };
 
   const goToSignIn = () => {
@@ -125,6 +132,14 @@ export function SignUpScreen() {
         textContentType="newPassword"
         passwordRules={`minlength: ${MIN_PASSWORD_LENGTH};`}
       />
+      {notice !== null ? (
+        <PrivacyConsentField
+          url={notice}
+          checked={acceptsNotice}
+          onChange={setAcceptsNotice}
+          disabled={isSubmitting}
+        />
+      ) : null}
     </AuthScreen>
   );
 }

@@ -21,6 +21,7 @@ export async function createAccount(
   photo: UploadSource | null,
   startSession: (accessToken: string, refreshToken: string) => Promise<void>,
   invite = '',
+  acceptsPrivacyNotice = false,
 ): Promise<string | null> {
   if (!form.gender) return getErrorMessage('VALIDATION_ERROR');
   const result = await signUp({
@@ -32,6 +33,7 @@ export async function createAccount(
     password: form.password,
     // A company that admits by invitation checks the code against the address.
     ...(invite.trim() ? { invite: invite.trim() } : {}),
+    ...(acceptsPrivacyNotice ? { acceptsPrivacyNotice: true } : {}),
   });
   if (result.status !== 'success' || !result.session) {
     return getErrorMessage(result.code, result);

@@ -1,8 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useHealthStore } from '../../health/health-store';
 import type { HealthProvider } from '../../health/types';
 import { HealthConnectCard } from './HealthConnectCard';
+import {
+  routes,
+  startLoopbackServer,
+  useBackendUrl,
+  type LoopbackServer,
+} from '../../test-support/loopback-server';
+import { cacheAtRest } from '../../test-support/query-wrapper';
+import { renderSignedIn } from '../../test-support/render-signed-in';
+import * as tokens from '../../services/storage/tokens';
 
 const mockProvider: jest.Mocked<HealthProvider> = {
   isAvailable: jest.fn(),
@@ -20,6 +29,26 @@ jest.mock('../../health/health-provider', () => ({
 const FAILURE_LINE = 'Não foi possível ligar agora — tenta novamente daqui a pouco.';
 const toggle = () => screen.getByLabelText('Ligar Health Connect');
 
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  useBackendUrl(server.url);
+});
+afterAll(() => server.close());
+
+async function render(ui: React.ReactElement) {
+  await tokens.setTokens('token', 'refresh');
+  // The consent to read health figures was given before: the switch connects at once.
+  server.handle(
+    routes({
+      '/api/v1/auth/me/consents': { privacyUrl: null, privacyAccepted: true, healthAccepted: true },
+    }),
+  );
+  const { queryClient } = renderSignedIn(ui);
+  await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+  await cacheAtRest(queryClient);
+}
+
 beforeEach(async () => {
   await act(async () => {
     useHealthStore.setState({ isConnected: false, isConnecting: false, error: null });
@@ -35,7 +64,7 @@ describe('the health connection card', () => {
     async (_label, available, granted) => {
       mockProvider.isAvailable.mockResolvedValue(available);
       mockProvider.requestAuthorization.mockResolvedValue(granted);
-      render(<HealthConnectCard />);
+      await render(<HealthConnectCard />);
       expect(screen.queryByText(FAILURE_LINE)).toBeNull();
       await act(async () => {
         fireEvent(toggle(), 'valueChange', true);
@@ -48,7 +77,7 @@ describe('the health connection card', () => {
   test('granting access turns it on; turning it off disconnects', async () => {
     mockProvider.isAvailable.mockResolvedValue(true);
     mockProvider.requestAuthorization.mockResolvedValue(true);
-    render(<HealthConnectCard />);
+    await render(<HealthConnectCard />);
     await act(async () => {
       fireEvent(toggle(), 'valueChange', true);
     });
@@ -64,7 +93,7 @@ describe('the health connection card', () => {
     mockProvider.isAvailable.mockResolvedValue(true);
     let grant!: (value: boolean) => void;
     mockProvider.requestAuthorization.mockReturnValue(new Promise((resolve) => (grant = resolve)));
-    render(<HealthConnectCard />);
+    await render(<HealthConnectCard />);
     await act(async () => {
       fireEvent(toggle(), 'valueChange', true);
     });

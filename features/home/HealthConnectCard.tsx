@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/ui/Icon';
 
 import { Card } from '../../components/ui/Card';
-import {
-  HEALTH_SOURCE_LABEL,
-  HealthSwitch,
-  HealthSwitchNotes,
-} from '../../components/ui/HealthSwitch';
+import { HealthSwitchNotes } from '../../components/ui/HealthSwitch';
+import { HEALTH_SOURCE } from '../../components/ui/health-source';
 import { Text } from '../../components/ui/Text';
+import {
+  ConsentedHealthSwitch,
+  HealthConsentNotes,
+} from '../../widgets/health/ConsentedHealthSwitch';
 import { colors, radius, space, type } from '../../theme/tokens';
 
 /** Invites the person to connect their health figures, with one switch. */
@@ -30,14 +31,19 @@ export function HealthConnectCard() {
       </View>
       <View style={styles.source}>
         <View style={styles.sourceLabel}>
-          <Icon name="logo-google" size={18} color={colors.ink2} />
+          <Icon name={HEALTH_SOURCE.icon} size={18} color={colors.ink2} />
           <Text weight="medium" style={styles.sourceText}>
-            {HEALTH_SOURCE_LABEL}
+            {HEALTH_SOURCE.label}
           </Text>
         </View>
-        <HealthSwitch trackOff={colors.tintPrimary} thumb={colors.onFill} />
+        <ConsentedHealthSwitch
+          trackOff={colors.tintPrimary}
+          thumb={colors.onFill}
+          askToDelete={false}
+        />
       </View>
       <HealthSwitchNotes />
+      <HealthConsentNotes />
     </Card>
   );
 }

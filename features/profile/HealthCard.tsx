@@ -3,14 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/ui/Icon';
 import { useHealthStore } from '../../health/health-store';
 import { Card } from '../../components/ui/Card';
-import {
-  HEALTH_SOURCE_LABEL,
-  HealthSwitch,
-  HealthSwitchNotes,
-} from '../../components/ui/HealthSwitch';
+import { HealthSwitchNotes } from '../../components/ui/HealthSwitch';
+import { HEALTH_SOURCE } from '../../components/ui/health-source';
 import { Text } from '../../components/ui/Text';
 import { colors, radius, space } from '../../theme/tokens';
 import { lastSyncLinePt } from './last-sync-text';
+import {
+  ConsentedHealthSwitch,
+  HealthConsentNotes,
+} from '../../widgets/health/ConsentedHealthSwitch';
 
 const SWITCH_TRACK_OFF = colors.switchTrackOff;
 
@@ -30,11 +31,11 @@ export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
     <Card gap="s10">
       <View style={styles.row}>
         <View style={styles.iconBox}>
-          <Icon name="heart-outline" size={22} color={colors.greenDeep} />
+          <Icon name={HEALTH_SOURCE.icon} size={22} color={colors.greenDeep} />
         </View>
         <View style={styles.text}>
           <Text weight="semibold" size="s15" color="ink">
-            {HEALTH_SOURCE_LABEL}
+            {HEALTH_SOURCE.label}
           </Text>
           <Text
             weight={isConnected ? 'regular' : 'light'}
@@ -49,9 +50,10 @@ export function HealthCard({ lastSyncAt }: { lastSyncAt: string | null }) {
             </Text>
           ) : null}
         </View>
-        <HealthSwitch trackOff={SWITCH_TRACK_OFF} thumb={colors.surface} />
+        <ConsentedHealthSwitch trackOff={SWITCH_TRACK_OFF} thumb={colors.surface} askToDelete />
       </View>
       <HealthSwitchNotes style={styles.notes} />
+      <HealthConsentNotes style={styles.notes} />
     </Card>
   );
 }

@@ -12,7 +12,7 @@ import {
   useBackendUrl,
 } from '../../test-support/loopback-server';
 import { ANA, DEMO_COMPANY, renderSignedIn } from '../../test-support/profile-fixtures';
-import { createTestQueryClient } from '../../test-support/query-wrapper';
+import { cacheAtRest, createTestQueryClient } from '../../test-support/query-wrapper';
 import * as tokens from '../../services/storage/tokens';
 import * as health from '../../health/health-store';
 import { ProfileScreen } from './ProfileScreen';
@@ -64,6 +64,8 @@ function serve({
           ? { company: DEMO_COMPANY, activeActivitiesCount: active }
           : reply(statsStatus, { code: 'INTERNAL_ERROR' }),
       '/api/v1/auth/sign-out': reply(204),
+      // Consent to read health figures was given before: the switch connects at once.
+      '/api/v1/auth/me/consents': { privacyUrl: null, privacyAccepted: true, healthAccepted: true },
     }),
   );
 }
@@ -193,6 +195,10 @@ describe('the health card', () => {
     renderSignedIn(ProfileScreen, queryClient);
     expect(await screen.findByText('Liga para acompanhares o teu progresso')).toBeTruthy();
     expect(screen.queryByText(/Última sincronização/)).toBeNull();
+    await waitFor(() =>
+      expect(server.requests.some((r) => r.url === '/api/v1/auth/me/consents')).toBe(true),
+    );
+    await cacheAtRest(queryClient);
     await act(async () => {
       fireEvent(screen.getByLabelText('Ligar Health Connect'), 'valueChange', true);
     });

@@ -12,6 +12,7 @@ import { colors, space, type } from '../../theme/tokens';
 import { AdminEntry } from './AdminEntry';
 import { HealthCard } from './HealthCard';
 import { PersonCard } from './PersonCard';
+import { PersonalDataCard } from './PersonalDataCard';
 import { ProfileCompanyCard } from './ProfileCompanyCard';
 import { RankingsCard } from './RankingsCard';
 import { SignOutButton } from './SignOutButton';
@@ -80,6 +81,10 @@ export function ProfileScreen() {
           activeActivitiesCount={stats.data?.activeActivitiesCount}
           onPress={() => router.push('/company')}
         />
+      </Section>
+
+      <Section title="Os teus dados">
+        <PersonalDataCard onErase={() => router.push('/delete-account')} />
       </Section>
 
       {user?.isAdmin ? <AdminEntry onPress={() => router.push('/admin')} /> : null}

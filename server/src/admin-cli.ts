@@ -12,6 +12,8 @@ import {
   revokeInvite,
   setCompanyAdmin,
   setManualEntry,
+  setPrivacyUrl,
+  privacyUrlOf,
   setSignUpMode,
   signUpModeOf,
   switchOf,
@@ -36,6 +38,8 @@ import { inviteLink, inviteMail, smtpMailer, type Mailer } from './admin/invite-
 import { startingAlone } from './db/advisory-locks.ts';
 import { migrateToLatest, openDatabase, type Db } from './db/database.ts';
 import { importFolderMedia } from './media/media-import.ts';
+import { openMediaStore } from './media/open-store.ts';
+import { eraseMember } from './privacy/erasure.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { countDaysIn } from './challenges/days.ts';
 import { openReportsListing } from './social/reports.ts';
@@ -43,14 +47,19 @@ import { openReportsListing } from './social/reports.ts';
 export const USAGE = `Usage: npm run admin -- <command>
 
   company create --domain DOMAIN --name NAME --employees COUNT [--signup invite|domain]
+                 [--privacy-url URL]
                              a company; by default colleagues sign up by invitation only
-  company signup --domain DOMAIN --signup invite|domain
-                             change how its colleagues sign up
-  company set --domain DOMAIN --manual-entry on|off
+  company set --domain DOMAIN [--privacy-url URL|off] [--manual-entry on|off]
+                             the company's privacy notice: sign-up asks to accept it, and
+                             colleagues are asked again when it changes (off: no notice);
                              whether colleagues without a health store may type a day's
                              figures by hand (off until set)
+  company signup --domain DOMAIN --signup invite|domain
+                             change how its colleagues sign up
   admin grant EMAIL          make a colleague who signed up a company administrator
   admin revoke EMAIL         make them a member again
+  member erase EMAIL         delete a colleague's account and everything of theirs (figures,
+                             posts with their media, comments, messages), at their request
   invite create --email EMAIL [--expires YYYY-MM-DD]
                              a single-use invitation for one address: prints its link, and
                              sends it when SMTP_URL and MAIL_FROM are set
@@ -100,6 +109,7 @@ const OPTION_NAMES = [
   'emails',
   'limit',
   'manual-entry',
+  'privacy-url',
 ];
 type OptionName = (typeof OPTION_NAMES)[number];
 type Values = Partial<Record<OptionName, string>>;
@@ -248,16 +258,18 @@ function listing(i: InviteListing, now: Date): string {
 
 const COMMANDS: Record<string, Command> = {
   'company create': {
-    options: ['domain', 'name', 'employees', 'signup'],
+    options: ['domain', 'name', 'employees', 'signup', 'privacy-url'],
     subjects: [],
     async run(values, _subjects, db, settings) {
       const domain = required(values.domain, 'domain');
       const employees = required(values.employees, 'employees');
+      const notice = values['privacy-url'];
       const company = await createCompany(db, {
         domain,
         name: required(values.name, 'name'),
         employeeCount: /^\d+$/.test(employees) ? Number(employees) : NaN,
         signUpMode: signUpModeOf(values.signup ?? 'invite'),
+        privacyUrl: notice === undefined ? undefined : privacyUrlOf(notice),
       });
       warnOutsideSignUpDomain(settings, domain);
       return `Company ${company.id} "${company.name}" on ${company.domain}, head count ${company.employeeCount}; sign-up: ${company.signUpMode} (${SIGN_UP_MEANING[company.signUpMode]}).`;
@@ -273,12 +285,42 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'company set': {
-    options: ['domain', 'manual-entry'],
+    options: ['domain', 'manual-entry', 'privacy-url'],
     subjects: [],
     async run(values, _subjects, db) {
-      const allowed = switchOf(required(values['manual-entry'], 'manual-entry'), 'manual-entry');
-      const name = await setManualEntry(db, required(values.domain, 'domain'), allowed);
-      return `${name}: figures typed by hand ${allowed ? 'on' : 'off'}.`;
+      const domain = required(values.domain, 'domain');
+      if (values['manual-entry'] === undefined && values['privacy-url'] === undefined)
+        throw new AdminError(
+          'company set takes --manual-entry on|off, --privacy-url URL|off or both',
+        );
+      const said: string[] = [];
+      let name = '';
+      if (values['manual-entry'] !== undefined) {
+        const allowed = switchOf(values['manual-entry'], 'manual-entry');
+        name = await setManualEntry(db, domain, allowed);
+        said.push(`figures typed by hand ${allowed ? 'on' : 'off'}`);
+      }
+      if (values['privacy-url'] !== undefined) {
+        const notice = values['privacy-url'];
+        const url = notice.trim().toLowerCase() === 'off' ? null : privacyUrlOf(notice);
+        name = await setPrivacyUrl(db, domain, url);
+        said.push(
+          url === null
+            ? 'no privacy notice; sign-up asks for no acceptance'
+            : `privacy notice ${url}; sign-up asks to accept it, and colleagues who accepted another are asked again`,
+        );
+      }
+      return `${name}: ${said.join('; ')}.`;
+    },
+  },
+  'member erase': {
+    options: [],
+    subjects: ['EMAIL'],
+    async run(_values, [email], db, settings) {
+      const clock = () => new Date();
+      const media = await openMediaStore(settings, db, path.join(settings.dataDir, 'media'), clock);
+      await eraseMember(db, media, clock, email);
+      return `${email}: account, figures, posts with their media, comments, messages and sessions deleted; teams and rankings recomputed.`;
     },
   },
   'admin grant': {

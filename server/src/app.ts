@@ -52,6 +52,8 @@ import { securityHeaders } from './http/security-headers.ts';
 import { parseQueryNumbers } from './http/query-numbers.ts';
 import { inviteRoutes } from './invites/invite-routes.ts';
 import { sweepUnusedMedia } from './media/media-cleanup.ts';
+import { privacyRoutes } from './privacy/privacy-routes.ts';
+import { sweepExpired } from './privacy/retention.ts';
 import { UPLOAD_QUOTA, type UploadQuota } from './media/media-quota.ts';
 import { mediaRoutes } from './media/media-routes.ts';
 import { openMediaStore } from './media/open-store.ts';
@@ -317,6 +319,7 @@ export async function buildApp(
   await app.register(async (scope) => feedRoutes(scope, ctx));
   await app.register(async (scope) => chatRoutes(scope, ctx));
   await app.register(async (scope) => reportRoutes(scope, ctx));
+  await app.register(async (scope) => privacyRoutes(scope, ctx));
   await app.register(async (scope) => adminRoutes(scope, ctx));
 
   // Hourly, and once shortly after start: uploads that no post or profile took within a day.
@@ -330,6 +333,20 @@ export async function buildApp(
   app.addHook('onClose', async () => {
     clearTimeout(firstSweep);
     clearInterval(hourly);
+  });
+  // Every instance tries hourly; the first to claim the day deletes what is past retention.
+  const retention = () => {
+    sweepExpired(ctx)
+      .then((done) => {
+        if (done.swept) app.log.info(done, 'retention sweep');
+      })
+      .catch((error: unknown) => app.log.error({ err: error }, 'retention sweep failed'));
+  };
+  const firstRetention = setTimeout(retention, 90_000).unref();
+  const retentionHourly = setInterval(retention, 60 * 60 * 1000).unref();
+  app.addHook('onClose', async () => {
+    clearTimeout(firstRetention);
+    clearInterval(retentionHourly);
   });
 
   // Registered on the root (not in a scope) so the not-found fallback can use reply.sendFile.

@@ -74,6 +74,8 @@ export interface Settings {
   timeZone?: string;
   /** GET /metrics on a port of its own (METRICS_PORT, off when unset) at METRICS_HOST. */
   metrics?: { host: string; port: number };
+  /** Daily figures and chat messages older than this many months are deleted (RETENTION_MONTHS). */
+  retentionMonths?: number;
   /** SQLite's synchronous pragma; FULL unless a benchmark compares. */
   sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
@@ -109,6 +111,7 @@ export const DEFAULTS = {
   storageMinFreeMb: 128,
   // An office of a few hundred behind one address, a browser holding up to six each.
   connectionsPerAddress: 2000,
+  retentionMonths: 24,
 } as const;
 
 function text(value: string | undefined): string | undefined {
@@ -313,6 +316,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       DEFAULTS.storageMinFreeMb,
     ),
     metrics: metricsSetting(env.METRICS_PORT, env.METRICS_HOST),
+    retentionMonths: wholeSetting(
+      'RETENTION_MONTHS',
+      env.RETENTION_MONTHS,
+      DEFAULTS.retentionMonths,
+      1200,
+    ),
     mediaS3,
     timeZone: checkedTimeZone(text(env.TIME_ZONE) ?? DEFAULT_TIME_ZONE),
   };

@@ -116,7 +116,7 @@ describe('the company setting', () => {
 
   it.each([
     [['--domain', ON_DOMAIN, '--manual-entry', 'yes'], /"on" or "off"/],
-    [['--domain', ON_DOMAIN], /--manual-entry is required/],
+    [['--domain', ON_DOMAIN], /--manual-entry on\|off/],
     [['--domain', 'nenhuma.pt', '--manual-entry', 'on'], /No company is registered on nenhuma\.pt/],
     [['--domain', ON_DOMAIN, '--signup', 'domain'], /takes no --signup/],
   ])('refuses %j in one line and changes nothing', async (args, message) => {

@@ -31,6 +31,8 @@ export interface SignUpBody {
   password: string;
   /** The invitation code of the link that opened sign-up, where there was one. */
   invite?: string;
+  /** Sent where the company has a privacy notice and the person ticked its box. */
+  acceptsPrivacyNotice?: boolean;
 }
 
 export interface ProfileChangeBody {

@@ -71,7 +71,13 @@ function checkHeadCount(count: number): void {
 
 export async function createCompany(
   db: Db,
-  input: { name: string; domain: string; employeeCount: number; signUpMode: SignUpMode },
+  input: {
+    name: string;
+    domain: string;
+    employeeCount: number;
+    signUpMode: SignUpMode;
+    privacyUrl?: string;
+  },
 ): Promise<{
   id: number;
   name: string;
@@ -91,6 +97,7 @@ export async function createCompany(
         email_domain: domain,
         employee_count: input.employeeCount,
         signup_mode: input.signUpMode,
+        privacy_url: input.privacyUrl ?? null,
         created_at: nowIso(),
       })
       .returning('id')
@@ -116,6 +123,31 @@ export async function createCompany(
       );
     throw new AdminError(`A company is already registered on ${domain}`);
   }
+}
+
+/** A privacy notice's address: an absolute http(s) URL colleagues can open. */
+export function privacyUrlOf(value: string): string {
+  const text = value.trim();
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['https:', 'http:'].includes(url.protocol) || hasHiddenCharacters(text))
+    throw new AdminError(`--privacy-url must be an address starting with https:// ("${value}")`);
+  return url.toString();
+}
+
+/** Sets (or, with null, removes) the company's privacy notice; sign-up asks to accept it. */
+export async function setPrivacyUrl(db: Db, domain: string, url: string | null): Promise<string> {
+  const company = await companyOn(db, domain);
+  await db
+    .updateTable('companies')
+    .set({ privacy_url: url })
+    .where('id', '=', company.id)
+    .execute();
+  return company.name;
 }
 
 export async function setSignUpMode(db: Db, domain: string, mode: SignUpMode): Promise<string> {

@@ -8,7 +8,7 @@ import { holdOwnUpload } from '../media/media-cleanup.ts';
 export async function companyOfEmailDomain(db: Db, domain: string) {
   return db
     .selectFrom('companies')
-    .select(['id', 'signup_mode'])
+    .select(['id', 'signup_mode', 'privacy_url'])
     .where('email_domain', '=', domain)
     .executeTakeFirst();
 }

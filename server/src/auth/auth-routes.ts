@@ -50,6 +50,9 @@ import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts'
 import { endOtherSessions, endSession, rotateSession, startSession } from './sessions.ts';
 import { emailDomainOf, emailSkeleton, normalizeEmail, passwordProblem } from './credentials.ts';
 import { findUserInCompany, toUserRecord } from './users.ts';
+import { eraseAccount } from '../privacy/erasure.ts';
+import { withNoticeConsent } from '../privacy/consents.ts';
+import { EraseBodySchema } from '../privacy/privacy-schemas.ts';
 
 // Long enough but easy to guess: a code of its own, so the app can say why.
 const weakPassword = (why: string) => new ApiFailure(400, 'WEAK_PASSWORD', why);
@@ -165,6 +168,12 @@ export async function authRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       email,
       invite: body.invite,
     };
+    if (company.privacy_url !== null && body.acceptsPrivacyNotice !== true)
+      throw new ApiFailure(
+        400,
+        'CONSENT_REQUIRED',
+        'Accept the privacy notice (acceptsPrivacyNotice: true) to sign up',
+      );
     await refuseWithoutInvitation(ctx.db, admission);
     const skeleton = emailSkeleton(email);
     // An address that looks like a colleague's (it differs by accents only) is theirs too.
@@ -175,16 +184,18 @@ export async function authRoutes(scope: FastifyInstance, ctx: AppContext): Promi
     let id: number;
     try {
       id = await admitAccount(ctx.db, admission, (db) =>
-        insertAccount(db, {
-          companyId: company.id,
-          email,
-          emailSkeleton: skeleton,
-          name,
-          jobTitle,
-          department,
-          gender: body.gender,
-          passwordHash,
-        }),
+        withNoticeConsent(db, company.privacy_url !== null, (trx) =>
+          insertAccount(trx, {
+            companyId: company.id,
+            email,
+            emailSkeleton: skeleton,
+            name,
+            jobTitle,
+            department,
+            gender: body.gender,
+            passwordHash,
+          }),
+        ),
       );
     } catch (error) {
       if (isUniqueViolation(error))
@@ -309,6 +320,26 @@ export async function authRoutes(scope: FastifyInstance, ctx: AppContext): Promi
       await updatePasswordHash(ctx.db, user.id, await hashPassword(request.body.newPassword));
       // Other devices signed in with the old password must sign in again.
       await endOtherSessions(ctx, user.id, request.body.refreshToken);
+      return reply.status(204).send();
+    },
+  );
+
+  // Erasure at the person's own request: the password again, so a device left open cannot.
+  app.delete(
+    '/api/v1/auth/me',
+    {
+      onRequest: requireUser,
+      schema: { body: EraseBodySchema, response: { 204: noContent, ...errorResponses } },
+    },
+    async (request, reply) => {
+      const user = request.user;
+      const hash = user.password_hash;
+      if (!hash) throw new ApiFailure(400, 'PASSWORD_NOT_SET', 'This account has no password');
+      await limitedAttempt(reply, budgets.changePassword(request, user.id), async () => {
+        if (!(await verifyPassword(request.body.password, hash)))
+          throw new ApiFailure(400, 'INVALID_PASSWORD', 'The password is wrong');
+      });
+      await eraseAccount(ctx, user.id);
       return reply.status(204).send();
     },
   );

@@ -64,6 +64,8 @@ export const SignUpBodySchema = Type.Object({
   password: newPassword,
   /** The invitation code, needed where the company signs up by invitation. */
   invite: Type.Optional(text(64)),
+  /** Required (true) where the company has a privacy notice. */
+  acceptsPrivacyNotice: Type.Optional(Type.Boolean()),
 });
 export type SignUpBody = Static<typeof SignUpBodySchema>;
 

@@ -9,6 +9,7 @@ import type {
 import type { TeamGender } from '../challenges/group-schemas.ts';
 import type { MediaKind } from '../media/media-schemas.ts';
 import type { DaySource } from '../progress/progress-schemas.ts';
+import type { ConsentKind } from '../privacy/privacy-schemas.ts';
 
 // Moments are ISO 8601 UTC texts and days "YYYY-MM-DD" texts on both databases, so that
 // ordering and comparison behave the same on SQLite and PostgreSQL.
@@ -20,6 +21,8 @@ export interface CompaniesTable {
   email_domain: string;
   employee_count: number;
   signup_mode: ColumnType<SignUpMode, SignUpMode | undefined, SignUpMode>;
+  /** The company's privacy notice; sign-up asks for its acceptance where one is set. */
+  privacy_url: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
   /** 1 where colleagues may type a day's figures by hand. */
   manual_entry: Generated<number>;
@@ -320,7 +323,28 @@ export interface ReportsTable {
   resolved_by: number | null;
 }
 
+/** A consent a person gave (and may have withdrawn): the notice, or reading health figures. */
+export interface ConsentsTable {
+  id: Generated<number>;
+  company_id: number;
+  user_id: number;
+  kind: ConsentKind;
+  notice_url: string | null;
+  given_at: string;
+  withdrawn_at: string | null;
+}
+
+export type { ConsentKind };
+
+/** The last day a once-a-day job ran, so that one instance of many runs it. */
+export interface MaintenanceRunsTable {
+  name: string;
+  last_day: string;
+}
+
 export interface Database {
+  consents: ConsentsTable;
+  maintenance_runs: MaintenanceRunsTable;
   posts: PostsTable;
   comments: CommentsTable;
   chat_messages: ChatMessagesTable;

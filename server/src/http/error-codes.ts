@@ -46,6 +46,8 @@ export type ErrorCode =
   | 'STORAGE_FULL'
   | 'IDEMPOTENCY_KEY_REUSED'
   | 'REQUEST_IN_PROGRESS'
+  // Sign-up without accepting the company's privacy notice.
+  | 'CONSENT_REQUIRED'
   | 'LAST_ADMIN'
   | 'INVITE_NOT_FOUND'
   | 'INVITE_NOT_PENDING'

@@ -1,7 +1,12 @@
 import { STATUS_CODES } from 'node:http';
 import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isDatabaseBusy, isDatabaseUnavailable } from '../db/database.ts';
+import {
+  isDatabaseBusy,
+  isDatabaseUnavailable,
+  isForeignKeyViolation,
+  type Db,
+} from '../db/database.ts';
 import { isStorageFull } from '../db/storage.ts';
 import type { ErrorCode } from './error-codes.ts';
 
@@ -86,10 +91,27 @@ export type NotFoundFallback = (
   reply: FastifyReply,
 ) => FastifyReply | false;
 
+/** Whether the signed-in person of the request was erased while it was being answered. */
+async function requesterErased(request: FastifyRequest): Promise<boolean> {
+  const userId = (request as { user?: { id?: number } }).user?.id;
+  const db = (request.server as unknown as { ctx?: { db: Db } }).ctx?.db;
+  if (userId === undefined || !db) return false;
+  try {
+    const row = await db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    return row === undefined;
+  } catch {
+    return false;
+  }
+}
+
 export function installErrorHandling(app: FastifyInstance, fallback?: NotFoundFallback): void {
   app.addSchema(errorBodySchema);
 
-  app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | ApiFailure, request, reply) => {
     if (error instanceof ApiFailure) {
       if (error.retryAfterSeconds !== undefined)
         reply.header('retry-after', String(error.retryAfterSeconds));
@@ -124,6 +146,10 @@ export function installErrorHandling(app: FastifyInstance, fallback?: NotFoundFa
         .status(503)
         .send(errorBody('DATABASE_UNAVAILABLE', 'The database is unavailable'));
     }
+    // A write that named the account as it was being erased: the account is gone, as if the
+    // request had come a moment later.
+    if (isForeignKeyViolation(error) && (await requesterErased(request)))
+      return reply.status(401).send(errorBody('INVALID_TOKEN', 'This account no longer exists'));
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(errorBody('INTERNAL_ERROR', 'Internal server error'));
   });

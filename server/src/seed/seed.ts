@@ -79,6 +79,20 @@ export async function seedDemo(ctx: AppContext): Promise<SeedSummary> {
       .where('company_id', '=', company.id)
       .orderBy('id')
       .execute();
+    // The demo's figures are read as if each colleague had connected their health data.
+    await trx
+      .insertInto('consents')
+      .values(
+        people.map((p) => ({
+          company_id: company.id,
+          user_id: p.id,
+          kind: 'health_data' as const,
+          notice_url: null,
+          given_at: now,
+          withdrawn_at: null,
+        })),
+      )
+      .execute();
     const clockNow = ctx.clock();
     await seedActivity(trx, {
       companyId: company.id,
