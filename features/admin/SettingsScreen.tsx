@@ -72,6 +72,7 @@ function SettingsForm({ company }: { company: CompanySettings }) {
   const [name, setName] = useState(company.name);
   const [count, setCount] = useState(String(company.employeeCount));
   const [mode, setMode] = useState(company.signUpMode);
+  const [privacy, setPrivacy] = useState(company.privacyUrl ?? '');
   const [manual, setManual] = useState<'on' | 'off'>(company.manualEntry ? 'on' : 'off');
   const [saved, setSaved] = useState(false);
   const countValid = /^\d{1,8}$/.test(count.trim()) && Number(count) >= 1;
@@ -85,6 +86,7 @@ function SettingsForm({ company }: { company: CompanySettings }) {
         employeeCount: Number(count.trim()),
         signUpMode: mode,
         manualEntry: manual === 'on',
+        privacyUrl: privacy.trim() === '' ? null : privacy.trim(),
       });
       setSaved(true);
     });
@@ -109,6 +111,14 @@ function SettingsForm({ company }: { company: CompanySettings }) {
           />
         </View>
       </View>
+      <TextField
+        label="Endereço da política de privacidade"
+        hint="O registo pede a quem entra que a aceite. Vazio: não pede."
+        value={privacy}
+        onChangeText={setPrivacy}
+        autoCapitalize="none"
+        inputMode="url"
+      />
       <RadioChoice
         label="Registo"
         options={[

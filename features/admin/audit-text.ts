@@ -19,6 +19,7 @@ const FIELDS: Record<string, string> = {
   role: 'papel',
   state: 'estado',
   manualEntry: 'dados escritos à mão',
+  privacyUrl: 'política de privacidade',
 };
 
 const VALUES: Record<string, string> = {
@@ -41,6 +42,7 @@ function valueText(value: unknown): string {
   if (typeof value === 'string') return VALUES[value] ?? value;
   if (typeof value === 'number') return String(value);
   if (typeof value === 'boolean') return value ? 'permitidos' : 'não permitidos';
+  if (value === null) return 'nenhuma';
   return JSON.stringify(value);
 }
 

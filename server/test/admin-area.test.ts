@@ -425,6 +425,7 @@ describe('settings and the audit log', () => {
     ['an unknown mode', { signUpMode: 'anyone' }],
     ['a head count in text', { employeeCount: '12' }],
     ['a switch in text', { manualEntry: 'on' }],
+    ['a notice that is no web address', { privacyUrl: 'ftp://empresa.pt/x' }],
   ])('%s: 400, the company as it was', async (_n, body) => {
     const before = (await call(admin, 'GET', '/api/v1/admin/company')).json();
     const res = await call(admin, 'PATCH', '/api/v1/admin/company', body);
@@ -438,6 +439,7 @@ describe('settings and the audit log', () => {
       employeeCount: 250,
       signUpMode: 'domain',
       manualEntry: true,
+      privacyUrl: 'https://empresa.pt/privacidade',
     });
     expect(res.json()).toEqual({
       name: 'Empresa Nova Lda',
@@ -445,16 +447,24 @@ describe('settings and the audit log', () => {
       employeeCount: 250,
       signUpMode: 'domain',
       manualEntry: true,
+      privacyUrl: 'https://empresa.pt/privacidade',
     });
     const [latest] = (await call(admin, 'GET', '/api/v1/admin/audit')).json().results;
     expect(latest).toMatchObject({
       action: 'company.update',
-      before: { name: 'Empresa Lda', employeeCount: 10, signUpMode: 'invite', manualEntry: false },
+      before: {
+        name: 'Empresa Lda',
+        employeeCount: 10,
+        signUpMode: 'invite',
+        manualEntry: false,
+        privacyUrl: null,
+      },
       after: {
         name: 'Empresa Nova Lda',
         employeeCount: 250,
         signUpMode: 'domain',
         manualEntry: true,
+        privacyUrl: 'https://empresa.pt/privacidade',
       },
     });
     expect(latest.actor).toMatch(new RegExp(`@${TEST_DOMAIN}$`));

@@ -79,6 +79,7 @@ const companySchema: v.GenericSchema<unknown, CompanySettings> = v.object({
   employeeCount: count,
   signUpMode: code(['invite', 'domain'] as const, 'invite' as const),
   manualEntry: flag,
+  privacyUrl: nullable(nullableText),
 });
 
 const auditSchema: v.GenericSchema<unknown, AuditPage> = v.object({

@@ -50,10 +50,11 @@ export interface CompanySettings {
   employeeCount: number;
   signUpMode: SignUpMode;
   manualEntry: boolean;
+  privacyUrl: string | null;
 }
 
 export type CompanyPatch = Partial<
-  Pick<CompanySettings, 'name' | 'employeeCount' | 'signUpMode' | 'manualEntry'>
+  Pick<CompanySettings, 'name' | 'employeeCount' | 'signUpMode' | 'manualEntry' | 'privacyUrl'>
 >;
 
 export interface AuditEntry {

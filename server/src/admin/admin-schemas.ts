@@ -106,6 +106,7 @@ export const CompanySettingsSchema = Type.Object({
   employeeCount: Type.Integer(),
   signUpMode: SIGN_UP_MODE,
   manualEntry: Type.Boolean(),
+  privacyUrl: Type.Union([Type.String(), Type.Null()]),
 });
 
 export const CompanyPatchSchema = Type.Object(
@@ -114,6 +115,7 @@ export const CompanyPatchSchema = Type.Object(
     employeeCount: Type.Optional(Type.Integer()),
     signUpMode: Type.Optional(SIGN_UP_MODE),
     manualEntry: Type.Optional(Type.Boolean()),
+    privacyUrl: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
   },
   { additionalProperties: false },
 );

@@ -142,11 +142,7 @@ export function privacyUrlOf(value: string): string {
 /** Sets (or, with null, removes) the company's privacy notice; sign-up asks to accept it. */
 export async function setPrivacyUrl(db: Db, domain: string, url: string | null): Promise<string> {
   const company = await companyOn(db, domain);
-  await db
-    .updateTable('companies')
-    .set({ privacy_url: url })
-    .where('id', '=', company.id)
-    .execute();
+  await updateCompanySettings(db, company.id, null, { privacyUrl: url });
   return company.name;
 }
 
@@ -167,11 +163,7 @@ export function switchOf(value: string, option: string): boolean {
 /** Lets the company's colleagues type a day's figures by hand, or stops it; the company's name. */
 export async function setManualEntry(db: Db, domain: string, allowed: boolean): Promise<string> {
   const company = await companyOn(db, domain);
-  await db
-    .updateTable('companies')
-    .set({ manual_entry: allowed ? 1 : 0 })
-    .where('id', '=', company.id)
-    .execute();
+  await updateCompanySettings(db, company.id, null, { manualEntry: allowed });
   return company.name;
 }
 
@@ -282,12 +274,21 @@ export interface CompanySettings {
   signUpMode: SignUpMode;
   /** Colleagues may type a day's figures by hand. */
   manualEntry: boolean;
+  /** The privacy notice sign-up asks to accept; null: none. */
+  privacyUrl: string | null;
 }
 
 export async function companySettings(db: Db, companyId: number): Promise<CompanySettings> {
   const row = await db
     .selectFrom('companies')
-    .select(['name', 'email_domain', 'employee_count', 'signup_mode', 'manual_entry'])
+    .select([
+      'name',
+      'email_domain',
+      'employee_count',
+      'signup_mode',
+      'manual_entry',
+      'privacy_url',
+    ])
     .where('id', '=', companyId)
     .executeTakeFirst();
   if (!row) throw new AdminError('Company not found', 'COMPANY_NOT_FOUND', 404);
@@ -297,6 +298,7 @@ export async function companySettings(db: Db, companyId: number): Promise<Compan
     employeeCount: row.employee_count,
     signUpMode: row.signup_mode,
     manualEntry: Number(row.manual_entry) === 1,
+    privacyUrl: row.privacy_url,
   };
 }
 
@@ -305,10 +307,23 @@ export async function updateCompanySettings(
   db: Db,
   companyId: number,
   actorUserId: number | null,
-  patch: { name?: string; employeeCount?: number; signUpMode?: SignUpMode; manualEntry?: boolean },
+  patch: {
+    name?: string;
+    employeeCount?: number;
+    signUpMode?: SignUpMode;
+    manualEntry?: boolean;
+    /** An empty text or null removes the notice. */
+    privacyUrl?: string | null;
+  },
 ): Promise<CompanySettings> {
   const name = patch.name === undefined ? undefined : companyNameOf(patch.name);
   if (patch.employeeCount !== undefined) checkHeadCount(patch.employeeCount);
+  const privacyUrl =
+    patch.privacyUrl === undefined
+      ? undefined
+      : patch.privacyUrl === null || patch.privacyUrl.trim() === ''
+        ? null
+        : privacyUrlOf(patch.privacyUrl);
   return inTransaction(db, async (trx) => {
     const current = await companySettings(trx, companyId);
     const next = {
@@ -316,10 +331,11 @@ export async function updateCompanySettings(
       employeeCount: patch.employeeCount ?? current.employeeCount,
       signUpMode: patch.signUpMode ?? current.signUpMode,
       manualEntry: patch.manualEntry ?? current.manualEntry,
+      privacyUrl: privacyUrl === undefined ? current.privacyUrl : privacyUrl,
     };
     const before: Record<string, unknown> = {};
     const after: Record<string, unknown> = {};
-    for (const key of ['name', 'employeeCount', 'signUpMode', 'manualEntry'] as const)
+    for (const key of ['name', 'employeeCount', 'signUpMode', 'manualEntry', 'privacyUrl'] as const)
       if (next[key] !== current[key]) {
         before[key] = current[key];
         after[key] = next[key];
@@ -332,6 +348,7 @@ export async function updateCompanySettings(
         employee_count: next.employeeCount,
         signup_mode: next.signUpMode,
         manual_entry: next.manualEntry ? 1 : 0,
+        privacy_url: next.privacyUrl,
       })
       .where('id', '=', companyId)
       .execute();
