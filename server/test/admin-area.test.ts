@@ -648,3 +648,18 @@ describe('a colleague who leaves', () => {
     await db.updateTable('users').set({ role: 'admin' }).where('id', '=', admin.id).execute();
   });
 });
+
+describe('searching names with accents', () => {
+  it('finds a name that starts with an accented capital, typed as written', async () => {
+    const [alvaro] = await addPeople(t.app, companyId, ['male']);
+    await t.app.ctx.db
+      .updateTable('users')
+      .set({ name: 'Álvaro Brás' })
+      .where('id', '=', alvaro.id)
+      .execute();
+    const found = (
+      await call(admin, 'GET', `/api/v1/admin/members?search=${encodeURIComponent('Álva')}`)
+    ).json().results;
+    expect(found.map((m: { name: string }) => m.name)).toEqual(['Álvaro Brás']);
+  });
+});

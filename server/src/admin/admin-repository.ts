@@ -23,7 +23,12 @@ function prefixRange(prefix: string): [string, string] {
   return [prefix, `${prefix}\uffff`];
 }
 
-const searchKey = (search: string | undefined) => search?.trim().toLowerCase() || undefined;
+/** The search as the index holds keys: SQLite's lower() folds ASCII letters only. */
+function searchKeyOf(db: Db, search: string | undefined): string | undefined {
+  const text = search?.trim();
+  if (!text) return undefined;
+  return isPostgres(db) ? text.toLowerCase() : text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
 
 interface Page<T> {
   results: T[];
@@ -53,7 +58,7 @@ export async function invitePage(
   now: string,
 ): Promise<Page<AdminInviteRecord>> {
   const offset = query.offset ?? 0;
-  const search = searchKey(query.search);
+  const search = searchKeyOf(db, query.search);
   let select = db
     .selectFrom('invites')
     .leftJoin('users', 'users.id', 'invites.used_by')
@@ -131,7 +136,7 @@ export async function memberPage(
   today: string,
 ): Promise<Page<AdminMemberRecord>> {
   const offset = query.offset ?? 0;
-  const search = searchKey(query.search);
+  const search = searchKeyOf(db, query.search);
   const sort = query.sort ?? 'name';
   const name = bytewise(db, sql<string>`lower(users.name)`);
   const email = bytewise(db, sql<string>`users.email`);
