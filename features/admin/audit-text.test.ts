@@ -31,8 +31,12 @@ test.each([
     'rh@empresa.pt tornou administrador ana@empresa.pt — papel: colega → administrador',
   ],
   [
-    { actor: 'administration command', action: 'post.delete', target: 'post 12' },
-    'comando de administração post.delete post 12',
+    { actor: 'administration command', action: 'badge.award', target: 'post 12' },
+    'comando de administração badge.award post 12',
+  ],
+  [
+    { action: 'post.delete', target: 'post 12', targetEmail: 'rui@empresa.pt' },
+    'rh@empresa.pt apagou uma publicação de rui@empresa.pt',
   ],
   [
     { action: 'invite.create', target: 'invite ABCD…', after: 'odd' },

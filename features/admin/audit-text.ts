@@ -10,6 +10,10 @@ const ACTIONS: Record<string, string> = {
   'member.remove': 'desativou',
   'member.restore': 'reativou',
   'member.reset-link': 'criou um link para nova palavra-passe de',
+  'report.keep': 'manteve o que foi denunciado de',
+  'post.delete': 'apagou uma publicação de',
+  'comment.delete': 'apagou um comentário de',
+  'message.delete': 'apagou uma mensagem de',
 };
 
 const FIELDS: Record<string, string> = {
