@@ -663,3 +663,19 @@ describe('searching names with accents', () => {
     expect(found.map((m: { name: string }) => m.name)).toEqual(['Álvaro Brás']);
   });
 });
+
+describe('the command sees what the area did', () => {
+  it('lists an invitation revoked in the app as revoked', async () => {
+    await call(admin, 'POST', '/api/v1/admin/invites', { addresses: `lia@${TEST_DOMAIN}` });
+    const [lia] = (await call(admin, 'GET', '/api/v1/admin/invites?search=lia@')).json().results;
+    await call(admin, 'POST', `/api/v1/admin/invites/${lia.code}/revoke`);
+    const listed = await runAdmin(
+      ['invite', 'list', '--domain', TEST_DOMAIN],
+      t.app.ctx.db,
+      t.settings,
+    );
+    expect(listed.split('\n').find((line) => line.startsWith(lia.code))).toMatch(
+      new RegExp(`^${lia.code}\\trevoked \\d{4}-\\d{2}-\\d{2}\\tlia@${TEST_DOMAIN}$`),
+    );
+  });
+});
