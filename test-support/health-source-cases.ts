@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { HEALTH_SOURCE } from '../components/ui/health-source';
 import { ICON_SHAPES } from '../components/ui/icon-shapes';
+import { renderSignedIn } from './render-signed-in';
 
 type HealthSource = typeof HEALTH_SOURCE;
 
@@ -38,10 +39,11 @@ export function testNamesTheStoreOfEachBuild(
 ) {
   test.each(CASES)(
     `on %s ${what} names its own store with that store icon`,
-    (_, path, label, outline) => {
+    async (_, path, label, outline) => {
       useSource((jest.requireActual(path) as { HEALTH_SOURCE: HealthSource }).HEALTH_SOURCE);
-      render(element());
-      expect(screen.getByText(label)).toBeTruthy();
+      // Under the session, as the cards are drawn: the switch asks about the person's consents.
+      renderSignedIn(element());
+      expect(await screen.findByText(label)).toBeTruthy();
       expect(screen.getByLabelText(`Ligar ${label}`)).toBeTruthy();
       expect(drawnOutlines(screen.toJSON())).toContain(outline);
     },

@@ -18,7 +18,7 @@ import { cacheAtRest } from '../../test-support/query-wrapper';
 import { renderSignedIn } from '../../test-support/render-signed-in';
 import {
   DELETE_HEALTH_DATA,
-  HEALTH_CONSENT_LINES,
+  healthConsentLines,
   HEALTH_CONSENT_TITLE,
 } from '../../widgets/health/ConsentedHealthSwitch';
 
@@ -90,8 +90,8 @@ describe('before the first health connection', () => {
     await renderCard();
     await turn(true);
     expect(screen.getByRole('header', { name: HEALTH_CONSENT_TITLE })).toBeTruthy();
-    for (const line of HEALTH_CONSENT_LINES) expect(screen.getByText(line)).toBeTruthy();
-    expect(HEALTH_CONSENT_LINES.join(' ')).toMatch(
+    for (const line of healthConsentLines()) expect(screen.getByText(line)).toBeTruthy();
+    expect(healthConsentLines().join(' ')).toMatch(
       /passos.*distância.*calorias ativas.*minutos ativos/,
     );
     await userEvent.press(screen.getByRole('button', { name: 'Agora não' }));

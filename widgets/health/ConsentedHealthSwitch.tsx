@@ -17,7 +17,8 @@ import { useConsents, useGiveConsent, useWithdrawHealth } from '../../services/p
 import { space } from '../../theme/tokens';
 
 export const HEALTH_CONSENT_TITLE = 'Antes de ligares os teus dados de saúde';
-export const HEALTH_CONSENT_LINES = [
+/** What the sheet says; read when drawn, as the store it names is this build's. */
+export const healthConsentLines = () => [
   'O que lemos: por dia, os teus passos, a distância, as calorias ativas e os minutos ativos. Nada mais.',
   'Quem vê: tu vês os teus números; a tua equipa e a tua empresa veem apenas totais.',
   `Podes retirar este consentimento quando quiseres: desliga a ligação no Perfil (e retira o acesso da app ${HEALTH_SOURCE.settingsPlace}) e escolhe se apagamos também os dados já enviados.`,
@@ -125,7 +126,7 @@ function useHealthConsent({ askToDelete }: { askToDelete: boolean }) {
 
   const sheet = (
     <Sheet visible={asking} title={HEALTH_CONSENT_TITLE} onDismiss={notNow}>
-      {HEALTH_CONSENT_LINES.map((line) => (
+      {healthConsentLines().map((line) => (
         <Text key={line} size="s14" color="ink2">
           {line}
         </Text>
