@@ -11,9 +11,9 @@ import {
 const UNKNOWN = 'Algo correu mal. Tenta novamente.';
 
 describe('error codes and their messages', () => {
-  test('there are 53 codes, each the text of its own name', () => {
+  test('there are 56 codes, each the text of its own name', () => {
     const entries = Object.entries(ErrorCodes);
-    expect(entries).toHaveLength(53);
+    expect(entries).toHaveLength(56);
     for (const [name, value] of entries) expect(value).toBe(name);
   });
 

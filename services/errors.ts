@@ -71,6 +71,10 @@ const MESSAGES = {
   IDEMPOTENCY_KEY_REUSED: 'Este pedido já tinha sido enviado com outros dados. Tenta novamente.',
   REQUEST_IN_PROGRESS: 'O teu pedido ainda está a ser tratado. Espera um pouco e tenta novamente.',
   CONSENT_REQUIRED: 'Para criares a conta, aceita a política de privacidade da tua empresa.',
+  LAST_ADMIN:
+    'A empresa precisa de pelo menos uma pessoa na administração. Torna outra pessoa administradora primeiro.',
+  INVITE_NOT_FOUND: 'Este convite já não existe.',
+  INVITE_NOT_PENDING: 'Este convite já foi usado ou revogado.',
   BACKEND_URL_MISSING: 'A app não está configurada para falar com o servidor.',
   NETWORK_ERROR: 'Sem ligação ao servidor. Verifica a tua internet.',
   UNKNOWN_ERROR: 'Algo correu mal. Tenta novamente.',

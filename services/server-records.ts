@@ -17,6 +17,14 @@ export type {
   GroupStatsRecord,
   TopGroupRecord,
 } from '../server/src/challenges/group-schemas.ts';
+export type {
+  AdminInviteRecord,
+  AdminMemberRecord,
+  InviteState,
+  MemberSort,
+  ParticipationRecord,
+} from '../server/src/admin/admin-schemas.ts';
+export type { ReportRecord } from '../server/src/social/report-schemas.ts';
 export type { CompanyRecord, CompanyStatsRecord } from '../server/src/companies/company-schemas.ts';
 export type { MediaKind, MediaRecord } from '../server/src/media/media-schemas.ts';
 export type { SummaryRecord } from '../server/src/progress/progress-schemas.ts';

@@ -40,6 +40,7 @@ export function RootNavigator() {
       <Stack.Screen name="edit-profile" options={pushed('O meu perfil')} />
       <Stack.Screen name="delete-account" options={modal('Apagar a minha conta')} />
       <Stack.Screen name="company/index" options={pushed('Estatísticas da empresa')} />
+      <Stack.Screen name="admin" options={modal('Administração', { headerShown: false })} />
       <Stack.Screen name="leaderboard/top-groups" options={pushed('Classificação das equipas')} />
       <Stack.Screen name="+not-found" options={pushed('Página não encontrada')} />
     </Stack>

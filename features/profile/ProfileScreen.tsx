@@ -9,6 +9,7 @@ import { TabScreen } from '../../components/ui/TabScreen';
 import { QueryFailure } from '../../components/ui/QueryFailure';
 import { Heading } from '../../components/ui/Heading';
 import { colors, space, type } from '../../theme/tokens';
+import { AdminEntry } from './AdminEntry';
 import { HealthCard } from './HealthCard';
 import { PersonCard } from './PersonCard';
 import { PersonalDataCard } from './PersonalDataCard';
@@ -85,6 +86,8 @@ export function ProfileScreen() {
       <Section title="Os teus dados">
         <PersonalDataCard onErase={() => router.push('/delete-account')} />
       </Section>
+
+      {user?.isAdmin ? <AdminEntry onPress={() => router.push('/admin')} /> : null}
 
       <SignOutButton onPress={() => void signOut()} />
     </TabScreen>

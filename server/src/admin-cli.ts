@@ -248,11 +248,13 @@ async function createInvitations(values: Values, db: Db, settings: Settings): Pr
 function listing(i: InviteListing, now: Date): string {
   const state = i.usedAt
     ? `used ${i.usedAt.slice(0, 10)}`
-    : i.expiresAt && i.expiresAt < now.toISOString()
-      ? `EXPIRED ${i.expiresAt.slice(0, 10)} (make a new one)`
-      : i.expiresAt
-        ? `until ${i.expiresAt.slice(0, 10)}`
-        : 'no expiry';
+    : i.revokedAt
+      ? `revoked ${i.revokedAt.slice(0, 10)}`
+      : i.expiresAt && i.expiresAt < now.toISOString()
+        ? `EXPIRED ${i.expiresAt.slice(0, 10)} (make a new one)`
+        : i.expiresAt
+          ? `until ${i.expiresAt.slice(0, 10)}`
+          : 'no expiry';
   return i.email === null ? `${i.code}\t${state}` : `${i.code}\t${state}\t${i.email}`;
 }
 

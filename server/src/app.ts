@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { adminRoutes } from './admin/admin-routes.ts';
 import { authRoutes } from './auth/auth-routes.ts';
 import { passwordResetRoutes } from './auth/password-reset-routes.ts';
 import { loadSharedAuthSecret } from './auth/secret.ts';
@@ -323,6 +324,7 @@ export async function buildApp(
   await app.register(async (scope) => chatRoutes(scope, ctx));
   await app.register(async (scope) => reportRoutes(scope, ctx));
   await app.register(async (scope) => privacyRoutes(scope, ctx));
+  await app.register(async (scope) => adminRoutes(scope, ctx));
 
   // Hourly, and once shortly after start: uploads that no post or profile took within a day.
   const sweep = () => {

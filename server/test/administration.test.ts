@@ -147,6 +147,12 @@ describe('setting up a company with the administration command', () => {
   });
 
   it('records who made an administrator and who took it back, newest first', async () => {
+    // A second administrator, so the first one's role may be taken back.
+    await t.app.ctx.db
+      .updateTable('users')
+      .set({ role: 'admin' })
+      .where('id', '=', colleague.id)
+      .execute();
     await admin('admin', 'grant', `diretora@${TEST_DOMAIN}`); // already one: no change, no entry
     await admin('admin', 'revoke', `diretora@${TEST_DOMAIN}`);
     await admin('admin', 'grant', `diretora@${TEST_DOMAIN}`);

@@ -292,6 +292,8 @@ describe("the user record's administrator flag", () => {
       isAdmin: true,
     });
 
+    // Another administrator stays, so this one's role may be taken back.
+    await setCompanyAdmin(t.app.ctx.db, (await signUp(t.app)).user.email, true);
     await setCompanyAdmin(t.app.ctx.db, person.user.email, false);
     const again = await post('/api/v1/auth/sign-in', {
       email: person.user.email,

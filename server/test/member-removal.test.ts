@@ -178,6 +178,13 @@ describe('removing a colleague who left', () => {
         .executeTakeFirstOrThrow()
     ).email;
     await runAdmin(['admin', 'grant', carlaEmail], t.app.ctx.db, t.settings);
+    // Another administrator stays: the last one cannot be removed.
+    const [other] = await addPeople(t.app, companyId, ['male']);
+    await t.app.ctx.db
+      .updateTable('users')
+      .set({ role: 'admin' })
+      .where('id', '=', other.id)
+      .execute();
     await remove(carlaEmail);
     const lines = (
       await runAdmin(['member', 'list', '--domain', TEST_DOMAIN], t.app.ctx.db, t.settings)

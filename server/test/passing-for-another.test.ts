@@ -119,6 +119,8 @@ describe('access tokens after the session ends', () => {
     const session = await signUp(t.app);
     await setCompanyAdmin(t.app.ctx.db, session.user.email, true);
     expect((await me(session.accessToken)).statusCode).toBe(200);
+    // Another administrator stays, so this one's role may be taken back.
+    await setCompanyAdmin(t.app.ctx.db, (await signUp(t.app)).user.email, true);
     await setCompanyAdmin(t.app.ctx.db, session.user.email, false);
     expect(answer(await me(session.accessToken))).toBe('401 INVALID_TOKEN');
   });

@@ -1,15 +1,30 @@
 import { randomInt } from 'node:crypto';
+import type { Transaction } from 'kysely';
 import { emailDomainOf, normalizeEmail } from '../auth/credentials.ts';
-import { dayOf, isRealDay } from '../challenges/days.ts';
+import { addDays, dayOf, isRealDay } from '../challenges/days.ts';
 import { isUniqueViolation, nowIso, type Db } from '../db/database.ts';
-import type { SignUpMode } from '../db/schema.ts';
+import { isPostgres } from '../db/dialect.ts';
+import { inTransaction } from '../db/transactions.ts';
+import type { Database, SignUpMode } from '../db/schema.ts';
+import type { ErrorCode } from '../http/error-codes.ts';
 import { visibleLength } from '../http/text-rules.ts';
 import { DEMO_COMPANY_NAME } from '../seed/seed.ts';
 import { auditEntries, recordAudit, type AuditEntry } from './audit-log.ts';
 import { hasHiddenCharacters } from './plain-text.ts';
 
-/** A refusal of the administration command, printed without a stack. */
-export class AdminError extends Error {}
+/**
+ * A refusal of an administration rule: printed without a stack by the command, answered with its
+ * status and code by the administration area's routes.
+ */
+export class AdminError extends Error {
+  constructor(
+    message: string,
+    readonly code: ErrorCode = 'VALIDATION_ERROR',
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
 
 const DOMAIN =
   /^(?=.{4,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
@@ -40,6 +55,20 @@ export async function companyOn(db: Db, domain: string) {
   return company;
 }
 
+function companyNameOf(given: string): string {
+  const name = given.trim();
+  if (visibleLength(name) < 2 || name.length > 120)
+    throw new AdminError('The name needs 2 to 120 characters');
+  if (hasHiddenCharacters(name))
+    throw new AdminError('The name holds a control or direction-changing character');
+  return name;
+}
+
+function checkHeadCount(count: number): void {
+  if (!Number.isInteger(count) || count < 1 || count > 10_000_000)
+    throw new AdminError('The head count must be a whole number from 1 to 10 000 000');
+}
+
 export async function createCompany(
   db: Db,
   input: {
@@ -56,19 +85,10 @@ export async function createCompany(
   employeeCount: number;
   signUpMode: SignUpMode;
 }> {
-  const name = input.name.trim();
+  const name = companyNameOf(input.name);
   const domain = input.domain.trim().toLowerCase();
-  if (visibleLength(name) < 2 || name.length > 120)
-    throw new AdminError('The name needs 2 to 120 characters');
-  if (hasHiddenCharacters(name))
-    throw new AdminError('The name holds a control or direction-changing character');
   if (!DOMAIN.test(domain)) throw new AdminError(`"${input.domain}" is not an e-mail domain`);
-  if (
-    !Number.isInteger(input.employeeCount) ||
-    input.employeeCount < 1 ||
-    input.employeeCount > 10_000_000
-  )
-    throw new AdminError('The head count must be a whole number from 1 to 10 000 000');
+  checkHeadCount(input.employeeCount);
   try {
     const row = await db
       .insertInto('companies')
@@ -122,21 +142,13 @@ export function privacyUrlOf(value: string): string {
 /** Sets (or, with null, removes) the company's privacy notice; sign-up asks to accept it. */
 export async function setPrivacyUrl(db: Db, domain: string, url: string | null): Promise<string> {
   const company = await companyOn(db, domain);
-  await db
-    .updateTable('companies')
-    .set({ privacy_url: url })
-    .where('id', '=', company.id)
-    .execute();
+  await updateCompanySettings(db, company.id, null, { privacyUrl: url });
   return company.name;
 }
 
 export async function setSignUpMode(db: Db, domain: string, mode: SignUpMode): Promise<string> {
   const company = await companyOn(db, domain);
-  await db
-    .updateTable('companies')
-    .set({ signup_mode: mode })
-    .where('id', '=', company.id)
-    .execute();
+  await updateCompanySettings(db, company.id, null, { signUpMode: mode });
   return company.name;
 }
 
@@ -151,11 +163,7 @@ export function switchOf(value: string, option: string): boolean {
 /** Lets the company's colleagues type a day's figures by hand, or stops it; the company's name. */
 export async function setManualEntry(db: Db, domain: string, allowed: boolean): Promise<string> {
   const company = await companyOn(db, domain);
-  await db
-    .updateTable('companies')
-    .set({ manual_entry: allowed ? 1 : 0 })
-    .where('id', '=', company.id)
-    .execute();
+  await updateCompanySettings(db, company.id, null, { manualEntry: allowed });
   return company.name;
 }
 
@@ -163,33 +171,197 @@ export async function setManualEntry(db: Db, domain: string, allowed: boolean): 
 export async function setCompanyAdmin(db: Db, email: string, admin: boolean): Promise<void> {
   const person = await db
     .selectFrom('users')
-    .select(['id', 'company_id', 'role'])
+    .select(['id', 'company_id'])
     .where('email', '=', normalizeEmail(email))
     .executeTakeFirst();
   if (!person) throw new AdminError(`No account uses ${email}; the colleague signs up first`);
-  const role = admin ? 'admin' : 'member';
-  const result = await db
-    .updateTable('users')
-    // A revoked administrator's access tokens stop working at once, not at their expiry.
-    .set({
-      role,
-      ...(admin ? {} : { tokens_valid_after: Date.now() }),
-      updated_at: nowIso(),
-    })
-    .where('id', '=', person.id)
+  await setAdminRole(db, {
+    companyId: person.company_id,
+    userId: person.id,
+    admin,
+    actorUserId: null,
+  });
+}
+
+const lastAdministrator = () =>
+  new AdminError(
+    'The company keeps at least one administrator: make another one first',
+    'LAST_ADMIN',
+    409,
+  );
+
+/**
+ * Refuses, inside the change's transaction, to leave the company without an active
+ * administrator once `userId` is no longer one. The company's row is locked first on
+ * PostgreSQL, so two administrators taking it from each other at once are counted one after
+ * the other (SQLite runs one write transaction at a time).
+ */
+export async function keepOneAdministrator(
+  trx: Transaction<Database>,
+  companyId: number,
+  userId: number,
+): Promise<void> {
+  if (isPostgres(trx))
+    await trx
+      .selectFrom('companies')
+      .select('id')
+      .where('id', '=', companyId)
+      .forUpdate()
+      .execute();
+  const person = await trx
+    .selectFrom('users')
+    .select(['role', 'disabled_at'])
+    .where('id', '=', userId)
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1)
-    throw new AdminError(`No account uses ${email}; the colleague signs up first`);
-  if (person.role !== role)
-    await recordAudit(db, {
-      companyId: person.company_id,
-      actorUserId: null,
-      action: admin ? 'admin.grant' : 'admin.revoke',
+  if (!person || person.role !== 'admin' || person.disabled_at) return;
+  const others = await trx
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('company_id', '=', companyId)
+    .where('role', '=', 'admin')
+    .where('disabled_at', 'is', null)
+    .where('id', '!=', userId)
+    .executeTakeFirstOrThrow();
+  if (Number(others.n) === 0) throw lastAdministrator();
+}
+
+export const noSuchColleague = () =>
+  new AdminError('No colleague of the company has this id', 'USER_NOT_FOUND', 404);
+
+/** Grants or takes back administration, never from the company's last active administrator. */
+export async function setAdminRole(
+  db: Db,
+  change: { companyId: number; userId: number; admin: boolean; actorUserId: number | null },
+): Promise<{ changed: boolean }> {
+  return inTransaction(db, async (trx) => {
+    if (!change.admin) await keepOneAdministrator(trx, change.companyId, change.userId);
+    const person = await trx
+      .selectFrom('users')
+      .select(['id', 'role'])
+      .where('id', '=', change.userId)
+      .where('company_id', '=', change.companyId)
+      .executeTakeFirst();
+    if (!person) throw noSuchColleague();
+    const role = change.admin ? 'admin' : 'member';
+    if (person.role === role) return { changed: false };
+    await trx
+      .updateTable('users')
+      // A revoked administrator's access tokens stop working at once, not at their expiry.
+      .set({
+        role,
+        ...(change.admin ? {} : { tokens_valid_after: Date.now() }),
+        updated_at: nowIso(),
+      })
+      .where('id', '=', person.id)
+      .execute();
+    await recordAudit(trx, {
+      companyId: change.companyId,
+      actorUserId: change.actorUserId,
+      action: change.admin ? 'admin.grant' : 'admin.revoke',
       target: `user ${person.id}`,
       targetUserId: person.id,
       before: { role: person.role },
       after: { role },
     });
+    return { changed: true };
+  });
+}
+
+export interface CompanySettings {
+  name: string;
+  domain: string;
+  employeeCount: number;
+  signUpMode: SignUpMode;
+  /** Colleagues may type a day's figures by hand. */
+  manualEntry: boolean;
+  /** The privacy notice sign-up asks to accept; null: none. */
+  privacyUrl: string | null;
+}
+
+export async function companySettings(db: Db, companyId: number): Promise<CompanySettings> {
+  const row = await db
+    .selectFrom('companies')
+    .select([
+      'name',
+      'email_domain',
+      'employee_count',
+      'signup_mode',
+      'manual_entry',
+      'privacy_url',
+    ])
+    .where('id', '=', companyId)
+    .executeTakeFirst();
+  if (!row) throw new AdminError('Company not found', 'COMPANY_NOT_FOUND', 404);
+  return {
+    name: row.name,
+    domain: row.email_domain,
+    employeeCount: row.employee_count,
+    signUpMode: row.signup_mode,
+    manualEntry: Number(row.manual_entry) === 1,
+    privacyUrl: row.privacy_url,
+  };
+}
+
+/** Changes the company's name, head count or sign-up mode; what changed is recorded. */
+export async function updateCompanySettings(
+  db: Db,
+  companyId: number,
+  actorUserId: number | null,
+  patch: {
+    name?: string;
+    employeeCount?: number;
+    signUpMode?: SignUpMode;
+    manualEntry?: boolean;
+    /** An empty text or null removes the notice. */
+    privacyUrl?: string | null;
+  },
+): Promise<CompanySettings> {
+  const name = patch.name === undefined ? undefined : companyNameOf(patch.name);
+  if (patch.employeeCount !== undefined) checkHeadCount(patch.employeeCount);
+  const privacyUrl =
+    patch.privacyUrl === undefined
+      ? undefined
+      : patch.privacyUrl === null || patch.privacyUrl.trim() === ''
+        ? null
+        : privacyUrlOf(patch.privacyUrl);
+  return inTransaction(db, async (trx) => {
+    const current = await companySettings(trx, companyId);
+    const next = {
+      name: name ?? current.name,
+      employeeCount: patch.employeeCount ?? current.employeeCount,
+      signUpMode: patch.signUpMode ?? current.signUpMode,
+      manualEntry: patch.manualEntry ?? current.manualEntry,
+      privacyUrl: privacyUrl === undefined ? current.privacyUrl : privacyUrl,
+    };
+    const before: Record<string, unknown> = {};
+    const after: Record<string, unknown> = {};
+    for (const key of ['name', 'employeeCount', 'signUpMode', 'manualEntry', 'privacyUrl'] as const)
+      if (next[key] !== current[key]) {
+        before[key] = current[key];
+        after[key] = next[key];
+      }
+    if (Object.keys(after).length === 0) return current;
+    await trx
+      .updateTable('companies')
+      .set({
+        name: next.name,
+        employee_count: next.employeeCount,
+        signup_mode: next.signUpMode,
+        manual_entry: next.manualEntry ? 1 : 0,
+        privacy_url: next.privacyUrl,
+      })
+      .where('id', '=', companyId)
+      .execute();
+    await recordAudit(trx, {
+      companyId,
+      actorUserId,
+      action: 'company.update',
+      target: 'company',
+      before,
+      after,
+    });
+    return { ...current, ...next };
+  });
 }
 
 /** The company's recorded changes, newest first. */
@@ -203,6 +375,7 @@ export interface InviteListing {
   email: string | null;
   expiresAt: string | null;
   usedAt: string | null;
+  revokedAt: string | null;
   createdAt: string;
 }
 
@@ -258,29 +431,240 @@ export async function createInvite(
     email: null,
     expiresAt,
   });
-  return { code, email: null, expiresAt, usedAt: null, createdAt };
+  return { code, email: null, expiresAt, usedAt: null, revokedAt: null, createdAt };
 }
 
-/** A single-use invitation bound to one address of a registered company. */
+/**
+ * A single-use invitation bound to one address of a registered company; with `companyId`, of
+ * that company's domain only (an administrator invites into their own company).
+ */
 export async function createPersonalInvite(
   db: Db,
-  input: { email: string; expires?: string },
+  input: { email: string; expires?: string; companyId?: number },
 ): Promise<PersonalInvite> {
   const email = normalizeEmail(input.email);
   const domain = emailDomainOf(email);
   if (!domain || hasHiddenCharacters(email))
     throw new AdminError(`"${input.email.trim()}" is not an e-mail address`);
-  const company = await companyOn(db, domain);
+  const company =
+    input.companyId === undefined
+      ? await companyOn(db, domain)
+      : await companyById(db, input.companyId);
+  if (company.email_domain !== domain)
+    throw new AdminError(
+      `${email} is not an address of @${company.email_domain}`,
+      'EMAIL_DOMAIN_NOT_ALLOWED',
+    );
   const expiresAt = expiryOf(input.expires);
   const account = await db
     .selectFrom('users')
     .select('id')
     .where('email', '=', email)
     .executeTakeFirst();
-  if (account) throw new AdminError(`${email} already has an account`);
+  if (account) throw new AdminError(`${email} already has an account`, 'EMAIL_ALREADY_EXISTS', 409);
   const code = randomCode(PERSONAL_CODE_LENGTH);
+  await revokeLiveInvitesOf(db, company.id, email);
   const createdAt = await insertInvite(db, { code, companyId: company.id, email, expiresAt });
-  return { code, email, expiresAt, usedAt: null, createdAt, companyName: company.name };
+  return {
+    code,
+    email,
+    expiresAt,
+    usedAt: null,
+    revokedAt: null,
+    createdAt,
+    companyName: company.name,
+  };
+}
+
+async function companyById(db: Db, companyId: number) {
+  const company = await db
+    .selectFrom('companies')
+    .select(['id', 'name', 'email_domain', 'signup_mode'])
+    .where('id', '=', companyId)
+    .executeTakeFirst();
+  if (!company) throw new AdminError('Company not found', 'COMPANY_NOT_FOUND', 404);
+  return company;
+}
+
+/** What became of one address of a list of invitations. */
+export type InviteOutcome =
+  'sent' | 'created' | 'has_account' | 'other_domain' | 'repeated' | 'invalid' | 'not_sent';
+
+export interface InviteLine {
+  email: string;
+  outcome: InviteOutcome;
+  /** The link to hand over when no mail was sent. */
+  link: string | null;
+}
+
+/** Sends one invitation's mail; throws when the mail server refuses it. */
+export type SendInvite = (invite: PersonalInvite, link: string) => Promise<void>;
+
+export interface InviteDelivery {
+  linkOf: (code: string) => string;
+  /** Absent without a mail server: the links are handed over by hand. */
+  send?: SendInvite;
+}
+
+// A pasted spreadsheet column or a written list: one address a line, commas and tabs also part.
+const ADDRESS_SEPARATORS = /[\r\n,;\t]+/;
+export const MAX_INVITES_AT_ONCE = 500;
+
+export function addressesOf(text: string): string[] {
+  return text
+    .split(ADDRESS_SEPARATORS)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+/** Days from today an invitation made in the app stays valid unless a day is given. */
+export const DEFAULT_INVITE_DAYS = 30;
+
+const OUTCOME_OF_CODE: Partial<Record<ErrorCode, InviteOutcome>> = {
+  EMAIL_ALREADY_EXISTS: 'has_account',
+  EMAIL_DOMAIN_NOT_ALLOWED: 'other_domain',
+  VALIDATION_ERROR: 'invalid',
+};
+
+async function deliver(
+  db: Db,
+  invite: PersonalInvite,
+  delivery: InviteDelivery,
+): Promise<InviteLine> {
+  const link = delivery.linkOf(invite.code);
+  if (!delivery.send) return { email: invite.email, outcome: 'created', link };
+  try {
+    await delivery.send(invite, link);
+  } catch {
+    // An invitation nobody received should not stay usable.
+    await revokeInvite(db, invite.code);
+    return { email: invite.email, outcome: 'not_sent', link: null };
+  }
+  return { email: invite.email, outcome: 'sent', link: null };
+}
+
+/** The administration area's "Convidar": each address gets its own answer, in the list's order. */
+export async function inviteColleagues(
+  db: Db,
+  input: { companyId: number; actorUserId: number; addresses: string; expires?: string },
+  delivery: InviteDelivery,
+  today: string,
+): Promise<InviteLine[]> {
+  const addresses = addressesOf(input.addresses);
+  if (addresses.length === 0) throw new AdminError('Give at least one address');
+  if (addresses.length > MAX_INVITES_AT_ONCE)
+    throw new AdminError(`At most ${MAX_INVITES_AT_ONCE} addresses at once`);
+  const expires = input.expires ?? addDays(today, DEFAULT_INVITE_DAYS);
+  expiryOf(expires);
+  const seen = new Set<string>();
+  const lines: InviteLine[] = [];
+  for (const given of addresses) {
+    const email = normalizeEmail(given);
+    if (seen.has(email)) {
+      lines.push({ email: given, outcome: 'repeated', link: null });
+      continue;
+    }
+    seen.add(email);
+    let invite: PersonalInvite;
+    try {
+      invite = await createPersonalInvite(db, {
+        email: given,
+        expires,
+        companyId: input.companyId,
+      });
+    } catch (error) {
+      const outcome = error instanceof AdminError ? OUTCOME_OF_CODE[error.code] : undefined;
+      if (!outcome) throw error;
+      lines.push({ email: given, outcome, link: null });
+      continue;
+    }
+    const line = await deliver(db, invite, delivery);
+    if (line.outcome !== 'not_sent')
+      await recordAudit(db, {
+        companyId: input.companyId,
+        actorUserId: input.actorUserId,
+        action: 'invite.create',
+        target: inviteTarget(invite.code),
+        after: { expiresAt: invite.expiresAt },
+      });
+    lines.push(line);
+  }
+  return lines;
+}
+
+// The audit names an invitation by the start of its code: enough to tell them apart, not to use.
+const inviteTarget = (code: string) => `invite ${code.slice(0, 4)}…`;
+
+export const noSuchInvite = () =>
+  new AdminError('No invitation of the company has this code', 'INVITE_NOT_FOUND', 404);
+
+async function pendingInvite(db: Db, companyId: number, code: string) {
+  const invite = await db
+    .selectFrom('invites')
+    .select(['code', 'email', 'used_at', 'revoked_at', 'expires_at'])
+    .where('code', '=', code.trim().toUpperCase())
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  if (!invite) throw noSuchInvite();
+  if (invite.used_at || invite.revoked_at)
+    throw new AdminError('This invitation was already used or revoked', 'INVITE_NOT_PENDING', 409);
+  return invite;
+}
+
+/** "Revogar": the invitation stays listed as revoked and opens nothing any more. */
+export async function revokeCompanyInvite(
+  db: Db,
+  companyId: number,
+  actorUserId: number,
+  code: string,
+): Promise<void> {
+  const invite = await pendingInvite(db, companyId, code);
+  const result = await db
+    .updateTable('invites')
+    .set({ revoked_at: nowIso() })
+    .where('code', '=', invite.code)
+    .where('used_at', 'is', null)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  // A sign-up with this code may have used it in between.
+  if (Number(result.numUpdatedRows) !== 1)
+    throw new AdminError('This invitation was already used or revoked', 'INVITE_NOT_PENDING', 409);
+  await recordAudit(db, {
+    companyId,
+    actorUserId,
+    action: 'invite.revoke',
+    target: inviteTarget(invite.code),
+    before: { state: 'pending' },
+    after: { state: 'revoked' },
+  });
+}
+
+/** "Enviar de novo": a new code for the same address, the old one revoked. */
+export async function resendCompanyInvite(
+  db: Db,
+  companyId: number,
+  actorUserId: number,
+  code: string,
+  delivery: InviteDelivery,
+  today: string,
+): Promise<InviteLine> {
+  const old = await pendingInvite(db, companyId, code);
+  if (old.email === null)
+    throw new AdminError('An open code has no address to send to', 'INVITE_NOT_PENDING', 409);
+  const invite = await createPersonalInvite(db, {
+    email: old.email,
+    expires: addDays(today, DEFAULT_INVITE_DAYS),
+    companyId,
+  });
+  const line = await deliver(db, invite, delivery);
+  await recordAudit(db, {
+    companyId,
+    actorUserId,
+    action: 'invite.resend',
+    target: inviteTarget(old.code),
+    after: { replacedBy: inviteTarget(invite.code), expiresAt: invite.expiresAt },
+  });
+  return line;
 }
 
 /** Revoking deletes the code: nobody can open it again, and the code may be reused later. */
@@ -293,11 +677,23 @@ export async function revokeInvite(db: Db, code: string): Promise<void> {
     throw new AdminError(`No invitation has the code ${code}`);
 }
 
+/** One live link per person: a new invitation to an address revokes the ones before it. */
+async function revokeLiveInvitesOf(db: Db, companyId: number, email: string): Promise<void> {
+  await db
+    .updateTable('invites')
+    .set({ revoked_at: nowIso() })
+    .where('company_id', '=', companyId)
+    .where('email', '=', email)
+    .where('used_at', 'is', null)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
 export async function listInvites(db: Db, domain: string): Promise<InviteListing[]> {
   const company = await companyOn(db, domain);
   const rows = await db
     .selectFrom('invites')
-    .select(['code', 'email', 'expires_at', 'used_at', 'created_at'])
+    .select(['code', 'email', 'expires_at', 'used_at', 'revoked_at', 'created_at'])
     .where('company_id', '=', company.id)
     .orderBy('created_at')
     .orderBy('code')
@@ -307,6 +703,7 @@ export async function listInvites(db: Db, domain: string): Promise<InviteListing
     email: r.email,
     expiresAt: r.expires_at,
     usedAt: r.used_at,
+    revokedAt: r.revoked_at,
     createdAt: r.created_at,
   }));
 }

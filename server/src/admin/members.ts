@@ -9,7 +9,7 @@ import { ensureSettled, lockPerson } from '../challenges/totals.ts';
 import { nowIso, type Db } from '../db/database.ts';
 import { inTransaction } from '../db/transactions.ts';
 import type { UserRole } from '../db/schema.ts';
-import { AdminError } from './administration.ts';
+import { AdminError, keepOneAdministrator } from './administration.ts';
 
 /** A colleague by address (the command), or by id within the company (the administration area). */
 export type MemberRef = { email: string } | { id: number; companyId: number };
@@ -51,6 +51,8 @@ export async function removeMember(db: Db, who: MemberRef, now = new Date()): Pr
   const today = dayOf(now);
   await ensureSettled(db, today);
   return inTransaction(db, async (trx) => {
+    // Never the company's last active administrator, even when two remove each other at once.
+    await keepOneAdministrator(trx, member.company_id, member.id);
     await lockPerson(trx, member.id);
     const removed = await trx
       .updateTable('users')

@@ -110,6 +110,8 @@ export interface InvitesTable {
   email: ColumnType<string | null, string | null | undefined, string | null>;
   used_at: ColumnType<string | null, string | null | undefined, string | null>;
   used_by: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Set when an administrator revokes it; the row stays so the list can say so. */
+  revoked_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 // The columns hold the wire's words: written once, on the schemas the answers are made from.

@@ -48,6 +48,9 @@ export type ErrorCode =
   | 'REQUEST_IN_PROGRESS'
   // Sign-up without accepting the company's privacy notice.
   | 'CONSENT_REQUIRED'
+  | 'LAST_ADMIN'
+  | 'INVITE_NOT_FOUND'
+  | 'INVITE_NOT_PENDING'
   // A server stopping or not yet ready (503); the health probe sends these too.
   | 'SHUTTING_DOWN'
   | 'MIGRATIONS_NOT_CURRENT'

@@ -27,6 +27,7 @@ const usableInvite =
       eb('company_id', '=', admission.companyId),
       eb('email', '=', admission.email),
       eb('used_at', 'is', null),
+      eb('revoked_at', 'is', null),
       eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now)]),
     ]);
 

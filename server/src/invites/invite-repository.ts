@@ -10,6 +10,7 @@ export async function inviteByCode(db: Db, code: string) {
       'invites.expires_at',
       'invites.email',
       'invites.used_at',
+      'invites.revoked_at',
       'companies.id as company_id',
       'companies.name as company_name',
     ])

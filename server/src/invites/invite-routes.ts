@@ -26,7 +26,7 @@ export async function inviteRoutes(scope: FastifyInstance, ctx: AppContext): Pro
     },
     async (request) => {
       const invite = await inviteByCode(ctx.db, request.params.code.trim().toUpperCase());
-      if (!invite || invite.used_at) throw unknownInvite();
+      if (!invite || invite.used_at || invite.revoked_at) throw unknownInvite();
       if (invite.expires_at && Date.parse(invite.expires_at) <= Date.now()) throw unknownInvite();
       const token = bearerToken(request);
       if (token) {

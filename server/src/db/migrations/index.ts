@@ -20,6 +20,7 @@ import * as m022 from './022-manual-days.ts';
 import * as m024 from './024-reports.ts';
 import * as m020 from './020-password-resets-and-leavers.ts';
 import * as m021 from './021-personal-data.ts';
+import * as m025 from './025-administration-area.ts';
 
 // Append new migrations here; the key orders them and must never change once released.
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '024-reports': m024,
   '020-password-resets-and-leavers': m020,
   '021-personal-data': m021,
+  '025-administration-area': m025,
 };

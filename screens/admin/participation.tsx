@@ -1,0 +1,9 @@
+import { lazyScreen } from '../../components/ui/lazy-screen';
+
+// Only administrators open these: their code arrives when first opened.
+export default lazyScreen<object>(() =>
+  import('../../features/admin/ParticipationScreen').then((m) => ({
+    default: m.ParticipationScreen,
+  })),
+);
+export { RouteErrorBoundary as ErrorBoundary } from '../../components/ui/RouteErrorBoundary';
