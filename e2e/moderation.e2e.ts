@@ -116,8 +116,10 @@ test("a colleague reports a post by keyboard; the administrators' mail says so",
   await expectAccessible(colleague, 'feed after a report');
   await colleague.screenshot({ path: `${SHOTS}/reported.png` });
 
-  await expect.poll(() => mail.received.length - before, { timeout: 10_000 }).toBe(1);
-  const message = mail.received[mail.received.length - 1];
+  // One message to each administrator, each on their own (earlier tests may have made more).
+  const toDemoAdmin = () => mail.received.slice(before).filter((m) => m.to.includes(DEMO_EMAIL));
+  await expect.poll(() => toDemoAdmin().length, { timeout: 10_000 }).toBe(1);
+  const message = toDemoAdmin()[0];
   expect(message.to).toEqual([DEMO_EMAIL]);
   expect(message.raw).toContain('Nova_den=C3=BAncia_no_Movimento');
   expect(quotedPrintableText(message.raw)).toContain(`${colleagueName} denunciou uma publicação`);
@@ -142,7 +144,7 @@ test("a colleague reports a post by keyboard; the administrators' mail says so",
   await expect(colleague.getByText('Obrigado. A equipa de administração vai ver.')).toHaveCount(1);
   await expectAccessible(colleague, 'thread after a report');
   await colleague.screenshot({ path: `${SHOTS}/comment-reported.png` });
-  await expect.poll(() => mail.received.length - before, { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => toDemoAdmin().length, { timeout: 10_000 }).toBe(2);
   await admin.context().close();
   await colleague.context().close();
 });

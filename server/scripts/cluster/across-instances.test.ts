@@ -5,7 +5,7 @@ import { multipart, ofSize, tinyJpeg } from '../../test/support/media-fixtures.t
 import { addPeople, challengeBody, type Person } from '../../test/support/people.ts';
 import { expectedFigures, storedFigures } from '../../test/support/recompute.ts';
 import { UPLOAD_QUOTA } from '../../src/media/media-quota.ts';
-import { asApp, call, clusterEnv, sharedDatabase } from './client.ts';
+import { asApp, call, clusterCompany, clusterEnv, sharedDatabase } from './client.ts';
 
 // Run by npm run test:cluster against three instances on one PostgreSQL behind nginx. Requests
 // that race go straight to different instances (request i to instance i mod 3), so every race
@@ -22,18 +22,7 @@ let companyId: number;
 
 beforeAll(async () => {
   // Sign-ups take the server's own domain only.
-  const domain = process.env.COMPANY_EMAIL_DOMAIN ?? 'empresa.pt';
-  const row = await db
-    .insertInto('companies')
-    .values({
-      name: 'Empresa Cluster',
-      email_domain: domain,
-      employee_count: 200,
-      created_at: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  companyId = row.id;
+  ({ id: companyId } = await clusterCompany(db));
 });
 afterAll(() => db.destroy());
 

@@ -63,6 +63,30 @@ export function sharedDatabase(databaseUrl: string): Db {
 }
 
 /**
+ * The company whose domain the instances sign up (COMPANY_EMAIL_DOMAIN), made by whichever check
+ * of the run gets there first: the checks run side by side on one database.
+ */
+export async function clusterCompany(db: Db): Promise<{ id: number; domain: string }> {
+  const domain = process.env.COMPANY_EMAIL_DOMAIN ?? 'empresa.pt';
+  await db
+    .insertInto('companies')
+    .values({
+      name: 'Empresa Cluster',
+      email_domain: domain,
+      employee_count: 200,
+      created_at: new Date().toISOString(),
+    })
+    .onConflict((oc) => oc.column('email_domain').doNothing())
+    .execute();
+  const { id } = await db
+    .selectFrom('companies')
+    .select('id')
+    .where('email_domain', '=', domain)
+    .executeTakeFirstOrThrow();
+  return { id, domain };
+}
+
+/**
  * The shape the server suite's helpers take (they read `app.ctx.db` and `app.ctx.authSecret`
  * only), over the shared database: fixtures go straight in, as in the server suite.
  */

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { removeMember } from '../../src/admin/members.ts';
-import { call, clusterEnv, sharedDatabase } from './client.ts';
+import { call, clusterCompany, clusterEnv, sharedDatabase } from './client.ts';
 
 // A colleague removed by the administration command while signed in on every instance: each
 // instance refuses her next request, her refresh and her sign-in.
@@ -12,17 +12,7 @@ const domain = process.env.COMPANY_EMAIL_DOMAIN ?? 'empresa.pt';
 const PASSWORD = 'palavra-passe-do-cluster';
 
 beforeAll(async () => {
-  // The other checks of this run may have registered the company already.
-  await db
-    .insertInto('companies')
-    .values({
-      name: 'Empresa Cluster',
-      email_domain: domain,
-      employee_count: 200,
-      created_at: new Date().toISOString(),
-    })
-    .onConflict((oc) => oc.column('email_domain').doNothing())
-    .execute();
+  await clusterCompany(db);
 });
 afterAll(() => db.destroy());
 
