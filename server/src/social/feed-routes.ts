@@ -254,8 +254,11 @@ export async function feedRoutes(scope: FastifyInstance, ctx: AppContext): Promi
         throw commentGone();
       }
       const comment = await commentById(ctx.db, id);
-      // Deleted with its post right after it was written.
-      if (!comment) throw fail.notFound('POST_NOT_FOUND', 'Post not found');
+      if (!comment) {
+        // Deleted right after it was written: with its post, or with the comment it replies to.
+        await findPost(user.company_id, request.params.id);
+        throw commentGone();
+      }
       return reply.status(201).send(toReply(comment, user));
     },
   );
