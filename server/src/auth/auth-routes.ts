@@ -177,8 +177,12 @@ export async function authRoutes(scope: FastifyInstance, ctx: AppContext): Promi
     await refuseWithoutInvitation(ctx.db, admission);
     const skeleton = emailSkeleton(email);
     // An address that looks like a colleague's (it differs by accents only) is theirs too.
-    if (await emailTaken(ctx.db, email, skeleton))
+    if (await emailTaken(ctx.db, email, skeleton)) {
+      // Of sign-ups with one code at once, a later one finds the winner's account: its code is
+      // used now, and that is its answer.
+      await refuseWithoutInvitation(ctx.db, admission);
       throw fail.conflict('EMAIL_ALREADY_EXISTS', 'An account with this e-mail exists');
+    }
 
     const passwordHash = await hashPassword(body.password);
     let id: number;
