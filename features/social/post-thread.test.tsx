@@ -122,10 +122,12 @@ describe('a thread of more than one page', () => {
       (screen.UNSAFE_getByType(FlatList).props.data as ThreadRow[]).map((row) => row.comment.body);
     expect(bodies()).toHaveLength(COMMENT_PAGE_SIZE);
     for (let i = 0; i < 5 && !bodies().includes('c29'); i += 1) {
+      const shown = bodies().length;
       await act(async () => {
         fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached', { distanceFromEnd: 0 });
       });
-      await waitFor(() => expect(queryClient.isFetching()).toBe(0), { timeout: 15_000 });
+      // Each end reached brings one more page, however slowly the machine answers.
+      await waitFor(() => expect(bodies().length).toBeGreaterThan(shown), { timeout: 15_000 });
     }
     expect(bodies()).toEqual(written.flatMap(([body, replies]) => [body, ...replies]));
   });
