@@ -77,6 +77,7 @@ function Figures({ data }: { data: Participation }) {
       await saveTextFile(
         participationFileName(today()),
         participationCsv(data.challenge?.title ?? '', totalHeader, data.days),
+        'text/csv;charset=utf-8',
       );
     } catch {
       setSaveError(true);

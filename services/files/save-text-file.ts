@@ -1,6 +1,16 @@
-import { Share } from 'react-native';
+import { Directory } from 'expo-file-system';
 
-/** Hands a text file to the phone's share sheet (mail, drive, files). */
-export async function saveTextFile(name: string, text: string): Promise<void> {
-  await Share.share({ title: name, message: text });
+/**
+ * Saves a text file where the person chooses (the system's folder picker). Resolves false when
+ * they cancel the picker.
+ */
+export async function saveTextFile(name: string, text: string, mimeType: string): Promise<boolean> {
+  let folder: Directory;
+  try {
+    folder = await Directory.pickDirectoryAsync();
+  } catch {
+    return false;
+  }
+  folder.createFile(name, mimeType).write(text);
+  return true;
 }

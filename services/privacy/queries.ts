@@ -9,7 +9,7 @@ import { progressKeys } from '../progress/keys';
 import { privacyService } from './privacy-service';
 import { parseConsents, parsePrivacyNotice } from './records';
 import type { ConsentKind, Consents } from './types';
-import { saveTextFile } from './save-file';
+import { saveTextFile } from '../files/save-text-file';
 
 export type { ConsentKind, Consents } from './types';
 
