@@ -111,8 +111,13 @@ export async function backup(settings: Settings, destination: string): Promise<s
   const partial = partialFolderOf(target);
   const interrupted = (signal: NodeJS.Signals) => {
     stopTools.abort();
-    fs.rmSync(partial, { recursive: true, force: true, maxRetries: 5 });
-    console.error(`${signal}: backup interrupted; nothing was kept and ${target} was not made.`);
+    try {
+      // Copies already handed to the file system still land for a moment: retry until they have.
+      fs.rmSync(partial, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+      console.error(`${signal}: backup interrupted; nothing was kept and ${target} was not made.`);
+    } catch {
+      console.error(`${signal}: backup interrupted; ${target} was not made. Remove ${partial}.`);
+    }
     process.exit(signal === 'SIGINT' ? 130 : 143);
   };
   process.once('SIGINT', interrupted);
